@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** API base address ending in "/api/v1"; the local server's address in development. */
+  readonly VITE_API_BASE_URL?: string;
+}

@@ -1,0 +1,152 @@
+import type { Context } from 'hono';
+import type { Database } from 'better-sqlite3';
+import { compactCount, ownUrl, timeAgo } from './http';
+
+export interface SeriesRow {
+  id: string;
+  title: string;
+  alt_title: string;
+  type: string;
+  status: string;
+  rating: number;
+  total_count: number;
+  synopsis: string;
+  release_year: number;
+  season: string;
+  duration: string;
+  studio: string;
+  release_day: string;
+  views: number;
+  subscribers: number;
+  likes: number;
+  is_trending: number;
+  updated_at: string;
+}
+
+export interface EpisodeRow {
+  id: number;
+  series_id: string;
+  number: number;
+  title: string;
+  duration_seconds: number;
+  views: number;
+  aired_at: string;
+  first_seen_at: string;
+}
+
+export interface ChapterRow {
+  id: number;
+  series_id: string;
+  number: number;
+  title: string;
+  page_count: number;
+  long_strip: number;
+  published_at: string;
+  first_seen_at: string;
+}
+
+export function isComicType(type: string): boolean {
+  return type === 'manga' || type === 'manhwa' || type === 'manhua';
+}
+
+export function seriesById(db: Database, id: string): SeriesRow | null {
+  return (db.prepare('SELECT * FROM series WHERE id = ?').get(id) as SeriesRow | undefined) ?? null;
+}
+
+export function genresOf(db: Database, seriesId: string): string[] {
+  const rows = db
+    .prepare('SELECT genre FROM series_genres WHERE series_id = ? ORDER BY position')
+    .all(seriesId) as { genre: string }[];
+  return rows.map((r) => r.genre);
+}
+
+export function coverUrl(c: Context, id: string): string {
+  return ownUrl(c, `/media/art/poster/${encodeURIComponent(id)}.svg`);
+}
+
+export function streamUrls(c: Context): { master: string; q360: string; q720: string; mp4: string } {
+  return {
+    master: ownUrl(c, '/media/video/master.m3u8'),
+    q360: ownUrl(c, '/media/video/360p/index.m3u8'),
+    q720: ownUrl(c, '/media/video/720p/index.m3u8'),
+    mp4: ownUrl(c, '/media/video/sample.mp4'),
+  };
+}
+
+export function seriesJson(c: Context, db: Database, s: SeriesRow, now: number): Record<string, unknown> {
+  const comic = isComicType(s.type);
+  const unit = comic ? 'Chapter' : s.type === 'movie' ? 'Film' : 'Episode';
+  return {
+    id: s.id,
+    title: s.title,
+    alt_title: s.alt_title,
+    type: s.type,
+    status: s.status,
+    rating: s.rating,
+    total_count: s.total_count,
+    synopsis: s.synopsis,
+    cover_url: coverUrl(c, s.id),
+    banner_url: ownUrl(c, `/media/art/banner/${encodeURIComponent(s.id)}.svg`),
+    genres: genresOf(db, s.id),
+    release_year: s.release_year,
+    season: s.season,
+    duration: s.duration,
+    studio: s.studio,
+    schedule_label: s.release_day ? `Setiap ${s.release_day}` : '',
+    latest_label: s.type === 'movie' ? 'Film' : `${unit} ${s.total_count}`,
+    views_label: compactCount(s.views),
+    views_count: s.views,
+    subscribers_count: s.subscribers,
+    time_ago_label: timeAgo(s.updated_at, now),
+    updated_at: s.updated_at,
+    likes_count: s.likes,
+    is_trending: s.is_trending === 1,
+    ...(comic ? {} : { stream_url: streamUrls(c).master }),
+  };
+}
+
+export function episodeJson(c: Context, e: EpisodeRow, now: number): Record<string, unknown> {
+  const urls = streamUrls(c);
+  return {
+    episode_id: e.id,
+    id: e.id,
+    series_id: e.series_id,
+    number: e.number,
+    title: e.title,
+    stream_url: urls.master,
+    quality_urls: { '360p': urls.q360, '720p': urls.q720 },
+    sources: [
+      { quality: '720p', url: urls.q720, playable: true },
+      { quality: '360p', url: urls.q360, playable: true },
+      { quality: 'MP4', url: urls.mp4, playable: true },
+    ],
+    hls_url: urls.master,
+    hls_status: 'ready',
+    duration_seconds: e.duration_seconds,
+    duration: `${Math.round(e.duration_seconds / 60)} menit`,
+    views_label: compactCount(e.views),
+    views_count: e.views,
+    time_ago_label: timeAgo(e.aired_at, now),
+    aired_at: e.aired_at,
+  };
+}
+
+export function chapterPages(c: Context, ch: ChapterRow): string[] {
+  const pages: string[] = [];
+  for (let p = 1; p <= ch.page_count; p++) {
+    const suffix = ch.long_strip === 1 ? '-strip' : '';
+    pages.push(ownUrl(c, `/media/art/page/${encodeURIComponent(ch.series_id)}/${ch.number}/${p}${suffix}.svg`));
+  }
+  return pages;
+}
+
+export function chapterJson(c: Context, ch: ChapterRow): Record<string, unknown> {
+  return {
+    id: ch.id,
+    number: ch.number,
+    title: ch.title,
+    pages: chapterPages(c, ch),
+    long_strip: ch.long_strip === 1,
+    published_at: ch.published_at,
+  };
+}

@@ -1,0 +1,55 @@
+import { serve } from '@hono/node-server';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { API_BASE, createServer } from './server';
+
+const DEFAULT_PORT = 5180;
+const HOST = '127.0.0.1';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    data: { type: 'string' },
+    fresh: { type: 'boolean', default: false },
+    memory: { type: 'boolean', default: false },
+    static: { type: 'string' },
+  },
+});
+
+const port = values.port === undefined ? DEFAULT_PORT : Number.parseInt(values.port, 10);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port harus 0..65535, bukan "${values.port}"`);
+  process.exit(2);
+}
+
+let dbPath: string = ':memory:';
+if (!values.memory) {
+  const dataDir = resolve(values.data ?? 'devserver/data');
+  mkdirSync(dataDir, { recursive: true });
+  dbPath = join(dataDir, 'kavora.sqlite');
+  if (values.fresh) for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+}
+
+const staticDir = values.static === undefined ? undefined : resolve(values.static);
+if (staticDir !== undefined && !existsSync(join(staticDir, 'index.html'))) {
+  console.error(`--static ${staticDir} tidak berisi index.html; jalankan build dulu.`);
+  process.exit(2);
+}
+
+const server = createServer({ dbPath, ...(staticDir ? { staticDir } : {}) });
+const http = serve({ fetch: server.app.fetch, hostname: HOST, port }, (info) => {
+  const origin = `http://${HOST}:${info.port}`;
+  console.log(`[kavora-dev] Server lokal siap: ${origin}${API_BASE}`);
+  if (staticDir) console.log(`[kavora-dev] Buka aplikasi di ${origin}/`);
+  console.log(`[kavora-dev] Basis data: ${dbPath === ':memory:' ? 'di memori' : dbPath}`);
+  console.log(`[kavora-dev] Kode masuk (OTP) dicetak di konsol ini dan ada di ${origin}/__dev/inbox?email=…`);
+});
+
+const shutdown = () => {
+  http.close();
+  server.close();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

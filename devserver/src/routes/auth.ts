@@ -1,0 +1,149 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { Hono } from 'hono';
+import { HttpError, readBody, requireUser, type AppEnv, type RouteContext, type UserRow } from '../http';
+import { freePublicId, newOtpCode, newSessionToken, sha256, userById, userJson } from '../users';
+
+export const OTP_VALID_MS = 10 * 60_000;
+export const OTP_MAX_ATTEMPTS = 5;
+/** Requests per address inside one validity window; more answer 429 until the window passes. */
+export const OTP_MAX_REQUESTS = 5;
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_EMAIL_LENGTH = 254;
+
+interface OtpRow {
+  email: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  requested_at: number;
+}
+
+function readEmail(body: Record<string, unknown>): string {
+  const raw = body.email;
+  if (typeof raw !== 'string') throw HttpError.of('invalid', 'Email wajib diisi.');
+  const email = raw.trim().toLowerCase();
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) throw HttpError.of('badEmail');
+  return email;
+}
+
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
+  const { db } = ctx;
+  // Per-address request counts; they live with the process like the codes they limit.
+  const requestLog = new Map<string, number[]>();
+
+  api.post('/auth/email/request', async (c) => {
+    const email = readEmail(await readBody(c));
+    const now = ctx.now();
+    const recent = (requestLog.get(email) ?? []).filter((t) => now - t < OTP_VALID_MS);
+    if (recent.length >= OTP_MAX_REQUESTS) {
+      throw new HttpError(429, 4003, 'Terlalu banyak permintaan. Coba lagi nanti.');
+    }
+    recent.push(now);
+    requestLog.set(email, recent);
+
+    const code = newOtpCode();
+    db.prepare(
+      `INSERT INTO otp_codes (email, code_hash, expires_at, attempts, requested_at) VALUES (?, ?, ?, 0, ?)
+       ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+         attempts = 0, requested_at = excluded.requested_at`,
+    ).run(email, sha256(`${email}:${code}`), now + OTP_VALID_MS, now);
+    ctx.inbox.deliver({
+      email,
+      code,
+      subject: `Kode masuk Kavora: ${code}`,
+      sentAt: new Date(now).toISOString(),
+    });
+    ctx.log(`[kavora-dev] Kode OTP untuk ${email}: ${code} (berlaku 10 menit)`);
+    return c.json({ sent: true, message: 'Kode OTP telah dikirim ke email kamu.', expires_in_seconds: 600 });
+  });
+
+  api.post('/auth/email/verify', async (c) => {
+    const body = await readBody(c);
+    const email = readEmail(body);
+    if (typeof body.code !== 'string' || body.code.trim() === '') {
+      throw HttpError.of('invalid', 'Kode OTP wajib diisi.');
+    }
+    const code = body.code.trim();
+    const now = ctx.now();
+    const row = db.prepare('SELECT * FROM otp_codes WHERE email = ?').get(email) as OtpRow | undefined;
+    if (!row) throw HttpError.of('otpExpired');
+    if (row.expires_at <= now) {
+      db.prepare('DELETE FROM otp_codes WHERE email = ?').run(email);
+      throw HttpError.of('otpExpired');
+    }
+    if (!sameHash(row.code_hash, sha256(`${email}:${code}`))) {
+      const attempts = row.attempts + 1;
+      if (attempts >= OTP_MAX_ATTEMPTS) {
+        // The code is spent: guessing on would make six digits too easy to walk through.
+        db.prepare('DELETE FROM otp_codes WHERE email = ?').run(email);
+        throw HttpError.of('otpAttempts');
+      }
+      db.prepare('UPDATE otp_codes SET attempts = ? WHERE email = ?').run(attempts, email);
+      throw HttpError.of('otpWrong');
+    }
+
+    const token = newSessionToken();
+    const user = db.transaction((): UserRow => {
+      db.prepare('DELETE FROM otp_codes WHERE email = ?').run(email);
+      let existing = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+      if (!existing) {
+        const name = email.split('@')[0] ?? email;
+        const info = db
+          .prepare(
+            `INSERT INTO users (public_id, email, name, role, bio, title, level, exp, points, followers_count,
+              following_count, created_at) VALUES (?, ?, ?, 'user', '', 'Pendatang Baru', 1, 0, 0, 0, 0, ?)`,
+          )
+          .run(freePublicId(db), email, name, new Date(now).toISOString());
+        existing = userById(db, Number(info.lastInsertRowid)) ?? undefined;
+      }
+      if (!existing) throw HttpError.of('server');
+      db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+        sha256(token),
+        existing.id,
+        new Date(now).toISOString(),
+      );
+      return existing;
+    })();
+
+    const mode = ctx.switches.state.verifyTokenMode;
+    const tokenFields =
+      mode === 'empty' ? { token: '', session_token: token } : { [mode]: token };
+    return c.json({ ...tokenFields, user: userJson(c, user, true) });
+  });
+
+  api.get('/auth/me', (c) => c.json(userJson(c, requireUser(c), true)));
+
+  api.post('/auth/logout', (c) => {
+    requireUser(c);
+    const token = c.get('token');
+    if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    return c.json({ ok: true });
+  });
+
+  api.post('/auth/me/delete', (c) => {
+    const user = requireUser(c);
+    // Cascades remove sessions, likes, favourites, comments, progress and chat messages.
+    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    return c.json({ deleted: true });
+  });
+
+  api.put('/auth/me/preferences', async (c) => {
+    const user = requireUser(c);
+    const body = await readBody(c);
+    const isObj = (v: unknown) => v === undefined || (typeof v === 'object' && v !== null && !Array.isArray(v));
+    if (!isObj(body.notifications) || !isObj(body.privacy)) {
+      throw new HttpError(400, 5004, 'Preferensi tidak valid.');
+    }
+    db.prepare(
+      `INSERT INTO preferences (user_id, json) VALUES (?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET json = excluded.json`,
+    ).run(user.id, JSON.stringify(body));
+    return c.json({ ok: true });
+  });
+}

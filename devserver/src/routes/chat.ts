@@ -1,0 +1,71 @@
+import type { Context, Hono } from 'hono';
+import { HttpError, readBody, requireUser, timeAgo, type AppEnv, type RouteContext } from '../http';
+import { authorFields, userById } from '../users';
+
+export const CHAT_PAGE = 50;
+export const MAX_CHAT_LENGTH = 500;
+const ROOM_PATTERN = /^(global|nobar:[A-Za-z0-9_-]{1,32})$/;
+
+interface ChatRow {
+  id: number;
+  room: string;
+  user_id: number;
+  text: string;
+  sticker_url: string;
+  sticker_id: string;
+  is_pinned: number;
+  created_at: string;
+}
+
+function roomOf(value: unknown): string {
+  const room = typeof value === 'string' && value.trim() !== '' ? value.trim() : 'global';
+  if (!ROOM_PATTERN.test(room)) throw HttpError.of('invalid', 'Room tidak dikenal.');
+  return room;
+}
+
+export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
+  const { db } = ctx;
+  const messageJson = (c: Context, r: ChatRow) => {
+    const author = userById(db, r.user_id);
+    return {
+      id: String(r.id),
+      room: r.room,
+      ...(author ? authorFields(c, author) : { user_id: '', user_name: 'Anggota' }),
+      text: r.text,
+      sticker_url: r.sticker_url,
+      sticker_id: r.sticker_id,
+      is_pinned: r.is_pinned === 1,
+      time_ago: timeAgo(r.created_at, ctx.now()),
+      timestamp: r.created_at,
+      mentions: [],
+    };
+  };
+
+  /** The newest page of a room, oldest first as a chat reads. */
+  api.get('/chat/messages', (c) => {
+    const room = roomOf(c.req.query('room'));
+    const rows = db
+      .prepare('SELECT * FROM chat_messages WHERE room = ? ORDER BY id DESC LIMIT ?')
+      .all(room, CHAT_PAGE) as ChatRow[];
+    return c.json({ messages: rows.reverse().map((r) => messageJson(c, r)) });
+  });
+
+  api.post('/chat/messages', async (c) => {
+    const user = requireUser(c);
+    const body = await readBody(c);
+    const room = roomOf(body.room);
+    const text = typeof body.text === 'string' ? body.text.trim() : '';
+    const stickerUrl = typeof body.sticker_url === 'string' ? body.sticker_url.trim() : '';
+    const stickerId = typeof body.sticker_id === 'string' ? body.sticker_id.trim() : '';
+    if (text === '' && stickerUrl === '' && stickerId === '') throw HttpError.of('emptyMessage');
+    if (text.length > MAX_CHAT_LENGTH) throw new HttpError(400, 5005, 'Data yang dikirim terlalu besar.');
+    const info = db
+      .prepare(
+        `INSERT INTO chat_messages (room, user_id, text, sticker_url, sticker_id, is_pinned, created_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?)`,
+      )
+      .run(room, user.id, text, stickerUrl, stickerId, new Date(ctx.now()).toISOString());
+    const row = db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as ChatRow;
+    return c.json({ chat_message: messageJson(c, row) });
+  });
+}

@@ -1,0 +1,65 @@
+import type { Context, Hono } from 'hono';
+import { HttpError, readBody, type AppEnv, type RouteContext } from '../http';
+import { SwitchError } from '../switches';
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+interface NodeBindings {
+  incoming?: { socket?: { remoteAddress?: string } };
+}
+
+/**
+ * Control routes are for tests and the developer on this machine only. In-process requests
+ * (no socket at all) count as local.
+ */
+export function isLoopback(c: Context): boolean {
+  const env = c.env as NodeBindings | undefined;
+  if (!env?.incoming) return true;
+  const address = env.incoming.socket?.remoteAddress ?? '';
+  return LOOPBACK.test(address);
+}
+
+export interface DevHooks {
+  resetData(): void;
+}
+
+export function registerDev(app: Hono<AppEnv>, ctx: RouteContext, hooks: DevHooks): void {
+  app.use('/__dev/*', async (c, next) => {
+    if (!isLoopback(c)) throw HttpError.of('noAccess');
+    await next();
+  });
+
+  app.get('/__dev/inbox', (c) => {
+    const email = c.req.query('email')?.trim().toLowerCase() ?? '';
+    if (email === '') throw HttpError.of('invalid', 'Parameter email wajib diisi.');
+    const messages = ctx.inbox.for(email);
+    return c.json({ email, code: messages[0]?.code ?? null, messages });
+  });
+
+  app.get('/__dev/switches', (c) => c.json(ctx.switches.state));
+
+  app.post('/__dev/switches', async (c) => {
+    const body = await readBody(c);
+    try {
+      ctx.switches.apply(body);
+    } catch (e) {
+      if (e instanceof SwitchError) throw HttpError.of('invalid', e.message);
+      throw e;
+    }
+    return c.json(ctx.switches.state);
+  });
+
+  /** Clears switches and the inbox; with {"data": true} also re-seeds the database. */
+  app.post('/__dev/reset', async (c) => {
+    const body = await readBody(c);
+    ctx.switches.reset();
+    ctx.inbox.clear();
+    if (body.data === true) hooks.resetData();
+    return c.json({ ok: true });
+  });
+
+  app.get('/__dev/users', (c) => {
+    const rows = ctx.db.prepare('SELECT id, public_id, email, name, role FROM users ORDER BY id').all();
+    return c.json({ users: rows });
+  });
+}

@@ -1,0 +1,17 @@
+import type { Hono } from 'hono';
+import type { AppEnv, RouteContext } from '../http';
+import * as auth from './auth';
+import * as catalog from './catalog';
+import * as chat from './chat';
+import * as comments from './comments';
+import * as config from './config';
+import * as favorites from './favorites';
+import * as google from './google';
+import * as progress from './progress';
+
+/** One module per API area, each mounted under the API base. A new area adds one line here. */
+export interface RouteModule {
+  register(api: Hono<AppEnv>, ctx: RouteContext): void;
+}
+
+export const ROUTE_MODULES: readonly RouteModule[] = [config, auth, google, catalog, favorites, comments, progress, chat];

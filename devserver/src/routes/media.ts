@@ -1,0 +1,51 @@
+import type { Hono } from 'hono';
+import { avatarSvg, bannerSvg, genreSvg, initialsOf, pageSvg, posterSvg } from '../art';
+import { seriesById } from '../catalogJson';
+import { fileResponse, fileStats, safeJoin, textResponse } from '../files';
+import type { AppEnv, RouteContext } from '../http';
+
+const SVG = 'image/svg+xml';
+
+/** Generated artwork and the committed test video, outside the API base and without a token. */
+export function registerMedia(app: Hono<AppEnv>, ctx: RouteContext, mediaDir: string): void {
+  app.get('/media/art/poster/:file', (c) => {
+    const id = c.req.param('file').replace(/\.svg$/, '');
+    const s = seriesById(ctx.db, id);
+    return textResponse(posterSvg(id, s?.title ?? `Judul ${id}`, s?.type ?? ''), SVG, c.req.header('range'));
+  });
+  app.get('/media/art/banner/:file', (c) => {
+    const id = c.req.param('file').replace(/\.svg$/, '');
+    const s = seriesById(ctx.db, id);
+    return textResponse(bannerSvg(id, s?.title ?? 'Kavora'), SVG, c.req.header('range'));
+  });
+  app.get('/media/art/avatar/:file', (c) => {
+    const publicId = c.req.param('file').replace(/\.svg$/, '');
+    const row = ctx.db.prepare('SELECT name FROM users WHERE public_id = ?').get(publicId) as
+      | { name: string }
+      | undefined;
+    return textResponse(avatarSvg(publicId, initialsOf(row?.name ?? '?')), SVG, c.req.header('range'));
+  });
+  app.get('/media/art/genre/:file', (c) => {
+    const name = c.req.param('file').replace(/\.svg$/, '');
+    const g = ctx.db.prepare('SELECT * FROM genres WHERE name = ?').get(name) as
+      | { gradient_from: string; gradient_to: string }
+      | undefined;
+    return textResponse(genreSvg(name, g?.gradient_from ?? '#333', g?.gradient_to ?? '#777'), SVG, c.req.header('range'));
+  });
+  app.get('/media/art/page/:series/:chapter/:file', (c) => {
+    const m = /^(\d+)(-strip)?\.svg$/.exec(c.req.param('file'));
+    const chapter = Number.parseInt(c.req.param('chapter'), 10);
+    if (!m || !Number.isFinite(chapter)) return c.json({ message: 'Tidak ditemukan.', code: 9004 }, 404);
+    const svg = pageSvg(c.req.param('series'), chapter, Number(m[1]), m[2] !== undefined);
+    return textResponse(svg, SVG, c.req.header('range'));
+  });
+  app.on(['GET', 'HEAD'], '/media/video/*', async (c) => {
+    const rest = new URL(c.req.url).pathname.slice('/media/video'.length);
+    const path = safeJoin(`${mediaDir}/video`, rest);
+    const stats = path === null ? null : await fileStats(path);
+    if (path === null || stats === null) return c.json({ message: 'Tidak ditemukan.', code: 9004 }, 404);
+    const res = fileResponse(path, stats, c.req.header('range'), c.req.method);
+    res.headers.set('Cache-Control', 'public, max-age=3600');
+    return res;
+  });
+}

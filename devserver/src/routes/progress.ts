@@ -1,0 +1,176 @@
+import type { Context, Hono } from 'hono';
+import { coverUrl, seriesById, type SeriesRow } from '../catalogJson';
+import { HttpError, idOf, intOf, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
+import { expForNextLevel } from '../users';
+
+export const EPISODE_COMPLETE_EXP = 100;
+const LIST_LIMIT = 30;
+/** Bounds for stored numbers; anything outside is a broken client, not a real position. */
+const MAX_SECONDS = 24 * 3600;
+const MAX_UNIT = 100_000;
+
+interface WatchRow {
+  series_id: string;
+  episode: number;
+  position_seconds: number;
+  duration_seconds: number;
+  completed: number;
+  updated_at: string;
+}
+
+interface ReadRow {
+  series_id: string;
+  chapter: number;
+  page: number;
+  total_pages: number;
+  updated_at: string;
+}
+
+function boundedInt(value: unknown, min: number, max: number): number {
+  const n = intOf(value);
+  if (n === null || n < min || n > max) throw HttpError.of('badProgress');
+  return n;
+}
+
+function seriesPart(c: Context, s: SeriesRow | null, id: string) {
+  return {
+    series_title: s?.title ?? '',
+    title: s?.title ?? '',
+    cover_url: coverUrl(c, id),
+    type: s?.type ?? '',
+    series: s ? { id: s.id, title: s.title, cover_url: coverUrl(c, s.id), type: s.type } : null,
+  };
+}
+
+export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
+  const { db } = ctx;
+  const knownSeries = (value: unknown): SeriesRow => {
+    const id = idOf(value);
+    if (id === null) throw HttpError.of('badProgress');
+    const s = seriesById(db, id);
+    if (!s) throw HttpError.of('seriesMissing');
+    return s;
+  };
+  const watchJson = (c: Context, r: WatchRow) => ({
+    series_id: r.series_id,
+    episode: r.episode,
+    position_seconds: r.position_seconds,
+    duration_seconds: r.duration_seconds,
+    completed: r.completed === 1,
+    updated_at: r.updated_at,
+    ...seriesPart(c, seriesById(db, r.series_id), r.series_id),
+  });
+  const readJson = (c: Context, r: ReadRow) => ({
+    series_id: r.series_id,
+    chapter: r.chapter,
+    page: r.page,
+    total_pages: r.total_pages,
+    updated_at: r.updated_at,
+    ...seriesPart(c, seriesById(db, r.series_id), r.series_id),
+  });
+  /** Newest row per series, newest series first. */
+  const latestWatch = (userId: number) =>
+    db
+      .prepare(
+        `SELECT * FROM watch_progress w WHERE user_id = ? AND updated_at = (
+           SELECT MAX(updated_at) FROM watch_progress x WHERE x.user_id = w.user_id AND x.series_id = w.series_id)
+         GROUP BY series_id ORDER BY updated_at DESC LIMIT ?`,
+      )
+      .all(userId, LIST_LIMIT) as WatchRow[];
+  const latestRead = (userId: number) =>
+    db
+      .prepare(
+        `SELECT * FROM read_progress r WHERE user_id = ? AND updated_at = (
+           SELECT MAX(updated_at) FROM read_progress x WHERE x.user_id = r.user_id AND x.series_id = r.series_id)
+         GROUP BY series_id ORDER BY updated_at DESC LIMIT ?`,
+      )
+      .all(userId, LIST_LIMIT) as ReadRow[];
+
+  api.post('/progress', async (c) => {
+    const user = requireUser(c);
+    const body = await readBody(c);
+    const s = knownSeries(body.series_id);
+    const episode = boundedInt(body.episode, 1, MAX_UNIT);
+    const position = boundedInt(body.position_seconds, 0, MAX_SECONDS);
+    const duration = boundedInt(body.duration_seconds, 0, MAX_SECONDS);
+    db.prepare(
+      `INSERT INTO watch_progress (user_id, series_id, episode, position_seconds, duration_seconds, completed, updated_at)
+       VALUES (?, ?, ?, ?, ?, 0, ?)
+       ON CONFLICT (user_id, series_id, episode) DO UPDATE SET position_seconds = excluded.position_seconds,
+         duration_seconds = excluded.duration_seconds, updated_at = excluded.updated_at`,
+    ).run(user.id, s.id, episode, position, duration, new Date(ctx.now()).toISOString());
+    return c.json({ ok: true });
+  });
+
+  api.post('/progress/read', async (c) => {
+    const user = requireUser(c);
+    const body = await readBody(c);
+    const s = knownSeries(body.series_id);
+    const chapter = boundedInt(body.chapter, 0, MAX_UNIT);
+    const totalPages = boundedInt(body.total_pages, 0, MAX_UNIT);
+    const page = boundedInt(body.page, 0, MAX_UNIT);
+    db.prepare(
+      `INSERT INTO read_progress (user_id, series_id, chapter, page, total_pages, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, series_id, chapter) DO UPDATE SET page = excluded.page,
+         total_pages = excluded.total_pages, updated_at = excluded.updated_at`,
+    ).run(user.id, s.id, chapter, page, totalPages, new Date(ctx.now()).toISOString());
+    return c.json({ ok: true });
+  });
+
+  api.post('/progress/episode-complete', async (c) => {
+    const user = requireUser(c);
+    const body = await readBody(c);
+    const s = knownSeries(body.series_id);
+    const episode = boundedInt(body.episode, 1, MAX_UNIT);
+    const result = db.transaction(() => {
+      const prior = db
+        .prepare('SELECT completed FROM watch_progress WHERE user_id = ? AND series_id = ? AND episode = ?')
+        .get(user.id, s.id, episode) as { completed: number } | undefined;
+      // EXP is granted once per episode, so rewatching cannot farm levels.
+      const amount = prior?.completed === 1 ? 0 : EPISODE_COMPLETE_EXP;
+      db.prepare(
+        `INSERT INTO watch_progress (user_id, series_id, episode, position_seconds, duration_seconds, completed, updated_at)
+         VALUES (?, ?, ?, 0, 0, 1, ?)
+         ON CONFLICT (user_id, series_id, episode) DO UPDATE SET completed = 1, updated_at = excluded.updated_at`,
+      ).run(user.id, s.id, episode, new Date(ctx.now()).toISOString());
+      let level = user.level;
+      let exp = user.exp + amount;
+      while (exp >= expForNextLevel(level)) {
+        exp -= expForNextLevel(level);
+        level += 1;
+      }
+      db.prepare('UPDATE users SET level = ?, exp = ? WHERE id = ?').run(level, exp, user.id);
+      return { amount, exp_gained: amount, level, exp, exp_next_level: expForNextLevel(level) };
+    })();
+    return c.json(result);
+  });
+
+  api.get('/progress/continue', (c) => {
+    const user = requireUser(c);
+    const rows = latestWatch(user.id).filter((r) => r.completed === 0);
+    return c.json({ items: rows.map((r) => watchJson(c, r)) });
+  });
+
+  api.get('/progress/series/:id', (c) => {
+    const user = requireUser(c);
+    const s = seriesById(db, c.req.param('id'));
+    if (!s) throw HttpError.of('seriesMissing');
+    const rows = db
+      .prepare('SELECT * FROM watch_progress WHERE user_id = ? AND series_id = ? ORDER BY episode')
+      .all(user.id, s.id) as WatchRow[];
+    return c.json({ episodes: rows.map((r) => watchJson(c, r)) });
+  });
+
+  api.get('/progress/continue-reading', (c) => {
+    const user = requireUser(c);
+    return c.json({ items: latestRead(user.id).map((r) => readJson(c, r)) });
+  });
+
+  api.get('/progress/history', (c) => {
+    const user = requireUser(c);
+    return c.json({
+      watch: latestWatch(user.id).map((r) => watchJson(c, r)),
+      read: latestRead(user.id).map((r) => readJson(c, r)),
+    });
+  });
+}

@@ -1,0 +1,150 @@
+import Database from 'better-sqlite3';
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { fileURLToPath } from 'node:url';
+import { fileResponse, fileStats, safeJoin } from './files';
+import { ERRORS, HttpError, type AppEnv, type RouteContext } from './http';
+import { DevInbox } from './inbox';
+import { registerApk } from './routes/config';
+import { registerDev } from './routes/dev';
+import { ROUTE_MODULES } from './routes/index';
+import { registerMedia } from './routes/media';
+import { applySchema } from './store/schema';
+import { isSeeded, seedDatabase } from './store/seed';
+import { SwitchBoard } from './switches';
+import { userByToken } from './users';
+
+export const API_BASE = '/api/v1';
+export const DEFAULT_MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' (the default) for tests. */
+  dbPath?: ':memory:' | (string & {});
+  /** Folder holding the committed test video (`video/…`). */
+  mediaDir?: string;
+  /** A built app to serve at "/" with fallback to its index.html. */
+  staticDir?: string;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface DevServer {
+  app: Hono<AppEnv>;
+  db: Database.Database;
+  switches: SwitchBoard;
+  inbox: DevInbox;
+  resetData(): void;
+  close(): void;
+}
+
+function errorJson(c: Context, status: HttpError['status'], code: number, message: string): Response {
+  return c.json({ message, code }, status);
+}
+
+function readBearer(header: string | undefined): string | null {
+  if (!header) return null;
+  const m = /^Bearer\s+(.+)$/i.exec(header.trim());
+  return m?.[1]?.trim() || null;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export function createServer(options: ServerOptions = {}): DevServer {
+  const db = new Database(options.dbPath ?? ':memory:');
+  db.pragma('journal_mode = WAL');
+  applySchema(db);
+  const now = options.now ?? Date.now;
+  if (!isSeeded(db)) seedDatabase(db, now());
+
+  const ctx: RouteContext = {
+    db,
+    now,
+    log: options.log ?? ((line) => console.log(line)),
+    switches: new SwitchBoard(),
+    inbox: new DevInbox(),
+  };
+
+  const resetData = (): void => {
+    const tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[];
+    db.pragma('foreign_keys = OFF');
+    db.transaction(() => {
+      // Table names come from the schema itself, never from a request.
+      for (const t of tables) db.prepare(`DELETE FROM "${t.name}"`).run();
+      db.prepare('DELETE FROM sqlite_sequence').run();
+    })();
+    applySchema(db);
+    seedDatabase(db, now());
+  };
+
+  const app = new Hono<AppEnv>();
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'User-Agent'],
+      exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+      maxAge: 600,
+    }),
+  );
+
+  app.onError((err, c) => {
+    if (err instanceof HttpError) return errorJson(c, err.status, err.code, err.message);
+    ctx.log(`[kavora-dev] ${c.req.method} ${c.req.path} gagal: ${err instanceof Error ? err.stack : String(err)}`);
+    return errorJson(c, 500, ERRORS.server.code, ERRORS.server.message);
+  });
+
+  registerDev(app, ctx, { resetData });
+  registerMedia(app, ctx, options.mediaDir ?? DEFAULT_MEDIA_DIR);
+  registerApk(app);
+
+  const api = new Hono<AppEnv>();
+  api.use('*', async (c, next) => {
+    const rule = ctx.switches.take(c.req.method, c.req.path.slice(API_BASE.length) || '/');
+    if (rule?.delayMs) await sleep(rule.delayMs);
+    if (rule?.status !== undefined) {
+      if ('body' in rule) {
+        if (rule.body === null) return c.body(null, rule.status as 200);
+        return c.json(rule.body as object, rule.status as 200);
+      }
+      const fallback = rule.status >= 500 ? ERRORS.server : ERRORS.invalid;
+      return c.json({ message: rule.message ?? fallback.message, code: rule.code ?? fallback.code }, rule.status as 200);
+    }
+    const token = readBearer(c.req.header('authorization'));
+    c.set('token', token);
+    c.set('user', token ? userByToken(db, token) : null);
+    await next();
+  });
+  for (const module of ROUTE_MODULES) module.register(api, ctx);
+  api.all('*', () => {
+    throw HttpError.of('notFound');
+  });
+  app.route(API_BASE, api);
+
+  if (options.staticDir) {
+    const root = options.staticDir;
+    app.on(['GET', 'HEAD'], '*', async (c, next) => {
+      const path = safeJoin(root, new URL(c.req.url).pathname);
+      const stats = path === null ? null : await fileStats(path);
+      if (path !== null && stats !== null) {
+        const res = fileResponse(path, stats, c.req.header('range'), c.req.method);
+        // Hashed assets never change; the page itself is always fetched fresh.
+        res.headers.set('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        return res;
+      }
+      const looksLikeFile = /\.[a-z0-9]+$/i.test(c.req.path);
+      const index = safeJoin(root, '/index.html');
+      const indexStats = index === null ? null : await fileStats(index);
+      if (looksLikeFile || index === null || indexStats === null) return next();
+      const res = fileResponse(index, indexStats, undefined, c.req.method);
+      res.headers.set('Cache-Control', 'no-cache');
+      return res;
+    });
+  }
+
+  app.notFound((c) => errorJson(c, 404, ERRORS.notFound.code, ERRORS.notFound.message));
+
+  return { app, db, switches: ctx.switches, inbox: ctx.inbox, resetData, close: () => db.close() };
+}

@@ -1,0 +1,85 @@
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { Context } from 'hono';
+import type { Database } from 'better-sqlite3';
+import { ownUrl, type UserRow } from './http';
+
+export const ROLE_LABELS: Record<string, string> = { admin: 'Admin', moderator: 'Moderator', user: '' };
+
+/** EXP needed to leave a level; grows so that higher levels take longer. */
+export function expForNextLevel(level: number): number {
+  return 500 + level * 100;
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function newOtpCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+export function avatarUrl(c: Context, user: Pick<UserRow, 'public_id'>): string {
+  return ownUrl(c, `/media/art/avatar/${user.public_id}.svg`);
+}
+
+/** The user record the app reads; the e-mail only goes to its owner. */
+export function userJson(c: Context, user: UserRow, self: boolean): Record<string, unknown> {
+  return {
+    id: String(user.id),
+    public_id: user.public_id,
+    name: user.name,
+    ...(self && user.email !== null ? { email: user.email } : {}),
+    role: user.role,
+    role_label: ROLE_LABELS[user.role] ?? '',
+    avatar_url: avatarUrl(c, user),
+    cover_url: ownUrl(c, `/media/art/banner/u${user.public_id}.svg`),
+    bio: user.bio,
+    title: user.title,
+    level: user.level,
+    exp: user.exp,
+    exp_next_level: expForNextLevel(user.level),
+    points: user.points,
+    followers_count: user.followers_count,
+    following_count: user.following_count,
+  };
+}
+
+/** Short author fields embedded in comments and chat messages. */
+export function authorFields(c: Context, user: UserRow): Record<string, unknown> {
+  return {
+    user_id: String(user.id),
+    public_id: user.public_id,
+    user_name: user.name,
+    avatar_url: avatarUrl(c, user),
+    role: user.role,
+    role_label: ROLE_LABELS[user.role] ?? '',
+    is_admin: user.role === 'admin',
+    is_verified: user.role === 'admin' || user.role === 'moderator',
+    level: user.level,
+    uid_label: `#${user.public_id}`,
+  };
+}
+
+export function userByToken(db: Database, token: string): UserRow | null {
+  const row = db
+    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+    .get(sha256(token)) as UserRow | undefined;
+  return row ?? null;
+}
+
+export function userById(db: Database, id: number): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+}
+
+/** A fresh public id not yet taken (six digits, like the seeded ones). */
+export function freePublicId(db: Database): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE public_id = ?');
+  for (;;) {
+    const candidate = String(randomInt(100000, 1_000_000));
+    if (taken.get(candidate) === undefined) return candidate;
+  }
+}

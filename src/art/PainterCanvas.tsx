@@ -1,0 +1,104 @@
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import type { Painter } from './paint';
+
+export type PainterCanvasProps<O> = {
+  painter: Painter<O>;
+  /** The animation phase handed to the painter; wrapped into 0 ≤ t < 1. */
+  phase?: number;
+  /** A square side, or width and height, in logical pixels. */
+  size: number | { readonly width: number; readonly height: number };
+  className?: string;
+  style?: CSSProperties;
+} & (undefined extends O ? { options?: O } : { options: O });
+
+interface Drawn {
+  readonly painter: unknown;
+  readonly phase: number;
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+  readonly options: unknown;
+}
+
+/** The phase as a painter expects it: finite and wrapped into 0 ≤ t < 1. */
+export function normalizePhase(phase: number | undefined): number {
+  if (phase === undefined || !Number.isFinite(phase)) return 0;
+  const t = phase % 1;
+  return t < 0 ? t + 1 : t;
+}
+
+function sameOptions(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return ka.every((k) => Object.is(ra[k], rb[k]));
+}
+
+function positive(v: number): number {
+  return Number.isFinite(v) && v > 0 ? v : 0;
+}
+
+/**
+ * A canvas of the given logical size, backed by as many device pixels as the screen has, that a painter
+ * draws into. It repaints only when the painter, its fields (compared one by one), the phase or the size
+ * changed, so a list of still artwork costs one paint per item.
+ */
+export function PainterCanvas<O>(props: PainterCanvasProps<O>) {
+  const { painter, size, className, style } = props;
+  const options = props.options as O;
+  const phase = normalizePhase(props.phase);
+  const width = positive(typeof size === 'number' ? size : size.width);
+  const height = positive(typeof size === 'number' ? size : size.height);
+  const ref = useRef<HTMLCanvasElement>(null);
+  const drawn = useRef<Drawn | null>(null);
+
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    const ratio = positive(globalThis.devicePixelRatio ?? 1) || 1;
+    const last = drawn.current;
+    if (
+      last &&
+      last.painter === painter &&
+      last.phase === phase &&
+      last.width === width &&
+      last.height === height &&
+      last.ratio === ratio &&
+      sameOptions(last.options, options)
+    ) {
+      return;
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    drawn.current = { painter, phase, width, height, ratio, options };
+    if (width === 0 || height === 0) return;
+    ctx.save();
+    try {
+      painter(ctx, { width, height, pixelRatio: ratio }, phase, options);
+    } catch (error) {
+      // One broken drawing must not take the screen down with it; the box just stays empty.
+      console.warn('⚠️ [PainterCanvas] painter failed', error);
+    } finally {
+      ctx.restore();
+    }
+  });
+
+  return (
+    <canvas
+      ref={ref}
+      aria-hidden="true"
+      className={className}
+      style={{ display: 'block', width, height, ...style }}
+    />
+  );
+}

@@ -1,0 +1,28 @@
+import type { AppInfo, AppListenerHandle, AppPlatform } from './app';
+
+/** The browser build: no installer and no hardware back button; the version comes from the build. */
+export class WebAppPlatform implements AppPlatform {
+  async getInfo(): Promise<AppInfo> {
+    const version = (import.meta.env?.['VITE_APP_VERSION'] as string | undefined) ?? '';
+    return { version };
+  }
+
+  async addBackButtonListener(listener: () => void): Promise<AppListenerHandle> {
+    // Development builds and the end-to-end tests press "back" through this event.
+    const handler = (): void => listener();
+    window.addEventListener('kavora:backbutton', handler);
+    return {
+      remove: async () => {
+        window.removeEventListener('kavora:backbutton', handler);
+      },
+    };
+  }
+
+  async exitApp(): Promise<void> {
+    window.dispatchEvent(new Event('kavora:exitapp'));
+  }
+
+  async openFile(path: string, mimeType: string): Promise<string> {
+    return `error: no installer in the browser for ${mimeType} (${path})`;
+  }
+}

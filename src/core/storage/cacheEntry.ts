@@ -1,0 +1,39 @@
+import { CACHE_STORE_TIMEOUT_MS } from './keys';
+import { openPreferencesWithin } from './preferencesDocument';
+
+/** The envelope's time stamp: UTC, milliseconds, "Z" (the platform clock has no microseconds). */
+export function cacheTimestamp(now: Date = new Date()): string {
+  return now.toISOString();
+}
+
+/**
+ * Stores `value` as {"ts", "data"} under `key`. Waits at most 800 ms for the store to open; the write
+ * itself is awaited without a limit. Failures are dropped silently: a lost cache write only costs the
+ * next offline start its cached content.
+ */
+export async function writeCacheEntry(key: string, value: unknown, now: Date = new Date()): Promise<void> {
+  try {
+    const store = await openPreferencesWithin(CACHE_STORE_TIMEOUT_MS);
+    const text = JSON.stringify({ ts: cacheTimestamp(now), data: value });
+    await store.setString(key, text);
+  } catch {
+    // ignored by design
+  }
+}
+
+/**
+ * The "data" of the entry under `key`, or null when the store does not open within 800 ms, the entry is
+ * absent, empty, not JSON, not an envelope object, or has no "data". The time stamp is never consulted.
+ */
+export async function readCacheEntry(key: string): Promise<unknown> {
+  try {
+    const store = await openPreferencesWithin(CACHE_STORE_TIMEOUT_MS);
+    const text = await store.getString(key);
+    if (text === null || text === '') return null;
+    const envelope: unknown = JSON.parse(text);
+    if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) return null;
+    return Object.hasOwn(envelope, 'data') ? ((envelope as { data?: unknown }).data ?? null) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,23 @@
+/** Keys of the documents kept in the preferences store. */
+export const PREF_SETTINGS_KEY = 'kavora_settings_v1';
+export const PREF_CACHE_CATALOG_KEY = 'kavora_cache_catalog_v1';
+export const PREF_CACHE_COMICS_KEY = 'kavora_cache_comics_v1';
+export const PREF_CACHE_SCHEDULE_KEY = 'kavora_cache_schedule_v1';
+export const PREF_CACHE_GENRES_KEY = 'kavora_cache_genres_v1';
+export const PREF_DOWNLOADS_KEY = 'kavora_downloads_v1';
+export const PREF_CACHED_USER_KEY = 'kavora_cached_user_json';
+export const PREF_COMPLETED_EPISODES_KEY = 'kavora_completed_episodes';
+export const PREF_EQUIPPED_DECOR_KEY = 'kavora_equipped_decor_json';
+/** Followed by the user id, else the e-mail address, else "guest". */
+export const PREF_WATCH_PROGRESS_CACHE_PREFIX = 'kavora_watch_progress_cache_';
+/** Older plain copies of the session token; read once, moved to secure storage and deleted. */
+export const PREF_LEGACY_SESSION_TOKEN_KEY = 'kavora_session_token';
+export const PREF_LEGACY_AUTH_TOKEN_KEY = 'kavora_auth_token_v1';
+
+/** Key of the session token in secure storage. */
+export const SECURE_SESSION_TOKEN_KEY = 'kavora_session_token';
+
+/** Waits for the store: start-up reads and the settings document, cache entries, secure storage. */
+export const PREFERENCES_OPEN_TIMEOUT_MS = 4_000;
+export const CACHE_STORE_TIMEOUT_MS = 800;
+export const SECURE_STORAGE_TIMEOUT_MS = 2_500;

@@ -1,0 +1,157 @@
+// Conversions of loose JSON values: numbers that arrive as numbers or numeric text, lists that
+// arrive as lists or comma-separated text, roles and colours. None of them throws.
+
+/** A colour as its 32-bit ARGB value (0xAARRGGBB, always non-negative). */
+export type ArgbColor = number;
+
+const INTEGER_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
+const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const HEX_DIGITS = /^[0-9a-fA-F]+$/;
+
+/** The text form of a decoded JSON value; lists and objects print as JSON. */
+export function textForm(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    case 'undefined':
+      return '';
+    default:
+      if (value === null) return 'null';
+      try {
+        return JSON.stringify(value) ?? '';
+      } catch {
+        return '';
+      }
+  }
+}
+
+/** Integer text with an optional sign, decimal or 0x-hexadecimal; null when it is not one. */
+function parseIntegerText(text: string): number | null {
+  if (!INTEGER_TEXT.test(text)) return null;
+  const first = text.charCodeAt(0);
+  const signed = first === 43 /* + */ || first === 45; /* - */
+  const body = signed ? text.slice(1) : text;
+  const magnitude =
+    body.length > 2 && (body[1] === 'x' || body[1] === 'X')
+      ? parseInt(body.slice(2), 16)
+      : parseInt(body, 10);
+  if (!Number.isFinite(magnitude)) return null;
+  return first === 45 ? -magnitude : magnitude;
+}
+
+function parseFloatText(text: string): number | null {
+  if (!FLOAT_TEXT.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
+}
+
+function roundHalfAwayFromZero(value: number): number {
+  return value < 0 ? -Math.round(-value) : Math.round(value);
+}
+
+export function parseLenientInt(value: unknown, fallback: number): number {
+  if (typeof value === 'number') {
+    if (Number.isInteger(value)) return value;
+    return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  }
+  if (typeof value === 'string') {
+    const text = value.trim();
+    const whole = parseIntegerText(text);
+    if (whole !== null) return whole;
+    const real = parseFloatText(text);
+    return real === null ? fallback : roundHalfAwayFromZero(real);
+  }
+  return fallback;
+}
+
+// Text such as "NaN" or "Infinity" reads as 0.0 too: a rating that is not finite would break
+// every sort and the fixed-point labels built from it.
+export function parseLenientDouble(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return parseFloatText(value.trim()) ?? 0;
+  return 0;
+}
+
+export function parseOptionalInt(value: unknown): number | null {
+  if (typeof value === 'number') {
+    if (Number.isInteger(value)) return value;
+    return Number.isFinite(value) ? Math.trunc(value) : null;
+  }
+  if (typeof value === 'string') return parseIntegerText(value.trim());
+  return null;
+}
+
+export function parseStringList(value: unknown): readonly string[] {
+  if (Array.isArray(value)) {
+    const out: string[] = [];
+    for (const item of value as readonly unknown[]) {
+      if (item === null || item === undefined) continue;
+      const text = textForm(item).trim();
+      if (text !== '') out.push(text);
+    }
+    return out;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    const out: string[] = [];
+    for (const piece of value.split(',')) {
+      const text = piece.trim();
+      if (text !== '') out.push(text);
+    }
+    return out;
+  }
+  return [];
+}
+
+/**
+ * Role text of a user: "admin", "moderator", any other role lower-cased and trimmed, or "user".
+ * The label only decides when the role itself says nothing recognisable.
+ */
+export function normalizeRole(role: unknown, roleLabel: unknown, isAdmin = false): string {
+  const r = role === undefined || role === null ? '' : textForm(role).trim().toLowerCase();
+  if (r === 'admin' || r === 'administrator' || r === 'owner' || isAdmin) return 'admin';
+  if (r === 'moderator' || r === 'mod') return 'moderator';
+  const l = roleLabel === undefined || roleLabel === null ? '' : textForm(roleLabel).trim().toLowerCase();
+  if (l === 'admin' || l === 'administrator') return 'admin';
+  if (l === 'moderator' || l === 'mod') return 'moderator';
+  return r !== '' ? r : 'user';
+}
+
+/** Six hex digits (opaque) or eight (alpha first) after every "#" is removed; else the default. */
+export function parseHexColor(
+  text: string | null | undefined,
+  fallback: ArgbColor,
+  trim: boolean,
+): ArgbColor {
+  if (text === null || text === undefined) return fallback;
+  const source = trim ? text.trim() : text;
+  if (source === '') return fallback;
+  const digits = source.includes('#') ? source.replaceAll('#', '') : source;
+  let hex: string;
+  if (digits.length === 6) hex = 'FF' + digits;
+  else if (digits.length === 8) hex = digits;
+  else return fallback;
+  if (!HEX_DIGITS.test(hex)) return fallback;
+  return parseInt(hex, 16) >>> 0;
+}
+
+export function parseColorHex(text: string | null | undefined, fallback: ArgbColor): ArgbColor {
+  return parseHexColor(text, fallback, true);
+}
+
+/** "#rrggbb" in lower case; the alpha is dropped. */
+export function colorToRgbHex(color: ArgbColor): string {
+  return '#' + ((color >>> 0) & 0xffffff).toString(16).padStart(6, '0');
+}
+
+/**
+ * Looks a stored enumeration name up among the members, exactly and case-sensitively;
+ * anything that matches no member gives the fallback.
+ */
+export function parseEnumName<T extends string>(value: unknown, members: readonly T[], fallback: T): T {
+  if (typeof value !== 'string') return fallback;
+  return (members as readonly string[]).includes(value) ? (value as T) : fallback;
+}

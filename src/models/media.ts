@@ -1,0 +1,48 @@
+// Kinds and states of a catalogue title. Both enumerations travel by member name, except that
+// a series writes its status as "ONGOING" or "END".
+
+export const MEDIA_TYPES = ['anime', 'donghua', 'movie', 'manga', 'manhwa', 'manhua'] as const;
+export type MediaType = (typeof MEDIA_TYPES)[number];
+
+export const MEDIA_STATUSES = ['ongoing', 'end'] as const;
+export type MediaStatus = (typeof MEDIA_STATUSES)[number];
+
+/** Manga, manhwa and manhua open in the comic reader; every other type plays as video. */
+export function isComicMediaType(type: MediaType): boolean {
+  return type === 'manga' || type === 'manhwa' || type === 'manhua';
+}
+
+export function parseMediaType(text: string | null | undefined): MediaType {
+  if (text === null || text === undefined) return 'anime';
+  switch (text.toLowerCase().trim()) {
+    case 'donghua':
+      return 'donghua';
+    case 'movie':
+      return 'movie';
+    case 'manga':
+      return 'manga';
+    case 'manhwa':
+      return 'manhwa';
+    case 'manhua':
+      return 'manhua';
+    default:
+      return 'anime';
+  }
+}
+
+export function parseMediaStatus(text: string | null | undefined): MediaStatus {
+  switch ((text ?? '').toUpperCase().trim()) {
+    case 'END':
+    case 'ENDED':
+    case 'FINISHED':
+    case 'COMPLETED':
+    case 'TAMAT':
+      return 'end';
+    default:
+      return 'ongoing';
+  }
+}
+
+export function mediaStatusToJson(status: MediaStatus): 'ONGOING' | 'END' {
+  return status === 'end' ? 'END' : 'ONGOING';
+}

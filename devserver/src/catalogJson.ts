@@ -135,7 +135,9 @@ export function chapterPages(c: Context, ch: ChapterRow): string[] {
   const pages: string[] = [];
   for (let p = 1; p <= ch.page_count; p++) {
     const suffix = ch.long_strip === 1 ? '-strip' : '';
-    pages.push(ownUrl(c, `/media/art/page/${encodeURIComponent(ch.series_id)}/${ch.number}/${p}${suffix}.svg`));
+    pages.push(
+      ownUrl(c, `/media/art/page/${encodeURIComponent(ch.series_id)}/${ch.number}/${p}${suffix}.svg`),
+    );
   }
   return pages;
 }

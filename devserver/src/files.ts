@@ -58,7 +58,10 @@ export async function fileStats(path: string): Promise<Stats | null> {
 }
 
 /** Parses one "bytes=a-b" range against a size; null when absent, 'invalid' when unsatisfiable. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'invalid' {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'invalid' {
   if (!header) return null;
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m) return 'invalid';
@@ -80,7 +83,12 @@ export function parseRange(header: string | undefined, size: number): { start: n
 }
 
 /** Answers a file with byte ranges (206) and cache headers. */
-export function fileResponse(path: string, stats: Stats, rangeHeader: string | undefined, method: string): Response {
+export function fileResponse(
+  path: string,
+  stats: Stats,
+  rangeHeader: string | undefined,
+  method: string,
+): Response {
   const headers = new Headers({
     'Content-Type': contentTypeOf(path),
     'Accept-Ranges': 'bytes',

@@ -114,7 +114,11 @@ export function textOf(value: unknown): string | null {
 }
 
 /** Paging from the query: page ≥ 1 and 1 ≤ limit ≤ max, with defaults for anything unreadable. */
-export function paging(c: Context, defaultLimit: number, max = 100): { page: number; limit: number; offset: number } {
+export function paging(
+  c: Context,
+  defaultLimit: number,
+  max = 100,
+): { page: number; limit: number; offset: number } {
   const page = Math.max(1, intOf(c.req.query('page')) ?? 1);
   const limit = Math.min(max, Math.max(1, intOf(c.req.query('limit')) ?? defaultLimit));
   return { page, limit, offset: (page - 1) * limit };

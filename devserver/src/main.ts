@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 import { API_BASE, createServer } from './server';
 
 const DEFAULT_PORT = 5180;
-const HOST = '127.0.0.1';
+const DEFAULT_HOST = '127.0.0.1';
 
 const { values } = parseArgs({
   options: {
@@ -14,9 +14,12 @@ const { values } = parseArgs({
     fresh: { type: 'boolean', default: false },
     memory: { type: 'boolean', default: false },
     static: { type: 'string' },
+    // Another address (e.g. 0.0.0.0 for a phone on the LAN); the control routes still answer loopback only.
+    host: { type: 'string' },
   },
 });
 
+const host = values.host ?? DEFAULT_HOST;
 const port = values.port === undefined ? DEFAULT_PORT : Number.parseInt(values.port, 10);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`--port harus 0..65535, bukan "${values.port}"`);
@@ -38,12 +41,19 @@ if (staticDir !== undefined && !existsSync(join(staticDir, 'index.html'))) {
 }
 
 const server = createServer({ dbPath, ...(staticDir ? { staticDir } : {}) });
-const http = serve({ fetch: server.app.fetch, hostname: HOST, port }, (info) => {
-  const origin = `http://${HOST}:${info.port}`;
+const http = serve({ fetch: server.app.fetch, hostname: host, port }, (info) => {
+  const origin = `http://${host === '0.0.0.0' ? DEFAULT_HOST : host}:${info.port}`;
   console.log(`[kavora-dev] Server lokal siap: ${origin}${API_BASE}`);
   if (staticDir) console.log(`[kavora-dev] Buka aplikasi di ${origin}/`);
   console.log(`[kavora-dev] Basis data: ${dbPath === ':memory:' ? 'di memori' : dbPath}`);
   console.log(`[kavora-dev] Kode masuk (OTP) dicetak di konsol ini dan ada di ${origin}/__dev/inbox?email=…`);
+});
+
+http.on('error', (err: NodeJS.ErrnoException) => {
+  const reason = err.code === 'EADDRINUSE' ? `port ${port} sudah dipakai (coba --port lain)` : err.message;
+  console.error(`[kavora-dev] Server tidak bisa mulai: ${reason}`);
+  server.close();
+  process.exit(1);
 });
 
 const shutdown = () => {

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { fileURLToPath } from 'node:url';
 import { fileResponse, fileStats, safeJoin } from './files';
@@ -15,6 +16,8 @@ import { SwitchBoard } from './switches';
 import { userByToken } from './users';
 
 export const API_BASE = '/api/v1';
+/** No request body of the app comes near this; larger ones are refused before they are read. */
+export const MAX_BODY_BYTES = 1024 * 1024;
 export const DEFAULT_MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
 
 export interface ServerOptions {
@@ -54,7 +57,6 @@ export function createServer(options: ServerOptions = {}): DevServer {
   db.pragma('journal_mode = WAL');
   applySchema(db);
   const now = options.now ?? Date.now;
-  if (!isSeeded(db)) seedDatabase(db, now());
 
   const ctx: RouteContext = {
     db,
@@ -77,6 +79,8 @@ export function createServer(options: ServerOptions = {}): DevServer {
     applySchema(db);
     seedDatabase(db, now());
   };
+  // A file from an older seed is started over rather than seeded on top of its rows.
+  if (!isSeeded(db)) resetData();
 
   const app = new Hono<AppEnv>();
   app.use(
@@ -92,7 +96,9 @@ export function createServer(options: ServerOptions = {}): DevServer {
 
   app.onError((err, c) => {
     if (err instanceof HttpError) return errorJson(c, err.status, err.code, err.message);
-    ctx.log(`[kavora-dev] ${c.req.method} ${c.req.path} gagal: ${err instanceof Error ? err.stack : String(err)}`);
+    ctx.log(
+      `[kavora-dev] ${c.req.method} ${c.req.path} gagal: ${err instanceof Error ? err.stack : String(err)}`,
+    );
     return errorJson(c, 500, ERRORS.server.code, ERRORS.server.message);
   });
 
@@ -101,6 +107,13 @@ export function createServer(options: ServerOptions = {}): DevServer {
   registerApk(app);
 
   const api = new Hono<AppEnv>();
+  api.use(
+    '*',
+    bodyLimit({
+      maxSize: MAX_BODY_BYTES,
+      onError: (c) => c.json({ message: 'Data yang dikirim terlalu besar.', code: 5005 }, 413),
+    }),
+  );
   api.use('*', async (c, next) => {
     const rule = ctx.switches.take(c.req.method, c.req.path.slice(API_BASE.length) || '/');
     if (rule?.delayMs) await sleep(rule.delayMs);
@@ -110,7 +123,10 @@ export function createServer(options: ServerOptions = {}): DevServer {
         return c.json(rule.body as object, rule.status as 200);
       }
       const fallback = rule.status >= 500 ? ERRORS.server : ERRORS.invalid;
-      return c.json({ message: rule.message ?? fallback.message, code: rule.code ?? fallback.code }, rule.status as 200);
+      return c.json(
+        { message: rule.message ?? fallback.message, code: rule.code ?? fallback.code },
+        rule.status as 200,
+      );
     }
     const token = readBearer(c.req.header('authorization'));
     c.set('token', token);
@@ -131,9 +147,14 @@ export function createServer(options: ServerOptions = {}): DevServer {
       if (path !== null && stats !== null) {
         const res = fileResponse(path, stats, c.req.header('range'), c.req.method);
         // Hashed assets never change; the page itself is always fetched fresh.
-        res.headers.set('Cache-Control', path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.headers.set(
+          'Cache-Control',
+          path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
         return res;
       }
+      // Browsers ask for a favicon on their own; a build without one gets "nothing" instead of an error.
+      if (c.req.path === '/favicon.ico') return c.body(null, 204);
       const looksLikeFile = /\.[a-z0-9]+$/i.test(c.req.path);
       const index = safeJoin(root, '/index.html');
       const indexStats = index === null ? null : await fileStats(index);

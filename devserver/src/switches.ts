@@ -108,7 +108,8 @@ export class SwitchBoard {
       if (typeof body.maintenanceMode !== 'boolean') throw new SwitchError('maintenanceMode harus boolean');
       next.maintenanceMode = body.maintenanceMode;
     }
-    if ('maintenanceMessage' in body) next.maintenanceMessage = optText(body.maintenanceMessage, 'maintenanceMessage');
+    if ('maintenanceMessage' in body)
+      next.maintenanceMessage = optText(body.maintenanceMessage, 'maintenanceMessage');
     if ('featureFlags' in body) {
       if (!isObject(body.featureFlags)) throw new SwitchError('featureFlags harus objek');
       for (const [k, v] of Object.entries(body.featureFlags)) {
@@ -120,7 +121,8 @@ export class SwitchBoard {
       const a = body.announcement;
       if (!isObject(a)) throw new SwitchError('announcement harus objek');
       if ('show' in a) {
-        if (a.show !== null && typeof a.show !== 'boolean') throw new SwitchError('announcement.show harus boolean');
+        if (a.show !== null && typeof a.show !== 'boolean')
+          throw new SwitchError('announcement.show harus boolean');
         next.announcement.show = a.show;
       }
       if ('text' in a) next.announcement.text = optText(a.text, 'announcement.text');

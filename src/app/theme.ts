@@ -47,7 +47,10 @@ export function themeVariables(accentArgb: Argb): Record<string, string> {
 }
 
 /** Re-themes the running application with the given ARGB accent colour. */
-export function applyTheme(accentArgb: Argb, root: HTMLElement | null = globalThis.document?.documentElement ?? null): void {
+export function applyTheme(
+  accentArgb: Argb,
+  root: HTMLElement | null = globalThis.document?.documentElement ?? null,
+): void {
   const accent = Number.isFinite(accentArgb) ? (accentArgb | 0xff000000) >>> 0 : DEFAULT_ACCENT;
   if (root) {
     for (const [name, value] of Object.entries(themeVariables(accent))) root.style.setProperty(name, value);

@@ -35,20 +35,29 @@ function useVisible(target: { current: HTMLElement | null }): boolean {
     return () => doc.removeEventListener('visibilitychange', update);
   }, []);
 
+  const observed = useRef<{ element: Element; observer: IntersectionObserver } | null>(null);
+  // Runs after every render but only re-observes when the shown element itself was replaced.
   useEffect(() => {
     // The wrapper has no box of its own; what it shows is what scrolls out of view.
-    const element = target.current?.firstElementChild;
+    const element = target.current?.firstElementChild ?? null;
+    if (observed.current?.element === element) return;
+    observed.current?.observer.disconnect();
+    observed.current = null;
     if (!element || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver((entries) => {
       const last = entries[entries.length - 1];
       if (last) setInView(last.isIntersecting);
     });
     observer.observe(element);
-    return () => {
-      observer.disconnect();
-      setInView(true);
-    };
+    observed.current = { element, observer };
   });
+  useEffect(
+    () => () => {
+      observed.current?.observer.disconnect();
+      observed.current = null;
+    },
+    [],
+  );
 
   return inView && pageVisible;
 }
@@ -66,13 +75,12 @@ export function LoopingAnimationBuilder({ period, frozen, builder }: LoopingAnim
   const wrapper = useRef<HTMLDivElement>(null);
   const visible = useVisible(wrapper);
   const [phase, setPhase] = useState(0);
-  const periodRef = useRef(period);
-  periodRef.current = period;
-
-  // A fresh run starts at phase 0 whenever the view stops being still.
-  useEffect(() => {
+  const [wasStill, setWasStill] = useState(still);
+  if (wasStill !== still) {
+    // A fresh run starts at phase 0 whenever the view stops being still.
+    setWasStill(still);
     if (!still) setPhase(0);
-  }, [still]);
+  }
 
   const running = !still && visible;
   useEffect(() => {
@@ -85,12 +93,12 @@ export function LoopingAnimationBuilder({ period, frozen, builder }: LoopingAnim
       }
       const elapsed = timestamp - last;
       last = timestamp;
-      const length = periodRef.current;
-      if (!(length > 0) || !(elapsed > 0)) return;
-      // Adding the step (not recomputing from a start time) lets a new period apply from the current pose.
-      setPhase((t) => (t + elapsed / length) % 1);
+      if (!(period > 0) || !(elapsed > 0)) return;
+      // Adding the step (not recomputing from a start time) lets a new period apply from the current pose
+      // and a paused artwork resume where it stopped.
+      setPhase((t) => (t + elapsed / period) % 1);
     });
-  }, [running]);
+  }, [running, period]);
 
   const shown = override !== null ? override : still ? FROZEN_PHASE : phase;
   return (

@@ -3,7 +3,7 @@ import type { Painter } from './paint';
 
 export type PainterCanvasProps<O> = {
   painter: Painter<O>;
-  /** The animation phase handed to the painter; wrapped into 0 ≤ t < 1. */
+  /** The animation phase (or a burst's progress) handed to the painter. */
   phase?: number;
   /** A square side, or width and height, in logical pixels. */
   size: number | { readonly width: number; readonly height: number };
@@ -20,11 +20,9 @@ interface Drawn {
   readonly options: unknown;
 }
 
-/** The phase as a painter expects it: finite and wrapped into 0 ≤ t < 1. */
+/** The phase as a painter expects it: a finite number. Painters wrap or clamp it themselves (a burst's progress of 1 must stay 1). */
 export function normalizePhase(phase: number | undefined): number {
-  if (phase === undefined || !Number.isFinite(phase)) return 0;
-  const t = phase % 1;
-  return t < 0 ? t + 1 : t;
+  return phase !== undefined && Number.isFinite(phase) ? phase : 0;
 }
 
 function sameOptions(a: unknown, b: unknown): boolean {

@@ -63,7 +63,8 @@ export function clamp(v: number, lo: number, hi: number): number {
  * out as #rrggbb, others as rgba() with the alpha to three decimals.
  */
 export function argbCss(c: Argb, opacity?: number): string {
-  const alpha = opacity === undefined ? ((c >>> 24) & 0xff) / 255 : clamp(Number.isFinite(opacity) ? opacity : 0, 0, 1);
+  const alpha =
+    opacity === undefined ? ((c >>> 24) & 0xff) / 255 : clamp(Number.isFinite(opacity) ? opacity : 0, 0, 1);
   const r = (c >>> 16) & 0xff;
   const g = (c >>> 8) & 0xff;
   const b = c & 0xff;
@@ -167,7 +168,13 @@ export function polygonPath(ctx: Canvas2D, points: readonly (readonly [number, n
   ctx.closePath();
 }
 
-export function fillCircle(ctx: Canvas2D, x: number, y: number, r: number, style: string | CanvasGradient): void {
+export function fillCircle(
+  ctx: Canvas2D,
+  x: number,
+  y: number,
+  r: number,
+  style: string | CanvasGradient,
+): void {
   circlePath(ctx, x, y, r);
   ctx.fillStyle = style;
   ctx.fill();

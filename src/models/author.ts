@@ -1,31 +1,28 @@
 // Author fields shared by comments, replies and chat messages: each is read from the record
 // itself or from its nested "author" object.
 
-import { firstPresent, present, trimmedTextOf, type JsonObject } from './json';
+import { trimmedTextOf, type JsonObject } from './json';
 import { normalizeRole } from './lenient';
 
-export const K_AUTHOR_NAME = ['user_name', 'sender_name', 'author_name'];
-export const K_AUTHOR_AVATAR = ['avatar_url', 'author_avatar'];
-
 export function authorName(json: JsonObject, author: JsonObject): string {
-  return trimmedTextOf(firstPresent(json, K_AUTHOR_NAME) ?? present(author.name));
+  return trimmedTextOf(json.user_name ?? json.sender_name ?? json.author_name ?? author.name);
 }
 
 export function authorAvatar(json: JsonObject, author: JsonObject): string {
-  return trimmedTextOf(firstPresent(json, K_AUTHOR_AVATAR) ?? present(author.avatar_url));
+  return trimmedTextOf(json.avatar_url ?? json.author_avatar ?? author.avatar_url);
 }
 
 export function authorPublicId(json: JsonObject, author: JsonObject): string {
-  return trimmedTextOf(present(json.public_id) ?? present(author.public_id));
+  return trimmedTextOf(json.public_id ?? author.public_id);
 }
 
 export function authorLevel(json: JsonObject, author: JsonObject): unknown {
-  return present(json.level) ?? present(author.level);
+  return json.level ?? author.level;
 }
 
 export function authorRole(json: JsonObject, author: JsonObject, roleLabel: string): string {
   const isAdmin = json.is_admin === true || author.is_admin === true;
-  return normalizeRole(present(json.role) ?? present(author.role), roleLabel, isAdmin);
+  return normalizeRole(json.role ?? author.role, roleLabel, isAdmin);
 }
 
 export function authorVerifiedFlag(json: JsonObject, author: JsonObject): boolean {

@@ -12,24 +12,14 @@ import {
 import { formatTimeAgo } from './format';
 import {
   asObject,
-  firstPresent,
   isJsonObject,
-  present,
-  readOptionalText,
-  readText,
-  readTrimmedText,
-  readTrueOnly,
+  optionalTextOf,
   stripUndefined,
   textOf,
   trimmedTextOf,
+  trueOnlyOf,
 } from './json';
 import { parseLenientInt, type ArgbColor } from './lenient';
-
-const K_MENTION_USER_ID = ['user_id', 'id'];
-const K_PUBLIC_ID = ['public_id'];
-const K_ALL = ['is_all'];
-const K_MENTION_NAME = ['name', 'username'];
-const K_TOKEN = ['token', 'raw'];
 
 export class ChatMention {
   constructor(
@@ -43,32 +33,18 @@ export class ChatMention {
 
   static fromJson(value: unknown): ChatMention {
     const json = asObject(value);
-    const name = readTrimmedText(json, K_MENTION_NAME);
-    const token = readTrimmedText(json, K_TOKEN);
-    const allMembers =
-      readTrueOnly(json, K_ALL) || name.toLowerCase() === 'all' || token.toLowerCase() === '@all';
+    const name = trimmedTextOf(json.name ?? json.username);
+    const token = trimmedTextOf(json.token ?? json.raw);
+    const allMembers = json.is_all === true || name.toLowerCase() === 'all' || token.toLowerCase() === '@all';
     return new ChatMention(
-      readTrimmedText(json, K_MENTION_USER_ID),
-      readTrimmedText(json, K_PUBLIC_ID),
+      trimmedTextOf(json.user_id ?? json.id),
+      trimmedTextOf(json.public_id),
       allMembers,
       allMembers ? 'all' : name,
       token !== '' ? token : '@' + (allMembers ? 'all' : name),
     );
   }
 }
-
-const K_ID = ['id'];
-const K_SENDER_ID = ['user_id', 'sender_id', 'uid'];
-const K_ROOM = ['room'];
-const K_GUILD_TAG = ['guild_tag'];
-const K_EXTRA_BADGE = ['extra_badge'];
-const K_TIME = ['time_ago', 'timestamp'];
-const K_TEXT = ['text'];
-const K_STICKER_URL = ['sticker_url'];
-const K_STICKER_ID = ['sticker_id'];
-const K_REPLY_TO_NAME = ['reply_to_name'];
-const K_REPLY_TO_PREVIEW = ['reply_to_preview'];
-const K_PINNED = ['is_pinned'];
 
 export interface ChatMessageInit {
   readonly id: string;
@@ -149,31 +125,29 @@ export class ChatMessage {
   static fromJson(value: unknown): ChatMessage {
     const json = asObject(value);
     const author = asObject(json.author);
-    const roleLabel = trimmedTextOf(
-      present(json.role_label) ?? present(author.role_label) ?? present(json.member_tag),
-    );
+    const roleLabel = trimmedTextOf(json.role_label ?? author.role_label ?? json.member_tag);
     const role = authorRole(json, author, roleLabel);
     const name = authorName(json, author);
     return new ChatMessage({
-      id: readText(json, K_ID),
-      senderId: textOf(firstPresent(json, K_SENDER_ID) ?? present(author.id)),
+      id: textOf(json.id),
+      senderId: textOf(json.user_id ?? json.sender_id ?? json.uid ?? author.id),
       senderPublicId: authorPublicId(json, author),
-      room: readText(json, K_ROOM, 'global'),
+      room: textOf(json.room, 'global'),
       senderName: name === '' ? 'Anggota' : name,
       avatarUrl: authorAvatar(json, author),
-      guildTag: readOptionalText(json, K_GUILD_TAG),
+      guildTag: optionalTextOf(json.guild_tag),
       verified: authorVerifiedFlag(json, author) || isStaffRole(role),
       role,
       roleLabel,
-      extraBadge: readOptionalText(json, K_EXTRA_BADGE),
+      extraBadge: optionalTextOf(json.extra_badge),
       level: parseLenientInt(authorLevel(json, author), 0),
-      timeLabel: formatTimeAgo(readText(json, K_TIME)),
-      text: readText(json, K_TEXT),
-      stickerUrl: readOptionalText(json, K_STICKER_URL),
-      stickerId: readOptionalText(json, K_STICKER_ID),
-      replyToName: readOptionalText(json, K_REPLY_TO_NAME),
-      replyToPreview: readOptionalText(json, K_REPLY_TO_PREVIEW),
-      pinned: readTrueOnly(json, K_PINNED),
+      timeLabel: formatTimeAgo(textOf(json.time_ago ?? json.timestamp)),
+      text: textOf(json.text),
+      stickerUrl: optionalTextOf(json.sticker_url),
+      stickerId: optionalTextOf(json.sticker_id),
+      replyToName: optionalTextOf(json.reply_to_name),
+      replyToPreview: optionalTextOf(json.reply_to_preview),
+      pinned: trueOnlyOf(json.is_pinned),
       mentions: readMentions(json.mentions),
     });
   }
@@ -193,9 +167,6 @@ function readMentions(value: unknown): readonly ChatMention[] {
   return out;
 }
 
-const K_NAME = ['name'];
-const K_IMAGE_URL = ['image_url'];
-
 export class Sticker {
   constructor(
     readonly id: string,
@@ -205,6 +176,6 @@ export class Sticker {
 
   static fromJson(value: unknown): Sticker {
     const json = asObject(value);
-    return new Sticker(readText(json, K_ID), readText(json, K_NAME, 'Sticker'), readText(json, K_IMAGE_URL));
+    return new Sticker(textOf(json.id), textOf(json.name, 'Sticker'), textOf(json.image_url));
   }
 }

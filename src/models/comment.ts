@@ -13,29 +13,18 @@ import { formatTimeAgo } from './format';
 import {
   ModelFormatError,
   asObject,
-  firstPresent,
   isJsonObject,
-  present,
-  readOptionalText,
-  readText,
-  readTrimmedText,
-  readTrueOnly,
-  readInt,
-  textOf,
+  optionalTextOf,
   stripUndefined,
+  textOf,
   trimmedTextOf,
+  trueOnlyOf,
   type JsonObject,
 } from './json';
 import { parseLenientInt } from './lenient';
 
-const K_ID = ['id'];
-const K_TEXT = ['text'];
-const K_LIKES = ['likes'];
-const K_LIKED = ['is_liked'];
-const K_TIME = ['time_ago', 'timestamp', 'created_at'];
-
 function roleLabelOf(json: JsonObject, author: JsonObject): string {
-  return trimmedTextOf(present(json.role_label) ?? present(author.role_label));
+  return trimmedTextOf(json.role_label ?? author.role_label);
 }
 
 export interface CommentReplyInit {
@@ -89,20 +78,20 @@ export class CommentReply {
     const author = asObject(json.author);
     const roleLabel = roleLabelOf(json, author);
     // Unlike a comment's, the reply's time text is tested for emptiness before trimming.
-    const time = readText(json, K_TIME);
+    const time = textOf(json.time_ago ?? json.timestamp ?? json.created_at);
     return new CommentReply({
-      id: readText(json, K_ID),
-      authorId: trimmedTextOf(present(json.user_id) ?? present(author.id)),
+      id: textOf(json.id),
+      authorId: trimmedTextOf(json.user_id ?? author.id),
       authorPublicId: authorPublicId(json, author),
       authorName: authorName(json, author),
       avatarUrl: authorAvatar(json, author),
       role: authorRole(json, author, roleLabel),
       roleLabel,
       level: parseLenientInt(authorLevel(json, author), 0),
-      text: readText(json, K_TEXT),
+      text: textOf(json.text),
       timeLabel: time === '' ? 'Baru saja' : formatTimeAgo(time),
-      likes: readInt(json, K_LIKES, 0),
-      liked: readTrueOnly(json, K_LIKED),
+      likes: parseLenientInt(json.likes, 0),
+      liked: trueOnlyOf(json.is_liked),
     });
   }
 
@@ -111,13 +100,6 @@ export class CommentReply {
     return new CommentReply({ ...this, liked, likes });
   }
 }
-
-const K_AUTHOR_ID = ['user_id', 'uid', 'author_id'];
-const K_TARGET_ID = ['target_id', 'series_id'];
-const K_UID_LABEL = ['uid_label'];
-const K_REPLIES = ['replies'];
-const K_PINNED = ['is_pinned'];
-const K_BANNER = ['banner_url'];
 
 export interface CommentInit {
   readonly id: string;
@@ -221,33 +203,33 @@ export class Comment {
   static fromJson(value: unknown): Comment {
     const json = asObject(value);
     const author = asObject(json.author);
-    const idFromKeys = trimmedTextOf(firstPresent(json, K_AUTHOR_ID) ?? present(author.id));
+    const idFromKeys = trimmedTextOf(json.user_id ?? json.uid ?? json.author_id ?? author.id);
     const publicId = authorPublicId(json, author);
     const uidLabel =
-      readOptionalText(json, K_UID_LABEL) ??
+      optionalTextOf(json.uid_label) ??
       (publicId !== '' ? '#' + publicId : idFromKeys !== '' ? '#' + idFromKeys : '');
     const roleLabel = roleLabelOf(json, author);
-    const time = readTrimmedText(json, K_TIME);
+    const time = trimmedTextOf(json.time_ago ?? json.timestamp ?? json.created_at);
     return new Comment({
-      id: readText(json, K_ID),
+      id: textOf(json.id),
       authorId: idFromKeys !== '' ? idFromKeys : uidLabel.replaceAll('#', '').trim(),
       authorPublicId: publicId,
-      targetId: readText(json, K_TARGET_ID),
+      targetId: textOf(json.target_id ?? json.series_id),
       authorName: authorName(json, author),
       avatarUrl: authorAvatar(json, author),
       verified: authorVerifiedFlag(json, author),
       role: authorRole(json, author, roleLabel),
       roleLabel,
-      memberTag: trimmedTextOf(present(json.member_tag) ?? present(author.member_tag)),
+      memberTag: trimmedTextOf(json.member_tag ?? author.member_tag),
       level: parseLenientInt(authorLevel(json, author), 0),
       uidLabel,
-      text: readText(json, K_TEXT),
-      likes: readInt(json, K_LIKES, 0),
-      replyCount: readInt(json, K_REPLIES, 0),
+      text: textOf(json.text),
+      likes: parseLenientInt(json.likes, 0),
+      replyCount: parseLenientInt(json.replies, 0),
       timeLabel: time === '' ? 'Baru saja' : formatTimeAgo(time),
-      pinned: readTrueOnly(json, K_PINNED),
-      bannerUrl: readOptionalText(json, K_BANNER),
-      liked: readTrueOnly(json, K_LIKED),
+      pinned: trueOnlyOf(json.is_pinned),
+      bannerUrl: optionalTextOf(json.banner_url),
+      liked: trueOnlyOf(json.is_liked),
       replies: readReplies(json.reply_items),
     });
   }

@@ -1,15 +1,6 @@
 // Profile cosmetics: decorations, achievements and the shop listing.
 
-import {
-  ModelFormatError,
-  asObject,
-  readNotFalse,
-  readStrictInt,
-  readText,
-  readTrueOnly,
-  textForm,
-  textOf,
-} from './json';
+import { ModelFormatError, asObject, notFalseOf, strictIntOf, textForm, textOf, trueOnlyOf } from './json';
 import type { ArgbColor } from './lenient';
 
 export const DEFAULT_DECORATION_COLOR: ArgbColor = 0xffff5c1a;
@@ -21,13 +12,6 @@ function cosmeticColor(value: unknown): ArgbColor {
   const digits = textOf(value).replaceAll('#', '');
   return SIX_HEX_DIGITS.test(digits) ? (0xff000000 | parseInt(digits, 16)) >>> 0 : DEFAULT_DECORATION_COLOR;
 }
-
-const K_ID = ['id'];
-const K_CATEGORY = ['category', 'type'];
-const K_DECORATION_NAME = ['name', 'title'];
-const K_DESCRIPTION = ['description'];
-const K_PREVIEW_URL = ['preview_url'];
-const K_UNLOCKED = ['unlocked'];
 
 export interface DecorationInit {
   readonly id: string;
@@ -65,13 +49,13 @@ export class Decoration {
   static fromJson(value: unknown): Decoration {
     const json = asObject(value);
     return new Decoration({
-      id: readText(json, K_ID),
-      category: readText(json, K_CATEGORY, 'frame'),
-      name: readText(json, K_DECORATION_NAME, 'Dekorasi'),
-      description: readText(json, K_DESCRIPTION),
-      previewUrl: readText(json, K_PREVIEW_URL),
+      id: textOf(json.id),
+      category: textOf(json.category ?? json.type, 'frame'),
+      name: textOf(json.name ?? json.title, 'Dekorasi'),
+      description: textOf(json.description),
+      previewUrl: textOf(json.preview_url),
       color: cosmeticColor(json.color),
-      unlocked: readNotFalse(json, K_UNLOCKED),
+      unlocked: notFalseOf(json.unlocked),
       equipped: json.equipped === true || json.is_equipped === true,
     });
   }
@@ -81,9 +65,6 @@ export class Decoration {
     return new Decoration({ ...this, equipped: changes.equipped ?? this.equipped });
   }
 }
-
-const K_TITLE = ['title', 'name'];
-const K_EXP_REWARD = ['exp_reward'];
 
 export interface AchievementInit {
   readonly id: string;
@@ -115,22 +96,15 @@ export class Achievement {
   static fromJson(value: unknown): Achievement {
     const json = asObject(value);
     return new Achievement({
-      id: readText(json, K_ID),
-      title: readText(json, K_TITLE, 'Lencana'),
-      description: readText(json, K_DESCRIPTION),
-      expReward: readStrictInt(json, K_EXP_REWARD, 50, 'exp_reward'),
-      unlocked: readTrueOnly(json, K_UNLOCKED),
+      id: textOf(json.id),
+      title: textOf(json.title ?? json.name, 'Lencana'),
+      description: textOf(json.description),
+      expReward: strictIntOf(json.exp_reward, 50, 'exp_reward'),
+      unlocked: trueOnlyOf(json.unlocked),
       color: cosmeticColor(json.color),
     });
   }
 }
-
-const K_SHOP_CATEGORY = K_CATEGORY;
-const K_SHOP_TITLE = K_TITLE;
-const K_PRICE = ['price_label', 'price'];
-const K_BADGE = ['badge'];
-const K_IMAGE_URL = ['image_url'];
-const K_ANIM_URL = ['anim_url'];
 
 export interface ShopItemInit {
   readonly id: string;
@@ -171,14 +145,14 @@ export class ShopItem {
   static fromJson(value: unknown): ShopItem {
     const json = asObject(value);
     return new ShopItem({
-      id: readText(json, K_ID),
-      category: readText(json, K_SHOP_CATEGORY, 'decoration'),
-      title: readText(json, K_SHOP_TITLE, 'Item'),
-      description: readText(json, K_DESCRIPTION),
-      priceLabel: readText(json, K_PRICE, 'Segera'),
-      badge: readText(json, K_BADGE),
-      imageUrl: readText(json, K_IMAGE_URL),
-      animUrl: readText(json, K_ANIM_URL),
+      id: textOf(json.id),
+      category: textOf(json.category ?? json.type, 'decoration'),
+      title: textOf(json.title ?? json.name, 'Item'),
+      description: textOf(json.description),
+      priceLabel: textOf(json.price_label ?? json.price, 'Segera'),
+      badge: textOf(json.badge),
+      imageUrl: textOf(json.image_url),
+      animUrl: textOf(json.anim_url),
       perks: readPerks(json.perks),
     });
   }

@@ -1,24 +1,8 @@
 // What plays and what is read: episodes with their sources, and comic chapters.
 
 import { formatCompactCount, formatTimeAgo } from './format';
-import {
-  asObject,
-  firstPresent,
-  isJsonObject,
-  readInt,
-  readNotFalse,
-  readOptionalInt,
-  readText,
-  readTextList,
-  readTrimmedText,
-  textForm,
-  trimmedTextOf,
-  type JsonObject,
-} from './json';
-
-const K_QUALITY = ['quality', 'label', 'resolution'];
-const K_SOURCE_URL = ['url', 'stream_url', 'src'];
-const K_PLAYABLE = ['playable'];
+import { asObject, isJsonObject, notFalseOf, textForm, textOf, trimmedTextOf } from './json';
+import { parseLenientInt, parseOptionalInt, parseStringList } from './lenient';
 
 export class VideoSource {
   constructor(
@@ -29,32 +13,20 @@ export class VideoSource {
 
   static fromJson(value: unknown): VideoSource {
     const json = asObject(value);
-    let quality = firstPresent(json, K_QUALITY);
+    let quality = json.quality ?? json.label ?? json.resolution;
     if (quality === undefined && json.height !== undefined && json.height !== null) {
       quality = textForm(json.height) + 'p';
     }
     return new VideoSource(
       trimmedTextOf(quality),
-      readTrimmedText(json, K_SOURCE_URL),
-      readNotFalse(json, K_PLAYABLE),
+      trimmedTextOf(json.url ?? json.stream_url ?? json.src),
+      notFalseOf(json.playable),
     );
   }
 }
 
 /** Label of a rendition that names no quality of its own: the original upload. */
 export const ORIGINAL_RENDITION_LABEL = 'Asli';
-
-const K_EPISODE_ID = ['episode_id', 'id'];
-const K_NUMBER = ['number'];
-const K_TITLE = ['title'];
-const K_STREAM_URL = ['stream_url'];
-const K_HLS_URL = ['hls_url'];
-const K_HLS_STATUS = ['hls_status'];
-const K_DURATION = ['duration'];
-const K_DURATION_SECONDS = ['duration_seconds'];
-const K_TIME_AGO = ['time_ago_label', 'aired_at', 'published_at'];
-const K_VIEWS_LABEL = ['views_label'];
-const K_VIEWS = ['views', 'views_count'];
 
 /** Assumed length of an episode whose answer gives none (about 24 minutes). */
 export const DEFAULT_EPISODE_SECONDS = 1430;
@@ -82,7 +54,7 @@ export class Episode {
   readonly number: number;
   readonly title: string;
   readonly streamUrl: string;
-  /** Quality label to URL, in the answer's order. */
+  /** Quality label to URL, in the order of the decoded object. */
   readonly qualityUrls: ReadonlyMap<string, string>;
   readonly sources: readonly VideoSource[];
   readonly renditions: readonly VideoSource[];
@@ -120,23 +92,23 @@ export class Episode {
 
   static fromJson(value: unknown): Episode {
     const json = asObject(value);
-    const hlsUrl = readTrimmedText(json, K_HLS_URL);
-    const hlsStatus = readTrimmedText(json, K_HLS_STATUS).toLowerCase();
-    let viewsLabel = readTrimmedText(json, K_VIEWS_LABEL);
-    if (viewsLabel === '') viewsLabel = formatCompactCount(firstPresent(json, K_VIEWS));
+    const hlsUrl = trimmedTextOf(json.hls_url);
+    const hlsStatus = trimmedTextOf(json.hls_status).toLowerCase();
+    let viewsLabel = trimmedTextOf(json.views_label);
+    if (viewsLabel === '') viewsLabel = formatCompactCount(json.views ?? json.views_count);
     return new Episode({
-      episodeId: readOptionalInt(json, K_EPISODE_ID),
-      number: readInt(json, K_NUMBER, 1),
-      title: readText(json, K_TITLE, 'Episode'),
-      streamUrl: readText(json, K_STREAM_URL),
+      episodeId: parseOptionalInt(json.episode_id ?? json.id),
+      number: parseLenientInt(json.number, 1),
+      title: textOf(json.title, 'Episode'),
+      streamUrl: textOf(json.stream_url),
       qualityUrls: readQualityUrls(json.quality_urls),
       sources: readSources(json.sources, false),
       renditions: readSources(json.renditions, true),
       hlsUrl: hlsUrl === '' ? null : hlsUrl,
       hlsStatus: hlsStatus === '' ? 'none' : hlsStatus,
-      durationLabel: readTrimmedText(json, K_DURATION),
-      durationSeconds: readInt(json, K_DURATION_SECONDS, DEFAULT_EPISODE_SECONDS),
-      timeAgoLabel: formatTimeAgo(firstPresent(json, K_TIME_AGO)),
+      durationLabel: trimmedTextOf(json.duration),
+      durationSeconds: parseLenientInt(json.duration_seconds, DEFAULT_EPISODE_SECONDS),
+      timeAgoLabel: formatTimeAgo(json.time_ago_label ?? json.aired_at ?? json.published_at),
       viewsLabel,
     });
   }
@@ -169,9 +141,6 @@ function readSources(value: unknown, renditions: boolean): readonly VideoSource[
   return out;
 }
 
-const K_PAGES = ['pages'];
-const K_PUBLISHED_AT = ['published_at'];
-
 export class Chapter {
   constructor(
     readonly number: number,
@@ -182,12 +151,12 @@ export class Chapter {
   ) {}
 
   static fromJson(value: unknown): Chapter {
-    const json: JsonObject = asObject(value);
+    const json = asObject(value);
     return new Chapter(
-      readInt(json, K_NUMBER, 1),
-      readText(json, K_TITLE, 'Chapter'),
-      readTextList(json, K_PAGES),
-      readText(json, K_PUBLISHED_AT),
+      parseLenientInt(json.number, 1),
+      textOf(json.title, 'Chapter'),
+      parseStringList(json.pages),
+      textOf(json.published_at),
     );
   }
 }

@@ -1,14 +1,10 @@
 // A genre tile of the explore page.
 
-import { asObject, optionalTextOf, readOptionalText, readText, readTextList } from './json';
-import { colorToRgbHex, parseHexColor, type ArgbColor } from './lenient';
+import { asObject, optionalTextOf, textOf } from './json';
+import { colorToRgbHex, parseHexColor, parseStringList, type ArgbColor } from './lenient';
 
 export const DEFAULT_GENRE_ACCENT: ArgbColor = 0xffff5c1a;
 export const DEFAULT_GENRE_GRADIENT: readonly [ArgbColor, ArgbColor] = [0xff4a1d18, 0xff281313];
-
-const K_NAME = ['name'];
-const K_ACCENT = ['accent_color'];
-const K_THUMBNAILS = ['thumbnail_urls'];
 
 export class Genre {
   constructor(
@@ -30,10 +26,10 @@ export class Genre {
       ];
     }
     return new Genre(
-      readText(json, K_NAME),
-      parseHexColor(readOptionalText(json, K_ACCENT), DEFAULT_GENRE_ACCENT, false),
+      textOf(json.name),
+      parseHexColor(optionalTextOf(json.accent_color), DEFAULT_GENRE_ACCENT, false),
       gradientColors,
-      readTextList(json, K_THUMBNAILS),
+      parseStringList(json.thumbnail_urls),
     );
   }
 

@@ -7,8 +7,6 @@ export {
   EMPTY_OBJECT,
   isJsonObject,
   asObject,
-  present,
-  firstPresent,
   hasOwnKey,
   textForm,
   textOf,
@@ -18,18 +16,6 @@ export {
   notFalseOf,
   looseFlagOf,
   strictIntOf,
-  readText,
-  readTrimmedText,
-  readOptionalText,
-  readTrueOnly,
-  readNotFalse,
-  readLooseFlag,
-  readInt,
-  readOptionalInt,
-  readNumber,
-  readTextList,
-  readObject,
-  readStrictInt,
   stripUndefined,
 } from './json';
 export {
@@ -104,3 +90,18 @@ export {
   type ShopItemInit,
   DEFAULT_DECORATION_COLOR,
 } from './cosmetics';
+export {
+  UserProfile,
+  type UserProfileInit,
+  displayId,
+  MAX_PROFILE_ACHIEVEMENTS,
+  DEFAULT_FRAME_COLOR,
+} from './profile';
+export {
+  DmConversation,
+  type DmConversationInit,
+  type DmConversationChanges,
+  DmMessage,
+  DM_STICKER_PREVIEW,
+} from './dm';
+export { NobarRoom, type NobarRoomInit, type NobarRoomChanges, NobarMember } from './room';

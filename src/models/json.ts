@@ -1,10 +1,13 @@
 // Field reading rules shared by every model reader. Server answers and stored records enter
-// as `unknown`; each field is looked up under a fixed list of alternative keys (the first key
-// holding a non-null value wins, an empty text included) and converted by one named rule.
-// Key lists are module constants at the call sites so that reading a large list allocates
-// nothing per field.
+// as `unknown`. A field is read from a fixed list of alternative keys, written at the call site
+// as `json.a ?? json.b`: the first key holding a value other than null wins (an empty text
+// included), and one named rule below turns that value into the field.
+//
+// Readers access each key by name rather than looping over key lists: objects decoded from one
+// answer share a shape, so every named access stays monomorphic, which keeps reading a
+// 10,000-title catalogue within a small multiple of its JSON.parse.
 
-import { parseLenientDouble, parseLenientInt, parseOptionalInt, parseStringList, textForm } from './lenient';
+import { textForm } from './lenient';
 
 export { textForm };
 
@@ -29,46 +32,40 @@ export function asObject(value: unknown): JsonObject {
   return isJsonObject(value) ? value : EMPTY_OBJECT;
 }
 
-/** The value when it is neither missing nor null, else undefined (for `??` chains across objects). */
-export function present(value: unknown): unknown {
-  return value === null ? undefined : value;
-}
-
-/** The first present, non-null value under the keys, or undefined. */
-export function firstPresent(json: JsonObject, keys: readonly string[]): unknown {
-  for (let i = 0; i < keys.length; i++) {
-    const value = json[keys[i] as string];
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
 export function hasOwnKey(json: JsonObject, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(json, key);
 }
 
-// --- value-level rules (applied to the value already picked) ---
-
+/** Text: absent gives the default, anything else its text form, untrimmed. */
 export function textOf(value: unknown, fallback = ''): string {
-  return value === undefined || value === null ? fallback : textForm(value);
+  return value === undefined || value === null
+    ? fallback
+    : typeof value === 'string'
+      ? value
+      : textForm(value);
 }
 
+/** Trimmed text: as text, then blanks at both ends removed. */
 export function trimmedTextOf(value: unknown, fallback = ''): string {
-  return (value === undefined || value === null ? fallback : textForm(value)).trim();
+  return textOf(value, fallback).trim();
 }
 
+/** Optional text: absent gives null. */
 export function optionalTextOf(value: unknown): string | null {
-  return value === undefined || value === null ? null : textForm(value);
+  return value === undefined || value === null ? null : typeof value === 'string' ? value : textForm(value);
 }
 
+/** True-only flag: only the JSON boolean true (not 1, not "true"). */
 export function trueOnlyOf(value: unknown): boolean {
   return value === true;
 }
 
+/** Not-false flag: only the JSON boolean false is false; absent counts as true. */
 export function notFalseOf(value: unknown): boolean {
   return value !== false;
 }
 
+/** Loose flag: true, the number 1 or the exact text "true". */
 export function looseFlagOf(value: unknown): boolean {
   return value === true || value === 1 || value === 'true';
 }
@@ -76,63 +73,8 @@ export function looseFlagOf(value: unknown): boolean {
 /** Strict number: absent gives the default; a number is truncated; anything else fails the record. */
 export function strictIntOf(value: unknown, fallback: number, field: string): number {
   if (value === undefined || value === null) return fallback;
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value) + 0;
   throw new ModelFormatError(`"${field}" bukan angka: ${textForm(value)}`);
-}
-
-// --- key-level rules (pick the first present key, then apply the rule) ---
-
-export function readText(json: JsonObject, keys: readonly string[], fallback = ''): string {
-  return textOf(firstPresent(json, keys), fallback);
-}
-
-export function readTrimmedText(json: JsonObject, keys: readonly string[], fallback = ''): string {
-  return trimmedTextOf(firstPresent(json, keys), fallback);
-}
-
-export function readOptionalText(json: JsonObject, keys: readonly string[]): string | null {
-  return optionalTextOf(firstPresent(json, keys));
-}
-
-export function readTrueOnly(json: JsonObject, keys: readonly string[]): boolean {
-  return firstPresent(json, keys) === true;
-}
-
-export function readNotFalse(json: JsonObject, keys: readonly string[]): boolean {
-  return firstPresent(json, keys) !== false;
-}
-
-export function readLooseFlag(json: JsonObject, keys: readonly string[]): boolean {
-  return looseFlagOf(firstPresent(json, keys));
-}
-
-export function readInt(json: JsonObject, keys: readonly string[], fallback: number): number {
-  return parseLenientInt(firstPresent(json, keys), fallback);
-}
-
-export function readOptionalInt(json: JsonObject, keys: readonly string[]): number | null {
-  return parseOptionalInt(firstPresent(json, keys));
-}
-
-export function readNumber(json: JsonObject, keys: readonly string[]): number {
-  return parseLenientDouble(firstPresent(json, keys));
-}
-
-export function readTextList(json: JsonObject, keys: readonly string[]): readonly string[] {
-  return parseStringList(firstPresent(json, keys));
-}
-
-export function readObject(json: JsonObject, key: string): JsonObject {
-  return asObject(json[key]);
-}
-
-export function readStrictInt(
-  json: JsonObject,
-  keys: readonly string[],
-  fallback: number,
-  field: string,
-): number {
-  return strictIntOf(firstPresent(json, keys), fallback, field);
 }
 
 /** Drops keys given as undefined, so that `copyWith({ role: undefined })` keeps the role. */

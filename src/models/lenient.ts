@@ -8,6 +8,9 @@ const INTEGER_TEXT = /^[+-]?(?:\d+|0[xX][0-9a-fA-F]+)$/;
 const FLOAT_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 
+// Numeric results add 0 so that a negative zero (from -0.4 or "-0") comes out as the plain 0
+// that it writes and reads back as.
+
 /** The text form of a decoded JSON value; lists and objects print as JSON. */
 export function textForm(value: unknown): string {
   switch (typeof value) {
@@ -40,7 +43,7 @@ function parseIntegerText(text: string): number | null {
       ? parseInt(body.slice(2), 16)
       : parseInt(body, 10);
   if (!Number.isFinite(magnitude)) return null;
-  return first === 45 ? -magnitude : magnitude;
+  return first === 45 ? -magnitude + 0 : magnitude;
 }
 
 function parseFloatText(text: string): number | null {
@@ -50,13 +53,13 @@ function parseFloatText(text: string): number | null {
 }
 
 function roundHalfAwayFromZero(value: number): number {
-  return value < 0 ? -Math.round(-value) : Math.round(value);
+  return (value < 0 ? -Math.round(-value) : Math.round(value)) + 0;
 }
 
 export function parseLenientInt(value: unknown, fallback: number): number {
   if (typeof value === 'number') {
-    if (Number.isInteger(value)) return value;
-    return Number.isFinite(value) ? Math.trunc(value) : fallback;
+    if (Number.isInteger(value)) return value + 0;
+    return Number.isFinite(value) ? Math.trunc(value) + 0 : fallback;
   }
   if (typeof value === 'string') {
     const text = value.trim();
@@ -71,15 +74,15 @@ export function parseLenientInt(value: unknown, fallback: number): number {
 // Text such as "NaN" or "Infinity" reads as 0.0 too: a rating that is not finite would break
 // every sort and the fixed-point labels built from it.
 export function parseLenientDouble(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return parseFloatText(value.trim()) ?? 0;
+  if (typeof value === 'number') return value + 0;
+  if (typeof value === 'string') return (parseFloatText(value.trim()) ?? 0) + 0;
   return 0;
 }
 
 export function parseOptionalInt(value: unknown): number | null {
   if (typeof value === 'number') {
-    if (Number.isInteger(value)) return value;
-    return Number.isFinite(value) ? Math.trunc(value) : null;
+    if (Number.isInteger(value)) return value + 0;
+    return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
   }
   if (typeof value === 'string') return parseIntegerText(value.trim());
   return null;
@@ -87,10 +90,12 @@ export function parseOptionalInt(value: unknown): number | null {
 
 export function parseStringList(value: unknown): readonly string[] {
   if (Array.isArray(value)) {
+    const items = value as readonly unknown[];
     const out: string[] = [];
-    for (const item of value as readonly unknown[]) {
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
       if (item === null || item === undefined) continue;
-      const text = textForm(item).trim();
+      const text = (typeof item === 'string' ? item : textForm(item)).trim();
       if (text !== '') out.push(text);
     }
     return out;

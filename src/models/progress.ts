@@ -1,26 +1,12 @@
 // How far the user got: the resume point of an episode, a watch-history row, and the reading
 // point of a comic. They come from the progress answers and from the phone's progress cache.
 
-import {
-  asObject,
-  firstPresent,
-  present,
-  readInt,
-  readText,
-  textOf,
-  trimmedTextOf,
-  type JsonObject,
-} from './json';
+import { asObject, textOf, trimmedTextOf, type JsonObject } from './json';
+import { parseLenientInt } from './lenient';
 import { parseMediaType, type MediaType } from './media';
 
 /** Assumed length of a watched episode whose record gives none (24 minutes). */
 export const DEFAULT_PROGRESS_SECONDS = 1440;
-
-const K_SERIES_ID = ['series_id', 'seriesId'];
-const K_EPISODE = ['episode', 'episode_number'];
-const K_POSITION = ['position_seconds', 'position'];
-const K_DURATION = ['duration_seconds', 'duration'];
-const K_UPDATED_AT = ['updated_at'];
 
 export interface WatchProgressInit {
   readonly seriesId: string;
@@ -50,11 +36,11 @@ export class WatchProgress {
   static fromJson(value: unknown, defaultSeriesId = ''): WatchProgress {
     const json = asObject(value);
     return new WatchProgress({
-      seriesId: trimmedTextOf(firstPresent(json, K_SERIES_ID), defaultSeriesId),
-      episode: readInt(json, K_EPISODE, 1),
-      positionSeconds: readInt(json, K_POSITION, 0),
-      durationSeconds: readInt(json, K_DURATION, DEFAULT_PROGRESS_SECONDS),
-      updatedAt: readText(json, K_UPDATED_AT),
+      seriesId: trimmedTextOf(json.series_id ?? json.seriesId, defaultSeriesId),
+      episode: parseLenientInt(json.episode ?? json.episode_number, 1),
+      positionSeconds: parseLenientInt(json.position_seconds ?? json.position, 0),
+      durationSeconds: parseLenientInt(json.duration_seconds ?? json.duration, DEFAULT_PROGRESS_SECONDS),
+      updatedAt: textOf(json.updated_at),
     });
   }
 
@@ -69,22 +55,17 @@ export class WatchProgress {
   }
 }
 
-const K_SERIES_TITLE = ['series_title', 'title'];
-const K_COVER = ['cover_url', 'cover', 'series_cover_url'];
-const K_NESTED_COVER = ['cover_url', 'cover'];
-const K_TYPE = ['type'];
-
 // Display data of a progress row sits on the row itself or in its nested "series" object.
 function rowTitle(json: JsonObject, series: JsonObject): string {
-  return textOf(firstPresent(json, K_SERIES_TITLE) ?? present(series.title));
+  return textOf(json.series_title ?? json.title ?? series.title);
 }
 
 function rowCover(json: JsonObject, series: JsonObject): string {
-  return textOf(firstPresent(json, K_COVER) ?? firstPresent(series, K_NESTED_COVER));
+  return textOf(json.cover_url ?? json.cover ?? json.series_cover_url ?? series.cover_url ?? series.cover);
 }
 
 function rowType(json: JsonObject, series: JsonObject, fallback: MediaType): MediaType {
-  return parseMediaType(textOf(firstPresent(json, K_TYPE) ?? present(series.type), fallback));
+  return parseMediaType(textOf(json.type ?? series.type, fallback));
 }
 
 export class WatchHistoryItem {
@@ -127,11 +108,6 @@ export class WatchHistoryItem {
   }
 }
 
-const K_CHAPTER = ['chapter', 'chapter_number'];
-const K_PAGE = ['page', 'page_number'];
-const K_TOTAL_PAGES = ['total_pages', 'totalPages'];
-const K_READ_UPDATED_AT = ['updated_at', 'updatedAt'];
-
 export interface ReadProgressInit {
   readonly seriesId: string;
   readonly chapter: number;
@@ -169,11 +145,11 @@ export class ReadProgress {
     const json = asObject(value);
     const series = asObject(json.series);
     return new ReadProgress({
-      seriesId: trimmedTextOf(firstPresent(json, K_SERIES_ID) ?? present(series.id), defaultSeriesId),
-      chapter: readInt(json, K_CHAPTER, 1),
-      page: readInt(json, K_PAGE, 1),
-      totalPages: readInt(json, K_TOTAL_PAGES, 0),
-      updatedAt: readText(json, K_READ_UPDATED_AT),
+      seriesId: trimmedTextOf(json.series_id ?? json.seriesId ?? series.id, defaultSeriesId),
+      chapter: parseLenientInt(json.chapter ?? json.chapter_number, 1),
+      page: parseLenientInt(json.page ?? json.page_number, 1),
+      totalPages: parseLenientInt(json.total_pages ?? json.totalPages, 0),
+      updatedAt: textOf(json.updated_at ?? json.updatedAt),
       seriesTitle: rowTitle(json, series),
       coverUrl: rowCover(json, series),
       type: rowType(json, series, 'manhwa'),

@@ -1,27 +1,8 @@
 // The weekly release schedule: one chip per weekday and one slot per title and day.
 
-import {
-  asObject,
-  hasOwnKey,
-  readNotFalse,
-  readOptionalInt,
-  readOptionalText,
-  readText,
-  readTrimmedText,
-  readTrueOnly,
-} from './json';
+import { asObject, hasOwnKey, notFalseOf, optionalTextOf, textOf, trimmedTextOf, trueOnlyOf } from './json';
+import { parseOptionalInt } from './lenient';
 import { Series } from './series';
-
-const K_ID = ['id'];
-const K_DAY_NUM = ['day_num'];
-const K_TIME_SLOT = ['time_slot'];
-const K_ETA = ['eta_text'];
-const K_RELEASE_LABEL = ['release_label'];
-const K_UPDATED = ['is_updated'];
-const K_STATUS = ['status'];
-const K_EPISODE_NUMBER = ['episode_number'];
-const K_AIR_TIME = ['air_time'];
-const K_ARRIVED_AT = ['arrived_at'];
 
 export interface ScheduleEntryInit {
   readonly id: string;
@@ -71,20 +52,20 @@ export class ScheduleEntry {
 
   static fromJson(value: unknown): ScheduleEntry {
     const json = asObject(value);
-    const status = readOptionalText(json, K_STATUS);
+    const status = optionalTextOf(json.status);
     return new ScheduleEntry({
-      id: readText(json, K_ID),
-      dayNum: readText(json, K_DAY_NUM, '1'),
-      timeSlot: readText(json, K_TIME_SLOT, '12:00\nWIB'),
-      etaText: readText(json, K_ETA, '± 12:00 WIB'),
+      id: textOf(json.id),
+      dayNum: textOf(json.day_num, '1'),
+      timeSlot: textOf(json.time_slot, '12:00\nWIB'),
+      etaText: textOf(json.eta_text, '± 12:00 WIB'),
       series: Series.fromJson(json.series),
-      releaseLabel: readText(json, K_RELEASE_LABEL),
-      updated: readNotFalse(json, K_UPDATED),
+      releaseLabel: textOf(json.release_label),
+      updated: notFalseOf(json.is_updated),
       statusPresent: hasOwnKey(json, 'status'),
       status: status === null ? null : status.trim().toLowerCase(),
-      episodeNumber: readOptionalInt(json, K_EPISODE_NUMBER),
-      airTime: readOptionalText(json, K_AIR_TIME),
-      arrivedAt: readOptionalText(json, K_ARRIVED_AT),
+      episodeNumber: parseOptionalInt(json.episode_number),
+      airTime: optionalTextOf(json.air_time),
+      arrivedAt: optionalTextOf(json.arrived_at),
     });
   }
 
@@ -105,13 +86,6 @@ export class ScheduleEntry {
     return out;
   }
 }
-
-const K_DAY_SHORT = ['day_short'];
-const K_DATE_NUM = ['date_num'];
-const K_SUBTITLE = ['subtitle'];
-const K_TODAY = ['is_today'];
-const K_COUNT = ['count'];
-const K_UPDATED_COUNT = ['updated_count'];
 
 export interface ScheduleDayInit {
   readonly dayShort: string;
@@ -144,15 +118,15 @@ export class ScheduleDay {
 
   static fromJson(value: unknown): ScheduleDay {
     const json = asObject(value);
-    const dayNum = readTrimmedText(json, K_DAY_NUM);
+    const dayNum = trimmedTextOf(json.day_num);
     return new ScheduleDay({
-      dayShort: readText(json, K_DAY_SHORT, 'SEN'),
-      dateNum: readText(json, K_DATE_NUM, '1'),
-      subtitle: readText(json, K_SUBTITLE),
-      today: readTrueOnly(json, K_TODAY),
+      dayShort: textOf(json.day_short, 'SEN'),
+      dateNum: textOf(json.date_num, '1'),
+      subtitle: textOf(json.subtitle),
+      today: trueOnlyOf(json.is_today),
       dayNum: dayNum === '' ? null : dayNum,
-      count: readOptionalInt(json, K_COUNT),
-      updatedCount: readOptionalInt(json, K_UPDATED_COUNT),
+      count: parseOptionalInt(json.count),
+      updatedCount: parseOptionalInt(json.updated_count),
     });
   }
 

@@ -3,17 +3,14 @@
 import { formatCompactCount, formatTimeAgo } from './format';
 import {
   asObject,
-  firstPresent,
   isJsonObject,
-  readInt,
-  readLooseFlag,
-  readNumber,
-  readOptionalText,
-  readText,
-  readTextList,
-  readTrimmedText,
+  looseFlagOf,
+  optionalTextOf,
+  textOf,
+  trimmedTextOf,
   type JsonObject,
 } from './json';
+import { parseLenientDouble, parseLenientInt, parseStringList } from './lenient';
 import {
   mediaStatusToJson,
   parseMediaStatus,
@@ -24,37 +21,6 @@ import {
 
 /** Like count of a title built in code (samples, flat new-release rows). */
 export const DEFAULT_SERIES_LIKES = 3800;
-
-const K_ID = ['id'];
-const K_TITLE = ['title'];
-const K_ALT_TITLE = ['alt_title', 'alternative_title'];
-const K_ALT_TITLES = ['alt_titles'];
-const K_TYPE = ['type'];
-const K_STATUS = ['status'];
-const K_RATING = ['rating'];
-const K_TOTAL_COUNT = ['total_count'];
-const K_SYNOPSIS = ['synopsis'];
-const K_COVER_URL = ['cover_url'];
-const K_BANNER_URL = ['banner_url'];
-const K_GENRES = ['genres'];
-const K_RELEASE_YEAR = ['release_year'];
-const K_SEASON = ['season'];
-const K_DURATION = ['duration', 'episode_duration'];
-const K_STUDIO = ['studio'];
-const K_STUDIOS = ['studios'];
-const K_SCHEDULE_LABEL = ['schedule_label', 'release_day'];
-const K_LATEST_LABEL = ['latest_label'];
-const K_VIEWS_LABEL = ['views_label'];
-const K_VIEWS = ['views', 'views_count'];
-const K_SUBSCRIBERS_LABEL = ['subscribers_label'];
-const K_SUBSCRIBERS = ['subscribers', 'subscribers_count'];
-const K_TIME_AGO = ['time_ago_label', 'updated_at'];
-const K_LIKES = ['likes_count', 'likes'];
-const K_STREAM_URL = ['stream_url'];
-const K_TRENDING = ['is_trending'];
-const K_CONTINUE_PROGRESS = ['continue_progress'];
-const K_CONTINUE_LABEL = ['continue_label'];
-const K_REMAINING_LABEL = ['remaining_label'];
 
 export interface SeriesInit {
   readonly id: string;
@@ -146,50 +112,55 @@ export class Series {
   static fromJson(value: unknown): Series {
     const json = asObject(value);
 
-    let altTitle = readTrimmedText(json, K_ALT_TITLE);
-    if (altTitle === '') altTitle = readTextList(json, K_ALT_TITLES)[0] ?? '';
+    let altTitle = trimmedTextOf(json.alt_title ?? json.alternative_title);
+    if (altTitle === '') altTitle = parseStringList(json.alt_titles)[0] ?? '';
 
-    const coverUrl = readText(json, K_COVER_URL);
-    const banner = readText(json, K_BANNER_URL);
+    const coverUrl = textOf(json.cover_url);
+    const banner = textOf(json.banner_url);
 
-    let studio = readTrimmedText(json, K_STUDIO);
-    if (studio === '') studio = readTextList(json, K_STUDIOS).join(', ');
+    let studio = trimmedTextOf(json.studio);
+    if (studio === '') studio = parseStringList(json.studios).join(', ');
 
-    let viewsLabel = readTrimmedText(json, K_VIEWS_LABEL);
-    if (viewsLabel === '') viewsLabel = formatCompactCount(firstPresent(json, K_VIEWS));
+    let viewsLabel = trimmedTextOf(json.views_label);
+    if (viewsLabel === '') viewsLabel = formatCompactCount(json.views ?? json.views_count);
 
-    let subscribersLabel = readTrimmedText(json, K_SUBSCRIBERS_LABEL);
-    if (subscribersLabel === '') subscribersLabel = formatCompactCount(firstPresent(json, K_SUBSCRIBERS));
+    let subscribersLabel = trimmedTextOf(json.subscribers_label);
+    if (subscribersLabel === '') {
+      subscribersLabel = formatCompactCount(json.subscribers ?? json.subscribers_count);
+    }
 
-    const continueValue = firstPresent(json, K_CONTINUE_PROGRESS);
+    const continueProgress = json.continue_progress;
 
     return new Series({
-      id: readText(json, K_ID),
-      title: readText(json, K_TITLE),
+      id: textOf(json.id),
+      title: textOf(json.title),
       altTitle,
-      type: parseMediaType(readOptionalText(json, K_TYPE)),
-      status: parseMediaStatus(readOptionalText(json, K_STATUS)),
-      rating: readNumber(json, K_RATING),
-      totalCount: readInt(json, K_TOTAL_COUNT, 0),
-      synopsis: readText(json, K_SYNOPSIS),
+      type: parseMediaType(optionalTextOf(json.type)),
+      status: parseMediaStatus(optionalTextOf(json.status)),
+      rating: parseLenientDouble(json.rating),
+      totalCount: parseLenientInt(json.total_count, 0),
+      synopsis: textOf(json.synopsis),
       coverUrl,
       bannerUrl: banner === '' ? coverUrl : banner,
-      genres: readTextList(json, K_GENRES),
-      releaseYear: readInt(json, K_RELEASE_YEAR, 0),
-      season: readTrimmedText(json, K_SEASON),
-      durationLabel: readTrimmedText(json, K_DURATION),
+      genres: parseStringList(json.genres),
+      releaseYear: parseLenientInt(json.release_year, 0),
+      season: trimmedTextOf(json.season),
+      durationLabel: trimmedTextOf(json.duration ?? json.episode_duration),
       studio,
-      scheduleLabel: readTrimmedText(json, K_SCHEDULE_LABEL),
-      latestLabel: readText(json, K_LATEST_LABEL),
+      scheduleLabel: trimmedTextOf(json.schedule_label ?? json.release_day),
+      latestLabel: textOf(json.latest_label),
       viewsLabel,
       subscribersLabel,
-      timeAgoLabel: formatTimeAgo(firstPresent(json, K_TIME_AGO)),
-      likes: readInt(json, K_LIKES, 0),
-      streamUrl: readOptionalText(json, K_STREAM_URL),
-      trending: readLooseFlag(json, K_TRENDING),
-      continueProgress: continueValue === undefined ? null : readNumber(json, K_CONTINUE_PROGRESS),
-      continueLabel: readOptionalText(json, K_CONTINUE_LABEL),
-      remainingLabel: readOptionalText(json, K_REMAINING_LABEL),
+      timeAgoLabel: formatTimeAgo(json.time_ago_label ?? json.updated_at),
+      likes: parseLenientInt(json.likes_count ?? json.likes, 0),
+      streamUrl: optionalTextOf(json.stream_url),
+      trending: looseFlagOf(json.is_trending),
+      continueProgress:
+        continueProgress === undefined || continueProgress === null
+          ? null
+          : parseLenientDouble(continueProgress),
+      continueLabel: optionalTextOf(json.continue_label),
+      remainingLabel: optionalTextOf(json.remaining_label),
     });
   }
 
@@ -224,12 +195,6 @@ export class Series {
   }
 }
 
-const K_LATEST_NUMBER = ['number', 'episode_number'];
-const K_FIRST_SEEN = ['first_seen_at', 'created_at'];
-const K_SERIES_ID = ['series_id'];
-const K_SERIES_TITLE = ['series_title'];
-const K_SERIES_TYPE = ['series_type'];
-
 export class LatestEpisode {
   constructor(
     readonly episodeNumber: number,
@@ -241,16 +206,19 @@ export class LatestEpisode {
   static fromJson(value: unknown): LatestEpisode {
     const json = asObject(value);
     const nested = json.series;
-    const series = isJsonObject(nested) ? Series.fromJson(nested) : flatSeries(json);
-    return new LatestEpisode(readInt(json, K_LATEST_NUMBER, 0), readText(json, K_FIRST_SEEN), series);
+    return new LatestEpisode(
+      parseLenientInt(json.number ?? json.episode_number, 0),
+      textOf(json.first_seen_at ?? json.created_at),
+      isJsonObject(nested) ? Series.fromJson(nested) : flatSeries(json),
+    );
   }
 }
 
 function flatSeries(json: JsonObject): Series {
   return new Series({
-    id: readText(json, K_SERIES_ID),
-    title: readText(json, K_SERIES_TITLE, 'Seri'),
-    type: parseMediaType(readOptionalText(json, K_SERIES_TYPE)),
-    coverUrl: readText(json, K_COVER_URL),
+    id: textOf(json.series_id),
+    title: textOf(json.series_title, 'Seri'),
+    type: parseMediaType(optionalTextOf(json.series_type)),
+    coverUrl: textOf(json.cover_url),
   });
 }

@@ -2,32 +2,18 @@
 
 import {
   asObject,
-  firstPresent,
   isJsonObject,
-  present,
-  readInt,
-  readNotFalse,
-  readOptionalText,
-  readText,
-  readTrimmedText,
-  readTrueOnly,
+  notFalseOf,
+  optionalTextOf,
   textOf,
   trimmedTextOf,
+  trueOnlyOf,
   type JsonObject,
 } from './json';
 import { normalizeRole, parseLenientInt } from './lenient';
 
 export const NOTIFICATION_CATEGORIES = ['umum', 'komentar', 'chat'] as const;
 export type NotificationCategory = (typeof NOTIFICATION_CATEGORIES)[number];
-
-const K_ID = ['id'];
-const K_CATEGORY = ['category'];
-const K_DATE_GROUP = ['date_group'];
-const K_SENDER_NAME = ['sender_name'];
-const K_AVATAR_URL = ['avatar_url'];
-const K_TIME_TEXT = ['time_text'];
-const K_MESSAGE = ['message'];
-const K_UNREAD = ['is_unread'];
 
 export interface NotificationItemInit {
   readonly id: string;
@@ -63,16 +49,16 @@ export class NotificationItem {
 
   static fromJson(value: unknown): NotificationItem {
     const json = asObject(value);
-    const category = readOptionalText(json, K_CATEGORY)?.toLowerCase();
+    const category = optionalTextOf(json.category)?.toLowerCase();
     return new NotificationItem({
-      id: readText(json, K_ID),
+      id: textOf(json.id),
       category: category === 'komentar' ? 'komentar' : category === 'chat' ? 'chat' : 'umum',
-      dateGroup: readText(json, K_DATE_GROUP, 'Hari ini'),
-      senderName: readText(json, K_SENDER_NAME, 'Notifikasi'),
-      avatarUrl: readText(json, K_AVATAR_URL),
-      timeText: readText(json, K_TIME_TEXT),
-      message: readText(json, K_MESSAGE),
-      unread: readNotFalse(json, K_UNREAD),
+      dateGroup: textOf(json.date_group, 'Hari ini'),
+      senderName: textOf(json.sender_name, 'Notifikasi'),
+      avatarUrl: textOf(json.avatar_url),
+      timeText: textOf(json.time_text),
+      message: textOf(json.message),
+      unread: notFalseOf(json.is_unread),
     });
   }
 
@@ -80,15 +66,6 @@ export class NotificationItem {
     return new NotificationItem({ ...this, unread: changes.unread ?? this.unread });
   }
 }
-
-const K_FRIEND_ID = ['uid', 'id'];
-const K_PUBLIC_ID = ['public_id'];
-const K_FRIEND_NAME = ['name', 'username'];
-const K_LEVEL = ['level'];
-const K_LAST_SEEN = ['last_seen_at'];
-const K_ROLE = ['role'];
-const K_ROLE_LABEL = ['role_label'];
-const K_ACTIVITY = ['activity_label'];
 
 export interface FriendInit {
   readonly userId: string;
@@ -129,28 +106,21 @@ export class Friend {
 
   static fromJson(value: unknown): Friend {
     const json = asObject(value);
-    const publicId = readTrimmedText(json, K_PUBLIC_ID);
-    const userId = trimmedTextOf(firstPresent(json, K_FRIEND_ID), publicId);
+    const publicId = trimmedTextOf(json.public_id);
+    const userId = trimmedTextOf(json.uid ?? json.id, publicId);
     return new Friend({
       userId,
       publicId: publicId !== '' ? publicId : userId,
-      name: readText(json, K_FRIEND_NAME, 'User'),
-      avatarUrl: readText(json, K_AVATAR_URL),
-      level: readInt(json, K_LEVEL, 1),
+      name: textOf(json.name ?? json.username, 'User'),
+      avatarUrl: textOf(json.avatar_url),
+      level: parseLenientInt(json.level, 1),
       online: json.online === true || json.is_online === true,
-      lastSeenAt: readTrimmedText(json, K_LAST_SEEN),
-      role: normalizeRole(firstPresent(json, K_ROLE), readText(json, K_ROLE_LABEL)),
-      activityLabel: readText(json, K_ACTIVITY),
+      lastSeenAt: trimmedTextOf(json.last_seen_at),
+      role: normalizeRole(json.role, textOf(json.role_label)),
+      activityLabel: textOf(json.activity_label),
     });
   }
 }
-
-const K_REQUEST_ID = ['id', 'request_id'];
-const K_REQUEST_USER_ID = ['uid', 'user_id'];
-const K_NESTED_USER_ID = ['id', 'uid'];
-const K_OUTGOING = ['is_outgoing'];
-const K_DIRECTION = ['direction', 'type'];
-const K_MUTUAL = ['mutual_label'];
 
 function requestUser(json: JsonObject): JsonObject {
   if (isJsonObject(json.user)) return json.user;
@@ -195,32 +165,27 @@ export class FriendRequest {
   static fromJson(value: unknown, outgoing?: boolean | null): FriendRequest {
     const json = asObject(value);
     const user = requestUser(json);
-    const publicId = trimmedTextOf(present(json.public_id) ?? present(user.public_id));
-    const userId = trimmedTextOf(
-      firstPresent(json, K_REQUEST_USER_ID) ?? firstPresent(user, K_NESTED_USER_ID),
-      publicId,
-    );
+    const publicId = trimmedTextOf(json.public_id ?? user.public_id);
+    const userId = trimmedTextOf(json.uid ?? json.user_id ?? user.id ?? user.uid, publicId);
     let isOutgoing: boolean;
     if (outgoing === undefined || outgoing === null) {
-      const direction = readText(json, K_DIRECTION).toLowerCase();
-      isOutgoing = readTrueOnly(json, K_OUTGOING) || direction === 'outgoing' || direction === 'sent';
+      const direction = textOf(json.direction ?? json.type).toLowerCase();
+      isOutgoing = trueOnlyOf(json.is_outgoing) || direction === 'outgoing' || direction === 'sent';
     } else {
       isOutgoing = outgoing;
     }
     return new FriendRequest({
-      id: textOf(firstPresent(json, K_REQUEST_ID), userId),
+      id: textOf(json.id ?? json.request_id, userId),
       userId,
       publicId: publicId !== '' ? publicId : userId,
-      name: textOf(present(json.name) ?? present(user.name), 'User'),
-      avatarUrl: textOf(present(json.avatar_url) ?? present(user.avatar_url)),
-      level: parseLenientInt(present(json.level) ?? present(user.level), 1),
+      name: textOf(json.name ?? user.name, 'User'),
+      avatarUrl: textOf(json.avatar_url ?? user.avatar_url),
+      level: parseLenientInt(json.level ?? user.level, 1),
       outgoing: isOutgoing,
-      mutualLabel: readOptionalText(json, K_MUTUAL) ?? undefined,
+      mutualLabel: optionalTextOf(json.mutual_label) ?? undefined,
     });
   }
 }
-
-const K_NAME = ['name'];
 
 export class BlockedUser {
   constructor(
@@ -230,14 +195,9 @@ export class BlockedUser {
 
   static fromJson(value: unknown): BlockedUser {
     const json = asObject(value);
-    return new BlockedUser(readText(json, K_FRIEND_ID), readText(json, K_NAME, 'Pengguna'));
+    return new BlockedUser(textOf(json.uid ?? json.id), textOf(json.name, 'Pengguna'));
   }
 }
-
-const K_BOARD_ID = ['public_id', 'uid', 'id'];
-const K_BOARD_NAME = ['name', 'user_name'];
-const K_EXP = ['exp'];
-const K_WATCH_COUNT = ['watch_count'];
 
 export interface LeaderboardEntryInit {
   readonly publicId: string;
@@ -273,15 +233,15 @@ export class LeaderboardEntry {
 
   static fromJson(value: unknown): LeaderboardEntry {
     const json = asObject(value);
-    const roleLabel = readTrimmedText(json, K_ROLE_LABEL);
+    const roleLabel = trimmedTextOf(json.role_label);
     return new LeaderboardEntry({
-      publicId: readTrimmedText(json, K_BOARD_ID),
-      name: readTrimmedText(json, K_BOARD_NAME, 'Pengguna'),
-      avatarUrl: readTrimmedText(json, K_AVATAR_URL),
-      level: readInt(json, K_LEVEL, 1),
-      exp: readInt(json, K_EXP, 0),
-      watchCount: readInt(json, K_WATCH_COUNT, 0),
-      role: normalizeRole(firstPresent(json, K_ROLE), roleLabel),
+      publicId: trimmedTextOf(json.public_id ?? json.uid ?? json.id),
+      name: trimmedTextOf(json.name ?? json.user_name, 'Pengguna'),
+      avatarUrl: trimmedTextOf(json.avatar_url),
+      level: parseLenientInt(json.level, 1),
+      exp: parseLenientInt(json.exp, 0),
+      watchCount: parseLenientInt(json.watch_count, 0),
+      role: normalizeRole(json.role, roleLabel),
       roleLabel,
     });
   }

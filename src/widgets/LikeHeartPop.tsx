@@ -38,7 +38,12 @@ export interface LikeHeartPopProps {
 }
 
 /** The like heart; it pops once each time it turns from not liked to liked. */
-export function LikeHeartPop({ liked, activeColor, inactiveColor = 0xffa0a0ae, size = 20 }: LikeHeartPopProps) {
+export function LikeHeartPop({
+  liked,
+  activeColor,
+  inactiveColor = 0xffa0a0ae,
+  size = 20,
+}: LikeHeartPopProps) {
   const { potato } = useMotionModes();
   const [pops, setPops] = useState(0);
   const [wasLiked, setWasLiked] = useState(liked);

@@ -13,7 +13,14 @@ export interface SymbolIconProps {
 }
 
 /** A single-colour icon: the SVG is used as a mask over the colour, so one file serves every tint. */
-export function SymbolIcon({ src, size = 24, color = 'currentColor', className, style, label }: SymbolIconProps) {
+export function SymbolIcon({
+  src,
+  size = 24,
+  color = 'currentColor',
+  className,
+  style,
+  label,
+}: SymbolIconProps) {
   const mask = `url("${src}") center / contain no-repeat`;
   return (
     <span

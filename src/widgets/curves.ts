@@ -11,7 +11,8 @@ function sampleCurve(curve: (t: number) => number, samples: number): string {
 /** Elastic ease-out that overshoots and settles, with the given period. */
 export function elasticOut(period: number): (t: number) => number {
   const s = period / 4;
-  return (t) => (t <= 0 ? 0 : t >= 1 ? 1 : Math.pow(2, -10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1);
+  return (t) =>
+    t <= 0 ? 0 : t >= 1 ? 1 : Math.pow(2, -10 * t) * Math.sin(((t - s) * (Math.PI * 2)) / period) + 1;
 }
 
 export const ELASTIC_OUT_04 = sampleCurve(elasticOut(0.4), 48);
@@ -22,7 +23,8 @@ export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /** A CSS-style cubic Bézier easing as a function (x1, y1, x2, y2 as in `cubic-bezier()`). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const bez = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  const bez = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   return (t) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;

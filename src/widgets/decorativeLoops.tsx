@@ -17,13 +17,21 @@ export interface SheenOverlayProps {
 }
 
 /** A soft light band sweeping across the child; gone in potato and power-saver mode. */
-export function SheenOverlay({ children, borderRadius, period = SHEEN_PERIOD_MS, className, style }: SheenOverlayProps) {
+export function SheenOverlay({
+  children,
+  borderRadius,
+  period = SHEEN_PERIOD_MS,
+  className,
+  style,
+}: SheenOverlayProps) {
   const { potato, powerSaver } = useMotionModes();
   const moving = !potato && !powerSaver;
   return (
     <div className={className} style={{ position: 'relative', overflow: 'hidden', borderRadius, ...style }}>
       {children}
-      {moving && <div className="kv-sheen" data-sheen aria-hidden style={{ animationDuration: `${period}ms` }} />}
+      {moving && (
+        <div className="kv-sheen" data-sheen aria-hidden style={{ animationDuration: `${period}ms` }} />
+      )}
     </div>
   );
 }
@@ -39,7 +47,10 @@ export function PulseScale({ children, className, style }: PulseScaleProps) {
   const { potato, powerSaver } = useMotionModes();
   const moving = !potato && !powerSaver;
   return (
-    <div className={[moving ? 'kv-pulse' : '', className ?? ''].filter(Boolean).join(' ') || undefined} style={style}>
+    <div
+      className={[moving ? 'kv-pulse' : '', className ?? ''].filter(Boolean).join(' ') || undefined}
+      style={style}
+    >
       {children}
     </div>
   );
@@ -66,7 +77,12 @@ export function DriftingCoverImage({ children, pageOffset = 0, className, style 
   return (
     <div
       className={className}
-      style={{ width: '100%', height: '100%', transform: `translateX(${pageOffset * DRIFT_PX_PER_PAGE}px)`, ...style }}
+      style={{
+        width: '100%',
+        height: '100%',
+        transform: `translateX(${pageOffset * DRIFT_PX_PER_PAGE}px)`,
+        ...style,
+      }}
     >
       <div className="kv-drift" data-drift>
         {children}

@@ -112,8 +112,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     })();
 
     const mode = ctx.switches.state.verifyTokenMode;
-    const tokenFields =
-      mode === 'empty' ? { token: '', session_token: token } : { [mode]: token };
+    const tokenFields = mode === 'empty' ? { token: '', session_token: token } : { [mode]: token };
     return c.json({ ...tokenFields, user: userJson(c, user, true) });
   });
 
@@ -128,15 +127,22 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
 
   api.post('/auth/me/delete', (c) => {
     const user = requireUser(c);
-    // Cascades remove sessions, likes, favourites, comments, progress and chat messages.
-    db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    db.transaction(() => {
+      // Like counts are kept on the title, so take the account's likes off them first.
+      db.prepare(
+        'UPDATE series SET likes = MAX(0, likes - 1) WHERE id IN (SELECT series_id FROM likes WHERE user_id = ?)',
+      ).run(user.id);
+      // Cascades remove sessions, likes, favourites, comments, progress and chat messages.
+      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+    })();
     return c.json({ deleted: true });
   });
 
   api.put('/auth/me/preferences', async (c) => {
     const user = requireUser(c);
     const body = await readBody(c);
-    const isObj = (v: unknown) => v === undefined || (typeof v === 'object' && v !== null && !Array.isArray(v));
+    const isObj = (v: unknown) =>
+      v === undefined || (typeof v === 'object' && v !== null && !Array.isArray(v));
     if (!isObj(body.notifications) || !isObj(body.privacy)) {
       throw new HttpError(400, 5004, 'Preferensi tidak valid.');
     }

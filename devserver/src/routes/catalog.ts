@@ -30,14 +30,20 @@ interface ListFilter {
   genre: string | null;
 }
 
-function typesFor(type: string | undefined, searching: boolean): string[] {
+/** An untyped request means the catalogue of watchable titles; comics come with "komik" or their own type. */
+function typesFor(type: string | undefined): string[] {
   const t = (type ?? '').trim().toLowerCase();
-  if (t === '' || t === 'all' || t === 'semua') return searching ? ALL_TYPES : VIDEO_TYPES;
+  if (t === '' || t === 'all' || t === 'semua') return VIDEO_TYPES;
   if (t === 'komik' || t === 'comic' || t === 'comics') return COMIC_TYPES;
   return ALL_TYPES.includes(t) ? [t] : [];
 }
 
-function listSeries(ctx: RouteContext, f: ListFilter, limit: number, offset: number): { rows: SeriesRow[]; total: number } {
+function listSeries(
+  ctx: RouteContext,
+  f: ListFilter,
+  limit: number,
+  offset: number,
+): { rows: SeriesRow[]; total: number } {
   if (f.types.length === 0) return { rows: [], total: 0 };
   const where: string[] = [`s.type IN (${f.types.map(() => '?').join(', ')})`];
   const params: unknown[] = [...f.types];
@@ -46,7 +52,9 @@ function listSeries(ctx: RouteContext, f: ListFilter, limit: number, offset: num
     params.push(likePattern(f.q), likePattern(f.q));
   }
   if (f.genre) {
-    where.push('EXISTS (SELECT 1 FROM series_genres g WHERE g.series_id = s.id AND g.genre = ? COLLATE NOCASE)');
+    where.push(
+      'EXISTS (SELECT 1 FROM series_genres g WHERE g.series_id = s.id AND g.genre = ? COLLATE NOCASE)',
+    );
     params.push(f.genre);
   }
   const sql = `FROM series s WHERE ${where.join(' AND ')}`;
@@ -78,7 +86,12 @@ function zonedDay(ms: number): { dayNum: number; date: number; iso: string } {
   return { dayNum: weekday, date: Number(get('day')), iso };
 }
 
-function latestItem(c: Context, ctx: RouteContext, kind: 'episode' | 'chapter', row: EpisodeRow | ChapterRow) {
+function latestItem(
+  c: Context,
+  ctx: RouteContext,
+  kind: 'episode' | 'chapter',
+  row: EpisodeRow | ChapterRow,
+) {
   const s = seriesById(ctx.db, row.series_id);
   const base = {
     id: row.id,
@@ -102,8 +115,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const q = c.req.query('q')?.trim() || null;
     const rawGenre = c.req.query('genre')?.trim() ?? '';
     const genre = rawGenre === '' || ['semua', 'all'].includes(rawGenre.toLowerCase()) ? null : rawGenre;
-    // A plain listing is the watchable catalogue; a search looks through every title.
-    const types = typesFor(c.req.query('type'), q !== null || genre !== null);
+    const types = typesFor(c.req.query('type'));
     const { page, limit, offset } = paging(c, 24);
     const { rows, total } = listSeries(ctx, { types, q, genre }, limit, offset);
     return c.json({ items: rows.map((s) => seriesJson(c, db, s, ctx.now())), total, page, limit });
@@ -123,7 +135,9 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
       gradient_from: string;
       gradient_to: string;
     }[];
-    const thumbs = db.prepare('SELECT series_id FROM series_genres WHERE genre = ? ORDER BY series_id LIMIT 3');
+    const thumbs = db.prepare(
+      'SELECT series_id FROM series_genres WHERE genre = ? ORDER BY series_id LIMIT 3',
+    );
     return c.json({
       genres: genres.map((g) => ({
         name: g.name,
@@ -138,9 +152,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   api.get('/schedule', (c) => {
     const now = ctx.now();
     const today = zonedDay(now);
-    const entries = db
-      .prepare('SELECT * FROM schedule_entries ORDER BY day_num, time_slot, id')
-      .all() as {
+    const entries = db.prepare('SELECT * FROM schedule_entries ORDER BY day_num, time_slot, id').all() as {
       id: number;
       series_id: string;
       day_num: number;
@@ -204,7 +216,9 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
 
   api.get('/series/:id/episodes', (c) => {
     const s = requireSeries(ctx, c.req.param('id'));
-    const rows = db.prepare('SELECT * FROM episodes WHERE series_id = ? ORDER BY number').all(s.id) as EpisodeRow[];
+    const rows = db
+      .prepare('SELECT * FROM episodes WHERE series_id = ? ORDER BY number')
+      .all(s.id) as EpisodeRow[];
     return c.json({ episodes: rows.map((e) => episodeJson(c, e, ctx.now())) });
   });
 
@@ -216,7 +230,9 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   api.get('/comics/:id/chapters', (c) => {
     const s = requireSeries(ctx, c.req.param('id'));
     if (!isComicType(s.type)) return c.json({ chapters: [] });
-    const rows = db.prepare('SELECT * FROM chapters WHERE series_id = ? ORDER BY number').all(s.id) as ChapterRow[];
+    const rows = db
+      .prepare('SELECT * FROM chapters WHERE series_id = ? ORDER BY number')
+      .all(s.id) as ChapterRow[];
     return c.json({ chapters: rows.map((ch) => chapterJson(c, ch)) });
   });
 }

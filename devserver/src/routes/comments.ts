@@ -1,6 +1,14 @@
 import type { Context, Hono } from 'hono';
 import { seriesById } from '../catalogJson';
-import { HttpError, readBody, requireUser, timeAgo, type AppEnv, type RouteContext, type UserRow } from '../http';
+import {
+  HttpError,
+  readBody,
+  requireUser,
+  timeAgo,
+  type AppEnv,
+  type RouteContext,
+  type UserRow,
+} from '../http';
 import { authorFields, userById } from '../users';
 
 export const MAX_COMMENT_LENGTH = 1000;

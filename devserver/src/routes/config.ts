@@ -29,7 +29,9 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   api.get('/remote-config', (c) => {
     const s = ctx.switches.state;
     const featured = ctx.db
-      .prepare("SELECT id FROM series WHERE is_trending = 1 AND type IN ('anime', 'donghua', 'movie') ORDER BY id LIMIT 5")
+      .prepare(
+        "SELECT id FROM series WHERE is_trending = 1 AND type IN ('anime', 'donghua', 'movie') ORDER BY id LIMIT 5",
+      )
       .all() as { id: string }[];
     const online = ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
     const flags: Record<string, boolean> = Object.fromEntries(FEATURE_FLAGS.map((f) => [f, true]));

@@ -11,7 +11,10 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   };
   const likeState = (seriesId: string, userId: number | null) => {
     const s = requireSeries(seriesId);
-    const own = userId === null ? undefined : db.prepare('SELECT 1 FROM likes WHERE series_id = ? AND user_id = ?').get(s.id, userId);
+    const own =
+      userId === null
+        ? undefined
+        : db.prepare('SELECT 1 FROM likes WHERE series_id = ? AND user_id = ?').get(s.id, userId);
     return { likes: s.likes, liked: own !== undefined };
   };
 
@@ -22,9 +25,15 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const user = requireUser(c);
     const s = requireSeries(c.req.param('id'));
     db.transaction(() => {
-      const removed = db.prepare('DELETE FROM likes WHERE series_id = ? AND user_id = ?').run(s.id, user.id).changes;
-      if (removed === 0) db.prepare('INSERT INTO likes (series_id, user_id) VALUES (?, ?)').run(s.id, user.id);
-      db.prepare('UPDATE series SET likes = MAX(0, likes + ?) WHERE id = ?').run(removed === 0 ? 1 : -1, s.id);
+      const removed = db
+        .prepare('DELETE FROM likes WHERE series_id = ? AND user_id = ?')
+        .run(s.id, user.id).changes;
+      if (removed === 0)
+        db.prepare('INSERT INTO likes (series_id, user_id) VALUES (?, ?)').run(s.id, user.id);
+      db.prepare('UPDATE series SET likes = MAX(0, likes + ?) WHERE id = ?').run(
+        removed === 0 ? 1 : -1,
+        s.id,
+      );
     })();
     return c.json(likeState(s.id, user.id));
   });
@@ -33,7 +42,9 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const user = requireUser(c);
     const s = requireSeries(c.req.param('id'));
     const favorited = db.transaction(() => {
-      const removed = db.prepare('DELETE FROM favorites WHERE series_id = ? AND user_id = ?').run(s.id, user.id).changes;
+      const removed = db
+        .prepare('DELETE FROM favorites WHERE series_id = ? AND user_id = ?')
+        .run(s.id, user.id).changes;
       if (removed > 0) return false;
       db.prepare('INSERT INTO favorites (series_id, user_id, created_at) VALUES (?, ?, ?)').run(
         s.id,

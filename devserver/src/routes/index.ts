@@ -7,11 +7,25 @@ import * as comments from './comments';
 import * as config from './config';
 import * as favorites from './favorites';
 import * as google from './google';
+import * as pending from './pending';
 import * as progress from './progress';
 
-/** One module per API area, each mounted under the API base. A new area adds one line here. */
+/**
+ * One module per API area, each mounted under the API base. A new area adds one line here, before
+ * `pending`, whose placeholder answers must stay last so that real routes win.
+ */
 export interface RouteModule {
   register(api: Hono<AppEnv>, ctx: RouteContext): void;
 }
 
-export const ROUTE_MODULES: readonly RouteModule[] = [config, auth, google, catalog, favorites, comments, progress, chat];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  config,
+  auth,
+  google,
+  catalog,
+  favorites,
+  comments,
+  progress,
+  chat,
+  pending,
+];

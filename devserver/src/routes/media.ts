@@ -21,16 +21,18 @@ export function registerMedia(app: Hono<AppEnv>, ctx: RouteContext, mediaDir: st
   app.get('/media/art/avatar/:file', (c) => {
     const publicId = c.req.param('file').replace(/\.svg$/, '');
     const row = ctx.db.prepare('SELECT name FROM users WHERE public_id = ?').get(publicId) as
-      | { name: string }
-      | undefined;
+      { name: string } | undefined;
     return textResponse(avatarSvg(publicId, initialsOf(row?.name ?? '?')), SVG, c.req.header('range'));
   });
   app.get('/media/art/genre/:file', (c) => {
     const name = c.req.param('file').replace(/\.svg$/, '');
     const g = ctx.db.prepare('SELECT * FROM genres WHERE name = ?').get(name) as
-      | { gradient_from: string; gradient_to: string }
-      | undefined;
-    return textResponse(genreSvg(name, g?.gradient_from ?? '#333', g?.gradient_to ?? '#777'), SVG, c.req.header('range'));
+      { gradient_from: string; gradient_to: string } | undefined;
+    return textResponse(
+      genreSvg(name, g?.gradient_from ?? '#333', g?.gradient_to ?? '#777'),
+      SVG,
+      c.req.header('range'),
+    );
   });
   app.get('/media/art/page/:series/:chapter/:file', (c) => {
     const m = /^(\d+)(-strip)?\.svg$/.exec(c.req.param('file'));

@@ -80,7 +80,10 @@ export function applySchema(db: Database): void {
   for (const table of ['comments', 'chat_messages']) {
     const row = db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table);
     if (row === undefined) {
-      db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(table, FIRST_TEXT_SORTED_ID - 1);
+      db.prepare('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)').run(
+        table,
+        FIRST_TEXT_SORTED_ID - 1,
+      );
     }
   }
 }

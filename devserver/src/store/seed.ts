@@ -44,7 +44,9 @@ export function seedDatabase(db: Database, now: number): void {
      VALUES (@id, @title, @alt_title, @type, @status, @rating, @total_count, @synopsis, @release_year, @season,
       @duration, @studio, @release_day, @views, @subscribers, @likes, @is_trending, @updated_at)`,
   );
-  const insertSeriesGenre = db.prepare('INSERT INTO series_genres (series_id, genre, position) VALUES (?, ?, ?)');
+  const insertSeriesGenre = db.prepare(
+    'INSERT INTO series_genres (series_id, genre, position) VALUES (?, ?, ?)',
+  );
   const insertEpisode = db.prepare(
     `INSERT INTO episodes (series_id, number, title, duration_seconds, views, aired_at, first_seen_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -100,7 +102,7 @@ export function seedDatabase(db: Database, now: number): void {
       for (let i = 0; i < TITLES_PER_TYPE[type]; i++) {
         seriesNumber += 1;
         const id = String(seriesNumber);
-        let title = '';
+        let title: string;
         do {
           title = `${rnd.pick(TITLE_HEADS)} ${rnd.pick(TITLE_TAILS)}`;
         } while (usedTitles.has(title));
@@ -121,7 +123,7 @@ export function seedDatabase(db: Database, now: number): void {
           status: ongoing ? 'ongoing' : 'end',
           rating: Math.round((6.5 + rnd.next() * 3.4) * 10) / 10,
           total_count: count,
-          synopsis: `${rnd.pick(SYNOPSIS_OPENINGS)} dan ${rnd.pick(SYNOPSIS_MIDDLES)}. ${rnd.pick(SYNOPSIS_ENDINGS)}`,
+          synopsis: `${rnd.pick(SYNOPSIS_OPENINGS)} ${rnd.pick(SYNOPSIS_MIDDLES)}. ${rnd.pick(SYNOPSIS_ENDINGS)}`,
           release_year: rnd.int(2015, 2026),
           season: rnd.pick(['Musim Dingin', 'Musim Semi', 'Musim Panas', 'Musim Gugur']),
           duration: type === 'movie' ? `${rnd.int(85, 130)} menit` : video ? '24 menit' : '',
@@ -141,7 +143,15 @@ export function seedDatabase(db: Database, now: number): void {
           const at = iso(now - age);
           if (video) {
             const seconds = type === 'movie' ? rnd.int(85, 130) * 60 : 1440;
-            insertEpisode.run(id, n, type === 'movie' ? title : `Episode ${n}`, seconds, rnd.int(200, 90_000), at, at);
+            insertEpisode.run(
+              id,
+              n,
+              type === 'movie' ? title : `Episode ${n}`,
+              seconds,
+              rnd.int(200, 90_000),
+              at,
+              at,
+            );
           } else {
             insertChapter.run(id, n, `Chapter ${n}`, rnd.int(4, 8), type === 'manga' ? 0 : 1, at, at);
           }
@@ -191,13 +201,15 @@ export function seedDatabase(db: Database, now: number): void {
     });
 
     CHAT_LINES.forEach((line, i) => {
+      // The pinned rules reminder comes from the admin, so the admin badge shows in the seeded chat.
+      const pinned = i === 8;
       insertChat.run(
         'global',
-        rnd.pick(userIds),
+        pinned ? (userIds[0] ?? rnd.pick(userIds)) : rnd.pick(userIds),
         line,
         '',
         '',
-        i === 8 ? 1 : 0,
+        pinned ? 1 : 0,
         iso(now - (CHAT_LINES.length - i) * 7 * 60_000),
       );
     });
@@ -209,7 +221,6 @@ export function seedDatabase(db: Database, now: number): void {
 
 export function isSeeded(db: Database): boolean {
   const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get() as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   return row?.value === SEED_VERSION;
 }

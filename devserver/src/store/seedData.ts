@@ -70,12 +70,12 @@ export const TITLE_TAILS = [
 ];
 
 export const SYNOPSIS_OPENINGS = [
-  'Seorang pemuda biasa tiba-tiba terseret ke dalam konflik besar',
-  'Setelah kehilangan segalanya, seorang gadis bertekad membalas dendam',
+  'Seorang pemuda biasa yang terseret ke dalam konflik besar',
+  'Setelah kehilangan segalanya, seorang gadis pemberani',
   'Di dunia tempat kekuatan menentukan segalanya, seorang murid buangan',
-  'Sekelompok sahabat di kota kecil menemukan sebuah rahasia kuno',
+  'Sekelompok sahabat dari kota kecil yang menemukan rahasia kuno',
   'Terlahir kembali dengan ingatan masa lalu, sang tokoh utama',
-  'Ketika gerbang misterius terbuka di tengah kota, para pemburu',
+  'Ketika gerbang misterius terbuka di tengah kota, para pemburu muda',
 ];
 export const SYNOPSIS_MIDDLES = [
   'harus belajar mengendalikan kekuatan yang tersembunyi dalam dirinya',
@@ -112,7 +112,13 @@ export const SEED_USERS: readonly {
   title: string;
 }[] = [
   { name: 'Admin Kavora', email: 'admin@kavora.test', role: 'admin', level: 42, title: 'Penjaga Kavora' },
-  { name: 'Moderator Rina', email: 'rina.mod@kavora.test', role: 'moderator', level: 27, title: 'Penjaga Chat' },
+  {
+    name: 'Moderator Rina',
+    email: 'rina.mod@kavora.test',
+    role: 'moderator',
+    level: 27,
+    title: 'Penjaga Chat',
+  },
   { name: 'Bima Saputra', email: 'bima@kavora.test', role: 'user', level: 12, title: 'Penonton Setia' },
   { name: 'Sari Lestari', email: 'sari@kavora.test', role: 'user', level: 8, title: 'Pembaca Manhwa' },
   { name: 'Dimas Pratama', email: 'dimas@kavora.test', role: 'user', level: 19, title: 'Pemburu Donghua' },

@@ -59,7 +59,14 @@ const IDENTITY: Matrix = [1, 0, 0, 1, 0, 0];
 function multiply(m: Matrix, n: Matrix): Matrix {
   const [a, b, c, d, e, f] = m;
   const [a2, b2, c2, d2, e2, f2] = n;
-  return [a * a2 + c * b2, b * a2 + d * b2, a * c2 + c * d2, b * c2 + d * d2, a * e2 + c * f2 + e, b * e2 + d * f2 + f];
+  return [
+    a * a2 + c * b2,
+    b * a2 + d * b2,
+    a * c2 + c * d2,
+    b * c2 + d * d2,
+    a * e2 + c * f2 + e,
+    b * e2 + d * f2 + f,
+  ];
 }
 
 /**
@@ -177,7 +184,10 @@ export class RecordingCanvas implements Canvas2D {
     for (const n of numbers.slice(0, op === 'arc' || op === 'ellipse' ? 3 : numbers.length)) {
       if (!Number.isFinite(n) && op !== 'closePath') throw new Error(`${op} given a non-finite number`);
     }
-    if ((op === 'arc' && (numbers[2] ?? 0) < 0) || (op === 'ellipse' && Math.min(numbers[2] ?? 0, numbers[3] ?? 0) < 0)) {
+    if (
+      (op === 'arc' && (numbers[2] ?? 0) < 0) ||
+      (op === 'ellipse' && Math.min(numbers[2] ?? 0, numbers[3] ?? 0) < 0)
+    ) {
       // The real context throws IndexSizeError here; the fake does too, so tests see it.
       throw new RangeError(`${op} given a negative radius`);
     }
@@ -199,10 +209,16 @@ export class RecordingCanvas implements Canvas2D {
     this.segment('bezierCurveTo', [c1x, c1y, c2x, c2y, x, y]);
   }
   arc(...args: unknown[]): void {
-    this.segment('arc', args.filter((a) => typeof a === 'number'));
+    this.segment(
+      'arc',
+      args.filter((a) => typeof a === 'number'),
+    );
   }
   ellipse(...args: unknown[]): void {
-    this.segment('ellipse', args.filter((a) => typeof a === 'number'));
+    this.segment(
+      'ellipse',
+      args.filter((a) => typeof a === 'number'),
+    );
   }
   rect(x: number, y: number, w: number, h: number): void {
     this.segment('rect', [x, y, w, h]);
@@ -253,7 +269,14 @@ export class RecordingCanvas implements Canvas2D {
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient {
     return this.gradient('linear', [x0, y0, x1, y1]);
   }
-  createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): CanvasGradient {
+  createRadialGradient(
+    x0: number,
+    y0: number,
+    r0: number,
+    x1: number,
+    y1: number,
+    r1: number,
+  ): CanvasGradient {
     return this.gradient('radial', [x0, y0, r0, x1, y1, r1]);
   }
   createConicGradient(startAngle: number, x: number, y: number): CanvasGradient {
@@ -295,7 +318,9 @@ export function installRecordingCanvas(): (canvas: HTMLCanvasElement) => Recordi
     }
     return ctx;
   };
-  const proto = HTMLCanvasElement.prototype as unknown as { getContext: (this: HTMLCanvasElement) => unknown };
+  const proto = HTMLCanvasElement.prototype as unknown as {
+    getContext: (this: HTMLCanvasElement) => unknown;
+  };
   vi.spyOn(proto, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     return contextOf(this);
   });

@@ -239,7 +239,8 @@ function errorAnswerMessage(body: JsonObject | null): string | null {
   if (body === null) return null;
   for (const key of ['message', 'error']) {
     const value = body[key];
-    if (value !== null && value !== undefined) return typeof value === 'string' ? value : JSON.stringify(value);
+    if (value !== null && value !== undefined)
+      return typeof value === 'string' ? value : JSON.stringify(value);
   }
   return null;
 }

@@ -13,6 +13,8 @@ export function readErrorCode(body: JsonObject | null | undefined): number | nul
   const code = body['code'];
   if (code === null || code === undefined) return null;
   if (typeof code === 'number') return Number.isFinite(code) ? Math.trunc(code) : null;
+  // Lists and objects never print as a bare number, so they carry no code.
+  if (typeof code === 'object') return null;
   const text = (typeof code === 'string' ? code : String(code)).trim();
   if (!/^[+-]?\d+$/.test(text)) return null;
   const parsed = Number.parseInt(text, 10);

@@ -11,7 +11,8 @@ export const apiLog: ApiLogger = (line) => {
 
 const REDACTED = '***';
 // Query parameters that carry credentials (the room socket, for one, passes the session token this way).
-const SECRET_QUERY = /([?&](?:token|access_token|auth|authorization|session|session_token|api_key|key)=)[^&#\s]*/gi;
+const SECRET_QUERY =
+  /([?&](?:token|access_token|auth|authorization|session|session_token|api_key|key)=)[^&#\s]*/gi;
 const BEARER = /(Bearer\s+)[^\s,;"']+/gi;
 
 /** A log line with the session token and any credential-carrying URL parameter masked. */
@@ -19,7 +20,12 @@ export function redactSecrets(line: string, token?: string | null): string {
   let out = line;
   if (token) {
     const trimmed = token.trim();
-    for (const form of new Set([token, trimmed, encodeURIComponent(trimmed), encodeQueryComponent(trimmed)])) {
+    for (const form of new Set([
+      token,
+      trimmed,
+      encodeURIComponent(trimmed),
+      encodeQueryComponent(trimmed),
+    ])) {
       if (form.length > 0) out = out.split(form).join(REDACTED);
     }
   }

@@ -53,10 +53,12 @@ export function buildAppSettings(environment: SettingsEnvironment): AppSettings 
   return {
     apiBaseUrl: resolveApiBaseUrl(environment),
     shareLinkHost: envText(env, 'VITE_SHARE_LINK_HOST') ?? 'https://kavora.id',
-    updateDownloadUrl: envText(env, 'VITE_UPDATE_DOWNLOAD_URL') ?? 'https://kavora.id/download/kavora-latest.apk',
+    updateDownloadUrl:
+      envText(env, 'VITE_UPDATE_DOWNLOAD_URL') ?? 'https://kavora.id/download/kavora-latest.apk',
     supportEmail: envText(env, 'VITE_SUPPORT_EMAIL') ?? 'support@kavora.id',
     googleServerClientId: envText(env, 'VITE_GOOGLE_SERVER_CLIENT_ID') ?? '',
-    defaultAvatarUrl: envText(env, 'VITE_DEFAULT_AVATAR_URL') ?? 'https://kavora.id/static/default-avatar.png',
+    defaultAvatarUrl:
+      envText(env, 'VITE_DEFAULT_AVATAR_URL') ?? 'https://kavora.id/static/default-avatar.png',
   };
 }
 

@@ -18,10 +18,10 @@ describe('parseVersionParts', () => {
     ['1.2.3.4', [1n, 2n, 3n]],
     ['', [0n, 0n, 0n]],
     ['abc', [0n, 0n, 0n]],
-    ['vv1.0', [0n, 0n, 0n]],
+    ['vv1.0', [1n, 0n, 0n]],
     ['1.99999999999999999999.2', [1n, 0n, 2n]],
     ['9223372036854775807.1', [9223372036854775807n, 1n, 0n]],
-  ])('%j reads as %j', (text, parts) => {
+  ])('%j reads as the given parts', (text, parts) => {
     expect(parseVersionParts(text)).toEqual(parts);
   });
 });
@@ -60,7 +60,7 @@ const config: VersionConfig = {
 };
 
 function serviceAnswering(answer: unknown, installed: () => Promise<string> = async () => '1.0.0') {
-  const fetch = vi.fn(async () =>
+  const fetch = vi.fn(async (_url: string, _init: RequestInit) =>
     answer instanceof Error
       ? Promise.reject(answer)
       : new Response(JSON.stringify(answer), { status: 200, headers: { 'content-type': 'application/json' } }),
@@ -120,7 +120,7 @@ describe('AppVersionService.checkVersion', () => {
   it('never sends the session token', async () => {
     const { service, fetch } = serviceAnswering({});
     await service.checkVersion(config);
-    const init = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    const init = fetch.mock.calls[0]!;
     expect(new Headers(init[1].headers).get('authorization')).toBeNull();
   });
 });

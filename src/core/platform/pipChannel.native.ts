@@ -17,7 +17,8 @@ const plugin = registerPlugin<PipPlugin>('com.kavora.id/pip');
 
 export class NativePipChannelHost implements PipChannelHost {
   async invoke(method: PipOutgoingCall, args: Record<string, unknown> = {}): Promise<unknown> {
-    const answer = method === 'setAutoPipOnLeave' ? await plugin.setAutoPipOnLeave(args) : await plugin.isPipSupported();
+    const answer =
+      method === 'setAutoPipOnLeave' ? await plugin.setAutoPipOnLeave(args) : await plugin.isPipSupported();
     return answer?.value ?? null;
   }
 

@@ -11,7 +11,9 @@ interface PipDocument {
  * request, so that call does nothing.
  */
 export class WebPipChannelHost implements PipChannelHost {
-  constructor(private readonly doc: PipDocument | undefined = (globalThis as { document?: PipDocument }).document) {}
+  constructor(
+    private readonly doc: PipDocument | undefined = (globalThis as { document?: PipDocument }).document,
+  ) {}
 
   async invoke(method: PipOutgoingCall): Promise<unknown> {
     if (method === 'isPipSupported') return this.doc?.pictureInPictureEnabled === true;

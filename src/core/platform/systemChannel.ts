@@ -46,7 +46,9 @@ export const SystemChannel = {
   /** Asks for the microphone when needed; resolves once the user has decided. `denied` on failure. */
   async requestMicrophonePermission(): Promise<MicPermissionStatus> {
     try {
-      const text = answerText(await getSystemChannelHost().invoke('requestMicrophonePermission')).toLowerCase();
+      const text = answerText(
+        await getSystemChannelHost().invoke('requestMicrophonePermission'),
+      ).toLowerCase();
       if (text === 'granted') return 'granted';
       if (text === 'permanently_denied') return 'permanentlyDenied';
       return 'denied';

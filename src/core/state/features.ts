@@ -1,2 +1,9 @@
 // Every module that adds methods to `AppState` is listed here, one side-effect import per feature,
 // so that importing `@/core/state` gives the complete class.
+import './startup';
+import '@/core/config/remoteConfigState';
+import '@/features/catalog/catalogLoaders';
+import '@/features/auth/session';
+import '@/features/auth/emailOtp';
+import '@/features/auth/googleSignIn';
+import '@/app/breakReminder';

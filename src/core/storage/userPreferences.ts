@@ -195,7 +195,9 @@ export class UserPreferences implements UserPreferencesFields {
 
   constructor(fields: Partial<UserPreferencesFields> = {}) {
     const merged: UserPreferencesFields = { ...DEFAULT_FIELDS, ...definedOnly(fields) };
-    Object.assign(this, merged, { completionThresholdPercent: clampThreshold(merged.completionThresholdPercent) });
+    Object.assign(this, merged, {
+      completionThresholdPercent: clampThreshold(merged.completionThresholdPercent),
+    });
     Object.freeze(this);
   }
 

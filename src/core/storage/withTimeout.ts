@@ -1,6 +1,9 @@
 /** Failure of a wait that ran out before the awaited work completed. */
 export class TimeoutError extends Error {
-  constructor(readonly label: string, readonly ms: number) {
+  constructor(
+    readonly label: string,
+    readonly ms: number,
+  ) {
     super(`${label} timed out after ${ms} ms`);
     this.name = 'TimeoutError';
   }
@@ -10,7 +13,11 @@ export class TimeoutError extends Error {
  * Waits for `work` at most `ms` milliseconds. When the time runs out the returned promise rejects with a
  * `TimeoutError`; the work itself is not cancelled and its late result is dropped.
  */
-export function withTimeout<T>(work: Promise<T> | (() => Promise<T>), ms: number, label = 'operation'): Promise<T> {
+export function withTimeout<T>(
+  work: Promise<T> | (() => Promise<T>),
+  ms: number,
+  label = 'operation',
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new TimeoutError(label, ms)), ms);
     let promise: Promise<T>;

@@ -40,7 +40,8 @@ export class AuthStorage {
 
   constructor(options: AuthStorageOptions = {}) {
     this.explicitSecure = options.secureStorage;
-    this.openPreferencesStore = options.openPreferences ?? (() => openPreferencesWithin(PREFERENCES_OPEN_TIMEOUT_MS));
+    this.openPreferencesStore =
+      options.openPreferences ?? (() => openPreferencesWithin(PREFERENCES_OPEN_TIMEOUT_MS));
     this.logLine = options.log ?? defaultLog;
   }
 

@@ -23,7 +23,9 @@ function labelledEnum<K extends string>(name: string, labels: Labels<K>): Labell
     textForm: (member: K) => `${name}.${member}`,
     parse: (value: unknown, fallback: K): K => {
       const text = typeof value === 'number' ? String(value) : value;
-      return typeof text === 'string' && (members as readonly string[]).includes(text) ? (text as K) : fallback;
+      return typeof text === 'string' && (members as readonly string[]).includes(text)
+        ? (text as K)
+        : fallback;
     },
   });
 }
@@ -39,13 +41,7 @@ export const ComicReadingMode = labelledEnum<ComicReadingMode>('ComicReadingMode
 });
 
 export type ComicRotationMode =
-  | 'bawaan'
-  | 'free'
-  | 'portrait'
-  | 'landscape'
-  | 'lockedPortrait'
-  | 'lockedLandscape'
-  | 'reversePortrait';
+  'bawaan' | 'free' | 'portrait' | 'landscape' | 'lockedPortrait' | 'lockedLandscape' | 'reversePortrait';
 export const ComicRotationMode = labelledEnum<ComicRotationMode>('ComicRotationMode', {
   bawaan: 'Bawaan',
   free: 'Bebas',
@@ -193,7 +189,9 @@ const DEFAULT_FIELDS: ReaderSettingsFields = Object.freeze({
 function clamp(value: number, min: number, max: number): number {
   // NaN would survive Math.min/Math.max and poison every layout computed from it.
   if (Number.isNaN(value)) return Math.min(Math.max(0, min), max);
-  return Math.min(Math.max(value, min), max);
+  const clamped = Math.min(Math.max(value, min), max);
+  // -0 would not survive the JSON round trip; it means the same as 0 here.
+  return clamped === 0 ? 0 : clamped;
 }
 
 /** The comic reader's options; immutable, replaced through `copyWith`. */

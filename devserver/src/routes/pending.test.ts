@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../testClient';
+import { PENDING_LISTS } from './pending';
+
+describe('lists of areas not served yet', () => {
+  it.each(PENDING_LISTS)('%s answers an empty list under "%s"', async (path, key) => {
+    const t = startTestServer();
+    const answer = await t.call('GET', path);
+    expect(answer.status).toBe(200);
+    expect(answer.obj[key]).toEqual([]);
+  });
+
+  it('answers friend requests and achievements in their own shapes', async () => {
+    const t = startTestServer();
+    expect((await t.call('GET', '/friends/requests')).obj).toEqual({ incoming: [], outgoing: [] });
+    expect((await t.call('GET', '/achievements')).obj).toEqual({ achievements: [], decorations: [] });
+  });
+
+  it('keeps direct messages at 404, which the app reads as "not offered yet"', async () => {
+    const t = startTestServer();
+    expect((await t.call('GET', '/dm/conversations')).status).toBe(404);
+  });
+});

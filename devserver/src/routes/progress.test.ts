@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import { startTestServer } from '../testClient';
+
+function clock(start = '2026-03-01T10:00:00Z') {
+  let now = Date.parse(start);
+  return { now: () => now, tick: (ms = 1000) => (now += ms) };
+}
+
+describe('watch progress', () => {
+  it('keeps one record per episode, accepts the id as integer or text, and lists it back', async () => {
+    const c = clock();
+    const t = startTestServer({ now: c.now });
+    const token = await t.signIn();
+    const save = (body: object) => t.call('POST', '/progress', { token, body });
+    expect(
+      (await save({ series_id: 1001, episode: 1, position_seconds: 100, duration_seconds: 1440 })).status,
+    ).toBe(200);
+    c.tick();
+    await save({ series_id: '1001', episode: 1, position_seconds: 300, duration_seconds: 1440 });
+    c.tick();
+    await save({ series_id: ' 1001 ', episode: 2, position_seconds: 50, duration_seconds: 1440 });
+
+    const perSeries = (await t.call('GET', '/progress/series/1001', { token })).obj.episodes as Record<
+      string,
+      unknown
+    >[];
+    expect(perSeries.map((p) => [p.series_id, p.episode, p.position_seconds])).toEqual([
+      ['1001', 1, 300],
+      ['1001', 2, 50],
+    ]);
+    const cont = (await t.call('GET', '/progress/continue', { token })).obj.items as Record<
+      string,
+      unknown
+    >[];
+    expect(cont).toHaveLength(1);
+    expect(cont[0]).toMatchObject({
+      series_id: '1001',
+      episode: 2,
+      duration_seconds: 1440,
+      series_title: expect.any(String),
+    });
+  });
+
+  it('lists continue-watching newest series first and leaves out finished episodes', async () => {
+    const c = clock();
+    const t = startTestServer({ now: c.now });
+    const token = await t.signIn();
+    for (const id of [1001, 1002, 1003]) {
+      c.tick();
+      await t.call('POST', '/progress', {
+        token,
+        body: { series_id: id, episode: 1, position_seconds: 10, duration_seconds: 1440 },
+      });
+    }
+    c.tick();
+    await t.call('POST', '/progress/episode-complete', { token, body: { series_id: '1002', episode: 1 } });
+    const cont = (await t.call('GET', '/progress/continue', { token })).obj.items as { series_id: string }[];
+    expect(cont.map((p) => p.series_id)).toEqual(['1003', '1001']);
+  });
+
+  it.each([
+    ['series id missing', { episode: 1, position_seconds: 1, duration_seconds: 2 }, 2006],
+    ['episode zero', { series_id: 1001, episode: 0, position_seconds: 1, duration_seconds: 2 }, 2006],
+    ['negative position', { series_id: 1001, episode: 1, position_seconds: -1, duration_seconds: 2 }, 2006],
+    [
+      'position as words',
+      { series_id: 1001, episode: 1, position_seconds: 'abc', duration_seconds: 2 },
+      2006,
+    ],
+    ['unknown title', { series_id: 42, episode: 1, position_seconds: 1, duration_seconds: 2 }, 2002],
+  ])('refuses a save with %s', async (_name, body, code) => {
+    const t = startTestServer();
+    const token = await t.signIn();
+    const answer = await t.call('POST', '/progress', { token, body });
+    expect(answer.obj.code).toBe(code);
+    expect([400, 404]).toContain(answer.status);
+    expect(t.server.db.prepare('SELECT COUNT(*) AS n FROM watch_progress').get()).toEqual({ n: 0 });
+  });
+
+  it('grants completion EXP once per episode and levels up', async () => {
+    const t = startTestServer();
+    const token = await t.signIn();
+    t.server.db.prepare("UPDATE users SET exp = 550 WHERE email = 'kontrak@kavora.test'").run();
+    const first = (
+      await t.call('POST', '/progress/episode-complete', { token, body: { series_id: '1001', episode: 3 } })
+    ).obj;
+    // Level 1 ends at 600 EXP: 550 + 100 leaves 50 in level 2.
+    expect(first).toEqual({ amount: 100, exp_gained: 100, level: 2, exp: 50, exp_next_level: 700 });
+    const again = (
+      await t.call('POST', '/progress/episode-complete', { token, body: { series_id: '1001', episode: 3 } })
+    ).obj;
+    expect(again).toMatchObject({ amount: 0, level: 2, exp: 50 });
+  });
+});
+
+describe('read progress and history', () => {
+  it('lists continue-reading and history with titles and covers', async () => {
+    const c = clock();
+    const t = startTestServer({ now: c.now });
+    const token = await t.signIn();
+    await t.call('POST', '/progress/read', {
+      token,
+      body: { series_id: 1040, chapter: 1, page: 5, total_pages: 6 },
+    });
+    c.tick();
+    await t.call('POST', '/progress/read', {
+      token,
+      body: { series_id: 1040, chapter: 2, page: 1, total_pages: 6 },
+    });
+    c.tick();
+    await t.call('POST', '/progress', {
+      token,
+      body: { series_id: 1001, episode: 1, position_seconds: 5, duration_seconds: 1440 },
+    });
+
+    const reading = (await t.call('GET', '/progress/continue-reading', { token })).obj.items as Record<
+      string,
+      unknown
+    >[];
+    expect(reading).toHaveLength(1);
+    expect(reading[0]).toMatchObject({
+      series_id: '1040',
+      chapter: 2,
+      page: 1,
+      total_pages: 6,
+      title: expect.any(String),
+      cover_url: expect.stringContaining('/media/art/poster/1040.svg'),
+      type: expect.stringMatching(/^(manga|manhwa|manhua)$/),
+    });
+    const history = (await t.call('GET', '/progress/history', { token })).obj;
+    expect((history.watch as unknown[]).length).toBe(1);
+    expect((history.read as unknown[]).length).toBe(1);
+  });
+
+  it('refuses a read save without numbers', async () => {
+    const t = startTestServer();
+    const token = await t.signIn();
+    const answer = await t.call('POST', '/progress/read', { token, body: { series_id: 1040, chapter: 'x' } });
+    expect(answer.status).toBe(400);
+    expect(answer.obj.code).toBe(2006);
+  });
+
+  it.each([
+    ['POST', '/progress'],
+    ['POST', '/progress/read'],
+    ['POST', '/progress/episode-complete'],
+    ['GET', '/progress/continue'],
+    ['GET', '/progress/continue-reading'],
+    ['GET', '/progress/history'],
+    ['GET', '/progress/series/1001'],
+  ])('%s %s needs a valid token', async (method, path) => {
+    const t = startTestServer();
+    const answer = await t.call(method, path, { token: 'expired', body: {} });
+    expect(answer.status).toBe(401);
+    expect(answer.obj.code).toBe(1001);
+  });
+});

@@ -1,0 +1,81 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, test } from './support';
+
+/** Share of pixels with any ink on each canvas of the page, in document order. */
+function inkedShares(page: Page): Promise<{ label: string; share: number }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('canvas')].map((canvas) => {
+      const label = canvas.closest('[data-gallery-item]')?.getAttribute('data-gallery-item') ?? '?';
+      const ctx = canvas.getContext('2d');
+      if (!ctx || canvas.width === 0 || canvas.height === 0) return { label, share: 0 };
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      let inked = 0;
+      for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) inked++;
+      return { label, share: inked / (canvas.width * canvas.height) };
+    }),
+  );
+}
+
+/** The pixels of one gallery item's canvas, as a data URL. */
+function canvasImage(page: Page, label: string): Promise<string> {
+  return page
+    .locator(`[data-gallery-item="${label}"] canvas`)
+    .first()
+    .evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+}
+
+/** Waits for the page to show the given number of display frames (not a fixed time). */
+function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+/** Keeps a screenshot of the whole gallery (not just the first screen) in the test output. */
+async function keepFullPage(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+test('the artwork gallery paints every canvas at a fixed phase', async ({
+  page,
+  consoleProblems,
+}, testInfo) => {
+  await page.goto('/__gallery?phase=0.25');
+  await expect(page.locator('[data-gallery-ready]')).toBeVisible();
+  await expect(page.getByText('fase tetap 0.25')).toBeVisible();
+  await frames(page, 2);
+
+  const shares = await inkedShares(page);
+  expect(shares.length).toBeGreaterThan(100);
+  // Every painter puts something on its canvas; an empty one means a painter failed or drew off-canvas.
+  expect(shares.filter((s) => s.share === 0).map((s) => s.label)).toEqual([]);
+  await keepFullPage(page, testInfo, 'gallery-phase-0.25');
+  expect(consoleProblems.filter((p) => p.kind === 'pageerror')).toEqual([]);
+});
+
+test('the gallery animates its looping artwork and stands still in potato mode', async ({
+  page,
+}, testInfo) => {
+  const label = 'FramePreview frame_cyber';
+  await page.goto('/__gallery');
+  await expect(page.locator(`[data-gallery-item="${label}"] canvas`)).toBeVisible();
+  const first = await canvasImage(page, label);
+  await expect.poll(() => canvasImage(page, label)).not.toBe(first);
+  await keepFullPage(page, testInfo, 'gallery-running');
+
+  await page.goto('/__gallery?potato=1');
+  await expect(page.getByText('mode kentang')).toBeVisible();
+  await frames(page, 2);
+  const still = await canvasImage(page, label);
+  await frames(page, 20);
+  expect(await canvasImage(page, label)).toBe(still);
+  await keepFullPage(page, testInfo, 'gallery-potato');
+});

@@ -1,0 +1,85 @@
+import type { APIRequestContext } from '@playwright/test';
+
+/** Body of POST /__dev/switches (see devserver/src/switches.ts for every key). */
+export interface SwitchBody {
+  maintenanceMode?: boolean;
+  maintenanceMessage?: string | null;
+  featureFlags?: Record<string, boolean>;
+  announcement?: { show?: boolean | null; text?: string | null };
+  version?: {
+    min?: string | null;
+    latest?: string | null;
+    apkUrl?: string | null;
+    releaseNotes?: string | null;
+  };
+  remoteConfig?: Record<string, unknown>;
+  verifyTokenMode?: 'token' | 'session_token' | 'access_token' | 'empty';
+  /** Replace all path rules. */
+  rules?: PathRuleBody[];
+  /** Add path rules to the ones set. */
+  addRules?: PathRuleBody[];
+}
+
+export interface PathRuleBody {
+  path: string;
+  method?: string;
+  status?: number;
+  code?: number;
+  message?: string;
+  body?: unknown;
+  delayMs?: number;
+  times?: number;
+}
+
+export interface SignedInUser {
+  token: string;
+  email: string;
+  user: Record<string, unknown>;
+}
+
+async function json(res: Awaited<ReturnType<APIRequestContext['get']>>, what: string): Promise<unknown> {
+  if (!res.ok()) throw new Error(`${what}: HTTP ${res.status()} ${await res.text()}`);
+  return res.json();
+}
+
+/** Talks to the local server's control routes and sign-in endpoints outside the browser. */
+export class DevApi {
+  constructor(
+    private readonly request: APIRequestContext,
+    readonly origin: string,
+  ) {}
+
+  get apiBase(): string {
+    return `${this.origin}/api/v1`;
+  }
+
+  async switches(body: SwitchBody): Promise<void> {
+    await json(await this.request.post(`${this.origin}/__dev/switches`, { data: body }), 'switches');
+  }
+
+  /** Clears switches and the inbox; `data: true` also re-seeds the database. */
+  async reset(options: { data?: boolean } = {}): Promise<void> {
+    await json(await this.request.post(`${this.origin}/__dev/reset`, { data: options }), 'reset');
+  }
+
+  /** The newest code mailed to an address, or null. */
+  async inboxCode(email: string): Promise<string | null> {
+    const res = await this.request.get(`${this.origin}/__dev/inbox`, { params: { email } });
+    const body = (await json(res, 'inbox')) as { code: string | null };
+    return body.code;
+  }
+
+  /** Signs in through the e-mail code endpoints and gives the session token and user JSON. */
+  async signIn(email = 'penonton@kavora.test'): Promise<SignedInUser> {
+    await json(await this.request.post(`${this.apiBase}/auth/email/request`, { data: { email } }), 'request');
+    const code = await this.inboxCode(email);
+    if (code === null) throw new Error(`no code in the inbox for ${email}`);
+    const answer = (await json(
+      await this.request.post(`${this.apiBase}/auth/email/verify`, { data: { email, code } }),
+      'verify',
+    )) as { token?: string; session_token?: string; user: Record<string, unknown> };
+    const token = answer.token || answer.session_token;
+    if (!token) throw new Error('verify answer carried no token');
+    return { token, email, user: answer.user };
+  }
+}

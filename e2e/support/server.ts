@@ -1,0 +1,40 @@
+import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
+import { createServer, type DevServer } from '../../devserver/src/server';
+import { E2E_DIST_DIR } from './paths';
+
+export interface RunningServer {
+  /** e.g. "http://127.0.0.1:41234"; the app is at "/", the API at "/api/v1". */
+  origin: string;
+  apiBase: string;
+  dev: DevServer;
+  /** Server console lines (OTP codes and failures), newest last. */
+  logLines: string[];
+  close(): Promise<void>;
+}
+
+/** Starts a local server on a free loopback port with a fresh in-memory database serving the e2e build. */
+export async function startTestServer(staticDir: string = E2E_DIST_DIR): Promise<RunningServer> {
+  const logLines: string[] = [];
+  const dev = createServer({ dbPath: ':memory:', staticDir, log: (line) => logLines.push(line) });
+  const http = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const s = serve({ fetch: dev.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
+  });
+  const { port } = http.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    apiBase: `${origin}/api/v1`,
+    dev,
+    logLines,
+    close: () =>
+      new Promise<void>((resolve) => {
+        http.close(() => {
+          dev.close();
+          resolve();
+        });
+        // Keep-alive sockets from the browser would hold close() open.
+        (http as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+      }),
+  };
+}

@@ -1,0 +1,37 @@
+/** Where the gallery lives; never linked from the app's own navigation. */
+export const DEV_GALLERY_PATH = '/__gallery';
+
+export interface GalleryOptions {
+  /** One phase for every artwork (stills and loops), for screenshots that never differ; null runs them. */
+  readonly phase: number | null;
+  /** Shows everything as potato mode would: frozen artwork, no blur. */
+  readonly potato: boolean;
+}
+
+interface LocationLike {
+  readonly pathname: string;
+  readonly search: string;
+  readonly hash: string;
+}
+
+/** True when the address asks for the gallery, as a path ("/__gallery") or a hash route ("#/__gallery"). */
+export function isDevGalleryLocation(location: LocationLike): boolean {
+  const path = location.pathname.replace(/\/+$/, '');
+  const hashPath = location.hash.replace(/^#/, '').split('?')[0]?.replace(/\/+$/, '') ?? '';
+  return path === DEV_GALLERY_PATH || hashPath === DEV_GALLERY_PATH;
+}
+
+/** Reads "?phase=0.25" and "?potato=1" from the query, or from the query part of a hash route. */
+export function galleryOptionsFrom(location: LocationLike): GalleryOptions {
+  const params = new URLSearchParams(location.search);
+  const hashQuery = location.hash.split('?')[1];
+  if (hashQuery) new URLSearchParams(hashQuery).forEach((value, key) => params.set(key, value));
+  const rawPhase = params.get('phase');
+  const phase = rawPhase === null || rawPhase.trim() === '' ? Number.NaN : Number(rawPhase);
+  const potato = params.get('potato');
+  return {
+    // A phase of 1 is the same pose as 0; anything outside 0..1 or not a number leaves the loops running.
+    phase: Number.isFinite(phase) && phase >= 0 && phase <= 1 ? phase % 1 : null,
+    potato: potato === '1' || potato === 'true',
+  };
+}

@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState } from 'react';
+import buildIcon from '@material-symbols/svg-400/rounded/build.svg';
+import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg';
+import { AppState } from '@/core/state';
+import { accentGradient } from '@/widgets/colors';
+import { PressableScale } from '@/widgets/PressableScale';
+import { SymbolIcon } from '@/widgets/SymbolIcon';
+import { showBreakReminderDialog } from '../BreakReminderDialog';
+import { decidePrompts } from '../mainScreenPrompts';
+import { useShell } from '../shell';
+import { showAppUpdateDialog } from '../update/AppUpdateDialog';
+import { MainBottomBar } from './MainBottomBar';
+import { TabPageSlot } from './TabPageSlot';
+import { TAB_PAGES } from './tabPages';
+import './mainScreen.css';
+
+/** The signed-in shell: six always-mounted tabs under the floating bar, and the prompts of the state. */
+export function MainScreen() {
+  const state = AppState.of();
+  const shell = useShell();
+  const [previousTabIndex, setPreviousTabIndex] = useState(0);
+  const updatePromptShown = useRef(false);
+  const breakDialogShowing = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const promptCheck = () => {
+      const decision = decidePrompts({
+        isLoading: state.isLoading,
+        versionInfo: state.versionInfo,
+        breakReminderDue: state.breakReminderDue,
+        updatePromptShown: updatePromptShown.current,
+        breakDialogShowing: breakDialogShowing.current,
+      });
+      const info = state.versionInfo;
+      if (decision.showUpdate && info !== null) {
+        updatePromptShown.current = true;
+        requestAnimationFrameOr(() => {
+          if (mounted.current) void showAppUpdateDialog(shell, info, state.versionService);
+        });
+      }
+      if (decision.showBreak) {
+        breakDialogShowing.current = true;
+        requestAnimationFrameOr(() => {
+          if (!mounted.current) {
+            breakDialogShowing.current = false;
+            return;
+          }
+          void showBreakReminderDialog(shell, state).then(() => {
+            breakDialogShowing.current = false;
+          });
+        });
+      }
+    };
+    state.addListener(promptCheck);
+    promptCheck();
+    return () => {
+      mounted.current = false;
+      state.removeListener(promptCheck);
+    };
+  }, [state, shell]);
+
+  if (state.remoteConfig.maintenanceMode) {
+    return <MaintenanceNotice state={state} />;
+  }
+
+  const selected = state.selectedTabIndex;
+  const potato = state.preferences.potatoMode;
+  const onTap = (index: number) => {
+    if (index === state.selectedTabIndex) return;
+    setPreviousTabIndex(state.selectedTabIndex);
+    state.selectTab(index);
+  };
+
+  return (
+    <div className="kv-main" data-testid="main-screen">
+      {TAB_PAGES.map((page, index) => (
+        <TabPageSlot key={index} active={index === selected} forward={selected >= previousTabIndex} potato={potato}>
+          {page}
+        </TabPageSlot>
+      ))}
+      {state.sampleMode && !state.isLoading && (
+        <div className="kv-sample-banner" role="button" tabIndex={0} onClick={() => void state.refreshAll()}>
+          <SymbolIcon src={cloudOffIcon} size={16} color={0xfffacc15} />
+          <span className="kv-sample-banner-text">Mode Contoh (Offline): gagal menghubungi server produksi</span>
+          <span style={{ color: '#FACC15' }}>Coba Lagi</span>
+        </div>
+      )}
+      <MainBottomBar currentIndex={selected} onTap={onTap} />
+    </div>
+  );
+}
+
+function MaintenanceNotice({ state }: { state: AppState }) {
+  const accent = state.preferences.accentColor;
+  return (
+    <div className="kv-maintenance" data-testid="maintenance">
+      <span className="kv-maintenance-icon" style={{ background: accentGradient(accent) }}>
+        <SymbolIcon src={buildIcon} size={40} color={0xffffffff} />
+      </span>
+      <h1>Pemeliharaan Server</h1>
+      <p>{state.remoteConfig.maintenanceMessage}</p>
+      <PressableScale pressScale={0.95} haptic={false} onTap={() => void state.refreshAll()} style={{ width: '100%', maxWidth: 320 }}>
+        <div className="kv-button">Muat Ulang Konfigurasi</div>
+      </PressableScale>
+    </div>
+  );
+}
+
+/** After the current frame; the prompts must not open while the tree is being committed. */
+function requestAnimationFrameOr(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => work());
+  else setTimeout(work, 0);
+}

@@ -1,0 +1,62 @@
+import { checkedCachePath, type CacheFiles } from './files';
+
+type Operation = 'read' | 'write' | 'delete' | 'exists' | 'list' | 'readLocal';
+
+/**
+ * In-memory cache folder for unit tests. `failOn` makes an operation reject (read/readLocal return null
+ * like the real sides do on failure), `holdWrites` keeps writes pending until `releaseWrites()`, and `log`
+ * records every write and deletion.
+ */
+export class FakeCacheFiles implements CacheFiles {
+  readonly files = new Map<string, Uint8Array>();
+  /** Files written by other parts of the app, by absolute path. */
+  readonly localFiles = new Map<string, Uint8Array>();
+  readonly log: string[] = [];
+  readonly failOn = new Set<Operation>();
+  holdWrites = false;
+  private held: (() => void)[] = [];
+
+  releaseWrites(): void {
+    const held = this.held;
+    this.held = [];
+    for (const release of held) release();
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    if (this.failOn.has('read')) return null;
+    return this.files.get(checkedCachePath(path))?.slice() ?? null;
+  }
+
+  async write(path: string, data: Uint8Array): Promise<void> {
+    const key = checkedCachePath(path);
+    if (this.holdWrites) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (this.failOn.has('write')) throw new Error('fake write failed');
+    this.log.push(`write ${key}`);
+    this.files.set(key, data.slice());
+  }
+
+  async delete(path: string): Promise<void> {
+    const key = checkedCachePath(path);
+    if (this.failOn.has('delete')) throw new Error('fake delete failed');
+    this.log.push(`delete ${key}`);
+    this.files.delete(key);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    if (this.failOn.has('exists')) return false;
+    return this.files.has(checkedCachePath(path));
+  }
+
+  async list(folder: string): Promise<string[]> {
+    if (this.failOn.has('list')) return [];
+    const prefix = `${checkedCachePath(folder)}/`;
+    return [...this.files.keys()]
+      .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
+      .map((k) => k.slice(prefix.length));
+  }
+
+  async readLocal(path: string): Promise<Uint8Array | null> {
+    if (this.failOn.has('readLocal')) return null;
+    return this.localFiles.get(path.trim())?.slice() ?? null;
+  }
+}

@@ -1,0 +1,86 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { checkedCachePath, type CacheFiles } from './files';
+
+function fromBase64(data: string): Uint8Array {
+  const binary = atob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  // Chunked so a large image does not overflow the argument limit of fromCharCode.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+async function blobBytes(data: string | Blob): Promise<Uint8Array> {
+  return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+}
+
+/** Android side: the Capacitor filesystem plugin on the app's cache directory. */
+export class NativeCacheFiles implements CacheFiles {
+  async read(path: string): Promise<Uint8Array | null> {
+    try {
+      const { data } = await Filesystem.readFile({
+        path: checkedCachePath(path),
+        directory: Directory.Cache,
+      });
+      return await blobBytes(data);
+    } catch {
+      return null;
+    }
+  }
+
+  async write(path: string, data: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({
+      path: checkedCachePath(path),
+      directory: Directory.Cache,
+      data: toBase64(data),
+      recursive: true,
+    });
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await Filesystem.deleteFile({ path: checkedCachePath(path), directory: Directory.Cache });
+    } catch {
+      // Already gone.
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path: checkedCachePath(path), directory: Directory.Cache });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async list(folder: string): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir({
+        path: checkedCachePath(folder),
+        directory: Directory.Cache,
+      });
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch {
+      return [];
+    }
+  }
+
+  async readLocal(path: string): Promise<Uint8Array | null> {
+    const trimmed = path.trim();
+    if (trimmed === '') return null;
+    try {
+      const { data } = await Filesystem.readFile({ path: trimmed });
+      return await blobBytes(data);
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,110 @@
+import { checkedCachePath, type CacheFiles } from './files';
+
+const DB_NAME = 'kavora_cache_files';
+const STORE = 'files';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
+    };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+  });
+}
+
+/**
+ * Browser side: one IndexedDB object store from path to bytes. IndexedDB (rather than the Cache Storage
+ * API) works on plain-http development hosts too, which are not secure contexts.
+ */
+export class WebCacheFiles implements CacheFiles {
+  private db: Promise<IDBDatabase> | null = null;
+
+  private store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    this.db ??= openDb().catch((error: unknown) => {
+      this.db = null;
+      throw error;
+    });
+    return this.db.then((db) => db.transaction(STORE, mode).objectStore(STORE));
+  }
+
+  private async readKey(key: string): Promise<Uint8Array | null> {
+    const value: unknown = await request((await this.store('readonly')).get(key));
+    if (value instanceof Uint8Array) return value;
+    if (value instanceof ArrayBuffer) return new Uint8Array(value);
+    if (value instanceof Blob) return new Uint8Array(await value.arrayBuffer());
+    return null;
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    try {
+      return await this.readKey(checkedCachePath(path));
+    } catch {
+      return null;
+    }
+  }
+
+  async write(path: string, data: Uint8Array): Promise<void> {
+    const key = checkedCachePath(path);
+    const store = await this.store('readwrite');
+    // Stored as an ArrayBuffer copy so a caller reusing its array cannot change the stored bytes.
+    await request(store.put(data.slice().buffer, key));
+    await new Promise<void>((resolve, reject) => {
+      store.transaction.oncomplete = () => resolve();
+      store.transaction.onerror = () =>
+        reject(store.transaction.error ?? new Error('IndexedDB write failed'));
+      store.transaction.onabort = () =>
+        reject(store.transaction.error ?? new Error('IndexedDB write aborted'));
+    });
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      await request((await this.store('readwrite')).delete(checkedCachePath(path)));
+    } catch {
+      // Already gone or the store is unavailable; nothing to remove.
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      return (await request((await this.store('readonly')).count(checkedCachePath(path)))) > 0;
+    } catch {
+      return false;
+    }
+  }
+
+  async list(folder: string): Promise<string[]> {
+    try {
+      const prefix = `${checkedCachePath(folder)}/`;
+      // "\uffff" sorts after every character a file name uses, closing the prefix range.
+      const keys = await request(
+        (await this.store('readonly')).getAllKeys(IDBKeyRange.bound(prefix, `${prefix}\uffff`)),
+      );
+      return keys
+        .map((k) => String(k).slice(prefix.length))
+        .filter((name) => name !== '' && !name.includes('/'));
+    } catch {
+      return [];
+    }
+  }
+
+  async readLocal(path: string): Promise<Uint8Array | null> {
+    // In the browser "local files" written by the app live in this same store under their recorded path.
+    const trimmed = path.trim();
+    if (trimmed === '') return null;
+    try {
+      return await this.readKey(trimmed);
+    } catch {
+      return null;
+    }
+  }
+}

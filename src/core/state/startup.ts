@@ -1,0 +1,191 @@
+// Start-up, the list-loading pass, refresh and the version re-check.
+
+import { PREF_COMPLETED_EPISODES_KEY, PREF_EQUIPPED_DECOR_KEY } from '@/core/storage/keys';
+import {
+  readPreferenceObject,
+  readPreferenceStringList,
+  readStoredPreferences,
+  setProcessPreferences,
+} from '@/core/storage/preferencesDocument';
+import { describeError } from '@/core/storage/withTimeout';
+import type { AppVersionInfo } from '@/core/config/appVersion';
+import { textForm } from '@/models';
+import { AppState } from './AppState';
+import { LIST_LOADERS, USER_DATA_STEPS, type ListLoader, type UserDataStep } from './loaders';
+import { LoadRound } from './loadRound';
+
+declare module './AppState' {
+  interface AppState {
+    /** Brings the state from its defaults to a filled one; never fails. */
+    init(): Promise<void>;
+    restoreLocalState(): Promise<void>;
+    applyEquippedDecorations(equipped: ReadonlyMap<string, string>): void;
+    /** Fetches the remote configuration, then runs every list loader concurrently; never fails. */
+    loadAll(loaders?: readonly ListLoader[]): Promise<void>;
+    loadUserData(steps?: readonly UserDataStep[]): Promise<void>;
+    /** Marks the pass as having fallen back (outside a pass only the log line is written). */
+    recordFallback(label: string, error: unknown, round?: LoadRound): void;
+    /** The guarded reload behind every pull-to-refresh. */
+    refreshAll(): Promise<void>;
+    checkVersionNow(): Promise<AppVersionInfo>;
+
+    // Steps that later features fill in by assigning the method on the prototype (without declaring
+    // it again). Until then start-up skips them.
+    restoreDownloads?(): Promise<void>;
+    setupPushNotifications?(): Promise<void>;
+    startBreakReminder?(): void;
+    seedBuiltInCosmetics?(): void;
+    restoreWatchProgressCache?(): Promise<void>;
+  }
+}
+
+/** Runs a step whose failure must not stop the start-up; the failure is logged. */
+async function guarded(label: string, step: () => Promise<unknown> | unknown): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    console.warn(`⚠️ [AppState] ${label} gagal: ${describeError(error)}`);
+  }
+}
+
+function exposeDevHandle(state: AppState): void {
+  const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
+  if (env['DEV'] !== true && env['VITE_DEV_TOOLS'] !== '1') return;
+  if (typeof window === 'undefined') return;
+  (window as unknown as { __kavora?: { state: AppState } }).__kavora = { state };
+}
+
+AppState.prototype.init = async function (this: AppState): Promise<void> {
+  exposeDevHandle(this);
+  this.isLoading = true;
+  this.notify();
+
+  await guarded('restoreLocalState', () => this.restoreLocalState());
+  await guarded('restoreCatalogCaches', () => this.restoreCatalogCaches());
+  await guarded('restoreDownloads', () => this.restoreDownloads?.());
+
+  if (this.catalog.length > 0 || this.comics.length > 0 || this.scheduleEntries.length > 0) {
+    this.isLoading = false;
+    this.notify();
+  }
+
+  await guarded('refreshSession', () => this.refreshSession());
+  await this.loadAll();
+  await guarded('setupPushNotifications', () => this.setupPushNotifications?.());
+  await guarded('installedVersion', async () => {
+    this.appVersion = await this.versionService.installedVersion();
+  });
+  await guarded('checkVersion', async () => {
+    this.versionInfo = await this.versionService.checkVersion(this.remoteConfig);
+  });
+  await guarded('startBreakReminder', () => this.startBreakReminder?.());
+
+  this.isLoading = false;
+  this.notify();
+};
+
+AppState.prototype.restoreLocalState = async function (this: AppState): Promise<void> {
+  const token = await this.readSessionToken();
+  if (token !== null && token !== '') {
+    this.apiClient.token = token;
+    this.isSignedIn = true;
+  }
+  if (this.isSignedIn) {
+    const cached = await this.authStorage.readUserProfile();
+    if (cached !== null) this.applyUserJson(cached);
+  }
+  this.sessionChecked = true;
+  this.notify();
+
+  const stored = await readStoredPreferences().catch(() => null);
+  if (stored !== null) {
+    this.preferences = stored;
+    setProcessPreferences(stored);
+  }
+
+  // The completed episodes belong to the account that is signed in; sign-out clears them.
+  if (this.isSignedIn) {
+    const keys = await readPreferenceStringList(PREF_COMPLETED_EPISODES_KEY);
+    for (const key of keys ?? []) this.completedEpisodeKeys.add(key);
+  }
+
+  await guarded('seedBuiltInCosmetics', () => this.seedBuiltInCosmetics?.());
+
+  const equippedJson = this.isSignedIn ? await readPreferenceObject(PREF_EQUIPPED_DECOR_KEY) : null;
+  const equipped = new Map<string, string>();
+  if (equippedJson !== null) {
+    for (const [category, id] of Object.entries(equippedJson)) equipped.set(category, textForm(id));
+  }
+  if (equipped.size > 0) this.applyEquippedDecorations(equipped);
+
+  if (this.isSignedIn) await guarded('restoreWatchProgressCache', () => this.restoreWatchProgressCache?.());
+};
+
+AppState.prototype.applyEquippedDecorations = function (this: AppState, equipped): void {
+  this.decorations = this.decorations.map((decoration) => {
+    const id = equipped.get(decoration.category);
+    if (id === undefined) return decoration;
+    const updated = decoration.copyWith({ equipped: decoration.id === id });
+    if (updated.equipped) {
+      if (updated.category === 'cover' && updated.previewUrl !== '') this.coverUrl = updated.previewUrl;
+      if (updated.category === 'title') this.userTitle = updated.name;
+    }
+    return updated;
+  });
+};
+
+AppState.prototype.recordFallback = function (this: AppState, label, error, round): void {
+  (round ?? new LoadRound()).recordFallback(label, error);
+};
+
+AppState.prototype.loadAll = async function (this: AppState, loaders = LIST_LOADERS): Promise<void> {
+  try {
+    this.remoteConfig = await this.remoteConfigService.fetch();
+  } catch {
+    // The service keeps its previous document; a failing fetch only means "not from the server".
+  }
+  const round = new LoadRound(this.remoteConfigService.loadedFromServer);
+  const signedIn = this.isSignedIn;
+  const running: Promise<void>[] = [];
+  for (const loader of loaders) {
+    if (loader.runs === 'signedIn' && !signedIn) continue;
+    running.push(guarded(loader.name, () => loader.run(this, round.forLoader(loader.provesReachable))));
+  }
+  await Promise.all(running);
+  this.sampleMode = round.fallbackUsed && !round.serverReached && !this.isSignedIn;
+};
+
+AppState.prototype.loadUserData = async function (this: AppState, steps = USER_DATA_STEPS): Promise<void> {
+  if (!this.isSignedIn) return;
+  const sameAccount = this.sessionGuard();
+  for (const step of steps) {
+    // A sign-out (or another account) in between ends this account's load.
+    if (!sameAccount()) return;
+    await guarded(step.name, () => step.run(this));
+  }
+};
+
+AppState.prototype.refreshAll = async function (this: AppState): Promise<void> {
+  if (this.isRefreshing) return;
+  this.isRefreshing = true;
+  this.notify();
+  try {
+    await this.loadAll();
+    await guarded('checkVersion', async () => {
+      this.versionInfo = await this.versionService.checkVersion(this.remoteConfig);
+    });
+  } finally {
+    // Whatever went wrong, a stuck flag must not block every later pull-to-refresh.
+    this.isRefreshing = false;
+    this.notify();
+  }
+};
+
+AppState.prototype.checkVersionNow = async function (this: AppState): Promise<AppVersionInfo> {
+  this.appVersion = await this.versionService.installedVersion();
+  this.remoteConfig = await this.remoteConfigService.fetch();
+  const info = await this.versionService.checkVersion(this.remoteConfig);
+  this.versionInfo = info;
+  this.notify();
+  return info;
+};

@@ -1,0 +1,172 @@
+import { ApiClient } from '@/core/api/ApiClient';
+import { ApiException, type JsonObject } from '@/core/api/ApiException';
+import { apiErrorMessage } from '@/core/api/errorMessages';
+import { appSettings } from '@/core/config/appSettings';
+import { getGoogleSignIn, GoogleSignInError, type GoogleAccount } from '@/core/platform/socialLogin';
+import { AppState } from '@/core/state/AppState';
+import { MISSING_SESSION_TOKEN_MESSAGE, runSignInLoaders, sessionTokenFrom } from './authAnswer';
+
+export const MISSING_GOOGLE_TOKEN_MESSAGE = 'Token Google tidak ditemukan. Coba akun lain.';
+const DEFAULT_USER_NAME = 'Nakama Kavora';
+
+declare module '@/core/api/ApiClient' {
+  interface ApiClient {
+    signInWithGoogle(idToken: string): Promise<JsonObject>;
+  }
+}
+
+ApiClient.prototype.signInWithGoogle = function (this: ApiClient, idToken: string) {
+  return this.post('/auth/google', { id_token: idToken });
+};
+
+declare module '@/core/state/AppState' {
+  interface AppState {
+    ensureGoogleSignInReady(): Promise<void>;
+    /** The interactive sign-in; true when the user is now signed in. */
+    signInWithGoogle(): Promise<boolean>;
+    completeGoogleSignIn(account: GoogleAccount): Promise<boolean>;
+    trySilentGoogleSignIn(): Promise<void>;
+  }
+}
+
+/** Fails as not implemented when this platform has no Google Sign-In. */
+export function ensureGoogleSignInSupported(): true {
+  if (!getGoogleSignIn().supported) throw new Error('UnimplementedError: Google Sign-In is not available');
+  return true;
+}
+
+export function googleFailureText(error: unknown): string | null {
+  if (error instanceof GoogleSignInError) {
+    return error.kind === 'canceled' ? null : `Login Google dibatalkan atau gagal (${error.kind}).`;
+  }
+  if (error instanceof ApiException) return apiErrorMessage(error);
+  return `Gagal masuk dengan Google: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`;
+}
+
+// Authentications this app started itself and completes itself. The platform reports each of them
+// once more as a sign-in event; the listener must leave those alone, or one tap would post the
+// identity token twice and apply two answers.
+const ownAuthentications = new WeakMap<AppState, number>();
+
+async function asOwnAuthentication<T>(state: AppState, work: () => Promise<T>): Promise<T> {
+  ownAuthentications.set(state, (ownAuthentications.get(state) ?? 0) + 1);
+  try {
+    return await work();
+  } finally {
+    ownAuthentications.set(state, (ownAuthentications.get(state) ?? 1) - 1);
+  }
+}
+
+function onPlatformSignIn(state: AppState, account: GoogleAccount): void {
+  // Signed in already: this is a re-authentication (the profile photo sync) and must not replace the
+  // session. Started by us: the caller completes it.
+  if (state.disposed || state.isSignedIn || (ownAuthentications.get(state) ?? 0) > 0) return;
+  state.completeGoogleSignIn(account).catch(() => undefined);
+}
+
+AppState.prototype.ensureGoogleSignInReady = async function (this: AppState) {
+  if (this.googleSignInReady) return;
+  this.googleSignInReady = true;
+  try {
+    const google = getGoogleSignIn();
+    await google.initialize(appSettings.googleServerClientId);
+    const previous = this.googleAuthSubscription;
+    this.googleAuthSubscription = null;
+    previous?.remove();
+    this.googleAuthSubscription = google.onAuthenticationEvent((event) => {
+      if (event.type === 'signIn') onPlatformSignIn(this, event.account);
+    });
+  } catch (error) {
+    console.log(`GoogleSignIn initialize fallback: ${error instanceof Error ? error.message : String(error)}`);
+  }
+};
+
+AppState.prototype.signInWithGoogle = async function (this: AppState) {
+  this.authBusy = true;
+  this.authError = null;
+  this.notify();
+  try {
+    await this.ensureGoogleSignInReady();
+    return await asOwnAuthentication(this, async () => {
+      ensureGoogleSignInSupported();
+      const account = await getGoogleSignIn().authenticate();
+      return this.completeGoogleSignIn(account);
+    });
+  } catch (error) {
+    this.authBusy = false;
+    this.authError = googleFailureText(error);
+    this.notify();
+    return false;
+  }
+};
+
+AppState.prototype.completeGoogleSignIn = async function (this: AppState, account: GoogleAccount) {
+  const idToken = account.idToken;
+  this.lastGoogleName = account.displayName ?? '';
+  this.lastGooglePhotoUrl = account.photoUrl ?? '';
+  if (idToken === '') {
+    this.authBusy = false;
+    this.authError = MISSING_GOOGLE_TOKEN_MESSAGE;
+    this.notify();
+    return false;
+  }
+  try {
+    const answer = await this.apiClient.signInWithGoogle(idToken);
+    const token = sessionTokenFrom(answer);
+    if (token === null) {
+      this.authBusy = false;
+      this.authError = MISSING_SESSION_TOKEN_MESSAGE;
+      this.notify();
+      return false;
+    }
+    this.apiClient.token = token;
+    await this.authStorage.saveToken(token);
+    this.applyUserJson(answer);
+    if (this.userName === DEFAULT_USER_NAME && this.lastGoogleName !== '') this.userName = this.lastGoogleName;
+    if (this.lastGooglePhotoUrl !== '' && this.avatarUrl === appSettings.defaultAvatarUrl) {
+      this.avatarUrl = this.lastGooglePhotoUrl;
+    }
+    this.userEmail = account.email;
+    await this.authStorage.saveUserProfile(this.currentUserJson());
+    try {
+      const me = await this.apiClient.getMe();
+      this.applyUserJson(me);
+      await this.authStorage.saveUserProfile(me);
+    } catch {
+      // The sign-in answer's fields stand.
+    }
+    this.isSignedIn = true;
+    this.sessionChecked = true;
+    this.authBusy = false;
+    this.notify();
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    this.authBusy = false;
+    this.authError = apiErrorMessage(error);
+    this.notify();
+    return false;
+  }
+  await runSignInLoaders(this, [
+    'loadAchievements',
+    'loadBlockedUsers',
+    'loadFavorites',
+    'loadContinueWatching',
+    'loadContinueReading',
+    'loadHistory',
+  ]);
+  return true;
+};
+
+AppState.prototype.trySilentGoogleSignIn = async function (this: AppState) {
+  if (this.isSignedIn || this.silentGoogleSignInTried) return;
+  this.silentGoogleSignInTried = true;
+  try {
+    await this.ensureGoogleSignInReady();
+    await asOwnAuthentication(this, async () => {
+      const account = await getGoogleSignIn().attemptLightweightAuthentication();
+      if (account !== null && !this.isSignedIn) await this.completeGoogleSignIn(account);
+    });
+  } catch {
+    // A silent attempt that finds nothing, or fails in a way the completion does not report, shows nothing.
+  }
+};

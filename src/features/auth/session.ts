@@ -1,0 +1,374 @@
+// The session after a token exists: applying the server's user JSON, the cached user, the session
+// check at start, sign-out (also after an HTTP 401) and the account deletion.
+
+import { ApiClient } from '@/core/api/ApiClient';
+import { ApiException, type JsonObject } from '@/core/api/ApiException';
+import { apiErrorMessage } from '@/core/api/errorMessages';
+import { getGoogleSignIn } from '@/core/platform/socialLogin';
+import { PREF_COMPLETED_EPISODES_KEY, PREF_EQUIPPED_DECOR_KEY } from '@/core/storage/keys';
+import { openPreferencesWithin } from '@/core/storage/preferencesDocument';
+import { AppState } from '@/core/state/AppState';
+import { isJsonObject, parseOptionalInt, textForm } from '@/models';
+import { fingerprintToken, matchesFingerprint, SIGNED_OUT_TOKEN_KEY } from './sessionRevocation';
+
+declare module '@/core/api/ApiClient' {
+  interface ApiClient {
+    getMe(): Promise<JsonObject>;
+    logout(): Promise<JsonObject>;
+    /** Deletes the signed-in account and its data on the server. */
+    deleteAccount(): Promise<JsonObject>;
+  }
+}
+
+ApiClient.prototype.getMe = function (this: ApiClient) {
+  return this.getJson('/auth/me');
+};
+ApiClient.prototype.logout = function (this: ApiClient) {
+  return this.post('/auth/logout', {});
+};
+ApiClient.prototype.deleteAccount = function (this: ApiClient) {
+  return this.post('/auth/me/delete', {});
+};
+
+declare module '@/core/state/AppState' {
+  interface AppState {
+    /** Merges a server user JSON into the profile fields; never fails, never notifies. */
+    applyUserJson(user: JsonObject): void;
+    /** The profile fields in the cached-user form. */
+    currentUserJson(): JsonObject;
+    /** The stored session token, unless it belongs to a session that was signed out. */
+    readSessionToken(): Promise<string | null>;
+    /** Confirms the session with the server; only an HTTP 401 ends it. */
+    refreshSession(): Promise<void>;
+    /** Ends the session on this phone, whatever the server and Google answer. */
+    signOut(): Promise<void>;
+    /** Deletes the account on the server; signs out and gives null on success, else the error text. */
+    deleteAccount(): Promise<string | null>;
+    /** Every field and list of the signed-in account back to its default. */
+    resetAccountState(): void;
+  }
+}
+
+/** The value under the first key that holds one (null counts as absent). */
+function pick(json: JsonObject, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const value = json[key];
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+/** A text field: applied only when its text form is not empty. */
+function textField(json: JsonObject, key: string): string | null {
+  const value = pick(json, key);
+  if (value === undefined) return null;
+  const text = textForm(value);
+  return text === '' ? null : text;
+}
+
+/** A number or numeric text, truncated; anything else keeps the current value. */
+function intField(json: JsonObject, current: number, ...keys: string[]): number {
+  const value = pick(json, ...keys);
+  if (value === undefined) return current;
+  return parseOptionalInt(value) ?? current;
+}
+
+AppState.prototype.applyUserJson = function (this: AppState, json: JsonObject): void {
+  const inner = json['user'];
+  const user: JsonObject = isJsonObject(inner) ? inner : json;
+
+  const id = pick(user, 'id', 'uid');
+  if (id !== undefined) {
+    const text = textForm(id);
+    if (text !== '') this.userId = text;
+  }
+  const publicId = textField(user, 'public_id')?.trim() ?? '';
+  if (publicId !== '') this.publicId = publicId;
+  const label = textField(user, 'role_label')?.trim() ?? '';
+  if (label !== '') this.roleLabel = label;
+
+  const role = (textField(user, 'role') ?? '').trim().toLowerCase();
+  if (role !== '') {
+    this.userRole = role;
+  } else {
+    const ownLabel = label.toLowerCase();
+    if (ownLabel === 'admin') this.userRole = 'admin';
+    else if (ownLabel === 'moderator' || ownLabel === 'mod') this.userRole = 'moderator';
+  }
+
+  const checkIn = pick(user, 'checkin_exp', 'daily_checkin_exp');
+  if (typeof checkIn === 'number' && Number.isFinite(checkIn) && Math.trunc(checkIn) > 0) {
+    this.checkInExp = Math.trunc(checkIn);
+  }
+
+  this.userName = textField(user, 'name') ?? this.userName;
+  this.userEmail = textField(user, 'email') ?? this.userEmail;
+  this.avatarUrl = textField(user, 'avatar_url') ?? this.avatarUrl;
+  this.coverUrl = textField(user, 'cover_url') ?? this.coverUrl;
+  this.userBio = textField(user, 'bio') ?? this.userBio;
+
+  this.userLevel = intField(user, this.userLevel, 'level');
+  this.userExp = intField(user, this.userExp, 'exp');
+  this.expNextLevel = intField(user, this.expNextLevel, 'exp_next_level');
+  this.userPoints = intField(user, this.userPoints, 'points');
+  this.followersCount = intField(user, this.followersCount, 'followers_count', 'follower_count');
+  this.followingCount = intField(user, this.followingCount, 'following_count');
+
+  this.userTitle = textField(user, 'title') ?? this.userTitle;
+};
+
+AppState.prototype.currentUserJson = function (this: AppState): JsonObject {
+  return {
+    id: this.userId,
+    public_id: this.publicId,
+    name: this.userName,
+    email: this.userEmail,
+    avatar_url: this.avatarUrl,
+    cover_url: this.coverUrl,
+    bio: this.userBio,
+    role: this.userRole,
+    role_label: this.roleLabel,
+    level: this.userLevel,
+    exp: this.userExp,
+    exp_next_level: this.expNextLevel,
+    points: this.userPoints,
+    followers_count: this.followersCount,
+    following_count: this.followingCount,
+    title: this.userTitle,
+  };
+};
+
+async function readSignedOutFingerprint(): Promise<string | null> {
+  try {
+    const store = await openPreferencesWithin();
+    return await store.getString(SIGNED_OUT_TOKEN_KEY);
+  } catch {
+    return null;
+  }
+}
+
+AppState.prototype.readSessionToken = async function (this: AppState): Promise<string | null> {
+  const token = await this.authStorage.readToken();
+  if (token === null || token === '') return null;
+  const signedOut = await readSignedOutFingerprint();
+  if (signedOut === null) return token;
+  if (await matchesFingerprint(token, signedOut)) {
+    // A sign-out whose token deletion failed: the old session must stay ended. Try the deletion again.
+    await this.authStorage.clear();
+    return null;
+  }
+  // A newer session replaced the signed-out one; the marker has done its work.
+  try {
+    const store = await openPreferencesWithin();
+    await store.remove(SIGNED_OUT_TOKEN_KEY);
+  } catch {
+    // harmless: the marker only ever matches the old token
+  }
+  return token;
+};
+
+/**
+ * Deletes the stored token and the cached user. Before that, the token's fingerprint is stored, so a
+ * token deletion that fails in secure storage cannot sign the user back in at the next start.
+ */
+async function forgetSession(state: AppState): Promise<void> {
+  const token = state.apiClient.token ?? state.authStorage.memoryToken;
+  if (token !== null && token !== '') {
+    try {
+      const fingerprint = await fingerprintToken(token);
+      const store = await openPreferencesWithin();
+      await store.setString(SIGNED_OUT_TOKEN_KEY, fingerprint);
+    } catch {
+      // the deletion below is still tried
+    }
+  }
+  await state.authStorage.clear();
+  state.apiClient.token = null;
+}
+
+/** Per-account documents kept under one key for everyone: they must not reach the next account. */
+async function clearAccountDocuments(): Promise<void> {
+  try {
+    const store = await openPreferencesWithin();
+    await store.remove(PREF_COMPLETED_EPISODES_KEY);
+    await store.remove(PREF_EQUIPPED_DECOR_KEY);
+  } catch {
+    // best effort; the next account's own writes replace them
+  }
+}
+
+AppState.prototype.resetAccountState = function (this: AppState): void {
+  this.isSignedIn = false;
+  this.sessionChecked = true;
+  this.silentGoogleSignInTried = false;
+  this.selectedTabIndex = 0;
+  this.authError = null;
+
+  this.userName = '';
+  this.userEmail = '';
+  this.avatarUrl = '';
+  this.coverUrl = '';
+  this.userBio = '';
+  this.userId = '';
+  this.publicId = '';
+  this.userRole = 'user';
+  this.roleLabel = '';
+  this.lastGoogleName = '';
+  this.lastGooglePhotoUrl = '';
+  this.userLevel = 1;
+  this.userExp = 0;
+  this.expNextLevel = 100;
+  this.userPoints = 0;
+  this.followersCount = 0;
+  this.followingCount = 0;
+  this.userTitle = 'Anggota Baru';
+  this.episodesWatched = 0;
+  this.chaptersRead = 0;
+  this.checkInStreak = 0;
+  this.checkedInToday = false;
+  this.checkInExp = this.remoteConfig.checkInExp > 0 ? this.remoteConfig.checkInExp : 50;
+
+  this.chatMutedLocally = false;
+  this.chatMuteReason = '';
+  this.chatCooldownSeconds = 0;
+  if (this.chatCooldownTimer !== null) clearInterval(this.chatCooldownTimer);
+  this.chatCooldownTimer = null;
+
+  this.favoriteSeriesIds = new Set();
+  this.followedSeriesIds = new Set();
+  this.likedSeries = new Map();
+  this.seriesLikeCounts = new Map();
+  this.favoriteSeries = [];
+  this.friends = [];
+  this.incomingFriendRequests = [];
+  this.outgoingFriendRequests = [];
+  this.friendRequestSentIds = new Set();
+  this.followingUserIds = new Set();
+  this.userSearchResults = [];
+  this.userSearchQuery = '';
+  this.userSearchBusy = false;
+  this.userSearchError = null;
+  this.blockedUsers = [];
+  this.dmConversations = [];
+  this.dmMessages = new Map();
+  this.dmLoading = false;
+  this.dmError = null;
+  this.notifications = [];
+  this.ownStickers = [];
+  this.reportedKeys = new Set();
+  this.invitedRoomFriends = new Set();
+  this.nobarHostRecords = new Map();
+  this.profileCache = new Map();
+  this.requestedProfileIds = new Set();
+  this.pendingNotificationPayload = null;
+  this.achievements = [];
+  // Equipped flags are the account's; the built-in cosmetics come back unequipped.
+  this.decorations = [];
+  this.seedBuiltInCosmetics?.();
+
+  this.completedEpisodeKeys = new Set();
+  this.watchProgressBySeries = new Map();
+  this.recentWatchProgress = [];
+  this.watchHistory = [];
+  this.readHistory = [];
+  this.continueReading = [];
+  this.readProgressBySeries = new Map();
+  this.lastWatchProgressPostAt = null;
+  this.lastReadProgressPostAt = null;
+
+  this.playerSession = null;
+};
+
+/** The local half of every sign-out: forget the token, clear the account, tell the views once. */
+async function endSession(state: AppState): Promise<void> {
+  state.beginNewSession();
+  await forgetSession(state);
+  await clearAccountDocuments();
+  state.resetAccountState();
+  state.notify();
+}
+
+AppState.prototype.refreshSession = async function (this: AppState): Promise<void> {
+  if (!this.isSignedIn) return;
+  const sameSession = this.sessionGuard();
+  let me: JsonObject;
+  try {
+    me = await this.apiClient.getMe();
+  } catch (error) {
+    if (error instanceof ApiException && error.statusCode === 401 && sameSession()) await endSession(this);
+    // Anything else (no network, timeout, another status, a malformed answer) keeps the session.
+    return;
+  }
+  if (!sameSession()) return;
+  this.applyUserJson(me);
+  await this.authStorage.saveUserProfile(me);
+  if (!sameSession()) return;
+  this.clearSampleMode();
+  this.notify();
+};
+
+AppState.prototype.signOut = async function (this: AppState): Promise<void> {
+  try {
+    await this.apiClient.logout();
+  } catch {
+    // the session ends on this phone whatever the server says
+  }
+  try {
+    await getGoogleSignIn().signOut();
+  } catch {
+    // no Google session, or no implementation on this platform
+  }
+  await endSession(this);
+};
+
+AppState.prototype.deleteAccount = async function (this: AppState): Promise<string | null> {
+  try {
+    await this.apiClient.deleteAccount();
+  } catch (error) {
+    return apiErrorMessage(error);
+  }
+  await this.signOut();
+  return null;
+};
+
+export interface DeletionDialog {
+  readonly title: string;
+  readonly text: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+}
+
+export const DELETE_ACCOUNT_FIRST_DIALOG: DeletionDialog = {
+  title: 'Hapus Akun?',
+  text: 'Semua data riwayat tontonan, EXP, dan favorit akan terhapus permanen.',
+  cancelLabel: 'Batal',
+  confirmLabel: 'Lanjutkan',
+};
+
+export const DELETE_ACCOUNT_FINAL_DIALOG: DeletionDialog = {
+  title: 'Konfirmasi Terakhir',
+  text: 'Yakin ingin menghapus akun Anda secara permanen?',
+  cancelLabel: 'Batal',
+  confirmLabel: 'Hapus Permanen',
+};
+
+/** What the account page gives the deletion flow. */
+export interface AccountDeletionUi {
+  /** Shows a dialog; true only for the confirm action (dismissing gives false or undefined). */
+  confirm(dialog: DeletionDialog): Promise<boolean | undefined>;
+  isMounted(): boolean;
+  /** The reason the deletion failed, e.g. as a snack bar; the user stays signed in. */
+  showError(message: string): void;
+  /** After a deletion: back to the first route (the root then shows the sign-in gate). */
+  popToFirstRoute(): void;
+}
+
+/** Two confirmations, then the deletion on the server; only a deleted account is signed out. */
+export async function confirmDeleteAccount(state: AppState, ui: AccountDeletionUi): Promise<void> {
+  if ((await ui.confirm(DELETE_ACCOUNT_FIRST_DIALOG)) !== true || !ui.isMounted()) return;
+  if ((await ui.confirm(DELETE_ACCOUNT_FINAL_DIALOG)) !== true || !ui.isMounted()) return;
+  const failure = await state.deleteAccount();
+  if (!ui.isMounted()) return;
+  if (failure !== null) ui.showError(failure);
+  else ui.popToFirstRoute();
+}

@@ -1,0 +1,200 @@
+// The catalogue list loaders of the loading pass and the start-up restore of their caches. A loader
+// never fails towards its caller: a failed request keeps the list on screen, and only an empty list
+// receives the built-in samples.
+
+import {
+  readCatalogCache,
+  readComicsCache,
+  readGenresCache,
+  readScheduleCache,
+  writeCatalogCache,
+  writeComicsCache,
+  writeGenresCache,
+  writeScheduleCache,
+} from '@/core/storage/catalogCache';
+import { describeError } from '@/core/storage/withTimeout';
+import { AppState } from '@/core/state/AppState';
+import { LoadRound } from '@/core/state/loadRound';
+import { Genre, ScheduleDay, ScheduleEntry, Series, type JsonObject } from '@/models';
+import './catalogRequests';
+import {
+  buildFallbackSchedule,
+  sampleCatalog,
+  sampleComics,
+  sampleGenres,
+  sampleScheduleDays,
+} from './sampleCatalog';
+
+declare module '@/core/state/AppState' {
+  interface AppState {
+    loadCatalog(round?: LoadRound): Promise<void>;
+    loadComics(round?: LoadRound): Promise<void>;
+    loadSchedule(round?: LoadRound): Promise<void>;
+    loadGenres(round?: LoadRound): Promise<void>;
+    loadLatestEpisodes(): Promise<void>;
+    /** Fills the still-empty catalogue lists from the phone's caches; never fails, never notifies. */
+    restoreCatalogCaches(): Promise<void>;
+  }
+}
+
+function success(path: string, count: number, unit: string): void {
+  console.info(`✅ [AppState] ${path} dimuat: ${count}${unit}`);
+}
+
+/** Starts a cache write without waiting; a failed write only costs the next offline start. */
+function startWrite(write: () => Promise<void>): void {
+  void write().catch(() => undefined);
+}
+
+/** Joins lists keeping the first title of each id, in order of first appearance. */
+export function mergeById(...lists: readonly (readonly Series[])[]): Series[] {
+  const seen = new Set<string>();
+  const merged: Series[] = [];
+  for (const list of lists) {
+    for (const series of list) {
+      if (seen.has(series.id)) continue;
+      seen.add(series.id);
+      merged.push(series);
+    }
+  }
+  return merged;
+}
+
+AppState.prototype.loadCatalog = async function (this: AppState, round = new LoadRound()): Promise<void> {
+  let all: Series[];
+  try {
+    all = await this.apiClient.getCatalog();
+  } catch (error) {
+    round.recordFallback('/catalog', error);
+    if (this.catalog.length === 0) this.catalog = sampleCatalog;
+    return;
+  }
+  const typed = async (type: string): Promise<Series[]> => {
+    try {
+      return await this.apiClient.getCatalog(null, type);
+    } catch {
+      return [];
+    }
+  };
+  const anime = await typed('anime');
+  const donghua = await typed('donghua');
+  const merged = mergeById(anime, donghua, all);
+  this.catalog = merged;
+  round.markReached();
+  success('/catalog', merged.length, ' judul asli');
+  startWrite(() => writeCatalogCache(merged));
+};
+
+AppState.prototype.loadComics = async function (this: AppState, round = new LoadRound()): Promise<void> {
+  let comics: Series[];
+  try {
+    comics = await this.apiClient.getComics();
+  } catch (error) {
+    round.recordFallback('/comics', error);
+    if (this.comics.length === 0) this.comics = sampleComics;
+    return;
+  }
+  this.comics = comics;
+  round.markReached();
+  success('/comics', comics.length, ' judul asli');
+  startWrite(() => writeComicsCache(comics));
+};
+
+AppState.prototype.loadSchedule = async function (this: AppState, round = new LoadRound()): Promise<void> {
+  let days: ScheduleDay[];
+  let entries: ScheduleEntry[];
+  try {
+    ({ days, entries } = await this.apiClient.getSchedule());
+  } catch (error) {
+    round.recordFallback('/schedule', error);
+    if (this.scheduleEntries.length === 0) {
+      this.scheduleDays = sampleScheduleDays;
+      this.scheduleEntries = buildFallbackSchedule();
+    }
+    return;
+  }
+  this.scheduleDays = days;
+  this.scheduleEntries = entries;
+  round.markReached();
+  success('/schedule', entries.length, ' jadwal');
+  startWrite(() => writeScheduleCache(days, entries));
+};
+
+AppState.prototype.loadGenres = async function (this: AppState, round = new LoadRound()): Promise<void> {
+  let genres: Genre[];
+  try {
+    genres = await this.apiClient.getGenres();
+  } catch (error) {
+    round.recordFallback('/genres', error);
+    if (this.genres.length === 0) this.genres = sampleGenres;
+    return;
+  }
+  this.genres = genres;
+  round.markReached();
+  success('/genres', genres.length, ' genre');
+  startWrite(() => writeGenresCache(genres));
+};
+
+AppState.prototype.loadLatestEpisodes = async function (this: AppState): Promise<void> {
+  try {
+    this.latestEpisodes = await this.apiClient.getLatestEpisodes();
+  } catch (error) {
+    console.warn(`⚠️ [AppState] /episodes/terbaru gagal: ${describeError(error)}`);
+    return;
+  }
+  this.notify();
+};
+
+/**
+ * Reads cached records one by one: a record that cannot be read is left out and the rest of the list
+ * (and the lists after it) still restore, so one damaged entry never empties the start screen.
+ */
+function readEach<T>(label: string, items: readonly JsonObject[], read: (item: JsonObject) => T): T[] {
+  const out: T[] = [];
+  for (const item of items) {
+    try {
+      out.push(read(item));
+    } catch (error) {
+      console.warn(`⚠️ [AppState] Restore catalog cache skip: ${label}: ${describeError(error)}`);
+    }
+  }
+  return out;
+}
+
+/** A cache reader's result; a reader that fails costs only its own list. */
+async function settle<T>(label: string, read: () => Promise<T>, empty: T): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    console.warn(`⚠️ [AppState] Restore catalog cache skip: ${label}: ${describeError(error)}`);
+    return empty;
+  }
+}
+
+AppState.prototype.restoreCatalogCaches = async function (this: AppState): Promise<void> {
+  const [catalog, comics, schedule, genres] = await Promise.all([
+    settle('catalog', readCatalogCache, []),
+    settle('comics', readComicsCache, []),
+    settle('schedule', readScheduleCache, null),
+    settle('genres', readGenresCache, []),
+  ]);
+  if (this.catalog.length === 0 && catalog.length > 0) {
+    this.catalog = readEach('catalog', catalog, (item) => Series.fromJson(item));
+  }
+  if (this.comics.length === 0 && comics.length > 0) {
+    this.comics = readEach('comics', comics, (item) => Series.fromJson(item));
+  }
+  if (this.scheduleEntries.length === 0 && schedule !== null) {
+    if (schedule.days.length > 0) {
+      this.scheduleDays = readEach('schedule days', schedule.days, (item) => ScheduleDay.fromJson(item));
+    }
+    if (schedule.entries.length > 0) {
+      this.scheduleEntries = readEach('schedule entries', schedule.entries, (item) =>
+        ScheduleEntry.fromJson(item),
+      );
+    }
+  }
+  if (this.genres.length === 0 && genres.length > 0) {
+    this.genres = readEach('genres', genres, (item) => Genre.fromJson(item));
+  }
+};

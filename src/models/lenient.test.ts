@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import {
+  normalizeRole,
+  parseColorHex,
+  parseEnumName,
+  parseHexColor,
+  parseLenientDouble,
+  parseLenientInt,
+  parseOptionalInt,
+  parseStringList,
+  colorToRgbHex,
+} from './lenient';
+import { parseMediaStatus, parseMediaType } from './media';
+
+describe('parseLenientInt', () => {
+  it.each<[unknown, number, number]>([
+    [42, 0, 42],
+    [' 42 ', 0, 42],
+    ['4.6', 0, 5],
+    ['-4.5', 0, -5],
+    ['2.5', 0, 3],
+    [4.6, 0, 4],
+    [-4.6, 0, -4],
+    ['0x1F', 0, 31],
+    ['-0X10', 0, -16],
+    ['+7', 0, 7],
+    ['1e3', 0, 1000],
+    ['abc', 7, 7],
+    ['', 7, 7],
+    ['   ', 7, 7],
+    [true, 7, 7],
+    ['NaN', 7, 7],
+    ['Infinity', 7, 7],
+    [Number.POSITIVE_INFINITY, 7, 7],
+    [Number.NaN, 7, 7],
+    [null, 7, 7],
+    [undefined, 7, 7],
+    [[1], 7, 7],
+    [{ n: 1 }, 7, 7],
+    ['12abc', 7, 7],
+    ['0x', 7, 7],
+  ])('%j (default %d) gives %d', (value, fallback, expected) => {
+    expect(parseLenientInt(value, fallback)).toBe(expected);
+  });
+});
+
+describe('parseLenientDouble', () => {
+  it.each<[unknown, number]>([
+    [8.5, 8.5],
+    [7, 7],
+    [' 8.75 ', 8.75],
+    ['.5', 0.5],
+    ['8,5', 0],
+    ['abc', 0],
+    ['', 0],
+    [true, 0],
+    [null, 0],
+    // Not-finite text would poison every rating sort and label built from it.
+    ['NaN', 0],
+    ['Infinity', 0],
+  ])('%j gives %d', (value, expected) => {
+    expect(parseLenientDouble(value)).toBe(expected);
+  });
+});
+
+describe('parseOptionalInt', () => {
+  it.each<[unknown, number | null]>([
+    [3, 3],
+    [3.9, 3],
+    [-3.9, -3],
+    [' 12 ', 12],
+    ['0x10', 16],
+    ['3.0', null],
+    ['abc', null],
+    ['', null],
+    [false, null],
+    [null, null],
+    [Number.NaN, null],
+  ])('%j gives %j', (value, expected) => {
+    expect(parseOptionalInt(value)).toBe(expected);
+  });
+});
+
+describe('parseStringList', () => {
+  it.each<[unknown, string[]]>([
+    ['Action, Drama,,', ['Action', 'Drama']],
+    [
+      ['  Isekai ', null, '', 5],
+      ['Isekai', '5'],
+    ],
+    [
+      [true, 1.5],
+      ['true', '1.5'],
+    ],
+    [12, []],
+    ['   ', []],
+    ['', []],
+    [null, []],
+    [{ a: 'b' }, []],
+  ])('%j gives %j', (value, expected) => {
+    expect(parseStringList(value)).toEqual(expected);
+  });
+});
+
+describe('parseMediaType and parseMediaStatus', () => {
+  it.each<[string | null, string]>([
+    [' DongHua ', 'donghua'],
+    ['movie', 'movie'],
+    ['MANHWA', 'manhwa'],
+    ['film', 'anime'],
+    ['', 'anime'],
+    [null, 'anime'],
+  ])('type %j reads as %s', (text, expected) => {
+    expect(parseMediaType(text)).toBe(expected);
+  });
+
+  it.each<[string | null, string]>([
+    ['tamat', 'end'],
+    [' Completed ', 'end'],
+    ['ENDED', 'end'],
+    ['finished', 'end'],
+    ['hiatus', 'ongoing'],
+    ['', 'ongoing'],
+    [null, 'ongoing'],
+  ])('status %j reads as %s', (text, expected) => {
+    expect(parseMediaStatus(text)).toBe(expected);
+  });
+});
+
+describe('normalizeRole', () => {
+  it.each<[unknown, unknown, boolean, string]>([
+    ['Owner', '', false, 'admin'],
+    [' ADMINISTRATOR ', '', false, 'admin'],
+    ['', 'Mod', false, 'moderator'],
+    ['', ' Administrator ', false, 'admin'],
+    ['Staff ', '', false, 'staff'],
+    [null, 'Member', false, 'user'],
+    [undefined, undefined, false, 'user'],
+    ['moderator', '', true, 'admin'],
+    ['user', 'Moderator', false, 'moderator'],
+    ['vip', 'Admin', false, 'admin'],
+    // The label may not promote to owner: only the role itself can.
+    ['', 'Owner', false, 'user'],
+    [7, '', false, '7'],
+  ])('role %j, label %j, admin flag %s gives %s', (role, label, isAdmin, expected) => {
+    expect(normalizeRole(role, label, isAdmin)).toBe(expected);
+  });
+});
+
+describe('parseColorHex', () => {
+  const fallback = 0xff123456;
+  it.each<[string | null, number]>([
+    ['#FF5C1A', 0xffff5c1a],
+    ['  ff5c1a  ', 0xffff5c1a],
+    ['##ff5c1a', 0xffff5c1a],
+    ['80FF5C1A', 0x80ff5c1a],
+    ['#00000000', 0x00000000],
+    ['#FFF', fallback],
+    ['GGGGGG', fallback],
+    ['12 456', fallback],
+    ['', fallback],
+    ['   ', fallback],
+    [null, fallback],
+  ])('%j gives %s', (text, expected) => {
+    expect(parseColorHex(text, fallback)).toBe(expected);
+  });
+
+  it('leaves surrounding blanks in place when asked not to trim', () => {
+    expect(parseHexColor(' ff5c1a', fallback, false)).toBe(fallback);
+    expect(parseHexColor('#ff5c1a', fallback, false)).toBe(0xffff5c1a);
+  });
+
+  it('writes the colour as six lower-case digits without the alpha', () => {
+    expect(colorToRgbHex(0x80ab0c0d)).toBe('#ab0c0d');
+    expect(colorToRgbHex(0xff000001)).toBe('#000001');
+  });
+});
+
+describe('parseEnumName', () => {
+  const members = ['queued', 'downloading', 'failed'] as const;
+  it.each<[unknown, string]>([
+    ['queued', 'queued'],
+    ['Queued', 'failed'],
+    ['unknown', 'failed'],
+    [null, 'failed'],
+    [3, 'failed'],
+  ])('%j reads as %s', (value, expected) => {
+    expect(parseEnumName(value, members, 'failed')).toBe(expected);
+  });
+});

@@ -1,0 +1,153 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { EASE_IN } from './curves';
+
+/** How an image fills its box; "fitWidth" spans the width and takes the height the image needs. */
+export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'none' | 'scaleDown';
+
+export function fitStyle(fit: BoxFit): CSSProperties {
+  switch (fit) {
+    case 'fitWidth':
+      return { width: '100%', height: 'auto', display: 'block' };
+    case 'scaleDown':
+      return { width: '100%', height: '100%', objectFit: 'scale-down', display: 'block' };
+    default:
+      return { width: '100%', height: '100%', objectFit: fit, display: 'block' };
+  }
+}
+
+/** Image type by its first bytes; the WebView needs it to decode a blob reliably. */
+export function sniffImageType(bytes: Uint8Array): string {
+  const at = (i: number) => bytes[i] ?? -1;
+  if (at(0) === 0x89 && at(1) === 0x50 && at(2) === 0x4e && at(3) === 0x47) return 'image/png';
+  if (at(0) === 0xff && at(1) === 0xd8) return 'image/jpeg';
+  if (at(0) === 0x47 && at(1) === 0x49 && at(2) === 0x46) return 'image/gif';
+  if (at(0) === 0x52 && at(1) === 0x49 && at(2) === 0x46 && at(3) === 0x46 && at(8) === 0x57)
+    return 'image/webp';
+  if (at(4) === 0x66 && at(5) === 0x74 && at(6) === 0x79 && at(7) === 0x70) return 'image/avif';
+  if (looksLikeSvg(bytes)) return 'image/svg+xml';
+  return 'application/octet-stream';
+}
+
+function looksLikeSvg(bytes: Uint8Array): boolean {
+  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart().toLowerCase();
+  return (
+    head.startsWith('<svg') ||
+    ((head.startsWith('<?xml') || head.startsWith('<!--')) && head.includes('<svg'))
+  );
+}
+
+/**
+ * Decodes to a bitmap no wider than `maxWidth` (full size when null). Decoding at the shown width, not
+ * the stored one, is what keeps long poster grids within a low-end phone's memory.
+ */
+async function decodeBitmap(
+  blob: Blob,
+  maxWidth: number | null,
+  quality: ResizeQuality,
+): Promise<ImageBitmap> {
+  const full = await createImageBitmap(blob);
+  if (maxWidth === null || full.width <= maxWidth) return full;
+  const height = Math.max(1, Math.round((full.height * maxWidth) / full.width));
+  full.close();
+  return createImageBitmap(blob, { resizeWidth: maxWidth, resizeHeight: height, resizeQuality: quality });
+}
+
+export interface DecodedImageProps {
+  bytes: Uint8Array;
+  fit: BoxFit;
+  /** Decode at most this wide, in px; null decodes at full size. */
+  maxWidth: number | null;
+  /** Low filter quality (potato mode and network images). */
+  lowQuality: boolean;
+  /** Fade-in on first show, in ms (0 for none). */
+  fadeInMs: number;
+  onError: () => void;
+  alt?: string;
+}
+
+/**
+ * Shows image bytes. Where the WebView can decode off the main thread at a chosen size
+ * (`createImageBitmap`), the bitmap goes onto a canvas that keeps the previous frame until the new one is
+ * ready; animated GIFs, SVG and browsers without it use an <img> on a blob URL (an SVG in an <img> runs
+ * no script).
+ */
+export function DecodedImage({
+  bytes,
+  fit,
+  maxWidth,
+  lowQuality,
+  fadeInMs,
+  onError,
+  alt = '',
+}: DecodedImageProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [shown, setShown] = useState(false);
+  const imgRef = useRef<HTMLImageElement>(null);
+  const onErrorRef = useRef(onError);
+  useEffect(() => {
+    onErrorRef.current = onError;
+  });
+
+  const type = sniffImageType(bytes);
+  // Animated GIFs would freeze on a canvas, and SVG is vector (and not accepted by createImageBitmap).
+  const useCanvas =
+    typeof createImageBitmap === 'function' && type !== 'image/gif' && type !== 'image/svg+xml';
+
+  useEffect(() => {
+    const blob = new Blob([bytes.slice().buffer], { type });
+    if (!useCanvas) {
+      const img = imgRef.current;
+      if (!img) return;
+      const objectUrl = URL.createObjectURL(blob);
+      img.src = objectUrl;
+      return () => URL.revokeObjectURL(objectUrl);
+    }
+    let live = true;
+    decodeBitmap(blob, maxWidth, lowQuality ? 'low' : 'medium').then(
+      (bitmap) => {
+        const canvas = canvasRef.current;
+        if (!live || !canvas) {
+          bitmap.close();
+          return;
+        }
+        canvas.width = bitmap.width;
+        canvas.height = bitmap.height;
+        const renderer = canvas.getContext('bitmaprenderer');
+        if (renderer) {
+          renderer.transferFromImageBitmap(bitmap);
+        } else {
+          canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+          bitmap.close();
+        }
+        setShown(true);
+      },
+      () => {
+        if (live) onErrorRef.current();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [bytes, type, useCanvas, maxWidth, lowQuality]);
+
+  const style: CSSProperties = {
+    ...fitStyle(fit),
+    opacity: shown ? 1 : 0,
+    transition: fadeInMs > 0 ? `opacity ${fadeInMs}ms ${EASE_IN}` : undefined,
+    imageRendering: lowQuality ? 'auto' : undefined,
+  };
+  if (useCanvas)
+    return <canvas ref={canvasRef} role="img" aria-label={alt} data-decoded="canvas" style={style} />;
+  return (
+    <img
+      ref={imgRef}
+      alt={alt}
+      decoding="async"
+      draggable={false}
+      data-decoded="img"
+      style={style}
+      onLoad={() => setShown(true)}
+      onError={() => onErrorRef.current()}
+    />
+  );
+}

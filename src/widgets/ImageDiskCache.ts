@@ -1,0 +1,126 @@
+import { getCacheFiles } from '@/core/platform/files';
+import { imageHttpGet, withImageUserAgent } from './imageHttp';
+import { safeHttpUri } from './text';
+
+/** Folder of the cache's files inside the temporary folder. */
+export const IMAGE_CACHE_FOLDER = 'kavora_img_cache';
+/** Each entry is a whole encoded image, so memory keeps only a few; the disk keeps the rest. */
+const MAX_MEMORY_ENTRIES = 48;
+/** Whole request, body included. */
+const FETCH_TIMEOUT_MS = 15_000;
+
+/**
+ * Raw image bytes by URL, in memory (48 entries) and one file per image in the temporary folder. Its user
+ * is the comic reader, which prefetches the pages after the current one; concurrent loads of one URL share
+ * one request.
+ */
+export class ImageDiskCache {
+  /** Insertion-ordered: the first entry is the oldest stored. Reading does not move an entry. */
+  private static readonly memory = new Map<string, Uint8Array>();
+  private static readonly inFlight = new Map<string, Promise<Uint8Array | null>>();
+
+  private constructor() {}
+
+  /** 16 hex digits: 32-bit FNV-1a of the UTF-16 units, then a second index-salted 32-bit hash. */
+  static fileKey(url: string): string {
+    let h1 = 0x811c9dc5;
+    let h2 = 0x9e3779b9;
+    for (let i = 0; i < url.length; i++) {
+      const c = url.charCodeAt(i);
+      h1 = Math.imul(h1 ^ c, 16777619) >>> 0;
+      h2 = Math.imul(h2 ^ ((c + i) >>> 0), 0x85ebca6b) >>> 0;
+    }
+    return h1.toString(16).padStart(8, '0') + h2.toString(16).padStart(8, '0');
+  }
+
+  /** The image's bytes, or null when it cannot be had. Never rejects. */
+  static load(url: string): Promise<Uint8Array | null> {
+    const key = url.trim();
+    if (key === '') return Promise.resolve(null);
+    const remembered = ImageDiskCache.memory.get(key);
+    if (remembered && remembered.length > 0) return Promise.resolve(remembered);
+    const running = ImageDiskCache.inFlight.get(key);
+    if (running) return running;
+    const pending = ImageDiskCache.fetch(key)
+      .catch(() => null)
+      .finally(() => ImageDiskCache.inFlight.delete(key));
+    ImageDiskCache.inFlight.set(key, pending);
+    return pending;
+  }
+
+  /** Starts loads of the given URLs and returns at once. */
+  static prefetch(urls: readonly string[]): void {
+    for (const url of [...urls]) {
+      const key = url.trim();
+      if (key === '' || ImageDiskCache.memory.has(key)) continue;
+      void ImageDiskCache.load(key);
+    }
+  }
+
+  private static filePath(key: string): string {
+    return `${IMAGE_CACHE_FOLDER}/${key}.bin`;
+  }
+
+  private static async fetch(url: string): Promise<Uint8Array | null> {
+    const key = ImageDiskCache.fileKey(url);
+    const stored = await ImageDiskCache.readFile(key);
+    if (stored) {
+      ImageDiskCache.remember(url, stored);
+      return stored;
+    }
+    if (!url.startsWith('http://') && !url.startsWith('https://')) return null;
+    try {
+      const uri = safeHttpUri(url);
+      if (uri === null) throw new Error('alamat gambar tidak valid');
+      const response = await imageHttpGet()(uri, {
+        headers: withImageUserAgent(),
+        totalTimeoutMs: FETCH_TIMEOUT_MS,
+      });
+      if (response.status < 200 || response.status > 299 || response.body.length === 0) return null;
+      ImageDiskCache.remember(url, response.body);
+      void ImageDiskCache.writeFile(key, response.body);
+      return response.body;
+    } catch (error) {
+      console.warn(`⚠️ [ImageDiskCache] Fetch gagal (${url}): ${String(error)}`);
+      return null;
+    }
+  }
+
+  private static remember(url: string, bytes: Uint8Array): void {
+    if (ImageDiskCache.memory.size >= MAX_MEMORY_ENTRIES && !ImageDiskCache.memory.has(url)) {
+      const oldest = ImageDiskCache.memory.keys().next();
+      if (!oldest.done) ImageDiskCache.memory.delete(oldest.value);
+    }
+    ImageDiskCache.memory.delete(url);
+    ImageDiskCache.memory.set(url, bytes);
+  }
+
+  private static async readFile(key: string): Promise<Uint8Array | null> {
+    try {
+      const bytes = await (await getCacheFiles()).read(ImageDiskCache.filePath(key));
+      return bytes && bytes.length > 0 ? bytes : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private static async writeFile(key: string, bytes: Uint8Array): Promise<void> {
+    if (bytes.length === 0) return;
+    try {
+      await (await getCacheFiles()).write(ImageDiskCache.filePath(key), bytes);
+    } catch (error) {
+      console.warn(`⚠️ [ImageDiskCache] Gagal simpan cache ${key}: ${String(error)}`);
+    }
+  }
+
+  /** Forgets everything held in memory (the files stay). */
+  static resetForTests(): void {
+    ImageDiskCache.memory.clear();
+    ImageDiskCache.inFlight.clear();
+  }
+
+  /** URLs in memory, oldest first. */
+  static memoryKeysForTests(): string[] {
+    return [...ImageDiskCache.memory.keys()];
+  }
+}

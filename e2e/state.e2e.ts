@@ -64,10 +64,9 @@ test('a first start with the server up fills the lists from the server', async (
 });
 
 test('a start with the server down and no session runs on the built-in samples', async ({ page }) => {
-  await page.goto('/');
-  await page.evaluate(() => localStorage.clear());
+  // Down from the very first load, so no earlier answer can reach the cache.
   await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
-  await page.reload();
+  await startSignedOut(page);
   const state = await settled(page);
   expect(state.isSignedIn).toBe(false);
   expect(state.sampleMode).toBe(true);

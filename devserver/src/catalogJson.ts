@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { Database } from 'better-sqlite3';
-import { compactCount, ownUrl, timeAgo } from './http';
+import { ownUrl } from './http';
 
 export interface SeriesRow {
   id: string;
@@ -73,7 +73,7 @@ export function streamUrls(c: Context): { master: string; q360: string; q720: st
   };
 }
 
-export function seriesJson(c: Context, db: Database, s: SeriesRow, now: number): Record<string, unknown> {
+export function seriesJson(c: Context, db: Database, s: SeriesRow): Record<string, unknown> {
   const comic = isComicType(s.type);
   const unit = comic ? 'Chapter' : s.type === 'movie' ? 'Film' : 'Episode';
   return {
@@ -94,10 +94,9 @@ export function seriesJson(c: Context, db: Database, s: SeriesRow, now: number):
     studio: s.studio,
     schedule_label: s.release_day ? `Setiap ${s.release_day}` : '',
     latest_label: s.type === 'movie' ? 'Film' : `${unit} ${s.total_count}`,
-    views_label: compactCount(s.views),
+    // Counts and times go raw: the app writes their labels in its own format.
     views_count: s.views,
     subscribers_count: s.subscribers,
-    time_ago_label: timeAgo(s.updated_at, now),
     updated_at: s.updated_at,
     likes_count: s.likes,
     is_trending: s.is_trending === 1,
@@ -105,7 +104,7 @@ export function seriesJson(c: Context, db: Database, s: SeriesRow, now: number):
   };
 }
 
-export function episodeJson(c: Context, e: EpisodeRow, now: number): Record<string, unknown> {
+export function episodeJson(c: Context, e: EpisodeRow): Record<string, unknown> {
   const urls = streamUrls(c);
   return {
     episode_id: e.id,
@@ -124,9 +123,7 @@ export function episodeJson(c: Context, e: EpisodeRow, now: number): Record<stri
     hls_status: 'ready',
     duration_seconds: e.duration_seconds,
     duration: `${Math.round(e.duration_seconds / 60)} menit`,
-    views_label: compactCount(e.views),
     views_count: e.views,
-    time_ago_label: timeAgo(e.aired_at, now),
     aired_at: e.aired_at,
   };
 }

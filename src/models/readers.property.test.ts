@@ -3,12 +3,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ChatMention, ChatMessage, Sticker } from './chat';
+import { DmConversation, DmMessage } from './dm';
 import { Comment, CommentReply } from './comment';
 import { Achievement, Decoration, ShopItem } from './cosmetics';
 import { Chapter, Episode, VideoSource } from './episode';
 import { Genre } from './genre';
 import { ModelFormatError } from './json';
+import { UserProfile } from './profile';
 import { ReadProgress, WatchHistoryItem, WatchProgress } from './progress';
+import { NobarRoom } from './room';
 import { ScheduleDay, ScheduleEntry } from './schedule';
 import { LatestEpisode, Series } from './series';
 import { BlockedUser, Friend, FriendRequest, LeaderboardEntry, NotificationItem } from './social';
@@ -40,6 +43,10 @@ const READERS: readonly Reader[] = [
   { name: 'Decoration', read: Decoration.fromJson },
   { name: 'Achievement', read: Achievement.fromJson, strict: 'exp_reward' },
   { name: 'ShopItem', read: ShopItem.fromJson, strict: 'perks' },
+  { name: 'UserProfile', read: UserProfile.fromJson },
+  { name: 'DmConversation', read: DmConversation.fromJson },
+  { name: 'DmMessage', read: (v) => DmMessage.fromJson(v, 'P', 'u') },
+  { name: 'NobarRoom', read: NobarRoom.fromJson },
 ];
 
 // Every key any reader looks at, so that generated objects hit real fields.
@@ -74,7 +81,20 @@ const KEYS = [
   ...'image_url category date_group time_text message is_unread online is_online last_seen_at'.split(' '),
   ...'activity_label request_id user from_user to_user is_outgoing direction mutual_label exp'.split(' '),
   ...'watch_count description preview_url color unlocked equipped is_equipped exp_reward'.split(' '),
-  ...'price_label price badge anim_url perks'.split(' '),
+  ...'price_label price badge anim_url perks bio frame_color frame_label followers_count follower_count'.split(
+    ' ',
+  ),
+  ...'followers following_count following is_following is_blocked rank rank_label decoration'.split(' '),
+  ...'decoration_label points achievements peer other_user peer_public_id peer_user_id'.split(' '),
+  ...'conversation_id peer_name peer_avatar_url last_message last_text last_message_at unread_count'.split(
+    ' ',
+  ),
+  ...'unread peer_role sender sender_public_id is_me body code room_code poster_url episode_count'.split(' '),
+  ...'total_episodes like_count liked current_viewers viewer_count member_count max_viewers'.split(' '),
+  ...'is_private is_playing host_name host host_public_id host_uid host_id host_role_label host_role'.split(
+    ' ',
+  ),
+  ...'playback_position_sec'.split(' '),
 ];
 
 const key = fc.constantFrom(...KEYS);

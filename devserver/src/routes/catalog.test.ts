@@ -103,14 +103,15 @@ describe('schedule', () => {
     const t = startTestServer({ now: () => Date.parse('2026-03-01T20:00:00Z') });
     const o = (await t.call('GET', '/schedule')).obj;
     const days = items(o, 'days');
-    expect(days.map((d) => d.day_num)).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(days.filter((d) => d.is_today === true).map((d) => d.day_short)).toEqual(['Sen']);
-    expect(days[0]).toMatchObject({ date_num: 2 });
+    expect(days.map((d) => d.day_num)).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    expect(days.filter((d) => d.is_today === true).map((d) => d.day_short)).toEqual(['SEN']);
+    expect(days[0]).toMatchObject({ date_num: '2' });
     const entries = items(o, 'entries');
     expect(new Set(entries.map((e) => e.status))).toEqual(new Set(['updated', 'delayed', 'break']));
     for (const e of entries) {
       expect(e).toMatchObject({
-        time_slot: expect.stringMatching(/^\d\d:00$/),
+        time_slot: expect.stringMatching(/^\d\d:00\nWIB$/),
+        eta_text: expect.stringMatching(/^± \d\d:\d\d WIB$/),
         series: { id: expect.any(String) },
       });
       expect(e.is_updated).toBe(e.status === 'updated');

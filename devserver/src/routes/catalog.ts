@@ -105,7 +105,7 @@ function latestItem(
     series_type: s?.type ?? '',
     cover_url: coverUrl(c, row.series_id),
   };
-  return s ? { ...base, series: seriesJson(c, ctx.db, s, ctx.now()) } : base;
+  return s ? { ...base, series: seriesJson(c, ctx.db, s) } : base;
 }
 
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
@@ -118,14 +118,14 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const types = typesFor(c.req.query('type'));
     const { page, limit, offset } = paging(c, 24);
     const { rows, total } = listSeries(ctx, { types, q, genre }, limit, offset);
-    return c.json({ items: rows.map((s) => seriesJson(c, db, s, ctx.now())), total, page, limit });
+    return c.json({ items: rows.map((s) => seriesJson(c, db, s)), total, page, limit });
   });
 
   api.get('/comics', (c) => {
     const q = c.req.query('q')?.trim() || null;
     const { page, limit, offset } = paging(c, 24);
     const { rows, total } = listSeries(ctx, { types: COMIC_TYPES, q, genre: null }, limit, offset);
-    return c.json({ items: rows.map((s) => seriesJson(c, db, s, ctx.now())), total, page, limit });
+    return c.json({ items: rows.map((s) => seriesJson(c, db, s)), total, page, limit });
   });
 
   api.get('/genres', (c) => {
@@ -166,10 +166,10 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
       const date = zonedDay(now + (dayNum - today.dayNum) * DAY_MS);
       const own = entries.filter((e) => e.day_num === dayNum);
       return {
-        day_num: dayNum,
+        day_num: String(dayNum),
         day_name: name,
         day_short: DAY_SHORT[i],
-        date_num: date.date,
+        date_num: String(date.date),
         date: date.iso,
         subtitle: `${own.length} judul`,
         is_today: dayNum === today.dayNum,
@@ -185,10 +185,11 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
         const airTime = `${date}T${e.time_slot}:00+07:00`;
         return {
           id: String(e.id),
-          day_num: e.day_num,
-          time_slot: e.time_slot,
+          day_num: String(e.day_num),
+          // The app shows the slot on two lines: the time, then the zone.
+          time_slot: `${e.time_slot}\nWIB`,
           eta_text: e.eta_text,
-          series: s ? seriesJson(c, db, s, now) : null,
+          series: s ? seriesJson(c, db, s) : null,
           release_label: `Episode ${e.episode_number}`,
           is_updated: e.status === 'updated',
           status: e.status,
@@ -219,12 +220,12 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const rows = db
       .prepare('SELECT * FROM episodes WHERE series_id = ? ORDER BY number')
       .all(s.id) as EpisodeRow[];
-    return c.json({ episodes: rows.map((e) => episodeJson(c, e, ctx.now())) });
+    return c.json({ episodes: rows.map((e) => episodeJson(c, e)) });
   });
 
   api.get('/series/:id', (c) => {
     const s = requireSeries(ctx, c.req.param('id'));
-    return c.json({ series: seriesJson(c, db, s, ctx.now()) });
+    return c.json({ series: seriesJson(c, db, s) });
   });
 
   api.get('/comics/:id/chapters', (c) => {

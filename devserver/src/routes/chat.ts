@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import { HttpError, readBody, requireUser, timeAgo, type AppEnv, type RouteContext } from '../http';
+import { HttpError, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
 import { authorFields, userById } from '../users';
 
 export const CHAT_PAGE = 50;
@@ -35,7 +35,6 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
       sticker_url: r.sticker_url,
       sticker_id: r.sticker_id,
       is_pinned: r.is_pinned === 1,
-      time_ago: timeAgo(r.created_at, ctx.now()),
       timestamp: r.created_at,
       mentions: [],
     };

@@ -29,7 +29,7 @@ describe('series comments', () => {
         text: expect.any(String),
         likes: expect.any(Number),
         is_pinned: expect.any(Boolean),
-        time_ago: expect.any(String),
+        created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
       });
     }
   });

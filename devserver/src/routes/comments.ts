@@ -1,14 +1,6 @@
 import type { Context, Hono } from 'hono';
 import { seriesById } from '../catalogJson';
-import {
-  HttpError,
-  readBody,
-  requireUser,
-  timeAgo,
-  type AppEnv,
-  type RouteContext,
-  type UserRow,
-} from '../http';
+import { HttpError, readBody, requireUser, type AppEnv, type RouteContext, type UserRow } from '../http';
 import { authorFields, userById } from '../users';
 
 export const MAX_COMMENT_LENGTH = 1000;
@@ -26,7 +18,6 @@ interface CommentRow {
 
 function commentJson(c: Context, ctx: RouteContext, row: CommentRow, replies: CommentRow[]) {
   const author = userById(ctx.db, row.user_id);
-  const now = ctx.now();
   const authorPart = (u: UserRow | null) => (u ? authorFields(c, u) : { user_id: '', user_name: 'Anggota' });
   return {
     id: String(row.id),
@@ -37,7 +28,6 @@ function commentJson(c: Context, ctx: RouteContext, row: CommentRow, replies: Co
     text: row.text,
     likes: row.likes,
     replies: replies.length,
-    time_ago: timeAgo(row.created_at, now),
     created_at: row.created_at,
     is_pinned: row.is_pinned === 1,
     is_liked: false,
@@ -47,7 +37,6 @@ function commentJson(c: Context, ctx: RouteContext, row: CommentRow, replies: Co
       text: r.text,
       likes: r.likes,
       is_liked: false,
-      time_ago: timeAgo(r.created_at, now),
       created_at: r.created_at,
     })),
   };

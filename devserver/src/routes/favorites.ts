@@ -72,6 +72,6 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
          ORDER BY f.created_at DESC, s.id`,
       )
       .all(user.id) as SeriesRow[];
-    return c.json({ items: rows.map((s) => seriesJson(c, db, s, ctx.now())) });
+    return c.json({ items: rows.map((s) => seriesJson(c, db, s)) });
   });
 }

@@ -191,13 +191,12 @@ export function seedDatabase(db: Database, now: number): void {
       const day = (i % 7) + 1;
       const status = rnd.pick(['updated', 'updated', 'delayed', 'break'] as const);
       const hour = rnd.int(10, 23);
+      const slot = `${String(hour).padStart(2, '0')}:00`;
       const eta =
-        status === 'updated'
-          ? 'Sudah tayang'
-          : status === 'delayed'
-            ? 'Ditunda, tayang minggu depan'
-            : 'Libur minggu ini';
-      insertSchedule.run(s.id, day, `${String(hour).padStart(2, '0')}:00`, status, s.lastEpisode, eta);
+        status === 'delayed'
+          ? `± ${String(Math.min(hour + 1, 23)).padStart(2, '0')}:30 WIB`
+          : `± ${slot} WIB`;
+      insertSchedule.run(s.id, day, slot, status, s.lastEpisode, eta);
     });
 
     CHAT_LINES.forEach((line, i) => {

@@ -3,5 +3,5 @@ import './features';
 export { AppState, AppStateScope } from './AppState';
 export type { AppStateScopeProps, AppStateServices, EventSubscription } from './AppState';
 export type { DownloadItem, MiniPlayerSession, NobarHostRecord, SkipSegment } from './featureTypes';
-export { LoadRound } from './loadRound';
+export { LoadRound, type LoadReport } from './loadRound';
 export { LIST_LOADERS, USER_DATA_STEPS, type ListLoader, type UserDataStep } from './loaders';

@@ -1,10 +1,16 @@
 import { describeError } from '@/core/storage/withTimeout';
 
+/** What one loader may tell its pass. */
+export interface LoadReport {
+  recordFallback(label: string, error: unknown): void;
+  markReached(): void;
+}
+
 /**
  * The record of one `loadAll` pass: whether a loader fell back to cached or built-in data, and whether
  * anything proved the server reachable. Loaders only ever set these.
  */
-export class LoadRound {
+export class LoadRound implements LoadReport {
   fallbackUsed = false;
   /** Label and failure of the first fallback of the pass. */
   firstFailure: string | null = null;
@@ -30,10 +36,10 @@ export class LoadRound {
    * (the reachability group) may prove the server reachable; for the others `markReached` is a no-op,
    * so a loader joining the table cannot bend the offline decision by accident.
    */
-  forLoader(provesReachable: boolean): LoadRound {
-    if (provesReachable) return this;
-    const view = Object.create(this) as LoadRound;
-    view.markReached = () => undefined;
-    return view;
+  forLoader(provesReachable: boolean): LoadReport {
+    return {
+      recordFallback: (label, error) => this.recordFallback(label, error),
+      markReached: provesReachable ? () => this.markReached() : () => undefined,
+    };
   }
 }

@@ -1,5 +1,5 @@
 import type { AppState } from './AppState';
-import type { LoadRound } from './loadRound';
+import type { LoadReport } from './loadRound';
 
 /** One list loader of `AppState.loadAll`. */
 export interface ListLoader {
@@ -12,7 +12,7 @@ export interface ListLoader {
    */
   readonly provesReachable: boolean;
   /** Never rejects: a loader catches, logs and falls back by itself. */
-  readonly run: (state: AppState, round: LoadRound) => Promise<void>;
+  readonly run: (state: AppState, round: LoadReport) => Promise<void>;
 }
 
 /**

@@ -145,6 +145,7 @@ describe('AppState.loadAll and sample mode', () => {
       true,
     ],
     ['nothing fell back', false, false, [loader('a', true, 'ok')], false],
+    ['a non-group loader fell back alone', false, false, [loader('s', false, 'fallback')], true],
   ])('%s', async (_name, configOk, signedIn, loaders, expected) => {
     const api = new FakeApi().on('GET /remote-config', configOk ? { body: {} } : { offline: true });
     const { state } = makeRig({ api });

@@ -12,7 +12,7 @@ import type { AppVersionInfo } from '@/core/config/appVersion';
 import { textForm } from '@/models';
 import { AppState } from './AppState';
 import { LIST_LOADERS, USER_DATA_STEPS, type ListLoader, type UserDataStep } from './loaders';
-import { LoadRound } from './loadRound';
+import { LoadRound, type LoadReport } from './loadRound';
 
 declare module './AppState' {
   interface AppState {
@@ -24,7 +24,7 @@ declare module './AppState' {
     loadAll(loaders?: readonly ListLoader[]): Promise<void>;
     loadUserData(steps?: readonly UserDataStep[]): Promise<void>;
     /** Marks the pass as having fallen back (outside a pass only the log line is written). */
-    recordFallback(label: string, error: unknown, round?: LoadRound): void;
+    recordFallback(label: string, error: unknown, round?: LoadReport): void;
     /** The guarded reload behind every pull-to-refresh. */
     refreshAll(): Promise<void>;
     checkVersionNow(): Promise<AppVersionInfo>;

@@ -264,7 +264,11 @@ AppState.prototype.resetAccountState = function (this: AppState): void {
   this.achievements = [];
   // Equipped flags are the account's; the built-in cosmetics come back unequipped.
   this.decorations = [];
-  this.seedBuiltInCosmetics?.();
+  try {
+    this.seedBuiltInCosmetics?.();
+  } catch {
+    // the cosmetics come back with the next shop or achievements load
+  }
 
   this.completedEpisodeKeys = new Set();
   this.watchProgressBySeries = new Map();

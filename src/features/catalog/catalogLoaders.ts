@@ -14,7 +14,7 @@ import {
 } from '@/core/storage/catalogCache';
 import { describeError } from '@/core/storage/withTimeout';
 import { AppState } from '@/core/state/AppState';
-import { LoadRound } from '@/core/state/loadRound';
+import { LoadRound, type LoadReport } from '@/core/state/loadRound';
 import { Genre, ScheduleDay, ScheduleEntry, Series, type JsonObject } from '@/models';
 import './catalogRequests';
 import {
@@ -27,10 +27,10 @@ import {
 
 declare module '@/core/state/AppState' {
   interface AppState {
-    loadCatalog(round?: LoadRound): Promise<void>;
-    loadComics(round?: LoadRound): Promise<void>;
-    loadSchedule(round?: LoadRound): Promise<void>;
-    loadGenres(round?: LoadRound): Promise<void>;
+    loadCatalog(round?: LoadReport): Promise<void>;
+    loadComics(round?: LoadReport): Promise<void>;
+    loadSchedule(round?: LoadReport): Promise<void>;
+    loadGenres(round?: LoadReport): Promise<void>;
     loadLatestEpisodes(): Promise<void>;
     /** Fills the still-empty catalogue lists from the phone's caches; never fails, never notifies. */
     restoreCatalogCaches(): Promise<void>;
@@ -60,7 +60,10 @@ export function mergeById(...lists: readonly (readonly Series[])[]): Series[] {
   return merged;
 }
 
-AppState.prototype.loadCatalog = async function (this: AppState, round = new LoadRound()): Promise<void> {
+AppState.prototype.loadCatalog = async function (
+  this: AppState,
+  round: LoadReport = new LoadRound(),
+): Promise<void> {
   let all: Series[];
   try {
     all = await this.apiClient.getCatalog();
@@ -85,7 +88,10 @@ AppState.prototype.loadCatalog = async function (this: AppState, round = new Loa
   startWrite(() => writeCatalogCache(merged));
 };
 
-AppState.prototype.loadComics = async function (this: AppState, round = new LoadRound()): Promise<void> {
+AppState.prototype.loadComics = async function (
+  this: AppState,
+  round: LoadReport = new LoadRound(),
+): Promise<void> {
   let comics: Series[];
   try {
     comics = await this.apiClient.getComics();
@@ -100,7 +106,10 @@ AppState.prototype.loadComics = async function (this: AppState, round = new Load
   startWrite(() => writeComicsCache(comics));
 };
 
-AppState.prototype.loadSchedule = async function (this: AppState, round = new LoadRound()): Promise<void> {
+AppState.prototype.loadSchedule = async function (
+  this: AppState,
+  round: LoadReport = new LoadRound(),
+): Promise<void> {
   let days: ScheduleDay[];
   let entries: ScheduleEntry[];
   try {
@@ -120,7 +129,10 @@ AppState.prototype.loadSchedule = async function (this: AppState, round = new Lo
   startWrite(() => writeScheduleCache(days, entries));
 };
 
-AppState.prototype.loadGenres = async function (this: AppState, round = new LoadRound()): Promise<void> {
+AppState.prototype.loadGenres = async function (
+  this: AppState,
+  round: LoadReport = new LoadRound(),
+): Promise<void> {
   let genres: Genre[];
   try {
     genres = await this.apiClient.getGenres();

@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { expect, snap, startSignedIn, test } from './support';
+
+interface Hooks {
+  state: {
+    refreshAll(): Promise<void>;
+    checkVersionNow(): Promise<unknown>;
+    preferences: { copyWith(change: Record<string, unknown>): unknown };
+    updatePreferences(p: unknown, sync?: boolean): Promise<void>;
+  };
+  pushTestPage(title: string): Promise<unknown>;
+}
+
+async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __kavora?: Hooks }).__kavora !== undefined);
+}
+
+test('a returning user passes the intro and switches tabs', async ({ page, devApi }, testInfo) => {
+  await startSignedIn(page, devApi);
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await expect(page.getByTestId('tab-page-Beranda')).toBeVisible();
+  for (const [label, title] of [
+    ['Jadwal', 'Jadwal'],
+    ['Jelajahi', 'Jelajahi'],
+    ['Komik', 'Komik'],
+    ['Pustaka', 'Pustaka'],
+    ['Profil', 'Profil'],
+    ['Beranda', 'Beranda'],
+  ] as const) {
+    await page.getByTestId('bottom-bar').getByRole('button', { name: label }).click();
+    await expect(page.getByTestId(`tab-page-${title}`)).toBeVisible();
+  }
+  await snap(page, testInfo, 'main-screen-tabs');
+});
+
+test('maintenance mode replaces the shell and the reload brings it back', async ({ page, devApi }, testInfo) => {
+  await devApi.switches({ maintenanceMode: true, maintenanceMessage: 'Sedang diperbaiki.' });
+  await startSignedIn(page, devApi);
+  await expect(page.getByTestId('maintenance')).toBeVisible();
+  await expect(page.getByText('Pemeliharaan Server')).toBeVisible();
+  await expect(page.getByText('Sedang diperbaiki.')).toBeVisible();
+  await expect(page.getByTestId('bottom-bar')).toHaveCount(0);
+  await snap(page, testInfo, 'maintenance');
+  await devApi.switches({ maintenanceMode: false });
+  await page.getByRole('button', { name: 'Muat Ulang Konfigurasi' }).click();
+  await expect(page.getByTestId('bottom-bar')).toBeVisible();
+});
+
+test('an optional update is offered once per main-screen lifetime', async ({ page, devApi }, testInfo) => {
+  await devApi.switches({ version: { latest: '9.9.9', min: '1.0.0', releaseNotes: 'Perbaikan kecil.' } });
+  await startSignedIn(page, devApi);
+  const dialog = page.getByTestId('update-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText('PEMBARUAN APLIKASI')).toBeVisible();
+  await expect(dialog.getByText('Perbaikan kecil.')).toBeVisible();
+  await snap(page, testInfo, 'update-dialog');
+  await dialog.getByRole('button', { name: 'Nanti' }).click();
+  await expect(dialog).toHaveCount(0);
+  await hooksReady(page);
+  await page.evaluate(() => (window as unknown as { __kavora: Hooks }).__kavora.state.refreshAll());
+  await page.waitForTimeout(300);
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a forced update cannot be dismissed', async ({ page, devApi }) => {
+  await devApi.switches({ version: { latest: '9.9.9', min: '9.0.0' } });
+  await startSignedIn(page, devApi);
+  const dialog = page.getByTestId('update-dialog');
+  await expect(dialog.getByText('UPDATE WAJIB')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Nanti' })).toHaveCount(0);
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
+});
+
+test('potato mode makes page pushes instant', async ({ page, devApi }) => {
+  await startSignedIn(page, devApi);
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await hooksReady(page);
+  const pushAndMeasure = () =>
+    page.evaluate(async () => {
+      const hooks = (window as unknown as { __kavora: Hooks }).__kavora;
+      void hooks.pushTestPage('Halaman Uji');
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
+      const route = document.querySelector('[data-testid="page-route"]:last-of-type') as HTMLElement;
+      return route.getAnimations().length;
+    });
+  expect(await pushAndMeasure()).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Tutup' }).click();
+  await expect(page.getByTestId('test-page')).toHaveCount(0);
+
+  await page.evaluate(async () => {
+    const { state } = (window as unknown as { __kavora: Hooks }).__kavora;
+    await state.updatePreferences(state.preferences.copyWith({ potatoMode: true }), false);
+  });
+  expect(await pushAndMeasure()).toBe(0);
+  await page.getByRole('button', { name: 'Tutup' }).click();
+  // Without an exit transition the page is gone at once.
+  await expect(page.getByTestId('test-page')).toHaveCount(0, { timeout: 100 });
+});

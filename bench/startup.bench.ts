@@ -14,19 +14,32 @@ import { WEB_TOKEN_KEY } from '../e2e/support/storage';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
-const BARE_PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><p>bare</p></body></html>';
+const BARE_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><p>bare</p></body></html>';
 
 function buildProduction(outDir: string): void {
   const result = spawnSync(
     process.execPath,
-    [join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    [
+      join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
     { cwd: PROJECT_ROOT, stdio: 'inherit' },
   );
   if (result.status !== 0) throw new Error(`vite build failed (${result.status})`);
 }
 
 async function throttledPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -86,7 +99,12 @@ export default async function startupBench(): Promise<void> {
       let counting = true;
       gatePage.on('response', (response) => {
         if (!counting || response.request().resourceType() !== 'script') return;
-        scripts.push(response.body().then((body) => gzipSync(body).length, () => 0));
+        scripts.push(
+          response.body().then(
+            (body) => gzipSync(body).length,
+            () => 0,
+          ),
+        );
       });
       await gatePage.goto(server.origin);
       gate.push(await firstContentfulPaint(gatePage));
@@ -110,7 +128,10 @@ export default async function startupBench(): Promise<void> {
         })
       ).json()) as { token?: string };
       const mainPage = await throttledPage(browser);
-      await mainPage.addInitScript(([key, token]) => localStorage.setItem(key, token), [WEB_TOKEN_KEY, verify.token ?? ''] as const);
+      await mainPage.addInitScript(([key, token]) => localStorage.setItem(key, token), [
+        WEB_TOKEN_KEY,
+        verify.token ?? '',
+      ] as const);
       await mainPage.goto(server.origin);
       main.push(await timeUntilShown(mainPage, '[data-testid="main-screen"]'));
       await mainPage.context().close();
@@ -121,11 +142,15 @@ export default async function startupBench(): Promise<void> {
     const mainMs = median(main);
     console.log(`  CPU throttled ${CPU_SLOWDOWN}x, median of ${ROUNDS} rounds`);
     console.log(`  bare HTML first paint:            ${bareMs.toFixed(0)} ms`);
-    console.log(`  sign-in gate first paint:         ${gateMs.toFixed(0)} ms  (ratio ${(gateMs / bareMs).toFixed(2)}, goal <= 3)`);
+    console.log(
+      `  sign-in gate first paint:         ${gateMs.toFixed(0)} ms  (ratio ${(gateMs / bareMs).toFixed(2)}, goal <= 3)`,
+    );
     console.log(
       `  returning user, main screen shown: ${mainMs.toFixed(0)} ms  (ratio ${(mainMs / bareMs).toFixed(2)}; includes the 2150 ms intro and 520 ms fade the gate always plays)`,
     );
-    console.log(`  JS loaded before the gate is usable: ${(jsGzipBytes / 1024).toFixed(1)} KB gzip (goal <= 170 KB)`);
+    console.log(
+      `  JS loaded before the gate is usable: ${(jsGzipBytes / 1024).toFixed(1)} KB gzip (goal <= 170 KB)`,
+    );
   } finally {
     await browser?.close();
     await server?.close();

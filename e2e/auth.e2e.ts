@@ -22,10 +22,11 @@ async function requestCode(page: Page, devApi: DevApi, email = EMAIL): Promise<s
   return code ?? '';
 }
 
-test('a new user signs in with the code from the inbox and reaches the main screen', async (
-  { page, devApi, consoleProblems },
-  testInfo,
-) => {
+test('a new user signs in with the code from the inbox and reaches the main screen', async ({
+  page,
+  devApi,
+  consoleProblems,
+}, testInfo) => {
   await openPanel(page);
   await snap(page, testInfo, 'sign-in-gate');
   const code = await requestCode(page, devApi);
@@ -48,7 +49,10 @@ test('a wrong code keeps the code step and says so', async ({ page, devApi }) =>
   await expect(page.getByPlaceholder('••••••')).toBeVisible();
 });
 
-test('resend counts down from 60 and "Ubah Email" goes back with the address kept', async ({ page, devApi }) => {
+test('resend counts down from 60 and "Ubah Email" goes back with the address kept', async ({
+  page,
+  devApi,
+}) => {
   await page.clock.install();
   await openPanel(page);
   await requestCode(page, devApi);

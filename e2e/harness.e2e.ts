@@ -1,4 +1,4 @@
-import { expect, startSignedIn, test, WEB_TOKEN_KEY } from './support';
+import { expect, signInThroughUi, snap, startSignedIn, startSignedOut, test, WEB_TOKEN_KEY } from './support';
 
 // These guard the helpers every other browser test builds on.
 
@@ -45,4 +45,17 @@ test('playback media is served to the browser with ranges', async ({ page }) => 
     return { status: res.status, size: (await res.arrayBuffer()).byteLength };
   });
   expect(status).toEqual({ status: 206, size: 1024 });
+});
+
+test('the sign-in panel walk-through ends with a stored session for the typed address', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedOut(page);
+  await signInThroughUi(page, devApi, 'panel@kavora.test');
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), WEB_TOKEN_KEY)).not.toBeNull();
+  const token = await page.evaluate((key) => localStorage.getItem(key) ?? '', WEB_TOKEN_KEY);
+  const me = await page.request.get('/api/v1/auth/me', { headers: { Authorization: `Bearer ${token}` } });
+  expect(await me.json()).toMatchObject({ email: 'panel@kavora.test' });
+  await snap(page, testInfo, 'after-sign-in');
 });

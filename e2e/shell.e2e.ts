@@ -33,7 +33,10 @@ test('a returning user passes the intro and switches tabs', async ({ page, devAp
   await snap(page, testInfo, 'main-screen-tabs');
 });
 
-test('maintenance mode replaces the shell and the reload brings it back', async ({ page, devApi }, testInfo) => {
+test('maintenance mode replaces the shell and the reload brings it back', async ({
+  page,
+  devApi,
+}, testInfo) => {
   await devApi.switches({ maintenanceMode: true, maintenanceMessage: 'Sedang diperbaiki.' });
   await startSignedIn(page, devApi);
   await expect(page.getByTestId('maintenance')).toBeVisible();

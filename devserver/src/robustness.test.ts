@@ -129,4 +129,25 @@ describe('bad input never crashes the server', () => {
     expect(answer.obj).toMatchObject({ code: 5005 });
     expect((await t.call('GET', '/health')).status).toBe(200);
   });
+
+  it.each([
+    ['POST', '/auth/email/request'],
+    ['POST', '/auth/email/verify'],
+    ['PUT', '/auth/me/preferences'],
+    ['POST', '/series/1001/comments'],
+    ['POST', '/progress'],
+    ['POST', '/progress/read'],
+    ['POST', '/progress/episode-complete'],
+    ['POST', '/chat/messages'],
+    ['POST', '/__dev/switches'],
+    ['POST', '/__dev/reset'],
+  ])('%s %s answers malformed JSON and a non-object body with 400 and code 9005', async (method, path) => {
+    const fresh = startTestServer();
+    const session = await fresh.signIn();
+    for (const raw of ['{"text": "a"', '[1, 2]', '"teks"']) {
+      const answer = await fresh.call(method, path, { raw, token: session });
+      expect(answer.status, raw).toBe(400);
+      expect(answer.obj.code, raw).toBe(9005);
+    }
+  });
 });

@@ -5,7 +5,15 @@ import { accentGradient } from '@/widgets/colors';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import type { Shell } from './shell';
 
-function BreakReminderDialog({ state, minutes, close }: { state: AppState; minutes: number; close: () => void }) {
+function BreakReminderDialog({
+  state,
+  minutes,
+  close,
+}: {
+  state: AppState;
+  minutes: number;
+  close: () => void;
+}) {
   const accent = state.preferences.accentColor;
   return (
     <div className="kv-break" data-testid="break-dialog">
@@ -50,8 +58,11 @@ function BreakReminderDialog({ state, minutes, close }: { state: AppState; minut
  */
 export function showBreakReminderDialog(shell: Shell, state: AppState): Promise<void> {
   const minutes = state.preferences.breakReminderMinutes;
-  return shell.dialogs.show((close) => <BreakReminderDialog state={state} minutes={minutes} close={close} />, {
-    barrierDismissible: () => false,
-    backDismissible: () => true,
-  });
+  return shell.dialogs.show(
+    (close) => <BreakReminderDialog state={state} minutes={minutes} close={close} />,
+    {
+      barrierDismissible: () => false,
+      backDismissible: () => true,
+    },
+  );
 }

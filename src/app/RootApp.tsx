@@ -70,7 +70,11 @@ export function RootApp({ state: given, devRoutes }: RootAppProps) {
   return (
     <AppStateScope state={appState}>
       <ShellScope shell={shell}>
-        <RootView splashActive={splashActive} onGateDone={() => setSplashActive(false)} devRoutes={devRoutes} />
+        <RootView
+          splashActive={splashActive}
+          onGateDone={() => setSplashActive(false)}
+          devRoutes={devRoutes}
+        />
       </ShellScope>
     </AppStateScope>
   );

@@ -6,7 +6,10 @@ import './breakReminder';
 
 function stateWith(minutes: number, snoozed = ''): AppState {
   const state = new AppState();
-  state.preferences = state.preferences.copyWith({ breakReminderMinutes: minutes, breakSnoozedDate: snoozed });
+  state.preferences = state.preferences.copyWith({
+    breakReminderMinutes: minutes,
+    breakSnoozedDate: snoozed,
+  });
   return state;
 }
 

@@ -46,5 +46,8 @@ AppState.prototype.resetBreakReminder = function (this: AppState) {
 AppState.prototype.snoozeBreakReminderToday = async function (this: AppState) {
   this.breakReminderDue = false;
   this.breakElapsedSeconds = 0;
-  await this.updatePreferences(this.preferences.copyWith({ breakSnoozedDate: localDateText(new Date()) }), false);
+  await this.updatePreferences(
+    this.preferences.copyWith({ breakSnoozedDate: localDateText(new Date()) }),
+    false,
+  );
 };

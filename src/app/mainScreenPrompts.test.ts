@@ -35,7 +35,9 @@ describe('decidePrompts', () => {
     [true, true, false],
     [false, false, false],
   ])('break due %s with a dialog open %s shows one: %s', (due, open, expected) => {
-    expect(decidePrompts({ ...quiet, breakReminderDue: due, breakDialogShowing: open }).showBreak).toBe(expected);
+    expect(decidePrompts({ ...quiet, breakReminderDue: due, breakDialogShowing: open }).showBreak).toBe(
+      expected,
+    );
   });
 });
 

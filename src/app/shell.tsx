@@ -85,7 +85,8 @@ export function SmoothPageRoute({ route }: { route: PageRoute }) {
   }, [route.timing.enterMs]);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!route.leaving || !element || route.timing.exitMs <= 0 || typeof element.animate !== 'function') return;
+    if (!route.leaving || !element || route.timing.exitMs <= 0 || typeof element.animate !== 'function')
+      return;
     element.animate([pageFrame(1), pageFrame(0)], {
       duration: route.timing.exitMs,
       easing: PAGE_EXIT_EASING,
@@ -127,7 +128,8 @@ export function DialogLayer() {
           key={dialog.id}
           className="kv-dialog-barrier"
           onClick={(event) => {
-            if (event.target === event.currentTarget && dialog.options.barrierDismissible()) dialogs.close(dialog.id);
+            if (event.target === event.currentTarget && dialog.options.barrierDismissible())
+              dialogs.close(dialog.id);
           }}
         >
           <div className="kv-dialog" role="dialog" aria-modal="true">

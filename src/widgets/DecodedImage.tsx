@@ -134,7 +134,6 @@ export function DecodedImage({
     ...fitStyle(fit),
     opacity: shown ? 1 : 0,
     transition: fadeInMs > 0 ? `opacity ${fadeInMs}ms ${EASE_IN}` : undefined,
-    imageRendering: lowQuality ? 'auto' : undefined,
   };
   if (useCanvas)
     return <canvas ref={canvasRef} role="img" aria-label={alt} data-decoded="canvas" style={style} />;

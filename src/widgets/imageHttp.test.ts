@@ -27,15 +27,50 @@ describe('withImageUserAgent', () => {
 });
 
 describe('browser image GET', () => {
-  it('gives up with a time-out error when the head has not arrived in time', async () => {
+  it.each<[string, { headTimeoutMs?: number; totalTimeoutMs?: number }, number]>([
+    ['the head', { headTimeoutMs: 8_000 }, 8_000],
+    ['the whole answer', { totalTimeoutMs: 15_000 }, 15_000],
+  ])('gives up with a time-out error when %s has not arrived in time', async (_name, options, limit) => {
     vi.useFakeTimers();
     const fetch = hangingFetch();
     vi.stubGlobal('fetch', fetch);
-    const pending = imageHttpGet()('https://cdn.test/a.jpg', { headTimeoutMs: 8_000 });
+    const pending = imageHttpGet()('https://cdn.test/a.jpg', options);
     const outcome = expect(pending).rejects.toBeInstanceOf(ImageTimeoutError);
-    await vi.advanceTimersByTimeAsync(7_999);
+    await vi.advanceTimersByTimeAsync(limit - 1);
     expect(fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    await outcome;
+  });
+
+  it('a body that stalls after the head is cut off by the total limit, not the head limit', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init?: RequestInit) => {
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new Uint8Array([1]));
+            init?.signal?.addEventListener('abort', () =>
+              controller.error(new DOMException('aborted', 'AbortError')),
+            );
+          },
+        });
+        return new Response(body, { status: 200 });
+      }),
+    );
+    const pending = imageHttpGet()('https://cdn.test/a.jpg', {
+      headTimeoutMs: 8_000,
+      totalTimeoutMs: 60_000,
+    });
+    let settled = false;
+    void pending.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(settled).toBe(false);
+    const outcome = expect(pending).rejects.toBeInstanceOf(ImageTimeoutError);
+    await vi.advanceTimersByTimeAsync(1_000);
     await outcome;
   });
 

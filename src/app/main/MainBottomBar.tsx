@@ -38,7 +38,14 @@ export function MainBottomBar({ currentIndex, onTap }: MainBottomBarProps) {
     const item = REGULAR.find((r) => r.index === index)!;
     const selected = currentIndex === index;
     return (
-      <PressableScale key={index} pressScale={0.88} haptic onTap={() => onTap(index)} className="kv-bar-item" aria-label={item.label}>
+      <PressableScale
+        key={index}
+        pressScale={0.88}
+        haptic
+        onTap={() => onTap(index)}
+        className="kv-bar-item"
+        aria-label={item.label}
+      >
         <span
           className="kv-bar-circle"
           style={{ background: selected ? cssColor(fadedColor(accent, 0.18)) : 'transparent' }}
@@ -66,7 +73,13 @@ export function MainBottomBar({ currentIndex, onTap }: MainBottomBarProps) {
     >
       {regular(0)}
       {regular(1)}
-      <PressableScale pressScale={0.9} haptic onTap={() => onTap(2)} className="kv-bar-item" aria-label="Jelajahi">
+      <PressableScale
+        pressScale={0.9}
+        haptic
+        onTap={() => onTap(2)}
+        className="kv-bar-item"
+        aria-label="Jelajahi"
+      >
         <span
           className="kv-bar-centre"
           style={
@@ -86,7 +99,13 @@ export function MainBottomBar({ currentIndex, onTap }: MainBottomBarProps) {
       </PressableScale>
       {regular(3)}
       {regular(4)}
-      <PressableScale pressScale={0.88} haptic onTap={() => onTap(5)} className="kv-bar-item" aria-label="Profil">
+      <PressableScale
+        pressScale={0.88}
+        haptic
+        onTap={() => onTap(5)}
+        className="kv-bar-item"
+        aria-label="Profil"
+      >
         <ProfileAvatar url={state?.avatarUrl ?? ''} selected={profileSelected} accent={accent} />
         <span className="kv-bar-label" style={{ color: cssColor(profileSelected ? accent : GREY) }}>
           Profil
@@ -101,7 +120,11 @@ function ProfileAvatar({ url, selected, accent }: { url: string; selected: boole
   const ring = selected ? `2px solid ${cssColor(accent)}` : '2px solid transparent';
   if (url === '' || failedUrl === url) {
     return (
-      <span className="kv-bar-avatar kv-bar-avatar--fallback" style={{ border: ring }} data-testid="avatar-fallback">
+      <span
+        className="kv-bar-avatar kv-bar-avatar--fallback"
+        style={{ border: ring }}
+        data-testid="avatar-fallback"
+      >
         <SymbolIcon src={personIcon} size={18} color={selected ? accent : GREY} />
       </span>
     );

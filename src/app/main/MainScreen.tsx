@@ -76,14 +76,21 @@ export function MainScreen() {
   return (
     <div className="kv-main" data-testid="main-screen">
       {TAB_PAGES.map((page, index) => (
-        <TabPageSlot key={index} active={index === selected} forward={selected >= previousTabIndex} potato={potato}>
+        <TabPageSlot
+          key={index}
+          active={index === selected}
+          forward={selected >= previousTabIndex}
+          potato={potato}
+        >
           {page}
         </TabPageSlot>
       ))}
       {state.sampleMode && !state.isLoading && (
         <div className="kv-sample-banner" role="button" tabIndex={0} onClick={() => void state.refreshAll()}>
           <SymbolIcon src={cloudOffIcon} size={16} color={0xfffacc15} />
-          <span className="kv-sample-banner-text">Mode Contoh (Offline): gagal menghubungi server produksi</span>
+          <span className="kv-sample-banner-text">
+            Mode Contoh (Offline): gagal menghubungi server produksi
+          </span>
           <span style={{ color: '#FACC15' }}>Coba Lagi</span>
         </div>
       )}
@@ -101,7 +108,12 @@ function MaintenanceNotice({ state }: { state: AppState }) {
       </span>
       <h1>Pemeliharaan Server</h1>
       <p>{state.remoteConfig.maintenanceMessage}</p>
-      <PressableScale pressScale={0.95} haptic={false} onTap={() => void state.refreshAll()} style={{ width: '100%', maxWidth: 320 }}>
+      <PressableScale
+        pressScale={0.95}
+        haptic={false}
+        onTap={() => void state.refreshAll()}
+        style={{ width: '100%', maxWidth: 320 }}
+      >
         <div className="kv-button">Muat Ulang Konfigurasi</div>
       </PressableScale>
     </div>

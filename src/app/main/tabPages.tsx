@@ -13,4 +13,6 @@ export function EmptyTabPage({ title }: { title: string }): ReactNode {
 }
 
 /** Built once with the main screen and kept mounted while other tabs show. */
-export const TAB_PAGES: readonly ReactNode[] = TAB_TITLES.map((title) => <EmptyTabPage key={title} title={title} />);
+export const TAB_PAGES: readonly ReactNode[] = TAB_TITLES.map((title) => (
+  <EmptyTabPage key={title} title={title} />
+));

@@ -30,7 +30,13 @@ export interface AppUpdateDialogProps {
   readonly download?: typeof downloadUpdateApk;
 }
 
-export function AppUpdateDialog({ info, service, close, stateRef, download = downloadUpdateApk }: AppUpdateDialogProps) {
+export function AppUpdateDialog({
+  info,
+  service,
+  close,
+  stateRef,
+  download = downloadUpdateApk,
+}: AppUpdateDialogProps) {
   const [s, setS] = useState<AppUpdateDialogState>(initialUpdateDialogState);
   const shown = useRef(true);
   const cancelRequested = useRef(false);
@@ -70,7 +76,11 @@ export function AppUpdateDialog({ info, service, close, stateRef, download = dow
         },
       );
       if (!shown.current) return;
-      update({ downloading: false, apkPath: path, statusText: 'Unduhan selesai. Membuka pemasang aplikasi...' });
+      update({
+        downloading: false,
+        apkPath: path,
+        statusText: 'Unduhan selesai. Membuka pemasang aplikasi...',
+      });
       const message = await openApkInstaller(service, path);
       if (shown.current && installerRefused(message)) {
         update({ statusText: `File APK siap di ${path}. Ketuk Pasang Sekarang untuk melanjutkan.` });
@@ -135,10 +145,21 @@ export function AppUpdateDialog({ info, service, close, stateRef, download = dow
             <span className="kv-update-status-text">{s.statusText}</span>
             <span>{progress.percent}</span>
           </div>
-          <div className="kv-update-bar" role="progressbar" aria-valuenow={progress.value === null ? undefined : Math.round(progress.value * 100)}>
+          <div
+            className="kv-update-bar"
+            role="progressbar"
+            aria-valuenow={progress.value === null ? undefined : Math.round(progress.value * 100)}
+          >
             <div
-              className={progress.value === null ? 'kv-update-bar-fill kv-update-bar-fill--indeterminate' : 'kv-update-bar-fill'}
-              style={{ background: cssColor(accent), width: progress.value === null ? undefined : `${progress.value * 100}%` }}
+              className={
+                progress.value === null
+                  ? 'kv-update-bar-fill kv-update-bar-fill--indeterminate'
+                  : 'kv-update-bar-fill'
+              }
+              style={{
+                background: cssColor(accent),
+                width: progress.value === null ? undefined : `${progress.value * 100}%`,
+              }}
             />
           </div>
         </div>
@@ -154,7 +175,12 @@ export function AppUpdateDialog({ info, service, close, stateRef, download = dow
             Nanti
           </button>
         )}
-        <PressableScale pressScale={0.95} haptic onTap={s.downloading ? undefined : onMain} style={{ flex: 2 }}>
+        <PressableScale
+          pressScale={0.95}
+          haptic
+          onTap={s.downloading ? undefined : onMain}
+          style={{ flex: 2 }}
+        >
           <div className="kv-button" aria-disabled={s.downloading || undefined}>
             {mainButtonLabel(s)}
           </div>
@@ -165,7 +191,11 @@ export function AppUpdateDialog({ info, service, close, stateRef, download = dow
 }
 
 /** Opens the update dialog; settles when it has closed. */
-export function showAppUpdateDialog(shell: Shell, info: AppVersionInfo, service: AppVersionChecker): Promise<void> {
+export function showAppUpdateDialog(
+  shell: Shell,
+  info: AppVersionInfo,
+  service: AppVersionChecker,
+): Promise<void> {
   const stateRef = { current: initialUpdateDialogState };
   return shell.dialogs.show(
     (close) => <AppUpdateDialog info={info} service={service} close={close} stateRef={stateRef} />,

@@ -25,7 +25,10 @@ describe('download progress', () => {
   });
 
   it('is full once the file is there', () => {
-    expect(progressView({ ...idle, apkPath: '/x.apk', totalBytes: 0 })).toEqual({ percent: '100%', value: 1 });
+    expect(progressView({ ...idle, apkPath: '/x.apk', totalBytes: 0 })).toEqual({
+      percent: '100%',
+      value: 1,
+    });
   });
 
   it('clamps a server that sends more than it announced', () => {

@@ -63,7 +63,10 @@ function serviceAnswering(answer: unknown, installed: () => Promise<string> = as
   const fetch = vi.fn(async (_url: string, _init: RequestInit) =>
     answer instanceof Error
       ? Promise.reject(answer)
-      : new Response(JSON.stringify(answer), { status: 200, headers: { 'content-type': 'application/json' } }),
+      : new Response(JSON.stringify(answer), {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+        }),
   );
   const apiClient = new ApiClient({ baseUrl: 'https://api.test/api/v1', fetch, log: () => undefined });
   const service = new AppVersionService({

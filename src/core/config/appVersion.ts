@@ -95,7 +95,8 @@ export function updateRequirementFor(installed: string, minimum: string, latest:
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   try {
     return JSON.stringify(value) ?? String(value);
   } catch {
@@ -177,7 +178,7 @@ export class AppVersionService implements AppVersionChecker {
 
   async checkVersion(config: VersionConfig): Promise<AppVersionInfo> {
     const installed = await this.installedVersion();
-    let answer: Record<string, unknown> | null = null;
+    let answer: Record<string, unknown> | null;
     try {
       answer = await this.apiClient.getJson('/app/version');
     } catch {

@@ -54,7 +54,12 @@ describe('downloadUpdateApk', () => {
     'refuses %j before any request',
     async (url) => {
       const fetch = vi.fn();
-      const error = await downloadUpdateApk(url, () => false, () => undefined, { fetch }).catch((e: unknown) => e);
+      const error = await downloadUpdateApk(
+        url,
+        () => false,
+        () => undefined,
+        { fetch },
+      ).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiException);
       expect((error as ApiException).statusCode).toBeNull();
       expect((error as ApiException).message).toBe('URL unduhan APK tidak valid.');
@@ -64,10 +69,15 @@ describe('downloadUpdateApk', () => {
 
   it('fails with the status for an answer outside 2xx and opens no file', async () => {
     const file = memoryFile();
-    const error = await downloadUpdateApk('https://dl.test/a.apk', () => false, () => undefined, {
-      fetch: async () => new Response('nope', { status: 404 }),
-      openFile: file.open,
-    }).catch((e: unknown) => e);
+    const error = await downloadUpdateApk(
+      'https://dl.test/a.apk',
+      () => false,
+      () => undefined,
+      {
+        fetch: async () => new Response('nope', { status: 404 }),
+        openFile: file.open,
+      },
+    ).catch((e: unknown) => e);
     expect(String(error)).toBe('ApiException(statusCode: 404, message: Gagal mengunduh APK (HTTP 404))');
     expect(file.open).not.toHaveBeenCalled();
   });
@@ -91,10 +101,15 @@ describe('downloadUpdateApk', () => {
   it('reports a total of 0 when no length is announced', async () => {
     const file = memoryFile();
     const totals: number[] = [];
-    await downloadUpdateApk('https://dl.test/a.apk', () => false, (_r, t) => totals.push(t), {
-      fetch: async () => new Response(streamOf([[9]]), { status: 200 }),
-      openFile: file.open,
-    });
+    await downloadUpdateApk(
+      'https://dl.test/a.apk',
+      () => false,
+      (_r, t) => totals.push(t),
+      {
+        fetch: async () => new Response(streamOf([[9]]), { status: 200 }),
+        openFile: file.open,
+      },
+    );
     expect(totals).toEqual([0]);
   });
 
@@ -105,7 +120,12 @@ describe('downloadUpdateApk', () => {
         new Promise<Response>((_resolve, reject) => {
           init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
         });
-      const pending = downloadUpdateApk('https://dl.test/a.apk', () => false, () => undefined, { fetch });
+      const pending = downloadUpdateApk(
+        'https://dl.test/a.apk',
+        () => false,
+        () => undefined,
+        { fetch },
+      );
       const caught = pending.catch((e: unknown) => e);
       await vi.advanceTimersByTimeAsync(30_000);
       expect(String(await caught)).toContain('TimeoutException');

@@ -91,7 +91,9 @@ export async function downloadUpdateApk(
   try {
     response = await transport(target.toString(), { method: 'GET', signal: controller.signal });
   } catch (error) {
-    if (timedOut) throw new Error(`TimeoutException after ${headTimeout} ms: Future not completed`);
+    if (timedOut) {
+      throw new Error(`TimeoutException after ${headTimeout} ms: Future not completed`, { cause: error });
+    }
     throw error;
   } finally {
     clearTimeout(timer);

@@ -3,8 +3,10 @@ import type { AppInfo, AppListenerHandle, AppPlatform } from './app';
 /** The browser build: no installer and no hardware back button; the version comes from the build. */
 export class WebAppPlatform implements AppPlatform {
   async getInfo(): Promise<AppInfo> {
-    const version = (import.meta.env?.['VITE_APP_VERSION'] as string | undefined) ?? '';
-    return { version };
+    // Read loosely: this module is also loaded by Node scripts (benchmarks) where Vite's env is absent.
+    const env = (import.meta as { env?: Record<string, unknown> }).env;
+    const version = env?.['VITE_APP_VERSION'];
+    return { version: typeof version === 'string' ? version : '' };
   }
 
   async addBackButtonListener(listener: () => void): Promise<AppListenerHandle> {

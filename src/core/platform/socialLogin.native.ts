@@ -53,7 +53,10 @@ export class NativeGoogleSignIn implements GoogleSignInPlatform {
     try {
       response = await SocialLogin.login({ provider: 'google', options: { style: 'standard' } });
     } catch (error) {
-      throw new GoogleSignInError(failureKindOf(error), error instanceof Error ? error.message : String(error));
+      throw new GoogleSignInError(
+        failureKindOf(error),
+        error instanceof Error ? error.message : String(error),
+      );
     }
     const account = accountOf(response.result);
     this.hub.emit({ type: 'signIn', account });

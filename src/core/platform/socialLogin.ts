@@ -30,7 +30,8 @@ export class GoogleSignInError extends Error {
   }
 }
 
-export type GoogleAuthEvent = { readonly type: 'signIn'; readonly account: GoogleAccount } | { readonly type: 'signOut' };
+export type GoogleAuthEvent =
+  { readonly type: 'signIn'; readonly account: GoogleAccount } | { readonly type: 'signOut' };
 
 export interface GoogleAuthSubscription {
   remove(): void;

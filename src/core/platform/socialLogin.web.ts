@@ -58,7 +58,8 @@ function chooseAccount(accounts: readonly PickerAccount[]): Promise<PickerAccoun
     const cancel = document.createElement('button');
     cancel.type = 'button';
     cancel.textContent = 'Batal';
-    cancel.style.cssText = 'margin-top:8px;padding:8px 12px;border:0;background:none;color:#555;cursor:pointer;font:inherit';
+    cancel.style.cssText =
+      'margin-top:8px;padding:8px 12px;border:0;background:none;color:#555;cursor:pointer;font:inherit';
     cancel.addEventListener('click', () => finish(null));
     card.append(cancel);
     overlay.addEventListener('click', (event) => {
@@ -93,7 +94,9 @@ export class WebDevGoogleSignIn implements GoogleSignInPlatform {
   async authenticate(): Promise<GoogleAccount> {
     let accounts: PickerAccount[];
     try {
-      const res = await fetch(`${this.baseUrl}/auth/google/dev/accounts`, { headers: { Accept: 'application/json' } });
+      const res = await fetch(`${this.baseUrl}/auth/google/dev/accounts`, {
+        headers: { Accept: 'application/json' },
+      });
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       accounts = readAccounts(await res.json());
     } catch (error) {

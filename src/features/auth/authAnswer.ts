@@ -36,7 +36,9 @@ type OptionalLoader =
  * already completed by the time they run.
  */
 export async function runSignInLoaders(state: AppState, names: readonly OptionalLoader[]): Promise<void> {
-  const methods = state as unknown as Partial<Record<OptionalLoader | 'resendPushToken', () => Promise<unknown>>>;
+  const methods = state as unknown as Partial<
+    Record<OptionalLoader | 'resendPushToken', () => Promise<unknown>>
+  >;
   const steps: (OptionalLoader | 'resendPushToken')[] = ['resendPushToken', ...names];
   for (const name of steps) {
     const method = methods[name];
@@ -44,7 +46,9 @@ export async function runSignInLoaders(state: AppState, names: readonly Optional
     try {
       await method.call(state);
     } catch (error) {
-      console.warn(`⚠️ [AppState] ${name} setelah masuk gagal: ${error instanceof Error ? error.message : String(error)}`);
+      console.warn(
+        `⚠️ [AppState] ${name} setelah masuk gagal: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 }

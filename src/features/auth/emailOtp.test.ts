@@ -75,10 +75,22 @@ describe('verifyEmailOtp', () => {
     ['400', { status: 400, body: { message: 'x', code: 1002 } }, 'Kode OTP salah atau kedaluwarsa.'],
     ['401', { status: 401, body: { message: 'x' } }, 'Kode OTP salah atau kedaluwarsa.'],
     ['422', { status: 422, body: {} }, 'Kode OTP salah atau kedaluwarsa.'],
-    ['429 with a code', { status: 429, body: { message: 'x', code: 1008 } }, 'Gagal terhubung ke server untuk verifikasi OTP. Coba lagi.'],
-    ['500', { status: 500, body: { message: 'x', code: 9001 } }, 'Gagal terhubung ke server untuk verifikasi OTP. Coba lagi.'],
+    [
+      '429 with a code',
+      { status: 429, body: { message: 'x', code: 1008 } },
+      'Gagal terhubung ke server untuk verifikasi OTP. Coba lagi.',
+    ],
+    [
+      '500',
+      { status: 500, body: { message: 'x', code: 9001 } },
+      'Gagal terhubung ke server untuk verifikasi OTP. Coba lagi.',
+    ],
     ['no connection', { networkError: true }, 'Gagal terhubung ke server untuk verifikasi OTP. Coba lagi.'],
-    ['a body that is not JSON', { raw: '<html>' }, 'Gagal terhubung ke server untuk verifikasi OTP. Coba lagi.'],
+    [
+      'a body that is not JSON',
+      { raw: '<html>' },
+      'Gagal terhubung ke server untuk verifikasi OTP. Coba lagi.',
+    ],
   ])('answers %s with its text and stays signed out', async (_label, answer, text) => {
     const h = signInHarness(okRoutes(answer));
     expect(await h.state.verifyEmailOtp('123456', 'rina@kavora.test')).toBe(false);
@@ -109,7 +121,9 @@ describe('verifyEmailOtp', () => {
 
   it('stays signed in with the verify answer when the profile request fails', async () => {
     const h = signInHarness({
-      'POST /auth/email/verify': { body: { access_token: 'tok-3', user: { ...userAnswer, name: 'Nakama Kavora' } } },
+      'POST /auth/email/verify': {
+        body: { access_token: 'tok-3', user: { ...userAnswer, name: 'Nakama Kavora' } },
+      },
       'GET /auth/me': { status: 500, body: {} },
     });
     expect(await h.state.verifyEmailOtp('123456', 'dewi@kavora.test')).toBe(true);

@@ -75,7 +75,9 @@ AppState.prototype.requestEmailOtp = async function (this: AppState, email: stri
 function verifyFailureText(error: unknown): string {
   if (error instanceof ApiException) {
     const status = error.statusCode;
-    return status === 400 || status === 401 || status === 422 ? WRONG_CODE_MESSAGE : VERIFY_UNREACHABLE_MESSAGE;
+    return status === 400 || status === 401 || status === 422
+      ? WRONG_CODE_MESSAGE
+      : VERIFY_UNREACHABLE_MESSAGE;
   }
   return VERIFY_FAILED_MESSAGE;
 }

@@ -100,7 +100,9 @@ describe('completeGoogleSignIn', () => {
     ['an own avatar', () => 'https://cdn.test/own.png', 'https://cdn.test/own.png'],
   ])('with %s from the server keeps the right avatar', async (_label, avatar, expected) => {
     const h = signInHarness({
-      'POST /auth/google': { body: { token: 's', user: { ...userAnswer, name: 'Nakama Kavora', avatar_url: avatar() } } },
+      'POST /auth/google': {
+        body: { token: 's', user: { ...userAnswer, name: 'Nakama Kavora', avatar_url: avatar() } },
+      },
       'GET /auth/me': { status: 500, body: {} },
     });
     expect(await h.state.completeGoogleSignIn(account)).toBe(true);
@@ -127,7 +129,9 @@ describe('authentication events', () => {
     h.state.apiClient.token = 'current';
     await h.state.ensureGoogleSignInReady();
     google.nextAuthentication = { ...account, idToken: 'other' };
-    await expect(import('@/core/platform/socialLogin').then((m) => m.getGoogleSignIn().authenticate())).resolves.toBeTruthy();
+    await expect(
+      import('@/core/platform/socialLogin').then((m) => m.getGoogleSignIn().authenticate()),
+    ).resolves.toBeTruthy();
     await vi_flush();
     expect(googlePosts(h)).toHaveLength(0);
     expect(h.state.apiClient.token).toBe('current');

@@ -77,7 +77,9 @@ AppState.prototype.ensureGoogleSignInReady = async function (this: AppState) {
       if (event.type === 'signIn') onPlatformSignIn(this, event.account);
     });
   } catch (error) {
-    console.log(`GoogleSignIn initialize fallback: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(
+      `GoogleSignIn initialize fallback: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 };
 
@@ -122,7 +124,8 @@ AppState.prototype.completeGoogleSignIn = async function (this: AppState, accoun
     this.apiClient.token = token;
     await this.authStorage.saveToken(token);
     this.applyUserJson(answer);
-    if (this.userName === DEFAULT_USER_NAME && this.lastGoogleName !== '') this.userName = this.lastGoogleName;
+    if (this.userName === DEFAULT_USER_NAME && this.lastGoogleName !== '')
+      this.userName = this.lastGoogleName;
     if (this.lastGooglePhotoUrl !== '' && this.avatarUrl === appSettings.defaultAvatarUrl) {
       this.avatarUrl = this.lastGooglePhotoUrl;
     }

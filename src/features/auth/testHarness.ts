@@ -35,14 +35,22 @@ export function signInHarness(routes: Record<string, ScriptedAnswer | (() => Scr
       authorization: headers.get('authorization'),
     });
     const route = routes[`${method} ${path}`];
-    const answer = typeof route === 'function' ? route() : (route ?? { status: 404, body: { message: 'nope' } });
+    const answer =
+      typeof route === 'function' ? route() : (route ?? { status: 404, body: { message: 'nope' } });
     if (answer.networkError) throw new TypeError('Failed to fetch');
     const text = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
-    return new Response(text, { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
+    return new Response(text, {
+      status: answer.status ?? 200,
+      headers: { 'content-type': 'application/json' },
+    });
   };
   const secure = new FakeSecureStorage();
   const prefs = new FakePreferencesStore();
-  const authStorage = new AuthStorage({ secureStorage: secure, openPreferences: async () => prefs, log: () => undefined });
+  const authStorage = new AuthStorage({
+    secureStorage: secure,
+    openPreferences: async () => prefs,
+    log: () => undefined,
+  });
   const apiClient = new ApiClient({ baseUrl: 'https://api.test/api/v1', fetch, log: () => undefined });
   const state = new AppState({ apiClient, authStorage });
   let notifications = 0;

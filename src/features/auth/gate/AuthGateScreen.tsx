@@ -10,7 +10,17 @@ import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { canResend, decideGate, resendLabel } from './gateDecision';
 import { useResendCountdown } from './useResendCountdown';
 import { Wordmark } from './Wordmark';
-import { EXIT_MS, INTRO_MS, LOGO_MOVE_MS, TAGLINE_FADE_MS, backgroundGlow, nextGlyphTrail, panelPlacement, panelSpring, type TrailEntry } from './wordmarkMotion';
+import {
+  EXIT_MS,
+  INTRO_MS,
+  LOGO_MOVE_MS,
+  TAGLINE_FADE_MS,
+  backgroundGlow,
+  nextGlyphTrail,
+  panelPlacement,
+  panelSpring,
+  type TrailEntry,
+} from './wordmarkMotion';
 import './authGate.css';
 
 /** Past this the spring is at rest to well below a pixel. */
@@ -148,7 +158,10 @@ export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
     >
       <div
         className="kv-gate-logo"
-        style={{ top: panelShown ? '12%' : '50%', transition: `top ${LOGO_MOVE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)` }}
+        style={{
+          top: panelShown ? '12%' : '50%',
+          transition: `top ${LOGO_MOVE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
+        }}
       >
         <Wordmark t={t} accent={accent} trail={trail} />
         <div
@@ -225,8 +238,18 @@ function SignInPanel({ state, accent, mounted, onSignedIn }: SignInPanelProps) {
         </div>
         {!codeStep && (
           <div className="kv-gate-tabs" role="tablist">
-            <LoginModeTab label="Masuk" selected={!registerMode} gradient={gradient} onTap={() => selectTab(false)} />
-            <LoginModeTab label="Daftar" selected={registerMode} gradient={gradient} onTap={() => selectTab(true)} />
+            <LoginModeTab
+              label="Masuk"
+              selected={!registerMode}
+              gradient={gradient}
+              onTap={() => selectTab(false)}
+            />
+            <LoginModeTab
+              label="Daftar"
+              selected={registerMode}
+              gradient={gradient}
+              onTap={() => selectTab(true)}
+            />
           </div>
         )}
         {state.authError !== null && (

@@ -15,7 +15,8 @@ export function Wordmark({ t, accent, trail }: WordmarkProps) {
   const glow = landingGlow(t);
   const lead = leadingPose(t);
   const glyph = glyphPose(t);
-  const textShadow = glow > 0.01 ? `0 0 ${26 * glow}px ${cssColor(fadedColor(accent, 0.75 * glow))}` : BASE_SHADOW;
+  const textShadow =
+    glow > 0.01 ? `0 0 ${26 * glow}px ${cssColor(fadedColor(accent, 0.75 * glow))}` : BASE_SHADOW;
   const glyphShadow = `0 0 ${14 + 22 * glow}px ${cssColor(fadedColor(accent, Math.min(1, 0.35 + 0.6 * glow)))}`;
   const leadStyle: CSSProperties = {
     textShadow,
@@ -24,7 +25,12 @@ export function Wordmark({ t, accent, trail }: WordmarkProps) {
     transform: `translateX(${lead.dx}px) rotate(${lead.angle}rad) scale(${lead.scaleX}, ${lead.scaleY})`,
   };
   return (
-    <div className="kv-brand-title kv-wordmark" style={{ opacity: wordmarkOpacity(t) }} aria-label="Kavora" role="img">
+    <div
+      className="kv-brand-title kv-wordmark"
+      style={{ opacity: wordmarkOpacity(t) }}
+      aria-label="Kavora"
+      role="img"
+    >
       <span style={leadStyle}>Kavora</span>
       <span className="kv-wordmark-glyph-column">
         {t >= 0.29 && t <= 0.44 && <LaunchRing t={t} accent={accent} />}

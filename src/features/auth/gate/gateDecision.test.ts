@@ -10,14 +10,24 @@ import {
   wordmarkOpacity,
 } from './wordmarkMotion';
 
-const base: GateFacts = { introDone: true, exiting: false, isSignedIn: false, sessionChecked: false, panelShown: false };
+const base: GateFacts = {
+  introDone: true,
+  exiting: false,
+  isSignedIn: false,
+  sessionChecked: false,
+  panelShown: false,
+};
 
 describe('decideGate', () => {
   it.each<[string, Partial<GateFacts>, string]>([
     ['intro still running', { introDone: false, isSignedIn: true }, 'wait'],
     ['already leaving', { exiting: true, isSignedIn: true }, 'wait'],
     ['restored session', { isSignedIn: true }, 'finish'],
-    ['signed in while the panel shows', { isSignedIn: true, sessionChecked: true, panelShown: true }, 'finish'],
+    [
+      'signed in while the panel shows',
+      { isSignedIn: true, sessionChecked: true, panelShown: true },
+      'finish',
+    ],
     ['session unknown yet', {}, 'wait'],
     ['no session', { sessionChecked: true }, 'showPanel'],
     ['panel already up', { sessionChecked: true, panelShown: true }, 'wait'],

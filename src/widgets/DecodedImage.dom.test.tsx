@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DecodedImage } from './DecodedImage';
+
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]);
+let decodes: (ImageBitmapOptions | undefined)[];
+let transferred: { width: number; height: number }[];
+
+beforeEach(() => {
+  decodes = [];
+  transferred = [];
+  vi.stubGlobal(
+    'createImageBitmap',
+    vi.fn(async (_blob: Blob, options?: ImageBitmapOptions) => {
+      decodes.push(options);
+      const width = options?.resizeWidth ?? 1200;
+      const height = options?.resizeHeight ?? 1800;
+      return { width, height, close: vi.fn() };
+    }),
+  );
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+    () =>
+      ({
+        transferFromImageBitmap: (bitmap: { width: number; height: number }) => transferred.push(bitmap),
+      }) as unknown as ImageBitmapRenderingContext,
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('DecodedImage', () => {
+  it.each<[string, number | null, boolean, ImageBitmapOptions | undefined, number]>([
+    [
+      'a network poster at 540 px',
+      540,
+      true,
+      { resizeWidth: 540, resizeHeight: 810, resizeQuality: 'low' },
+      540,
+    ],
+    ['potato mode at 260 px', 260, true, { resizeWidth: 260, resizeHeight: 390, resizeQuality: 'low' }, 260],
+    ['a local file at full size', null, false, undefined, 1200],
+  ])('decodes %s', async (_name, maxWidth, lowQuality, resize, shownWidth) => {
+    const { container } = render(
+      <DecodedImage
+        bytes={png}
+        fit="cover"
+        maxWidth={maxWidth}
+        lowQuality={lowQuality}
+        fadeInMs={0}
+        onError={() => undefined}
+      />,
+    );
+    await waitFor(() => expect(transferred).toHaveLength(1));
+    expect(decodes.at(-1)).toEqual(resize);
+    expect(transferred[0]?.width).toBe(shownWidth);
+    expect((container.querySelector('canvas') as HTMLCanvasElement).width).toBe(shownWidth);
+  });
+
+  it('an image already narrower than the limit is not scaled up', async () => {
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async (_blob: Blob, options?: ImageBitmapOptions) => {
+        decodes.push(options);
+        return { width: 200, height: 300, close: vi.fn() };
+      }),
+    );
+    render(
+      <DecodedImage
+        bytes={png}
+        fit="cover"
+        maxWidth={540}
+        lowQuality
+        fadeInMs={0}
+        onError={() => undefined}
+      />,
+    );
+    await waitFor(() => expect(transferred).toHaveLength(1));
+    expect(decodes).toEqual([undefined]);
+  });
+
+  it('bytes that cannot be decoded report an error', async () => {
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => Promise.reject(new DOMException('bad', 'InvalidStateError'))),
+    );
+    const onError = vi.fn();
+    render(<DecodedImage bytes={png} fit="cover" maxWidth={540} lowQuality fadeInMs={0} onError={onError} />);
+    await waitFor(() => expect(onError).toHaveBeenCalledTimes(1));
+  });
+
+  it('keeps animated GIFs and SVG out of the canvas', () => {
+    const gif = new TextEncoder().encode('GIF89a');
+    const { container } = render(
+      <DecodedImage
+        bytes={gif}
+        fit="cover"
+        maxWidth={540}
+        lowQuality
+        fadeInMs={0}
+        onError={() => undefined}
+      />,
+    );
+    expect(container.querySelector('img')).not.toBeNull();
+    expect(container.querySelector('canvas')).toBeNull();
+  });
+});

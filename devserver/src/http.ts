@@ -109,10 +109,6 @@ export function idOf(value: unknown): string | null {
   return null;
 }
 
-export function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /** Paging from the query: page ≥ 1 and 1 ≤ limit ≤ max, with defaults for anything unreadable. */
 export function paging(
   c: Context,

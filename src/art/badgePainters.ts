@@ -11,9 +11,9 @@ import {
   radialGradient,
   strokeWith,
   TAU,
-  withBlur,
   type Painter,
 } from './paint';
+import { drawGlow } from './glow';
 import { drawSparkle } from './sparkle';
 
 export interface RankStarFields {
@@ -36,7 +36,9 @@ export const RankStarPainter: Painter<RankStarFields> = (ctx, size, phase, { ran
   const m = 0.44 * w;
   const a = TAU * phase;
   const [light, middle, dark] = rankColors(rank);
-  if (!frozen) withBlur(ctx, 5, size, () => fillCircle(ctx, cx, cy, 0.9 * m, argbCss(middle, 0.3)));
+  if (!frozen) {
+    drawGlow(ctx, size, 5, `rank:${middle}`, (target) => fillCircle(target, cx, cy, 0.9 * m, argbCss(middle, 0.3)));
+  }
   const octagon: [number, number][] = [];
   for (let k = 0; k < 8; k++) {
     const b = (k * Math.PI) / 4 - Math.PI / 2;

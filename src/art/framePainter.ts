@@ -10,11 +10,11 @@ import {
   strokeWith,
   sweepGradient,
   TAU,
-  withBlur,
   type Canvas2D,
   type PaintSize,
   type Painter,
 } from './paint';
+import { drawGlow } from './glow';
 import { drawSparkle } from './sparkle';
 
 export interface DecorationArtFields {
@@ -43,9 +43,9 @@ function glowRing(
   opacity: number,
   sigma: number,
 ) {
-  withBlur(ctx, sigma, size, () => {
-    circlePath(ctx, cx, cy, r);
-    strokeWith(ctx, argbCss(color, opacity), width);
+  drawGlow(ctx, size, sigma, `frame:${color}:${width}:${opacity}`, (target) => {
+    circlePath(target, cx, cy, r);
+    strokeWith(target, argbCss(color, opacity), width);
   });
 }
 

@@ -26,6 +26,7 @@ export type Canvas2D = Pick<
   | 'fill'
   | 'stroke'
   | 'fillRect'
+  | 'drawImage'
   | 'createLinearGradient'
   | 'createRadialGradient'
   | 'createConicGradient'
@@ -75,17 +76,6 @@ export function argbCss(c: Argb, opacity?: number): string {
 /** A normal blur of the given sigma (logical pixels) as a canvas filter. */
 export function blurFilter(sigma: number, size: PaintSize): string {
   return `blur(${Math.round(sigma * (size.pixelRatio ?? 1) * 100) / 100}px)`;
-}
-
-/** Runs `draw` with a blur filter on, and turns it off again whatever `draw` does. */
-export function withBlur(ctx: Canvas2D, sigma: number, size: PaintSize, draw: () => void): void {
-  const previous = ctx.filter;
-  ctx.filter = blurFilter(sigma, size);
-  try {
-    draw();
-  } finally {
-    ctx.filter = previous;
-  }
 }
 
 /** A sweep gradient around (x, y) whose evenly spaced colours start at `rotation` and run clockwise. */

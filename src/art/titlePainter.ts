@@ -7,16 +7,16 @@ import {
   polygonPath,
   strokeWith,
   TAU,
-  withBlur,
   type Canvas2D,
   type PaintSize,
   type Painter,
 } from './paint';
 import type { DecorationArtFields } from './framePainter';
+import { drawGlow } from './glow';
 import { drawSparkle } from './sparkle';
 
 function glowDisc(ctx: Canvas2D, size: PaintSize, cx: number, cy: number, r: number, color: number): void {
-  withBlur(ctx, 7, size, () => fillCircle(ctx, cx, cy, 0.85 * r, argbCss(color, 0.24)));
+  drawGlow(ctx, size, 7, `title:${color}`, (target) => fillCircle(target, cx, cy, 0.85 * r, argbCss(color, 0.24)));
 }
 
 function jadeEmblem(ctx: Canvas2D, size: PaintSize, a: number, frozen: boolean): void {

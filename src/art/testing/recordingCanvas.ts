@@ -32,7 +32,7 @@ export type Style = string | RecordedGradient;
 
 /** A fill or stroke with everything that decided what it put on the canvas. */
 export interface DrawCall {
-  readonly kind: 'fill' | 'stroke' | 'fillRect';
+  readonly kind: 'fill' | 'stroke' | 'fillRect' | 'image';
   readonly path: readonly PathSegment[];
   readonly style: Style;
   readonly lineWidth: number;
@@ -248,6 +248,23 @@ export class RecordingCanvas implements Canvas2D {
   stroke(...args: unknown[]): void {
     this.log('stroke', args);
     this.record('stroke', [...this.path]);
+  }
+  /** Records a stamped image as a draw whose style is the image source and whose path is its box. */
+  drawImage(...args: unknown[]): void {
+    this.log('drawImage', args);
+    const [source, ...box] = args;
+    const numbers = box.filter((a): a is number => typeof a === 'number');
+    this.draws.push({
+      kind: 'image',
+      path: [{ op: 'rect', args: numbers.slice(-4) }],
+      style: source instanceof Object ? 'image' : String(source),
+      lineWidth: this.state.lineWidth,
+      lineCap: this.state.lineCap,
+      lineJoin: this.state.lineJoin,
+      filter: this.state.filter,
+      globalAlpha: this.state.globalAlpha,
+      transform: this.state.transform,
+    });
   }
   fillRect(x: number, y: number, w: number, h: number): void {
     this.log('fillRect', [x, y, w, h]);

@@ -38,7 +38,11 @@ function accountOf(result: unknown): GoogleAccount {
 
 export class NativeGoogleSignIn implements GoogleSignInPlatform {
   readonly supported = true;
-  private readonly hub = new GoogleEventHub();
+  private readonly hub: GoogleEventHub;
+
+  constructor(hub: GoogleEventHub = new GoogleEventHub()) {
+    this.hub = hub;
+  }
 
   async initialize(serverClientId: string): Promise<void> {
     await SocialLogin.initialize({ google: { webClientId: serverClientId, mode: 'online' } });

@@ -1,6 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { NativeGoogleSignIn } from './socialLogin.native';
-import { WebDevGoogleSignIn } from './socialLogin.web';
 
 /** What the sign-in uses of a Google account. */
 export interface GoogleAccount {
@@ -74,10 +72,52 @@ export class GoogleEventHub {
   }
 }
 
+/**
+ * Loads the platform's implementation at the first call, so the sign-in library stays out of the code
+ * the first screen waits for. Events are fanned out here, so listeners may subscribe before the load.
+ */
+class LazyGoogleSignIn implements GoogleSignInPlatform {
+  readonly supported = true;
+  private readonly hub = new GoogleEventHub();
+  private loaded: Promise<GoogleSignInPlatform> | null = null;
+  private readonly load: (hub: GoogleEventHub) => Promise<GoogleSignInPlatform>;
+
+  constructor(load: (hub: GoogleEventHub) => Promise<GoogleSignInPlatform>) {
+    this.load = load;
+  }
+
+  private implementation(): Promise<GoogleSignInPlatform> {
+    this.loaded ??= this.load(this.hub);
+    return this.loaded;
+  }
+
+  async initialize(serverClientId: string): Promise<void> {
+    return (await this.implementation()).initialize(serverClientId);
+  }
+
+  onAuthenticationEvent(listener: (event: GoogleAuthEvent) => void): GoogleAuthSubscription {
+    return this.hub.subscribe(listener);
+  }
+
+  async authenticate(): Promise<GoogleAccount> {
+    return (await this.implementation()).authenticate();
+  }
+
+  async attemptLightweightAuthentication(): Promise<GoogleAccount | null> {
+    return (await this.implementation()).attemptLightweightAuthentication();
+  }
+
+  async signOut(): Promise<void> {
+    return (await this.implementation()).signOut();
+  }
+}
+
 let current: GoogleSignInPlatform | null = null;
 
 export function getGoogleSignIn(): GoogleSignInPlatform {
-  current ??= Capacitor.isNativePlatform() ? new NativeGoogleSignIn() : new WebDevGoogleSignIn();
+  current ??= Capacitor.isNativePlatform()
+    ? new LazyGoogleSignIn(async (hub) => new (await import('./socialLogin.native')).NativeGoogleSignIn(hub))
+    : new LazyGoogleSignIn(async (hub) => new (await import('./socialLogin.web')).WebDevGoogleSignIn(undefined, hub));
   return current;
 }
 

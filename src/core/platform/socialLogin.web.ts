@@ -76,11 +76,12 @@ function chooseAccount(accounts: readonly PickerAccount[]): Promise<PickerAccoun
  */
 export class WebDevGoogleSignIn implements GoogleSignInPlatform {
   readonly supported = true;
-  private readonly hub = new GoogleEventHub();
+  private readonly hub: GoogleEventHub;
   private readonly baseUrl: string;
 
-  constructor(baseUrl: string = appSettings.apiBaseUrl) {
+  constructor(baseUrl: string = appSettings.apiBaseUrl, hub: GoogleEventHub = new GoogleEventHub()) {
     this.baseUrl = baseUrl.replace(/\/$/, '');
+    this.hub = hub;
   }
 
   async initialize(_serverClientId: string): Promise<void> {

@@ -9,7 +9,10 @@ import { startTestServer } from '../e2e/support/server';
 const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 16.7;
 const MEASURE_MS = 4000;
-const WARM_UP_MS = 800;
+// Long enough for the sign-in gate's intro under the gallery to finish, so only the artwork is measured.
+const WARM_UP_MS = 6000;
+/** The stored settings document, as the web build keeps it in localStorage. */
+const SETTINGS_KEY = 'kavora_settings_v1';
 
 // Main-thread events that run page script; nested ones are merged away below.
 const SCRIPT_EVENTS = new Set([
@@ -120,17 +123,26 @@ export default async function galleryBench(): Promise<void> {
   const server = await startTestServer();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const context = await browser.newContext({
+    const phone = {
       baseURL: server.origin,
       viewport: { width: 412, height: 915 },
       deviceScaleFactor: 2.625,
       isMobile: true,
       hasTouch: true,
-    });
-    const page = await context.newPage();
+    };
     console.log(`  CPU throttled ${CPU_SLOWDOWN}×, phone viewport 412×915 @2.625`);
-    print('all looping artwork running', await measure(page, '/__gallery'));
-    const potato = await measure(page, '/__gallery?potato=1');
+    const running = await browser.newContext(phone);
+    print('all looping artwork running', await measure(await running.newPage(), '/#/dev-gallery'));
+    await running.close();
+
+    // Potato mode as a user has it: stored in the settings, so the screens under the gallery follow it too.
+    const potatoContext = await browser.newContext(phone);
+    await potatoContext.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+      SETTINGS_KEY,
+      JSON.stringify({ potato_mode: true }),
+    ] as const);
+    const potato = await measure(await potatoContext.newPage(), '/?potato=1#/dev-gallery');
+    await potatoContext.close();
     print('potato mode', potato);
     console.log(`  potato mode animation-frame callbacks: ${potato.animationFrameCallbacks} (goal 0)`);
   } finally {

@@ -4,7 +4,7 @@ import { expect, test } from './support';
 /** Share of pixels with any ink on each canvas of the page, in document order. */
 function inkedShares(page: Page): Promise<{ label: string; share: number }[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('canvas')].map((canvas) => {
+    [...document.querySelectorAll<HTMLCanvasElement>('[data-gallery-ready] canvas')].map((canvas) => {
       const label = canvas.closest('[data-gallery-item]')?.getAttribute('data-gallery-item') ?? '?';
       const ctx = canvas.getContext('2d');
       if (!ctx || canvas.width === 0 || canvas.height === 0) return { label, share: 0 };
@@ -37,15 +37,21 @@ function frames(page: Page, count: number): Promise<void> {
   );
 }
 
-/** Keeps a screenshot of the whole gallery (not just the first screen) in the test output. */
-async function keepFullPage(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path, fullPage: true });
-  await testInfo.attach(name, { path, contentType: 'image/png' });
+/**
+ * Keeps screenshots of the gallery in the test output, one per section: the gallery scrolls inside its
+ * route, so a full-page shot would show only the first screen.
+ */
+async function keepSections(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  for (const section of ['Animated views', 'Painters', 'Widgets']) {
+    await page.getByRole('heading', { name: section, exact: true }).scrollIntoViewIfNeeded();
+    const path = testInfo.outputPath(`${name}-${section.replace(/\s+/g, '-').toLowerCase()}.png`);
+    await page.screenshot({ path });
+    await testInfo.attach(`${name} ${section}`, { path, contentType: 'image/png' });
+  }
 }
 
 test('the artwork gallery paints every canvas at a fixed phase', async ({ page }, testInfo) => {
-  await page.goto('/__gallery?phase=0.25');
+  await page.goto('/?phase=0.25#/dev-gallery');
   await expect(page.locator('[data-gallery-ready]')).toBeVisible();
   await expect(page.getByText('fase tetap 0.25')).toBeVisible();
   await frames(page, 2);
@@ -54,24 +60,24 @@ test('the artwork gallery paints every canvas at a fixed phase', async ({ page }
   expect(shares.length).toBeGreaterThan(50);
   // Every painter puts something on its canvas; an empty one means a painter failed or drew off-canvas.
   expect(shares.filter((s) => s.share === 0).map((s) => s.label)).toEqual([]);
-  await keepFullPage(page, testInfo, 'gallery-phase-0.25');
+  await keepSections(page, testInfo, 'gallery-phase-0.25');
 });
 
 test('the gallery animates its looping artwork and stands still in potato mode', async ({
   page,
 }, testInfo) => {
   const label = 'FramePreview frame_cyber';
-  await page.goto('/__gallery');
+  await page.goto('/#/dev-gallery');
   await expect(page.locator(`[data-gallery-item="${label}"] canvas`)).toBeVisible();
   const first = await canvasImage(page, label);
   await expect.poll(() => canvasImage(page, label)).not.toBe(first);
-  await keepFullPage(page, testInfo, 'gallery-running');
+  await keepSections(page, testInfo, 'gallery-running');
 
-  await page.goto('/__gallery?potato=1');
+  await page.goto('/?potato=1#/dev-gallery');
   await expect(page.getByText('mode kentang')).toBeVisible();
   await frames(page, 2);
   const still = await canvasImage(page, label);
   await frames(page, 20);
   expect(await canvasImage(page, label)).toBe(still);
-  await keepFullPage(page, testInfo, 'gallery-potato');
+  await keepSections(page, testInfo, 'gallery-potato');
 });

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, snap, startSignedIn, test } from './support';
 
+// Each test signs in with its own address: the server limits code requests per address.
+
 interface Hooks {
   state: {
     refreshAll(): Promise<void>;
@@ -16,7 +18,7 @@ async function hooksReady(page: Page): Promise<void> {
 }
 
 test('a returning user passes the intro and switches tabs', async ({ page, devApi }, testInfo) => {
-  await startSignedIn(page, devApi);
+  await startSignedIn(page, devApi, 'shell1@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await expect(page.getByTestId('tab-page-Beranda')).toBeVisible();
   for (const [label, title] of [
@@ -38,7 +40,7 @@ test('maintenance mode replaces the shell and the reload brings it back', async 
   devApi,
 }, testInfo) => {
   await devApi.switches({ maintenanceMode: true, maintenanceMessage: 'Sedang diperbaiki.' });
-  await startSignedIn(page, devApi);
+  await startSignedIn(page, devApi, 'shell2@kavora.test');
   await expect(page.getByTestId('maintenance')).toBeVisible();
   await expect(page.getByText('Pemeliharaan Server')).toBeVisible();
   await expect(page.getByText('Sedang diperbaiki.')).toBeVisible();
@@ -51,7 +53,7 @@ test('maintenance mode replaces the shell and the reload brings it back', async 
 
 test('an optional update is offered once per main-screen lifetime', async ({ page, devApi }, testInfo) => {
   await devApi.switches({ version: { latest: '9.9.9', min: '1.0.0', releaseNotes: 'Perbaikan kecil.' } });
-  await startSignedIn(page, devApi);
+  await startSignedIn(page, devApi, 'shell3@kavora.test');
   const dialog = page.getByTestId('update-dialog');
   await expect(dialog).toBeVisible();
   await expect(dialog.getByText('PEMBARUAN APLIKASI')).toBeVisible();
@@ -67,7 +69,7 @@ test('an optional update is offered once per main-screen lifetime', async ({ pag
 
 test('a forced update cannot be dismissed', async ({ page, devApi }) => {
   await devApi.switches({ version: { latest: '9.9.9', min: '9.0.0' } });
-  await startSignedIn(page, devApi);
+  await startSignedIn(page, devApi, 'shell4@kavora.test');
   const dialog = page.getByTestId('update-dialog');
   await expect(dialog.getByText('UPDATE WAJIB')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Nanti' })).toHaveCount(0);
@@ -76,7 +78,7 @@ test('a forced update cannot be dismissed', async ({ page, devApi }) => {
 });
 
 test('potato mode makes page pushes instant', async ({ page, devApi }) => {
-  await startSignedIn(page, devApi);
+  await startSignedIn(page, devApi, 'shell5@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await hooksReady(page);
   const pushAndMeasure = () =>
@@ -99,4 +101,31 @@ test('potato mode makes page pushes instant', async ({ page, devApi }) => {
   await page.getByRole('button', { name: 'Tutup' }).click();
   // Without an exit transition the page is gone at once.
   await expect(page.getByTestId('test-page')).toHaveCount(0, { timeout: 100 });
+});
+
+test('the back action closes the top page first, then a second one is left to the app exit', async ({
+  page,
+  devApi,
+}) => {
+  await startSignedIn(page, devApi, 'shell6@kavora.test');
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await hooksReady(page);
+  await page.evaluate(() => {
+    void (window as unknown as { __kavora: Hooks }).__kavora.pushTestPage('Halaman Uji');
+  });
+  await expect(page.getByTestId('test-page')).toBeVisible();
+  const exits = await page.evaluate(() => {
+    let count = 0;
+    window.addEventListener('kavora:exitapp', () => count++);
+    window.dispatchEvent(new Event('kavora:backbutton'));
+    return new Promise<number>((resolve) =>
+      setTimeout(() => {
+        window.dispatchEvent(new Event('kavora:backbutton'));
+        setTimeout(() => resolve(count), 50);
+      }, 50),
+    );
+  });
+  await expect(page.getByTestId('test-page')).toHaveCount(0);
+  expect(exits).toBe(1);
+  await expect(page.getByTestId('main-screen')).toBeVisible();
 });

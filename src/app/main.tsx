@@ -1,51 +1,26 @@
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { getSystemBars } from '@/core/platform/statusBar';
-import { DEV_TOOLS_ENABLED } from './devTools';
-import { RootApp } from './RootApp';
 import './theme.css';
+import './boot.css';
 
-// The development gallery exists only in development checkouts and is never part of a release build.
-const galleryModules = DEV_TOOLS_ENABLED
-  ? import.meta.glob<{ default?: () => ReactNode; DevGallery?: () => ReactNode }>('./devGallery/index.tsx')
-  : {};
-const loadGallery = Object.values(galleryModules)[0];
-const DevGallery =
-  loadGallery === undefined
-    ? null
-    : lazy(async () => {
-        const module = await loadGallery();
-        const view = module.DevGallery ?? module.default ?? (() => null);
-        return { default: view };
-      });
+/** How visible the wordmark is on the intro's first frame; the real intro takes over from there. */
+const FIRST_FRAME_WORDMARK_OPACITY = 0.04;
 
-const DEV_GALLERY_HASH = '#/dev-gallery';
-
-function subscribeHash(listener: () => void): () => void {
-  window.addEventListener('hashchange', listener);
-  return () => window.removeEventListener('hashchange', listener);
+/**
+ * Paints the sign-in gate's first frame (the dark page and the wordmark just starting to appear) before
+ * the application's code has been fetched and run, so the screen is never blank while it loads.
+ * React replaces it on its first render.
+ */
+function paintGateBackdrop(): void {
+  const root = document.getElementById('root');
+  if (root === null || root.childElementCount > 0) return;
+  const gate = document.createElement('div');
+  gate.className = 'kv-boot-gate';
+  const word = document.createElement('div');
+  word.className = 'kv-boot-wordmark';
+  word.textContent = 'Kavora';
+  word.style.opacity = String(FIRST_FRAME_WORDMARK_OPACITY);
+  gate.append(word);
+  root.append(gate);
 }
 
-function DevGalleryRoute() {
-  const hash = useSyncExternalStore(subscribeHash, () => window.location.hash);
-  if (DevGallery === null || hash !== DEV_GALLERY_HASH) return null;
-  return (
-    <div className="kv-page-route" style={{ zIndex: 40 }}>
-      <Suspense fallback={null}>
-        <DevGallery />
-      </Suspense>
-    </div>
-  );
-}
-
-function main(): void {
-  void getSystemBars()
-    .applyAppStyle()
-    .catch(() => undefined);
-  const container = document.getElementById('root');
-  if (container === null) throw new Error('missing #root');
-  // No StrictMode: its rehearsal unmount would dispose the one process-long AppState.
-  createRoot(container).render(<RootApp devRoutes={DevGallery === null ? undefined : <DevGalleryRoute />} />);
-}
-
-main();
+paintGateBackdrop();
+void import('./boot').then((boot) => boot.startApp());

@@ -53,6 +53,7 @@ export function PainterCanvas<O>(props: PainterCanvasProps<O>) {
   const height = positive(typeof size === 'number' ? size : size.height);
   const ref = useRef<HTMLCanvasElement>(null);
   const drawn = useRef<Drawn | null>(null);
+  const context = useRef<CanvasRenderingContext2D | null>(null);
 
   useLayoutEffect(() => {
     const canvas = ref.current;
@@ -70,8 +71,10 @@ export function PainterCanvas<O>(props: PainterCanvasProps<O>) {
     ) {
       return;
     }
-    const ctx = canvas.getContext('2d');
+    // Asked once per canvas: artwork repaints every frame and the lookup is not free.
+    const ctx = context.current ?? canvas.getContext('2d');
     if (!ctx) return;
+    context.current = ctx;
     const pixelWidth = Math.round(width * ratio);
     const pixelHeight = Math.round(height * ratio);
     if (canvas.width !== pixelWidth) canvas.width = pixelWidth;

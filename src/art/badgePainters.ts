@@ -37,7 +37,9 @@ export const RankStarPainter: Painter<RankStarFields> = (ctx, size, phase, { ran
   const a = TAU * phase;
   const [light, middle, dark] = rankColors(rank);
   if (!frozen) {
-    drawGlow(ctx, size, 5, `rank:${middle}`, (target) => fillCircle(target, cx, cy, 0.9 * m, argbCss(middle, 0.3)));
+    drawGlow(ctx, size, 5, `rank:${middle}`, (target) =>
+      fillCircle(target, cx, cy, 0.9 * m, argbCss(middle, 0.3)),
+    );
   }
   const octagon: [number, number][] = [];
   for (let k = 0; k < 8; k++) {

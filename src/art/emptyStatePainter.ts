@@ -120,9 +120,11 @@ export const EmptyStatePainter: Painter<undefined> = (ctx, size) => {
     [0.31, 0.38],
     [0.57, 0.5],
   ] as const) {
+    // Two separate lines, so the corner gets the round caps rather than a sharp miter.
     ctx.beginPath();
     ctx.moveTo(X(x0), Y(0.47));
     ctx.lineTo(X(x1), Y(0.49));
+    ctx.moveTo(X(x1), Y(0.49));
     ctx.lineTo(X(x0), Y(0.52));
     strokeWith(ctx, argbCss(0xff3d1c2e), 0.02 * w, 'round');
   }

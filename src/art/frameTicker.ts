@@ -40,14 +40,17 @@ function updateShare(spentMs: number, ran: number, total: number): void {
   fullCostMs = fullCostMs === null ? estimate : fullCostMs + (estimate - fullCostMs) * COST_SMOOTHING;
   const wanted = Math.min(MAX_FRAME_SHARE, Math.max(1, Math.ceil(fullCostMs / ARTWORK_FRAME_BUDGET_MS)));
   if (wanted > share) share = wanted;
-  else if (wanted < share && fullCostMs < (share - 1) * ARTWORK_FRAME_BUDGET_MS * SHARE_DOWN_MARGIN) share = wanted;
+  else if (wanted < share && fullCostMs < (share - 1) * ARTWORK_FRAME_BUDGET_MS * SHARE_DOWN_MARGIN)
+    share = wanted;
 }
 
 function onFrame(timestamp: number): void {
   frameId = null;
   frameIndex++;
   // Listeners may unsubscribe (or subscribe) while running; iterate over a snapshot.
-  const due = [...listeners].filter(([, slot]) => (slot + frameIndex) % share === 0).map(([listener]) => listener);
+  const due = [...listeners]
+    .filter(([, slot]) => (slot + frameIndex) % share === 0)
+    .map(([listener]) => listener);
   const started = now();
   flushSync(() => {
     for (const listener of due) listener(timestamp);

@@ -16,7 +16,9 @@ import { drawGlow } from './glow';
 import { drawSparkle } from './sparkle';
 
 function glowDisc(ctx: Canvas2D, size: PaintSize, cx: number, cy: number, r: number, color: number): void {
-  drawGlow(ctx, size, 7, `title:${color}`, (target) => fillCircle(target, cx, cy, 0.85 * r, argbCss(color, 0.24)));
+  drawGlow(ctx, size, 7, `title:${color}`, (target) =>
+    fillCircle(target, cx, cy, 0.85 * r, argbCss(color, 0.24)),
+  );
 }
 
 function jadeEmblem(ctx: Canvas2D, size: PaintSize, a: number, frozen: boolean): void {

@@ -43,8 +43,12 @@ export default function DevGallery({ options }: DevGalleryProps) {
         <header style={{ padding: '16px 16px 4px' }}>
           <h1 style={{ margin: 0, fontSize: 18, fontWeight: 800 }}>Galeri artwork</h1>
           <p style={{ margin: '4px 0 0', fontSize: 11, color: '#a0a0ae' }}>
-            {phase === null ? 'animasi berjalan' : `fase tetap ${phase}`}
-            {potato ? ' · mode kentang' : ''}
+            {[
+              phase !== null ? `fase tetap ${phase}` : potato ? null : 'animasi berjalan',
+              potato ? 'mode kentang' : null,
+            ]
+              .filter(Boolean)
+              .join(' · ')}
           </p>
         </header>
         <AnimatedSection potato={potato} />

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFrames } from '@/art/testing/fakeFrames';
 import { installRecordingCanvas, type RecordingCanvas } from '@/art/testing/recordingCanvas';
 import DevGallery from './DevGallery';
-import { galleryOptionsFrom, isDevGalleryLocation } from './galleryOptions';
+import { galleryOptionsFrom } from './galleryOptions';
 
 const at = (url: string) => {
   const { pathname, search, hash } = new URL(url, 'http://localhost');
@@ -13,24 +13,13 @@ const at = (url: string) => {
 
 describe('gallery address', () => {
   it.each([
-    ['/__gallery', true],
-    ['/__gallery/', true],
-    ['/#/__gallery?phase=0.5', true],
-    ['/', false],
-    ['/__gallery-x', false],
-    ['/profile#/__galleryx', false],
-  ])('%s opens the gallery: %s', (url, expected) => {
-    expect(isDevGalleryLocation(at(url))).toBe(expected);
-  });
-
-  it.each([
-    ['/__gallery', { phase: null, potato: false }],
-    ['/__gallery?phase=0.25', { phase: 0.25, potato: false }],
-    ['/__gallery?phase=1', { phase: 0, potato: false }],
-    ['/__gallery?phase=abc&potato=1', { phase: null, potato: true }],
-    ['/__gallery?phase=-2', { phase: null, potato: false }],
-    ['/__gallery?phase=', { phase: null, potato: false }],
-    ['/#/__gallery?phase=0.5&potato=true', { phase: 0.5, potato: true }],
+    ['/#/dev-gallery', { phase: null, potato: false }],
+    ['/?phase=0.25#/dev-gallery', { phase: 0.25, potato: false }],
+    ['/?phase=1#/dev-gallery', { phase: 0, potato: false }],
+    ['/?phase=abc&potato=1#/dev-gallery', { phase: null, potato: true }],
+    ['/?phase=-2#/dev-gallery', { phase: null, potato: false }],
+    ['/?phase=#/dev-gallery', { phase: null, potato: false }],
+    ['/#/dev-gallery?phase=0.5&potato=true', { phase: 0.5, potato: true }],
   ])('%s reads as %j', (url, expected) => {
     expect(galleryOptionsFrom(at(url))).toEqual(expected);
   });

@@ -1,6 +1,3 @@
-/** Where the gallery lives; never linked from the app's own navigation. */
-export const DEV_GALLERY_PATH = '/__gallery';
-
 export interface GalleryOptions {
   /** One phase for every artwork (stills and loops), for screenshots that never differ; null runs them. */
   readonly phase: number | null;
@@ -8,17 +5,10 @@ export interface GalleryOptions {
   readonly potato: boolean;
 }
 
-interface LocationLike {
+export interface LocationLike {
   readonly pathname: string;
   readonly search: string;
   readonly hash: string;
-}
-
-/** True when the address asks for the gallery, as a path ("/__gallery") or a hash route ("#/__gallery"). */
-export function isDevGalleryLocation(location: LocationLike): boolean {
-  const path = location.pathname.replace(/\/+$/, '');
-  const hashPath = location.hash.replace(/^#/, '').split('?')[0]?.replace(/\/+$/, '') ?? '';
-  return path === DEV_GALLERY_PATH || hashPath === DEV_GALLERY_PATH;
 }
 
 /** Reads "?phase=0.25" and "?potato=1" from the query, or from the query part of a hash route. */

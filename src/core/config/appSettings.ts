@@ -79,7 +79,8 @@ function currentOrigin(): string | null {
 }
 
 export const appSettings: AppSettings = buildAppSettings({
-  env: (import.meta.env ?? {}) as SettingsEnvironment['env'],
+  // Read loosely: this module is also loaded by Node tools (benchmarks, browser tests) that have no Vite env.
+  env: ((import.meta as { env?: unknown }).env ?? {}) as SettingsEnvironment['env'],
   origin: currentOrigin(),
   isNativePlatform: isNativeShell(),
 });

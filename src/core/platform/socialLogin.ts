@@ -117,7 +117,9 @@ let current: GoogleSignInPlatform | null = null;
 export function getGoogleSignIn(): GoogleSignInPlatform {
   current ??= Capacitor.isNativePlatform()
     ? new LazyGoogleSignIn(async (hub) => new (await import('./socialLogin.native')).NativeGoogleSignIn(hub))
-    : new LazyGoogleSignIn(async (hub) => new (await import('./socialLogin.web')).WebDevGoogleSignIn(undefined, hub));
+    : new LazyGoogleSignIn(
+        async (hub) => new (await import('./socialLogin.web')).WebDevGoogleSignIn(undefined, hub),
+      );
   return current;
 }
 

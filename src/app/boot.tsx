@@ -1,0 +1,49 @@
+// The application proper, loaded by the entry point right after it has painted the gate's backdrop.
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { getSystemBars } from '@/core/platform/statusBar';
+import { DEV_TOOLS_ENABLED } from './devTools';
+import { RootApp } from './RootApp';
+
+// The development gallery exists only in development checkouts and is never part of a release build.
+const galleryModules = DEV_TOOLS_ENABLED
+  ? import.meta.glob<{ default?: () => ReactNode; DevGallery?: () => ReactNode }>('./devGallery/index.tsx')
+  : {};
+const loadGallery = Object.values(galleryModules)[0];
+const DevGallery =
+  loadGallery === undefined
+    ? null
+    : lazy(async () => {
+        const module = await loadGallery();
+        const view = module.DevGallery ?? module.default ?? (() => null);
+        return { default: view };
+      });
+
+const DEV_GALLERY_HASH = '#/dev-gallery';
+
+function subscribeHash(listener: () => void): () => void {
+  window.addEventListener('hashchange', listener);
+  return () => window.removeEventListener('hashchange', listener);
+}
+
+function DevGalleryRoute() {
+  const hash = useSyncExternalStore(subscribeHash, () => window.location.hash);
+  if (DevGallery === null || hash !== DEV_GALLERY_HASH) return null;
+  return (
+    <div className="kv-page-route" style={{ zIndex: 40 }}>
+      <Suspense fallback={null}>
+        <DevGallery />
+      </Suspense>
+    </div>
+  );
+}
+
+export function startApp(): void {
+  void getSystemBars()
+    .applyAppStyle()
+    .catch(() => undefined);
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('missing #root');
+  // No StrictMode: its rehearsal unmount would dispose the one process-long AppState.
+  createRoot(container).render(<RootApp devRoutes={DevGallery === null ? undefined : <DevGalleryRoute />} />);
+}

@@ -8,6 +8,7 @@ export interface InboxMessage {
 
 export class DevInbox {
   private readonly messages: InboxMessage[] = [];
+  private readonly clearListeners: (() => void)[] = [];
 
   constructor(private readonly maxKept = 200) {}
 
@@ -22,7 +23,13 @@ export class DevInbox {
     return this.messages.filter((m) => m.email === key).reverse();
   }
 
+  /** Runs with every clear, so that state tied to the mails sent (request limits) goes with them. */
+  onClear(listener: () => void): void {
+    this.clearListeners.push(listener);
+  }
+
   clear(): void {
     this.messages.length = 0;
+    for (const listener of this.clearListeners) listener();
   }
 }

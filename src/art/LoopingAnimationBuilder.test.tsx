@@ -68,6 +68,16 @@ describe('when animating', () => {
     expect(lastPhase()).toBeCloseTo(0.5);
   });
 
+  it.each([0, -100, Number.NaN])(
+    'with a period of %f stays at its pose instead of dividing by it',
+    (period) => {
+      render(<LoopingAnimationBuilder period={period} frozen={false} builder={builder} />);
+      frames.frame(0);
+      frames.frame(500);
+      expect(lastPhase()).toBe(0);
+    },
+  );
+
   it('takes a new period from the current pose on', () => {
     const { rerender } = render(<LoopingAnimationBuilder period={2000} frozen={false} builder={builder} />);
     frames.frame(0);

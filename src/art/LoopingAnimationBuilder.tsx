@@ -13,7 +13,10 @@ export interface LoopingAnimationBuilderProps {
    * without subscribing); given false, it animates even in potato mode.
    */
   frozen?: boolean;
-  /** Builds the view for a phase 0 ≤ t < 1; called on every frame while animating. */
+  /**
+   * Builds the view for a phase 0 ≤ t < 1; called on every display frame while animating (on every
+   * second to fourth one while a screen full of artwork shares the frames, see `frameTicker`).
+   */
   builder: (phase: number) => ReactNode;
 }
 

@@ -80,6 +80,16 @@ describe('e-mail code sign-in', () => {
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
   });
 
+  // Browser tests reset the server between tests and sign the same address in again and again.
+  it('lifts the request limit with a reset', async () => {
+    const t = startTestServer();
+    const ask = () => t.call('POST', '/auth/email/request', { body: { email: 'again@example.com' } });
+    for (let i = 0; i < 5; i++) await ask();
+    expect((await ask()).status).toBe(429);
+    await t.call('POST', '/__dev/reset', { body: {} });
+    expect((await ask()).status).toBe(200);
+  });
+
   it('answers 400 with code 1002 for a wrong code and spends the code after five wrong tries', async () => {
     const t = startTestServer();
     await t.call('POST', '/auth/email/request', { body: { email: 'guess@example.com' } });

@@ -36,6 +36,8 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   const { db } = ctx;
   // Per-address request counts; they live with the process like the codes they limit.
   const requestLog = new Map<string, number[]>();
+  // A reset between tests clears the inbox; the limits on sending must not outlive it.
+  ctx.inbox.onClear(() => requestLog.clear());
 
   api.post('/auth/email/request', async (c) => {
     const email = readEmail(await readBody(c));

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Context } from 'hono';
 import type { Database } from 'better-sqlite3';
-import { ownUrl, type UserRow } from './http';
+import { HttpError, ownUrl, type RouteContext, type UserRow } from './http';
 
 export const ROLE_LABELS: Record<string, string> = { admin: 'Admin', moderator: 'Moderator', user: '' };
 
@@ -82,4 +82,53 @@ export function freePublicId(db: Database): string {
     const candidate = String(randomInt(100000, 1_000_000));
     if (taken.get(candidate) === undefined) return candidate;
   }
+}
+
+/**
+ * Signs an e-mail address in: finds its account, or makes one named `newName` when there is none, and
+ * opens a session for it. `alsoInTransaction` runs first inside the same transaction, so that what a
+ * route spends on the sign-in (an OTP code) goes together with the session it buys.
+ */
+export function openSessionForEmail(
+  ctx: RouteContext,
+  email: string,
+  newName: string,
+  now: number,
+  alsoInTransaction: () => void = () => undefined,
+): { token: string; user: UserRow } {
+  const { db } = ctx;
+  const token = newSessionToken();
+  const user = db.transaction((): UserRow => {
+    alsoInTransaction();
+    let existing = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    if (!existing) {
+      const info = db
+        .prepare(
+          `INSERT INTO users (public_id, email, name, role, bio, title, level, exp, points, followers_count,
+            following_count, created_at) VALUES (?, ?, ?, 'user', '', 'Pendatang Baru', 1, 0, 0, 0, 0, ?)`,
+        )
+        .run(freePublicId(db), email, newName, new Date(now).toISOString());
+      existing = userById(db, Number(info.lastInsertRowid)) ?? undefined;
+    }
+    if (!existing) throw HttpError.of('server');
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+      sha256(token),
+      existing.id,
+      new Date(now).toISOString(),
+    );
+    return existing;
+  })();
+  return { token, user };
+}
+
+/** The answer of a sign-in: the session token under the key the switch board names, and the user. */
+export function sessionAnswer(
+  ctx: RouteContext,
+  c: Context,
+  token: string,
+  user: UserRow,
+): Record<string, unknown> {
+  const mode = ctx.switches.state.verifyTokenMode;
+  const tokenFields = mode === 'empty' ? { token: '', session_token: token } : { [mode]: token };
+  return { ...tokenFields, user: userJson(c, user, true) };
 }

@@ -12,7 +12,7 @@ import {
 import { formatTimeAgo } from './format';
 import {
   asObject,
-  isJsonObject,
+  objectsOf,
   optionalTextOf,
   stripUndefined,
   textOf,
@@ -159,12 +159,7 @@ export class ChatMessage {
 }
 
 function readMentions(value: unknown): readonly ChatMention[] {
-  if (!Array.isArray(value)) return [];
-  const out: ChatMention[] = [];
-  for (const item of value as readonly unknown[]) {
-    if (isJsonObject(item)) out.push(ChatMention.fromJson(item));
-  }
-  return out;
+  return Array.isArray(value) ? objectsOf(value, (item) => ChatMention.fromJson(item)) : [];
 }
 
 export class Sticker {

@@ -13,7 +13,7 @@ import { formatTimeAgo } from './format';
 import {
   ModelFormatError,
   asObject,
-  isJsonObject,
+  objectsOf,
   optionalTextOf,
   stripUndefined,
   textOf,
@@ -246,9 +246,5 @@ export class Comment {
 function readReplies(value: unknown): readonly CommentReply[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new ModelFormatError(`"reply_items" bukan daftar: ${textOf(value)}`);
-  const out: CommentReply[] = [];
-  for (const item of value as readonly unknown[]) {
-    if (isJsonObject(item)) out.push(CommentReply.fromJson(item));
-  }
-  return out;
+  return objectsOf(value, (item) => CommentReply.fromJson(item));
 }

@@ -28,6 +28,15 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** The object rule: the value when it is a JSON object, else an empty object. */
+/** The objects of a list, each read by `read`; items that are not objects are passed over. */
+export function objectsOf<T>(list: readonly unknown[], read: (item: JsonObject) => T): readonly T[] {
+  const out: T[] = [];
+  for (const item of list) {
+    if (isJsonObject(item)) out.push(read(item));
+  }
+  return out;
+}
+
 export function asObject(value: unknown): JsonObject {
   return isJsonObject(value) ? value : EMPTY_OBJECT;
 }

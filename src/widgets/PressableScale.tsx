@@ -1,6 +1,6 @@
 import { useCallback, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { getHaptics } from '@/core/platform/haptics';
 import { ELASTIC_OUT_04, EASE_OUT } from './curves';
-import { lightImpact } from './haptics';
 import { useMotionModes } from './motionModes';
 
 const PRESS_FORWARD_MS = 105;
@@ -45,7 +45,11 @@ export function PressableScale({
   const release = useCallback(() => setPressed(false), []);
   const tap = useCallback(() => {
     if (!onTap) return;
-    if (haptic && !potato) lightImpact();
+    // A missing buzz (no vibrator, plugin refused) must never block or fail the tap itself.
+    if (haptic && !potato)
+      getHaptics()
+        .lightImpact()
+        .catch(() => undefined);
     onTap();
   }, [onTap, haptic, potato]);
   const onKeyDown = useCallback(

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeHaptics } from '@/core/platform/haptics.fake';
+import { setHapticsForTests, type Haptics } from '@/core/platform/haptics';
 import { DriftingCoverImage, PulseScale, SheenOverlay } from './decorativeLoops';
 import { GlassCard } from './GlassCard';
 import { LikeHeartPop, heartPopScale } from './LikeHeartPop';
@@ -59,6 +61,43 @@ describe('PressableScale', () => {
     );
     fireEvent.click(screen.getByRole('button'));
     expect(vibrate).toHaveBeenCalledTimes(buzzes);
+  });
+
+  // On the phone the buzz must come from the native haptics, so the tap goes through the adapter.
+  it('buzzes through the platform haptics', () => {
+    const haptics = new FakeHaptics();
+    setHapticsForTests(haptics);
+    try {
+      renderInMode(
+        'normal',
+        <PressableScale onTap={() => undefined} haptic>
+          child
+        </PressableScale>,
+      );
+      fireEvent.click(screen.getByRole('button'));
+      expect(haptics.impacts).toBe(1);
+    } finally {
+      setHapticsForTests(null);
+    }
+  });
+
+  it('still taps when the haptics fail', async () => {
+    const failing: Haptics = { lightImpact: () => Promise.reject(new Error('plugin not implemented')) };
+    setHapticsForTests(failing);
+    try {
+      const onTap = vi.fn();
+      renderInMode(
+        'normal',
+        <PressableScale onTap={onTap} haptic>
+          child
+        </PressableScale>,
+      );
+      fireEvent.click(screen.getByRole('button'));
+      await act(async () => undefined);
+      expect(onTap).toHaveBeenCalledTimes(1);
+    } finally {
+      setHapticsForTests(null);
+    }
   });
 });
 

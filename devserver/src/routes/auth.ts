@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
-import { HttpError, readBody, requireUser, type AppEnv, type RouteContext, type UserRow } from '../http';
-import { freePublicId, newOtpCode, newSessionToken, sha256, userById, userJson } from '../users';
+import { HttpError, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
+import { newOtpCode, openSessionForEmail, sessionAnswer, sha256, userJson } from '../users';
 
 export const OTP_VALID_MS = 10 * 60_000;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -90,32 +90,10 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
       throw HttpError.of('otpWrong');
     }
 
-    const token = newSessionToken();
-    const user = db.transaction((): UserRow => {
+    const { token, user } = openSessionForEmail(ctx, email, email.split('@')[0] ?? email, now, () => {
       db.prepare('DELETE FROM otp_codes WHERE email = ?').run(email);
-      let existing = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-      if (!existing) {
-        const name = email.split('@')[0] ?? email;
-        const info = db
-          .prepare(
-            `INSERT INTO users (public_id, email, name, role, bio, title, level, exp, points, followers_count,
-              following_count, created_at) VALUES (?, ?, ?, 'user', '', 'Pendatang Baru', 1, 0, 0, 0, 0, ?)`,
-          )
-          .run(freePublicId(db), email, name, new Date(now).toISOString());
-        existing = userById(db, Number(info.lastInsertRowid)) ?? undefined;
-      }
-      if (!existing) throw HttpError.of('server');
-      db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-        sha256(token),
-        existing.id,
-        new Date(now).toISOString(),
-      );
-      return existing;
-    })();
-
-    const mode = ctx.switches.state.verifyTokenMode;
-    const tokenFields = mode === 'empty' ? { token: '', session_token: token } : { [mode]: token };
-    return c.json({ ...tokenFields, user: userJson(c, user, true) });
+    });
+    return c.json(sessionAnswer(ctx, c, token, user));
   });
 
   api.get('/auth/me', (c) => c.json(userJson(c, requireUser(c), true)));

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
-import { HttpError, readBody, type AppEnv, type RouteContext, type UserRow } from '../http';
-import { freePublicId, newSessionToken, sha256, userById, userJson } from '../users';
+import { HttpError, readBody, type AppEnv, type RouteContext } from '../http';
+import { openSessionForEmail, sessionAnswer } from '../users';
 import { isLoopback } from './dev';
 
 /** A test identity token is good for this long after the picker issued it. */
@@ -69,7 +69,6 @@ function pickerAccounts(ctx: RouteContext): { email: string; name: string }[] {
 }
 
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
-  const { db } = ctx;
   // A new secret per process: tokens from an earlier run, or from anywhere else, never verify.
   const secret = randomBytes(32);
   const spent = new Set<string>();
@@ -110,30 +109,12 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     spent.add(claims.jti);
     const email = claims.email.toLowerCase();
 
-    const token = newSessionToken();
-    const user = db.transaction((): UserRow => {
-      let existing = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-      if (!existing) {
-        const name = claims.name.trim() || (email.split('@')[0] ?? email);
-        const info = db
-          .prepare(
-            `INSERT INTO users (public_id, email, name, role, bio, title, level, exp, points, followers_count,
-              following_count, created_at) VALUES (?, ?, ?, 'user', '', 'Pendatang Baru', 1, 0, 0, 0, 0, ?)`,
-          )
-          .run(freePublicId(db), email, name, new Date(now).toISOString());
-        existing = userById(db, Number(info.lastInsertRowid)) ?? undefined;
-      }
-      if (!existing) throw HttpError.of('server');
-      db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-        sha256(token),
-        existing.id,
-        new Date(now).toISOString(),
-      );
-      return existing;
-    })();
-
-    const mode = ctx.switches.state.verifyTokenMode;
-    const tokenFields = mode === 'empty' ? { token: '', session_token: token } : { [mode]: token };
-    return c.json({ ...tokenFields, user: userJson(c, user, true) });
+    const { token, user } = openSessionForEmail(
+      ctx,
+      email,
+      claims.name.trim() || (email.split('@')[0] ?? email),
+      now,
+    );
+    return c.json(sessionAnswer(ctx, c, token, user));
   });
 }

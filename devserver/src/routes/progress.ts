@@ -69,22 +69,16 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     ...seriesPart(c, seriesById(db, r.series_id), r.series_id),
   });
   /** Newest row per series, newest series first. */
-  const latestWatch = (userId: number) =>
+  const latestRows = <Row>(table: 'watch_progress' | 'read_progress', userId: number) =>
     db
       .prepare(
-        `SELECT * FROM watch_progress w WHERE user_id = ? AND updated_at = (
-           SELECT MAX(updated_at) FROM watch_progress x WHERE x.user_id = w.user_id AND x.series_id = w.series_id)
+        `SELECT * FROM ${table} p WHERE user_id = ? AND updated_at = (
+           SELECT MAX(updated_at) FROM ${table} x WHERE x.user_id = p.user_id AND x.series_id = p.series_id)
          GROUP BY series_id ORDER BY updated_at DESC LIMIT ?`,
       )
-      .all(userId, LIST_LIMIT) as WatchRow[];
-  const latestRead = (userId: number) =>
-    db
-      .prepare(
-        `SELECT * FROM read_progress r WHERE user_id = ? AND updated_at = (
-           SELECT MAX(updated_at) FROM read_progress x WHERE x.user_id = r.user_id AND x.series_id = r.series_id)
-         GROUP BY series_id ORDER BY updated_at DESC LIMIT ?`,
-      )
-      .all(userId, LIST_LIMIT) as ReadRow[];
+      .all(userId, LIST_LIMIT) as Row[];
+  const latestWatch = (userId: number) => latestRows<WatchRow>('watch_progress', userId);
+  const latestRead = (userId: number) => latestRows<ReadRow>('read_progress', userId);
 
   api.post('/progress', async (c) => {
     const user = requireUser(c);

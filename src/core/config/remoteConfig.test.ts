@@ -84,9 +84,36 @@ describe('RemoteConfig.fromJson', () => {
     },
   );
 
+  // Mostly the keys it reads, so that every field meets values of every kind.
+  const configKey = fc.oneof(
+    fc.constantFrom(
+      'show_announcement',
+      'announcement_text',
+      'chat_warning_text',
+      'chat_slowmode_seconds',
+      'chat_online_count',
+      'is_user_muted',
+      'mute_reason',
+      'featured_series_ids',
+      'min_app_version',
+      'latest_app_version',
+      'apk_download_url',
+      'release_notes',
+      'maintenance_mode',
+      'maintenance_message',
+      'admin_badge_color',
+      'checkin_exp',
+      'daily_checkin_exp',
+      'feature_flags',
+      'home_categories',
+      'mute_remaining_seconds',
+    ),
+    fc.string(),
+  );
+
   it('never throws anything but its own format error on arbitrary JSON objects', () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), (json) => {
+      fc.property(fc.dictionary(configKey, fc.jsonValue()), (json) => {
         try {
           RemoteConfig.fromJson(json);
         } catch (error) {
@@ -124,6 +151,19 @@ describe('feature flags', () => {
 });
 
 describe('RemoteConfigService.fetch', () => {
+  it('never fails and keeps the previous configuration on any rejected answer', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue(), async (body) => {
+        const api = new FakeApi().on('GET /remote-config', { body });
+        const s = new RemoteConfigService({ apiClient: api.client() });
+        const config = await s.fetch();
+        expect(config).toBe(s.current);
+        if (!s.loadedFromServer) expect(config).toBe(defaultRemoteConfig);
+      }),
+      { numRuns: 60 },
+    );
+  });
+
   function service(api: FakeApi) {
     return new RemoteConfigService({ apiClient: api.client() });
   }

@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { checkedCachePath, type CacheFiles } from './files';
+import { checkedCachePath, readLocalBytes, type CacheFiles } from './files';
 
 function fromBase64(data: string): Uint8Array {
   const binary = atob(data);
@@ -73,14 +73,9 @@ export class NativeCacheFiles implements CacheFiles {
     }
   }
 
-  async readLocal(path: string): Promise<Uint8Array | null> {
-    const trimmed = path.trim();
-    if (trimmed === '') return null;
-    try {
-      const { data } = await Filesystem.readFile({ path: trimmed });
-      return await blobBytes(data);
-    } catch {
-      return null;
-    }
+  readLocal(path: string): Promise<Uint8Array | null> {
+    return readLocalBytes(path, async (trimmed) =>
+      blobBytes((await Filesystem.readFile({ path: trimmed })).data),
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkedCachePath } from './files';
+import { checkedCachePath, readLocalBytes } from './files';
 
 describe('checkedCachePath', () => {
   it.each<[string, string]>([
@@ -15,4 +15,32 @@ describe('checkedCachePath', () => {
       expect(() => checkedCachePath(path)).toThrow(/invalid cache path/);
     },
   );
+});
+
+describe('readLocalBytes', () => {
+  it.each(['', '   ', '\n\t'])('gives null for the blank path %j without reading', async (path) => {
+    const asked: string[] = [];
+    const bytes = await readLocalBytes(path, async (p) => {
+      asked.push(p);
+      return new Uint8Array([1]);
+    });
+    expect(bytes).toBeNull();
+    expect(asked).toEqual([]);
+  });
+
+  it('reads the trimmed path', async () => {
+    const asked: string[] = [];
+    const bytes = await readLocalBytes('  /data/poster.img ', async (p) => {
+      asked.push(p);
+      return new Uint8Array([7, 8]);
+    });
+    expect(asked).toEqual(['/data/poster.img']);
+    expect(bytes).toEqual(new Uint8Array([7, 8]));
+  });
+
+  it('treats a failing read as a missing file', async () => {
+    await expect(
+      readLocalBytes('/gone.img', () => Promise.reject(new Error('File does not exist'))),
+    ).resolves.toBeNull();
+  });
 });

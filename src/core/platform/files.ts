@@ -34,6 +34,23 @@ export function checkedCachePath(path: string): string {
   return segments.join('/');
 }
 
+/**
+ * The `readLocal` rule every platform keeps: a blank path is no file, and a read that fails is a missing
+ * file. `read` gets the trimmed path.
+ */
+export async function readLocalBytes(
+  path: string,
+  read: (trimmed: string) => Promise<Uint8Array | null>,
+): Promise<Uint8Array | null> {
+  const trimmed = path.trim();
+  if (trimmed === '') return null;
+  try {
+    return await read(trimmed);
+  } catch {
+    return null;
+  }
+}
+
 let current: CacheFiles | null = null;
 let pending: Promise<CacheFiles> | null = null;
 

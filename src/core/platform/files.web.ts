@@ -1,4 +1,4 @@
-import { checkedCachePath, type CacheFiles } from './files';
+import { checkedCachePath, readLocalBytes, type CacheFiles } from './files';
 
 const DB_NAME = 'kavora_cache_files';
 const STORE = 'files';
@@ -97,14 +97,8 @@ export class WebCacheFiles implements CacheFiles {
     }
   }
 
-  async readLocal(path: string): Promise<Uint8Array | null> {
+  readLocal(path: string): Promise<Uint8Array | null> {
     // In the browser "local files" written by the app live in this same store under their recorded path.
-    const trimmed = path.trim();
-    if (trimmed === '') return null;
-    try {
-      return await this.readKey(trimmed);
-    } catch {
-      return null;
-    }
+    return readLocalBytes(path, (trimmed) => this.readKey(trimmed));
   }
 }

@@ -1,3 +1,4 @@
+import { FakeKeyValueStore } from './fakeKeyValueStore';
 import type { PreferencesStore } from './preferencesStore';
 import { decodeStringList, encodeStringList } from './preferencesStoreCodec';
 
@@ -5,36 +6,24 @@ type Operation = 'ready' | 'getString' | 'setString' | 'containsKey' | 'remove';
 
 /**
  * In-memory preferences store for unit tests. `failOn` makes an operation reject, `hangOn` makes it
- * never settle (to exercise the callers' time limits); `log` records every write and removal.
+ * never settle (to exercise the callers' time limits); `log` records every write ("set <key>") and
+ * removal ("remove <key>").
  */
-export class FakePreferencesStore implements PreferencesStore {
-  readonly values = new Map<string, string>();
-  readonly log: string[] = [];
-  readonly failOn = new Set<Operation>();
-  readonly hangOn = new Set<Operation>();
-
+export class FakePreferencesStore extends FakeKeyValueStore<Operation> implements PreferencesStore {
   constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  private async gate(operation: Operation): Promise<void> {
-    if (this.hangOn.has(operation)) await new Promise<never>(() => {});
-    if (this.failOn.has(operation)) throw new Error(`fake preferences ${operation} failed`);
+    super('preferences', initial);
   }
 
   async ready(): Promise<void> {
     await this.gate('ready');
   }
 
-  async getString(key: string): Promise<string | null> {
-    await this.gate('getString');
-    return this.values.get(key) ?? null;
+  getString(key: string): Promise<string | null> {
+    return this.readValue('getString', key);
   }
 
-  async setString(key: string, value: string): Promise<void> {
-    await this.gate('setString');
-    this.log.push(`set ${key}`);
-    this.values.set(key, value);
+  setString(key: string, value: string): Promise<void> {
+    return this.writeValue('setString', key, value, 'set');
   }
 
   async getStringList(key: string): Promise<string[] | null> {
@@ -50,9 +39,7 @@ export class FakePreferencesStore implements PreferencesStore {
     return this.values.has(key);
   }
 
-  async remove(key: string): Promise<void> {
-    await this.gate('remove');
-    this.log.push(`remove ${key}`);
-    this.values.delete(key);
+  remove(key: string): Promise<void> {
+    return this.deleteValue('remove', key);
   }
 }

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setGoogleSignInForTests } from '@/core/platform/socialLogin';
+import { FakeGoogleSignIn } from '@/core/platform/socialLogin.fake';
 import { sampleCatalog } from '@/features/catalog/sampleCatalog';
+import { Decoration } from '@/models';
 import { AppState } from './index';
 import { cacheEnvelope, FakeApi, makeRig } from './appStateTestKit';
 import type { ListLoader } from './loaders';
@@ -181,6 +184,83 @@ describe('AppState.loadAll and sample mode', () => {
       { name: 'all', runs: 'always', provesReachable: false, run: async () => void ran.push('all') },
     ]);
     expect(ran).toEqual(['all']);
+  });
+});
+
+describe('AppState.restoreLocalState: per-account documents', () => {
+  const titles = () => [
+    Decoration.fromJson({ id: 't1', category: 'title', name: 'Sang Juara' }),
+    Decoration.fromJson({ id: 't2', category: 'title', name: 'Pendatang' }),
+  ];
+
+  // The completed episodes and the equipped decorations are stored under one key for every account;
+  // without a session they belong to nobody and must not show up.
+  it.each([
+    ['signed in', { kavora_session_token: 'tok' }, '{"title":"t2"}', ['s1::1'], 'Pendatang', ['t2']],
+    ['signed out', {}, '{"title":"t2"}', [], 'Anggota Baru', []],
+    [
+      'signed in, decoration document is a list',
+      { kavora_session_token: 'tok' },
+      '["t2"]',
+      ['s1::1'],
+      'Anggota Baru',
+      [],
+    ],
+  ])('%s', async (_name, secure, equipped, keys, title, equippedIds) => {
+    const api = new FakeApi();
+    api.offline = true;
+    const rig = makeRig({
+      api,
+      secure,
+      prefs: { kavora_completed_episodes: '["s1::1"]', kavora_equipped_decor_json: equipped },
+    });
+    rig.state.decorations = titles();
+    await rig.state.restoreLocalState();
+    expect([...rig.state.completedEpisodeKeys]).toEqual(keys);
+    expect(rig.state.userTitle).toBe(title);
+    expect(rig.state.decorations.filter((d) => d.equipped).map((d) => d.id)).toEqual(equippedIds);
+  });
+});
+
+describe('AppState.loadUserData', () => {
+  afterEach(() => setGoogleSignInForTests(null));
+
+  // A sign-out while one account's lists were loading used to let the remaining steps fetch and
+  // store that account's data into the signed-out state.
+  it("a sign-out between steps ends the old account's load", async () => {
+    setGoogleSignInForTests(new FakeGoogleSignIn());
+    const api = new FakeApi();
+    api.offline = true;
+    const { state } = makeRig({ api });
+    state.isSignedIn = true;
+    const ran: string[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const loading = state.loadUserData([
+      { name: 'first', run: async () => void (ran.push('first'), await held) },
+      { name: 'second', run: async () => void ran.push('second') },
+    ]);
+    await state.signOut();
+    release();
+    await loading;
+    expect(ran).toEqual(['first']);
+  });
+
+  it('runs every step in order while the account stays', async () => {
+    const { state } = makeRig();
+    state.isSignedIn = true;
+    const ran: string[] = [];
+    await state.loadUserData([
+      { name: 'a', run: async () => void ran.push('a') },
+      {
+        name: 'broken',
+        run: async () => {
+          throw new Error('bug');
+        },
+      },
+      { name: 'b', run: async () => void ran.push('b') },
+    ]);
+    expect(ran).toEqual(['a', 'b']);
   });
 });
 

@@ -14,16 +14,31 @@ export function openPreferencesWithin(ms: number = PREFERENCES_OPEN_TIMEOUT_MS):
  */
 export async function readPreferenceObject(key: string): Promise<Record<string, unknown> | null> {
   try {
-    const store = await openPreferencesWithin();
-    const text = await store.getString(key);
-    if (text === null || text === '') return null;
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
+    return await readObjectFromStore(await openPreferencesWithin(), key);
   } catch {
     return null;
   }
+}
+
+/**
+ * The JSON object stored under `key` in an open store; null when the key is absent or empty, or its
+ * text is not a JSON object. A failing store rejects.
+ */
+export async function readObjectFromStore(
+  store: PreferencesStore,
+  key: string,
+): Promise<Record<string, unknown> | null> {
+  const text = await store.getString(key);
+  if (text === null || text === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 /** Stores the JSON text of `json` under `key`; false when the store failed. Never throws. */

@@ -22,7 +22,7 @@ export function sessionTokenFrom(answer: JsonObject): string | null {
   return null;
 }
 
-type OptionalLoader =
+export type OptionalLoader =
   | 'loadAchievements'
   | 'loadBlockedUsers'
   | 'loadFavorites'

@@ -9,7 +9,7 @@ import {
   SECURE_SESSION_TOKEN_KEY,
   SECURE_STORAGE_TIMEOUT_MS,
 } from '@/core/storage/keys';
-import { openPreferencesWithin } from '@/core/storage/preferencesDocument';
+import { openPreferencesWithin, readObjectFromStore } from '@/core/storage/preferencesDocument';
 import { describeError, withTimeout } from '@/core/storage/withTimeout';
 
 export type AuthStorageLogger = (line: string) => void;
@@ -158,13 +158,7 @@ export class AuthStorage {
 
   async readUserProfile(): Promise<Record<string, unknown> | null> {
     try {
-      const preferences = await this.openPreferencesStore();
-      const text = await preferences.getString(PREF_CACHED_USER_KEY);
-      if (text === null || text === '') return null;
-      const value: unknown = JSON.parse(text);
-      return typeof value === 'object' && value !== null && !Array.isArray(value)
-        ? (value as Record<string, unknown>)
-        : null;
+      return await readObjectFromStore(await this.openPreferencesStore(), PREF_CACHED_USER_KEY);
     } catch {
       return null;
     }

@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { ApiException, type JsonObject } from '@/core/api/ApiException';
 import { apiErrorMessage } from '@/core/api/errorMessages';
 import { AppState } from '@/core/state/AppState';
-import { MISSING_SESSION_TOKEN_MESSAGE, runSignInLoaders, sessionTokenFrom } from './authAnswer';
+import { beginSignIn, completeSignIn, DEFAULT_USER_NAME, failSignIn } from './completeSignIn';
 
 export const INVALID_EMAIL_MESSAGE = 'Format email tidak valid.';
 export const CODE_LENGTH_MESSAGE = 'Masukkan 6 digit kode OTP.';
@@ -10,7 +10,6 @@ export const WRONG_CODE_MESSAGE = 'Kode OTP salah atau kedaluwarsa.';
 export const VERIFY_UNREACHABLE_MESSAGE = 'Gagal terhubung ke server untuk verifikasi OTP. Coba lagi.';
 export const VERIFY_FAILED_MESSAGE = 'Gagal verifikasi kode OTP. Coba lagi.';
 export const OTP_CODE_LENGTH = 6;
-const DEFAULT_USER_NAME = 'Nakama Kavora';
 
 declare module '@/core/api/ApiClient' {
   interface ApiClient {
@@ -54,18 +53,13 @@ AppState.prototype.requestEmailOtp = async function (this: AppState, email: stri
     this.notify();
     return false;
   }
-  this.authBusy = true;
-  this.authError = null;
-  this.notify();
+  beginSignIn(this);
   try {
     await this.apiClient.requestEmailOtp(trimmed);
   } catch (error) {
     // Whatever went wrong, no mail is known to be on its way: opening the code step would leave the
     // user waiting for a code that never comes, so the e-mail step stays with the reason shown.
-    this.authBusy = false;
-    this.authError = apiErrorMessage(error);
-    this.notify();
-    return false;
+    return failSignIn(this, apiErrorMessage(error));
   }
   this.authBusy = false;
   this.notify();
@@ -90,47 +84,20 @@ AppState.prototype.verifyEmailOtp = async function (this: AppState, code: string
     this.notify();
     return false;
   }
-  this.authBusy = true;
-  this.authError = null;
-  this.notify();
-  try {
-    const answer = await this.apiClient.verifyEmailOtp(trimmedEmail, trimmedCode);
-    const token = sessionTokenFrom(answer);
-    if (token === null) {
-      this.authBusy = false;
-      this.authError = MISSING_SESSION_TOKEN_MESSAGE;
-      this.notify();
-      return false;
-    }
-    this.apiClient.token = token;
-    await this.authStorage.saveToken(token);
-    this.applyUserJson(answer);
-    this.userEmail = trimmedEmail;
-    if (this.userName === DEFAULT_USER_NAME) this.userName = trimmedEmail.split('@')[0] ?? trimmedEmail;
-    await this.authStorage.saveUserProfile(this.currentUserJson());
-    try {
-      const me = await this.apiClient.getMe();
-      this.applyUserJson(me);
-      await this.authStorage.saveUserProfile(me);
-    } catch {
-      // The verify answer's fields stand.
-    }
-    this.isSignedIn = true;
-    this.sessionChecked = true;
-    this.authBusy = false;
-    this.notify();
-  } catch (error) {
-    this.authBusy = false;
-    this.authError = verifyFailureText(error);
-    this.notify();
-    return false;
-  }
-  await runSignInLoaders(this, [
-    'loadAchievements',
-    'loadContinueWatching',
-    'loadFavorites',
-    'loadContinueReading',
-    'loadHistory',
-  ]);
-  return true;
+  beginSignIn(this);
+  return completeSignIn(this, {
+    request: () => this.apiClient.verifyEmailOtp(trimmedEmail, trimmedCode),
+    applyOwnFields: () => {
+      this.userEmail = trimmedEmail;
+      if (this.userName === DEFAULT_USER_NAME) this.userName = trimmedEmail.split('@')[0] ?? trimmedEmail;
+    },
+    failureText: verifyFailureText,
+    loaders: [
+      'loadAchievements',
+      'loadContinueWatching',
+      'loadFavorites',
+      'loadContinueReading',
+      'loadHistory',
+    ],
+  });
 };

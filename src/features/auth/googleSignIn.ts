@@ -4,10 +4,9 @@ import { apiErrorMessage } from '@/core/api/errorMessages';
 import { appSettings } from '@/core/config/appSettings';
 import { getGoogleSignIn, GoogleSignInError, type GoogleAccount } from '@/core/platform/socialLogin';
 import { AppState } from '@/core/state/AppState';
-import { MISSING_SESSION_TOKEN_MESSAGE, runSignInLoaders, sessionTokenFrom } from './authAnswer';
+import { beginSignIn, completeSignIn, DEFAULT_USER_NAME, failSignIn } from './completeSignIn';
 
 export const MISSING_GOOGLE_TOKEN_MESSAGE = 'Token Google tidak ditemukan. Coba akun lain.';
-const DEFAULT_USER_NAME = 'Nakama Kavora';
 
 declare module '@/core/api/ApiClient' {
   interface ApiClient {
@@ -84,9 +83,7 @@ AppState.prototype.ensureGoogleSignInReady = async function (this: AppState) {
 };
 
 AppState.prototype.signInWithGoogle = async function (this: AppState) {
-  this.authBusy = true;
-  this.authError = null;
-  this.notify();
+  beginSignIn(this);
   try {
     await this.ensureGoogleSignInReady();
     return await asOwnAuthentication(this, async () => {
@@ -95,10 +92,7 @@ AppState.prototype.signInWithGoogle = async function (this: AppState) {
       return this.completeGoogleSignIn(account);
     });
   } catch (error) {
-    this.authBusy = false;
-    this.authError = googleFailureText(error);
-    this.notify();
-    return false;
+    return failSignIn(this, googleFailureText(error));
   }
 };
 
@@ -106,58 +100,32 @@ AppState.prototype.completeGoogleSignIn = async function (this: AppState, accoun
   const idToken = account.idToken;
   this.lastGoogleName = account.displayName ?? '';
   this.lastGooglePhotoUrl = account.photoUrl ?? '';
-  if (idToken === '') {
-    this.authBusy = false;
-    this.authError = MISSING_GOOGLE_TOKEN_MESSAGE;
-    this.notify();
-    return false;
-  }
-  try {
-    const answer = await this.apiClient.signInWithGoogle(idToken);
-    const token = sessionTokenFrom(answer);
-    if (token === null) {
-      this.authBusy = false;
-      this.authError = MISSING_SESSION_TOKEN_MESSAGE;
-      this.notify();
-      return false;
-    }
-    this.apiClient.token = token;
-    await this.authStorage.saveToken(token);
-    this.applyUserJson(answer);
-    if (this.userName === DEFAULT_USER_NAME && this.lastGoogleName !== '')
-      this.userName = this.lastGoogleName;
-    if (this.lastGooglePhotoUrl !== '' && this.avatarUrl === appSettings.defaultAvatarUrl) {
-      this.avatarUrl = this.lastGooglePhotoUrl;
-    }
-    this.userEmail = account.email;
-    await this.authStorage.saveUserProfile(this.currentUserJson());
-    try {
-      const me = await this.apiClient.getMe();
-      this.applyUserJson(me);
-      await this.authStorage.saveUserProfile(me);
-    } catch {
-      // The sign-in answer's fields stand.
-    }
-    this.isSignedIn = true;
-    this.sessionChecked = true;
-    this.authBusy = false;
-    this.notify();
-  } catch (error) {
-    if (!(error instanceof ApiException)) throw error;
-    this.authBusy = false;
-    this.authError = apiErrorMessage(error);
-    this.notify();
-    return false;
-  }
-  await runSignInLoaders(this, [
-    'loadAchievements',
-    'loadBlockedUsers',
-    'loadFavorites',
-    'loadContinueWatching',
-    'loadContinueReading',
-    'loadHistory',
-  ]);
-  return true;
+  if (idToken === '') return failSignIn(this, MISSING_GOOGLE_TOKEN_MESSAGE);
+  return completeSignIn(this, {
+    request: () => this.apiClient.signInWithGoogle(idToken),
+    applyOwnFields: () => {
+      if (this.userName === DEFAULT_USER_NAME && this.lastGoogleName !== '')
+        this.userName = this.lastGoogleName;
+      if (this.lastGooglePhotoUrl !== '' && this.avatarUrl === appSettings.defaultAvatarUrl) {
+        this.avatarUrl = this.lastGooglePhotoUrl;
+      }
+      this.userEmail = account.email;
+    },
+    failureText: (error) => {
+      // Anything but a server refusal is the caller's to report (the interactive sign-in shows it; a
+      // silent one swallows it).
+      if (!(error instanceof ApiException)) throw error;
+      return apiErrorMessage(error);
+    },
+    loaders: [
+      'loadAchievements',
+      'loadBlockedUsers',
+      'loadFavorites',
+      'loadContinueWatching',
+      'loadContinueReading',
+      'loadHistory',
+    ],
+  });
 };
 
 AppState.prototype.trySilentGoogleSignIn = async function (this: AppState) {

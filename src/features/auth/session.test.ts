@@ -91,8 +91,32 @@ describe('applyUserJson', () => {
 
   it('never throws on arbitrary JSON', () => {
     const { state } = makeRig();
+    // Mostly the keys it reads, so that every field meets values of every kind.
+    const key = fc.oneof(
+      fc.constantFrom(
+        'id',
+        'uid',
+        'public_id',
+        'role',
+        'role_label',
+        'checkin_exp',
+        'daily_checkin_exp',
+        'name',
+        'bio',
+        'level',
+        'exp',
+        'exp_next_level',
+        'points',
+        'followers_count',
+        'follower_count',
+        'following_count',
+        'title',
+        'user',
+      ),
+      fc.string(),
+    );
     fc.assert(
-      fc.property(fc.dictionary(fc.string(), fc.jsonValue()), fc.jsonValue(), (json, inner) => {
+      fc.property(fc.dictionary(key, fc.jsonValue()), fc.jsonValue(), (json, inner) => {
         state.applyUserJson(json);
         state.applyUserJson({ ...json, user: inner });
         expect(Number.isInteger(state.userLevel)).toBe(true);

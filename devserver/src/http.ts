@@ -109,13 +109,19 @@ export function idOf(value: unknown): string | null {
   return null;
 }
 
-/** Paging from the query: page ≥ 1 and 1 ≤ limit ≤ max, with defaults for anything unreadable. */
+/**
+ * Far beyond any real list, yet small enough that page × limit stays an exact integer: SQLite refuses
+ * an OFFSET it cannot hold as one.
+ */
+export const MAX_PAGE = 1_000_000;
+
+/** Paging from the query: 1 ≤ page ≤ MAX_PAGE and 1 ≤ limit ≤ max, with defaults for anything unreadable. */
 export function paging(
   c: Context,
   defaultLimit: number,
   max = 100,
 ): { page: number; limit: number; offset: number } {
-  const page = Math.max(1, intOf(c.req.query('page')) ?? 1);
+  const page = Math.min(MAX_PAGE, Math.max(1, intOf(c.req.query('page')) ?? 1));
   const limit = Math.min(max, Math.max(1, intOf(c.req.query('limit')) ?? defaultLimit));
   return { page, limit, offset: (page - 1) * limit };
 }

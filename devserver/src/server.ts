@@ -7,7 +7,7 @@ import { fileResponse, fileStats, safeJoin } from './files';
 import { ERRORS, HttpError, type AppEnv, type RouteContext } from './http';
 import { DevInbox } from './inbox';
 import { registerApk } from './routes/config';
-import { registerDev } from './routes/dev';
+import { DEV_PREFIX, registerDev } from './routes/dev';
 import { ROUTE_MODULES } from './routes/index';
 import { registerMedia } from './routes/media';
 import { applySchema } from './store/schema';
@@ -50,6 +50,9 @@ function readBearer(header: string | undefined): string | null {
   return m?.[1]?.trim() || null;
 }
 
+/** Statuses whose answer may not carry a body at all; a rule for one sends an empty answer. */
+const NULL_BODY_STATUSES: ReadonlySet<number> = new Set([204, 205, 304]);
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createServer(options: ServerOptions = {}): DevServer {
@@ -83,16 +86,16 @@ export function createServer(options: ServerOptions = {}): DevServer {
   if (!isSeeded(db)) resetData();
 
   const app = new Hono<AppEnv>();
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'User-Agent'],
-      exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
-      maxAge: 600,
-    }),
-  );
+  const openCors = cors({
+    origin: '*',
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'User-Agent'],
+    exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    maxAge: 600,
+  });
+  // The API needs a bearer token, so any origin may call it. The control routes need none: opened to
+  // every origin, any web page in the developer's browser could read the inbox's sign-in codes.
+  app.use('*', (c, next) => (c.req.path.startsWith(DEV_PREFIX) ? next() : openCors(c, next)));
 
   app.onError((err, c) => {
     if (err instanceof HttpError) return errorJson(c, err.status, err.code, err.message);
@@ -117,15 +120,17 @@ export function createServer(options: ServerOptions = {}): DevServer {
   api.use('*', async (c, next) => {
     const rule = ctx.switches.take(c.req.method, c.req.path.slice(API_BASE.length) || '/');
     if (rule?.delayMs) await sleep(rule.delayMs);
-    if (rule?.status !== undefined) {
+    if (rule && (rule.status !== undefined || 'body' in rule)) {
+      const status = rule.status ?? 200;
+      if (NULL_BODY_STATUSES.has(status)) return c.body(null, status as 204);
       if ('body' in rule) {
-        if (rule.body === null) return c.body(null, rule.status as 200);
-        return c.json(rule.body as object, rule.status as 200);
+        if (rule.body === null) return c.body(null, status as 200);
+        return c.json(rule.body as object, status as 200);
       }
-      const fallback = rule.status >= 500 ? ERRORS.server : ERRORS.invalid;
+      const fallback = status >= 500 ? ERRORS.server : ERRORS.invalid;
       return c.json(
         { message: rule.message ?? fallback.message, code: rule.code ?? fallback.code },
-        rule.status as 200,
+        status as 200,
       );
     }
     const token = readBearer(c.req.header('authorization'));

@@ -13,6 +13,8 @@ describe('control routes', () => {
       { featureFlags: { enableShop: 'no' } },
       { rules: [{ path: 'no-slash' }] },
       { rules: [{ path: '/x', status: 99 }] },
+      // Not a final answer: a fetch cannot build one, so the rule would only ever give a 500.
+      { rules: [{ path: '/x', status: 101 }] },
       { verifyTokenMode: 'cookie' },
     ]) {
       const answer = await t.call('POST', '/__dev/switches', { body: bad });
@@ -46,6 +48,30 @@ describe('control routes', () => {
     expect(answer.body).toEqual(body);
     // Other methods and paths are untouched.
     expect((await t.call('GET', '/comics')).status).toBe(200);
+  });
+
+  // Regression: these statuses used to answer 500, because an answer of theirs may carry no body.
+  it.each([204, 205, 304])('answers a rule with status %i with an empty body', async (status) => {
+    const t = startTestServer();
+    t.server.switches.apply({
+      rules: [
+        { path: '/genres', status },
+        { path: '/comics', status, body: { a: 1 } },
+      ],
+    });
+    for (const path of ['/genres', '/comics']) {
+      const answer = await t.call('GET', path);
+      expect(answer.status, path).toBe(status);
+      expect(answer.body, path).toBeNull();
+    }
+  });
+
+  it('sends a raw body given without a status as a 200 answer', async () => {
+    const t = startTestServer();
+    t.server.switches.apply({ rules: [{ path: '/genres', body: ['bare', 'list'] }] });
+    const answer = await t.call('GET', '/genres');
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual(['bare', 'list']);
   });
 
   it('matches a trailing wildcard and holds an answer back for the delay', async () => {
@@ -96,5 +122,36 @@ describe('control routes', () => {
     const local = { incoming: { socket: { remoteAddress: '::ffff:127.0.0.1' } } };
     expect((await t.server.app.request('/__dev/inbox?email=a@b.co', {}, remote)).status).toBe(403);
     expect((await t.server.app.request('/__dev/inbox?email=a@b.co', {}, local)).status).toBe(200);
+  });
+
+  // Regression: the control routes answered every origin, so any web page open in a browser on this
+  // machine could read the inbox's sign-in codes or reset the data.
+  it('keeps the control routes from pages of other sites while the API stays open to them', async () => {
+    const t = startTestServer();
+    await t.call('POST', '/auth/email/request', { body: { email: 'korban@example.com' } });
+    const foreign = { Origin: 'https://jahat.example' };
+    const read = await t.call('GET', '/__dev/inbox?email=korban@example.com', { headers: foreign });
+    expect(read.status).toBe(403);
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await t.server.app.request('/__dev/switches', {
+      method: 'OPTIONS',
+      headers: { ...foreign, 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const write = await t.call('POST', '/__dev/switches', {
+      headers: foreign,
+      body: { maintenanceMode: true },
+    });
+    expect(write.status).toBe(403);
+    expect(t.server.switches.state.maintenanceMode).toBe(false);
+
+    // The app served from this server's own origin, and tools that send no Origin, still get through.
+    const own = await t.call('GET', '/__dev/inbox?email=korban@example.com', {
+      headers: { Origin: 'http://localhost' },
+    });
+    expect(own.obj.code).toMatch(/^\d{6}$/);
+    const api = await t.call('GET', '/catalog', { headers: foreign });
+    expect(api.status).toBe(200);
+    expect(api.headers.get('access-control-allow-origin')).toBe('*');
   });
 });

@@ -11,7 +11,7 @@ export interface PathRule {
   /** Error code for the {"message", "code"} body. */
   code?: number;
   message?: string;
-  /** Raw answer body (JSON value); `null` sends an empty body. Wins over code/message. */
+  /** Raw answer body (JSON value); `null` sends an empty body. Wins over code/message; status 200 when none. */
   body?: unknown;
   /** Hold the answer back this long before answering (or passing through). */
   delayMs?: number;
@@ -80,7 +80,8 @@ function readRule(v: unknown): PathRule {
     if (typeof v.method !== 'string') throw new SwitchError('method harus teks');
     rule.method = v.method.toUpperCase();
   }
-  const status = optNumber(v.status, 'status', 100, 599);
+  // 1xx answers are not final answers; a fetch cannot even build one.
+  const status = optNumber(v.status, 'status', 200, 599);
   if (status !== undefined) rule.status = status;
   const code = optNumber(v.code, 'code', 0, 1_000_000);
   if (code !== undefined) rule.code = code;

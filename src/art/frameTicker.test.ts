@@ -87,3 +87,27 @@ describe('artwork over the frame budget', () => {
     expect(frames.pending).toBe(0);
   });
 });
+
+describe('artwork that starts during a frame', () => {
+  // Regression: an artwork mounted by another artwork's update (inside the frame callback) used to start a
+  // second frame loop, so every artwork then ran twice per display frame.
+  it('joins the running loop instead of starting a second one', () => {
+    const calls: number[] = [0, 0];
+    unsubscribers.push(
+      subscribeFrames(() => {
+        calls[0] = (calls[0] ?? 0) + 1;
+        if (calls[0] === 1) {
+          unsubscribers.push(
+            subscribeFrames(() => {
+              calls[1] = (calls[1] ?? 0) + 1;
+            }),
+          );
+        }
+      }),
+    );
+    run(1);
+    expect(frames.pending).toBe(1);
+    run(5);
+    expect(calls).toEqual([6, 5]);
+  });
+});

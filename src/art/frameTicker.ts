@@ -56,7 +56,9 @@ function onFrame(timestamp: number): void {
     for (const listener of due) listener(timestamp);
   });
   updateShare(now() - started, due.length, listeners.size);
-  if (listeners.size > 0) frameId = globalThis.requestAnimationFrame(onFrame);
+  // An artwork that started during this frame has already asked for the next one; a second request
+  // would run every artwork twice per frame from then on.
+  if (listeners.size > 0 && frameId === null) frameId = globalThis.requestAnimationFrame(onFrame);
 }
 
 /**

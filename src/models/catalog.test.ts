@@ -240,6 +240,15 @@ describe('Episode.fromJson', () => {
     ]);
   });
 
+  // Regression: a null in the last label key hid the height, so the source lost its label.
+  it.each<[string, Record<string, unknown>]>([
+    ['all label keys null', { quality: null, label: null, resolution: null, height: 1080, url: 'u' }],
+    ['only resolution null', { resolution: null, height: 1080, url: 'u' }],
+    ['height as text', { quality: null, height: '1080', url: 'u' }],
+  ])('falls back to the height when %s', (_label, json) => {
+    expect(VideoSource.fromJson(json).quality).toBe('1080p');
+  });
+
   it('takes an empty quality key as the label without looking at the height', () => {
     expect(VideoSource.fromJson({ quality: '', height: 720, url: 'u' }).quality).toBe('');
   });

@@ -14,7 +14,8 @@ export class VideoSource {
   static fromJson(value: unknown): VideoSource {
     const json = asObject(value);
     let quality = json.quality ?? json.label ?? json.resolution;
-    if (quality === undefined && json.height !== undefined && json.height !== null) {
+    // The chain ends in the last key's own value, which may be null rather than undefined.
+    if ((quality === undefined || quality === null) && json.height !== undefined && json.height !== null) {
       quality = textForm(json.height) + 'p';
     }
     return new VideoSource(

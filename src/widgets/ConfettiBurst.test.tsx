@@ -58,4 +58,21 @@ describe('ConfettiBurst', () => {
     });
     expect((layer(container) as HTMLElement).style.pointerEvents).toBe('none');
   });
+
+  // Regression: a second burst fired mid-way through the first used to draw its new particles at the
+  // first burst's progress until the next frame, instead of starting from its beginning.
+  it('a new value during a burst starts the next burst from its beginning', async () => {
+    const { container, rerender } = renderInMode('normal', <ConfettiBurst trigger={0}>page</ConfettiBurst>);
+    rerender(<ConfettiBurst trigger={1}>page</ConfettiBurst>);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(600);
+    });
+    expect(layer(container)).not.toBeNull();
+    rerender(<ConfettiBurst trigger={2}>page</ConfettiBurst>);
+    expect(layer(container)).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(layer(container)).not.toBeNull();
+  });
 });

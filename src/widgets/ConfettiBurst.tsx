@@ -35,6 +35,8 @@ export function ConfettiBurst({ children, trigger, className, style }: ConfettiB
     setLastTrigger(trigger);
     if (trigger > 0 && !potato) {
       setBurst({ id: (burst?.id ?? 0) + 1, particles: makeConfettiParticles(trigger, accent) });
+      // The new burst's controller starts from 0, where the layer draws nothing.
+      setProgress(null);
     }
   }
 

@@ -4,6 +4,7 @@ import { FakeSqlite } from '@/core/platform/sqlite.fake';
 import { ImageTimeoutError, type ImageRequestOptions, type ImageResponse } from './imageHttp';
 import {
   POSTER_CACHE_KEY,
+  POSTER_INDEX_OPEN_TIMEOUT_MS,
   POSTER_STALE_PERIOD_MS,
   PosterCacheManager,
   PosterHttpError,
@@ -180,6 +181,18 @@ describe('PosterCacheManager', () => {
     expect(calls).toHaveLength(2);
   });
 
+  // Regression: the broken-image view's tap removes the file without waiting and asks again at once; the
+  // new request used to find the old record before the removal ran and served the same bad bytes again.
+  it('a request made while the file is being removed waits for the removal and downloads again', async () => {
+    autoAnswer = () => ok(1);
+    const m = manager();
+    await m.getImage(url);
+    autoAnswer = () => ok(2);
+    void m.removeFile(url);
+    expect(await m.getImage(url)).toEqual(bytes(2));
+    expect(calls).toHaveLength(2);
+  });
+
   it('downloads again when the system cleared the file but the index still names it', async () => {
     autoAnswer = () => ok(1);
     await manager().getImage(url);
@@ -196,6 +209,35 @@ describe('PosterCacheManager', () => {
     expect(await m.getImage(url)).toEqual(bytes(3));
     expect(await m.getImage(url)).toEqual(bytes(3));
     expect(calls).toHaveLength(1);
+  });
+
+  // Regression: in the browser a WebAssembly engine that fails to load leaves the database open pending
+  // forever, and every cover waited on it in its loading view.
+  it('stops waiting for an index that never opens and serves images without it', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      autoAnswer = () => ok(5);
+      const m = new PosterCacheManager({
+        files: async () => files,
+        sqlite: { open: () => new Promise(() => undefined) },
+        http: () => async (requested, options) => {
+          calls.push({ url: requested, options, resolve: () => undefined, reject: () => undefined });
+          return ok(5);
+        },
+        now: () => now,
+        whenIdle: async () => undefined,
+      });
+      const pending = m.getImage(url);
+      await vi.advanceTimersByTimeAsync(POSTER_INDEX_OPEN_TIMEOUT_MS - 1);
+      expect(calls).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await pending).toEqual(bytes(5));
+      expect(await m.getImage(url)).toEqual(bytes(5));
+      expect(calls).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failed file write still gives the image', async () => {

@@ -18,6 +18,11 @@ export const POSTER_HEAD_TIMEOUT_MS = 8_000;
  * the ten download slots for good, starving every later poster.
  */
 export const POSTER_TOTAL_TIMEOUT_MS = 60_000;
+/**
+ * Opening the index takes well under a second; an engine that never answers (in the browser, SQLite's
+ * WebAssembly file failing to load leaves the open pending for good) must not keep every cover loading.
+ */
+export const POSTER_INDEX_OPEN_TIMEOUT_MS = 8_000;
 /** Recently served posters kept in memory, so scrolling back does not read storage again. */
 const HOT_ENTRIES = 64;
 
@@ -59,6 +64,14 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} tidak selesai dalam ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
 /** A counting semaphore: at most `limit` tasks run, the rest wait in order. */
 class DownloadQueue {
   private running = 0;
@@ -98,6 +111,8 @@ export class PosterCacheManager {
   private readonly queue = new DownloadQueue(POSTER_CONCURRENT_DOWNLOADS);
   private readonly downloads = new Map<string, Promise<Uint8Array>>();
   private readonly hot = new Map<string, Uint8Array>();
+  /** Removals still running, by URL; a request for the URL waits for them (a retry must not get the old file). */
+  private readonly removals = new Map<string, Promise<void>>();
   private index: Promise<PosterIndex> | null = null;
   private cleaning: Promise<void> | null = null;
   private cleanAgain = false;
@@ -130,7 +145,11 @@ export class PosterCacheManager {
     this.index ??= (async (): Promise<PosterIndex> => {
       await this.whenIdle();
       try {
-        return await SqlitePosterIndex.open(await this.sqlite.open(POSTER_CACHE_KEY));
+        return await withTimeout(
+          this.sqlite.open(POSTER_CACHE_KEY).then((db) => SqlitePosterIndex.open(db)),
+          POSTER_INDEX_OPEN_TIMEOUT_MS,
+          'Membuka indeks',
+        );
       } catch (error) {
         // Without the index the files cannot be found again, but images must still show this session.
         console.warn(`⚠️ [PosterCache] Indeks tidak bisa dibuka: ${String(error)}`);
@@ -158,6 +177,8 @@ export class PosterCacheManager {
    * error, an empty answer, a time-out or no connection.
    */
   async getImage(url: string): Promise<Uint8Array> {
+    const removal = this.removals.get(url);
+    if (removal) await removal;
     const hot = this.hot.get(url);
     if (hot) return hot;
     const index = await this.openIndex();
@@ -253,9 +274,24 @@ export class PosterCacheManager {
     await files.delete(record.path);
   }
 
-  /** Removes the URL's cached file, so the next request downloads it again. */
-  async removeFile(url: string): Promise<void> {
+  /**
+   * Removes the URL's cached file, so the next request downloads it again; a request made before the
+   * removal has finished waits for it.
+   */
+  removeFile(url: string): Promise<void> {
     this.hot.delete(url);
+    const earlier = this.removals.get(url);
+    const removal = (async () => {
+      await earlier;
+      await this.removeStored(url);
+    })().finally(() => {
+      if (this.removals.get(url) === removal) this.removals.delete(url);
+    });
+    this.removals.set(url, removal);
+    return removal;
+  }
+
+  private async removeStored(url: string): Promise<void> {
     try {
       const index = await this.openIndex();
       const record = await index.get(url);

@@ -1,4 +1,7 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RoleBadge, roleBadgeKind, type RoleBadgeKind } from './RoleBadge';
@@ -86,5 +89,23 @@ describe('RoleBadge', () => {
     expect(container.querySelector('.kv-role-shimmer')).not.toBeNull();
     rerender(<RoleBadge name="A" role="moderator" />);
     expect(container.querySelector('.kv-role-shimmer')).toBeNull();
+  });
+});
+
+describe('the administrator shimmer', () => {
+  // Regression: the rainbow used to scroll two name widths per 2.6 s cycle, twice the intended speed.
+  it('moves the rainbow one name width per cycle, starting a quarter width left of the name', () => {
+    const widgetsCss = readFileSync(join(dirname(fileURLToPath(import.meta.url)), 'widgets.css'), 'utf8');
+    const rule = /\.kv-role-shimmer\s*\{([^}]*)\}/.exec(widgetsCss)?.[1] ?? '';
+    const keyframes = /@keyframes kv-role-shimmer\s*\{([\s\S]*?)\n\}/.exec(widgetsCss)?.[1] ?? '';
+    const imageWidths = Number(/background-size:\s*([\d.]+)%/.exec(rule)?.[1]) / 100;
+    const [from, to] = [...keyframes.matchAll(/background-position-x:\s*(-?[\d.]+)%/g)].map(
+      (m) => Number(m[1]) / 100,
+    );
+    expect(rule).toContain('2600ms linear infinite');
+    // A position p puts the image's p point on the name's p point: an offset of p × (1 − image width).
+    const offset = (p: number) => p * (1 - imageWidths);
+    expect(offset(from!)).toBeCloseTo(-0.25);
+    expect(offset(to!) - offset(from!)).toBeCloseTo(1);
   });
 });

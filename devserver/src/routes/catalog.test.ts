@@ -77,6 +77,19 @@ describe('catalogue lists', () => {
     expect(items((await t.call('GET', '/catalog?limit=100000')).obj).length).toBeLessThanOrEqual(100);
   });
 
+  // Regression: a page number past 2^53 / limit made an OFFSET SQLite refuses, answered as a 500.
+  it.each(['/catalog', '/comics', '/episodes/terbaru?all=1&limit=30', '/chapters/terbaru?all=1&limit=30'])(
+    '%s answers an empty page for a page number beyond any list',
+    async (path) => {
+      const t = startTestServer();
+      const sep = path.includes('?') ? '&' : '?';
+      const answer = await t.call('GET', `${path}${sep}page=99999999999999999999`);
+      expect(answer.status).toBe(200);
+      expect(items(answer.obj)).toEqual([]);
+      expect(answer.obj.total).toBeGreaterThan(0);
+    },
+  );
+
   it('lists comics on their own path', async () => {
     const t = startTestServer();
     const list = items((await t.call('GET', '/comics?limit=24')).obj);

@@ -19,13 +19,24 @@ export function isLoopback(c: Context): boolean {
   return LOOPBACK.test(address);
 }
 
+export const DEV_PREFIX = '/__dev/';
+
+/**
+ * A browser names the page that sent a request in "Origin". A page of another site (which a browser on
+ * this machine may be showing) must not drive the switches, not even with a request it cannot read.
+ */
+function fromOtherSite(c: Context): boolean {
+  const origin = c.req.header('origin');
+  return origin !== undefined && origin !== new URL(c.req.url).origin;
+}
+
 export interface DevHooks {
   resetData(): void;
 }
 
 export function registerDev(app: Hono<AppEnv>, ctx: RouteContext, hooks: DevHooks): void {
-  app.use('/__dev/*', async (c, next) => {
-    if (!isLoopback(c)) throw HttpError.of('noAccess');
+  app.use(`${DEV_PREFIX}*`, async (c, next) => {
+    if (!isLoopback(c) || fromOtherSite(c)) throw HttpError.of('noAccess');
     await next();
   });
 

@@ -269,6 +269,19 @@ describe('secrets in log lines', () => {
     for (const line of all) expect(line).not.toContain(TOKEN);
   });
 
+  // Callers log the failure's message (fallback lines, loader warnings), so it must be as clean as ours.
+  it('keeps the token out of the failure message the caller receives', async () => {
+    const offline = setup(() => Promise.reject(new Error(`reset while sending Bearer ${TOKEN}`)), TOKEN);
+    const echo = setup(() => jsonResponse(`{"error":"token ${TOKEN} ditolak"}`, 401), TOKEN);
+    const errors = [await failure(offline.client.get('/auth/me')), await failure(echo.client.post('/x'))];
+    expect(errors.map((error) => error.statusCode)).toEqual([null, 401]);
+    for (const error of errors) {
+      expect(error.message).not.toContain(TOKEN);
+      expect(error.toString()).not.toContain(TOKEN);
+    }
+    expect(errors[1]?.message).toBe('token *** ditolak');
+  });
+
   it('masks a URL that carries a credential in its query', async () => {
     const { client, lines } = setup(() => Promise.reject(new Error('offline')));
     await failure(client.get('/ws-ticket', { room: 'R1', token: 'abc.def' }));

@@ -211,7 +211,11 @@ export class ApiClient {
     } catch {
       decoded = null;
     }
-    const message = errorAnswerMessage(decoded) ?? `HTTP ${status} pada ${method} ${path}`;
+    // Callers log the exception's message, so a server echoing the token must not carry it further.
+    const message = redactSecrets(
+      errorAnswerMessage(decoded) ?? `HTTP ${status} pada ${method} ${path}`,
+      this.token,
+    );
     this.writeLog(`❌ [ApiClient] ${method} ${this.baseUrl}${path} -> ${status}: ${message}`);
     const code = readErrorCode(decoded);
     if (code !== null) recordApiErrorCode(code);
@@ -227,7 +231,7 @@ export class ApiClient {
         : method === 'POST'
           ? 'Gagal mengirim data ke server'
           : 'Gagal memperbarui data ke server';
-    throw new ApiException(null, `${lead} (${path}): ${text}`);
+    throw new ApiException(null, redactSecrets(`${lead} (${path}): ${text}`, this.token));
   }
 
   private writeLog(line: string): void {

@@ -75,6 +75,62 @@ describe('browser side', () => {
     expect(listeners.has('visibilitychange')).toBe(false);
   });
 
+  // A player that mounts and unmounts at once (or React's double effect run in development) used to leave
+  // a granted lock that nobody held, keeping the screen on until the page closed.
+  describe('while the browser is still granting the lock', () => {
+    function slowBrowser() {
+      const requests: string[] = [];
+      const sentinels: { released: boolean; release(): Promise<void> }[] = [];
+      const grants: (() => void)[] = [];
+      const navigator = {
+        wakeLock: {
+          request: (type: 'screen') => {
+            requests.push(type);
+            return new Promise<(typeof sentinels)[number]>((resolve) =>
+              grants.push(() => {
+                const sentinel = {
+                  released: false,
+                  release: async () => {
+                    sentinel.released = true;
+                  },
+                };
+                sentinels.push(sentinel);
+                resolve(sentinel);
+              }),
+            );
+          },
+        },
+      };
+      const grantAll = async () => {
+        for (const grant of grants.splice(0)) grant();
+        for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      };
+      return { lock: new WebWakelock({ navigator }), requests, sentinels, grantAll };
+    }
+
+    it('releases a lock granted after disable', async () => {
+      const { lock, sentinels, grantAll } = slowBrowser();
+      const enabling = lock.enable();
+      await lock.disable();
+      await grantAll();
+      await enabling;
+      expect(sentinels.map((s) => s.released)).toEqual([true]);
+    });
+
+    it('shares one request between overlapping enables and releases it on the last disable', async () => {
+      const { lock, requests, sentinels, grantAll } = slowBrowser();
+      const first = lock.enable();
+      await lock.disable();
+      const second = lock.enable();
+      await grantAll();
+      await Promise.all([first, second]);
+      expect(requests).toEqual(['screen']);
+      expect(sentinels.map((s) => s.released)).toEqual([false]);
+      await lock.disable();
+      expect(sentinels.map((s) => s.released)).toEqual([true]);
+    });
+  });
+
   it('fails without the Screen Wake Lock API, which the service logs', async () => {
     const lines: string[] = [];
     setWakelockForTests(new WebWakelock({ navigator: {} }), (line) => lines.push(line));

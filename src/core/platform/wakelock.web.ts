@@ -20,6 +20,7 @@ interface WakeLockEnvironment {
  */
 export class WebWakelock implements Wakelock {
   private sentinel: SentinelLike | null = null;
+  private pending: Promise<SentinelLike> | null = null;
   private wanted = false;
   private readonly onVisibility = (): void => {
     if (this.wanted && this.environment.document?.visibilityState === 'visible') {
@@ -33,7 +34,17 @@ export class WebWakelock implements Wakelock {
     const api = this.environment.navigator?.wakeLock;
     if (api === undefined) throw new Error('Screen Wake Lock API is not available');
     if (this.sentinel !== null && this.sentinel.released !== true) return;
-    this.sentinel = await api.request('screen');
+    this.pending ??= api.request('screen').finally(() => {
+      this.pending = null;
+    });
+    const sentinel = await this.pending;
+    // A disable may have come while the browser was granting the lock; a lock nobody holds any more
+    // would keep the screen on until the page closes. Overlapping enables share the one request.
+    if (!this.wanted) {
+      await sentinel.release();
+      return;
+    }
+    this.sentinel = sentinel;
   }
 
   async enable(): Promise<void> {

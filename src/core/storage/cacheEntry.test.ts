@@ -60,13 +60,15 @@ describe('readCacheEntry', () => {
     await expect(readCacheEntry('k')).resolves.toBeNull();
   });
 
-  describe('with a store that does not open', () => {
+  describe('with a store that does not answer', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    it('gives up after 800 ms without reading', async () => {
+    // On the phone the store opens at once and the read itself crosses the native bridge, so a stalled
+    // read must be bounded as much as a store that never opens.
+    it.each(['ready', 'getString'] as const)('gives up after 800 ms when %s never settles', async (step) => {
       store.values.set('k', '{"data":1}');
-      store.hangOn.add('ready');
+      store.hangOn.add(step);
       let result: unknown = 'pending';
       void readCacheEntry('k').then((value) => (result = value));
       await vi.advanceTimersByTimeAsync(799);

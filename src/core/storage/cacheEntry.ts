@@ -1,5 +1,5 @@
 import { CACHE_STORE_TIMEOUT_MS } from './keys';
-import { openPreferencesWithin } from './preferencesDocument';
+import { openPreferencesWithin, readPreferencesWithin } from './preferencesDocument';
 
 /** The envelope's time stamp: UTC, milliseconds, "Z" (the platform clock has no microseconds). */
 export function cacheTimestamp(now: Date = new Date()): string {
@@ -22,13 +22,12 @@ export async function writeCacheEntry(key: string, value: unknown, now: Date = n
 }
 
 /**
- * The "data" of the entry under `key`, or null when the store does not open within 800 ms, the entry is
- * absent, empty, not JSON, not an envelope object, or has no "data". The time stamp is never consulted.
+ * The "data" of the entry under `key`, or null when the store does not answer within 800 ms, the entry
+ * is absent, empty, not JSON, not an envelope object, or has no "data". The time stamp is never consulted.
  */
 export async function readCacheEntry(key: string): Promise<unknown> {
   try {
-    const store = await openPreferencesWithin(CACHE_STORE_TIMEOUT_MS);
-    const text = await store.getString(key);
+    const text = await readPreferencesWithin(CACHE_STORE_TIMEOUT_MS, (store) => store.getString(key));
     if (text === null || text === '') return null;
     const envelope: unknown = JSON.parse(text);
     if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) return null;

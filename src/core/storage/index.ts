@@ -10,6 +10,7 @@ export {
 } from './userPreferences';
 export {
   openPreferencesWithin,
+  readPreferencesWithin,
   readPreferenceObject,
   writePreferenceJson,
   readPreferenceStringList,

@@ -9,12 +9,26 @@ export function openPreferencesWithin(ms: number = PREFERENCES_OPEN_TIMEOUT_MS):
 }
 
 /**
- * The JSON object stored under `key`, or null when the store does not open within 4 s, the key is
+ * Opens the store and reads from it, the whole bounded by `ms`. On the phone every single read is a
+ * call across the native bridge, so that call, not the opening, is where a stalled store would hold
+ * the start up.
+ */
+export function readPreferencesWithin<T>(
+  ms: number,
+  read: (store: PreferencesStore) => Promise<T>,
+): Promise<T> {
+  return withTimeout(async () => read(await openPreferencesStore()), ms, 'preferences store');
+}
+
+/**
+ * The JSON object stored under `key`, or null when the store does not answer within 4 s, the key is
  * absent or empty, or its text is not a JSON object. Never throws.
  */
 export async function readPreferenceObject(key: string): Promise<Record<string, unknown> | null> {
   try {
-    return await readObjectFromStore(await openPreferencesWithin(), key);
+    return await readPreferencesWithin(PREFERENCES_OPEN_TIMEOUT_MS, (store) =>
+      readObjectFromStore(store, key),
+    );
   } catch {
     return null;
   }
@@ -85,8 +99,7 @@ export function setProcessPreferences(preferences: UserPreferences): void {
 /** The text list under `key` (4 s wait for the store); null when absent, unreadable or failing. */
 export async function readPreferenceStringList(key: string): Promise<string[] | null> {
   try {
-    const store = await openPreferencesWithin();
-    return await store.getStringList(key);
+    return await readPreferencesWithin(PREFERENCES_OPEN_TIMEOUT_MS, (store) => store.getStringList(key));
   } catch {
     return null;
   }

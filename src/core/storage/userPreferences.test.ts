@@ -1,10 +1,10 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultReaderSettings } from '@/features/reader/readerSettings';
 import { FakePreferencesStore } from '@/core/platform/preferencesStore.fake';
 import { setPreferencesStoreForTests } from '@/core/platform/preferencesStore';
 import { PREF_SETTINGS_KEY } from './keys';
-import { readStoredPreferences, savePreferencesJson } from './preferencesDocument';
+import { readPreferenceStringList, readStoredPreferences, savePreferencesJson } from './preferencesDocument';
 import { defaultUserPreferences, UserPreferences } from './userPreferences';
 
 afterEach(() => setPreferencesStoreForTests(null));
@@ -144,6 +144,25 @@ describe('stored settings document', () => {
     store.failOn.add('setString');
     setPreferencesStoreForTests(store);
     await expect(savePreferencesJson(defaultUserPreferences.toJson())).resolves.toBeUndefined();
+  });
+
+  describe('with a store whose reads never answer', () => {
+    afterEach(() => vi.useRealTimers());
+
+    // The start-up must go on with the defaults rather than wait for a stalled bridge call.
+    it('reads as nothing stored after 4 s', async () => {
+      vi.useFakeTimers();
+      const store = new FakePreferencesStore({ [PREF_SETTINGS_KEY]: '{"potato_mode":true}', list: '["a"]' });
+      store.hangOn.add('getString');
+      setPreferencesStoreForTests(store);
+      const results: unknown[] = ['pending', 'pending'];
+      void readStoredPreferences().then((value) => (results[0] = value));
+      void readPreferenceStringList('list').then((value) => (results[1] = value));
+      await vi.advanceTimersByTimeAsync(3_999);
+      expect(results).toEqual(['pending', 'pending']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(results).toEqual([null, null]);
+    });
   });
 
   it('never throws for arbitrary stored JSON', async () => {

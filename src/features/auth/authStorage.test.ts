@@ -3,6 +3,7 @@ import { FakePreferencesStore } from '@/core/platform/preferencesStore.fake';
 import { FakeSecureStorage } from '@/core/platform/secureStorage.fake';
 import { setPreferencesStoreForTests } from '@/core/platform/preferencesStore';
 import { AuthStorage } from './authStorage';
+import { fingerprintToken, SIGNED_OUT_TOKEN_KEY } from './sessionRevocation';
 
 const SECURE_KEY = 'kavora_session_token';
 const OLD_KEY = 'kavora_session_token';
@@ -116,6 +117,23 @@ describe('readToken', () => {
       expect(lines[1]).toMatch(/^⚠️ \[AuthStorage\] migrasi SharedPreferences gagal: /);
       setPreferencesStoreForTests(null);
     });
+
+    // On the phone the store opens at once and each read is a bridge call; a read that never answers
+    // must not hold the start up any more than a store that never opens.
+    it('gives up on a preferences read that never answers after 4 s', async () => {
+      const { storage, secure, prefs, lines } = setup({}, { [OLD_KEY]: 'plain', [USER_KEY]: '{}' });
+      secure.failOn.add('read');
+      prefs.hangOn.add('getString');
+      let token: unknown = 'pending';
+      let user: unknown = 'pending';
+      void storage.readToken().then((value) => (token = value));
+      void storage.readUserProfile().then((value) => (user = value));
+      await vi.advanceTimersByTimeAsync(3_999);
+      expect([token, user]).toEqual(['pending', 'pending']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([token, user]).toEqual([null, null]);
+      expect(lines.at(-1)).toMatch(/^⚠️ \[AuthStorage\] migrasi SharedPreferences gagal: /);
+    });
   });
 });
 
@@ -143,6 +161,38 @@ describe('saveToken', () => {
     expect(lines).toEqual([
       '⚠️ [AuthStorage] saveToken SecureStorage gagal: fake secure storage write failed',
     ]);
+  });
+});
+
+// A sign-out whose secure deletion failed leaves a fingerprint so the stale token is refused at the next
+// start. When the server later hands out that same token again, the marker must not end the new session.
+describe('saveToken and the signed-out marker', () => {
+  it.each([
+    ['the secure write succeeds', false],
+    ['the secure write fails', true],
+  ])('drops a marker naming the saved token when %s', async (_name, writeFails) => {
+    const { storage, secure, prefs } = setup(
+      { [SECURE_KEY]: 'tok-A' },
+      { [SIGNED_OUT_TOKEN_KEY]: await fingerprintToken('tok-A') },
+    );
+    if (writeFails) secure.failOn.add('write');
+    await storage.saveToken(' tok-A ');
+    expect(prefs.values.has(SIGNED_OUT_TOKEN_KEY)).toBe(false);
+  });
+
+  it('keeps a marker naming another token, which may still sit in secure storage', async () => {
+    const marker = await fingerprintToken('tok-A');
+    const { storage, secure, prefs } = setup({ [SECURE_KEY]: 'tok-A' }, { [SIGNED_OUT_TOKEN_KEY]: marker });
+    secure.failOn.add('write');
+    await storage.saveToken('tok-B');
+    expect(prefs.values.get(SIGNED_OUT_TOKEN_KEY)).toBe(marker);
+  });
+
+  it('still keeps the token when the preferences fail', async () => {
+    const { storage, secure, prefs } = setup({}, { [SIGNED_OUT_TOKEN_KEY]: await fingerprintToken('tok') });
+    prefs.failOn.add('getString');
+    await expect(storage.saveToken('tok')).resolves.toBeUndefined();
+    expect([storage.memoryToken, secure.values.get(SECURE_KEY)]).toEqual(['tok', 'tok']);
   });
 });
 

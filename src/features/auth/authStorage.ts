@@ -11,6 +11,7 @@ import {
 } from '@/core/storage/keys';
 import { openPreferencesWithin, readObjectFromStore } from '@/core/storage/preferencesDocument';
 import { describeError, withTimeout } from '@/core/storage/withTimeout';
+import { matchesFingerprint, SIGNED_OUT_TOKEN_KEY } from './sessionRevocation';
 
 export type AuthStorageLogger = (line: string) => void;
 
@@ -59,6 +60,18 @@ export class AuthStorage {
     return withTimeout(() => work(this.secure), SECURE_STORAGE_TIMEOUT_MS, `secure storage ${label}`);
   }
 
+  /**
+   * Opens the preferences and reads from them within 4 s in all: on the phone each read crosses the
+   * native bridge, so a stalled store shows there rather than at the opening.
+   */
+  private readPreferences<T>(read: (store: PreferencesStore) => Promise<T>): Promise<T> {
+    return withTimeout(
+      async () => read(await this.openPreferencesStore()),
+      PREFERENCES_OPEN_TIMEOUT_MS,
+      'preferences store',
+    );
+  }
+
   private writeSecureToken(token: string): Promise<void> {
     return this.secureCall((secure) => secure.write(SECURE_SESSION_TOKEN_KEY, token), 'write');
   }
@@ -81,10 +94,12 @@ export class AuthStorage {
     let found: string;
     let preferences: PreferencesStore;
     try {
-      preferences = await this.openPreferencesStore();
-      const current = await preferences.getString(PREF_LEGACY_SESSION_TOKEN_KEY);
-      // An empty copy under the current key still counts as present: the legacy key is not consulted.
-      found = (current ?? (await preferences.getString(PREF_LEGACY_AUTH_TOKEN_KEY)) ?? '').trim();
+      [preferences, found] = await this.readPreferences(async (store) => {
+        const current = await store.getString(PREF_LEGACY_SESSION_TOKEN_KEY);
+        // An empty copy under the current key still counts as present: the legacy key is not consulted.
+        const plain = current ?? (await store.getString(PREF_LEGACY_AUTH_TOKEN_KEY)) ?? '';
+        return [store, plain.trim()] as const;
+      });
     } catch (error) {
       this.log('⚠️ [AuthStorage] migrasi SharedPreferences gagal: ', error);
       return null;
@@ -113,6 +128,25 @@ export class AuthStorage {
       this.log('⚠️ [AuthStorage] saveToken SecureStorage gagal: ', error, token);
     }
     await this.removePreferenceTokens();
+    await this.forgetSignedOutMarkerOf(trimmed);
+  }
+
+  /**
+   * A sign-in may hand back the very token an earlier sign-out marked as ended; left in place, the marker
+   * would end this new session at the next start. A marker naming another token stays: it still guards
+   * against that token surviving in secure storage.
+   */
+  private async forgetSignedOutMarkerOf(token: string): Promise<void> {
+    try {
+      const [preferences, marker] = await this.readPreferences(
+        async (store) => [store, await store.getString(SIGNED_OUT_TOKEN_KEY)] as const,
+      );
+      if (marker !== null && (await matchesFingerprint(token, marker))) {
+        await preferences.remove(SIGNED_OUT_TOKEN_KEY);
+      }
+    } catch {
+      // best effort: at worst the next start asks for a sign-in again
+    }
   }
 
   async removePreferenceTokens(): Promise<void> {
@@ -158,7 +192,7 @@ export class AuthStorage {
 
   async readUserProfile(): Promise<Record<string, unknown> | null> {
     try {
-      return await readObjectFromStore(await this.openPreferencesStore(), PREF_CACHED_USER_KEY);
+      return await this.readPreferences((store) => readObjectFromStore(store, PREF_CACHED_USER_KEY));
     } catch {
       return null;
     }

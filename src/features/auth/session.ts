@@ -5,8 +5,12 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { ApiException, type JsonObject } from '@/core/api/ApiException';
 import { apiErrorMessage } from '@/core/api/errorMessages';
 import { getGoogleSignIn } from '@/core/platform/socialLogin';
-import { PREF_COMPLETED_EPISODES_KEY, PREF_EQUIPPED_DECOR_KEY } from '@/core/storage/keys';
-import { openPreferencesWithin } from '@/core/storage/preferencesDocument';
+import {
+  PREF_COMPLETED_EPISODES_KEY,
+  PREF_EQUIPPED_DECOR_KEY,
+  PREFERENCES_OPEN_TIMEOUT_MS,
+} from '@/core/storage/keys';
+import { openPreferencesWithin, readPreferencesWithin } from '@/core/storage/preferencesDocument';
 import { AppState } from '@/core/state/AppState';
 import { isJsonObject, parseOptionalInt, textForm } from '@/models';
 import { fingerprintToken, matchesFingerprint, SIGNED_OUT_TOKEN_KEY } from './sessionRevocation';
@@ -140,8 +144,10 @@ AppState.prototype.currentUserJson = function (this: AppState): JsonObject {
 
 async function readSignedOutFingerprint(): Promise<string | null> {
   try {
-    const store = await openPreferencesWithin();
-    return await store.getString(SIGNED_OUT_TOKEN_KEY);
+    // Bounded as a whole: a stalled read must not hold the start-up's session check.
+    return await readPreferencesWithin(PREFERENCES_OPEN_TIMEOUT_MS, (store) =>
+      store.getString(SIGNED_OUT_TOKEN_KEY),
+    );
   } catch {
     return null;
   }

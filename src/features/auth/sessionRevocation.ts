@@ -25,17 +25,22 @@ async function sha256(text: string): Promise<string | null> {
   }
 }
 
-/** A one-way fingerprint of a token: SHA-256 where the platform offers it (secure contexts). */
+/**
+ * A one-way fingerprint of a token: SHA-256 where the platform offers it (secure contexts). The token is
+ * trimmed first, as storage keeps it, so the copy in the client and the stored copy give one fingerprint.
+ */
 export async function fingerprintToken(token: string): Promise<string> {
-  const digest = await sha256(token);
-  return digest !== null ? `sha256:${digest}` : `fnv64:${fnv1a64(token)}`;
+  const trimmed = token.trim();
+  const digest = await sha256(trimmed);
+  return digest !== null ? `sha256:${digest}` : `fnv64:${fnv1a64(trimmed)}`;
 }
 
 /** Whether a stored fingerprint names this token, checked with the algorithm it was made with. */
 export async function matchesFingerprint(token: string, fingerprint: string): Promise<boolean> {
-  if (fingerprint.startsWith('fnv64:')) return fingerprint === `fnv64:${fnv1a64(token)}`;
+  const trimmed = token.trim();
+  if (fingerprint.startsWith('fnv64:')) return fingerprint === `fnv64:${fnv1a64(trimmed)}`;
   if (fingerprint.startsWith('sha256:')) {
-    const digest = await sha256(token);
+    const digest = await sha256(trimmed);
     return digest !== null && fingerprint === `sha256:${digest}`;
   }
   return false;

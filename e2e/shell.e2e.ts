@@ -62,8 +62,12 @@ test('an optional update is offered once per main-screen lifetime', async ({ pag
   await dialog.getByRole('button', { name: 'Nanti' }).click();
   await expect(dialog).toHaveCount(0);
   await hooksReady(page);
-  await page.evaluate(() => (window as unknown as { __kavora: Hooks }).__kavora.state.refreshAll());
-  await page.waitForTimeout(300);
+  // The refresh checks the version again and still finds the update; the prompt check runs on its
+  // notification and would open a dialog after the next frame.
+  await page.evaluate(async () => {
+    await (window as unknown as { __kavora: Hooks }).__kavora.state.refreshAll();
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
   await expect(dialog).toHaveCount(0);
 });
 
@@ -114,18 +118,33 @@ test('the back action closes the top page first, then a second one is left to th
     void (window as unknown as { __kavora: Hooks }).__kavora.pushTestPage('Halaman Uji');
   });
   await expect(page.getByTestId('test-page')).toBeVisible();
-  const exits = await page.evaluate(() => {
-    let count = 0;
-    window.addEventListener('kavora:exitapp', () => count++);
-    window.dispatchEvent(new Event('kavora:backbutton'));
-    return new Promise<number>((resolve) =>
-      setTimeout(() => {
-        window.dispatchEvent(new Event('kavora:backbutton'));
-        setTimeout(() => resolve(count), 50);
-      }, 50),
-    );
+  await page.evaluate(() => {
+    const counter = window as unknown as { __exits: number };
+    counter.__exits = 0;
+    window.addEventListener('kavora:exitapp', () => counter.__exits++);
   });
+  const exits = () => page.evaluate(() => (window as unknown as { __exits: number }).__exits);
+  const pressBack = () => page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
+  await pressBack();
   await expect(page.getByTestId('test-page')).toHaveCount(0);
-  expect(exits).toBe(1);
+  expect(await exits()).toBe(0);
+  await pressBack();
+  await expect.poll(exits).toBe(1);
   await expect(page.getByTestId('main-screen')).toBeVisible();
+});
+
+test('the back action closes an open dialog before anything else', async ({ page, devApi }) => {
+  await devApi.switches({ version: { latest: '9.9.9', min: '1.0.0' } });
+  await startSignedIn(page, devApi, 'shell7@kavora.test');
+  const dialog = page.getByTestId('update-dialog');
+  await expect(dialog).toBeVisible();
+  await page.evaluate(() => {
+    const counter = window as unknown as { __exits: number };
+    counter.__exits = 0;
+    window.addEventListener('kavora:exitapp', () => counter.__exits++);
+    window.dispatchEvent(new Event('kavora:backbutton'));
+  });
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __exits: number }).__exits)).toBe(0);
 });

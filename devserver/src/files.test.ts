@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { parseRange, safeJoin } from './files';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileResponse, parseRange, safeJoin } from './files';
 import { startTestServer } from './testClient';
 
 describe('byte ranges', () => {
@@ -16,6 +19,22 @@ describe('byte ranges', () => {
     ['bytes=0-1,5-6', 'invalid'],
   ])('%s of 100 bytes gives %j', (header, expected) => {
     expect(parseRange(header, 100)).toEqual(expected);
+  });
+
+  // A rebuild can remove a static file between its stat and its answer; that used to surface as a
+  // stream error that took the server down.
+  it('answers 404 for a file removed after its stat, and streams one that is still there', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavora-files-'));
+    try {
+      const path = join(dir, 'chunk.js');
+      writeFileSync(path, 'export {};');
+      const stats = statSync(path);
+      expect(await fileResponse(path, stats, undefined, 'GET').text()).toBe('export {};');
+      rmSync(path);
+      expect(fileResponse(path, stats, undefined, 'GET').status).toBe(404);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('serves the test video in parts with 206 and CORS headers', async () => {

@@ -1,4 +1,4 @@
-import { createReadStream, type Stats } from 'node:fs';
+import { createReadStream, openSync, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { Readable } from 'node:stream';
@@ -105,7 +105,18 @@ export function fileResponse(
   if (range) headers.set('Content-Range', `bytes ${start}-${end}/${stats.size}`);
   const status = range ? 206 : 200;
   if (method === 'HEAD' || stats.size === 0) return new Response(null, { status, headers });
-  const stream = Readable.toWeb(createReadStream(path, { start, end })) as ReadableStream<Uint8Array>;
+  // Opened before answering: a file removed since its stat (a rebuild swapping the static folder)
+  // becomes a 404 here instead of a stream error after the head went out. Once open, Linux keeps
+  // the bytes readable even if the name goes away.
+  let fd: number;
+  try {
+    fd = openSync(path, 'r');
+  } catch {
+    return new Response(null, { status: 404 });
+  }
+  const file = createReadStream('', { fd, start, end, autoClose: true });
+  file.on('error', () => file.destroy());
+  const stream = Readable.toWeb(file) as ReadableStream<Uint8Array>;
   return new Response(stream, { status, headers });
 }
 

@@ -33,9 +33,7 @@ describe('RootApp', () => {
     expect(state.init).toHaveBeenCalledTimes(1);
   });
 
-  // The main screen used to be a suspending lazy view: once the gate had faded out, the screen stayed
-  // empty for a further 300 ms although its code had long been loaded.
-  it('puts the main screen up in the same step as the faded gate leaves', async () => {
+  it('puts the main screen up once the gate has played its intro and faded out', async () => {
     const state = restoredSession();
     render(<RootApp state={state} />);
     await advance(2150 + 50);

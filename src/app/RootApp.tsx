@@ -1,4 +1,12 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createElement,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { getAppPlatform } from '@/core/platform/app';
 import { AppState, AppStateScope } from '@/core/state';
 import { AuthGateScreen } from '@/features/auth/gate/AuthGateScreen';
@@ -9,7 +17,66 @@ import './app.css';
 
 // Everything behind the sign-in is loaded while the gate's intro plays, not before the gate shows.
 const MAIN_SCREEN_PRELOAD_MS = 700;
-const MainScreen = lazy(() => import('./main/MainScreen').then((m) => ({ default: m.MainScreen })));
+/** A failed load of the main screen's code (a broken connection in the browser build) is tried again. */
+const MAIN_SCREEN_RETRY_MS = 1000;
+
+/**
+ * The main screen's code, loaded apart from the first screen. It is handed to the tree directly rather
+ * than through a suspending lazy view: a suspended view shows its fallback and React then holds the
+ * loaded content back for a further 300 ms, which the hand-over from the gate would wait for.
+ */
+const mainScreenModule = (() => {
+  let view: ComponentType | null = null;
+  let loading: Promise<void> | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    load(): Promise<void> {
+      loading ??= import('./main/MainScreen').then(
+        (m) => {
+          view = m.MainScreen;
+          for (const listener of [...listeners]) listener();
+        },
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    current: (): ComponentType | null => view,
+  };
+})();
+
+/** The main screen's view once its code is there (loading it when needed), else null. */
+function useMainScreenView(): ComponentType | null {
+  const view = useSyncExternalStore(
+    mainScreenModule.subscribe,
+    mainScreenModule.current,
+    mainScreenModule.current,
+  );
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (view !== null) return;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    mainScreenModule.load().catch((error: unknown) => {
+      console.warn(`⚠️ [RootApp] MainScreen gagal dimuat: ${String(error)}`);
+      retry = setTimeout(() => setAttempt((n) => n + 1), MAIN_SCREEN_RETRY_MS);
+    });
+    return () => clearTimeout(retry);
+  }, [view, attempt]);
+  return view;
+}
+
+/** `MainScreen`, drawn as soon as its code is there; nothing before (the gate has faded out by then). */
+function MainScreenSlot() {
+  const view = useMainScreenView();
+  // The view is one module-level component, so its identity never changes between renders.
+  return view === null ? null : createElement(view);
+}
 
 /**
  * The back action from the top down: an open dialog first, then the top page, and at the root the app
@@ -45,7 +112,10 @@ export function RootApp({ state: given, devRoutes }: RootAppProps) {
     started.current = true;
     void appState.init();
     // Fetch the main screen's code while the intro plays, so the hand-over does not wait for it.
-    const preload = setTimeout(() => void import('./main/MainScreen'), MAIN_SCREEN_PRELOAD_MS);
+    const preload = setTimeout(
+      () => void mainScreenModule.load().catch(() => undefined),
+      MAIN_SCREEN_PRELOAD_MS,
+    );
     return () => clearTimeout(preload);
   }, [appState]);
 
@@ -95,13 +165,7 @@ function RootView({
   const showGate = splashActive || !state.isSignedIn;
   return (
     <div className="kv-root">
-      {showGate ? (
-        <AuthGateScreen key="gate" onDone={onGateDone} />
-      ) : (
-        <Suspense fallback={null}>
-          <MainScreen />
-        </Suspense>
-      )}
+      {showGate ? <AuthGateScreen key="gate" onDone={onGateDone} /> : <MainScreenSlot />}
       <PageStack />
       {devRoutes}
       <DialogLayer />

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import './emailOtp';
 import { signInHarness, userAnswer, type ScriptedAnswer } from './testHarness';
 
@@ -37,6 +37,21 @@ describe('requestEmailOtp', () => {
     expect(h.state.authError).toEqual(expect.any(String));
     expect(h.state.authError).not.toBe('');
     expect(h.state.authBusy).toBe(false);
+  });
+
+  it('stays on the e-mail step when the server does not answer within the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = signInHarness({ 'POST /auth/email/request': { hang: true } });
+      const result = h.state.requestEmailOtp('rina@kavora.test');
+      expect(h.state.authBusy).toBe(true);
+      await vi.advanceTimersByTimeAsync(12_000);
+      expect(await result).toBe(false);
+      expect(h.state.authError).toBe('Tidak bisa terhubung ke server. Periksa koneksi internetmu.');
+      expect(h.state.authBusy).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the no-connection text when the server cannot be reached', async () => {

@@ -11,6 +11,8 @@ export interface ScriptedAnswer {
   readonly raw?: string;
   /** Fails like a dropped connection instead of answering. */
   readonly networkError?: boolean;
+  /** Never answers (until the client gives up and aborts). */
+  readonly hang?: boolean;
 }
 
 export interface SentRequest {
@@ -38,6 +40,11 @@ export function signInHarness(routes: Record<string, ScriptedAnswer | (() => Scr
     const answer =
       typeof route === 'function' ? route() : (route ?? { status: 404, body: { message: 'nope' } });
     if (answer.networkError) throw new TypeError('Failed to fetch');
+    if (answer.hang) {
+      return new Promise<Response>((_, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+      });
+    }
     const text = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
     return new Response(text, {
       status: answer.status ?? 200,

@@ -21,8 +21,9 @@ export function Wordmark({ t, accent, trail }: WordmarkProps) {
   const leadStyle: CSSProperties = {
     textShadow,
     display: 'inline-block',
+    // Rotated about the bottom-right corner, scaled about the bottom centre (half a width to the left).
     transformOrigin: '100% 100%',
-    transform: `translateX(${lead.dx}px) rotate(${lead.angle}rad) scale(${lead.scaleX}, ${lead.scaleY})`,
+    transform: `translateX(${lead.dx}px) rotate(${lead.angle}rad) translateX(-50%) scale(${lead.scaleX}, ${lead.scaleY}) translateX(50%)`,
   };
   return (
     <div
@@ -42,7 +43,7 @@ export function Wordmark({ t, accent, trail }: WordmarkProps) {
             style={{
               color: cssColor(accent),
               opacity: (0.36 * (index + 1)) / (trail.length + 1),
-              transform: `translate(${entry.x}px, ${entry.y}px) rotate(${entry.angle}rad)`,
+              transform: `translate(${entry.x}px, ${entry.y}px) ${aboutCentre(`rotate(${entry.angle}rad)`)}`,
             }}
           >
             i
@@ -53,7 +54,7 @@ export function Wordmark({ t, accent, trail }: WordmarkProps) {
           style={{
             color: cssColor(accent),
             textShadow: glyphShadow,
-            transform: `translate(${glyph.x}px, ${glyph.y}px) rotate(${glyph.angle}rad) scale(${glyph.scaleX}, ${glyph.scaleY})`,
+            transform: `translate(${glyph.x}px, ${glyph.y}px) ${aboutCentre(`rotate(${glyph.angle}rad)`)} scale(${glyph.scaleX}, ${glyph.scaleY})`,
           }}
         >
           {glyph.char}
@@ -62,6 +63,14 @@ export function Wordmark({ t, accent, trail }: WordmarkProps) {
       <span style={{ textShadow }}>{'\u00a0'}</span>
     </div>
   );
+}
+
+/**
+ * A glyph's transform origin is its bottom centre (where it squashes on landing); its spin turns about
+ * its middle, half its height above that.
+ */
+function aboutCentre(rotation: string): string {
+  return `translateY(-50%) ${rotation} translateY(50%)`;
 }
 
 function LaunchRing({ t, accent }: { t: number; accent: number }) {

@@ -76,6 +76,10 @@ test('a failed code request stays on the e-mail step with the reason', async ({ 
 });
 
 test('Google sign-in through the development picker reaches the main screen', async ({ page }, testInfo) => {
+  const exchanges: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/v1/auth/google') exchanges.push(request.method());
+  });
   await openPanel(page);
   await page.getByRole('button', { name: 'Lanjutkan dengan Google' }).click();
   const picker = page.getByTestId('google-dev-picker');
@@ -83,6 +87,8 @@ test('Google sign-in through the development picker reaches the main screen', as
   await snap(page, testInfo, 'google-picker');
   await picker.getByRole('button', { name: /google\.tester@kavora\.test/ }).click();
   await expect(page.getByTestId('main-screen')).toBeVisible();
+  // The platform reports the authentication once more as an event; only one exchange may follow.
+  expect(exchanges).toEqual(['POST']);
 });
 
 test('closing the Google picker leaves the panel without an error', async ({ page }) => {

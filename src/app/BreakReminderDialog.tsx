@@ -2,6 +2,7 @@ import selfImprovement from '@material-symbols/svg-400/rounded/self_improvement.
 import { getAppPlatform } from '@/core/platform/app';
 import type { AppState } from '@/core/state';
 import { accentGradient } from '@/widgets/colors';
+import { PulseScale } from '@/widgets/decorativeLoops';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import type { Shell } from './shell';
 
@@ -17,9 +18,11 @@ function BreakReminderDialog({
   const accent = state.preferences.accentColor;
   return (
     <div className="kv-break" data-testid="break-dialog">
-      <span className="kv-pulse kv-break-icon" style={{ background: accentGradient(accent) }}>
-        <SymbolIcon src={selfImprovement} size={34} color={0xffffffff} />
-      </span>
+      <PulseScale>
+        <span className="kv-break-icon" style={{ background: accentGradient(accent) }}>
+          <SymbolIcon src={selfImprovement} size={34} color={0xffffffff} />
+        </span>
+      </PulseScale>
       <div className="kv-break-title">Waktunya Istirahat Sejenak</div>
       <p className="kv-break-text">
         Hei, istirahat dulu — kamu sudah {minutes} menit menikmati tontonan dan bacaan.

@@ -67,6 +67,24 @@ describe('downloadUpdateApk', () => {
     },
   );
 
+  it('refuses a download that a redirect moved to a plain-http address, and opens no file', async () => {
+    const file = memoryFile();
+    const fetch = vi.fn(async () => {
+      const response = new Response(streamOf([[1]]), { status: 200 });
+      Object.defineProperty(response, 'redirected', { value: true });
+      Object.defineProperty(response, 'url', { value: 'http://mirror.test/app.apk' });
+      return response;
+    });
+    const error = await downloadUpdateApk(
+      'https://dl.test/app.apk',
+      () => false,
+      () => undefined,
+      { fetch, openFile: file.open },
+    ).catch((e: unknown) => e);
+    expect((error as ApiException).message).toBe('URL unduhan APK tidak valid.');
+    expect(file.open).not.toHaveBeenCalled();
+  });
+
   it('fails with the status for an answer outside 2xx and opens no file', async () => {
     const file = memoryFile();
     const error = await downloadUpdateApk(

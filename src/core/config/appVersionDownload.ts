@@ -100,6 +100,10 @@ export async function downloadUpdateApk(
   }
 
   try {
+    // A redirect may hand the download on to another address; the package must come from https too.
+    if (response.redirected && response.url !== '' && parseApkUrl(response.url) === null) {
+      throw new ApiException(null, INVALID_APK_URL_MESSAGE);
+    }
     if (response.status < 200 || response.status > 299) {
       throw new ApiException(response.status, `Gagal mengunduh APK (HTTP ${response.status})`);
     }

@@ -10,7 +10,6 @@ import {
 import { getAppPlatform } from '@/core/platform/app';
 import { AppState, AppStateScope } from '@/core/state';
 import { AuthGateScreen } from '@/features/auth/gate/AuthGateScreen';
-import { DEV_TOOLS_ENABLED } from './devTools';
 import { applyTheme } from './theme';
 import { createShell, DialogLayer, PageStack, ShellScope, SnackLayer, type Shell } from './shell';
 import './app.css';
@@ -100,7 +99,8 @@ export function RootApp({ state: given, devRoutes }: RootAppProps) {
   const [appState] = useState(() => given ?? new AppState());
   const [shell] = useState(() => createShell(appState));
   useEffect(() => {
-    if (DEV_TOOLS_ENABLED) {
+    // A literal condition, so release builds drop the hooks' chunk.
+    if (import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1') {
       void import('./devHooks').then((m) => m.installDevHooks(appState, shell));
     }
   }, [appState, shell]);

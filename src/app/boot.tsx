@@ -2,13 +2,15 @@
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getSystemBars } from '@/core/platform/statusBar';
-import { DEV_TOOLS_ENABLED } from './devTools';
 import { RootApp } from './RootApp';
 
 // The development gallery exists only in development checkouts and is never part of a release build.
-const galleryModules = DEV_TOOLS_ENABLED
-  ? import.meta.glob<{ default?: () => ReactNode; DevGallery?: () => ReactNode }>('./devGallery/index.tsx')
-  : {};
+// A literal condition (not a shared constant): only that lets the bundler
+// drop the gallery chunk from release builds.
+const galleryModules =
+  import.meta.env.DEV || import.meta.env.VITE_DEV_TOOLS === '1'
+    ? import.meta.glob<{ default?: () => ReactNode; DevGallery?: () => ReactNode }>('./devGallery/index.tsx')
+    : {};
 const loadGallery = Object.values(galleryModules)[0];
 const DevGallery =
   loadGallery === undefined

@@ -1,6 +1,9 @@
 // Start-up reads the whole catalogue answer through the tolerant readers; this compares that
 // with the bare JSON.parse of the same text. Goal: reading costs at most twice the parse.
-import { Series, isJsonObject } from '../src/models';
+import { ApiClient } from '../src/core/api/ApiClient';
+import { parseModelList } from '../src/core/api/parseModelList';
+import { Series } from '../src/models';
+import { median } from './stats';
 
 const TITLES = 10_000;
 const ROUNDS = 15;
@@ -45,31 +48,14 @@ function catalogAnswerText(): string {
   return JSON.stringify({ items, total: TITLES });
 }
 
-function extractList(answer: unknown): readonly unknown[] {
-  if (Array.isArray(answer)) return answer.filter(isJsonObject);
-  if (!isJsonObject(answer)) return [];
-  for (const key of LIST_KEYS) {
-    const value = answer[key];
-    if (Array.isArray(value)) return value.filter(isJsonObject);
-  }
-  return [];
-}
-
 function readCatalog(text: string): Series[] {
-  const out: Series[] = [];
-  for (const item of extractList(JSON.parse(text))) {
-    try {
-      out.push(Series.fromJson(item));
-    } catch {
-      // a bad item is skipped, as the API client does
-    }
-  }
-  return out;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+  // Read as the API client reads the catalogue answer; a bad item is skipped without a log line.
+  return parseModelList(
+    'catalog',
+    ApiClient.extractList(JSON.parse(text), LIST_KEYS),
+    (item) => Series.fromJson(item),
+    () => {},
+  );
 }
 
 export default async function catalogParseBench(): Promise<void> {

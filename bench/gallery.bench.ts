@@ -5,14 +5,14 @@ import { chromium, type Page } from '@playwright/test';
 import buildE2e from '../e2e/global-setup';
 import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer } from '../e2e/support/server';
+// The web build keeps the settings document in localStorage under its preferences key.
+import { PREF_SETTINGS_KEY } from '../src/core/storage/keys';
 
 const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 16.7;
 const MEASURE_MS = 4000;
 // Long enough for the sign-in gate's intro under the gallery to finish, so only the artwork is measured.
 const WARM_UP_MS = 6000;
-/** The stored settings document, as the web build keeps it in localStorage. */
-const SETTINGS_KEY = 'kavora_settings_v1';
 
 // Main-thread events that run page script; nested ones are merged away below.
 const SCRIPT_EVENTS = new Set([
@@ -138,7 +138,7 @@ export default async function galleryBench(): Promise<void> {
     // Potato mode as a user has it: stored in the settings, so the screens under the gallery follow it too.
     const potatoContext = await browser.newContext(phone);
     await potatoContext.addInitScript(([key, value]) => localStorage.setItem(key, value), [
-      SETTINGS_KEY,
+      PREF_SETTINGS_KEY,
       JSON.stringify({ potato_mode: true }),
     ] as const);
     const potato = await measure(await potatoContext.newPage(), '/?potato=1#/dev-gallery');

@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath, PROJECT_ROOT } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
 import { WEB_TOKEN_KEY } from '../e2e/support/storage';
+import { median } from './stats';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
@@ -67,11 +68,6 @@ async function timeUntilShown(page: Page, selector: string): Promise<number> {
     () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
   );
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 export default async function startupBench(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'kavora-bench-'));

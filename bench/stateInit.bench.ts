@@ -2,15 +2,9 @@
 // installed (the moment the start screen can show them), against a bare JSON.parse of the same text.
 
 import { performance } from 'node:perf_hooks';
-import { setPreferencesStoreForTests } from '@/core/platform/preferencesStore';
-import { FakePreferencesStore } from '@/core/platform/preferencesStore.fake';
-import { setSecureStorageForTests } from '@/core/platform/secureStorage';
-import { FakeSecureStorage } from '@/core/platform/secureStorage.fake';
-import { AppState } from '@/core/state';
-import { FakeApi, FakeVersionChecker, cacheEnvelope } from '@/core/state/appStateTestKit';
-import { RemoteConfigService } from '@/core/config/remoteConfig';
-import { AuthStorage } from '@/features/auth/authStorage';
+import { cacheEnvelope, makeRig } from '@/core/state/appStateTestKit';
 import { Series } from '@/models';
+import { median } from './stats';
 
 const TITLES = 2_000;
 const ROUNDS = 15;
@@ -41,23 +35,10 @@ function cachedCatalogText(): string {
   return cacheEnvelope(items);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
 /** Time from calling init until the cached catalogue is on the state (first notify that shows it). */
 async function timeInit(text: string): Promise<number> {
-  setPreferencesStoreForTests(new FakePreferencesStore({ kavora_cache_catalog_v1: text }));
-  setSecureStorageForTests(new FakeSecureStorage());
-  const api = new FakeApi();
+  const { state, api } = makeRig({ prefs: { kavora_cache_catalog_v1: text } });
   api.offline = true;
-  const state = new AppState({
-    apiClient: api.client(),
-    remoteConfigService: new RemoteConfigService({ apiClient: api.client() }),
-    versionService: new FakeVersionChecker(),
-    authStorage: new AuthStorage({ log: () => undefined }),
-  });
   let installedAt = 0;
   const start = performance.now();
   state.addListener(() => {

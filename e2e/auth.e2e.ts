@@ -1,4 +1,12 @@
-import { expect, signInThroughUi, snap, startSignedOut, test, type DevApi } from './support';
+import {
+  expect,
+  signInThroughUi,
+  snap,
+  startSignedOut,
+  test,
+  waitForInboxCode,
+  type DevApi,
+} from './support';
 import type { Page } from '@playwright/test';
 
 const EMAIL = 'penonton.baru@kavora.test';
@@ -12,14 +20,7 @@ async function requestCode(page: Page, devApi: DevApi, email = EMAIL): Promise<s
   await page.getByLabel('Email').fill(email);
   await page.getByRole('button', { name: 'Kirim Kode OTP' }).click();
   await expect(page.getByText('Verifikasi kode OTP email kamu')).toBeVisible();
-  let code: string | null = null;
-  await expect
-    .poll(async () => {
-      code = await devApi.inboxCode(email);
-      return code;
-    })
-    .not.toBeNull();
-  return code ?? '';
+  return waitForInboxCode(devApi, email);
 }
 
 test('a new user signs in with the code from the inbox and reaches the main screen', async ({

@@ -13,8 +13,11 @@ interface Hooks {
   pushTestPage(title: string): Promise<unknown>;
 }
 
+/** The development handle is installed after the root view mounts; wait until its page helpers are there. */
 async function hooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as unknown as { __kavora?: Hooks }).__kavora !== undefined);
+  await page.waitForFunction(
+    () => typeof (window as unknown as { __kavora?: Partial<Hooks> }).__kavora?.pushTestPage === 'function',
+  );
 }
 
 test('a returning user passes the intro and switches tabs', async ({ page, devApi }, testInfo) => {

@@ -46,9 +46,13 @@ function readState(page: Page): Promise<StateView> {
   });
 }
 
+/** The state once the start-up has finished (the handle is there and nothing is loading). */
 async function settled(page: Page): Promise<StateView> {
   await expect
-    .poll(async () => (await readState(page)).ready && !(await readState(page)).isLoading)
+    .poll(async () => {
+      const state = await readState(page);
+      return state.ready && !state.isLoading;
+    })
     .toBe(true);
   return readState(page);
 }
@@ -99,10 +103,7 @@ test('a second start shows the cached lists before the server answers', async ({
     if (new URL(response.url()).pathname === '/api/v1/catalog') catalogAnswered = true;
   });
   await page.reload();
-  await expect
-    .poll(async () => (await readState(page)).ready && !(await readState(page)).isLoading)
-    .toBe(true);
-  const second = await readState(page);
+  const second = await settled(page);
   expect(catalogAnswered).toBe(false);
   expect(second.catalog).toEqual(first.catalog);
   expect(second.sampleMode).toBe(false);

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { Database } from 'better-sqlite3';
-import { ownUrl } from './http';
+import { HttpError, ownUrl } from './http';
+import { preparedOnce } from './statement';
 
 export interface SeriesRow {
   id: string;
@@ -49,14 +50,22 @@ export function isComicType(type: string): boolean {
   return type === 'manga' || type === 'manhwa' || type === 'manhua';
 }
 
+const seriesByIdQuery = preparedOnce('SELECT * FROM series WHERE id = ?');
+const genresQuery = preparedOnce('SELECT genre FROM series_genres WHERE series_id = ? ORDER BY position');
+
 export function seriesById(db: Database, id: string): SeriesRow | null {
-  return (db.prepare('SELECT * FROM series WHERE id = ?').get(id) as SeriesRow | undefined) ?? null;
+  return (seriesByIdQuery(db).get(id) as SeriesRow | undefined) ?? null;
+}
+
+/** The title a route is about; answers "Judul tidak ditemukan." when there is none. */
+export function requireSeries(db: Database, id: string): SeriesRow {
+  const s = seriesById(db, id);
+  if (!s) throw HttpError.of('seriesMissing');
+  return s;
 }
 
 export function genresOf(db: Database, seriesId: string): string[] {
-  const rows = db
-    .prepare('SELECT genre FROM series_genres WHERE series_id = ? ORDER BY position')
-    .all(seriesId) as { genre: string }[];
+  const rows = genresQuery(db).all(seriesId) as { genre: string }[];
   return rows.map((r) => r.genre);
 }
 

@@ -20,6 +20,7 @@ export const ERRORS = {
   server: { status: 500, code: 9001, message: 'Terjadi kesalahan di server.' },
   notFound: { status: 404, code: 9004, message: 'Tidak ditemukan.' },
   invalid: { status: 400, code: 9005, message: 'Data tidak valid.' },
+  tooLong: { status: 400, code: 5005, message: 'Data yang dikirim terlalu besar.' },
   notConfigured: { status: 501, code: 9008, message: 'Fitur belum dikonfigurasi.' },
 } as const;
 
@@ -83,10 +84,13 @@ export async function readBody(c: Context): Promise<Record<string, unknown>> {
   } catch {
     throw HttpError.of('invalid', 'Body JSON tidak valid.');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw HttpError.of('invalid', 'Body harus berupa objek JSON.');
-  }
-  return value as Record<string, unknown>;
+  if (!isObject(value)) throw HttpError.of('invalid', 'Body harus berupa objek JSON.');
+  return value;
+}
+
+/** A JSON object (not null, not a list). */
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function requireUser(c: Context<AppEnv>): UserRow {

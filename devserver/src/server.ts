@@ -114,7 +114,8 @@ export function createServer(options: ServerOptions = {}): DevServer {
     '*',
     bodyLimit({
       maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ message: 'Data yang dikirim terlalu besar.', code: 5005 }, 413),
+      // Same code and text as a too-long field, but refused before the body is read.
+      onError: (c) => errorJson(c, 413, ERRORS.tooLong.code, ERRORS.tooLong.message),
     }),
   );
   api.use('*', async (c, next) => {

@@ -1,3 +1,5 @@
+import { isObject } from './http';
+
 /**
  * Test switches: configuration the app reads (maintenance, flags, announcement, version bounds)
  * and per-path answer overrides, set through the loopback-only control route.
@@ -19,7 +21,13 @@ export interface PathRule {
   times?: number;
 }
 
-export type VerifyTokenMode = 'token' | 'session_token' | 'access_token' | 'empty';
+/** Under which key a sign-in answer carries the session token ("empty": an empty `token` beside it). */
+export const VERIFY_TOKEN_MODES = ['token', 'session_token', 'access_token', 'empty'] as const;
+export type VerifyTokenMode = (typeof VERIFY_TOKEN_MODES)[number];
+
+function isVerifyTokenMode(v: unknown): v is VerifyTokenMode {
+  return VERIFY_TOKEN_MODES.some((mode) => mode === v);
+}
 
 export interface SwitchState {
   maintenanceMode: boolean;
@@ -52,10 +60,6 @@ export function defaultSwitches(): SwitchState {
 }
 
 export class SwitchError extends Error {}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function optText(v: unknown, name: string): string | null {
   if (v === null || v === undefined) return null;
@@ -141,9 +145,7 @@ export class SwitchBoard {
     }
     if ('verifyTokenMode' in body) {
       const m = body.verifyTokenMode;
-      if (m !== 'token' && m !== 'session_token' && m !== 'access_token' && m !== 'empty') {
-        throw new SwitchError('verifyTokenMode tidak dikenal');
-      }
+      if (!isVerifyTokenMode(m)) throw new SwitchError('verifyTokenMode tidak dikenal');
       next.verifyTokenMode = m;
     }
     if ('rules' in body) {

@@ -1,3 +1,4 @@
+import { isObject } from './http';
 import { createServer, type DevServer, type ServerOptions } from './server';
 
 export interface Answer {
@@ -50,10 +51,8 @@ export function startTestServer(options: ServerOptions = {}): TestServer {
       body,
       headers: res.headers,
       get obj() {
-        if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-          throw new Error(`answer is not an object: ${text.slice(0, 200)}`);
-        }
-        return body as Record<string, unknown>;
+        if (!isObject(body)) throw new Error(`answer is not an object: ${text.slice(0, 200)}`);
+        return body;
       },
     };
   };

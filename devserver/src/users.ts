@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Context } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { HttpError, ownUrl, type RouteContext, type UserRow } from './http';
+import { preparedOnce } from './statement';
 
 export const ROLE_LABELS: Record<string, string> = { admin: 'Admin', moderator: 'Moderator', user: '' };
 
@@ -48,8 +49,9 @@ export function userJson(c: Context, user: UserRow, self: boolean): Record<strin
   };
 }
 
-/** Short author fields embedded in comments and chat messages. */
-export function authorFields(c: Context, user: UserRow): Record<string, unknown> {
+/** Short author fields embedded in comments and chat messages; a deleted author shows as "Anggota". */
+export function authorFields(c: Context, user: UserRow | null): Record<string, unknown> {
+  if (user === null) return { user_id: '', user_name: 'Anggota' };
   return {
     user_id: String(user.id),
     public_id: user.public_id,
@@ -64,15 +66,21 @@ export function authorFields(c: Context, user: UserRow): Record<string, unknown>
   };
 }
 
+const userByTokenQuery = preparedOnce(
+  'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+);
+
+/** The signed-in user of a bearer token; runs for every API request that carries one. */
 export function userByToken(db: Database, token: string): UserRow | null {
-  const row = db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
-    .get(sha256(token)) as UserRow | undefined;
+  const row = userByTokenQuery(db).get(sha256(token)) as UserRow | undefined;
   return row ?? null;
 }
 
+const userByIdQuery = preparedOnce('SELECT * FROM users WHERE id = ?');
+
+/** Also runs once per message or comment shown, for its author. */
 export function userById(db: Database, id: number): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+  return (userByIdQuery(db).get(id) as UserRow | undefined) ?? null;
 }
 
 /** A fresh public id not yet taken (six digits, like the seeded ones). */

@@ -1,35 +1,16 @@
 import type { APIRequestContext } from '@playwright/test';
+import type { PathRule, SwitchState } from '../../devserver/src/switches';
 
-/** Body of POST /__dev/switches (see devserver/src/switches.ts for every key). */
-export interface SwitchBody {
-  maintenanceMode?: boolean;
-  maintenanceMessage?: string | null;
-  featureFlags?: Record<string, boolean>;
-  announcement?: { show?: boolean | null; text?: string | null };
-  version?: {
-    min?: string | null;
-    latest?: string | null;
-    apkUrl?: string | null;
-    releaseNotes?: string | null;
-  };
-  remoteConfig?: Record<string, unknown>;
-  verifyTokenMode?: 'token' | 'session_token' | 'access_token' | 'empty';
-  /** Replace all path rules. */
-  rules?: PathRuleBody[];
-  /** Add path rules to the ones set. */
-  addRules?: PathRuleBody[];
-}
+/** One path override of POST /__dev/switches. */
+export type PathRuleBody = PathRule;
 
-export interface PathRuleBody {
-  path: string;
-  method?: string;
-  status?: number;
-  code?: number;
-  message?: string;
-  body?: unknown;
-  delayMs?: number;
-  times?: number;
-}
+/** Body of POST /__dev/switches: any part of the server's switch state; nested parts may be partial. */
+export type SwitchBody = Partial<Omit<SwitchState, 'announcement' | 'version'>> & {
+  announcement?: Partial<SwitchState['announcement']>;
+  version?: Partial<SwitchState['version']>;
+  /** Add path rules to the ones set (`rules` replaces them all). */
+  addRules?: PathRule[];
+};
 
 export interface SignedInUser {
   token: string;

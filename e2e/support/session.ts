@@ -33,6 +33,12 @@ export async function signInThroughUi(
 ): Promise<void> {
   await page.getByLabel('Email').fill(email);
   await page.getByRole('button', { name: 'Kirim Kode OTP' }).click();
+  await page.getByPlaceholder('••••••').fill(await waitForInboxCode(devApi, email));
+  await page.getByRole('button', { name: 'Verifikasi & Masuk' }).click();
+}
+
+/** Waits (with the expect timeout) until the development inbox holds a code for the address. */
+export async function waitForInboxCode(devApi: DevApi, email: string): Promise<string> {
   let code: string | null = null;
   await expect
     .poll(async () => {
@@ -40,6 +46,5 @@ export async function signInThroughUi(
       return code;
     })
     .not.toBeNull();
-  await page.getByPlaceholder('••••••').fill(code ?? '');
-  await page.getByRole('button', { name: 'Verifikasi & Masuk' }).click();
+  return code ?? '';
 }

@@ -78,11 +78,10 @@ function MainScreenSlot() {
 }
 
 /**
- * The back action from the top down: an open dialog first, then the top page, and at the root the app
- * is left as Android users expect.
+ * The back action from the top down: an open dialog or sheet first, then the top page, and at the root
+ * the app is left as Android users expect.
  */
 export function handleBack(shell: Shell, exitApp: () => void): void {
-  if (shell.dialogs.dismissTop()) return;
   if (shell.back.dispatch()) return;
   if (shell.navigator.pop()) return;
   exitApp();

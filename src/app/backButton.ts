@@ -1,6 +1,7 @@
 /**
- * The Android back action, handled from the top down: each open dialog or sheet registers a handler and
- * the newest one is asked first; the navigator's page stack comes next; at the root the app is left.
+ * The Android back action, handled from the top down: each open dialog (through `DialogController`) or
+ * sheet registers a handler and the newest one is asked first; the navigator's page stack comes next; at
+ * the root the app is left.
  */
 export type BackHandler = () => boolean;
 

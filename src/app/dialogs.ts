@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { BackDispatcher } from './backButton';
 
 export interface DialogOptions {
   /** Whether a tap on the barrier may close the dialog; asked at the moment of the tap. */
@@ -13,12 +14,20 @@ export interface OpenDialog {
   readonly options: DialogOptions;
 }
 
-/** Modal dialogs over a dark barrier, newest on top; `show` settles when the dialog has closed. */
+/**
+ * Modal dialogs over a dark barrier, newest on top; `show` settles when the dialog has closed. Each open
+ * dialog takes the back action through the shell's one dispatcher, above whatever was there before it.
+ */
 export class DialogController {
   private dialogs: OpenDialog[] = [];
   private readonly closers = new Map<number, () => void>();
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
+  private readonly back: BackDispatcher;
+
+  constructor(back: BackDispatcher) {
+    this.back = back;
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -30,7 +39,15 @@ export class DialogController {
   show(render: (close: () => void) => ReactNode, options: DialogOptions): Promise<void> {
     const id = this.nextId++;
     return new Promise<void>((resolve) => {
-      this.closers.set(id, resolve);
+      // Back reaches an open dialog first, whether or not it may close it.
+      const removeBackHandler = this.back.push(() => {
+        if (options.backDismissible()) this.close(id);
+        return true;
+      });
+      this.closers.set(id, () => {
+        removeBackHandler();
+        resolve();
+      });
       this.dialogs = [...this.dialogs, { id, render, options }];
       this.changed();
     });
@@ -43,14 +60,6 @@ export class DialogController {
     this.dialogs = this.dialogs.filter((d) => d.id !== id);
     this.changed();
     resolve();
-  }
-
-  /** The back action on the top dialog; true when a dialog was open, closed or not. */
-  dismissTop(): boolean {
-    const top = this.dialogs[this.dialogs.length - 1];
-    if (!top) return false;
-    if (top.options.backDismissible()) this.close(top.id);
-    return true;
   }
 
   private changed(): void {

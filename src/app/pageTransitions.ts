@@ -1,7 +1,9 @@
+import { EASE_OUT_CUBIC } from '@/widgets/curves';
+
 /** Timings of a full-page transition. */
 export const PAGE_ENTER_MS = 320;
 export const PAGE_EXIT_MS = 250;
-export const PAGE_ENTER_EASING = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+export const PAGE_ENTER_EASING = EASE_OUT_CUBIC;
 export const PAGE_EXIT_EASING = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
 
 /** The page's look at curved progress v (0 = off screen, 1 = at rest). */

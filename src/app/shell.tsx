@@ -23,11 +23,12 @@ export interface Shell {
 }
 
 export function createShell(appState: AppState | null): Shell {
+  const back = new BackDispatcher();
   return {
     navigator: new PageNavigator(),
-    dialogs: new DialogController(),
+    dialogs: new DialogController(back),
     snacks: new SnackController(),
-    back: new BackDispatcher(),
+    back,
     appState,
   };
 }

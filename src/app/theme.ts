@@ -1,6 +1,7 @@
 import {
   DEFAULT_ACCENT,
   KavoraColors,
+  accentGradient,
   cssColor,
   deriveAccentColor,
   fadedColor,
@@ -37,7 +38,7 @@ export function themeVariables(accentArgb: Argb): Record<string, string> {
     '--kv-accent': cssColor(accent),
     '--kv-accent-rgb': rgbTriplet(accent),
     '--kv-accent-2': cssColor(second),
-    '--kv-accent-gradient': `linear-gradient(to right, ${cssColor(accent)}, ${cssColor(second)})`,
+    '--kv-accent-gradient': accentGradient(accent),
     '--kv-on-accent': '#ffffff',
     '--kv-switch-track': cssColor(fadedColor(accent, 0.42)),
     '--kv-slider-overlay': cssColor(fadedColor(accent, 0.22)),

@@ -6,7 +6,8 @@ import { RankStarPainter } from './badgePainters';
 import { FramePainter } from './framePainter';
 import type { KavoraSearchIconKind, KavoraSectionIconKind } from './iconKinds';
 import { LoopingAnimationBuilder } from './LoopingAnimationBuilder';
-import { PainterCanvas } from './PainterCanvas';
+import type { Painter } from './paint';
+import { PainterCanvas, type PainterCanvasProps } from './PainterCanvas';
 import { SearchIconPainter } from './searchIconPainter';
 import { SectionIconPainter } from './sectionIconPainter';
 import { TitlePainter } from './titlePainter';
@@ -28,6 +29,28 @@ const RANK_BADGE_SIZE = 32;
  */
 const REPAINT_BOUNDARY: CSSProperties = { contain: 'strict' };
 
+export interface LoopingPainterProps<O> {
+  period: number;
+  frozen: boolean;
+  painter: Painter<O>;
+  size: PainterCanvasProps<O>['size'];
+  options: O;
+  style?: CSSProperties;
+}
+
+/** A painter's canvas repainted with the phase of a loop of the given period. */
+export function LoopingPainter<O>({ period, frozen, painter, size, options, style }: LoopingPainterProps<O>) {
+  return (
+    <LoopingAnimationBuilder
+      period={period}
+      frozen={frozen}
+      builder={(phase) => (
+        <PainterCanvas<O> painter={painter} phase={phase} size={size} options={options} style={style} />
+      )}
+    />
+  );
+}
+
 /** Potato mode with a re-render dependency, so the previews freeze and restart as soon as it flips. */
 function usePotatoModeSubscribed(): boolean {
   return AppState.maybeOf()?.preferences.potatoMode === true;
@@ -45,18 +68,13 @@ export function FramePreview({ decorationId, size, frozen }: FramePreviewProps) 
   const potato = usePotatoModeSubscribed();
   const still = frozen ?? potato;
   return (
-    <LoopingAnimationBuilder
+    <LoopingPainter
       period={FRAME_PREVIEW_PERIOD_MS}
       frozen={still}
-      builder={(phase) => (
-        <PainterCanvas
-          painter={FramePainter}
-          phase={phase}
-          size={size}
-          options={{ decorationId, frozen: still }}
-          style={REPAINT_BOUNDARY}
-        />
-      )}
+      painter={FramePainter}
+      size={size}
+      options={{ decorationId, frozen: still }}
+      style={REPAINT_BOUNDARY}
     />
   );
 }
@@ -71,18 +89,13 @@ export interface TitlePreviewProps {
 export function TitlePreview({ decorationId, size = TITLE_SIZE }: TitlePreviewProps) {
   const still = usePotatoModeSubscribed();
   return (
-    <LoopingAnimationBuilder
+    <LoopingPainter
       period={TITLE_PREVIEW_PERIOD_MS}
       frozen={still}
-      builder={(phase) => (
-        <PainterCanvas
-          painter={TitlePainter}
-          phase={phase}
-          size={size}
-          options={{ decorationId, frozen: still }}
-          style={REPAINT_BOUNDARY}
-        />
-      )}
+      painter={TitlePainter}
+      size={size}
+      options={{ decorationId, frozen: still }}
+      style={REPAINT_BOUNDARY}
     />
   );
 }
@@ -101,18 +114,13 @@ export function SectionIcon({ kind, size, color, frozen }: SectionIconProps) {
   const accent = useThemeAccentColor();
   const shown = color ?? accent;
   return (
-    <LoopingAnimationBuilder
+    <LoopingPainter
       period={SECTION_ICON_PERIOD_MS}
       frozen={frozen}
-      builder={(phase) => (
-        <PainterCanvas
-          painter={SectionIconPainter}
-          phase={phase}
-          size={size}
-          options={{ kind, color: shown, frozen }}
-          style={REPAINT_BOUNDARY}
-        />
-      )}
+      painter={SectionIconPainter}
+      size={size}
+      options={{ kind, color: shown, frozen }}
+      style={REPAINT_BOUNDARY}
     />
   );
 }
@@ -168,12 +176,12 @@ export interface SearchIconProps {
 /** A single-colour painted line icon of the search and explore controls. */
 export function SearchIcon({ kind, size, color, frozen }: SearchIconProps) {
   return (
-    <LoopingAnimationBuilder
+    <LoopingPainter
       period={SEARCH_ICON_PERIOD_MS}
       frozen={frozen}
-      builder={(phase) => (
-        <PainterCanvas painter={SearchIconPainter} phase={phase} size={size} options={{ kind, color }} />
-      )}
+      painter={SearchIconPainter}
+      size={size}
+      options={{ kind, color }}
     />
   );
 }

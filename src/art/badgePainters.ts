@@ -1,6 +1,6 @@
 import { deriveAccentColor, type Argb } from '@/widgets/colors';
 import {
-  argbCss,
+  cssColor,
   arcPath,
   circlePath,
   clamp,
@@ -38,7 +38,7 @@ export const RankStarPainter: Painter<RankStarFields> = (ctx, size, phase, { ran
   const [light, middle, dark] = rankColors(rank);
   if (!frozen) {
     drawGlow(ctx, size, 5, `rank:${middle}`, (target) =>
-      fillCircle(target, cx, cy, 0.9 * m, argbCss(middle, 0.3)),
+      fillCircle(target, cx, cy, 0.9 * m, cssColor(middle, 0.3)),
     );
   }
   const octagon: [number, number][] = [];
@@ -55,10 +55,10 @@ export const RankStarPainter: Painter<RankStarFields> = (ctx, size, phase, { ran
       cy - m,
       cx + m,
       cy + m,
-      [light, middle, dark].map((c) => argbCss(c)),
+      [light, middle, dark].map((c) => cssColor(c)),
     ),
   );
-  strokeWith(ctx, argbCss(0xffffffff, 0.72), 1.4);
+  strokeWith(ctx, cssColor(0xffffffff, 0.72), 1.4);
   if (!frozen)
     drawSparkle(ctx, cx + 0.85 * m * Math.cos(a), cy + 0.85 * m * Math.sin(a), 0xffffffff, 0.12 * w);
 };
@@ -77,19 +77,19 @@ export const LevelRingPainter: Painter<LevelRingFields> = (ctx, size, phase, { p
   const cy = size.height / 2;
   const r = w / 2 - 4;
   const a = TAU * phase;
-  fillCircle(ctx, cx, cy, r - 2, argbCss(0xff141322));
+  fillCircle(ctx, cx, cy, r - 2, cssColor(0xff141322));
   circlePath(ctx, cx, cy, r);
-  strokeWith(ctx, argbCss(0xffffffff, 0.12), 4.2);
+  strokeWith(ctx, cssColor(0xffffffff, 0.12), 4.2);
 
   const p = clamp(Number.isFinite(progress) ? progress : 0, 0.05, 1);
   arcPath(ctx, cx, cy, r, -Math.PI / 2, TAU * p);
-  const colors = [color, deriveAccentColor(color), color].map((c) => argbCss(c));
+  const colors = [color, deriveAccentColor(color), color].map((c) => cssColor(c));
   const gradient = ctx.createConicGradient(-Math.PI / 2, cx, cy);
   colors.forEach((c, i) => gradient.addColorStop(i / 2, c));
   strokeWith(ctx, gradient, 4.5, 'round');
 
   if (!frozen)
-    fillCircle(ctx, cx + (r + 1) * Math.cos(a), cy + (r + 1) * Math.sin(a), 2.6, argbCss(0xffffffff));
+    fillCircle(ctx, cx + (r + 1) * Math.cos(a), cy + (r + 1) * Math.sin(a), 2.6, cssColor(0xffffffff));
 };
 
 export interface CheckInBadgeFields {
@@ -114,20 +114,20 @@ export const CheckInBadgePainter: Painter<CheckInBadgeFields> = (
   const r = 0.42 * w;
   const a = TAU * phase;
   const k = claimed ? CLAIMED_GREEN : color;
-  fillCircle(ctx, cx, cy, r, radialGradient(ctx, cx, cy, r, [argbCss(k, 0.34), argbCss(k, 0.08)]));
+  fillCircle(ctx, cx, cy, r, radialGradient(ctx, cx, cy, r, [cssColor(k, 0.34), cssColor(k, 0.08)]));
   circlePath(ctx, cx, cy, r);
-  strokeWith(ctx, argbCss(k, 0.72), 1.6);
+  strokeWith(ctx, cssColor(k, 0.72), 1.6);
 
   if (claimed) {
     ctx.beginPath();
     ctx.moveTo(cx - 0.36 * r, cy + 0.02 * r);
     ctx.lineTo(cx - 0.08 * r, cy + 0.3 * r);
     ctx.lineTo(cx + 0.4 * r, cy - 0.26 * r);
-    strokeWith(ctx, argbCss(CLAIMED_GREEN), 3, 'round', 'round');
+    strokeWith(ctx, cssColor(CLAIMED_GREEN), 3, 'round', 'round');
     return;
   }
   const sparkleRadius = frozen ? 0.56 * r : r * (0.54 + 0.08 * Math.sin(a));
   drawSparkle(ctx, cx, cy, 0xfffef08a, sparkleRadius);
   if (!frozen)
-    fillCircle(ctx, cx + 0.78 * r * Math.cos(a), cy + 0.78 * r * Math.sin(a), 2.5, argbCss(0xffffffff));
+    fillCircle(ctx, cx + 0.78 * r * Math.cos(a), cy + 0.78 * r * Math.sin(a), 2.5, cssColor(0xffffffff));
 };

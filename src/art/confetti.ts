@@ -1,5 +1,5 @@
 import { deriveAccentColor, type Argb } from '@/widgets/colors';
-import { argbCss, clamp, fillWith, polygonPath, roundRectPath, type Painter } from './paint';
+import { cssColor, clamp, fillWith, polygonPath, roundRectPath, type Painter } from './paint';
 
 /** One confetti particle: where it flies, how fast and big it is, how it looks and how it spins. */
 export interface ConfettiParticle {
@@ -108,7 +108,7 @@ export const ConfettiPainter: Painter<ConfettiFields> = (ctx, size, progress, { 
     } else {
       roundRectPath(ctx, -particle.size / 2, -0.275 * particle.size, particle.size, 0.55 * particle.size, 2);
     }
-    fillWith(ctx, argbCss(particle.color, opacity));
+    fillWith(ctx, cssColor(particle.color, opacity));
     ctx.restore();
   }
 };

@@ -1,5 +1,5 @@
 import {
-  argbCss,
+  cssColor,
   circlePath,
   fillCircle,
   fillWith,
@@ -11,9 +11,9 @@ import {
   type Painter,
 } from './paint';
 
-const OUTLINE = argbCss(0xff2b2129);
-const FUR = argbCss(0xfff3ece8);
-const SKIN = argbCss(0xffffe1d6);
+const OUTLINE = cssColor(0xff2b2129);
+const FUR = cssColor(0xfff3ece8);
+const SKIN = cssColor(0xffffe1d6);
 
 type Point = readonly [number, number];
 
@@ -36,11 +36,11 @@ export const EmptyStatePainter: Painter<undefined> = (ctx, size) => {
   ctx.moveTo(X(0.65), Y(0.45));
   ctx.bezierCurveTo(X(0.9), Y(0.25), X(0.96), Y(0.55), X(0.72), Y(0.68));
   ctx.closePath();
-  filledOutlined(argbCss(0xfff6f2ee));
+  filledOutlined(cssColor(0xfff6f2ee));
 
   // Book.
   roundRectPath(ctx, X(0.46), Y(0.54), X(0.34), Y(0.22), X(0.08));
-  filledOutlined(argbCss(0xff228bb2));
+  filledOutlined(cssColor(0xff228bb2));
 
   // Hand on the book.
   polygonPath(ctx, [
@@ -74,7 +74,7 @@ export const EmptyStatePainter: Painter<undefined> = (ctx, size) => {
       [q[0], q[1] + 0.06 * h],
       [r[0] - d, r[1] - 0.02 * h],
     ]);
-    fillWith(ctx, argbCss(0xffffa7b8));
+    fillWith(ctx, cssColor(0xffffa7b8));
   };
   ear([X(0.24), Y(0.34)], [X(0.23), Y(0.1)], [X(0.38), Y(0.24)]);
   ear([X(0.5), Y(0.24)], [X(0.63), Y(0.09)], [X(0.65), Y(0.34)]);
@@ -109,12 +109,12 @@ export const EmptyStatePainter: Painter<undefined> = (ctx, size) => {
   }
 
   // Gem on the forehead.
-  fillCircle(ctx, X(0.44), Y(0.34), X(0.016), argbCss(0xffef4444));
+  fillCircle(ctx, X(0.44), Y(0.34), X(0.016), cssColor(0xffef4444));
 
   // Eyes, then the closed-eye marks over them.
   for (const x of [0.31, 0.51]) {
     roundRectPath(ctx, X(x), Y(0.48), X(0.065), Y(0.16), X(0.03));
-    fillWith(ctx, argbCss(0xff38bdf8));
+    fillWith(ctx, cssColor(0xff38bdf8));
   }
   for (const [x0, x1] of [
     [0.31, 0.38],
@@ -126,18 +126,18 @@ export const EmptyStatePainter: Painter<undefined> = (ctx, size) => {
     ctx.lineTo(X(x1), Y(0.49));
     ctx.moveTo(X(x1), Y(0.49));
     ctx.lineTo(X(x0), Y(0.52));
-    strokeWith(ctx, argbCss(0xff3d1c2e), 0.02 * w, 'round');
+    strokeWith(ctx, cssColor(0xff3d1c2e), 0.02 * w, 'round');
   }
 
   // Blush.
   for (const x of [0.33, 0.55]) {
     ovalPath(ctx, X(x), Y(0.55), X(0.035), Y(0.02));
-    fillWith(ctx, argbCss(0x66ff6b8b));
+    fillWith(ctx, cssColor(0x66ff6b8b));
   }
 
   // Mouth.
   roundRectPath(ctx, X(0.44 - 0.06), Y(0.59 - 0.045), X(0.12), Y(0.09), X(0.04));
-  filledOutlined(argbCss(0xfff48fb1), 0.015 * w);
+  filledOutlined(cssColor(0xfff48fb1), 0.015 * w);
 
   // Paws.
   for (const [x, y] of [
@@ -154,8 +154,8 @@ function drawFlower(ctx: Canvas2D, x: number, y: number, w: number, h: number): 
     const px = x + (i % 2 === 1 ? -1 : 1) * 0.022 * w;
     const py = y + (i >= 2 ? 1 : -1) * 0.022 * h;
     circlePath(ctx, px, py, 0.024 * w);
-    fillWith(ctx, argbCss(0xfffacc15));
+    fillWith(ctx, cssColor(0xfffacc15));
     strokeWith(ctx, OUTLINE, 0.01 * w, 'round', 'round');
   }
-  fillCircle(ctx, x, y, 0.018 * w, argbCss(0xffea580c));
+  fillCircle(ctx, x, y, 0.018 * w, cssColor(0xffea580c));
 }

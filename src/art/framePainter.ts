@@ -1,5 +1,5 @@
 import {
-  argbCss,
+  cssColor,
   arcPath,
   circlePath,
   fillCircle,
@@ -45,7 +45,7 @@ function glowRing(
 ) {
   drawGlow(ctx, size, sigma, `frame:${color}:${width}:${opacity}`, (target) => {
     circlePath(target, cx, cy, r);
-    strokeWith(target, argbCss(color, opacity), width);
+    strokeWith(target, cssColor(color, opacity), width);
   });
 }
 
@@ -61,10 +61,10 @@ function cyberFrame(ring: Ring): void {
   );
   // The outer arc turns the other way, faster than the main one.
   arcPath(ctx, cx, cy, 1.15 * r, -1.2 * a, 0.75 * Math.PI);
-  strokeWith(ctx, argbCss(0xffa5f3fc, 0.85), 0.042 * w, 'round');
+  strokeWith(ctx, cssColor(0xffa5f3fc, 0.85), 0.042 * w, 'round');
   for (let k = 0; k < 4; k++) {
     const b = 0.5 * a + (k * Math.PI) / 2;
-    fillCircle(ctx, cx + r * Math.cos(b), cy + r * Math.sin(b), 0.045 * w, argbCss(0xffe0f2fe));
+    fillCircle(ctx, cx + r * Math.cos(b), cy + r * Math.sin(b), 0.045 * w, cssColor(0xffe0f2fe));
   }
 }
 
@@ -119,7 +119,7 @@ function flameFrame(ring: Ring): void {
       cy + base * Math.sin(b + 0.16),
     );
     ctx.closePath();
-    fillWith(ctx, argbCss(k % 2 === 1 ? 0xfffacc15 : 0xffff7a2f, 0.88));
+    fillWith(ctx, cssColor(k % 2 === 1 ? 0xfffacc15 : 0xffff7a2f, 0.88));
   }
 }
 
@@ -139,10 +139,10 @@ export const FramePainter: Painter<DecorationArtFields> = (ctx, size, phase, { d
   else flameFrame(ring);
 
   // The silhouette goes last so no flame or sparkle ever covers the head.
-  fillCircle(ctx, cx, cy - 0.14 * r, 0.26 * r, argbCss(0xffffffff, 0.82));
+  fillCircle(ctx, cx, cy - 0.14 * r, 0.26 * r, cssColor(0xffffffff, 0.82));
   ctx.beginPath();
   ctx.moveTo(cx, cy + 0.34 * r);
   ctx.ellipse(cx, cy + 0.34 * r, 0.44 * r, 0.27 * r, 0, Math.PI, TAU);
   ctx.closePath();
-  fillWith(ctx, argbCss(0xffffffff, 0.65));
+  fillWith(ctx, cssColor(0xffffffff, 0.65));
 };

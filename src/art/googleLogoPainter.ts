@@ -1,4 +1,4 @@
-import { argbCss, arcPath, strokeWith, type Painter } from './paint';
+import { cssColor, arcPath, strokeWith, type Painter } from './paint';
 
 /** The four arcs of the mark: colour, start and sweep in radians. */
 const ARCS: readonly (readonly [number, number, number])[] = [
@@ -17,9 +17,9 @@ export const GoogleLogoPainter: Painter<undefined> = (ctx, size) => {
   const r = (z - k) / 2;
   for (const [color, start, sweep] of ARCS) {
     arcPath(ctx, w / 2, h / 2, r, start, sweep);
-    strokeWith(ctx, argbCss(color), k);
+    strokeWith(ctx, cssColor(color), k);
   }
   // The bar of the G, from just left of the centre to the outer edge of the blue arc.
-  ctx.fillStyle = argbCss(BLUE);
+  ctx.fillStyle = cssColor(BLUE);
   ctx.fillRect(w / 2 - 0.02 * z, h / 2 - 0.48 * k, r + 0.48 * k, 0.96 * k);
 };

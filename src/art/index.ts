@@ -34,6 +34,7 @@ export {
   SectionIcon,
   RankBadge,
   SearchIcon,
+  LoopingPainter,
   FRAME_PREVIEW_PERIOD_MS,
   TITLE_PREVIEW_PERIOD_MS,
   SECTION_ICON_PERIOD_MS,
@@ -46,4 +47,5 @@ export type {
   SectionIconProps,
   RankBadgeProps,
   SearchIconProps,
+  LoopingPainterProps,
 } from './animatedArtwork';

@@ -1,5 +1,5 @@
 import type { Argb } from '@/widgets/colors';
-import { argbCss, clamp, ovalPath, strokeWith, TAU, type Painter } from './paint';
+import { cssColor, clamp, ovalPath, strokeWith, TAU, type Painter } from './paint';
 
 export interface LoaderFields {
   readonly color: Argb;
@@ -11,10 +11,10 @@ export const LoadingRingPainter: Painter<LoaderFields> = (ctx, size, phase, { co
   const cx = w / 2;
   const cy = h / 2;
   const gradient = ctx.createConicGradient(TAU * phase, cx, cy);
-  gradient.addColorStop(0, argbCss(color, 0));
-  gradient.addColorStop(0.45, argbCss(color, 0.78));
-  gradient.addColorStop(0.65, argbCss(0xffffffff, 0.9));
-  gradient.addColorStop(1, argbCss(color, 0));
+  gradient.addColorStop(0, cssColor(color, 0));
+  gradient.addColorStop(0.45, cssColor(color, 0.78));
+  gradient.addColorStop(0.65, cssColor(0xffffffff, 0.9));
+  gradient.addColorStop(1, cssColor(color, 0));
   ctx.beginPath();
   ctx.arc(cx, cy, Math.max(0, w / 2 - 2), 0, TAU);
   strokeWith(ctx, gradient, 2, 'round');
@@ -28,9 +28,9 @@ export const SpinnerPainter: Painter<LoaderFields> = (ctx, size, phase, { color 
   const rx = (w - s) / 2;
   const ry = (h - s) / 2;
   ovalPath(ctx, w / 2, h / 2, rx, ry);
-  strokeWith(ctx, argbCss(0xffffffff, 0.12), s);
+  strokeWith(ctx, cssColor(0xffffffff, 0.12), s);
   const start = TAU * phase - Math.PI / 2;
   ctx.beginPath();
   ctx.ellipse(w / 2, h / 2, Math.max(0, rx), Math.max(0, ry), 0, start, start + 1.45 * Math.PI);
-  strokeWith(ctx, argbCss(color), s, 'round');
+  strokeWith(ctx, cssColor(color), s, 'round');
 };

@@ -1,4 +1,4 @@
-import type { Argb } from '@/widgets/colors';
+export { clamp, cssColor } from '@/widgets/colors';
 
 /**
  * The part of the 2D canvas the painters draw with. Keeping it narrow lets the tests hand in a recording
@@ -54,24 +54,6 @@ export interface PaintSize {
 export type Painter<O> = (ctx: Canvas2D, size: PaintSize, phase: number, options: O) => void;
 
 export const TAU = Math.PI * 2;
-
-export function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
-}
-
-/**
- * CSS text of an ARGB colour, optionally with its alpha replaced by an opacity (0..1). Opaque colours come
- * out as #rrggbb, others as rgba() with the alpha to three decimals.
- */
-export function argbCss(c: Argb, opacity?: number): string {
-  const alpha =
-    opacity === undefined ? ((c >>> 24) & 0xff) / 255 : clamp(Number.isFinite(opacity) ? opacity : 0, 0, 1);
-  const r = (c >>> 16) & 0xff;
-  const g = (c >>> 8) & 0xff;
-  const b = c & 0xff;
-  if (alpha >= 1) return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 1000) / 1000})`;
-}
 
 /** A normal blur of the given sigma (logical pixels) as a canvas filter. */
 export function blurFilter(sigma: number, size: PaintSize): string {

@@ -1,6 +1,6 @@
 import type { Argb } from '@/widgets/colors';
 import {
-  argbCss,
+  cssColor,
   circlePath,
   clamp,
   fillWith,
@@ -44,7 +44,7 @@ function search({ ctx, w, h, q, u, argb, line }: Glyph): void {
   const lx = 0.43 * w;
   const ly = 0.43 * h;
   circlePath(ctx, lx, ly, 0.28 * w);
-  fillWith(ctx, argbCss(argb, 0.14 + u));
+  fillWith(ctx, cssColor(argb, 0.14 + u));
   line();
   // The glint sits on 0.62 of the lens radius and slides with the pulse.
   const start = 0.35 * q - 0.75 * Math.PI;
@@ -116,7 +116,7 @@ function grid({ ctx, w, q, argb }: Glyph): void {
       // The two diagonals pulse against each other.
       const o = clamp((i + j) % 2 === 0 ? 0.72 + 0.28 * q : 1 - 0.28 * q, 0.4, 1);
       roundRectPath(ctx, g + i * (z + g), g + j * (z + g), z, z, 0.1 * w);
-      fillWith(ctx, argbCss(argb, o));
+      fillWith(ctx, cssColor(argb, o));
     }
   }
 }
@@ -176,7 +176,7 @@ export const SearchIconPainter: Painter<SearchIconFields> = (ctx, size, phase, {
   const h = size.height;
   const a = TAU * phase;
   const q = 0.5 + 0.5 * Math.sin(a);
-  const css = argbCss(color);
+  const css = cssColor(color);
   const baseWidth = clamp(0.11 * w, 1.4, 2.6);
   const line = (width = baseWidth) => {
     ctx.strokeStyle = css;

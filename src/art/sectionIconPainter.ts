@@ -1,6 +1,6 @@
 import { deriveAccentColor, type Argb } from '@/widgets/colors';
 import {
-  argbCss,
+  cssColor,
   fillCircle,
   fillWith,
   linearGradient,
@@ -39,8 +39,8 @@ function episodeTerbaru({ ctx, w, h, s, color }: Glyph): void {
   fillWith(
     ctx,
     linearGradient(ctx, 0.08 * w, 0.14 * h, 0.92 * w, 0.86 * h, [
-      argbCss(color),
-      argbCss(deriveAccentColor(color)),
+      cssColor(color),
+      cssColor(deriveAccentColor(color)),
     ]),
   );
   polygonPath(ctx, [
@@ -48,8 +48,8 @@ function episodeTerbaru({ ctx, w, h, s, color }: Glyph): void {
     [0.68 * w, 0.5 * h],
     [0.4 * w, 0.66 * h],
   ]);
-  fillWith(ctx, argbCss(0xffffffff));
-  fillCircle(ctx, 0.86 * w, 0.18 * h, w * (0.1 + 0.035 * s), argbCss(0xff4ade80));
+  fillWith(ctx, cssColor(0xffffffff));
+  fillCircle(ctx, 0.86 * w, 0.18 * h, w * (0.1 + 0.035 * s), cssColor(0xff4ade80));
 }
 
 function leaderboard({ ctx, w, h, b }: Glyph): void {
@@ -64,7 +64,7 @@ function leaderboard({ ctx, w, h, b }: Glyph): void {
   ]);
   fillWith(ctx, linearGradient(ctx, 0, 0, 0, h, ['#fef08a', '#f59e0b']));
   roundRectPath(ctx, 0.16 * w, 0.8 * h, 0.68 * w, 0.1 * h, 0.05 * w);
-  fillWith(ctx, argbCss(0xffd97706));
+  fillWith(ctx, cssColor(0xffd97706));
   drawSparkle(ctx, 0.5 * w, h * (0.14 + b), 0xffffffff, 0.11 * w);
 }
 
@@ -81,12 +81,12 @@ function chapterBaru({ ctx, w, h, b }: Glyph): void {
     ctx.lineTo(x(0.4), 0.78 * h);
     ctx.quadraticCurveTo(x(0.22), 0.7 * h, 0.5 * w, 0.8 * h);
     ctx.closePath();
-    fillWith(ctx, argbCss(color));
+    fillWith(ctx, cssColor(color));
   }
   ctx.beginPath();
   ctx.moveTo(0.5 * w, 0.28 * h);
   ctx.lineTo(0.5 * w, 0.8 * h);
-  strokeWith(ctx, argbCss(0xffffffff, 0.8), 1.4);
+  strokeWith(ctx, cssColor(0xffffffff, 0.8), 1.4);
   drawSparkle(ctx, 0.8 * w, h * (0.2 - b), 0xffbae6fd, 0.13 * w);
 }
 
@@ -98,7 +98,7 @@ function isekaiFavorite({ ctx, w, h, a }: Glyph): void {
   const ring = ctx.createConicGradient(a, cx, cy);
   ['#7c3aed', '#c084fc', '#38bdf8', '#7c3aed'].forEach((c, i) => ring.addColorStop(i / 3, c));
   strokeWith(ctx, ring, 0.12 * w);
-  fillCircle(ctx, cx, cy, 0.16 * w, argbCss(0xffe9d5ff));
+  fillCircle(ctx, cx, cy, 0.16 * w, cssColor(0xffe9d5ff));
   drawSparkle(ctx, cx + 0.38 * w * Math.cos(a), cy + 0.38 * w * Math.sin(a), 0xffffffff, 0.12 * w);
 }
 
@@ -128,7 +128,7 @@ function lanjutkanBaca({ ctx, w, h, b, color }: Glyph): void {
     [0.5 * w, 0.7 * h],
     [0.24 * w, 0.88 * h],
   ]);
-  fillWith(ctx, linearGradient(ctx, 0, 0, 0, h, [argbCss(color), argbCss(deriveAccentColor(color))]));
+  fillWith(ctx, linearGradient(ctx, 0, 0, 0, h, [cssColor(color), cssColor(deriveAccentColor(color))]));
   drawSparkle(ctx, 0.5 * w, h * (0.36 + b), 0xffffffff, 0.12 * w);
 }
 
@@ -148,7 +148,7 @@ function chapterTerbaruComic({ ctx, w, h, a, frozen }: Glyph): void {
     ctx,
     linearGradient(ctx, cx - 0.44 * w, cy - 0.44 * w, cx + 0.44 * w, cy + 0.44 * w, ['#34d399', '#059669']),
   );
-  fillCircle(ctx, cx, cy, 0.14 * w, argbCss(0xffffffff));
+  fillCircle(ctx, cx, cy, 0.14 * w, cssColor(0xffffffff));
 }
 
 const GLYPHS: Record<KavoraSectionIconKind, (glyph: Glyph) => void> = {

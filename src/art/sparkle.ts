@@ -1,5 +1,5 @@
 import type { Argb } from '@/widgets/colors';
-import { argbCss, type Canvas2D } from './paint';
+import { cssColor, type Canvas2D } from './paint';
 
 /**
  * A four-pointed sparkle with concave sides: r from the centre to each tip, each side a quadratic curve
@@ -13,6 +13,6 @@ export function drawSparkle(ctx: Canvas2D, x: number, y: number, color: Argb | s
   ctx.quadraticCurveTo(x, y, x - r, y);
   ctx.quadraticCurveTo(x, y, x, y - r);
   ctx.closePath();
-  ctx.fillStyle = typeof color === 'string' ? color : argbCss(color);
+  ctx.fillStyle = typeof color === 'string' ? color : cssColor(color);
   ctx.fill();
 }

@@ -1,5 +1,5 @@
 import {
-  argbCss,
+  cssColor,
   arcPath,
   fillCircle,
   fillWith,
@@ -17,7 +17,7 @@ import { drawSparkle } from './sparkle';
 
 function glowDisc(ctx: Canvas2D, size: PaintSize, cx: number, cy: number, r: number, color: number): void {
   drawGlow(ctx, size, 7, `title:${color}`, (target) =>
-    fillCircle(target, cx, cy, 0.85 * r, argbCss(color, 0.24)),
+    fillCircle(target, cx, cy, 0.85 * r, cssColor(color, 0.24)),
   );
 }
 
@@ -28,7 +28,7 @@ function jadeEmblem(ctx: Canvas2D, size: PaintSize, a: number, frozen: boolean):
   const r = 0.42 * w;
   if (!frozen) glowDisc(ctx, size, cx, cy, r, 0xff10b981);
   arcPath(ctx, cx, cy, 0.94 * r, a, 1.4 * Math.PI);
-  strokeWith(ctx, argbCss(0xff6ee7b7), 0.055 * w, 'round');
+  strokeWith(ctx, cssColor(0xff6ee7b7), 0.055 * w, 'round');
 
   const sway = frozen ? 0 : 0.08 * Math.sin(a);
   for (let k = 0; k < 6; k++) {
@@ -45,7 +45,7 @@ function jadeEmblem(ctx: Canvas2D, size: PaintSize, a: number, frozen: boolean):
     fillWith(ctx, linearGradient(ctx, 0, 0, 0, -0.8 * r, ['#047857', '#34d399', '#d1fae5']));
     ctx.restore();
   }
-  fillCircle(ctx, cx, cy, 0.22 * r, argbCss(0xffecfdf5));
+  fillCircle(ctx, cx, cy, 0.22 * r, cssColor(0xffecfdf5));
   drawSparkle(ctx, cx + 0.94 * r * Math.cos(a), cy + 0.94 * r * Math.sin(a), 0xffa7f3d0, 0.08 * w);
 }
 
@@ -62,14 +62,14 @@ function orangeShield(ctx: Canvas2D, size: PaintSize, a: number, frozen: boolean
   }
   polygonPath(ctx, hexagon);
   fillWith(ctx, linearGradient(ctx, cx - r, cy - r, cx + r, cy + r, ['#ff7a2f', '#ea580c', '#7c2d12']));
-  strokeWith(ctx, argbCss(0xfffde68a, 0.8), 1.4);
+  strokeWith(ctx, cssColor(0xfffde68a, 0.8), 1.4);
 
   polygonPath(ctx, [
     [cx - 0.22 * r, cy - 0.3 * r],
     [cx + 0.34 * r, cy],
     [cx - 0.22 * r, cy + 0.3 * r],
   ]);
-  fillWith(ctx, argbCss(0xffffffff));
+  fillWith(ctx, cssColor(0xffffffff));
   drawSparkle(ctx, cx + 0.84 * r * Math.cos(a), cy + 0.84 * r * Math.sin(a), 0xfffef08a, 0.085 * w);
 }
 

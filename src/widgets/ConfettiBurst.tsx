@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ConfettiPainter, PainterCanvas, makeConfettiParticles, type ConfettiParticle } from '@/art';
+import { ConfettiPainter, makeConfettiParticles, type ConfettiParticle } from '@/art/confetti';
+import { PainterCanvas } from '@/art/PainterCanvas';
 import { subscribeFrames } from '@/art/frameTicker';
 import { AppState } from '@/core/state';
 import { useMotionModes } from './motionModes';

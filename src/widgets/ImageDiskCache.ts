@@ -1,5 +1,5 @@
 import { getCacheFiles } from '@/core/platform/files';
-import { imageHttpGet, withImageUserAgent } from './imageHttp';
+import { imageHttpGet, joinInFlight, withImageUserAgent } from './imageHttp';
 import { safeHttpUri } from './text';
 
 /** Folder of the cache's files inside the temporary folder. */
@@ -39,13 +39,7 @@ export class ImageDiskCache {
     if (key === '') return Promise.resolve(null);
     const remembered = ImageDiskCache.memory.get(key);
     if (remembered && remembered.length > 0) return Promise.resolve(remembered);
-    const running = ImageDiskCache.inFlight.get(key);
-    if (running) return running;
-    const pending = ImageDiskCache.fetch(key)
-      .catch(() => null)
-      .finally(() => ImageDiskCache.inFlight.delete(key));
-    ImageDiskCache.inFlight.set(key, pending);
-    return pending;
+    return joinInFlight(ImageDiskCache.inFlight, key, () => ImageDiskCache.fetch(key).catch(() => null));
   }
 
   /** Starts loads of the given URLs and returns at once. */

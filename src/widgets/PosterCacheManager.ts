@@ -1,6 +1,7 @@
 import { getCacheFiles, type CacheFiles } from '@/core/platform/files';
 import { getSqlite, type Sqlite } from '@/core/platform/sqlite';
-import { imageHttpGet, withImageUserAgent, type ImageHttpGet } from './imageHttp';
+import { withTimeout } from '@/core/storage/withTimeout';
+import { imageHttpGet, joinInFlight, withImageUserAgent, type ImageHttpGet } from './imageHttp';
 import { ImageDiskCache } from './ImageDiskCache';
 import { MemoryPosterIndex, SqlitePosterIndex, type PosterIndex, type PosterRecord } from './posterIndex';
 
@@ -62,14 +63,6 @@ function afterFirstPaint(): Promise<void> {
       }),
     );
   });
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} tidak selesai dalam ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 /** A counting semaphore: at most `limit` tasks run, the rest wait in order. */
@@ -199,11 +192,7 @@ export class PosterCacheManager {
   }
 
   private download(url: string): Promise<Uint8Array> {
-    const running = this.downloads.get(url);
-    if (running) return running;
-    const pending = this.queue.run(() => this.fetchAndStore(url)).finally(() => this.downloads.delete(url));
-    this.downloads.set(url, pending);
-    return pending;
+    return joinInFlight(this.downloads, url, () => this.queue.run(() => this.fetchAndStore(url)));
   }
 
   private async fetchAndStore(url: string): Promise<Uint8Array> {

@@ -1,3 +1,5 @@
+import { colorToRgbHex } from '@/models/lenient';
+
 /**
  * Colours travel through the app as ARGB integers (alpha in bits 24–31, then red, green, blue), the form
  * the accent preference is stored in. These helpers work on that form and turn it into CSS at the edge.
@@ -42,17 +44,20 @@ export function argbFromChannels(a: number, r: number, g: number, b: number): Ar
   return ((ch(a) << 24) | (ch(r) << 16) | (ch(g) << 8) | ch(b)) >>> 0;
 }
 
-function clamp(v: number, lo: number, hi: number): number {
+export function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, v));
 }
 
-/** CSS text of an ARGB colour; opaque colours come out as #rrggbb, others as rgba(). */
-export function cssColor(c: ColorInput): string {
+/**
+ * CSS text of a colour, optionally with its alpha replaced by an opacity (0..1). Opaque colours come out
+ * as #rrggbb, others as rgba() with the alpha to three decimals; CSS text passes through unchanged.
+ */
+export function cssColor(c: ColorInput, opacity?: number): string {
   if (typeof c === 'string') return c;
-  const a = alphaOf(c);
-  if (a === 255) return `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
-  const alpha = Math.round((a / 255) * 1000) / 1000;
-  return `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${alpha})`;
+  const alpha =
+    opacity === undefined ? alphaOf(c) / 255 : clamp(Number.isFinite(opacity) ? opacity : 0, 0, 1);
+  if (alpha >= 1) return colorToRgbHex(c);
+  return `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${Math.round(alpha * 1000) / 1000})`;
 }
 
 /** "r, g, b" of a colour, for CSS that applies its own alpha (rgba(var(--x), .3)). */

@@ -18,7 +18,6 @@ export function elasticOut(period: number): (t: number) => number {
 export const ELASTIC_OUT_04 = sampleCurve(elasticOut(0.4), 48);
 export const EASE_OUT = 'cubic-bezier(0, 0, 0.58, 1)';
 export const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
-export const EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
 export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 /** A CSS-style cubic Bézier easing as a function (x1, y1, x2, y2 as in `cubic-bezier()`). */

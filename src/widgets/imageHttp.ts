@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { bytesFromBase64 } from '@/core/platform/files';
 
 /** The user agent every image request of the app sends where the platform lets it be set. */
 export const IMAGE_USER_AGENT = 'Kavora-ImageCache/1.0';
@@ -33,11 +34,20 @@ export function withImageUserAgent(headers: Readonly<Record<string, string>> = {
   return named ? { ...headers } : { ...headers, 'User-Agent': IMAGE_USER_AGENT };
 }
 
-function fromBase64(data: string): Uint8Array {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/**
+ * The load of `key` already running, or a new one from `start`, kept in `running` until it settles, so
+ * concurrent requests for one image share one download.
+ */
+export function joinInFlight<T>(
+  running: Map<string, Promise<T>>,
+  key: string,
+  start: () => Promise<T>,
+): Promise<T> {
+  const current = running.get(key);
+  if (current) return current;
+  const pending = start().finally(() => running.delete(key));
+  running.set(key, pending);
+  return pending;
 }
 
 /**
@@ -58,7 +68,7 @@ const nativeGet: ImageHttpGet = async (url, { headers, headTimeoutMs, totalTimeo
   const data: unknown = response.data;
   const body =
     typeof data === 'string'
-      ? fromBase64(data)
+      ? bytesFromBase64(data)
       : data instanceof ArrayBuffer
         ? new Uint8Array(data)
         : new Uint8Array();

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
-import { HttpError, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
+import { HttpError, isObject, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
 import { newOtpCode, openSessionForEmail, sessionAnswer, sha256, userJson } from '../users';
 
 export const OTP_VALID_MS = 10 * 60_000;
@@ -121,9 +121,8 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   api.put('/auth/me/preferences', async (c) => {
     const user = requireUser(c);
     const body = await readBody(c);
-    const isObj = (v: unknown) =>
-      v === undefined || (typeof v === 'object' && v !== null && !Array.isArray(v));
-    if (!isObj(body.notifications) || !isObj(body.privacy)) {
+    const absentOrObject = (v: unknown) => v === undefined || isObject(v);
+    if (!absentOrObject(body.notifications) || !absentOrObject(body.privacy)) {
       throw new HttpError(400, 5004, 'Preferensi tidak valid.');
     }
     db.prepare(

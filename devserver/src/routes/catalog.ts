@@ -4,13 +4,14 @@ import {
   coverUrl,
   episodeJson,
   isComicType,
+  requireSeries,
   seriesById,
   seriesJson,
   type ChapterRow,
   type EpisodeRow,
   type SeriesRow,
 } from '../catalogJson';
-import { HttpError, ownUrl, paging, type AppEnv, type RouteContext } from '../http';
+import { ownUrl, paging, type AppEnv, type RouteContext } from '../http';
 import { DAY_NAMES, DAY_SHORT } from '../store/seedData';
 
 const VIDEO_TYPES = ['anime', 'donghua', 'movie'];
@@ -63,12 +64,6 @@ function listSeries(
     .prepare(`SELECT s.* ${sql} ORDER BY s.updated_at DESC, s.id LIMIT ? OFFSET ?`)
     .all(...params, limit, offset) as SeriesRow[];
   return { rows, total };
-}
-
-function requireSeries(ctx: RouteContext, id: string): SeriesRow {
-  const s = seriesById(ctx.db, id);
-  if (!s) throw HttpError.of('seriesMissing');
-  return s;
 }
 
 /** Day of week 1 (Monday) .. 7 and the calendar date in the schedule's time zone. */
@@ -216,7 +211,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   api.get('/chapters/terbaru', latest('chapter'));
 
   api.get('/series/:id/episodes', (c) => {
-    const s = requireSeries(ctx, c.req.param('id'));
+    const s = requireSeries(ctx.db, c.req.param('id'));
     const rows = db
       .prepare('SELECT * FROM episodes WHERE series_id = ? ORDER BY number')
       .all(s.id) as EpisodeRow[];
@@ -224,12 +219,12 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   });
 
   api.get('/series/:id', (c) => {
-    const s = requireSeries(ctx, c.req.param('id'));
+    const s = requireSeries(ctx.db, c.req.param('id'));
     return c.json({ series: seriesJson(c, db, s) });
   });
 
   api.get('/comics/:id/chapters', (c) => {
-    const s = requireSeries(ctx, c.req.param('id'));
+    const s = requireSeries(ctx.db, c.req.param('id'));
     if (!isComicType(s.type)) return c.json({ chapters: [] });
     const rows = db
       .prepare('SELECT * FROM chapters WHERE series_id = ? ORDER BY number')

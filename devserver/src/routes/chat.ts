@@ -25,20 +25,17 @@ function roomOf(value: unknown): string {
 
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   const { db } = ctx;
-  const messageJson = (c: Context, r: ChatRow) => {
-    const author = userById(db, r.user_id);
-    return {
-      id: String(r.id),
-      room: r.room,
-      ...(author ? authorFields(c, author) : { user_id: '', user_name: 'Anggota' }),
-      text: r.text,
-      sticker_url: r.sticker_url,
-      sticker_id: r.sticker_id,
-      is_pinned: r.is_pinned === 1,
-      timestamp: r.created_at,
-      mentions: [],
-    };
-  };
+  const messageJson = (c: Context, r: ChatRow) => ({
+    id: String(r.id),
+    room: r.room,
+    ...authorFields(c, userById(db, r.user_id)),
+    text: r.text,
+    sticker_url: r.sticker_url,
+    sticker_id: r.sticker_id,
+    is_pinned: r.is_pinned === 1,
+    timestamp: r.created_at,
+    mentions: [],
+  });
 
   /** The newest page of a room, oldest first as a chat reads. */
   api.get('/chat/messages', (c) => {
@@ -57,7 +54,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const stickerUrl = typeof body.sticker_url === 'string' ? body.sticker_url.trim() : '';
     const stickerId = typeof body.sticker_id === 'string' ? body.sticker_id.trim() : '';
     if (text === '' && stickerUrl === '' && stickerId === '') throw HttpError.of('emptyMessage');
-    if (text.length > MAX_CHAT_LENGTH) throw new HttpError(400, 5005, 'Data yang dikirim terlalu besar.');
+    if (text.length > MAX_CHAT_LENGTH) throw HttpError.of('tooLong');
     const info = db
       .prepare(
         `INSERT INTO chat_messages (room, user_id, text, sticker_url, sticker_id, is_pinned, created_at)

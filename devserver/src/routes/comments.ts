@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
-import { seriesById } from '../catalogJson';
-import { HttpError, readBody, requireUser, type AppEnv, type RouteContext, type UserRow } from '../http';
+import { requireSeries } from '../catalogJson';
+import { HttpError, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
 import { authorFields, userById } from '../users';
 
 export const MAX_COMMENT_LENGTH = 1000;
@@ -17,11 +17,9 @@ interface CommentRow {
 }
 
 function commentJson(c: Context, ctx: RouteContext, row: CommentRow, replies: CommentRow[]) {
-  const author = userById(ctx.db, row.user_id);
-  const authorPart = (u: UserRow | null) => (u ? authorFields(c, u) : { user_id: '', user_name: 'Anggota' });
   return {
     id: String(row.id),
-    ...authorPart(author),
+    ...authorFields(c, userById(ctx.db, row.user_id)),
     member_tag: '',
     series_id: row.series_id,
     target_id: row.series_id,
@@ -33,7 +31,7 @@ function commentJson(c: Context, ctx: RouteContext, row: CommentRow, replies: Co
     is_liked: false,
     reply_items: replies.map((r) => ({
       id: String(r.id),
-      ...authorPart(userById(ctx.db, r.user_id)),
+      ...authorFields(c, userById(ctx.db, r.user_id)),
       text: r.text,
       likes: r.likes,
       is_liked: false,
@@ -44,11 +42,7 @@ function commentJson(c: Context, ctx: RouteContext, row: CommentRow, replies: Co
 
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   const { db } = ctx;
-  const requireSeriesId = (id: string): string => {
-    const s = seriesById(db, id);
-    if (!s) throw HttpError.of('seriesMissing');
-    return s.id;
-  };
+  const requireSeriesId = (id: string): string => requireSeries(db, id).id;
 
   api.get('/series/:id/comments', (c) => {
     const seriesId = requireSeriesId(c.req.param('id'));
@@ -66,7 +60,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const body = await readBody(c);
     const text = typeof body.text === 'string' ? body.text.trim() : '';
     if (text === '') throw HttpError.of('emptyMessage');
-    if (text.length > MAX_COMMENT_LENGTH) throw new HttpError(400, 5005, 'Data yang dikirim terlalu besar.');
+    if (text.length > MAX_COMMENT_LENGTH) throw HttpError.of('tooLong');
     // An optional "parent_id" makes the comment a reply; "user_id" and "sender_name" are not trusted.
     let parentId: number | null = null;
     if (body.parent_id !== undefined && body.parent_id !== null) {

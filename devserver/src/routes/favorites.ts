@@ -1,16 +1,11 @@
 import type { Hono } from 'hono';
-import { seriesById, seriesJson, type SeriesRow } from '../catalogJson';
-import { HttpError, requireUser, type AppEnv, type RouteContext } from '../http';
+import { requireSeries, seriesJson, type SeriesRow } from '../catalogJson';
+import { requireUser, type AppEnv, type RouteContext } from '../http';
 
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   const { db } = ctx;
-  const requireSeries = (id: string): SeriesRow => {
-    const s = seriesById(db, id);
-    if (!s) throw HttpError.of('seriesMissing');
-    return s;
-  };
   const likeState = (seriesId: string, userId: number | null) => {
-    const s = requireSeries(seriesId);
+    const s = requireSeries(db, seriesId);
     const own =
       userId === null
         ? undefined
@@ -23,7 +18,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
 
   api.post('/series/:id/like', (c) => {
     const user = requireUser(c);
-    const s = requireSeries(c.req.param('id'));
+    const s = requireSeries(db, c.req.param('id'));
     db.transaction(() => {
       const removed = db
         .prepare('DELETE FROM likes WHERE series_id = ? AND user_id = ?')
@@ -40,7 +35,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
 
   api.post('/favorites/:id', (c) => {
     const user = requireUser(c);
-    const s = requireSeries(c.req.param('id'));
+    const s = requireSeries(db, c.req.param('id'));
     const favorited = db.transaction(() => {
       const removed = db
         .prepare('DELETE FROM favorites WHERE series_id = ? AND user_id = ?')

@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import { avatarSvg, bannerSvg, genreSvg, initialsOf, pageSvg, posterSvg } from '../art';
 import { seriesById } from '../catalogJson';
 import { fileResponse, fileStats, safeJoin, textResponse } from '../files';
-import type { AppEnv, RouteContext } from '../http';
+import { HttpError, type AppEnv, type RouteContext } from '../http';
 
 const SVG = 'image/svg+xml';
 
@@ -37,7 +37,7 @@ export function registerMedia(app: Hono<AppEnv>, ctx: RouteContext, mediaDir: st
   app.get('/media/art/page/:series/:chapter/:file', (c) => {
     const m = /^(\d+)(-strip)?\.svg$/.exec(c.req.param('file'));
     const chapter = Number.parseInt(c.req.param('chapter'), 10);
-    if (!m || !Number.isFinite(chapter)) return c.json({ message: 'Tidak ditemukan.', code: 9004 }, 404);
+    if (!m || !Number.isFinite(chapter)) throw HttpError.of('notFound');
     const svg = pageSvg(c.req.param('series'), chapter, Number(m[1]), m[2] !== undefined);
     return textResponse(svg, SVG, c.req.header('range'));
   });
@@ -45,7 +45,7 @@ export function registerMedia(app: Hono<AppEnv>, ctx: RouteContext, mediaDir: st
     const rest = new URL(c.req.url).pathname.slice('/media/video'.length);
     const path = safeJoin(`${mediaDir}/video`, rest);
     const stats = path === null ? null : await fileStats(path);
-    if (path === null || stats === null) return c.json({ message: 'Tidak ditemukan.', code: 9004 }, 404);
+    if (path === null || stats === null) throw HttpError.of('notFound');
     const res = fileResponse(path, stats, c.req.header('range'), c.req.method);
     res.headers.set('Cache-Control', 'public, max-age=3600');
     return res;

@@ -51,14 +51,15 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     if (!s) throw HttpError.of('seriesMissing');
     return s;
   };
-  const watchJson = (c: Context, r: WatchRow) => ({
+  // A route that already holds the title passes it, so its row is not read once per episode.
+  const watchJson = (c: Context, r: WatchRow, s = seriesById(db, r.series_id)) => ({
     series_id: r.series_id,
     episode: r.episode,
     position_seconds: r.position_seconds,
     duration_seconds: r.duration_seconds,
     completed: r.completed === 1,
     updated_at: r.updated_at,
-    ...seriesPart(c, seriesById(db, r.series_id), r.series_id),
+    ...seriesPart(c, s, r.series_id),
   });
   const readJson = (c: Context, r: ReadRow) => ({
     series_id: r.series_id,
@@ -152,7 +153,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const rows = db
       .prepare('SELECT * FROM watch_progress WHERE user_id = ? AND series_id = ? ORDER BY episode')
       .all(user.id, s.id) as WatchRow[];
-    return c.json({ episodes: rows.map((r) => watchJson(c, r)) });
+    return c.json({ episodes: rows.map((r) => watchJson(c, r, s)) });
   });
 
   api.get('/progress/continue-reading', (c) => {

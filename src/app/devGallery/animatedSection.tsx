@@ -8,9 +8,8 @@ import {
   KavoraSectionIconKind,
   LevelRingPainter,
   LoadingRingPainter,
-  LoopingAnimationBuilder,
+  LoopingPainter,
   makeConfettiParticles,
-  PainterCanvas,
   RankBadge,
   SearchIcon,
   SectionIcon,
@@ -63,63 +62,48 @@ export function AnimatedSection({ potato }: { potato: boolean }) {
           </GalleryCell>
         ))}
         <GalleryCell label="LevelRing host">
-          <LoopingAnimationBuilder
+          <LoopingPainter
             period={LEVEL_CARD_PERIOD_MS}
             frozen={potato}
-            builder={(t) => (
-              <PainterCanvas
-                painter={LevelRingPainter}
-                phase={t}
-                size={72}
-                options={{ progress: 0.4, color: ACCENT, frozen: potato }}
-              />
-            )}
+            painter={LevelRingPainter}
+            size={72}
+            options={{ progress: 0.4, color: ACCENT, frozen: potato }}
           />
         </GalleryCell>
         <GalleryCell label="CheckInBadge host">
-          <LoopingAnimationBuilder
+          <LoopingPainter
             period={CHECK_IN_CARD_PERIOD_MS}
             frozen={potato}
-            builder={(t) => (
-              <PainterCanvas
-                painter={CheckInBadgePainter}
-                phase={t}
-                size={48}
-                options={{ claimed: false, color: ACCENT, frozen: potato }}
-              />
-            )}
+            painter={CheckInBadgePainter}
+            size={48}
+            options={{ claimed: false, color: ACCENT, frozen: potato }}
           />
         </GalleryCell>
         <GalleryCell label="LoadingRing host">
-          <LoopingAnimationBuilder
+          <LoopingPainter
             period={PLAYER_LOADER_PERIOD_MS}
             frozen={potato}
-            builder={(t) => (
-              <PainterCanvas painter={LoadingRingPainter} phase={t} size={68} options={{ color: ACCENT }} />
-            )}
+            painter={LoadingRingPainter}
+            size={68}
+            options={{ color: ACCENT }}
           />
         </GalleryCell>
         <GalleryCell label="Spinner host">
-          <LoopingAnimationBuilder
+          <LoopingPainter
             period={PLAYER_LOADER_PERIOD_MS}
             frozen={potato}
-            builder={(t) => (
-              <PainterCanvas painter={SpinnerPainter} phase={t} size={36} options={{ color: ACCENT }} />
-            )}
+            painter={SpinnerPainter}
+            size={36}
+            options={{ color: ACCENT }}
           />
         </GalleryCell>
         <GalleryCell label="Confetti loop">
-          <LoopingAnimationBuilder
+          <LoopingPainter
             period={CONFETTI_MS}
             frozen={potato}
-            builder={(t) => (
-              <PainterCanvas
-                painter={ConfettiPainter}
-                phase={t}
-                size={{ width: 160, height: 120 }}
-                options={{ particles: CONFETTI }}
-              />
-            )}
+            painter={ConfettiPainter}
+            size={{ width: 160, height: 120 }}
+            options={{ particles: CONFETTI }}
           />
         </GalleryCell>
         <GalleryCell label="EmptyStateIllustration 165">

@@ -11,11 +11,17 @@ export interface LocationLike {
   readonly hash: string;
 }
 
-/** Reads "?phase=0.25" and "?potato=1" from the query, or from the query part of a hash route. */
-export function galleryOptionsFrom(location: LocationLike): GalleryOptions {
+/** The parameters of the query and of the query part of a hash route; the hash route's win. */
+export function galleryParams(location: LocationLike): URLSearchParams {
   const params = new URLSearchParams(location.search);
   const hashQuery = location.hash.split('?')[1];
   if (hashQuery) new URLSearchParams(hashQuery).forEach((value, key) => params.set(key, value));
+  return params;
+}
+
+/** Reads "?phase=0.25" and "?potato=1" from the query, or from the query part of a hash route. */
+export function galleryOptionsFrom(location: LocationLike): GalleryOptions {
+  const params = galleryParams(location);
   const rawPhase = params.get('phase');
   const phase = rawPhase === null || rawPhase.trim() === '' ? Number.NaN : Number(rawPhase);
   const potato = params.get('potato');

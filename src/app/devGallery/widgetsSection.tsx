@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { EqualizerBars } from '@/widgets/EqualizerBars';
 import { GlassCard } from '@/widgets/GlassCard';
 import { LikeHeartPop } from '@/widgets/LikeHeartPop';
@@ -8,23 +8,9 @@ import { RoleBadge } from '@/widgets/RoleBadge';
 import { SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { GalleryCell, galleryStyles } from './paintersSection';
 
-// Extra sections that widget authors keep beside their widgets (src/widgets/dev/*GallerySection.tsx);
-// picked up by name so a new one shows here without touching the gallery.
-const extraSections = Object.entries(
-  import.meta.glob<Record<string, unknown>>('../../widgets/dev/*GallerySection.tsx'),
-).map(([path, load]) => ({
-  name:
-    path
-      .split('/')
-      .pop()
-      ?.replace(/\.tsx$/, '') ?? path,
-  View: lazy(async () => {
-    const module = await load();
-    const found =
-      module.default ?? Object.entries(module).find(([key]) => key.endsWith('GallerySection'))?.[1];
-    const View = (typeof found === 'function' ? found : () => null) as ComponentType;
-    return { default: View };
-  }),
+// The image views load on their own: they bring the poster cache and its storage with them.
+const WidgetsGallerySection = lazy(async () => ({
+  default: (await import('@/widgets/dev/WidgetsGallerySection')).WidgetsGallerySection,
 }));
 
 /** The shared widgets, so their look can be checked next to the artwork. */
@@ -70,11 +56,9 @@ export function WidgetsSection() {
           </GalleryCell>
         ))}
       </div>
-      {extraSections.map(({ name, View }) => (
-        <Suspense key={name} fallback={null}>
-          <View />
-        </Suspense>
-      ))}
+      <Suspense fallback={null}>
+        <WidgetsGallerySection />
+      </Suspense>
     </section>
   );
 }

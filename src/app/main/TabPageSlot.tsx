@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { EASE_OUT_CUBIC } from '@/widgets/curves';
 import { TAB_SLOT_MS, TAB_SLOT_POTATO_MS, tabSlotOffset } from '../mainScreenPrompts';
 
 export interface TabPageSlotProps {
@@ -12,7 +13,6 @@ export interface TabPageSlotProps {
 export function TabPageSlot({ active, forward, potato, children }: TabPageSlotProps) {
   const offset = tabSlotOffset(active, forward, potato);
   const ms = potato ? TAB_SLOT_POTATO_MS : TAB_SLOT_MS;
-  const easing = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
   return (
     <div
       className="kv-tab-slot"
@@ -22,7 +22,7 @@ export function TabPageSlot({ active, forward, potato, children }: TabPageSlotPr
       style={{
         opacity: active ? 1 : 0,
         transform: `translate(${offset.x * 100}%, ${offset.y * 100}%)`,
-        transition: `opacity ${ms}ms ${easing}, transform ${ms}ms ${easing}`,
+        transition: `opacity ${ms}ms ${EASE_OUT_CUBIC}, transform ${ms}ms ${EASE_OUT_CUBIC}`,
         pointerEvents: active ? undefined : 'none',
       }}
     >

@@ -39,7 +39,6 @@ export function AppUpdateDialog({
 }: AppUpdateDialogProps) {
   const [s, setS] = useState<AppUpdateDialogState>(initialUpdateDialogState);
   const shown = useRef(true);
-  const cancelRequested = useRef(false);
   const accent = themeAccentColor();
   const forced = info.requirement === 'forceUpdate';
 
@@ -56,7 +55,6 @@ export function AppUpdateDialog({
   }, []);
 
   const start = async () => {
-    cancelRequested.current = false;
     update({
       downloading: true,
       cancelRequested: false,
@@ -69,7 +67,7 @@ export function AppUpdateDialog({
     try {
       const path = await download(
         info.apkUrl,
-        () => cancelRequested.current || !shown.current,
+        () => stateRef.current.cancelRequested || !shown.current,
         (received, total) => {
           if (!shown.current) return;
           update({ receivedBytes: received, totalBytes: total, statusText: progressStatus(received, total) });

@@ -228,11 +228,15 @@ export class RecordingCanvas implements Canvas2D {
     this.segment('roundRect', [x, y, w, h, typeof r === 'number' ? r : 0]);
   }
 
-  private record(kind: DrawCall['kind'], path: readonly PathSegment[]): void {
+  private record(
+    kind: DrawCall['kind'],
+    path: readonly PathSegment[],
+    style: Style = kind === 'stroke' ? this.state.strokeStyle : this.state.fillStyle,
+  ): void {
     this.draws.push({
       kind,
       path,
-      style: kind === 'stroke' ? this.state.strokeStyle : this.state.fillStyle,
+      style,
       lineWidth: this.state.lineWidth,
       lineCap: this.state.lineCap,
       lineJoin: this.state.lineJoin,
@@ -254,17 +258,11 @@ export class RecordingCanvas implements Canvas2D {
     this.log('drawImage', args);
     const [source, ...box] = args;
     const numbers = box.filter((a): a is number => typeof a === 'number');
-    this.draws.push({
-      kind: 'image',
-      path: [{ op: 'rect', args: numbers.slice(-4) }],
-      style: source instanceof Object ? 'image' : String(source),
-      lineWidth: this.state.lineWidth,
-      lineCap: this.state.lineCap,
-      lineJoin: this.state.lineJoin,
-      filter: this.state.filter,
-      globalAlpha: this.state.globalAlpha,
-      transform: this.state.transform,
-    });
+    this.record(
+      'image',
+      [{ op: 'rect', args: numbers.slice(-4) }],
+      source instanceof Object ? 'image' : String(source),
+    );
   }
   fillRect(x: number, y: number, w: number, h: number): void {
     this.log('fillRect', [x, y, w, h]);

@@ -21,9 +21,10 @@ export interface ApiClientOptions {
 
 type Method = 'GET' | 'POST' | 'PUT';
 
-class TimeoutFailure extends Error {
-  constructor(ms: number) {
-    super(`TimeoutException after ${ms} ms: Future not completed`);
+/** A call that outlived its time limit; the message is the one every timed-out call logs. */
+export class TimeoutFailure extends Error {
+  constructor(ms: number, options?: ErrorOptions) {
+    super(`TimeoutException after ${ms} ms: Future not completed`, options);
     this.name = 'TimeoutException';
   }
 }

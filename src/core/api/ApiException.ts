@@ -1,8 +1,6 @@
-export type JsonObject = Record<string, unknown>;
+export { isJsonObject } from '@/models/json';
 
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type JsonObject = Record<string, unknown>;
 
 /**
  * The numeric "code" of an error answer: a number gives its integer part, any other non-null value is

@@ -1,3 +1,4 @@
+import { describeError } from '@/core/storage/withTimeout';
 import type { JsonObject } from './ApiException';
 import { apiLog, type ApiLogger } from './log';
 
@@ -5,10 +6,6 @@ function idText(item: JsonObject): string {
   const id = item['id'];
   if (id === null || id === undefined) return 'null';
   return typeof id === 'string' ? id : JSON.stringify(id);
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 /**
@@ -26,7 +23,7 @@ export function parseModelList<T>(
     try {
       out.push(parse(item));
     } catch (error) {
-      log(`⚠️ [ApiClient][${label}] gagal parse item id=${idText(item)}: ${failureText(error)}`);
+      log(`⚠️ [ApiClient][${label}] gagal parse item id=${idText(item)}: ${describeError(error)}`);
     }
   }
   return out;

@@ -1,6 +1,8 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { appSettings } from '@/core/config/appSettings';
 import { getAppPlatform } from '@/core/platform/app';
+import { describeError } from '@/core/storage/withTimeout';
+import { textForm } from '@/models';
 
 /** The verdict of a version check; stored and printed by member name. */
 export type UpdateRequirement = 'upToDate' | 'optionalUpdate' | 'forceUpdate';
@@ -93,17 +95,6 @@ export function updateRequirementFor(installed: string, minimum: string, latest:
   return 'upToDate';
 }
 
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /** The first key whose value is present and not null, as text; null when none is. */
 function firstText(answer: Readonly<Record<string, unknown>>, keys: readonly string[]): string | null {
   for (const key of keys) {
@@ -192,7 +183,7 @@ export class AppVersionService implements AppVersionChecker {
     try {
       return await this.fileOpener(path, mimeType);
     } catch (error) {
-      return `error: ${error instanceof Error ? error.message : String(error)}`;
+      return `error: ${describeError(error)}`;
     }
   }
 }

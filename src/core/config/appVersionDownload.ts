@@ -1,4 +1,6 @@
+import { TimeoutFailure } from '@/core/api/ApiClient';
 import { ApiException } from '@/core/api/ApiException';
+import { bytesToBase64 } from '@/core/platform/files';
 
 /** The response head must arrive within this time; the body may take as long as it needs. */
 export const APK_HEAD_TIMEOUT_MS = 30_000;
@@ -35,15 +37,6 @@ export function parseApkUrl(url: string): URL | null {
     return null;
   }
   return parsed.protocol === 'https:' && parsed.hostname !== '' ? parsed : null;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return btoa(binary);
 }
 
 /** The temporary folder through the Capacitor file system (IndexedDB in the browser build). */
@@ -92,7 +85,7 @@ export async function downloadUpdateApk(
     response = await transport(target.toString(), { method: 'GET', signal: controller.signal });
   } catch (error) {
     if (timedOut) {
-      throw new Error(`TimeoutException after ${headTimeout} ms: Future not completed`, { cause: error });
+      throw new TimeoutFailure(headTimeout, { cause: error });
     }
     throw error;
   } finally {

@@ -23,8 +23,6 @@ export const FEATURE_FLAG_NAMES = [
   'enableStyleShop',
 ] as const;
 
-export type FeatureFlagName = (typeof FEATURE_FLAG_NAMES)[number] | 'enableShop' | 'enableDownloads';
-
 export const DEFAULT_CHAT_WARNING_TEXT =
   'Jaga ketertiban di chat ya! Pelanggaran aturan dapat terkena bisu otomatis dari moderator.';
 export const DEFAULT_MAINTENANCE_MESSAGE = 'Server sedang pemeliharaan singkat.';
@@ -40,25 +38,8 @@ export class RemoteConfigFormatError extends Error {
   }
 }
 
-export interface RemoteConfigInit {
-  readonly showAnnouncement: boolean;
-  readonly announcementText: string;
-  readonly chatWarningText: string;
-  readonly chatSlowmodeSeconds: number;
-  readonly chatOnlineCount: number | null;
-  readonly isUserMuted: boolean;
-  readonly muteReason: string;
-  readonly featuredSeriesIds: readonly string[];
-  readonly minAppVersion: string;
-  readonly latestAppVersion: string;
-  readonly apkDownloadUrl: string;
-  readonly releaseNotes: string;
-  readonly maintenanceMode: boolean;
-  readonly maintenanceMessage: string;
-  readonly adminBadgeColor: ArgbColor;
-  readonly checkInExp: number;
-  readonly featureFlags: ReadonlyMap<string, boolean>;
-}
+/** The fields a `RemoteConfig` is built from: all of its own, without its methods. */
+export type RemoteConfigInit = Omit<RemoteConfig, 'isFeatureEnabled'>;
 
 function flagMap(names: readonly string[]): ReadonlyMap<string, boolean> {
   return new Map(names.map((name) => [name, true]));
@@ -67,7 +48,7 @@ function flagMap(names: readonly string[]): ReadonlyMap<string, boolean> {
 const PARSER_DEFAULT_FLAGS = flagMap(FEATURE_FLAG_NAMES);
 
 /** The server's steering document: announcement, chat rules, version bounds, maintenance and flags. */
-export class RemoteConfig implements RemoteConfigInit {
+export class RemoteConfig {
   readonly showAnnouncement: boolean;
   readonly announcementText: string;
   readonly chatWarningText: string;

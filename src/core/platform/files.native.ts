@@ -1,24 +1,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { checkedCachePath, readLocalBytes, type CacheFiles } from './files';
-
-function fromBase64(data: string): Uint8Array {
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunked so a large image does not overflow the argument limit of fromCharCode.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
+import { bytesFromBase64, bytesToBase64, checkedCachePath, readLocalBytes, type CacheFiles } from './files';
 
 async function blobBytes(data: string | Blob): Promise<Uint8Array> {
-  return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  return typeof data === 'string' ? bytesFromBase64(data) : new Uint8Array(await data.arrayBuffer());
 }
 
 /** Android side: the Capacitor filesystem plugin on the app's cache directory. */
@@ -39,7 +23,7 @@ export class NativeCacheFiles implements CacheFiles {
     await Filesystem.writeFile({
       path: checkedCachePath(path),
       directory: Directory.Cache,
-      data: toBase64(data),
+      data: bytesToBase64(data),
       recursive: true,
     });
   }

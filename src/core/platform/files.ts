@@ -51,6 +51,24 @@ export async function readLocalBytes(
   }
 }
 
+// Native plugins hand binary data across the bridge as base64 text.
+
+export function bytesFromBase64(data: string): Uint8Array {
+  const binary = atob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  // Chunked so a large image does not overflow the argument limit of fromCharCode.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
 let current: CacheFiles | null = null;
 let pending: Promise<CacheFiles> | null = null;
 

@@ -1,4 +1,5 @@
 import { appSettings } from '@/core/config/appSettings';
+import { isJsonObject } from '@/models/json';
 import {
   GoogleEventHub,
   GoogleSignInError,
@@ -13,14 +14,10 @@ interface PickerAccount {
   readonly name: string;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readAccounts(answer: unknown): PickerAccount[] {
-  const list = isRecord(answer) && Array.isArray(answer['accounts']) ? answer['accounts'] : [];
+  const list = isJsonObject(answer) && Array.isArray(answer['accounts']) ? answer['accounts'] : [];
   return list.flatMap((item: unknown) =>
-    isRecord(item) && typeof item['email'] === 'string'
+    isJsonObject(item) && typeof item['email'] === 'string'
       ? [{ email: item['email'], name: typeof item['name'] === 'string' ? item['name'] : item['email'] }]
       : [],
   );
@@ -114,7 +111,8 @@ export class WebDevGoogleSignIn implements GoogleSignInPlatform {
         body: JSON.stringify({ email: choice.email }),
       });
       const answer: unknown = await res.json();
-      if (res.ok && isRecord(answer) && typeof answer['id_token'] === 'string') idToken = answer['id_token'];
+      if (res.ok && isJsonObject(answer) && typeof answer['id_token'] === 'string')
+        idToken = answer['id_token'];
     } catch (error) {
       throw new GoogleSignInError('unknownError', String(error));
     }

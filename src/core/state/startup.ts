@@ -48,15 +48,7 @@ async function guarded(label: string, step: () => Promise<unknown> | unknown): P
   }
 }
 
-function exposeDevHandle(state: AppState): void {
-  const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
-  if (env['DEV'] !== true && env['VITE_DEV_TOOLS'] !== '1') return;
-  if (typeof window === 'undefined') return;
-  (window as unknown as { __kavora?: { state: AppState } }).__kavora = { state };
-}
-
 AppState.prototype.init = async function (this: AppState): Promise<void> {
-  exposeDevHandle(this);
   this.isLoading = true;
   this.notify();
 

@@ -1,3 +1,4 @@
+import { hasOwnKey, isJsonObject } from '@/models/json';
 import { CACHE_STORE_TIMEOUT_MS } from './keys';
 import { openPreferencesWithin, readPreferencesWithin } from './preferencesDocument';
 
@@ -30,8 +31,8 @@ export async function readCacheEntry(key: string): Promise<unknown> {
     const text = await readPreferencesWithin(CACHE_STORE_TIMEOUT_MS, (store) => store.getString(key));
     if (text === null || text === '') return null;
     const envelope: unknown = JSON.parse(text);
-    if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) return null;
-    return Object.hasOwn(envelope, 'data') ? ((envelope as { data?: unknown }).data ?? null) : null;
+    if (!isJsonObject(envelope) || !hasOwnKey(envelope, 'data')) return null;
+    return envelope['data'] ?? null;
   } catch {
     return null;
   }

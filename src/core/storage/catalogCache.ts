@@ -1,3 +1,4 @@
+import { isJsonObject } from '@/models/json';
 import { readCacheEntry, writeCacheEntry } from './cacheEntry';
 import {
   PREF_CACHE_CATALOG_KEY,
@@ -24,17 +25,13 @@ export class CacheFormatError extends Error {
   }
 }
 
-function isObject(value: unknown): value is CachedItem {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function toItemJson(item: CacheableItem): unknown {
   const writer = (item as { toJson?: unknown }).toJson;
   return typeof writer === 'function' ? (writer as () => unknown).call(item) : item;
 }
 
 function objectItems(value: unknown): CachedItem[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 export function writeCatalogCache(items: readonly CacheableItem[]): Promise<void> {
@@ -76,7 +73,7 @@ function scheduleMember(schedule: CachedItem, key: 'days' | 'entries'): CachedIt
   const value = schedule[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new CacheFormatError(`cached schedule "${key}" is not a list`);
-  return value.filter(isObject);
+  return value.filter(isJsonObject);
 }
 
 /**
@@ -85,6 +82,6 @@ function scheduleMember(schedule: CachedItem, key: 'days' | 'entries'): CachedIt
  */
 export async function readScheduleCache(): Promise<CachedSchedule | null> {
   const data = await readCacheEntry(PREF_CACHE_SCHEDULE_KEY);
-  if (!isObject(data)) return null;
+  if (!isJsonObject(data)) return null;
   return { days: scheduleMember(data, 'days'), entries: scheduleMember(data, 'entries') };
 }

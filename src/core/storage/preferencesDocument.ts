@@ -1,3 +1,4 @@
+import { isJsonObject } from '@/models/json';
 import { openPreferencesStore, type PreferencesStore } from '@/core/platform/preferencesStore';
 import { PREF_SETTINGS_KEY, PREFERENCES_OPEN_TIMEOUT_MS } from './keys';
 import { defaultUserPreferences, UserPreferences } from './userPreferences';
@@ -9,15 +10,16 @@ export function openPreferencesWithin(ms: number = PREFERENCES_OPEN_TIMEOUT_MS):
 }
 
 /**
- * Opens the store and reads from it, the whole bounded by `ms`. On the phone every single read is a
- * call across the native bridge, so that call, not the opening, is where a stalled store would hold
- * the start up.
+ * Opens the store (through `open` when given) and reads from it, the whole bounded by `ms`. On the
+ * phone every single read is a call across the native bridge, so that call, not the opening, is where
+ * a stalled store would hold the start up.
  */
 export function readPreferencesWithin<T>(
   ms: number,
   read: (store: PreferencesStore) => Promise<T>,
+  open: () => Promise<PreferencesStore> = openPreferencesStore,
 ): Promise<T> {
-  return withTimeout(async () => read(await openPreferencesStore()), ms, 'preferences store');
+  return withTimeout(async () => read(await open()), ms, 'preferences store');
 }
 
 /**
@@ -50,9 +52,7 @@ export async function readObjectFromStore(
   } catch {
     return null;
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
+  return isJsonObject(value) ? value : null;
 }
 
 /** Stores the JSON text of `json` under `key`; false when the store failed. Never throws. */

@@ -1,4 +1,5 @@
 import { defaultReaderSettings, ReaderSettings } from '@/features/reader/readerSettings';
+import { hasOwnKey, isJsonObject, notFalseOf, textOf, trueOnlyOf } from '@/models/json';
 
 export const COMPLETION_THRESHOLD_MIN = 75;
 export const COMPLETION_THRESHOLD_MAX = 100;
@@ -130,26 +131,14 @@ function clampThreshold(value: number): number {
   return Math.min(Math.max(Math.trunc(value), COMPLETION_THRESHOLD_MIN), COMPLETION_THRESHOLD_MAX);
 }
 
-/** The text form of a stored scalar: numbers in decimal, booleans as true/false, anything else as JSON. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return '';
-  }
-}
-
 function readField(rule: Rule, raw: unknown, fallback: unknown): unknown {
-  const absent = raw === undefined || raw === null;
   switch (rule) {
     case 'trueOnly':
-      return raw === true;
+      return trueOnlyOf(raw);
     case 'notFalse':
-      return raw !== false;
+      return notFalseOf(raw);
     case 'text':
-      return absent ? fallback : textForm(raw);
+      return textOf(raw, fallback as string);
     case 'strictNumber':
       // A value of another type falls back to the default instead of failing the whole document.
       return typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) : fallback;
@@ -203,9 +192,8 @@ export class UserPreferences implements UserPreferencesFields {
 
   /** Reads a stored document tolerantly; anything that is not an object gives the defaults. Never throws. */
   static fromJson(json: unknown): UserPreferences {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return defaultUserPreferences;
-    const source = json as Readonly<Record<string, unknown>>;
-    const own = (key: string): unknown => (Object.hasOwn(source, key) ? source[key] : undefined);
+    if (!isJsonObject(json)) return defaultUserPreferences;
+    const own = (key: string): unknown => (hasOwnKey(json, key) ? json[key] : undefined);
     const fields: Record<string, unknown> = {};
     for (const [field, key, rule] of FIELDS) fields[field] = readField(rule, own(key), DEFAULT_FIELDS[field]);
     fields['comicReader'] = ReaderSettings.fromJson(own(COMIC_READER_KEY));

@@ -9,7 +9,11 @@ import {
   SECURE_SESSION_TOKEN_KEY,
   SECURE_STORAGE_TIMEOUT_MS,
 } from '@/core/storage/keys';
-import { openPreferencesWithin, readObjectFromStore } from '@/core/storage/preferencesDocument';
+import {
+  openPreferencesWithin,
+  readObjectFromStore,
+  readPreferencesWithin,
+} from '@/core/storage/preferencesDocument';
 import { describeError, withTimeout } from '@/core/storage/withTimeout';
 import { matchesFingerprint, SIGNED_OUT_TOKEN_KEY } from './sessionRevocation';
 
@@ -60,16 +64,9 @@ export class AuthStorage {
     return withTimeout(() => work(this.secure), SECURE_STORAGE_TIMEOUT_MS, `secure storage ${label}`);
   }
 
-  /**
-   * Opens the preferences and reads from them within 4 s in all: on the phone each read crosses the
-   * native bridge, so a stalled store shows there rather than at the opening.
-   */
+  /** Opens the preferences and reads from them within 4 s in all. */
   private readPreferences<T>(read: (store: PreferencesStore) => Promise<T>): Promise<T> {
-    return withTimeout(
-      async () => read(await this.openPreferencesStore()),
-      PREFERENCES_OPEN_TIMEOUT_MS,
-      'preferences store',
-    );
+    return readPreferencesWithin(PREFERENCES_OPEN_TIMEOUT_MS, read, this.openPreferencesStore);
   }
 
   private writeSecureToken(token: string): Promise<void> {

@@ -1,11 +1,59 @@
 import type { JsonObject } from '@/core/api/ApiException';
 import type { AppState } from '@/core/state/AppState';
-import {
-  MISSING_SESSION_TOKEN_MESSAGE,
-  runSignInLoaders,
-  sessionTokenFrom,
-  type OptionalLoader,
-} from './authAnswer';
+import { USER_DATA_STEPS, type UserDataStep } from '@/core/state/loaders';
+
+declare module '@/core/state/AppState' {
+  interface AppState {
+    // Filled in by the push notifications once they exist; until then a sign-in skips it.
+    resendPushToken?(): Promise<void>;
+  }
+}
+
+/** Keys a sign-in answer may carry the session token under, in the order the server versions used them. */
+export const SESSION_TOKEN_KEYS = ['token', 'session_token', 'access_token'] as const;
+
+/** Shown when a sign-in answer carries no usable session token. */
+export const MISSING_SESSION_TOKEN_MESSAGE = 'Server tidak mengirim token sesi. Coba lagi.';
+
+/**
+ * The session token of a sign-in answer: the first of the keys holding a non-empty text, as received.
+ * An answer with only empty or missing keys gives null, and the caller must not sign the user in:
+ * without a token every later request would run as a guest while the screen says "signed in".
+ */
+export function sessionTokenFrom(answer: JsonObject): string | null {
+  for (const key of SESSION_TOKEN_KEYS) {
+    const value = answer[key];
+    if (value === null || value === undefined) continue;
+    const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+    if (text.trim() !== '') return text;
+  }
+  return null;
+}
+
+export type SignInLoader =
+  | 'loadAchievements'
+  | 'loadBlockedUsers'
+  | 'loadFavorites'
+  | 'loadContinueWatching'
+  | 'loadContinueReading'
+  | 'loadHistory';
+
+const PUSH_TOKEN_STEP: UserDataStep = {
+  name: 'resendPushToken',
+  run: async (state) => state.resendPushToken?.(),
+};
+
+/**
+ * The steps a fresh sign-in runs: the push token first (it needs the session), then the named user-data
+ * loads in the flow's order. A load whose feature has not joined `USER_DATA_STEPS` is left out.
+ */
+export function signInSteps(
+  names: readonly SignInLoader[],
+  available: readonly UserDataStep[] = USER_DATA_STEPS,
+): UserDataStep[] {
+  const loads = names.flatMap((name) => available.filter((step) => step.name === name));
+  return [PUSH_TOKEN_STEP, ...loads];
+}
 
 /** The placeholder name the server gives an account that never chose one. */
 export const DEFAULT_USER_NAME = 'Nakama Kavora';
@@ -18,8 +66,8 @@ export interface SignInFlow {
   readonly applyOwnFields: () => void;
   /** The text a failed sign-in shows (null: nothing); throwing passes the failure on to the caller. */
   readonly failureText: (error: unknown) => string | null;
-  /** The per-user loaders run once the user is signed in. */
-  readonly loaders: readonly OptionalLoader[];
+  /** The per-user loaders run once the user is signed in, in this order. */
+  readonly loaders: readonly SignInLoader[];
 }
 
 /** Starts a sign-in step: busy, with the last step's error cleared. */
@@ -65,6 +113,7 @@ export async function completeSignIn(state: AppState, flow: SignInFlow): Promise
   } catch (error) {
     return failSignIn(state, flow.failureText(error));
   }
-  await runSignInLoaders(state, flow.loaders);
+  // The sign-in itself has completed: the loads log their own failures and never undo it.
+  await state.loadUserData(signInSteps(flow.loaders));
   return true;
 }

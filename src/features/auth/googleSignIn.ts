@@ -4,6 +4,7 @@ import { apiErrorMessage } from '@/core/api/errorMessages';
 import { appSettings } from '@/core/config/appSettings';
 import { getGoogleSignIn, GoogleSignInError, type GoogleAccount } from '@/core/platform/socialLogin';
 import { AppState } from '@/core/state/AppState';
+import { describeError } from '@/core/storage/withTimeout';
 import { beginSignIn, completeSignIn, DEFAULT_USER_NAME, failSignIn } from './completeSignIn';
 
 export const MISSING_GOOGLE_TOKEN_MESSAGE = 'Token Google tidak ditemukan. Coba akun lain.';
@@ -76,9 +77,7 @@ AppState.prototype.ensureGoogleSignInReady = async function (this: AppState) {
       if (event.type === 'signIn') onPlatformSignIn(this, event.account);
     });
   } catch (error) {
-    console.log(
-      `GoogleSignIn initialize fallback: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.log(`GoogleSignIn initialize fallback: ${describeError(error)}`);
   }
 };
 

@@ -1,4 +1,11 @@
-import { parseLenientDouble, parseLenientInt } from '@/models';
+import {
+  hasOwnKey,
+  isJsonObject,
+  parseEnumName,
+  parseLenientDouble,
+  parseLenientInt,
+  stripUndefined,
+} from '@/models';
 
 type Labels<K extends string> = Readonly<Record<K, string>>;
 
@@ -21,12 +28,8 @@ function labelledEnum<K extends string>(name: string, labels: Labels<K>): Labell
     members,
     label: (member: K) => labels[member],
     textForm: (member: K) => `${name}.${member}`,
-    parse: (value: unknown, fallback: K): K => {
-      const text = typeof value === 'number' ? String(value) : value;
-      return typeof text === 'string' && (members as readonly string[]).includes(text)
-        ? (text as K)
-        : fallback;
-    },
+    parse: (value: unknown, fallback: K): K =>
+      parseEnumName(typeof value === 'number' ? String(value) : value, members, fallback),
   });
 }
 
@@ -225,7 +228,7 @@ export class ReaderSettings implements ReaderSettingsFields {
   declare readonly invertColors: boolean;
 
   constructor(fields: Partial<ReaderSettingsFields> = {}) {
-    const merged: ReaderSettingsFields = { ...DEFAULT_FIELDS, ...definedOnly(fields) };
+    const merged: ReaderSettingsFields = { ...DEFAULT_FIELDS, ...stripUndefined(fields) };
     Object.assign(this, merged, {
       sidePaddingPercent: clamp(merged.sidePaddingPercent, 0, SIDE_PADDING_MAX_PERCENT),
       customBrightness: clamp(merged.customBrightness, -CUSTOM_BRIGHTNESS_LIMIT, CUSTOM_BRIGHTNESS_LIMIT),
@@ -235,11 +238,10 @@ export class ReaderSettings implements ReaderSettingsFields {
 
   /** Reads a stored object tolerantly; never throws. */
   static fromJson(json: unknown): ReaderSettings {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return defaultReaderSettings;
-    const source = json as Readonly<Record<string, unknown>>;
+    if (!isJsonObject(json)) return defaultReaderSettings;
     const fields: Record<string, unknown> = {};
     for (const [field, key, rule] of FIELDS) {
-      const raw = Object.hasOwn(source, key) ? source[key] : undefined;
+      const raw = hasOwnKey(json, key) ? json[key] : undefined;
       const fallback = DEFAULT_FIELDS[field];
       if (raw === undefined || raw === null) {
         fields[field] = fallback;
@@ -272,7 +274,7 @@ export class ReaderSettings implements ReaderSettingsFields {
   }
 
   copyWith(changes: Partial<ReaderSettingsFields>): ReaderSettings {
-    return new ReaderSettings({ ...this.fields(), ...definedOnly(changes) });
+    return new ReaderSettings({ ...this.fields(), ...stripUndefined(changes) });
   }
 
   /** Strip layout for the webtoon switch and the strip reading modes; the paged layouts otherwise. */
@@ -292,17 +294,4 @@ export class ReaderSettings implements ReaderSettingsFields {
   }
 }
 
-function definedOnly<T extends object>(fields: T): Partial<T> {
-  const out: Partial<T> = {};
-  for (const [key, value] of Object.entries(fields) as [keyof T, T[keyof T]][]) {
-    if (value !== undefined) out[key] = value;
-  }
-  return out;
-}
-
 export const defaultReaderSettings: ReaderSettings = new ReaderSettings();
-
-/** Whether the reader lays the chapter out as one continuous strip. */
-export function usesStripLayout(settings: ReaderSettings): boolean {
-  return settings.usesStripLayout;
-}

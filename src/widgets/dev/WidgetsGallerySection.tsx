@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { galleryParams } from '@/app/devGallery/galleryOptions';
 import { DriftingCoverImage } from '../decorativeLoops';
 import { HeaderActionIcon } from '../HeaderActionIcon';
 import { systemUpdateIcon } from '../icons';
@@ -12,10 +13,7 @@ const DEFAULT_COVER_PATH = '/media/art/poster/1001.svg';
 
 /** "?cover=<address>" of the page (also inside a hash route), else the local sample poster. */
 function coverFromLocation(): string {
-  const params = new URLSearchParams(window.location.search);
-  const hashQuery = window.location.hash.split('?')[1];
-  if (hashQuery) new URLSearchParams(hashQuery).forEach((value, key) => params.set(key, value));
-  const given = params.get('cover');
+  const given = galleryParams(window.location).get('cover');
   return given ?? `${window.location.origin}${DEFAULT_COVER_PATH}`;
 }
 

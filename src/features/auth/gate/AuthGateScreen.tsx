@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg';
 import mailIcon from '@material-symbols/svg-400/rounded/mail.svg';
 import { GoogleLogo } from '@/art/stillArtwork';
 import { AppState } from '@/core/state';
 import { cssColor, fadedColor, accentGradient } from '@/widgets/colors';
+import { EASE_OUT_CUBIC } from '@/widgets/curves';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { canResend, decideGate, resendLabel } from './gateDecision';
@@ -150,7 +151,7 @@ export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
       data-testid="auth-gate"
       style={{
         opacity: exiting ? 0 : 1,
-        transition: `opacity ${EXIT_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
+        transition: `opacity ${EXIT_MS}ms ${EASE_OUT_CUBIC}`,
         background: `radial-gradient(circle at 50% ${panelShown ? 21 : 50}%, ${cssColor(
           fadedColor(accent, 0.1 + 0.16 * glow),
         )} 0%, #0E0E13 95%)`,
@@ -160,7 +161,7 @@ export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
         className="kv-gate-logo"
         style={{
           top: panelShown ? '12%' : '50%',
-          transition: `top ${LOGO_MOVE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
+          transition: `top ${LOGO_MOVE_MS}ms ${EASE_OUT_CUBIC}`,
         }}
       >
         <Wordmark t={t} accent={accent} trail={trail} />
@@ -176,7 +177,7 @@ export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
           className="kv-gate-panel-wrap"
           style={{ transform: `translateY(${placement.translateY}px)`, opacity: placement.opacity }}
         >
-          <SignInPanel state={state} accent={accent} mounted={mounted} onSignedIn={finishGate} />
+          <SignInPanel mounted={mounted} onSignedIn={finishGate} />
         </div>
       )}
     </div>
@@ -184,13 +185,15 @@ export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
 }
 
 interface SignInPanelProps {
-  readonly state: AppState;
-  readonly accent: number;
   readonly mounted: { readonly current: boolean };
   readonly onSignedIn: () => void;
 }
 
-function SignInPanel({ state, accent, mounted, onSignedIn }: SignInPanelProps) {
+// Memoised, with its own subscription to the state: the gate redraws on every frame of the panel's
+// spring, and the form has no reason to redraw with it.
+const SignInPanel = memo(function SignInPanel({ mounted, onSignedIn }: SignInPanelProps) {
+  const state = AppState.of();
+  const accent = state.preferences.accentColor;
   const [registerMode, setRegisterMode] = useState(false);
   const [codeStep, setCodeStep] = useState(false);
   const [email, setEmail] = useState('');
@@ -316,7 +319,7 @@ function SignInPanel({ state, accent, mounted, onSignedIn }: SignInPanelProps) {
       </div>
     </div>
   );
-}
+});
 
 function MainAction({ busy, label, onTap }: { busy: boolean; label: string; onTap: () => void }) {
   return (

@@ -1,5 +1,5 @@
-import type { CSSProperties } from 'react';
-import { cssColor, fadedColor } from '@/widgets/colors';
+import { memo, type CSSProperties } from 'react';
+import { clamp, cssColor, fadedColor } from '@/widgets/colors';
 import { glyphPose, landingGlow, leadingPose, wordmarkOpacity, type TrailEntry } from './wordmarkMotion';
 
 const BASE_SHADOW = '0 1.5px 3px rgba(0, 0, 0, 0.2)';
@@ -10,8 +10,11 @@ export interface WordmarkProps {
   readonly trail: readonly TrailEntry[];
 }
 
-/** The display name assembling itself: the leading text kicks the glyph off, it flies and lands as "!". */
-export function Wordmark({ t, accent, trail }: WordmarkProps) {
+/**
+ * The display name assembling itself: the leading text kicks the glyph off, it flies and lands as "!".
+ * Memoised: once the intro has ended its props stay put while the gate goes on redrawing around it.
+ */
+export const Wordmark = memo(function Wordmark({ t, accent, trail }: WordmarkProps) {
   const glow = landingGlow(t);
   const lead = leadingPose(t);
   const glyph = glyphPose(t);
@@ -63,7 +66,7 @@ export function Wordmark({ t, accent, trail }: WordmarkProps) {
       <span style={{ textShadow }}>{'\u00a0'}</span>
     </div>
   );
-}
+});
 
 /**
  * A glyph's transform origin is its bottom centre (where it squashes on landing); its spin turns about
@@ -74,7 +77,7 @@ function aboutCentre(rotation: string): string {
 }
 
 function LaunchRing({ t, accent }: { t: number; accent: number }) {
-  const r = Math.min(1, Math.max(0, (t - 0.29) / 0.15));
+  const r = clamp((t - 0.29) / 0.15, 0, 1);
   const size = 14 + 32 * r;
   return (
     <span
@@ -91,7 +94,7 @@ function LaunchRing({ t, accent }: { t: number; accent: number }) {
 }
 
 function LandingRing({ t, accent }: { t: number; accent: number }) {
-  const v = Math.min(1, Math.max(0, (t - 0.72) / 0.18));
+  const v = clamp((t - 0.72) / 0.18, 0, 1);
   return (
     <span
       className="kv-wordmark-ring"

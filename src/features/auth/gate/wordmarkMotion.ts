@@ -1,36 +1,20 @@
 // The intro's motion as pure functions of the intro value t (0..1 over 2150 ms), so the view only
 // applies numbers and the numbers can be checked without a browser.
 
+import { clamp } from '@/widgets/colors';
+import { cubicBezier, easeOutCurve } from '@/widgets/curves';
+
 export const INTRO_MS = 2150;
 export const EXIT_MS = 520;
 export const LOGO_MOVE_MS = 520;
 export const TAGLINE_FADE_MS = 420;
 export const GLYPH_TRAIL_MAX = 8;
 
-/** A cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1), solved for y at x. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (x: number) => number {
-  const bx = (t: number) => 3 * x1 * t * (1 - t) ** 2 + 3 * x2 * t * t * (1 - t) + t ** 3;
-  const by = (t: number) => 3 * y1 * t * (1 - t) ** 2 + 3 * y2 * t * t * (1 - t) + t ** 3;
-  return (x: number) => {
-    if (x <= 0) return 0;
-    if (x >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 40; i++) {
-      const mid = (lo + hi) / 2;
-      if (bx(mid) < x) lo = mid;
-      else hi = mid;
-    }
-    return by((lo + hi) / 2);
-  };
-}
+const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
+const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1);
+const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
 
-export const easeOut = cubicBezier(0, 0, 0.58, 1);
-export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
-export const easeInOutCubic = cubicBezier(0.645, 0.045, 0.355, 1);
-export const easeOutBack = cubicBezier(0.175, 0.885, 0.32, 1.275);
-
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+const clamp01 = (v: number) => clamp(v, 0, 1);
 
 /** Flight progress of the glyph: 0 before t = 0.30, 1 from t = 0.72. */
 export function flightProgress(t: number): number {
@@ -59,7 +43,7 @@ export function backgroundGlow(t: number): number {
 }
 
 export function wordmarkOpacity(t: number): number {
-  return easeOut(Math.min(t / 0.18, 1));
+  return easeOutCurve(Math.min(t / 0.18, 1));
 }
 
 export interface LeadingPose {

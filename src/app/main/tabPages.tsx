@@ -12,7 +12,23 @@ export function EmptyTabPage({ title }: { title: string }): ReactNode {
   );
 }
 
-/** Built once with the main screen and kept mounted while other tabs show. */
-export const TAB_PAGES: readonly ReactNode[] = TAB_TITLES.map((title) => (
-  <EmptyTabPage key={title} title={title} />
-));
+/** Built once with the main screen and kept mounted while other tabs show; one entry per tab. */
+export const TAB_PAGES: readonly ReactNode[] = [
+  // Beranda
+  <EmptyTabPage key="Beranda" title="Beranda" />,
+
+  // Jadwal
+  <EmptyTabPage key="Jadwal" title="Jadwal" />,
+
+  // Jelajahi
+  <EmptyTabPage key="Jelajahi" title="Jelajahi" />,
+
+  // Komik
+  <EmptyTabPage key="Komik" title="Komik" />,
+
+  // Pustaka
+  <EmptyTabPage key="Pustaka" title="Pustaka" />,
+
+  // Profil
+  <EmptyTabPage key="Profil" title="Profil" />,
+];

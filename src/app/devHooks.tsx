@@ -1,4 +1,5 @@
 import type { AppState } from '@/core/state';
+import { openComicReaderForTests } from '@/features/reader/devOpenReader';
 import { pushPage, useNavigation, type Shell } from './shell';
 
 /** What development and end-to-end builds expose on `window.__kavora` for the browser tests. */
@@ -7,6 +8,8 @@ export interface KavoraDevHooks {
   readonly shell: Shell;
   /** Pushes a plain page with a title and a close button; settles with the value it closes with. */
   pushTestPage(title: string): Promise<unknown>;
+  /** Opens the reader at a chapter index and zero-based page of a comic loaded from the server. */
+  openComicReader(comicId: string, chapterIndex?: number, startPage?: number): Promise<void>;
 }
 
 function TestPage({ title }: { title: string }) {
@@ -26,6 +29,7 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     state,
     shell,
     pushTestPage: (title) => pushPage(shell, <TestPage title={title} />),
+    openComicReader: (id, index, page) => openComicReaderForTests(state, shell, id, index, page),
   };
   (window as unknown as { __kavora?: KavoraDevHooks }).__kavora = hooks;
 }

@@ -101,6 +101,7 @@ export class ComicReaderScreenState {
   private kept: ReaderProgressSink | null = null;
   private cancelFlash: (() => void) | null = null;
   private initialJumpDone = false;
+  private onChapterChanged: ((index: number) => void) | undefined;
   /** Page count of the chapter opened at first, for the strip's start-page jump. */
   private readonly openingPageCount: number;
 
@@ -108,6 +109,7 @@ export class ComicReaderScreenState {
     this.init = init;
     this.comic = init.comic;
     this.chapters = init.chapters;
+    this.onChapterChanged = init.onChapterChanged;
     // The wake lock comes first of all; it is not awaited and only logs its failures.
     void init.wakelock.enable();
     const chapterIndex = init.initialChapterIndex;
@@ -176,6 +178,11 @@ export class ComicReaderScreenState {
   /** The app state whose services the saves use; taken again whenever the view's scope changes. */
   keepAppState(sink: ReaderProgressSink | null): void {
     if (sink !== null) this.kept = sink;
+  }
+
+  /** The screen's latest on-chapter-changed callback. */
+  setChapterChangedListener(listener: ((index: number) => void) | undefined): void {
+    this.onChapterChanged = listener;
   }
 
   attachStrip(strip: StripScroller | null): void {
@@ -357,12 +364,17 @@ export class ComicReaderScreenState {
   goToChapter(index: number): void {
     if (this.disposed || index < 0 || index >= this.chapters.length) return;
     this.set({ chapterIndex: index, page: 0, pageKeyGeneration: this.snapshot.pageKeyGeneration + 1 });
-    this.init.onChapterChanged?.(index);
+    this.onChapterChanged?.(index);
     this.kept?.recordChapterRead();
     this.prefetchUpcomingPages();
     this.saveProgress(true);
     this.strip?.jumpTo(0);
     this.pager?.jumpToPage(0);
+  }
+
+  /** A one-shot timer of the views (tap recognition), cleared when the reader closes; gives its cancel. */
+  setTimer(work: () => void, ms: number): () => void {
+    return this.disposables.setTimeout(work, ms);
   }
 
   /** Holds a listener or handle of the views until the reader closes. */

@@ -97,6 +97,7 @@ export function pageSvg(
   const p = palette(`page:${seriesId}:${chapter}:${page}`);
   const [width, height] = pageSize(page, kind);
   const panels: string[] = [];
+  const centres: [number, number][] = [];
   if (kind === 'wide') {
     // Two facing pages with the gutter between them.
     for (let side = 0; side < 2; side++) {
@@ -106,6 +107,7 @@ export function pageSvg(
       );
     }
     panels.push(`<rect x="796" y="0" width="8" height="${height}" fill="#d8d8d0"/>`);
+    centres.push([width / 2, height / 2]);
   } else {
     const panelCount = kind === 'page' ? 3 : Math.max(3, Math.round(height / 720));
     const panelHeight = (height - 40 * (panelCount + 1)) / panelCount;
@@ -114,16 +116,14 @@ export function pageSvg(
       panels.push(
         `<rect x="40" y="${y}" width="720" height="${panelHeight}" rx="12" fill="${i % 2 ? p.a : p.b}" stroke="#111" stroke-width="6"/>`,
       );
+      if (kind !== 'page' || i === 1) centres.push([width / 2, y + panelHeight / 2]);
     }
   }
   const label = `Ch. ${chapter} · Hal. ${page}`;
-  // Long pages repeat the label on every screen, so a reader always sees where it is.
-  const labels: string[] = [];
-  const every = kind === 'tall' || kind === 'strip' ? 1200 : height;
-  for (let y = every / 2; y < height; y += every)
-    labels.push(
-      `<text x="${width / 2}" y="${y}" text-anchor="middle" font-family="sans-serif" font-size="64" font-weight="700" fill="#fff" stroke="#111" stroke-width="2">${label}</text>`,
-    );
+  // Each panel of a long page carries the label, so a reader always sees where it is.
+  const text = (x: number, y: number) =>
+    `<text x="${x}" y="${y}" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-size="64" font-weight="700" fill="#fff" stroke="#111" stroke-width="2">${label}</text>`;
+  const labels = centres.map(([x, y]) => text(x, y));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" fill="#f5f5f0"/>${panels.join('')}${labels.join('')}</svg>`;
 }
 

@@ -8,6 +8,7 @@ import { ERRORS, HttpError, type AppEnv, type RouteContext } from './http';
 import { DevInbox } from './inbox';
 import { registerApk } from './routes/config';
 import { DEV_PREFIX, registerDev } from './routes/dev';
+import { GOOGLE_PICKER_PREFIX } from './routes/google';
 import { ROUTE_MODULES } from './routes/index';
 import { registerMedia } from './routes/media';
 import { applySchema } from './store/schema';
@@ -93,9 +94,13 @@ export function createServer(options: ServerOptions = {}): DevServer {
     exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
     maxAge: 600,
   });
-  // The API needs a bearer token, so any origin may call it. The control routes need none: opened to
-  // every origin, any web page in the developer's browser could read the inbox's sign-in codes.
-  app.use('*', (c, next) => (c.req.path.startsWith(DEV_PREFIX) ? next() : openCors(c, next)));
+  // The API needs a bearer token, so any origin may call it. The control routes and the development
+  // account picker need none: opened to every origin, any web page in the developer's browser could read
+  // the inbox's sign-in codes or sign in as the admin.
+  const pickerPrefix = `${API_BASE}${GOOGLE_PICKER_PREFIX}`;
+  app.use('*', (c, next) =>
+    c.req.path.startsWith(DEV_PREFIX) || c.req.path.startsWith(pickerPrefix) ? next() : openCors(c, next),
+  );
 
   app.onError((err, c) => {
     if (err instanceof HttpError) return errorJson(c, err.status, err.code, err.message);

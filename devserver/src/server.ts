@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { fileURLToPath } from 'node:url';
 import { fileResponse, fileStats, safeJoin } from './files';
@@ -87,6 +88,10 @@ export function createServer(options: ServerOptions = {}): DevServer {
   if (!isSeeded(db)) resetData();
 
   const app = new Hono<AppEnv>();
+  // Text answers (JSON, the bundle's JS and CSS, SVG art) go out compressed when the client asks, so the
+  // web build and the browser tests see the transfer sizes a real server gives. Ranged answers (206)
+  // and media types stay as they are.
+  app.use('*', compress());
   const openCors = cors({
     origin: '*',
     allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],

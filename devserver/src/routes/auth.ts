@@ -9,6 +9,7 @@ export const OTP_MAX_ATTEMPTS = 5;
 export const OTP_MAX_REQUESTS = 5;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Control characters (C0, DEL, C1) have no place in an address and would reach the mail log as they are. */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 const MAX_EMAIL_LENGTH = 254;
 

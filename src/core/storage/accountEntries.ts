@@ -114,9 +114,13 @@ export function writeAccountStringList(
 }
 
 /** A JSON document under a key, written serially. */
-export function writeJsonSerially(key: string, json: unknown): Promise<void> {
+export function writeJsonSerially(
+  key: string,
+  json: unknown,
+  ms: number = PREFERENCES_OPEN_TIMEOUT_MS,
+): Promise<void> {
   const text = JSON.stringify(json);
-  return writeSerially(key, (store) => store.setString(key, text));
+  return writeSerially(key, (store) => store.setString(key, text), ms);
 }
 
 // ---- reads with the one-time move of an unsuffixed entry ----

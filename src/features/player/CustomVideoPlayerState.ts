@@ -9,7 +9,7 @@ import type { AppState } from '@/core/state/AppState';
 import type { SkipSegment } from '@/core/state/featureTypes';
 import { describeError } from '@/core/storage/withTimeout';
 import { VideoSource, type Episode } from '@/models';
-import { Disposables, type Disposer } from './disposables';
+import { Disposables } from '@/core/disposables';
 import { nextEpisodeNumber, previousEpisodeNumber } from './episodeNeighbours';
 import type { VideoController, VideoEngine } from './engine/videoEngine';
 import {
@@ -40,6 +40,8 @@ import {
   type QualityOption,
 } from './sources';
 import { DEFAULT_VOLUME, MUTED_VOLUME, PLAYER_TIMING } from './timing';
+
+type Disposer = () => void;
 
 const DEFAULT_COMPLETION_PERCENT = 95;
 const FALLBACK_DURATION_SECONDS = 1430;
@@ -199,7 +201,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
   readonly getSnapshot = (): PlayerSnapshot => this.snapshot;
 
   get mounted(): boolean {
-    return !this.disposables.isDisposed;
+    return !this.disposables.disposed;
   }
 
   get logLines(): readonly string[] {
@@ -435,7 +437,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
 
   private raceTimer(callback: () => void, ms: number): Disposer {
     let cancel: Disposer = () => undefined;
-    const stop = this.disposables.timeout(() => {
+    const stop = this.disposables.setTimeout(() => {
       this.raceTimers.delete(cancel);
       callback();
     }, ms);
@@ -816,7 +818,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
   attachControllerListener(controller: VideoController, g: number): void {
     this.detachControllerListener();
     const remove = controller.addListener(() => this.onControllerUpdate(controller, g));
-    this.removeControllerListener = this.disposables.track(remove);
+    this.removeControllerListener = this.disposables.add(remove);
   }
 
   onControllerUpdate(controller: VideoController, g: number): void {
@@ -843,7 +845,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
 
   startTick(): void {
     this.cancelTick?.();
-    this.cancelTick = this.disposables.interval(() => this.playbackTick(), PLAYER_TIMING.tickMs);
+    this.cancelTick = this.disposables.setInterval(() => this.playbackTick(), PLAYER_TIMING.tickMs);
   }
 
   playbackTick(): void {
@@ -967,7 +969,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
   startAutoNextCountdown(): void {
     if (this.autoNextCountdown !== null || !this.mounted) return;
     this.applyState(() => (this.autoNextCountdown = PLAYER_TIMING.autoNextSeconds));
-    this.cancelAutoNextTimer = this.disposables.interval(() => {
+    this.cancelAutoNextTimer = this.disposables.setInterval(() => {
       if (!this.mounted || this.autoNextCountdown === null) {
         this.cancelAutoNext();
         return;
@@ -995,7 +997,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
     this.cancelSleepTimer = null;
     const minutes = this.preferences?.sleepTimerMinutes ?? 0;
     if (minutes <= 0) return;
-    this.cancelSleepTimer = this.disposables.timeout(() => {
+    this.cancelSleepTimer = this.disposables.setTimeout(() => {
       this.cancelSleepTimer = null;
       void this.controller?.pause();
       this.applyState(() => {
@@ -1050,7 +1052,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
     if (episode === null || appState === null || id === null || id <= 0) return;
     if (episode.isHlsReady || this.readyHlsUrls.has(id)) return;
     void this.hlsPollTick(id);
-    this.cancelHlsPoll = this.disposables.interval(() => {
+    this.cancelHlsPoll = this.disposables.setInterval(() => {
       if (this.mounted && !this.readyHlsUrls.has(id) && !appState.isHlsBackoffActive(id))
         void this.hlsPollTick(id);
       else this.stopHlsPoll();
@@ -1211,7 +1213,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
     this.cancelAutoHide?.();
     this.cancelAutoHide = null;
     if (!this.mounted || !this.playing || this.scrubbing || this.inPip) return;
-    this.cancelAutoHide = this.disposables.timeout(() => {
+    this.cancelAutoHide = this.disposables.setTimeout(() => {
       this.cancelAutoHide = null;
       if (this.playing && !this.scrubbing) this.applyState(() => (this.controlsVisible = false));
     }, PLAYER_TIMING.controlsAutoHideMs);
@@ -1237,7 +1239,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
   private showNotice(text: string, ms: number): void {
     this.cancelNotice?.();
     this.applyState(() => (this.notice = { text, id: ++this.noticeCounter }));
-    this.cancelNotice = this.disposables.timeout(() => {
+    this.cancelNotice = this.disposables.setTimeout(() => {
       this.cancelNotice = null;
       this.applyState(() => (this.notice = null));
     }, ms);
@@ -1282,7 +1284,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
 
   setupPip(): void {
     const stream = this.platform.pip.pipModeChanges();
-    this.disposables.track(
+    this.disposables.add(
       stream.listen((inPip) => {
         if (!this.mounted) return;
         this.applyState(() => {
@@ -1313,7 +1315,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
     this.cancelHostReport?.();
     this.cancelHostReport = null;
     if (!this.config.inRoom) return;
-    this.cancelHostReport = this.disposables.interval(() => {
+    this.cancelHostReport = this.disposables.setInterval(() => {
       if (this.mounted && this.config.isHost) this.config.onHostState?.(this.playing, this.position);
     }, PLAYER_TIMING.hostReportMs);
   }

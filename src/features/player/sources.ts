@@ -115,7 +115,8 @@ export function buildCandidates({ episode, series, settings, readyHlsUrls }: Can
   return settings.potatoMode ? liteOrder(list) : list;
 }
 
-function withPreferredResolution(list: VideoSource[], preferred: string): VideoSource[] {
+/** Moves the first candidate naming the preferred resolution to the front (behind an adaptive head). */
+export function withPreferredResolution(list: VideoSource[], preferred: string): VideoSource[] {
   if (preferred === 'Auto' || list.length < 2) return list;
   const wanted = preferred.toLowerCase();
   const index = list.findIndex((c) => c.quality.toLowerCase().includes(wanted));

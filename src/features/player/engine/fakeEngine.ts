@@ -42,6 +42,7 @@ export class FakeVideoController implements VideoController {
     readonly address: string,
     readonly script: FakeSourceScript,
     private readonly frameMs: number,
+    private readonly changed: () => void = () => undefined,
   ) {
     this.refusalsLeft = script.refusePlay ?? 0;
   }
@@ -103,6 +104,7 @@ export class FakeVideoController implements VideoController {
 
   async setVolume(volume: number): Promise<void> {
     this.volume = volume;
+    this.changed();
   }
 
   async setPlaybackSpeed(speed: number): Promise<void> {
@@ -161,6 +163,7 @@ export class FakeVideoController implements VideoController {
   private update(change: Partial<VideoValue>): void {
     if (this.disposed) return;
     this.value = { ...this.value, ...change };
+    this.changed();
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -169,6 +172,8 @@ export class FakeVideoController implements VideoController {
 export class FakeVideoEngine implements VideoEngine {
   readonly controllers: FakeVideoController[] = [];
   readonly scripts = new Map<string, FakeSourceScript>();
+  /** The most controllers that were ever heard at the same moment. */
+  peakAudible = 0;
 
   constructor(
     public defaultScript: FakeSourceScript = { initMs: 100 },
@@ -207,6 +212,9 @@ export class FakeVideoEngine implements VideoEngine {
       address,
       this.scripts.get(address) ?? this.defaultScript,
       this.frameMs,
+      () => {
+        this.peakAudible = Math.max(this.peakAudible, this.audible.length);
+      },
     );
     this.controllers.push(controller);
     return controller;

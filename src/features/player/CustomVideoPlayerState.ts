@@ -578,7 +578,9 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
   }
 
   private showErrorView(): void {
-    // A stalled last source could recover behind the error view; it must not play there unseen.
+    // A stalled last source could recover behind the error view; it must not play there unseen. Its
+    // listener goes first, so the pause cannot report back into another failover.
+    this.detachControllerListener();
     if (this.controller !== null) void this.controller.pause();
     this.applyState(() => {
       this.ready = false;
@@ -901,7 +903,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
   }
 
   failoverToNextSource(): void {
-    if (!this.mounted || this.racing || this.failingOver) return;
+    if (!this.mounted || this.racing || this.failingOver || this.error) return;
     if (this.activeIndex >= this.candidates.length - 1) {
       this.showErrorView();
       return;

@@ -170,6 +170,11 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
   private cancelNotice: Disposer | null = null;
   private noticeCounter = 0;
   private wakeLockOn: boolean | null = null;
+  /**
+   * A second the configuration asked for while the sources were still racing (a late resume point, a
+   * room sync); the hand-over starts there instead of at the race's own start second.
+   */
+  private requestedStart: number | null = null;
   /** The end of the episode was handled for the current stay at the end; cleared when playback leaves it. */
   private endHandled = false;
 
@@ -363,6 +368,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
         if (this.position === 0 && next.startPosition > 0) {
           this.position = next.startPosition;
           if (this.ready && this.controller !== null) void this.controller.seekTo(next.startPosition * 1000);
+          else this.requestedStart = next.startPosition;
           this.applyState();
         }
       }
@@ -406,6 +412,8 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
       if (canSteer) {
         void controller.setPlaybackSpeed(1.0);
         void controller.seekTo(action.second * 1000);
+      } else {
+        this.requestedStart = action.second;
       }
       this.applyState();
     } else if (canSteer) {
@@ -461,6 +469,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
     this.raceStartedAt = Date.now();
     this.mutedHint = null;
     this.endHandled = false;
+    this.requestedStart = null;
     this.cancelRace();
 
     const old = this.controller;
@@ -746,7 +755,8 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
     const reported = Math.trunc(controller.value.durationMs / 1000);
     if (reported >= 1) this.duration = reported;
 
-    let s = startSecond;
+    let s = this.requestedStart ?? startSecond;
+    this.requestedStart = null;
     const prefs = this.preferences;
     if (prefs !== null) {
       if (
@@ -1149,6 +1159,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
     const s = old !== null ? Math.trunc(old.value.positionMs / 1000) : this.position;
     const wasPlaying = this.playing;
     const g = ++this.startGeneration;
+    this.requestedStart = null;
     this.addLog(`switchRendition -> ${candidate.quality} at ${s}s`);
     this.applyState(() => {
       this.racing = true;

@@ -10,3 +10,4 @@ import '@/features/auth/session';
 import '@/features/auth/emailOtp';
 import '@/features/auth/googleSignIn';
 import '@/app/breakReminder';
+import '@/features/player/playbackServices';

@@ -11,3 +11,4 @@ import '@/features/auth/emailOtp';
 import '@/features/auth/googleSignIn';
 import '@/app/breakReminder';
 import '@/features/player/playbackServices';
+import '@/features/home/homeState';

@@ -10,7 +10,7 @@ import skipPreviousIcon from '@material-symbols/svg-400/rounded/skip_previous.sv
 import { useNavigation, useShell } from '@/app/shell';
 import { getSystemUi } from '@/core/platform/systemUi';
 import { WakelockService } from '@/core/platform/wakelock';
-import { AppState } from '@/core/state';
+import { useAppState, useAppStateObject } from '@/core/state';
 import type { Chapter, Series } from '@/models';
 import { cssColor } from '@/widgets/colors';
 import { favoriteFillIcon, favoriteIcon } from '@/widgets/icons';
@@ -56,9 +56,14 @@ export function ComicReaderScreen({
 }: ComicReaderScreenProps) {
   const shell = useShell();
   const { closePage } = useNavigation();
-  const state = AppState.of();
-  const settings = state.preferences.comicReader;
-  const ports = readerAppPorts(state);
+  const state = useAppStateObject();
+  // The reader draws from the settings, the like flag and the download jobs; nothing else re-renders it.
+  const { settings, liked } = useAppState((s) => ({
+    settings: s.preferences.comicReader,
+    liked: s.isLiked(comic.id),
+    downloads: s.downloads,
+  }));
+  const [ports] = useState(() => readerAppPorts(state));
   const [sheets] = useState(() => new SheetHost(shell.back));
   const [reader] = useState(
     () =>
@@ -155,7 +160,6 @@ export function ComicReaderScreen({
     );
   }
 
-  const liked = ports.isLiked(comic.id);
   return (
     <div
       className="kv-reader"

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import { useNavigation, useShell } from '@/app/shell';
-import { AppState } from '@/core/state';
+import { useAppStateObject } from '@/core/state';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { ReaderSettingsPanel } from './ReaderSettingsPanel';
 import { SheetHost, SheetLayer } from './readerSheets';
@@ -14,7 +14,7 @@ export const RESET_SNACK_TEXT = 'Pengaturan Komik dikembalikan ke bawaan';
 export function ComicReaderSettingsScreen() {
   const shell = useShell();
   const { closePage } = useNavigation();
-  const state = AppState.read();
+  const state = useAppStateObject();
   const [sheets] = useState(() => new SheetHost(shell.back));
   return (
     <div className="kv-reader-settings-page" data-testid="comic-reader-settings-page">
@@ -32,7 +32,6 @@ export function ComicReaderSettingsScreen() {
           type="button"
           className="kv-reader-text-button"
           onClick={() => {
-            if (!state) return;
             void resetReaderSettings(state).then(() => shell.snacks.show(RESET_SNACK_TEXT, 4000));
           }}
         >

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from 'react';
-import { AppState } from '@/core/state';
+import { useAppState, useAppStateObject } from '@/core/state';
 import type { LabelledEnum, ReaderSettings } from '@/models/readerSettings';
 import { cssColor } from '@/widgets/colors';
 import {
@@ -56,8 +56,8 @@ export function showReaderOptionPicker<K extends string>(
  * control writes at once through the app state.
  */
 export function ReaderSettingsPanel({ sheets }: { sheets: SheetHost }) {
-  const state = AppState.of();
-  const settings = state.preferences.comicReader;
+  const state = useAppStateObject();
+  const settings = useAppState((s) => s.preferences.comicReader);
   const write = (changes: Partial<ReaderSettings>) => void writeReaderSettings(state, changes);
   return (
     <div className="kv-reader-panel" data-testid="reader-settings-panel">

@@ -1,5 +1,5 @@
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
-import { AppState } from '@/core/state';
+import { useAppStateObject } from '@/core/state';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { ReaderSettingsPanel } from './ReaderSettingsPanel';
 import type { SheetHost } from './readerSheets';
@@ -14,7 +14,7 @@ export function showReaderSettingsSheet(host: SheetHost): Promise<void> {
 }
 
 function ReaderSettingsSheetBody({ host }: { host: SheetHost }) {
-  const state = AppState.read();
+  const state = useAppStateObject();
   return (
     <div className="kv-reader-settings-sheet" data-testid="reader-settings-sheet">
       <div className="kv-reader-sheet-header">
@@ -23,7 +23,7 @@ function ReaderSettingsSheetBody({ host }: { host: SheetHost }) {
         <button
           type="button"
           className="kv-reader-text-button"
-          onClick={() => state && void resetReaderSettings(state)}
+          onClick={() => void resetReaderSettings(state)}
         >
           Reset
         </button>

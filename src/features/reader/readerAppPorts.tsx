@@ -6,55 +6,42 @@ import type { ChapterDownloadLookup, ChapterDownloadView } from './readerPages';
 
 /** What the reader uses of the app state's services from other features. */
 export interface ReaderAppPorts {
-  readonly progress: ReaderProgressSink | null;
+  readonly progress: ReaderProgressSink;
   readonly findChapterDownload: ChapterDownloadLookup;
-  isLiked(seriesId: string): boolean;
   toggleLike(series: Series): void;
   renderComments(series: Series): ReactNode;
 }
 
-interface MaybeServices {
-  saveReadProgress?: (
-    series: Series,
-    chapter: number,
-    page: number,
-    total: number,
-    force?: boolean,
-  ) => unknown;
-  recordChapterRead?: () => unknown;
+/** The downloads feature's finder, once it is there; the reader reads only a job's status and page files. */
+interface MaybeDownloads {
   findChapterDownload?: (seriesId: string, chapter: number) => unknown;
-  toggleLike?: (series: Series) => unknown;
 }
 
-function downloadView(job: unknown): ChapterDownloadView | null {
+/** A download job as the reader sees it; anything else counts as no job. */
+export function chapterDownloadView(job: unknown): ChapterDownloadView | null {
   if (typeof job !== 'object' || job === null) return null;
   const record = job as { status?: unknown; localPagePaths?: unknown };
   const paths = Array.isArray(record.localPagePaths)
     ? record.localPagePaths.filter((p): p is string => typeof p === 'string')
     : [];
-  return { status: String(record.status ?? ''), localPagePaths: paths };
+  return { status: typeof record.status === 'string' ? record.status : '', localPagePaths: paths };
 }
 
 export function readerAppPorts(state: AppState): ReaderAppPorts {
-  const services = state as unknown as MaybeServices;
-  const save = services.saveReadProgress;
-  const record = services.recordChapterRead;
-  const progress: ReaderProgressSink | null =
-    typeof save === 'function'
-      ? {
-          saveReadProgress: (series, chapter, page, total, force) =>
-            save.call(state, series, chapter, page, total, force),
-          recordChapterRead: () => (typeof record === 'function' ? record.call(state) : undefined),
-        }
-      : null;
+  const downloads = state as unknown as MaybeDownloads;
   return {
-    progress,
+    progress: {
+      saveReadProgress: (series, chapter, page, total, force) =>
+        state.saveReadProgress(series, chapter, page, total, force),
+      recordChapterRead: () => state.recordChapterRead(),
+    },
+    // A chapter's pages come from its finished download when there is one (the downloads feature fills
+    // the jobs); until then every page comes from the network.
     findChapterDownload: (seriesId, chapter) =>
-      typeof services.findChapterDownload === 'function'
-        ? downloadView(services.findChapterDownload.call(state, seriesId, chapter))
+      typeof downloads.findChapterDownload === 'function'
+        ? chapterDownloadView(downloads.findChapterDownload.call(state, seriesId, chapter))
         : null,
-    isLiked: (seriesId) => state.likedSeries.get(seriesId) === true,
-    toggleLike: (series) => void services.toggleLike?.call(state, series),
+    toggleLike: (series) => void state.toggleLike(series),
     renderComments: (series) => (
       <div className="kv-reader-comments">
         <div className="kv-reader-sheet-header">

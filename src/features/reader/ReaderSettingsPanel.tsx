@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useReducer, type ReactNode } from 'react';
 import { useAppState, useAppStateObject } from '@/core/state';
 import type { LabelledEnum, ReaderSettings } from '@/models/readerSettings';
 import { cssColor } from '@/widgets/colors';
@@ -57,8 +57,15 @@ export function showReaderOptionPicker<K extends string>(
  */
 export function ReaderSettingsPanel({ sheets }: { sheets: SheetHost }) {
   const state = useAppStateObject();
-  const settings = useAppState((s) => s.preferences.comicReader);
-  const write = (changes: Partial<ReaderSettings>) => void writeReaderSettings(state, changes);
+  useAppState((s) => s.preferences.comicReader);
+  // The state holds a change at once but announces it only once it is stored; drawing again right away
+  // keeps a dragged slider under the finger instead of snapping back until the write lands.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const settings = state.preferences.comicReader;
+  const write = (changes: Partial<ReaderSettings>) => {
+    void writeReaderSettings(state, changes);
+    redraw();
+  };
   return (
     <div className="kv-reader-panel" data-testid="reader-settings-panel">
       {READER_SETTINGS_SECTIONS.map((section) => (

@@ -1,0 +1,47 @@
+import type { Page } from '@playwright/test';
+import { expect, snap, startSignedIn, test } from './support';
+
+interface Hooks {
+  pushTestPage(title: string): Promise<unknown>;
+}
+
+async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => typeof (window as unknown as { __kavora?: Partial<Hooks> }).__kavora?.pushTestPage === 'function',
+  );
+}
+
+/** Holds the page route's running animation at a time and reads the page's opacity there. */
+async function opacityAt(page: Page, ms: number): Promise<number> {
+  return page.evaluate((at) => {
+    const routes = document.querySelectorAll<HTMLElement>('[data-testid="page-route"]');
+    const route = routes[routes.length - 1]!;
+    const animation = route.getAnimations()[0]!;
+    animation.pause();
+    animation.currentTime = at;
+    return Number(getComputedStyle(route).opacity);
+  }, ms);
+}
+
+// Regression: the closing page ran its curve backwards: at 117 ms of 250 it was still at 0.88, where the
+// exit curve on the reversed progress gives about 0.17.
+test('a closing page fades along the exit curve', async ({ page, devApi }, testInfo) => {
+  await startSignedIn(page, devApi, 'review1@kavora.test');
+  await hooksReady(page);
+  void page.evaluate(() => (window as unknown as { __kavora: Hooks }).__kavora.pushTestPage('Halaman Uji'));
+  const testPage = page.getByTestId('test-page');
+  await expect(testPage).toBeVisible();
+  // The opening half: ease-out, so more than half visible a third of the way in.
+  expect(await opacityAt(page, 107)).toBeGreaterThan(0.6);
+  await page.evaluate(() => {
+    const route = [...document.querySelectorAll<HTMLElement>('[data-testid="page-route"]')].pop()!;
+    for (const a of route.getAnimations()) a.finish();
+  });
+  await snap(page, testInfo, 'test-page-open');
+  await testPage.getByRole('button', { name: 'Tutup' }).click();
+  const samples = [await opacityAt(page, 0), await opacityAt(page, 117), await opacityAt(page, 200)];
+  expect(samples[0]).toBeCloseTo(1, 1);
+  expect(samples[1]).toBeGreaterThan(0.12);
+  expect(samples[1]).toBeLessThan(0.24);
+  expect(samples[2]).toBeLessThan(0.05);
+});

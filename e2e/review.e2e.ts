@@ -45,3 +45,30 @@ test('a closing page fades along the exit curve', async ({ page, devApi }, testI
   expect(samples[1]).toBeLessThan(0.24);
   expect(samples[2]).toBeLessThan(0.05);
 });
+
+// Regression: the forced update's accent outline sat on the content inside the card's padding, drawn
+// through the icon and the buttons.
+test("a forced update outlines the dialog's card", async ({ page, devApi }, testInfo) => {
+  await devApi.switches({ version: { latest: '9.9.9', min: '9.0.0' } });
+  await startSignedIn(page, devApi, 'review2@kavora.test');
+  const content = page.getByTestId('update-dialog');
+  await expect(content).toBeVisible();
+  const look = await content.evaluate((element) => {
+    const card = element.closest<HTMLElement>('[role="dialog"]')!;
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--kv-accent)';
+    document.body.append(probe);
+    const accent = getComputedStyle(probe).color;
+    probe.remove();
+    return {
+      accent,
+      cardBorder: getComputedStyle(card).borderTopColor,
+      cardBorderWidth: getComputedStyle(card).borderTopWidth,
+      contentOutline: getComputedStyle(element).outlineStyle,
+    };
+  });
+  expect(look.cardBorder).toBe(look.accent);
+  expect(parseFloat(look.cardBorderWidth)).toBeGreaterThanOrEqual(1);
+  expect(look.contentOutline).toBe('none');
+  await snap(page, testInfo, 'forced-update');
+});

@@ -72,3 +72,52 @@ test("a forced update outlines the dialog's card", async ({ page, devApi }, test
   expect(look.contentOutline).toBe('none');
   await snap(page, testInfo, 'forced-update');
 });
+
+/** The largest step between neighbouring pixels along rows of a PNG, measured in the page's canvas. */
+async function largestColumnStep(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(image, 0, 0);
+    const { data, width, height } = g.getImageData(0, 0, image.width, image.height);
+    let largest = 0;
+    for (let y = 4; y < height - 4; y += 7) {
+      for (let x = 5; x < width - 5; x++) {
+        for (let c = 0; c < 3; c++) {
+          const step = Math.abs(data[(y * width + x) * 4 + c]! - data[(y * width + x - 1) * 4 + c]!);
+          largest = Math.max(largest, step);
+        }
+      }
+    }
+    return largest;
+  }, png.toString('base64'));
+}
+
+// Regression: the shimmer layer had edges of its own, so a tall placeholder showed a hard vertical seam.
+test('a tall loading placeholder shimmers without a seam', async ({ page }, testInfo) => {
+  await page.goto('/#/dev-gallery');
+  const block = page.locator('[data-skeleton="shimmer"]').first();
+  await expect(block).toBeVisible();
+  await block.evaluate((element) => {
+    element.style.width = '180px';
+    element.style.height = '560px';
+    element.style.borderRadius = '0';
+  });
+  for (const at of [300, 625, 950]) {
+    await block.evaluate((element, ms) => {
+      for (const animation of element.getAnimations({ subtree: true })) {
+        animation.pause();
+        animation.currentTime = ms;
+      }
+    }, at);
+    const shot = await block.screenshot();
+    if (at === 625) await testInfo.attach('tall-skeleton', { body: shot, contentType: 'image/png' });
+    expect(await largestColumnStep(page, shot)).toBeLessThanOrEqual(3);
+  }
+  await snap(page, testInfo, 'gallery-tall-skeleton');
+});

@@ -10,3 +10,5 @@ import '@/features/auth/session';
 import '@/features/auth/emailOtp';
 import '@/features/auth/googleSignIn';
 import '@/app/breakReminder';
+import '@/features/player/playbackServices';
+import '@/features/home/homeState';

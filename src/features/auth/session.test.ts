@@ -370,3 +370,65 @@ describe('account deletion', () => {
     expect(calls.at(-1)).toMatch(/^error: .*\(Kode 9001\)/);
   });
 });
+
+describe('the sign-out window', () => {
+  // Sign-out used to keep the token and the signed-in flag while it waited for storage, so a load
+  // started in that wait passed its checks and landed after the reset, on the next account.
+  it('drops the token and the signed-in flag before it waits for storage', async () => {
+    const api = new FakeApi().on('POST /auth/logout', { body: {} });
+    const rig = makeRig({ api, secure: { kavora_session_token: 'tok-A' } });
+    fillAccount(rig.state);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const clear = rig.state.authStorage.clear.bind(rig.state.authStorage);
+    vi.spyOn(rig.state.authStorage, 'clear').mockImplementation(async () => {
+      await held;
+      await clear();
+    });
+    const signingOut = rig.state.signOut();
+    await vi.waitFor(() => expect(rig.state.authStorage.clear).toHaveBeenCalled());
+    expect(rig.state.isSignedIn).toBe(false);
+    expect(rig.state.apiClient.token).toBeNull();
+    release();
+    await signingOut;
+  });
+
+  it('a per-account list whose answer arrives after the sign-out is dropped, a shared one is not', async () => {
+    const api = new FakeApi().on('POST /auth/logout', { body: {} });
+    const rig = makeRig({ api, secure: { kavora_session_token: 'tok-A' } });
+    fillAccount(rig.state);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let started = 0;
+    const loading = rig.state.loadAll([
+      {
+        name: 'mine',
+        runs: 'signedIn',
+        provesReachable: false,
+        fetch: async (state) => {
+          started++;
+          await answered;
+          return () => {
+            state.favoriteSeriesIds = new Set(['from-old-account']);
+          };
+        },
+      },
+      {
+        name: 'shared',
+        runs: 'always',
+        provesReachable: false,
+        run: async (state) => {
+          started++;
+          await answered;
+          state.catalog = [new Series({ id: 'fresh', title: 'Baru' })];
+        },
+      },
+    ]);
+    await vi.waitFor(() => expect(started).toBe(2));
+    await rig.state.signOut();
+    answer();
+    await loading;
+    expect([...rig.state.favoriteSeriesIds]).toEqual([]);
+    expect(rig.state.catalog.map((s) => s.id)).toEqual(['fresh']);
+  });
+});

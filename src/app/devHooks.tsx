@@ -7,6 +7,8 @@ export interface KavoraDevHooks {
   readonly shell: Shell;
   /** Pushes a plain page with a title and a close button; settles with the value it closes with. */
   pushTestPage(title: string): Promise<unknown>;
+  /** Pushes the player's development page for a lab title of the local server. */
+  openPlayerLab(options: { seriesId: string; episodeNumber?: number; startPosition?: number }): Promise<void>;
 }
 
 function TestPage({ title }: { title: string }) {
@@ -26,6 +28,10 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     state,
     shell,
     pushTestPage: (title) => pushPage(shell, <TestPage title={title} />),
+    openPlayerLab: async (options) => {
+      const { PlayerLab } = await import('@/features/player/dev/PlayerLab');
+      void pushPage(shell, <PlayerLab {...options} />);
+    },
   };
   (window as unknown as { __kavora?: KavoraDevHooks }).__kavora = hooks;
 }

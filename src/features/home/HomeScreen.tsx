@@ -44,7 +44,7 @@ import {
 } from './homeRows';
 import { displayNameOf, isStaffRole, lastChatLine, unreadNotificationCount } from './homeUser';
 import { PlainTitledPage } from './PlainTitledPage';
-import { resumePosition, SeriesPosterCard } from './standIns';
+import { SeriesPosterCard } from './standIns';
 import { showWatchHistorySheet } from './WatchHistorySheet';
 import './home.css';
 
@@ -117,7 +117,7 @@ export function HomeScreen() {
   const open = (series: Series) => openSeriesDetail(shell, series);
   const openEntry = (entry: ContinueWatchingEntry) =>
     openEpisodePlayer(shell, entry.series, entry.progress.episode, {
-      startSecond: resumePosition(entry.progress),
+      startSecond: entry.progress.resumePosition,
     });
 
   const seriesRow = (list: readonly Series[], width: number, height: number, testId: string) => (
@@ -306,7 +306,7 @@ export function HomeScreen() {
   };
 
   return (
-    <div className="kv-home" data-testid="home-screen" data-skeleton={skeleton || undefined}>
+    <div className="kv-home" data-testid="tab-page-Beranda" data-skeleton={skeleton || undefined}>
       <PullToRefresh onRefresh={refresh} testId="home-scroll">
         {sections.map(render)}
       </PullToRefresh>

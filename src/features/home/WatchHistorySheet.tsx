@@ -4,7 +4,6 @@ import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import type { ContinueWatchingEntry } from './homeRows';
-import { positionLabel } from './standIns';
 
 /**
  * The "Riwayat Tontonan" sheet over the page: one row per entry; a tap closes the sheet and then opens
@@ -38,7 +37,7 @@ export function showWatchHistorySheet(
                 <div className="kv-history-text">
                   <div className="kv-history-title">{entry.series.title}</div>
                   <div className="kv-history-sub">
-                    {`Episode ${entry.progress.episode} · ${positionLabel(entry.progress)}`}
+                    {`Episode ${entry.progress.episode} · ${entry.progress.positionLabel}`}
                   </div>
                 </div>
                 <SymbolIcon src={playIcon} size={22} color="var(--kv-accent)" />

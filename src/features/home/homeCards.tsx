@@ -11,7 +11,7 @@ import { getHaptics } from '@/core/platform/haptics';
 import type { LatestEpisode, Series, WatchProgress } from '@/models';
 import { isFreshUpdate } from '@/features/newReleases/newReleasesPaging';
 import { remainingLabel } from './homeRows';
-import { mediaTypeLabel, positionLabel, progressFraction } from './standIns';
+import { mediaTypeLabel } from './standIns';
 import './home.css';
 
 /** The rating as the cards write it: two decimals. */
@@ -68,7 +68,7 @@ export interface ContinueWatchingCardProps {
 
 /** A card of the "Lanjutkan Nonton" row. */
 export function ContinueWatchingCard({ series, progress, onTap }: ContinueWatchingCardProps) {
-  const fraction = progressFraction(progress);
+  const fraction = progress.fraction;
   return (
     <PressableScale onTap={onTap} pressScale={0.96} className="kv-continue" aria-label={series.title}>
       <div className="kv-continue-inner">
@@ -82,7 +82,7 @@ export function ContinueWatchingCard({ series, progress, onTap }: ContinueWatchi
           <SymbolIcon src={playIcon} size={22} color="#ffffff" />
         </span>
         <div className="kv-continue-text">
-          <div className="kv-continue-episode">{`Ep ${progress.episode} · ${positionLabel(progress)}`}</div>
+          <div className="kv-continue-episode">{`Ep ${progress.episode} · ${progress.positionLabel}`}</div>
           <div className="kv-continue-title">{series.title}</div>
         </div>
         <div className="kv-continue-bar" data-fraction={fraction}>

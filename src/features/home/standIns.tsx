@@ -1,7 +1,6 @@
 // Stand-ins for the neighbouring features' views and rules, until their versions land on main.
 
-import type { MediaType, Series, WatchProgress } from '@/models';
-import { formatMinutesSeconds } from '@/widgets/text';
+import type { MediaType, Series } from '@/models';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
 
@@ -29,26 +28,4 @@ export function SeriesPosterCard({ series, onTap }: { series: Series; onTap: () 
       </div>
     </PressableScale>
   );
-}
-
-function completed(p: WatchProgress): boolean {
-  if (p.durationSeconds < 1) return false;
-  const nearEnd = Math.min(p.durationSeconds, Math.max(1, p.durationSeconds - 15));
-  return p.positionSeconds >= nearEnd || p.positionSeconds / p.durationSeconds >= 0.92;
-}
-
-export function resumePosition(p: WatchProgress): number {
-  if (completed(p)) return 0;
-  const limit = p.durationSeconds < 1 ? 86400 : p.durationSeconds;
-  return Math.min(limit, Math.max(0, p.positionSeconds));
-}
-
-export function progressFraction(p: WatchProgress): number {
-  if (p.durationSeconds < 1) return 0;
-  return Math.min(1, Math.max(0, p.positionSeconds / p.durationSeconds));
-}
-
-export function positionLabel(p: WatchProgress): string {
-  const end = p.durationSeconds > 0 ? p.durationSeconds : p.positionSeconds;
-  return `${formatMinutesSeconds(p.positionSeconds)}/${formatMinutesSeconds(end)}`;
 }

@@ -93,7 +93,13 @@ export default function NewReleasesScreen({ showEpisodes }: { showEpisodes: bool
   const title = showEpisodes ? 'Episode Terbaru' : 'Chapter Terbaru';
 
   return (
-    <div className="kv-new-releases" data-testid="new-releases" data-loading={snapshot.loading || undefined}>
+    <div
+      className="kv-new-releases"
+      data-testid="new-releases"
+      data-loading={snapshot.loading || undefined}
+      data-items={snapshot.items.length}
+      data-has-more={snapshot.hasMore}
+    >
       <div className="kv-new-releases-bar">
         <PressableScale onTap={() => closePage()} pressScale={0.85} aria-label="Kembali">
           <SymbolIcon src={arrowBackIcon} size={24} color="var(--kv-text)" />

@@ -7,26 +7,20 @@ import { useShell } from '@/app/shell';
 import { SectionIcon } from '@/art';
 import { useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
-import { nextCarouselPage } from '@/features/explore/forYou';
 import { openSearch } from '@/features/search/openSearch';
-import {
-  ActionPillButton,
-  MediaTypeBadge,
-  SeriesPosterCard,
-  useCarouselTimer,
-  useTabRefresh,
-} from '@/features/search/standIns';
+import { ActionPillButton, MediaTypeBadge, SeriesPosterCard } from '@/features/search/standIns';
+import { nextCarouselPage, useCarouselTimer, useTabRefresh } from '@/features/catalog/tabRefresh';
 import type { Series } from '@/models';
 import { DriftingCoverImage } from '@/widgets/decorativeLoops';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
-import { RefreshScroll } from '@/widgets/RefreshScroll';
+import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { LoadingSkeleton, SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { useMotionModes } from '@/widgets/motionModes';
 import '@/features/search/browse.css';
-import { COMIC_TYPE_CHIPS, COMICS_CAROUSEL_INTERVAL_MS, carouselTypeLabel, comicsView } from './comicsModel';
+import { COMIC_TYPE_CHIPS, carouselTypeLabel, comicsView } from './comicsModel';
 import { ContinueReadingSection } from './ContinueReadingSection';
 import './comics.css';
 
@@ -51,13 +45,13 @@ export default function ComicsScreen() {
     const next = nextCarouselPage(carouselIndex, view.carousel.length);
     if (element === null || next === null) return;
     element.scrollTo({ left: next * element.clientWidth, behavior: potato ? 'auto' : 'smooth' });
-  }, COMICS_CAROUSEL_INTERVAL_MS);
+  });
 
   const open = (series: Series) => openSeriesDetail(shell, series);
 
   return (
     <div className="kv-screen" data-testid="tab-page-Komik">
-      <RefreshScroll className="kv-screen-body" onRefresh={refresh} testId="comics-scroll">
+      <PullToRefresh className="kv-screen-body" onRefresh={refresh} testId="comics-scroll">
         <header className="kv-screen-header">
           <h1 className="kv-screen-title">Baca Komik</h1>
           <ActionPillButton
@@ -209,7 +203,7 @@ export default function ComicsScreen() {
               ))}
         </div>
         <div className="kv-bar-room" />
-      </RefreshScroll>
+      </PullToRefresh>
     </div>
   );
 }

@@ -33,8 +33,7 @@ export function ContinueReadingSection() {
     if (requested.current || state === null) return;
     requested.current = true;
     const frame = requestAnimationFrame(() => {
-      const loader = (state as Partial<{ loadContinueReading: () => Promise<void> }>).loadContinueReading;
-      if (loader !== undefined) void loader.call(state);
+      void state.loadContinueReading();
     });
     return () => cancelAnimationFrame(frame);
   }, [state]);

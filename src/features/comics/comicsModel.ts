@@ -7,7 +7,6 @@ import { compareRatingDescending } from '@/features/explore/seriesOrder';
 
 export const COMIC_TYPE_CHIPS = ['Semua', 'Manga', 'Manhwa', 'Manhua'] as const;
 export const COMICS_CAROUSEL_SIZE = 4;
-export const COMICS_CAROUSEL_INTERVAL_MS = 5000;
 export const COMICS_CAROUSEL_ANIMATION_MS = 620;
 /** The smallest visible fill of a continue-reading bar, so a just-started comic still shows one. */
 export const MIN_READ_FRACTION = 0.05;

@@ -9,13 +9,14 @@ import { SearchIcon } from '@/art';
 import { useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openSearch } from '@/features/search/openSearch';
-import { ActionPillButton, SeriesPosterCard, useTabRefresh } from '@/features/search/standIns';
+import { ActionPillButton, SeriesPosterCard } from '@/features/search/standIns';
+import { useTabRefresh } from '@/features/catalog/tabRefresh';
 import { isComicMediaType, type Genre, type Series } from '@/models';
 import { cssColor } from '@/widgets/colors';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
-import { RefreshScroll } from '@/widgets/RefreshScroll';
+import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { LoadingSkeleton, SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { VirtualGrid } from '@/widgets/VirtualGrid';
@@ -181,7 +182,7 @@ function AzTab({ loading, onRefresh, typeFilter, sortOption, letter, onTypeFilte
         ))}
       </div>
       <div className="kv-az-row">
-        <RefreshScroll className="kv-az-scroll" onRefresh={onRefresh} scrollRef={scroller} testId="az-scroll">
+        <PullToRefresh className="kv-az-scroll" onRefresh={onRefresh} scrollRef={scroller} testId="az-scroll">
           {loading ? (
             <div className="kv-az-skeletons">
               {Array.from({ length: AZ_SKELETONS }, (_, i) => (
@@ -204,7 +205,7 @@ function AzTab({ loading, onRefresh, typeFilter, sortOption, letter, onTypeFilte
               )}
             />
           )}
-        </RefreshScroll>
+        </PullToRefresh>
         <nav className="kv-letter-bar" data-testid="letter-bar" aria-label="Huruf">
           {AZ_LETTERS.map((entry) => (
             <PressableScale
@@ -240,7 +241,7 @@ function GenresTab({ loading, onRefresh }: { loading: boolean; onRefresh: () => 
   const shell = useShell();
   const genres = useAppState((s) => s.genres);
   return (
-    <RefreshScroll className="kv-explore-scroll" onRefresh={onRefresh} testId="genres-scroll">
+    <PullToRefresh className="kv-explore-scroll" onRefresh={onRefresh} testId="genres-scroll">
       <div className="kv-genre-list">
         {loading
           ? Array.from({ length: GENRE_SKELETONS }, (_, i) => (
@@ -253,7 +254,7 @@ function GenresTab({ loading, onRefresh }: { loading: boolean; onRefresh: () => 
             ))}
       </div>
       <div className="kv-bar-room" />
-    </RefreshScroll>
+    </PullToRefresh>
   );
 }
 

@@ -7,20 +7,19 @@ import { useShell } from '@/app/shell';
 import { useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openSearch } from '@/features/search/openSearch';
-import { SeriesPosterCard, TypeShortcutCard, useCarouselTimer } from '@/features/search/standIns';
+import { SeriesPosterCard, TypeShortcutCard } from '@/features/search/standIns';
+import { nextCarouselPage, useCarouselTimer } from '@/features/catalog/tabRefresh';
 import type { Series } from '@/models';
 import { DriftingCoverImage, SheenOverlay } from '@/widgets/decorativeLoops';
 import { GlassCard } from '@/widgets/GlassCard';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
-import { RefreshScroll } from '@/widgets/RefreshScroll';
+import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { useMotionModes } from '@/widgets/motionModes';
 import {
-  CAROUSEL_INTERVAL_MS,
-  nextCarouselPage,
   ongoingTitles,
   pickRandomTitle,
   SHORTCUT_FALLBACK_COVERS,
@@ -63,10 +62,10 @@ export function ForYouTab({ active, loading, onRefresh, onShowAllOngoing }: ForY
     const next = nextCarouselPage(carouselIndex, trending.length);
     if (!active || element === null || next === null) return;
     element.scrollTo({ left: next * pageWidth(), behavior: potato ? 'auto' : 'smooth' });
-  }, CAROUSEL_INTERVAL_MS);
+  });
 
   return (
-    <RefreshScroll className="kv-explore-scroll" onRefresh={onRefresh} testId="foryou-scroll">
+    <PullToRefresh className="kv-explore-scroll" onRefresh={onRefresh} testId="foryou-scroll">
       <div
         ref={pager}
         className="kv-trending-pager"
@@ -181,7 +180,7 @@ export function ForYouTab({ active, loading, onRefresh, onShowAllOngoing }: ForY
             ))}
       </div>
       <div className="kv-bar-room" />
-    </RefreshScroll>
+    </PullToRefresh>
   );
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Series, type MediaType } from '@/models';
 import { AZ_LETTERS, azList, cycleSortOption, mergeById } from './azList';
-import { nextCarouselPage, ongoingTitles, pickRandomTitle, shortcutCovers, trendingTitles } from './forYou';
+import { ongoingTitles, pickRandomTitle, shortcutCovers, trendingTitles } from './forYou';
 import { compareRatingDescending } from './seriesOrder';
 
 function s(id: string, title: string, more: Partial<ConstructorParameters<typeof Series>[0]> = {}): Series {
@@ -105,15 +105,6 @@ describe('For You', () => {
   it('lists every ongoing title', () => {
     const list = [s('1', 'A', { status: 'end' }), s('2', 'B'), s('3', 'C', { status: 'ongoing' })];
     expect(titles(ongoingTitles(list))).toEqual(['B', 'C']);
-  });
-
-  it.each([
-    [0, 5, 1],
-    [4, 5, 0],
-    [0, 1, null],
-    [0, 0, null],
-  ])('the carousel steps from %s of %s to %s', (current, count, next) => {
-    expect(nextCarouselPage(current, count)).toBe(next);
   });
 
   describe('shortcut covers', () => {

@@ -4,7 +4,6 @@
 import type { MediaType, Series } from '@/models';
 
 export const TRENDING_LIMIT = 5;
-export const CAROUSEL_INTERVAL_MS = 5000;
 export const CAROUSEL_ANIMATION_MS = 600;
 
 /** The first five trending titles, in catalogue order. */
@@ -15,12 +14,6 @@ export function trendingTitles(catalog: readonly Series[]): Series[] {
 /** Every ongoing title, unsorted and without a limit. */
 export function ongoingTitles(catalog: readonly Series[]): Series[] {
   return catalog.filter((series) => series.status === 'ongoing');
-}
-
-/** The page the timer moves to from the current one, or null when there is nothing to move. */
-export function nextCarouselPage(current: number, count: number): number | null {
-  if (count <= 1) return null;
-  return (current + 1) % count;
 }
 
 const SAMPLE_COVER_BASE = 'https://media.kavora.id/samples';

@@ -17,14 +17,13 @@ import type { Series } from '@/models';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
-import { RefreshScroll } from '@/widgets/RefreshScroll';
+import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { VirtualGrid } from '@/widgets/VirtualGrid';
 import '@/features/search/browse.css';
 import '@/features/search/search.css';
 import {
-  favoriteSeriesListOf,
   LIBRARY_REFRESH_LIMIT_MS,
   LIBRARY_TYPE_CHIPS,
   matchesLibraryTypeChip,
@@ -39,24 +38,18 @@ const SKELETON_CELLS = 6;
 /** Entrances play for the first screenful only; rows built later while scrolling appear at rest. */
 const ANIMATED_ITEMS = 12;
 
-type FavoriteMethods = Partial<{
-  loadFavorites: () => Promise<void>;
-  toggleFavorite: (id: string, series?: Series) => Promise<void>;
-}>;
-
 /** "Pustaka": the favourites with a type filter, and the downloads. */
 export default function LibraryScreen() {
   const shell = useShell();
   const state = AppState.read();
   if (state === null) throw new Error('LibraryScreen needs an AppStateScope');
-  const { selectedTabIndex, favoriteIds, favoriteSeries, catalog, comics, downloads } = useAppState((s) => ({
+  const { selectedTabIndex, favoriteIds, downloads } = useAppState((s) => ({
     selectedTabIndex: s.selectedTabIndex,
     favoriteIds: s.favoriteSeriesIds,
-    favoriteSeries: s.favoriteSeries,
-    catalog: s.catalog,
-    comics: s.comics,
     downloads: s.downloads,
   }));
+  // A new list on every call; the pick's shallow compare keeps it while its titles stay the same.
+  const favorites = useAppState((s) => s.favoriteSeriesList());
   const [tabIndex, setTabIndex] = useState(0);
   const [typeFilter, setTypeFilter] = useState('Semua');
   const [refreshing, setRefreshing] = useState(false);
@@ -79,15 +72,11 @@ export default function LibraryScreen() {
     if (selectedTabIndex === lastSeenTab.current) return;
     lastSeenTab.current = selectedTabIndex;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) void (state as FavoriteMethods).loadFavorites?.call(state);
+      if (mounted.current) void state.loadFavorites();
     });
     return () => cancelAnimationFrame(frame);
   }, [selectedTabIndex, state]);
 
-  const favorites = useMemo(
-    () => favoriteSeriesListOf(favoriteIds, favoriteSeries, comics, catalog),
-    [favoriteIds, favoriteSeries, comics, catalog],
-  );
   const shown = useMemo(
     () => favorites.filter((s) => matchesLibraryTypeChip(s, typeFilter)),
     [favorites, typeFilter],
@@ -96,8 +85,7 @@ export default function LibraryScreen() {
   const refresh = async () => {
     setRefreshing(true);
     try {
-      const load = (state as FavoriteMethods).loadFavorites?.call(state) ?? Promise.resolve();
-      await waitAtMost(load, LIBRARY_REFRESH_LIMIT_MS);
+      await waitAtMost(state.loadFavorites(), LIBRARY_REFRESH_LIMIT_MS);
     } finally {
       if (mounted.current) setRefreshing(false);
     }
@@ -152,7 +140,7 @@ export default function LibraryScreen() {
               </PressableScale>
             ))}
           </div>
-          <RefreshScroll
+          <PullToRefresh
             className="kv-screen-body"
             onRefresh={refresh}
             scrollRef={scroller}
@@ -197,7 +185,7 @@ export default function LibraryScreen() {
                 </div>
               </div>
             )}
-          </RefreshScroll>
+          </PullToRefresh>
         </>
       ) : (
         <div className="kv-screen-body kv-library-downloads" data-testid="library-downloads">
@@ -217,7 +205,7 @@ export default function LibraryScreen() {
           isFavorite={(id) => favoriteIds.has(id)}
           onToggle={(series) => {
             setSuggestions(null);
-            void (state as FavoriteMethods).toggleFavorite?.call(state, series.id, series);
+            void state.toggleFavorite(series.id, series);
           }}
           onDismiss={() => setSuggestions(null)}
         />

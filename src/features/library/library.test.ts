@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeRig } from '@/core/state/appStateTestKit';
 import { Series, type MediaType } from '@/models';
 import { matchesLibraryTypeChip, quickAddSuggestions, waitAtMost } from './libraryModel';
 
@@ -39,5 +40,38 @@ describe('library', () => {
 
   it('a failing load reaches the refresh', async () => {
     await expect(waitAtMost(Promise.reject(new Error('boom')), 10_000)).rejects.toThrow('boom');
+  });
+});
+
+describe('AppState.favoriteSeriesList', () => {
+  const rig = () => {
+    const { state } = makeRig();
+    return state;
+  };
+
+  it('follows the id set order, with the catalogue data over the comics over the favourites list', () => {
+    const state = rig();
+    state.favoriteSeriesIds = new Set(['c', 'gone', 'a', 'b']);
+    state.favoriteSeries = [
+      new Series({ id: 'a', title: 'a (favorit)' }),
+      new Series({ id: 'b', title: 'b (favorit)' }),
+      new Series({ id: 'c', title: 'c (favorit)' }),
+    ];
+    state.comics = [
+      new Series({ id: 'b', title: 'b (komik)', type: 'manga' }),
+      new Series({ id: 'c', title: 'c (komik)', type: 'manga' }),
+    ];
+    state.catalog = [new Series({ id: 'c', title: 'c (katalog)' })];
+    expect(state.favoriteSeriesList().map((s) => s.title)).toEqual([
+      'c (katalog)',
+      'a (favorit)',
+      'b (komik)',
+    ]);
+  });
+
+  it('an id that no list resolves is neither shown nor counted', () => {
+    const state = rig();
+    state.favoriteSeriesIds = new Set(['x']);
+    expect(state.favoriteSeriesList()).toEqual([]);
   });
 });

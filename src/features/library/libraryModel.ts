@@ -35,24 +35,3 @@ export function waitAtMost(work: Promise<unknown>, limitMs: number): Promise<voi
     );
   });
 }
-
-/**
- * The favourites shown: each favourite id in the id set's order, with the catalogue's data when the
- * catalogue has the title, else the comics list's, else the favourites list's; unknown ids are skipped.
- */
-export function favoriteSeriesListOf(
-  favoriteIds: ReadonlySet<string>,
-  favoriteSeries: readonly Series[],
-  comics: readonly Series[],
-  catalog: readonly Series[],
-): Series[] {
-  const byId = new Map<string, Series>();
-  for (const list of [favoriteSeries, comics, catalog])
-    for (const series of list) byId.set(series.id, series);
-  const out: Series[] = [];
-  for (const id of favoriteIds) {
-    const series = byId.get(id);
-    if (series !== undefined) out.push(series);
-  }
-  return out;
-}

@@ -7,12 +7,13 @@ import { useShell } from '@/app/shell';
 import { useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openSearch } from '@/features/search/openSearch';
-import { ActionPillButton, MediaTypeBadge, useTabRefresh } from '@/features/search/standIns';
+import { ActionPillButton, MediaTypeBadge } from '@/features/search/standIns';
+import { useTabRefresh } from '@/features/catalog/tabRefresh';
 import type { ScheduleDay, ScheduleEntry } from '@/models';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
-import { RefreshScroll } from '@/widgets/RefreshScroll';
+import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { PulseScale } from '@/widgets/decorativeLoops';
@@ -87,7 +88,7 @@ export default function ScheduleScreen() {
           );
         })}
       </div>
-      <RefreshScroll className="kv-screen-body" onRefresh={refresh} testId="schedule-timeline">
+      <PullToRefresh className="kv-screen-body" onRefresh={refresh} testId="schedule-timeline">
         {view.noSchedule || view.rows.length === 0 ? (
           <div className="kv-empty-text">
             <SymbolIcon src={calendarIcon} size={44} color={0xff6e6e7c} />
@@ -122,7 +123,7 @@ export default function ScheduleScreen() {
           </div>
         )}
         <div className="kv-bar-room" />
-      </RefreshScroll>
+      </PullToRefresh>
     </div>
   );
 }

@@ -14,7 +14,7 @@ import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
-import { RefreshScroll } from '@/widgets/RefreshScroll';
+import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { VirtualGrid } from '@/widgets/VirtualGrid';
 import { useMotionModes } from '@/widgets/motionModes';
@@ -255,7 +255,7 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
           {snapshot.loading && results.items.length > 0 && (
             <div className="kv-progress-bar" data-testid="search-progress" />
           )}
-          <RefreshScroll
+          <PullToRefresh
             className="kv-screen-body"
             onRefresh={() => controller.refresh()}
             scrollRef={scroller}
@@ -337,7 +337,7 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
                 )}
               />
             )}
-          </RefreshScroll>
+          </PullToRefresh>
         </div>
 
         <div

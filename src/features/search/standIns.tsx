@@ -1,7 +1,6 @@
 // Short-lived stand-ins for shared pieces that are being built elsewhere; removed when they land.
 
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppState } from '@/core/state';
+import type { ReactNode } from 'react';
 import type { MediaType, Series } from '@/models';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
@@ -68,58 +67,6 @@ export function ActionPillButton({
       </span>
     </PressableScale>
   );
-}
-
-export function useTabRefresh(): { refreshing: boolean; refresh: () => Promise<void> } {
-  const state = AppState.read();
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await state?.refreshAll();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [state]);
-  return { refreshing, refresh };
-}
-
-export interface CarouselTimerLike {
-  start(): void;
-  cancel(): void;
-  onScrollStart(): void;
-  onScrollEnd(): void;
-}
-
-export function useCarouselTimer(advance: () => void, periodMs = 5000): CarouselTimerLike {
-  const latest = useRef(advance);
-  useEffect(() => {
-    latest.current = advance;
-  });
-  const [timer] = useState(() => {
-    let handle: ReturnType<typeof setInterval> | null = null;
-    const cancel = () => {
-      if (handle !== null) clearInterval(handle);
-      handle = null;
-    };
-    const start = () => {
-      cancel();
-      handle = setInterval(() => latest.current(), periodMs);
-    };
-    return { start, cancel, onScrollStart: cancel, onScrollEnd: start };
-  });
-  useEffect(() => {
-    timer.start();
-    return () => timer.cancel();
-  }, [timer]);
-  return timer;
 }
 
 export function TypeShortcutCard({

@@ -7,3 +7,6 @@ import '@/features/auth/session';
 import '@/features/auth/emailOtp';
 import '@/features/auth/googleSignIn';
 import '@/app/breakReminder';
+import '@/features/community/communityState';
+import '@/features/comments/commentsState';
+import '@/features/reports/reportsState';

@@ -4,7 +4,7 @@ import chatBubbleIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import sendIcon from '@material-symbols/svg-400/rounded/send-fill.svg';
 import { useShell } from '@/app/shell';
-import { AppState } from '@/core/state';
+import { useAppState, useAppStateObject } from '@/core/state';
 import { showReportDialog } from '@/features/reports/showReportDialog';
 import { reportKey } from '@/features/reports/reportsState';
 import type { Comment } from '@/models';
@@ -30,7 +30,17 @@ export function commentInputHint(seriesTitle: string, replyTarget: Comment | nul
  * The thread itself is loaded by the page that shows the sheet.
  */
 export function SeriesCommentsSheet({ seriesId, seriesTitle }: SeriesCommentsSheetProps) {
-  const state = AppState.of();
+  const state = useAppStateObject();
+  // Everything the sheet draws; the thread, sets and maps are replaced whenever they change.
+  const picked = useAppState((s) => ({
+    comments: s.seriesComments,
+    blocked: s.blockedUsers,
+    reported: s.reportedKeys,
+    postStates: s.commentPostStates,
+    role: s.userRole,
+    avatarUrl: s.avatarUrl,
+    config: s.remoteConfig,
+  }));
   const shell = useShell();
   const [order, setOrder] = useState<CommentSortOrder>('Populer');
   const [text, setText] = useState('');
@@ -46,7 +56,7 @@ export function SeriesCommentsSheet({ seriesId, seriesTitle }: SeriesCommentsShe
   }, []);
   const shown = sortedComments(state.visibleSeriesComments(), order);
 
-  if (!state.isFeatureEnabled('enableComments')) return null;
+  if (!picked.config.isFeatureEnabled('enableComments')) return null;
 
   const canPin = state.isModerator();
 
@@ -96,8 +106,8 @@ export function SeriesCommentsSheet({ seriesId, seriesTitle }: SeriesCommentsShe
         }}
       >
         <span className="kv-comments__me">
-          {state.avatarUrl !== '' && (
-            <NetworkCoverImage url={state.avatarUrl} fit="cover" borderRadius="50%" />
+          {picked.avatarUrl !== '' && (
+            <NetworkCoverImage url={picked.avatarUrl} fit="cover" borderRadius="50%" />
           )}
         </span>
         <input

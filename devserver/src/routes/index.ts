@@ -9,6 +9,7 @@ import * as favorites from './favorites';
 import * as google from './google';
 import * as pending from './pending';
 import * as progress from './progress';
+import * as reports from './reports';
 
 /**
  * One module per API area, each mounted under the API base. A new area adds one line here, before
@@ -27,5 +28,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   comments,
   progress,
   chat,
+  reports,
   pending,
 ];

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createPrng } from '../prng';
+import { seedDetailShowcase } from './seedDetail';
 import {
   CHAT_LINES,
   COMIC_TYPES,
@@ -216,6 +217,7 @@ export function seedDatabase(db: Database, now: number): void {
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed_version', SEED_VERSION);
   });
   run();
+  seedDetailShowcase(db, now);
 }
 
 export function isSeeded(db: Database): boolean {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ProfileHistoryPage } from '@/features/history/ProfileHistoryPage';
 
 /** The six tabs of the main screen, by index. */
 export const TAB_TITLES = ['Beranda', 'Jadwal', 'Jelajahi', 'Komik', 'Pustaka', 'Profil'] as const;
@@ -30,5 +31,5 @@ export const TAB_PAGES: readonly ReactNode[] = [
   <EmptyTabPage key="Pustaka" title="Pustaka" />,
 
   // Profil
-  <EmptyTabPage key="Profil" title="Profil" />,
+  <ProfileHistoryPage key="Profil" />,
 ];

@@ -1,7 +1,7 @@
 // What the comic page shows, worked out without a view: the chapter list and rows, where reading
 // resumes, the read button and the info chips; and the placeholder chapters of offline sample mode.
 
-import { Chapter, type Series } from '@/models';
+import { Chapter, formatTimeAgo, type Series } from '@/models';
 import { filterAndOrderByNumber } from '../detailShared';
 
 /** Skeleton rows while the chapters load. */
@@ -32,9 +32,12 @@ export function chapterTileTitle(chapter: Chapter): string {
   return `Bab ${n}`;
 }
 
-/** The page count, then the publish date when there is one. */
+/**
+ * The page count, then the publish date when there is one; a date-time shows as its age ("3 hari
+ * lalu"), any other label as it is.
+ */
 export function chapterSubtitle(chapter: Chapter): string {
-  const date = chapter.publishedAt.trim();
+  const date = formatTimeAgo(chapter.publishedAt.trim());
   const pages = `${chapter.pages.length} halaman`;
   return date === '' ? pages : `${pages} · ${date}`;
 }

@@ -74,6 +74,8 @@ CREATE TABLE IF NOT EXISTS reports (
   target_type TEXT NOT NULL, target_id TEXT NOT NULL, reason TEXT NOT NULL, created_at TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS chat_room ON chat_messages (room, id);
 CREATE INDEX IF NOT EXISTS comments_series ON comments (series_id, parent_id);
+CREATE INDEX IF NOT EXISTS series_by_type ON series (type, updated_at DESC, id);
+CREATE INDEX IF NOT EXISTS series_by_update ON series (updated_at DESC, id);
 `;
 
 export function applySchema(db: Database): void {

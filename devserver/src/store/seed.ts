@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { createPrng } from '../prng';
 import { seedDetailShowcase } from './seedDetail';
+import { seedHomeRows } from './homeSeed';
 import {
   CHAT_LINES,
   COMIC_TYPES,
@@ -214,6 +215,7 @@ export function seedDatabase(db: Database, now: number): void {
       );
     });
 
+    seedHomeRows(db, now);
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed_version', SEED_VERSION);
   });
   run();

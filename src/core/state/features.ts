@@ -3,6 +3,9 @@
 import './startup';
 import '@/core/config/remoteConfigState';
 import '@/features/catalog/catalogLoaders';
+import '@/features/progress';
+import '@/features/favorites';
+import '@/features/progression';
 import '@/features/auth/session';
 import '@/features/auth/emailOtp';
 import '@/features/auth/googleSignIn';
@@ -10,3 +13,5 @@ import '@/app/breakReminder';
 import '@/features/community/communityState';
 import '@/features/comments/commentsState';
 import '@/features/reports/reportsState';
+import '@/features/player/playbackServices';
+import '@/features/home/homeState';

@@ -15,7 +15,7 @@ import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 import { openEpisodePlayer } from '@/features/player/openEpisodePlayer';
 import type { Episode, Series } from '@/models';
 import { NetworkCoverImage, PressableScale, SkeletonBlock, SymbolIcon } from '@/widgets';
-import { mediaTypeLabel, progressRecord } from '../coreStandIns';
+import { mediaTypeLabel } from '../coreStandIns';
 import {
   DetailHeader,
   FollowButton,
@@ -62,7 +62,7 @@ function useEpisodeMarks(seriesId: string) {
   // The progress maps are replaced whenever a record changes, so picking them re-renders the marks.
   useAppState((s) => [s.watchProgressBySeries, s.completedEpisodeKeys, s.recentWatchProgress]);
   return (n: number): EpisodeMarks =>
-    episodeMarks(progressRecord(state.watchProgressFor(seriesId, n)), state.isEpisodeCompleted(seriesId, n));
+    episodeMarks(state.watchProgressFor(seriesId, n), state.isEpisodeCompleted(seriesId, n));
 }
 
 function EpisodeRow(props: {
@@ -173,7 +173,7 @@ export function SeriesDetailScreen({ series }: { readonly series: Series }) {
   }, [state, series]);
 
   const isFollowing = following.has(series.id);
-  const action = watchAction(progressRecord(state.latestSeriesProgress(series.id)), episodes);
+  const action = watchAction(state.latestSeriesProgress(series.id), episodes);
   const chips = seriesInfoChips(series, mediaTypeLabel(series.type), episodes.length);
   const visible = visibleEpisodes(episodes, query, newestFirst);
   const related = relatedSeries(series, catalog, comics);

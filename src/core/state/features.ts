@@ -15,3 +15,4 @@ import '@/features/comments/commentsState';
 import '@/features/reports/reportsState';
 import '@/features/player/playbackServices';
 import '@/features/home/homeState';
+import '@/features/detail/detailState';

@@ -1,5 +1,4 @@
-// The loads of the detail pages on `AppState`: a series' episodes, a comic's chapters, and the count of
-// chapters opened.
+// The loads of the detail pages on `AppState`: a series' episodes and a comic's chapters.
 
 import { ApiClient } from '@/core/api/ApiClient';
 import { pathSegment } from '@/core/api/encoding';
@@ -12,8 +11,6 @@ import { placeholderChapters } from './comic/comicDetailRows';
 
 const EPISODE_KEYS = ['episodes', 'items', 'data'] as const;
 const CHAPTER_KEYS = ['chapters', 'items', 'data'] as const;
-/** EXP for every chapter opened from the comic page. */
-export const CHAPTER_READ_EXP = 50;
 
 declare module '@/core/api/ApiClient' {
   interface ApiClient {
@@ -44,8 +41,6 @@ declare module '@/core/state/AppState' {
     loadSeriesEpisodes(series: Series): Promise<Episode[]>;
     /** The comic's chapters in server order; placeholders offline, else none. Never fails. */
     loadComicChapters(series: Series): Promise<Chapter[]>;
-    /** One more chapter read and its EXP; nothing goes to the server. */
-    recordChapterRead(): void;
   }
 }
 
@@ -65,10 +60,4 @@ AppState.prototype.loadComicChapters = async function (this: AppState, series) {
     console.warn(`⚠️ [AppState] /comics/${series.id}/chapters gagal: ${describeError(error)}`);
     return this.sampleMode ? placeholderChapters(series) : [];
   }
-};
-
-AppState.prototype.recordChapterRead = function (this: AppState) {
-  this.chaptersRead += 1;
-  this.addExp(CHAPTER_READ_EXP);
-  this.notify();
 };

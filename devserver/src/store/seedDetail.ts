@@ -106,11 +106,15 @@ export function seedDetailShowcase(db: Database, now: number): void {
       }
     }
     if (comic !== undefined) {
-      db.prepare('UPDATE series SET title = ?, alt_title = ?, total_count = ?, status = ? WHERE id = ?').run(
+      // Updated a few hours ago, so it is among the comics the app loads first.
+      db.prepare(
+        'UPDATE series SET title = ?, alt_title = ?, total_count = ?, status = ?, updated_at = ? WHERE id = ?',
+      ).run(
         LONG_COMIC_TITLE,
         `${LONG_COMIC_TITLE} (Korea)`,
         LONG_COMIC_CHAPTERS,
         'ongoing',
+        new Date(now - 5 * HOUR).toISOString(),
         comic.id,
       );
       db.prepare('DELETE FROM chapters WHERE series_id = ?').run(comic.id);

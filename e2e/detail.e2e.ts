@@ -39,6 +39,16 @@ async function openComments(page: Page, id: string): Promise<void> {
   await expect(page.getByTestId('comments-sheet')).toBeVisible();
 }
 
+/** Waits until the covers in view have loaded (no placeholder or loading state left in the page). */
+async function coversSettled(page: Page): Promise<void> {
+  await expect(page.locator('[data-cover-state="loading"], [data-cover-state="placeholder"]')).toHaveCount(0);
+}
+
+/** Waits until exactly this many pages are stacked, so no transition is half-way in a screenshot. */
+async function pagesSettled(page: Page, count: number): Promise<void> {
+  await expect(page.getByTestId('page-route')).toHaveCount(count);
+}
+
 function tileWithText(page: Page, text: string) {
   return page.getByTestId('comment-tile').filter({ hasText: text });
 }
@@ -67,6 +77,7 @@ test('a series page: episodes with gaps, order, grid, search, follow', async ({
     '5',
   ]);
   await expect(detail.getByTestId('watch-button')).toHaveText('Tonton Sekarang');
+  await coversSettled(page);
   await snap(page, testInfo, 'series-detail');
 
   await detail.getByRole('button', { name: 'Terlama' }).click();
@@ -163,6 +174,7 @@ test('comments: post, reply, like, a failed post and its retry, a report', async
   const failed = tileWithText(page, 'Komentar yang gagal dulu');
   await expect(failed).toHaveAttribute('data-post-state', 'failed');
   await expect(failed.getByText('Gagal terkirim')).toBeVisible();
+  await failed.scrollIntoViewIfNeeded();
   await snap(page, testInfo, 'comments-failed-post');
   await failed.getByRole('button', { name: 'Coba lagi' }).click();
   await expect(failed).not.toHaveAttribute('data-post-state', /.+/);
@@ -235,6 +247,7 @@ test('a comic page: several hundred chapters, open one, come back to it marked',
     '142',
   );
   await expect(detail.getByTestId('read-button')).toHaveText('Lanjutkan Bab 142');
+  await pagesSettled(page, 1);
   await snap(page, testInfo, 'comic-detail-resumed');
 });
 
@@ -270,6 +283,7 @@ test('the history strips take the user back to the episode and the chapter', asy
   await expect(section.getByTestId('watch-history-tile').first()).toContainText('Ep 2 · 12:34');
   await expect(section.getByTestId('read-history-tile').first()).toContainText('Bab 7 · Hal 3/6');
   await expect(section.getByTestId('watch-history-tile').first()).toContainText(GAP_SERIES_TITLE);
+  await coversSettled(page);
   await snap(page, testInfo, 'history-strips');
 
   await section.getByTestId('read-history-tile').first().click();

@@ -54,7 +54,7 @@ export function SeriesCommentsSheet({ seriesId, seriesTitle }: SeriesCommentsShe
       mounted.current = false;
     };
   }, []);
-  const shown = sortedComments(state.visibleSeriesComments(), order);
+  const shown = sortedComments(state.visibleSeriesComments(), order, (id) => picked.postStates.has(id));
 
   if (!picked.config.isFeatureEnabled('enableComments')) return null;
 

@@ -34,6 +34,13 @@ describe('comment orders', () => {
     expect(Math.sign(compareIdsNewestFirst(a, b))).toBe(sign);
   });
 
+  it('puts unsent comments right under the pinned ones in both orders', () => {
+    const list = [c('5', 90), c('cm_1', 0), c('3', 1, true), c('8', 10)];
+    const unsent = (id: string) => id === 'cm_1';
+    expect(ids(sortedComments(list, 'Populer', unsent))).toEqual(['3', 'cm_1', '5', '8']);
+    expect(ids(sortedComments(list, 'Terbaru', unsent))).toEqual(['3', 'cm_1', '8', '5']);
+  });
+
   it('leaves the thread it sorts untouched', () => {
     const list = [c('1', 1), c('2', 5)];
     sortedComments(list, 'Populer');

@@ -47,9 +47,20 @@ export function commentSortPopular(a: Comment, b: Comment): number {
   return comparePinnedFirst(a, b) || b.likes - a.likes;
 }
 
-/** A sorted copy for the sheet; the thread in `AppState` keeps its order. */
-export function sortedComments(comments: readonly Comment[], order: CommentSortOrder): Comment[] {
-  return [...comments].sort(order === 'Terbaru' ? commentSortNewest : commentSortPopular);
+/**
+ * A sorted copy for the sheet; the thread in `AppState` keeps its order. Comments still on their way or
+ * refused (`unsent`) follow the pinned ones in either order, so the writer sees what became of them
+ * instead of finding them under every liked comment.
+ */
+export function sortedComments(
+  comments: readonly Comment[],
+  order: CommentSortOrder,
+  unsent: (id: string) => boolean = () => false,
+): Comment[] {
+  const compare = order === 'Terbaru' ? commentSortNewest : commentSortPopular;
+  return [...comments].sort(
+    (a, b) => comparePinnedFirst(a, b) || Number(unsent(b.id)) - Number(unsent(a.id)) || compare(a, b),
+  );
 }
 
 /** The order the sort button switches to. */

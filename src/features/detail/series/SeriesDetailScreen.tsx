@@ -144,11 +144,12 @@ function EpisodeCell(props: {
 export function SeriesDetailScreen({ series }: { readonly series: Series }) {
   const shell = useShell();
   const state = useAppStateObject();
-  const { following, catalog, comics, downloadsOn } = useAppState((s) => ({
+  // The progress fields are picked so the watch button follows progress saved anywhere.
+  const { following, catalog, comics, config } = useAppState((s) => ({
     following: s.favoriteSeriesIds,
     catalog: s.catalog,
     comics: s.comics,
-    downloadsOn: s.remoteConfig,
+    config: s.remoteConfig,
     progress: s.recentWatchProgress,
     byEpisode: s.watchProgressBySeries,
   }));
@@ -177,7 +178,7 @@ export function SeriesDetailScreen({ series }: { readonly series: Series }) {
   const chips = seriesInfoChips(series, mediaTypeLabel(series.type), episodes.length);
   const visible = visibleEpisodes(episodes, query, newestFirst);
   const related = relatedSeries(series, catalog, comics);
-  const downloads = downloadsOn.isFeatureEnabled('enableDownload');
+  const downloads = config.isFeatureEnabled('enableDownload');
   const open = (n: number, start: number) =>
     openEpisodePlayer(shell, series, n, { startSecond: start, episodes });
 

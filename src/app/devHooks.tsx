@@ -9,6 +9,10 @@ export interface KavoraDevHooks {
   pushTestPage(title: string): Promise<unknown>;
   /** Pushes the player's development page for a lab title of the local server. */
   openPlayerLab(options: { seriesId: string; episodeNumber?: number; startPosition?: number }): Promise<void>;
+  /** Opens a loaded title (catalogue or comics) through the app's one way in; false when not loaded. */
+  openTitle(seriesId: string): Promise<boolean>;
+  /** Loads a title's comments and opens them as a sheet over the current page. */
+  openComments(seriesId: string): Promise<boolean>;
 }
 
 function TestPage({ title }: { title: string }) {
@@ -31,6 +35,23 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     openPlayerLab: async (options) => {
       const { PlayerLab } = await import('@/features/player/dev/PlayerLab');
       void pushPage(shell, <PlayerLab {...options} />);
+    },
+    openTitle: async (seriesId) => {
+      const series = [...state.catalog, ...state.comics].find((s) => s.id === seriesId);
+      if (series === undefined) return false;
+      (await import('@/features/detail/openSeriesDetail')).openSeriesDetail(shell, series);
+      return true;
+    },
+    openComments: async (seriesId) => {
+      const series = [...state.catalog, ...state.comics].find((s) => s.id === seriesId);
+      if (series === undefined) return false;
+      await state.loadSeriesComments(series.id);
+      void (await import('@/features/comments/showCommentsSheet')).showCommentsSheet(
+        shell,
+        series.id,
+        series.title,
+      );
+      return true;
     },
   };
   (window as unknown as { __kavora?: KavoraDevHooks }).__kavora = hooks;

@@ -10,6 +10,7 @@ import * as google from './google';
 import * as pending from './pending';
 import * as playback from './playback';
 import * as progress from './progress';
+import * as reports from './reports';
 
 /**
  * One module per API area, each mounted under the API base. A new area adds one line here, before
@@ -30,5 +31,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   comments,
   progress,
   chat,
+  reports,
   pending,
 ];

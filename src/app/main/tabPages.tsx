@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { HomeScreen } from '@/features/home/HomeScreen';
 import { ComicsTab, ExploreTab, LibraryTab, ScheduleTab } from '@/features/search/browseTabs';
+import { ProfileHistoryPage } from '@/features/history/ProfileHistoryPage';
 
 /** The six tabs of the main screen, by index. */
 export const TAB_TITLES = ['Beranda', 'Jadwal', 'Jelajahi', 'Komik', 'Pustaka', 'Profil'] as const;
@@ -32,5 +33,5 @@ export const TAB_PAGES: readonly ReactNode[] = [
   <LibraryTab key="Pustaka" />,
 
   // Profil
-  <EmptyTabPage key="Profil" title="Profil" />,
+  <ProfileHistoryPage key="Profil" />,
 ];

@@ -1,4 +1,5 @@
 import type { AppState } from '@/core/state';
+import { openComicReaderForTests } from '@/features/reader/devOpenReader';
 import { pushPage, useNavigation, type Shell } from './shell';
 
 /** What development and end-to-end builds expose on `window.__kavora` for the browser tests. */
@@ -13,6 +14,8 @@ export interface KavoraDevHooks {
   openTitle(seriesId: string): Promise<boolean>;
   /** Loads a title's comments and opens them as a sheet over the current page. */
   openComments(seriesId: string): Promise<boolean>;
+  /** Opens the reader at a chapter index and zero-based page of a comic loaded from the server. */
+  openComicReader(comicId: string, chapterIndex?: number, startPage?: number): Promise<void>;
 }
 
 function TestPage({ title }: { title: string }) {
@@ -53,6 +56,7 @@ export function installDevHooks(state: AppState, shell: Shell): void {
       );
       return true;
     },
+    openComicReader: (id, index, page) => openComicReaderForTests(state, shell, id, index, page),
   };
   (window as unknown as { __kavora?: KavoraDevHooks }).__kavora = hooks;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePageRouteId, useShell } from '@/app/shell';
 import { appSettings } from '@/core/config/appSettings';
 import { getClipboard } from '@/core/platform/clipboard';
@@ -78,20 +78,19 @@ export function WatchScreen(props: WatchScreenProps) {
     setCurrent(session.episodeNumber);
   }
 
-  const pageFileFor = useCallback(
-    (n: number) =>
-      watchPageLocalFile(
-        props.localFilePath,
-        props.episodeNumber,
-        n,
-        completedDownloadPath(state, series.id, n),
-      ),
-    [props.localFilePath, props.episodeNumber, state, series.id],
-  );
+  const pageFileFor = (n: number): string | null =>
+    watchPageLocalFile(
+      props.localFilePath,
+      props.episodeNumber,
+      n,
+      completedDownloadPath(state, series.id, n),
+    );
 
   // Latest values for the handlers that run after a frame or an await.
-  const latest = useRef({ current: shown, startSecond, episodes });
-  latest.current = { current: shown, startSecond, episodes };
+  const latest = useRef({ current: shown, startSecond, episodes, pageFileFor });
+  useLayoutEffect(() => {
+    latest.current = { current: shown, startSecond, episodes, pageFileFor };
+  });
 
   // Bind: the minimize callback, the session attach after the frame, the load after the frame.
   useEffect(() => {
@@ -115,7 +114,7 @@ export function WatchScreen(props: WatchScreenProps) {
       state.startPlayerSession({
         series,
         episodeNumber: now.current,
-        localFilePath: pageFileFor(now.current),
+        localFilePath: now.pageFileFor(now.current),
         minimized: false,
         episodes: now.episodes,
         startSecond: now.startSecond,
@@ -138,7 +137,7 @@ export function WatchScreen(props: WatchScreenProps) {
         setStartSecond(start);
         const s = state.playerSession;
         if (state.globalHostAttached && s !== null && s.series.id === series.id) {
-          state.updatePlayerSession(number, pageFileFor(number), start, list);
+          state.updatePlayerSession(number, now.pageFileFor(number), start, list);
         }
       });
     });

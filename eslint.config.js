@@ -12,6 +12,7 @@ export default tseslint.config(
       'playwright-report',
       'devserver/data',
       'devserver/media',
+      'android',
     ],
   },
   {

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { getAppPlatform } from '@/core/platform/app';
-import { AppState, AppStateScope } from '@/core/state';
+import { AppState, AppStateScope, useAppState } from '@/core/state';
 import { AuthGateScreen } from '@/features/auth/gate/AuthGateScreen';
 import { applyTheme } from './theme';
 import { createShell, DialogLayer, PageStack, ShellScope, SnackLayer, type Shell } from './shell';
@@ -149,6 +149,8 @@ export function RootApp({ state: given, devRoutes }: RootAppProps) {
   );
 }
 
+const pickRoot = (s: AppState) => ({ accent: s.preferences.accentColor, isSignedIn: s.isSignedIn });
+
 function RootView({
   splashActive,
   onGateDone,
@@ -158,10 +160,9 @@ function RootView({
   onGateDone: () => void;
   devRoutes: ReactNode;
 }) {
-  const state = AppState.of();
-  const accent = state.preferences.accentColor;
+  const { accent, isSignedIn } = useAppState(pickRoot);
   useEffect(() => applyTheme(accent), [accent]);
-  const showGate = splashActive || !state.isSignedIn;
+  const showGate = splashActive || !isSignedIn;
   return (
     <div className="kv-root">
       {showGate ? <AuthGateScreen key="gate" onDone={onGateDone} /> : <MainScreenSlot />}

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { AppState } from '@/core/state';
+import { useMaybeAppState, type AppState } from '@/core/state';
 import type { Argb } from '@/widgets/colors';
 import { useThemeAccentColor } from '@/widgets/themeAccent';
 import { RankStarPainter } from './badgePainters';
@@ -51,9 +51,11 @@ export function LoopingPainter<O>({ period, frozen, painter, size, options, styl
   );
 }
 
+const pickPotato = (s: AppState) => s.preferences.potatoMode;
+
 /** Potato mode with a re-render dependency, so the previews freeze and restart as soon as it flips. */
 function usePotatoModeSubscribed(): boolean {
-  return AppState.maybeOf()?.preferences.potatoMode === true;
+  return useMaybeAppState(pickPotato) === true;
 }
 
 export interface FramePreviewProps {

@@ -9,7 +9,7 @@ import homeIcon from '@material-symbols/svg-400/rounded/home.svg';
 import inventoryFill from '@material-symbols/svg-400/rounded/inventory_2-fill.svg';
 import inventoryIcon from '@material-symbols/svg-400/rounded/inventory_2.svg';
 import personIcon from '@material-symbols/svg-400/rounded/person.svg';
-import { AppState } from '@/core/state';
+import { useMaybeAppState, type AppState } from '@/core/state';
 import { accentGradient, cssColor, fadedColor, surfaceTint } from '@/widgets/colors';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
@@ -29,11 +29,17 @@ const REGULAR = [
   { index: 4, label: 'Pustaka', icon: inventoryIcon, filled: inventoryFill },
 ] as const;
 
+const pickBottomBar = (s: AppState) => ({
+  accent: s.preferences.accentColor,
+  potato: s.preferences.potatoMode,
+  avatarUrl: s.avatarUrl,
+});
+
 /** The floating bar of the six tabs, with the explore tab raised in the centre. */
 export function MainBottomBar({ currentIndex, onTap }: MainBottomBarProps) {
-  const state = AppState.maybeOf();
-  const accent = state?.preferences.accentColor ?? themeAccentColor();
-  const potato = state?.preferences.potatoMode === true;
+  const picked = useMaybeAppState(pickBottomBar);
+  const accent = picked?.accent ?? themeAccentColor();
+  const potato = picked?.potato === true;
   const regular = (index: 0 | 1 | 3 | 4) => {
     const item = REGULAR.find((r) => r.index === index)!;
     const selected = currentIndex === index;
@@ -106,7 +112,7 @@ export function MainBottomBar({ currentIndex, onTap }: MainBottomBarProps) {
         className="kv-bar-item"
         aria-label="Profil"
       >
-        <ProfileAvatar url={state?.avatarUrl ?? ''} selected={profileSelected} accent={accent} />
+        <ProfileAvatar url={picked?.avatarUrl ?? ''} selected={profileSelected} accent={accent} />
         <span className="kv-bar-label" style={{ color: cssColor(profileSelected ? accent : GREY) }}>
           Profil
         </span>

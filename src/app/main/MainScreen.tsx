@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import buildIcon from '@material-symbols/svg-400/rounded/build.svg';
 import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg';
-import { AppState } from '@/core/state';
+import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 import { accentGradient } from '@/widgets/colors';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
@@ -16,7 +16,8 @@ import './mainScreen.css';
 
 /** The signed-in shell: six always-mounted tabs under the floating bar, and the prompts of the state. */
 export function MainScreen() {
-  const state = AppState.of();
+  const state = useAppStateObject();
+  const { maintenance, selected, potato, sampleMode, isLoading } = useAppState(pickMainScreen);
   const shell = useShell();
   const [previousTabIndex, setPreviousTabIndex] = useState(0);
   const updatePromptShown = useRef(false);
@@ -61,12 +62,10 @@ export function MainScreen() {
     };
   }, [state, shell]);
 
-  if (state.remoteConfig.maintenanceMode) {
+  if (maintenance) {
     return <MaintenanceNotice state={state} />;
   }
 
-  const selected = state.selectedTabIndex;
-  const potato = state.preferences.potatoMode;
   const onTap = (index: number) => {
     if (index === state.selectedTabIndex) return;
     setPreviousTabIndex(state.selectedTabIndex);
@@ -85,7 +84,7 @@ export function MainScreen() {
           {page}
         </TabPageSlot>
       ))}
-      {state.sampleMode && !state.isLoading && (
+      {sampleMode && !isLoading && (
         <div className="kv-sample-banner" role="button" tabIndex={0} onClick={() => void state.refreshAll()}>
           <SymbolIcon src={cloudOffIcon} size={16} color={0xfffacc15} />
           <span className="kv-sample-banner-text">
@@ -99,15 +98,28 @@ export function MainScreen() {
   );
 }
 
+const pickMainScreen = (s: AppState) => ({
+  maintenance: s.remoteConfig.maintenanceMode,
+  selected: s.selectedTabIndex,
+  potato: s.preferences.potatoMode,
+  sampleMode: s.sampleMode,
+  isLoading: s.isLoading,
+});
+
+const pickMaintenance = (s: AppState) => ({
+  accent: s.preferences.accentColor,
+  message: s.remoteConfig.maintenanceMessage,
+});
+
 function MaintenanceNotice({ state }: { state: AppState }) {
-  const accent = state.preferences.accentColor;
+  const { accent, message } = useAppState(pickMaintenance);
   return (
     <div className="kv-maintenance" data-testid="maintenance">
       <span className="kv-maintenance-icon" style={{ background: accentGradient(accent) }}>
         <SymbolIcon src={buildIcon} size={40} color={0xffffffff} />
       </span>
       <h1>Pemeliharaan Server</h1>
-      <p>{state.remoteConfig.maintenanceMessage}</p>
+      <p>{message}</p>
       <PressableScale
         pressScale={0.95}
         haptic={false}

@@ -58,6 +58,12 @@ const NO_LEADERS: readonly LeaderboardEntry[] = Object.freeze([]);
  * The one global state object. Holds the services, the preferences, the signed-in user, every loaded
  * list and the start-up flags; every mutation anywhere ends with `notify()`.
  *
+ * Fields are replaced, never mutated in place: a changed list, set or map is a new object assigned to
+ * its field (`this.favoriteIds = new Set(this.favoriteIds).add(id)`, `this.friends = [...]`). Views pick
+ * fields with `useAppState` and re-render only when a picked field is a different object, so an
+ * in-place `push`/`add`/`set` would leave them showing the old contents. Fast-changing engine state
+ * (playback position, reader pages, download bytes) lives in the engine's own store, not here.
+ *
  * Feature folders add their methods to this class by declaration merging plus prototype assignment
  * and are listed in `./features.ts`; import the class from `@/core/state` so those are loaded.
  */
@@ -333,7 +339,11 @@ export class AppState {
   // `AppState.of()` spelling every view uses, which the hooks lint rule cannot see through.
   /* eslint-disable react-hooks/rules-of-hooks */
 
-  /** The state of the nearest `AppStateScope`; re-renders the caller on every change. Throws without a scope. */
+  /**
+   * The state of the nearest `AppStateScope`; re-renders the caller on every change. Throws without a
+   * scope. For the rare view that truly reads everything; a view that shows a few fields picks them
+   * with `useAppState`.
+   */
   static of(): AppState {
     const state = useContext(AppStateContext);
     useSyncExternalStore(state?.subscribe ?? noSubscription, state?.getRevision ?? zeroRevision);
@@ -358,7 +368,8 @@ export class AppState {
 const noSubscription = (): (() => void) => () => undefined;
 const zeroRevision = (): number => 0;
 
-const AppStateContext = createContext<AppState | null>(null);
+/** The scope's carrier; views reach it through `useAppState` or `AppState.of/maybeOf/read`. */
+export const AppStateContext = createContext<AppState | null>(null);
 
 export interface AppStateScopeProps {
   readonly state: AppState;

@@ -1,6 +1,7 @@
 import './features';
 
 export { AppState, AppStateScope } from './AppState';
+export { useAppState, useMaybeAppState, useAppStateObject, shallowEqual } from './useAppState';
 export type { AppStateScopeProps, AppStateServices, EventSubscription } from './AppState';
 export type { DownloadItem, MiniPlayerSession, NobarHostRecord, SkipSegment } from './featureTypes';
 export { LoadRound, type LoadReport } from './loadRound';

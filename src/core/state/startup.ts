@@ -98,7 +98,8 @@ AppState.prototype.restoreLocalState = async function (this: AppState): Promise<
   // The completed episodes belong to the account that is signed in; sign-out clears them.
   if (this.isSignedIn) {
     const keys = await readPreferenceStringList(PREF_COMPLETED_EPISODES_KEY);
-    for (const key of keys ?? []) this.completedEpisodeKeys.add(key);
+    if (keys !== null && keys.length > 0)
+      this.completedEpisodeKeys = new Set([...this.completedEpisodeKeys, ...keys]);
   }
 
   await guarded('seedBuiltInCosmetics', () => this.seedBuiltInCosmetics?.());

@@ -40,6 +40,8 @@ export interface OverlaySnapshot {
   readonly videoWidth: number;
   readonly videoHeight: number;
   readonly videoElement: HTMLVideoElement | null;
+  /** A short notice for a snack bar; a new id for every notice. */
+  readonly notice?: { readonly text: string; readonly id: number } | null;
 }
 
 export interface OverlayConfig {

@@ -226,7 +226,7 @@ export function WatchScreen(props: WatchScreenProps) {
       <PlayerSlot state={state} />
       <div className="kv-watch-list">
         <div className="kv-watch-title-row">
-          <img className="kv-watch-cover" src={series.coverUrl} alt="" />
+          <img className="kv-watch-cover" src={series.coverUrl || undefined} alt="" />
           <div className="kv-watch-title-text">
             <div className="kv-watch-title">{series.title}</div>
             <div className="kv-watch-subtitle" data-testid="watch-episode-line">

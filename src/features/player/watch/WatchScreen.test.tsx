@@ -2,7 +2,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShell, DialogLayer, PageStack, ShellScope, type Shell } from '@/app/shell';
-import { AppState, AppStateScope } from '@/core/state';
+import { AppStateScope } from '@/core/state';
+import { makeRig } from '@/core/state/appStateTestKit';
 import { Episode, Series } from '@/models';
 import { WatchScreen, type WatchScreenProps } from './WatchScreen';
 
@@ -16,13 +17,15 @@ interface Neighbours {
 }
 
 function rig(neighbours: Partial<Neighbours> = {}) {
-  const state = new AppState();
+  const { state } = makeRig();
   state.isSignedIn = true;
   state.attachGlobalHost();
   Object.assign(state, {
     loadSeriesEpisodes: async () => list(1, 2, 3),
     resumePositionFor: () => 0,
     findEpisodeDownload: () => null,
+    loadSeriesProgress: async () => [],
+    loadSeriesLikes: async () => undefined,
     ...neighbours,
   });
   const shell = createShell(state);

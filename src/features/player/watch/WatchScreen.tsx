@@ -285,7 +285,7 @@ export function WatchScreen(props: WatchScreenProps) {
             accent={accent}
             onTap={() => {
               void getHaptics().lightImpact();
-              toggleFavorite(state, series.id);
+              toggleFavorite(state, series);
               shell.snacks.show(followSnackText(following, series.title), 4000);
             }}
           />

@@ -7,6 +7,8 @@ export interface KavoraDevHooks {
   readonly shell: Shell;
   /** Pushes a plain page with a title and a close button; settles with the value it closes with. */
   pushTestPage(title: string): Promise<unknown>;
+  /** Opens an episode of a catalogue title the way an episode row does, with its episode list. */
+  openEpisode(seriesId: string, episodeNumber: number, startSecond?: number): Promise<void>;
 }
 
 function TestPage({ title }: { title: string }) {
@@ -26,6 +28,21 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     state,
     shell,
     pushTestPage: (title) => pushPage(shell, <TestPage title={title} />),
+    openEpisode: async (seriesId, episodeNumber, startSecond) => {
+      const series = state.catalog.find((s) => s.id === seriesId);
+      if (series === undefined) throw new Error(`no title ${seriesId} in the catalogue`);
+      const [{ openEpisodePlayer }, { ApiClient }, { Episode }] = await Promise.all([
+        import('@/features/player/openEpisodePlayer'),
+        import('@/core/api/ApiClient'),
+        import('@/models'),
+      ]);
+      const answer = await state.apiClient.get(`/series/${encodeURIComponent(seriesId)}/episodes`);
+      const episodes = ApiClient.extractList(answer, ['episodes', 'data']).map((e) => Episode.fromJson(e));
+      openEpisodePlayer(shell, series, episodeNumber, {
+        episodes,
+        ...(startSecond === undefined ? {} : { startSecond }),
+      });
+    },
   };
   (window as unknown as { __kavora?: KavoraDevHooks }).__kavora = hooks;
 }

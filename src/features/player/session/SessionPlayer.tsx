@@ -2,6 +2,9 @@ import { useMemo } from 'react';
 import { useShell } from '@/app/shell';
 import { AppState } from '@/core/state/AppState';
 import type { MiniPlayerSession } from '@/core/state/featureTypes';
+import { useAppState } from '@/core/state/useAppState';
+import { CustomVideoPlayer } from '../CustomVideoPlayer';
+import { PlayerOverlay } from '../ui/PlayerOverlay';
 import { frameNotifier, sessionPlayerCallbacks } from './sessionCallbacks';
 
 export interface SessionPlayerProps {
@@ -14,15 +17,26 @@ export interface SessionPlayerProps {
 export function SessionPlayer({ session, minimized, fullscreen }: SessionPlayerProps) {
   const shell = useShell();
   const state = AppState.read()!;
+  const autoNext = useAppState((s) => s.preferences.autoNextEpisode);
   const notify = useMemo(() => frameNotifier(state), [state]);
   const callbacks = sessionPlayerCallbacks(state, shell, session, notify);
-  void callbacks;
   return (
-    <div
-      className="kv-session-player"
-      data-minimized={minimized || undefined}
-      data-fullscreen={fullscreen || undefined}
-      style={{ width: '100%', height: '100%', background: '#000' }}
+    <CustomVideoPlayer
+      series={session.series}
+      episodes={session.episodes}
+      episodeNumber={session.episodeNumber}
+      autoNext={autoNext}
+      inRoom={false}
+      isHost
+      playing
+      startPosition={session.startPosition}
+      syncTick={0}
+      loadingEpisodes={session.episodes.length === 0 && session.localFilePath === null}
+      localFilePath={session.localFilePath}
+      minimized={minimized}
+      hostFullscreen={fullscreen}
+      {...callbacks}
+      overlay={(player) => <PlayerOverlay player={player} />}
     />
   );
 }

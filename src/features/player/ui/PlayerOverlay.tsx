@@ -7,7 +7,9 @@ import { defaultUserPreferences } from '@/core/storage/userPreferences';
 import { cssColor } from '@/widgets/colors';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { formatMinutesSeconds } from '@/widgets/text';
+import { bandwidthLabel } from '../playbackMath';
 import { isLiked, toggleLike } from '../session/neighbours';
+import { skipSegmentLabel } from '../skipSegments';
 import { mutedHintShown as hintShown } from './overlayRules';
 import {
   bufferedFraction,
@@ -162,18 +164,21 @@ export function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
           <div className="kv-overlay-block-title">Mode WiFi Saja Aktif</div>
           <div className="kv-overlay-block-text">{s.networkBlockMessage}</div>
           <div className="kv-overlay-block-buttons">
-            <button
-              type="button"
-              className="kv-overlay-outline"
-              onClick={() => (player.retryNetwork ?? player.retry)()}
-            >
+            <button type="button" className="kv-overlay-outline" onClick={() => player.retry()}>
               Coba Lagi
             </button>
             <button
               type="button"
               className="kv-overlay-accent"
               style={{ background: cssColor(accent) }}
-              onClick={() => (player.allowCellularAndPlay ?? player.retry)()}
+              onClick={() => {
+                // Stored first, so the restart's network rule already sees "all".
+                if (appState !== null)
+                  void appState
+                    .updatePreferences(appState.preferences.copyWith({ playerNetworkMode: 'all' }))
+                    .then(() => player.retry());
+                else player.retry();
+              }}
             >
               Izinkan Seluler &amp; Putar
             </button>
@@ -257,7 +262,7 @@ export function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
           onClick={() => player.skipCurrentSegment()}
         >
           <SymbolIcon src={icons.fastForwardIcon} size={16} color={0xffffffff} />
-          {skipLabel(s.currentSkipSegment)}
+          {skipSegmentLabel(s.currentSkipSegment)}
         </button>
       ) : null}
       {layers.has('controls') ? (
@@ -277,7 +282,7 @@ export function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
           {!s.error ? (
             <div className="kv-overlay-center-cluster">
               {preferences.showBandwidthIndicator && !busy ? (
-                <div className="kv-overlay-bandwidth">{bandwidthText(s.bitrateMbps)}</div>
+                <div className="kv-overlay-bandwidth">{bandwidthLabel(s.bitrateMbps)}</div>
               ) : null}
               {!busy ? (
                 <div className="kv-overlay-transport">
@@ -418,18 +423,6 @@ export function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
       {layers.has('qualityPanel') ? <QualitySidePanel player={player} accent={accent} /> : null}
     </div>
   );
-}
-
-function skipLabel(segment: { readonly type?: string }): string {
-  const type = (segment.type ?? '').toLowerCase();
-  if (type.includes('op')) return 'Lewati Intro';
-  if (type.includes('ed')) return 'Lewati Ending';
-  if (type === 'recap') return 'Lewati Rekap';
-  return 'Lewati';
-}
-
-function bandwidthText(mbps: number): string {
-  return `${mbps.toFixed(1)} Mbps`;
 }
 
 function TopBar({

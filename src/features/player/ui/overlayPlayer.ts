@@ -95,7 +95,4 @@ export interface OverlayPlayer {
   enterFullscreen(): void;
   exitFullscreen(): void;
   showHostOnlyNotice(): void;
-  /** Network block buttons; absent on a player without the Wi-Fi rule. */
-  retryNetwork?(): void;
-  allowCellularAndPlay?(): void;
 }

@@ -6,7 +6,6 @@ import { expect, snap, startSignedIn, test } from './support';
 
 interface Hooks {
   state: {
-    catalog: readonly { id: string; type: string; totalCount: number }[];
     playerSession: unknown;
   };
   openEpisode(seriesId: string, episodeNumber: number, startSecond?: number): Promise<void>;
@@ -53,13 +52,22 @@ async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
 }
 
-/** Taps the player twice on its right quarter, fast enough to count as a double tap. */
+/** Taps the player twice near its right edge (clear of the buttons), fast enough for a double tap. */
 async function doubleTapRight(page: Page): Promise<void> {
   const box = (await page.getByTestId('player-gestures').boundingBox())!;
-  const x = box.x + box.width * 0.8;
+  const x = box.x + box.width * 0.93;
   const y = box.y + box.height * 0.5;
   await page.touchscreen.tap(x, y);
   await page.touchscreen.tap(x, y);
+}
+
+/** Brings the controls up with a tap on the picture's left edge, clear of every button. */
+async function showControls(page: Page): Promise<void> {
+  const overlay = page.getByTestId('player-overlay');
+  if ((await overlay.getAttribute('data-controls')) === 'shown') return;
+  const box = (await page.getByTestId('player-gestures').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * 0.07, box.y + box.height * 0.5);
+  await expect(overlay).toHaveAttribute('data-controls', 'shown');
 }
 
 test('an episode plays with its controls, sheets, fullscreen and next episode', async ({
@@ -68,20 +76,18 @@ test('an episode plays with its controls, sheets, fullscreen and next episode', 
 }, testInfo) => {
   await startSignedIn(page, devApi, 'watch1@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
-  await openFirstAnime(page, 'watch1@kavora.test');
+  await openEpisode(page, 2);
 
   await expect(page.getByTestId('watch-page')).toBeVisible();
   await expect(page.getByTestId('player-host')).toHaveAttribute('data-mode', 'inline');
   await playingPast(page, 1);
-  await expect(page.getByTestId('episode-tile-1')).toHaveAttribute('data-look', 'current');
+  await expect(page.getByTestId('episode-tile-2')).toHaveAttribute('data-look', 'current');
   await snap(page, testInfo, 'watch-page');
 
   // The controls fade once playback has run 4 s without a touch, and a tap brings them back.
   const overlay = page.getByTestId('player-overlay');
   await expect(overlay).toHaveAttribute('data-controls', 'hidden', { timeout: 15_000 });
-  const box = (await page.getByTestId('player-gestures').boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(overlay).toHaveAttribute('data-controls', 'shown');
+  await showControls(page);
   await snap(page, testInfo, 'controls');
 
   // A double tap on the right seeks forward by the seek step (10 s by default) and shows the badge.
@@ -91,8 +97,7 @@ test('an episode plays with its controls, sheets, fullscreen and next episode', 
   await expect.poll(async () => (await videoState(page))!.time).toBeGreaterThan(before + 8);
 
   // The quality sheet switches to another rendition; playback goes on near the same second.
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(overlay).toHaveAttribute('data-controls', 'shown');
+  await showControls(page);
   await page.getByTestId('quality-chip').click();
   const sheet = page.getByTestId('quality-sheet');
   await expect(sheet).toBeVisible();
@@ -108,14 +113,14 @@ test('an episode plays with its controls, sheets, fullscreen and next episode', 
   expect((await videoState(page))!.time).toBeLessThan(atSwitch + 8);
 
   // Speed 1.5x reaches the video element.
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await showControls(page);
   await page.getByTestId('speed-chip').click();
   await page.getByTestId('speed-sheet').getByRole('button', { name: '1.5x' }).click();
   await expect.poll(async () => (await videoState(page))!.rate).toBe(1.5);
   await expect(page.getByTestId('speed-chip')).toHaveText('1.5x');
 
   // Fullscreen takes the whole screen; back only leaves it.
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await showControls(page);
   await page.getByTestId('fullscreen-button').click();
   await expect(page.getByTestId('player-host')).toHaveAttribute('data-mode', 'fullscreen');
   await snap(page, testInfo, 'fullscreen');
@@ -123,11 +128,11 @@ test('an episode plays with its controls, sheets, fullscreen and next episode', 
   await expect(page.getByTestId('player-host')).toHaveAttribute('data-mode', 'inline');
   await expect(page.getByTestId('watch-page')).toBeVisible();
 
-  // Next episode goes to the next listed number, on the page and in the player.
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  // Next episode goes to the next listed number (the list is 1, 2, 5), on the page and in the player.
+  await showControls(page);
   await page.getByRole('button', { name: 'Episode berikutnya' }).click();
-  await expect(page.getByTestId('watch-episode-line')).toHaveText(/^Episode 2/);
-  await expect(page.getByTestId('episode-tile-2')).toHaveAttribute('data-look', 'current');
+  await expect(page.getByTestId('watch-episode-line')).toHaveText(/^Episode 5/);
+  await expect(page.getByTestId('episode-tile-5')).toHaveAttribute('data-look', 'current');
   await playingPast(page, 0.5);
 });
 
@@ -137,7 +142,7 @@ test('back shrinks the player to the mini player, which plays over the tabs, exp
 }, testInfo) => {
   await startSignedIn(page, devApi, 'watch2@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
-  await openFirstAnime(page, 'watch2@kavora.test');
+  await openEpisode(page, 1);
   await playingPast(page, 2);
 
   await pressBack(page);
@@ -151,7 +156,7 @@ test('back shrinks the player to the mini player, which plays over the tabs, exp
 
   // Tapping the bar opens the watch page again at the same second, without a new start.
   const atTap = (await videoState(page))!.time;
-  await page.getByTestId('mini-player').locator('.kv-mini-title').click();
+  await page.getByTestId('mini-player-surface').click({ position: { x: 170, y: 24 } });
   await expect(page.getByTestId('watch-page')).toBeVisible();
   await expect(page.getByTestId('player-host')).toHaveAttribute('data-mode', 'inline');
   const afterExpand = (await videoState(page))!.time;

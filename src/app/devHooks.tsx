@@ -29,14 +29,16 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     shell,
     pushTestPage: (title) => pushPage(shell, <TestPage title={title} />),
     openEpisode: async (seriesId, episodeNumber, startSecond) => {
-      const series = state.catalog.find((s) => s.id === seriesId);
-      if (series === undefined) throw new Error(`no title ${seriesId} in the catalogue`);
-      const [{ openEpisodePlayer }, { ApiClient }, { Episode }] = await Promise.all([
+      const [{ openEpisodePlayer }, { ApiClient }, { Episode, Series }] = await Promise.all([
         import('@/features/player/openEpisodePlayer'),
         import('@/core/api/ApiClient'),
         import('@/models'),
       ]);
-      const answer = await state.apiClient.get(`/series/${encodeURIComponent(seriesId)}/episodes`);
+      const path = `/series/${encodeURIComponent(seriesId)}`;
+      // Titles outside the catalogue (the player's test titles) come from their own page.
+      const series =
+        state.catalog.find((s) => s.id === seriesId) ?? Series.fromJson(await state.apiClient.get(path));
+      const answer = await state.apiClient.get(`${path}/episodes`);
       const episodes = ApiClient.extractList(answer, ['episodes', 'data']).map((e) => Episode.fromJson(e));
       openEpisodePlayer(shell, series, episodeNumber, {
         episodes,

@@ -19,12 +19,14 @@ export function MiniPlayerBar({ session, accent }: { session: MiniPlayerSession;
       }
       if (last && isMiniDismissSwipe(vx * 1000 * (dx || 1))) state.clearPlayerSession();
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true },
   );
   const toggle = session.togglePlay;
   const progress = miniProgress(session.position, session.duration);
   return (
-    <div className="kv-mini-bar" data-testid="mini-player" {...bind()}>
+    <div className="kv-mini-bar" data-testid="mini-player">
+      {/* The tap and swipe surface lies under the buttons, not around them. */}
+      <div className="kv-mini-surface" data-testid="mini-player-surface" {...bind()} />
       <div className="kv-mini-text">
         <div className="kv-mini-title">{session.series.title}</div>
         <div className="kv-mini-episode" style={{ color: cssColor(accent) }}>
@@ -37,11 +39,7 @@ export function MiniPlayerBar({ session, accent }: { session: MiniPlayerSession;
         title={session.playing ? 'Jeda' : 'Putar'}
         aria-label={session.playing ? 'Jeda' : 'Putar'}
         disabled={toggle === null}
-        onPointerDown={(e) => e.stopPropagation()}
-        onClick={(e) => {
-          e.stopPropagation();
-          toggle?.();
-        }}
+        onClick={() => toggle?.()}
       >
         <SymbolIcon src={session.playing ? pauseIcon : playIcon} size={26} color={0xffffffff} />
       </button>
@@ -50,9 +48,7 @@ export function MiniPlayerBar({ session, accent }: { session: MiniPlayerSession;
         className="kv-mini-button"
         title="Tutup Mini Player"
         aria-label="Tutup Mini Player"
-        onPointerDown={(e) => e.stopPropagation()}
-        onClick={(e) => {
-          e.stopPropagation();
+        onClick={() => {
           if (state.playerFullscreen) setHostFullscreen(state, false);
           state.clearPlayerSession();
         }}

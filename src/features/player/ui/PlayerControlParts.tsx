@@ -48,7 +48,7 @@ export function PlayerProgressBar(p: PlayerProgressBarProps) {
       // The end seeks to where the preview last was, as the bar was given it.
       if (last) p.onDragEnd(p.played);
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true },
   );
   const thumb = p.enlarged ? 16 : 13;
   const track = p.enlarged ? 6 : 4.2;
@@ -104,7 +104,7 @@ export function PlayerIconLabelButton({
   return (
     <button
       type="button"
-      className="kv-player-icon-button"
+      className="kv-ctl-icon-button"
       title={label}
       aria-label={label}
       data-testid={testId}
@@ -134,7 +134,7 @@ export function PlayerChip({
   return (
     <button
       type="button"
-      className="kv-player-chip"
+      className="kv-ctl-chip"
       data-testid={testId}
       style={{ borderColor: cssColor(fadedColor(accent, 0.45)) }}
       onClick={(e) => {
@@ -164,7 +164,7 @@ export function PlayerRoundButton({
   return (
     <button
       type="button"
-      className="kv-player-round"
+      className="kv-ctl-round"
       aria-label={label}
       disabled={!enabled}
       style={{
@@ -198,7 +198,7 @@ export function PlayerPlayPauseButton({
   return (
     <button
       type="button"
-      className="kv-player-play"
+      className="kv-ctl-play"
       aria-label={playing ? 'Jeda' : 'Putar'}
       data-testid="play-pause"
       data-playing={playing || undefined}
@@ -209,10 +209,10 @@ export function PlayerPlayPauseButton({
       }}
     >
       {!lite && enabled ? (
-        <span className="kv-player-play-ring" style={{ borderTopColor: cssColor(accent) }} />
+        <span className="kv-ctl-play-ring" style={{ borderTopColor: cssColor(accent) }} />
       ) : null}
       <span
-        className="kv-player-play-disc"
+        className="kv-ctl-play-disc"
         style={
           enabled
             ? {
@@ -244,7 +244,7 @@ export function PlayerLoadingIndicator({
 }) {
   return (
     <span
-      className="kv-player-spinner"
+      className="kv-ctl-spinner"
       data-lite={lite || undefined}
       style={{ width: diameter, height: diameter, borderTopColor: cssColor(color) }}
     />

@@ -102,7 +102,7 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
         else model.updateHorizontalSeek(x - rect.left, rect.width);
       }
     },
-    { filterTaps: true, axis: 'lock', pointer: { touch: true } },
+    { filterTaps: true, axis: 'lock' },
   );
 
   // The swipe's start is where the finger first went down, before the axis was decided.
@@ -114,7 +114,7 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
   return (
     <div
       ref={ref}
-      className="kv-player-gestures"
+      className="kv-ctl-gestures"
       data-testid="player-gestures"
       onPointerDownCapture={startFromDown}
       {...bind()}

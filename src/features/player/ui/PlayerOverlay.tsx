@@ -449,7 +449,7 @@ function TopBar({
     ({ last, velocity: [, vy], direction: [, dy] }) => {
       if (last && isMinimizeFling(vy * 1000 * (dy || 1), inline, canMinimize)) config.onMinimize?.();
     },
-    { axis: 'y', filterTaps: true, pointer: { touch: true } },
+    { axis: 'y', filterTaps: true },
   );
   const back = fullscreen || !canMinimize;
   return (

@@ -83,12 +83,12 @@ export function showQualitySheet(shell: Shell, player: OverlayPlayer, accent: nu
   void showSheet(shell, (close) => {
     const rows = qualityRows(overlayQualityOptions(player), player.getSnapshot().activeIndex, 'sheet');
     return (
-      <div className="kv-player-sheet" data-testid="quality-sheet">
-        <div className="kv-player-sheet-title">
+      <div className="kv-ctl-sheet" data-testid="quality-sheet">
+        <div className="kv-ctl-sheet-title">
           <SymbolIcon src={hdIcon} size={22} color={accent} />
           Pilih Resolusi Video
         </div>
-        <div className="kv-player-sheet-note">{note}</div>
+        <div className="kv-ctl-sheet-note">{note}</div>
         <div className="kv-quality-rows">
           {rows.map((row, i) => (
             <QualityRowView
@@ -122,12 +122,12 @@ export function QualitySidePanel({ player, accent }: { player: OverlayPlayer; ac
       }}
     >
       <div className="kv-quality-panel" onClick={(e) => e.stopPropagation()}>
-        <div className="kv-player-sheet-title">
+        <div className="kv-ctl-sheet-title">
           <SymbolIcon src={hdIcon} size={20} color={accent} />
           <span style={{ flex: 1 }}>Pilih Resolusi</span>
           <button
             type="button"
-            className="kv-player-icon-button"
+            className="kv-ctl-icon-button"
             aria-label="Tutup"
             onClick={() => player.setQualityPanelOpen(false)}
           >
@@ -157,8 +157,8 @@ export function showSpeedSheet(shell: Shell, player: OverlayPlayer, accent: numb
   void showSheet(shell, (close) => {
     const current = player.getSnapshot().speed;
     return (
-      <div className="kv-player-sheet" data-testid="speed-sheet">
-        <div className="kv-player-sheet-title">Kecepatan Pemutaran</div>
+      <div className="kv-ctl-sheet" data-testid="speed-sheet">
+        <div className="kv-ctl-sheet-title">Kecepatan Pemutaran</div>
         <div className="kv-speed-chips">
           {PLAYBACK_SPEEDS.map((speed) => {
             const selected = isSpeedSelected(current, speed);
@@ -197,22 +197,22 @@ export function showPlayerSettingsSheet(shell: Shell, state: AppState | null): v
   let shown: Promise<void>;
   try {
     shown = showSheet(shell, (close) => (
-      <div className="kv-player-settings" data-testid="player-settings-sheet">
-        <div className="kv-player-settings-handle" />
-        <div className="kv-player-settings-header">
+      <div className="kv-ctl-settings" data-testid="player-settings-sheet">
+        <div className="kv-ctl-settings-handle" />
+        <div className="kv-ctl-settings-header">
           <button
             type="button"
-            className="kv-player-icon-button"
+            className="kv-ctl-icon-button"
             title="Kembali"
             aria-label="Kembali"
             onClick={close}
           >
             <SymbolIcon src={arrowBackIcon} size={18} color={0xffffffff} />
           </button>
-          <span className="kv-player-settings-title">Pengaturan Player</span>
+          <span className="kv-ctl-settings-title">Pengaturan Player</span>
           <button
             type="button"
-            className="kv-player-icon-button"
+            className="kv-ctl-icon-button"
             title="Tutup"
             aria-label="Tutup"
             onClick={close}
@@ -220,7 +220,7 @@ export function showPlayerSettingsSheet(shell: Shell, state: AppState | null): v
             <SymbolIcon src={closeIcon} size={18} color={0xffffffff} />
           </button>
         </div>
-        <div className="kv-player-settings-body">
+        <div className="kv-ctl-settings-body">
           {/* The player settings page joins here with the settings screens. */}
         </div>
       </div>

@@ -31,21 +31,20 @@ async function playingPast(page: Page, second: number): Promise<void> {
     .toBe(true);
 }
 
-async function openFirstAnime(page: Page, email: string): Promise<string> {
-  await page.waitForFunction(() => {
-    const hooks = (window as unknown as { __kavora?: Hooks }).__kavora;
-    return typeof hooks?.openEpisode === 'function' && hooks.state.catalog.length > 0;
-  });
-  void email;
-  const id = await page.evaluate(() => {
-    const { state } = (window as unknown as { __kavora: Hooks }).__kavora;
-    return state.catalog.find((s) => s.type === 'anime' && s.totalCount >= 3)!.id;
-  });
-  await page.evaluate(
-    (seriesId) => (window as unknown as { __kavora: Hooks }).__kavora.openEpisode(seriesId, 1),
-    id,
+/**
+ * The local server's player test title: episodes numbered 1, 2 and 5 of a 3-minute HLS ladder in two
+ * renditions. Opened the way an episode row opens it.
+ */
+const LAB_TITLE = 'lab-normal';
+
+async function openEpisode(page: Page, episodeNumber: number): Promise<void> {
+  await page.waitForFunction(
+    () => typeof (window as unknown as { __kavora?: Hooks }).__kavora?.openEpisode === 'function',
   );
-  return id;
+  await page.evaluate(([id, n]) => (window as unknown as { __kavora: Hooks }).__kavora.openEpisode(id, n), [
+    LAB_TITLE,
+    episodeNumber,
+  ] as const);
 }
 
 async function pressBack(page: Page): Promise<void> {

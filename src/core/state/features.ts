@@ -14,5 +14,6 @@ import '@/features/community/communityState';
 import '@/features/comments/commentsState';
 import '@/features/reports/reportsState';
 import '@/features/player/playbackServices';
+import '@/features/player/session/playerSession';
 import '@/features/home/homeState';
 import '@/features/detail/detailState';

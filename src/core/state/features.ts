@@ -7,3 +7,4 @@ import '@/features/auth/session';
 import '@/features/auth/emailOtp';
 import '@/features/auth/googleSignIn';
 import '@/app/breakReminder';
+import '@/features/downloads/downloadJobs';

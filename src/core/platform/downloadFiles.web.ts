@@ -15,7 +15,7 @@ const DB_NAME = 'kavora_download_files';
 const STORE = 'files';
 
 /** Where the bytes go: the origin's private file system, or IndexedDB where that is missing. */
-interface ByteStore {
+export interface ByteStore {
   readonly root: string;
   /** Opens the target for writing, replacing any file there. */
   open(segments: readonly string[]): Promise<ByteSink>;
@@ -26,7 +26,7 @@ interface ByteStore {
   ensureFolder(segments: readonly string[]): Promise<void>;
 }
 
-interface ByteSink {
+export interface ByteSink {
   write(chunk: Uint8Array): Promise<void>;
   close(): Promise<void>;
   abort(): Promise<void>;
@@ -194,7 +194,8 @@ export class WebDownloadFiles implements DownloadFiles {
 
   constructor(
     private readonly bytes: ByteStore = defaultStore(),
-    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
+    private readonly fetcher: (url: string, init: RequestInit) => Promise<Response> = (url, init) =>
+      fetch(url, init),
   ) {}
 
   private segments(path: string): string[] {

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { HttpError, ownUrl } from './http';
-import { preparedOnce } from './statement';
+import { cachedStatement, preparedOnce } from './statement';
 
 export interface SeriesRow {
   id: string;
@@ -64,6 +64,21 @@ export function requireSeries(db: Database, id: string): SeriesRow {
   return s;
 }
 
+/** The genres of many titles in one query, by title id. */
+export function genresOfMany(db: Database, seriesIds: readonly string[]): Map<string, string[]> {
+  const byId = new Map<string, string[]>();
+  if (seriesIds.length === 0) return byId;
+  // One placeholder per id: the statement text depends only on the count, so it is compiled once per count.
+  const sql = `SELECT series_id, genre FROM series_genres WHERE series_id IN (${seriesIds.map(() => '?').join(',')}) ORDER BY series_id, position`;
+  const rows = cachedStatement(db, sql).all(...seriesIds) as { series_id: string; genre: string }[];
+  for (const row of rows) {
+    const list = byId.get(row.series_id);
+    if (list) list.push(row.genre);
+    else byId.set(row.series_id, [row.genre]);
+  }
+  return byId;
+}
+
 export function genresOf(db: Database, seriesId: string): string[] {
   const rows = genresQuery(db).all(seriesId) as { genre: string }[];
   return rows.map((r) => r.genre);
@@ -82,7 +97,25 @@ export function streamUrls(c: Context): { master: string; q360: string; q720: st
   };
 }
 
-export function seriesJson(c: Context, db: Database, s: SeriesRow): Record<string, unknown> {
+/** A list of titles as the app reads them, with every title's genres from one query. */
+export function seriesListJson(
+  c: Context,
+  db: Database,
+  rows: readonly SeriesRow[],
+): Record<string, unknown>[] {
+  const genres = genresOfMany(
+    db,
+    rows.map((s) => s.id),
+  );
+  return rows.map((s) => seriesJson(c, db, s, genres.get(s.id) ?? []));
+}
+
+export function seriesJson(
+  c: Context,
+  db: Database,
+  s: SeriesRow,
+  genres: readonly string[] = genresOf(db, s.id),
+): Record<string, unknown> {
   const comic = isComicType(s.type);
   const unit = comic ? 'Chapter' : s.type === 'movie' ? 'Film' : 'Episode';
   return {
@@ -96,7 +129,7 @@ export function seriesJson(c: Context, db: Database, s: SeriesRow): Record<strin
     synopsis: s.synopsis,
     cover_url: coverUrl(c, s.id),
     banner_url: ownUrl(c, `/media/art/banner/${encodeURIComponent(s.id)}.svg`),
-    genres: genresOf(db, s.id),
+    genres,
     release_year: s.release_year,
     season: s.season,
     duration: s.duration,
@@ -109,7 +142,7 @@ export function seriesJson(c: Context, db: Database, s: SeriesRow): Record<strin
     updated_at: s.updated_at,
     likes_count: s.likes,
     is_trending: s.is_trending === 1,
-    ...(comic ? {} : { stream_url: streamUrls(c).master }),
+    ...(comic ? {} : { stream_url: ownUrl(c, '/media/video/master.m3u8') }),
   };
 }
 

@@ -15,8 +15,12 @@ describe('byte ranges', () => {
     ['bytes=100-', 'invalid'],
     ['bytes=9-3', 'invalid'],
     ['bytes=-0', 'invalid'],
-    ['items=0-1', 'invalid'],
-    ['bytes=0-1,5-6', 'invalid'],
+    // Headers the server does not serve are ignored (the whole file, 200), as HTTP says; they used to
+    // answer 416.
+    ['items=0-1', null],
+    ['bytes=0-1,5-6', null],
+    ['bytes=-', null],
+    ['bytes=abc', null],
   ])('%s of 100 bytes gives %j', (header, expected) => {
     expect(parseRange(header, 100)).toEqual(expected);
   });
@@ -50,6 +54,12 @@ describe('byte ranges', () => {
       headers: { Range: 'bytes=999999999-' },
     });
     expect(bad.status).toBe(416);
+    const whole = await t.server.app.request('/media/video/sample.mp4');
+    const several = await t.server.app.request('/media/video/sample.mp4', {
+      headers: { Range: 'bytes=0-1,4-5' },
+    });
+    expect(several.status).toBe(200);
+    expect((await several.arrayBuffer()).byteLength).toBe((await whole.arrayBuffer()).byteLength);
   });
 
   it('serves a playable HLS ladder: master, two renditions, segments', async () => {

@@ -57,16 +57,20 @@ export async function fileStats(path: string): Promise<Stats | null> {
   }
 }
 
-/** Parses one "bytes=a-b" range against a size; null when absent, 'invalid' when unsatisfiable. */
+/**
+ * Parses one "bytes=a-b" range against a size: null when there is none to honour, 'invalid' when a
+ * single byte range cannot be satisfied. As HTTP allows, a header the server does not serve (several
+ * ranges, another unit, a malformed value) is ignored and the whole file goes out.
+ */
 export function parseRange(
   header: string | undefined,
   size: number,
 ): { start: number; end: number } | null | 'invalid' {
   if (!header) return null;
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m) return 'invalid';
+  if (!m) return null;
   const [, a = '', b = ''] = m;
-  if (a === '' && b === '') return 'invalid';
+  if (a === '' && b === '') return null;
   let start: number;
   let end: number;
   if (a === '') {

@@ -71,7 +71,22 @@ export interface RouteContext {
 
 /** Absolute address of one of the server's own files, on the origin the caller used. */
 export function ownUrl(c: Context, path: string): string {
-  return new URL(path, new URL(c.req.url).origin).toString();
+  const origin = requestOrigin(c);
+  // A path of our own ("/media/…", already encoded) joins the origin as it is; anything else is resolved.
+  if (path.startsWith('/') && !path.startsWith('//')) return origin + path;
+  return new URL(path, origin).toString();
+}
+
+const origins = new WeakMap<Request, string>();
+
+/** The origin the caller used, parsed once per request (list answers build hundreds of addresses). */
+function requestOrigin(c: Context): string {
+  let origin = origins.get(c.req.raw);
+  if (origin === undefined) {
+    origin = new URL(c.req.url).origin;
+    origins.set(c.req.raw, origin);
+  }
+  return origin;
 }
 
 /** Reads a JSON object body. An empty body counts as {}, the app's default POST body. */

@@ -1,7 +1,8 @@
-import { serve } from '@hono/node-server';
+import type { AddressInfo } from 'node:net';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { listen } from './listen';
 import { API_BASE, createServer } from './server';
 
 const DEFAULT_PORT = 5180;
@@ -41,20 +42,18 @@ if (staticDir !== undefined && !existsSync(join(staticDir, 'index.html'))) {
 }
 
 const server = createServer({ dbPath, ...(staticDir ? { staticDir } : {}) });
-const http = serve({ fetch: server.app.fetch, hostname: host, port }, (info) => {
-  const origin = `http://${host === '0.0.0.0' ? DEFAULT_HOST : host}:${info.port}`;
-  console.log(`[kavora-dev] Server lokal siap: ${origin}${API_BASE}`);
-  if (staticDir) console.log(`[kavora-dev] Buka aplikasi di ${origin}/`);
-  console.log(`[kavora-dev] Basis data: ${dbPath === ':memory:' ? 'di memori' : dbPath}`);
-  console.log(`[kavora-dev] Kode masuk (OTP) dicetak di konsol ini dan ada di ${origin}/__dev/inbox?email=…`);
-});
-
-http.on('error', (err: NodeJS.ErrnoException) => {
+const http = await listen(server, host, port).catch((err: NodeJS.ErrnoException) => {
   const reason = err.code === 'EADDRINUSE' ? `port ${port} sudah dipakai (coba --port lain)` : err.message;
   console.error(`[kavora-dev] Server tidak bisa mulai: ${reason}`);
   server.close();
   process.exit(1);
 });
+const { port: boundPort } = http.address() as AddressInfo;
+const origin = `http://${host === '0.0.0.0' ? DEFAULT_HOST : host}:${boundPort}`;
+console.log(`[kavora-dev] Server lokal siap: ${origin}${API_BASE}`);
+if (staticDir) console.log(`[kavora-dev] Buka aplikasi di ${origin}/`);
+console.log(`[kavora-dev] Basis data: ${dbPath === ':memory:' ? 'di memori' : dbPath}`);
+console.log(`[kavora-dev] Kode masuk (OTP) dicetak di konsol ini dan ada di ${origin}/__dev/inbox?email=…`);
 
 const shutdown = () => {
   http.close();

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { fileURLToPath } from 'node:url';
 import { fileResponse, fileStats, safeJoin } from './files';
@@ -8,6 +9,7 @@ import { ERRORS, HttpError, type AppEnv, type RouteContext } from './http';
 import { DevInbox } from './inbox';
 import { registerApk } from './routes/config';
 import { DEV_PREFIX, registerDev } from './routes/dev';
+import { GOOGLE_PICKER_PREFIX } from './routes/google';
 import { ROUTE_MODULES } from './routes/index';
 import { registerMedia } from './routes/media';
 import { applySchema } from './store/schema';
@@ -86,6 +88,10 @@ export function createServer(options: ServerOptions = {}): DevServer {
   if (!isSeeded(db)) resetData();
 
   const app = new Hono<AppEnv>();
+  // Text answers (JSON, the bundle's JS and CSS, SVG art) go out compressed when the client asks, so the
+  // web build and the browser tests see the transfer sizes a real server gives. Ranged answers (206)
+  // and media types stay as they are.
+  app.use('*', compress());
   const openCors = cors({
     origin: '*',
     allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -93,9 +99,13 @@ export function createServer(options: ServerOptions = {}): DevServer {
     exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
     maxAge: 600,
   });
-  // The API needs a bearer token, so any origin may call it. The control routes need none: opened to
-  // every origin, any web page in the developer's browser could read the inbox's sign-in codes.
-  app.use('*', (c, next) => (c.req.path.startsWith(DEV_PREFIX) ? next() : openCors(c, next)));
+  // The API needs a bearer token, so any origin may call it. The control routes and the development
+  // account picker need none: opened to every origin, any web page in the developer's browser could read
+  // the inbox's sign-in codes or sign in as the admin.
+  const pickerPrefix = `${API_BASE}${GOOGLE_PICKER_PREFIX}`;
+  app.use('*', (c, next) =>
+    c.req.path.startsWith(DEV_PREFIX) || c.req.path.startsWith(pickerPrefix) ? next() : openCors(c, next),
+  );
 
   app.onError((err, c) => {
     if (err instanceof HttpError) return errorJson(c, err.status, err.code, err.message);

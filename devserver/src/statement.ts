@@ -15,3 +15,24 @@ export function preparedOnce(sql: string): (db: Database) => Statement {
     return statement;
   };
 }
+
+const bySqlText = new WeakMap<Database, Map<string, Statement>>();
+
+/**
+ * A statement for SQL put together per request from a few fixed pieces (filters that are present or
+ * not): each distinct text is compiled once per database. The text must never hold request values;
+ * those go in as parameters.
+ */
+export function cachedStatement(db: Database, sql: string): Statement {
+  let statements = bySqlText.get(db);
+  if (statements === undefined) {
+    statements = new Map();
+    bySqlText.set(db, statements);
+  }
+  let statement = statements.get(sql);
+  if (statement === undefined) {
+    statement = db.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement;
+}

@@ -1,5 +1,5 @@
-import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
+import { listen } from '../../devserver/src/listen';
 import { createServer, type DevServer } from '../../devserver/src/server';
 import { E2E_DIST_DIR } from './paths';
 
@@ -17,9 +17,7 @@ export interface RunningServer {
 export async function startTestServer(staticDir: string = E2E_DIST_DIR): Promise<RunningServer> {
   const logLines: string[] = [];
   const dev = createServer({ dbPath: ':memory:', staticDir, log: (line) => logLines.push(line) });
-  const http = await new Promise<ReturnType<typeof serve>>((resolve) => {
-    const s = serve({ fetch: dev.app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve(s));
-  });
+  const http = await listen(dev, '127.0.0.1', 0);
   const { port } = http.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
   return {
@@ -34,7 +32,7 @@ export async function startTestServer(staticDir: string = E2E_DIST_DIR): Promise
           resolve();
         });
         // Keep-alive sockets from the browser would hold close() open.
-        (http as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+        http.closeAllConnections();
       }),
   };
 }

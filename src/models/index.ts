@@ -59,6 +59,7 @@ export {
   ReadProgress,
   type ReadProgressInit,
   DEFAULT_PROGRESS_SECONDS,
+  episodeKey,
 } from './progress';
 export {
   Comment,

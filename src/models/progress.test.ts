@@ -105,3 +105,53 @@ describe('ReadProgress', () => {
     expect(ReadProgress.fromJson(JSON.parse(JSON.stringify(p.toJson())))).toEqual(p);
   });
 });
+
+describe('WatchProgress rules', () => {
+  const at = (positionSeconds: number, durationSeconds: number) =>
+    new WatchProgress({ seriesId: 's', episode: 1, positionSeconds, durationSeconds });
+
+  it.each([
+    // position, duration, completed
+    [1324, 1440, false], // below 92 % and before the last 15 s (1425)
+    [1325, 1440, true], // 92 % share
+    [920, 1000, true],
+    [84, 100, false],
+    [85, 100, true], // last 15 s although below 92 %
+    [0, 10, false],
+    [1, 10, true], // the tail bound never drops below 1 s
+    [5000, 1440, true], // beyond the end
+    [0, 0, false],
+    [90000, 0, false],
+  ])('position %i of %i → completed %s', (p, d, completed) => {
+    expect(at(p, d).isCompleted).toBe(completed);
+  });
+
+  it.each([
+    [300, 1440, 300],
+    [1400, 1440, 0], // completed
+    [5000, 1440, 0],
+    [-20, 1440, 0],
+    [90000, 0, 86400],
+    [-5, 0, 0],
+    [600, 0, 600],
+  ])('position %i of %i resumes at %i', (p, d, resume) => {
+    expect(at(p, d).resumePosition).toBe(resume);
+  });
+
+  it.each([
+    [720, 1440, 0.5],
+    [5000, 1440, 1],
+    [-1, 1440, 0],
+    [30, 0, 0],
+  ])('position %i of %i has fraction %f', (p, d, fraction) => {
+    expect(at(p, d).fraction).toBe(fraction);
+  });
+
+  it.each([
+    [65, 1440, '01:05/24:00'],
+    [3700, 3800, '61:40/63:20'],
+    [90, 0, '01:30/01:30'],
+  ])('position %i of %i reads %s', (p, d, label) => {
+    expect(at(p, d).positionLabel).toBe(label);
+  });
+});

@@ -4,9 +4,26 @@
 import { asObject, textOf, trimmedTextOf, type JsonObject } from './json';
 import { parseLenientInt } from './lenient';
 import { parseMediaType, type MediaType } from './media';
+import { formatMinutesSeconds } from '@/widgets/text';
 
 /** Assumed length of a watched episode whose record gives none (24 minutes). */
 export const DEFAULT_PROGRESS_SECONDS = 1440;
+
+/** The share of an episode from which it counts as watched. */
+export const COMPLETED_SHARE = 0.92;
+/** The closing seconds that count as watched whatever the share. */
+export const COMPLETED_TAIL_SECONDS = 15;
+/** Upper bound of a resume point when the duration is unknown (a day). */
+const UNKNOWN_DURATION_RESUME_CAP = 86_400;
+
+function clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+/** The key of one episode in the completed and reported sets: series id, "::", episode in decimal. */
+export function episodeKey(seriesId: string, episode: number): string {
+  return `${seriesId}::${episode}`;
+}
 
 export interface WatchProgressInit {
   readonly seriesId: string;
@@ -30,6 +47,38 @@ export class WatchProgress {
     this.positionSeconds = init.positionSeconds;
     this.durationSeconds = init.durationSeconds ?? DEFAULT_PROGRESS_SECONDS;
     this.updatedAt = init.updatedAt ?? '';
+  }
+
+  /** Watched: the last 15 s (never less than 1 s) or 92 % of a known duration. */
+  get isCompleted(): boolean {
+    const p = this.positionSeconds;
+    const d = this.durationSeconds;
+    if (d < 1) return false;
+    if (p >= clamp(d - COMPLETED_TAIL_SECONDS, 1, d)) return true;
+    return p / d >= COMPLETED_SHARE;
+  }
+
+  /** Where playback starts again: 0 once watched, else the position within the duration. */
+  get resumePosition(): number {
+    if (this.isCompleted) return 0;
+    const upper = this.durationSeconds < 1 ? UNKNOWN_DURATION_RESUME_CAP : this.durationSeconds;
+    return clamp(this.positionSeconds, 0, upper);
+  }
+
+  /** The watched share for a progress bar, 0..1. */
+  get fraction(): number {
+    if (this.durationSeconds < 1) return 0;
+    return clamp(this.positionSeconds / this.durationSeconds, 0, 1);
+  }
+
+  /** "mm:ss/mm:ss"; the position twice when the duration is unknown. */
+  get positionLabel(): string {
+    const end = this.durationSeconds > 0 ? this.durationSeconds : this.positionSeconds;
+    return `${formatMinutesSeconds(this.positionSeconds)}/${formatMinutesSeconds(end)}`;
+  }
+
+  get key(): string {
+    return episodeKey(this.seriesId, this.episode);
   }
 
   /** Items that omit their series id belong to `defaultSeriesId` (a per-series answer). */

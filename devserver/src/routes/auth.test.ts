@@ -60,6 +60,10 @@ describe('e-mail code sign-in', () => {
   it.each([
     ['no @', { email: 'nina.example.com' }, 400, 1007],
     ['no point', { email: 'nina@example' }, 400, 1007],
+    // Regression: control characters inside the address passed the pattern.
+    ['with a bell character', { email: 'ni\u0007na@example.com' }, 400, 1007],
+    ['with a NUL', { email: 'nina@exa\u0000mple.com' }, 400, 1007],
+    ['with a C1 control', { email: 'nina\u0085@example.com' }, 400, 1007],
     ['not text', { email: 42 }, 400, 9005],
     ['missing', {}, 400, 9005],
   ])('refuses a request with an e-mail that is %s', async (_name, body, status, code) => {
@@ -207,5 +211,34 @@ describe('session endpoints', () => {
     const bad = await t.call('PUT', '/auth/me/preferences', { token, body: { notifications: [1, 2] } });
     expect(bad.status).toBe(400);
     expect(bad.obj.code).toBe(5004);
+  });
+
+  // Regression: deleting an account deleted other users' replies to its comments (ON DELETE CASCADE
+  // on the parent).
+  it("keeps other users' replies when an account with comments is deleted", async () => {
+    const t = startTestServer();
+    const leaving = await t.signIn('pergi@kavora.test');
+    const staying = await t.signIn('tetap@kavora.test');
+    const seriesId = String(((await t.call('GET', '/catalog')).obj.items as { id: unknown }[])[0]?.id);
+    const parent = await t.call('POST', `/series/${seriesId}/comments`, {
+      token: leaving,
+      body: { text: 'Induk' },
+    });
+    const parentId = (parent.obj.comment as { id: unknown }).id;
+    await t.call('POST', `/series/${seriesId}/comments`, {
+      token: staying,
+      body: { text: 'Balasan yang harus tetap ada', parent_id: parentId },
+    });
+    await t.call('POST', `/series/${seriesId}/comments`, {
+      token: leaving,
+      body: { text: 'Balasan sendiri', parent_id: parentId },
+    });
+
+    expect((await t.call('POST', '/auth/me/delete', { token: leaving })).status).toBe(200);
+
+    const texts = JSON.stringify((await t.call('GET', `/series/${seriesId}/comments`)).obj.comments);
+    expect(texts).toContain('Balasan yang harus tetap ada');
+    expect(texts).not.toContain('Induk');
+    expect(texts).not.toContain('Balasan sendiri');
   });
 });

@@ -8,6 +8,9 @@ export const OTP_MAX_ATTEMPTS = 5;
 /** Requests per address inside one validity window; more answer 429 until the window passes. */
 export const OTP_MAX_REQUESTS = 5;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** Control characters (C0, DEL, C1) have no place in an address and would reach the mail log as they are. */
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 const MAX_EMAIL_LENGTH = 254;
 
 interface OtpRow {
@@ -22,7 +25,9 @@ function readEmail(body: Record<string, unknown>): string {
   const raw = body.email;
   if (typeof raw !== 'string') throw HttpError.of('invalid', 'Email wajib diisi.');
   const email = raw.trim().toLowerCase();
-  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) throw HttpError.of('badEmail');
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email) || CONTROL_CHARACTER.test(email)) {
+    throw HttpError.of('badEmail');
+  }
   return email;
 }
 
@@ -112,7 +117,13 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
       db.prepare(
         'UPDATE series SET likes = MAX(0, likes - 1) WHERE id IN (SELECT series_id FROM likes WHERE user_id = ?)',
       ).run(user.id);
-      // Cascades remove sessions, likes, favourites, comments, progress and chat messages.
+      // Other users' replies to this account's comments stay: they move to the top of their title
+      // before the cascade would take them with their parent.
+      db.prepare(
+        `UPDATE comments SET parent_id = NULL
+         WHERE user_id <> ? AND parent_id IN (SELECT id FROM comments WHERE user_id = ?)`,
+      ).run(user.id, user.id);
+      // Cascades remove sessions, likes, favourites, the account's own comments, progress and chat messages.
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
     })();
     return c.json({ deleted: true });

@@ -7,12 +7,14 @@ import {
   requireSeries,
   seriesById,
   seriesJson,
+  seriesListJson,
   type ChapterRow,
   type EpisodeRow,
   type SeriesRow,
 } from '../catalogJson';
 import { ownUrl, paging, type AppEnv, type RouteContext } from '../http';
 import { DAY_NAMES, DAY_SHORT } from '../store/seedData';
+import { cachedStatement } from '../statement';
 
 const VIDEO_TYPES = ['anime', 'donghua', 'movie'];
 const COMIC_TYPES = ['manga', 'manhwa', 'manhua'];
@@ -59,10 +61,11 @@ function listSeries(
     params.push(f.genre);
   }
   const sql = `FROM series s WHERE ${where.join(' AND ')}`;
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${sql}`).get(...params) as { n: number }).n;
-  const rows = ctx.db
-    .prepare(`SELECT s.* ${sql} ORDER BY s.updated_at DESC, s.id LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as SeriesRow[];
+  const total = (cachedStatement(ctx.db, `SELECT COUNT(*) AS n ${sql}`).get(...params) as { n: number }).n;
+  const rows = cachedStatement(
+    ctx.db,
+    `SELECT s.* ${sql} ORDER BY s.updated_at DESC, s.id LIMIT ? OFFSET ?`,
+  ).all(...params, limit, offset) as SeriesRow[];
   return { rows, total };
 }
 
@@ -113,14 +116,14 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const types = typesFor(c.req.query('type'));
     const { page, limit, offset } = paging(c, 24);
     const { rows, total } = listSeries(ctx, { types, q, genre }, limit, offset);
-    return c.json({ items: rows.map((s) => seriesJson(c, db, s)), total, page, limit });
+    return c.json({ items: seriesListJson(c, db, rows), total, page, limit });
   });
 
   api.get('/comics', (c) => {
     const q = c.req.query('q')?.trim() || null;
     const { page, limit, offset } = paging(c, 24);
     const { rows, total } = listSeries(ctx, { types: COMIC_TYPES, q, genre: null }, limit, offset);
-    return c.json({ items: rows.map((s) => seriesJson(c, db, s)), total, page, limit });
+    return c.json({ items: seriesListJson(c, db, rows), total, page, limit });
   });
 
   api.get('/genres', (c) => {

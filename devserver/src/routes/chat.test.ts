@@ -45,4 +45,38 @@ describe('global chat', () => {
     expect((await t.call('POST', '/chat/messages', { token, body: { text: '' } })).obj.code).toBe(4011);
     expect((await t.call('POST', '/chat/messages', { body: { text: 'x' } })).status).toBe(401);
   });
+
+  // Regression: "sticker_url" took any length and any scheme (900 KB and "javascript:" were stored).
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:image/png;base64,AAAA'],
+    ['a relative path', '/media/art/sticker.png'],
+    ['an address of 900 KB', `https://cdn.kavora.test/${'a'.repeat(900_000)}`],
+  ])('refuses a sticker with %s and stores nothing', async (_, stickerUrl) => {
+    const t = startTestServer();
+    const token = await t.signIn();
+    const before = ((await t.call('GET', '/chat/messages?room=global')).obj.messages as unknown[]).length;
+    const answer = await t.call('POST', '/chat/messages', {
+      token,
+      body: { room: 'global', sticker_url: stickerUrl },
+    });
+    expect(answer.status).toBe(400);
+    const after = (await t.call('GET', '/chat/messages?room=global')).obj.messages as {
+      sticker_url: string;
+    }[];
+    expect(after.some((m) => m.sticker_url === stickerUrl)).toBe(false);
+    expect(after.length).toBe(before);
+  });
+
+  it('keeps an https sticker address', async () => {
+    const t = startTestServer();
+    const token = await t.signIn();
+    const url = 'https://cdn.kavora.test/stickers/wave.png';
+    const answer = await t.call('POST', '/chat/messages', {
+      token,
+      body: { room: 'global', sticker_url: url },
+    });
+    expect(answer.status).toBe(200);
+    expect((answer.obj.chat_message as { sticker_url: string }).sticker_url).toBe(url);
+  });
 });

@@ -23,6 +23,24 @@ function roomOf(value: unknown): string {
   return room;
 }
 
+/** Longest sticker address kept; real ones are short links to the sticker catalogue. */
+export const MAX_STICKER_URL_LENGTH = 2048;
+const MAX_STICKER_ID_LENGTH = 64;
+
+/**
+ * A sticker is an image every member's app loads: only an absolute http(s) address with a host, of
+ * bounded length, is stored (the app's image views accept nothing else either).
+ */
+export function isStickerUrl(text: string): boolean {
+  if (text.length > MAX_STICKER_URL_LENGTH) return false;
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   const { db } = ctx;
   const messageJson = (c: Context, r: ChatRow) => ({
@@ -55,6 +73,9 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const stickerId = typeof body.sticker_id === 'string' ? body.sticker_id.trim() : '';
     if (text === '' && stickerUrl === '' && stickerId === '') throw HttpError.of('emptyMessage');
     if (text.length > MAX_CHAT_LENGTH) throw HttpError.of('tooLong');
+    if (stickerUrl !== '' && !isStickerUrl(stickerUrl))
+      throw HttpError.of('invalid', 'Alamat stiker tidak valid.');
+    if (stickerId.length > MAX_STICKER_ID_LENGTH) throw HttpError.of('tooLong');
     const info = db
       .prepare(
         `INSERT INTO chat_messages (room, user_id, text, sticker_url, sticker_id, is_pinned, created_at)

@@ -5,7 +5,7 @@ import { SwitchError } from '../switches';
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
 interface NodeBindings {
-  incoming?: { socket?: { remoteAddress?: string } };
+  incoming?: { socket?: { remoteAddress?: string; localPort?: number } };
 }
 
 /**
@@ -21,6 +21,24 @@ export function isLoopback(c: Context): boolean {
 
 export const DEV_PREFIX = '/__dev/';
 
+/** Host names that can only mean this machine. */
+const LOOPBACK_HOSTNAME = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/i;
+
+/**
+ * The `Host` a request was sent to must name this machine and the port the server listens on.
+ * A rebinding attack points an outside name at 127.0.0.1: the socket is loopback and `Origin` matches
+ * the outside `Host`, so only the name itself tells the two apart.
+ */
+function sentToThisMachine(c: Context): boolean {
+  const url = new URL(c.req.url);
+  if (!LOOPBACK_HOSTNAME.test(url.hostname)) return false;
+  const localPort = (c.env as NodeBindings | undefined)?.incoming?.socket?.localPort;
+  // In-process requests have no socket and no port to compare.
+  if (localPort === undefined) return true;
+  const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
+  return port === localPort;
+}
+
 /**
  * A browser names the page that sent a request in "Origin". A page of another site (which a browser on
  * this machine may be showing) must not drive the switches, not even with a request it cannot read.
@@ -30,13 +48,21 @@ function fromOtherSite(c: Context): boolean {
   return origin !== undefined && origin !== new URL(c.req.url).origin;
 }
 
+/**
+ * What every development-only route requires: a loopback caller, a `Host` naming this machine and
+ * its port, and no page of another origin behind the request.
+ */
+export function isLocalControlRequest(c: Context): boolean {
+  return isLoopback(c) && sentToThisMachine(c) && !fromOtherSite(c);
+}
+
 export interface DevHooks {
   resetData(): void;
 }
 
 export function registerDev(app: Hono<AppEnv>, ctx: RouteContext, hooks: DevHooks): void {
   app.use(`${DEV_PREFIX}*`, async (c, next) => {
-    if (!isLoopback(c) || fromOtherSite(c)) throw HttpError.of('noAccess');
+    if (!isLocalControlRequest(c)) throw HttpError.of('noAccess');
     await next();
   });
 

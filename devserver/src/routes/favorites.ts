@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { requireSeries, seriesJson, type SeriesRow } from '../catalogJson';
+import { requireSeries, seriesListJson, type SeriesRow } from '../catalogJson';
 import { requireUser, type AppEnv, type RouteContext } from '../http';
 
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
@@ -67,6 +67,6 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
          ORDER BY f.created_at DESC, s.id`,
       )
       .all(user.id) as SeriesRow[];
-    return c.json({ items: rows.map((s) => seriesJson(c, db, s)) });
+    return c.json({ items: seriesListJson(c, db, rows) });
   });
 }

@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import { HttpError, readBody, type AppEnv, type RouteContext } from '../http';
 import { openSessionForEmail, sessionAnswer } from '../users';
-import { isLoopback } from './dev';
+import { isLocalControlRequest } from './dev';
 
 /** A test identity token is good for this long after the picker issued it. */
 export const GOOGLE_TEST_TOKEN_VALID_MS = 5 * 60_000;
@@ -68,19 +68,22 @@ function pickerAccounts(ctx: RouteContext): { email: string; name: string }[] {
   return [...seeded, ...GOOGLE_TEST_ACCOUNTS.filter((a) => !seen.has(a.email))];
 }
 
+/** The development picker's routes: loopback-only and same-origin, like the switches. */
+export const GOOGLE_PICKER_PREFIX = '/auth/google/dev/';
+
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   // A new secret per process: tokens from an earlier run, or from anywhere else, never verify.
   const secret = randomBytes(32);
   const spent = new Set<string>();
 
   api.get('/auth/google/dev/accounts', (c) => {
-    if (!isLoopback(c)) throw HttpError.of('noAccess');
+    if (!isLocalControlRequest(c)) throw HttpError.of('noAccess');
     return c.json({ accounts: pickerAccounts(ctx) });
   });
 
   /** The development picker's "sign in as": a short-lived identity token for one offered account. */
   api.post('/auth/google/dev/token', async (c) => {
-    if (!isLoopback(c)) throw HttpError.of('noAccess');
+    if (!isLocalControlRequest(c)) throw HttpError.of('noAccess');
     const body = await readBody(c);
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const account = pickerAccounts(ctx).find((a) => a.email.toLowerCase() === email);

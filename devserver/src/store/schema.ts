@@ -71,6 +71,8 @@ CREATE TABLE IF NOT EXISTS preferences (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE, json TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS chat_room ON chat_messages (room, id);
 CREATE INDEX IF NOT EXISTS comments_series ON comments (series_id, parent_id);
+CREATE INDEX IF NOT EXISTS series_by_type ON series (type, updated_at DESC, id);
+CREATE INDEX IF NOT EXISTS series_by_update ON series (updated_at DESC, id);
 `;
 
 export function applySchema(db: Database): void {

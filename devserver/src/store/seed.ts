@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createPrng } from '../prng';
+import { seedHomeRows } from './homeSeed';
 import {
   CHAT_LINES,
   COMIC_TYPES,
@@ -213,6 +214,7 @@ export function seedDatabase(db: Database, now: number): void {
       );
     });
 
+    seedHomeRows(db, now);
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed_version', SEED_VERSION);
   });
   run();

@@ -2,6 +2,7 @@ import { appSettings } from '@/core/config/appSettings';
 import { ApiException, isJsonObject, readErrorCode, type JsonObject } from './ApiException';
 import { charsetOf, decodeBody } from './charset';
 import { encodeQuery } from './encoding';
+import { encodeJsonBody } from './jsonBody';
 import { recordApiErrorCode } from './lastApiErrorCode';
 import { apiLog, redactSecrets, type ApiLogger } from './log';
 
@@ -181,7 +182,7 @@ export class ApiClient {
       init.headers = this.getHeaders();
     } else {
       init.headers = { ...this.jsonHeaders(), 'Content-Type': 'application/json; charset=utf-8' };
-      init.body = JSON.stringify(body ?? {});
+      init.body = encodeJsonBody(body ?? {});
     }
     const response = await transport(url, init);
     const bytes = new Uint8Array(await response.arrayBuffer());

@@ -76,10 +76,11 @@ export class AppState {
   authStorage: AuthStorage;
 
   selectedTabIndex = 0;
-  favoriteSeriesIds = new Set<string>();
-  followedSeriesIds = new Set<string>();
-  likedSeries = new Map<string, boolean>();
-  seriesLikeCounts = new Map<string, number>();
+  /** The series the user follows; `followedSeriesIds` holds the same ids and changes with it. */
+  favoriteSeriesIds: ReadonlySet<string> = new Set<string>();
+  followedSeriesIds: ReadonlySet<string> = new Set<string>();
+  likedSeries: ReadonlyMap<string, boolean> = new Map<string, boolean>();
+  seriesLikeCounts: ReadonlyMap<string, number> = new Map<string, number>();
 
   // Session and sign-in.
   isSignedIn = false;
@@ -149,14 +150,19 @@ export class AppState {
 
   // Progress and history.
   /** Series id and episode number joined by "::". */
-  completedEpisodeKeys = new Set<string>();
-  watchProgressBySeries = new Map<string, Map<number, WatchProgress>>();
-  recentWatchProgress: WatchProgress[] = [];
-  watchHistory: WatchHistoryItem[] = [];
-  readHistory: ReadProgress[] = [];
-  continueReading: ReadProgress[] = [];
-  readProgressBySeries = new Map<string, ReadProgress>();
-  favoriteSeries: Series[] = [];
+  completedEpisodeKeys: ReadonlySet<string> = new Set<string>();
+  /**
+   * The signed-in account's episodes (same keys) whose completion was reported to the server or
+   * credited on the phone; what decides whether a completion still earns EXP.
+   */
+  reportedEpisodeKeys: ReadonlySet<string> = new Set<string>();
+  watchProgressBySeries: ReadonlyMap<string, ReadonlyMap<number, WatchProgress>> = new Map();
+  recentWatchProgress: readonly WatchProgress[] = [];
+  watchHistory: readonly WatchHistoryItem[] = [];
+  readHistory: readonly ReadProgress[] = [];
+  continueReading: readonly ReadProgress[] = [];
+  readProgressBySeries: ReadonlyMap<string, ReadProgress> = new Map<string, ReadProgress>();
+  favoriteSeries: readonly Series[] = [];
   profileCache = new Map<string, UserProfile>();
   requestedProfileIds = new Set<string>();
   lastWatchProgressPostAt: Date | null = null;

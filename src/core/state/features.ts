@@ -3,8 +3,13 @@
 import './startup';
 import '@/core/config/remoteConfigState';
 import '@/features/catalog/catalogLoaders';
+import '@/features/progress';
+import '@/features/favorites';
+import '@/features/progression';
 import '@/features/auth/session';
 import '@/features/auth/emailOtp';
 import '@/features/auth/googleSignIn';
 import '@/app/breakReminder';
+import '@/features/player/playbackServices';
+import '@/features/home/homeState';
 import '@/features/downloads/downloadJobs';

@@ -5,4 +5,12 @@ export { useAppState, useMaybeAppState, useAppStateObject, shallowEqual } from '
 export type { AppStateScopeProps, AppStateServices, EventSubscription } from './AppState';
 export type { DownloadItem, MiniPlayerSession, NobarHostRecord, SkipSegment } from './featureTypes';
 export { LoadRound, type LoadReport } from './loadRound';
-export { LIST_LOADERS, USER_DATA_STEPS, type ListLoader, type UserDataStep } from './loaders';
+export {
+  LIST_LOADERS,
+  USER_DATA_STEPS,
+  type ListLoader,
+  type SharedListLoader,
+  type AccountListLoader,
+  type UserDataStep,
+} from './loaders';
+export { commitForSession, NO_COMMIT, type StateCommit } from './sessionCommit';

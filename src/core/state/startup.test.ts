@@ -3,7 +3,7 @@ import { setGoogleSignInForTests } from '@/core/platform/socialLogin';
 import { FakeGoogleSignIn } from '@/core/platform/socialLogin.fake';
 import { sampleCatalog } from '@/features/catalog/sampleCatalog';
 import { Decoration } from '@/models';
-import { AppState } from './index';
+import { AppState, NO_COMMIT } from './index';
 import { cacheEnvelope, FakeApi, makeRig } from './appStateTestKit';
 import type { ListLoader } from './loaders';
 
@@ -53,6 +53,8 @@ describe('AppState.init', () => {
       'loading=true checked=true signedIn=true catalog=0',
       'loading=true checked=true signedIn=true catalog=0', // session confirmed
       // the newest-episodes loader announces itself; the catalogue's third request is still out
+      'loading=true checked=true signedIn=true catalog=0',
+      // so does the favourites load of the signed-in user (its empty answers change nothing)
       'loading=true checked=true signedIn=true catalog=0',
       'loading=false checked=true signedIn=true catalog=1',
     ]);
@@ -172,7 +174,15 @@ describe('AppState.loadAll and sample mode', () => {
     const ran: string[] = [];
     const { state } = makeRig();
     await state.loadAll([
-      { name: 'mine', runs: 'signedIn', provesReachable: false, run: async () => void ran.push('mine') },
+      {
+        name: 'mine',
+        runs: 'signedIn',
+        provesReachable: false,
+        fetch: async () => {
+          ran.push('mine');
+          return NO_COMMIT;
+        },
+      },
       {
         name: 'broken',
         runs: 'always',
@@ -192,14 +202,60 @@ describe('AppState.restoreLocalState: per-account documents', () => {
     Decoration.fromJson({ id: 't1', category: 'title', name: 'Sang Juara' }),
     Decoration.fromJson({ id: 't2', category: 'title', name: 'Pendatang' }),
   ];
+  const signedInAs = (id: string) => ({ kavora_cached_user_json: JSON.stringify({ id }) });
 
-  // The completed episodes and the equipped decorations are stored under one key for every account;
-  // without a session they belong to nobody and must not show up.
+  it("reads the signed-in account's own entries and not another account's", async () => {
+    const api = new FakeApi();
+    api.offline = true;
+    const rig = makeRig({
+      api,
+      secure: { kavora_session_token: 'tok' },
+      prefs: {
+        ...signedInAs('u2'),
+        kavora_completed_episodes_u1: '["s1::1"]',
+        kavora_completed_episodes_u2: '["s9::4"]',
+        kavora_reported_episodes_u2: '["s9::4"]',
+        kavora_equipped_decor_json_u1: '{"title":"t1"}',
+        kavora_equipped_decor_json_u2: '{"title":"t2"}',
+      },
+    });
+    rig.state.decorations = titles();
+    await rig.state.restoreLocalState();
+    expect([...rig.state.completedEpisodeKeys]).toEqual(['s9::4']);
+    expect([...rig.state.reportedEpisodeKeys]).toEqual(['s9::4']);
+    expect(rig.state.userTitle).toBe('Pendatang');
+  });
+
+  // Earlier versions kept one copy for everybody under the bare key: the first account to start
+  // takes it over, and it is never lost.
+  it('moves an entry stored under the bare key to the signed-in account once', async () => {
+    const api = new FakeApi();
+    api.offline = true;
+    const rig = makeRig({
+      api,
+      secure: { kavora_session_token: 'tok' },
+      prefs: {
+        ...signedInAs('u1'),
+        kavora_completed_episodes: '["s1::1"]',
+        kavora_equipped_decor_json: '{"title":"t2"}',
+      },
+    });
+    rig.state.decorations = titles();
+    await rig.state.restoreLocalState();
+    expect([...rig.state.completedEpisodeKeys]).toEqual(['s1::1']);
+    expect(rig.state.userTitle).toBe('Pendatang');
+    expect(JSON.parse(rig.prefs.values.get('kavora_completed_episodes_u1') ?? 'null')).toEqual(['s1::1']);
+    expect(JSON.parse(rig.prefs.values.get('kavora_equipped_decor_json_u1') ?? 'null')).toEqual({
+      title: 't2',
+    });
+    expect(rig.prefs.values.has('kavora_completed_episodes')).toBe(false);
+    expect(rig.prefs.values.has('kavora_equipped_decor_json')).toBe(false);
+  });
+
   it.each([
-    ['signed in', { kavora_session_token: 'tok' }, '{"title":"t2"}', ['s1::1'], 'Pendatang', ['t2']],
     ['signed out', {}, '{"title":"t2"}', [], 'Anggota Baru', []],
     [
-      'signed in, decoration document is a list',
+      'decoration document is a list',
       { kavora_session_token: 'tok' },
       '["t2"]',
       ['s1::1'],
@@ -212,13 +268,19 @@ describe('AppState.restoreLocalState: per-account documents', () => {
     const rig = makeRig({
       api,
       secure,
-      prefs: { kavora_completed_episodes: '["s1::1"]', kavora_equipped_decor_json: equipped },
+      prefs: {
+        ...signedInAs('u1'),
+        kavora_completed_episodes_u1: '["s1::1"]',
+        kavora_equipped_decor_json_u1: equipped,
+      },
     });
     rig.state.decorations = titles();
     await rig.state.restoreLocalState();
     expect([...rig.state.completedEpisodeKeys]).toEqual(keys);
     expect(rig.state.userTitle).toBe(title);
     expect(rig.state.decorations.filter((d) => d.equipped).map((d) => d.id)).toEqual(equippedIds);
+    // An unreadable document stays for a later version to read.
+    expect(rig.prefs.values.get('kavora_equipped_decor_json_u1')).toBe(equipped);
   });
 });
 
@@ -237,8 +299,8 @@ describe('AppState.loadUserData', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const loading = state.loadUserData([
-      { name: 'first', run: async () => void (ran.push('first'), await held) },
-      { name: 'second', run: async () => void ran.push('second') },
+      { name: 'first', fetch: async () => (ran.push('first'), await held, NO_COMMIT) },
+      { name: 'second', fetch: async () => (ran.push('second'), NO_COMMIT) },
     ]);
     await state.signOut();
     release();
@@ -251,14 +313,14 @@ describe('AppState.loadUserData', () => {
     state.isSignedIn = true;
     const ran: string[] = [];
     await state.loadUserData([
-      { name: 'a', run: async () => void ran.push('a') },
+      { name: 'a', fetch: async () => (ran.push('a'), NO_COMMIT) },
       {
         name: 'broken',
-        run: async () => {
+        fetch: async () => {
           throw new Error('bug');
         },
       },
-      { name: 'b', run: async () => void ran.push('b') },
+      { name: 'b', fetch: async () => (ran.push('b'), NO_COMMIT) },
     ]);
     expect(ran).toEqual(['a', 'b']);
   });

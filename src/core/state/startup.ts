@@ -1,18 +1,15 @@
 // Start-up, the list-loading pass, refresh and the version re-check.
 
-import { PREF_COMPLETED_EPISODES_KEY, PREF_EQUIPPED_DECOR_KEY } from '@/core/storage/keys';
-import {
-  readPreferenceObject,
-  readPreferenceStringList,
-  readStoredPreferences,
-  setProcessPreferences,
-} from '@/core/storage/preferencesDocument';
+import { PREF_EQUIPPED_DECOR_KEY } from '@/core/storage/keys';
+import { readAccountObject } from '@/core/storage/accountEntries';
+import { readStoredPreferences, setProcessPreferences } from '@/core/storage/preferencesDocument';
 import { describeError } from '@/core/storage/withTimeout';
 import type { AppVersionInfo } from '@/core/config/appVersion';
 import { textForm } from '@/models';
 import { AppState } from './AppState';
 import { LIST_LOADERS, USER_DATA_STEPS, type ListLoader, type UserDataStep } from './loaders';
 import { LoadRound, type LoadReport } from './loadRound';
+import { commitForSession } from './sessionCommit';
 
 declare module './AppState' {
   interface AppState {
@@ -35,7 +32,6 @@ declare module './AppState' {
     setupPushNotifications?(): Promise<void>;
     startBreakReminder?(): void;
     seedBuiltInCosmetics?(): void;
-    restoreWatchProgressCache?(): Promise<void>;
   }
 }
 
@@ -95,23 +91,22 @@ AppState.prototype.restoreLocalState = async function (this: AppState): Promise<
     setProcessPreferences(stored);
   }
 
-  // The completed episodes belong to the account that is signed in; sign-out clears them.
-  if (this.isSignedIn) {
-    const keys = await readPreferenceStringList(PREF_COMPLETED_EPISODES_KEY);
-    if (keys !== null && keys.length > 0)
-      this.completedEpisodeKeys = new Set([...this.completedEpisodeKeys, ...keys]);
-  }
+  // The completed and reported episodes and the equipped decorations belong to the signed-in account:
+  // each account has its own entries, read here for the account that is signed in.
+  if (this.isSignedIn) await guarded('restoreAccountEpisodeKeys', () => this.restoreAccountEpisodeKeys());
 
   await guarded('seedBuiltInCosmetics', () => this.seedBuiltInCosmetics?.());
 
-  const equippedJson = this.isSignedIn ? await readPreferenceObject(PREF_EQUIPPED_DECOR_KEY) : null;
+  const equippedJson = this.isSignedIn
+    ? await readAccountObject(PREF_EQUIPPED_DECOR_KEY, this.progressCacheUserId)
+    : null;
   const equipped = new Map<string, string>();
   if (equippedJson !== null) {
     for (const [category, id] of Object.entries(equippedJson)) equipped.set(category, textForm(id));
   }
   if (equipped.size > 0) this.applyEquippedDecorations(equipped);
 
-  if (this.isSignedIn) await guarded('restoreWatchProgressCache', () => this.restoreWatchProgressCache?.());
+  if (this.isSignedIn) await guarded('restoreWatchProgressCache', () => this.restoreWatchProgressCache());
 };
 
 AppState.prototype.applyEquippedDecorations = function (this: AppState, equipped): void {
@@ -141,8 +136,12 @@ AppState.prototype.loadAll = async function (this: AppState, loaders = LIST_LOAD
   const signedIn = this.isSignedIn;
   const running: Promise<void>[] = [];
   for (const loader of loaders) {
-    if (loader.runs === 'signedIn' && !signedIn) continue;
-    running.push(guarded(loader.name, () => loader.run(this, round.forLoader(loader.provesReachable))));
+    const report = round.forLoader(loader.provesReachable);
+    if (loader.runs === 'always') {
+      running.push(guarded(loader.name, () => loader.run(this, report)));
+    } else if (signedIn) {
+      running.push(guarded(loader.name, () => commitForSession(this, () => loader.fetch(this, report))));
+    }
   }
   await Promise.all(running);
   this.sampleMode = round.fallbackUsed && !round.serverReached && !this.isSignedIn;
@@ -152,9 +151,10 @@ AppState.prototype.loadUserData = async function (this: AppState, steps = USER_D
   if (!this.isSignedIn) return;
   const sameAccount = this.sessionGuard();
   for (const step of steps) {
-    // A sign-out (or another account) in between ends this account's load.
+    // A sign-out (or another account) in between ends this account's load; a step's answer that
+    // arrives after one is dropped.
     if (!sameAccount()) return;
-    await guarded(step.name, () => step.run(this));
+    await guarded(step.name, () => commitForSession(this, () => step.fetch(this)));
   }
 };
 

@@ -35,3 +35,15 @@ export {
   type CacheableItem,
   type CachedSchedule,
 } from './catalogCache';
+export {
+  accountPart,
+  accountEntryKey,
+  watchProgressCacheKey,
+  writeSerially,
+  writeJsonSerially,
+  writeAccountStringList,
+  readAccountStringList,
+  readAccountObject,
+  writeAccountObject,
+  settlePreferenceWrites,
+} from './accountEntries';

@@ -6,8 +6,15 @@ export const PREF_CACHE_SCHEDULE_KEY = 'kavora_cache_schedule_v1';
 export const PREF_CACHE_GENRES_KEY = 'kavora_cache_genres_v1';
 export const PREF_DOWNLOADS_KEY = 'kavora_downloads_v1';
 export const PREF_CACHED_USER_KEY = 'kavora_cached_user_json';
+/**
+ * The completed episodes and the equipped decorations are kept per account: the key is followed by "_"
+ * and the account part (`accountEntryKey`). Entries stored under the bare key by earlier versions are
+ * moved once to the first account that reads them.
+ */
 export const PREF_COMPLETED_EPISODES_KEY = 'kavora_completed_episodes';
 export const PREF_EQUIPPED_DECOR_KEY = 'kavora_equipped_decor_json';
+/** Per account as above: the episodes whose completion was already reported to the server. */
+export const PREF_REPORTED_EPISODES_KEY = 'kavora_reported_episodes';
 /** Followed by the user id, else the e-mail address, else "guest". */
 export const PREF_WATCH_PROGRESS_CACHE_PREFIX = 'kavora_watch_progress_cache_';
 /** Older plain copies of the session token; read once, moved to secure storage and deleted. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { UserDataStep } from '@/core/state';
+import { NO_COMMIT, type UserDataStep } from '@/core/state';
 import { signInSteps } from './completeSignIn';
 
-const step = (name: string): UserDataStep => ({ name, run: async () => undefined });
+const step = (name: string): UserDataStep => ({ name, fetch: async () => NO_COMMIT });
 
 describe('signInSteps', () => {
   const available = ['loadAchievements', 'loadBlockedUsers', 'loadFavorites', 'loadHistory'].map(step);

@@ -1,6 +1,7 @@
 import type { JsonObject } from '@/core/api/ApiException';
 import type { AppState } from '@/core/state/AppState';
 import { USER_DATA_STEPS, type UserDataStep } from '@/core/state/loaders';
+import { NO_COMMIT } from '@/core/state/sessionCommit';
 
 declare module '@/core/state/AppState' {
   interface AppState {
@@ -40,7 +41,10 @@ export type SignInLoader =
 
 const PUSH_TOKEN_STEP: UserDataStep = {
   name: 'resendPushToken',
-  run: async (state) => state.resendPushToken?.(),
+  fetch: async (state) => {
+    await state.resendPushToken?.();
+    return NO_COMMIT;
+  },
 };
 
 /**

@@ -130,10 +130,11 @@ function fillAccount(state: AppState): void {
   state.isSignedIn = true;
   state.apiClient.token = 'tok-A';
   state.applyUserJson({ id: 'u1', name: 'Ayu', level: 9, role: 'admin', title: 'Sepuh', checkin_exp: 90 });
-  state.favoriteSeriesIds.add('s1');
-  state.completedEpisodeKeys.add('s1::1');
+  state.favoriteSeriesIds = new Set(['s1']);
+  state.completedEpisodeKeys = new Set(['s1::1']);
+  state.reportedEpisodeKeys = new Set(['s1::1']);
   state.favoriteSeries = [new Series({ id: 's1', title: 'S' })];
-  state.likedSeries.set('s1', true);
+  state.likedSeries = new Map([['s1', true]]);
   state.reportedKeys.add('comment::1');
   state.selectedTabIndex = 4;
   state.silentGoogleSignInTried = true;
@@ -146,7 +147,11 @@ describe('signOut', () => {
     const rig = makeRig({
       api,
       secure: { kavora_session_token: 'tok-A' },
-      prefs: { kavora_completed_episodes: '["s1::1"]', kavora_equipped_decor_json: '{"title":"t1"}' },
+      prefs: {
+        kavora_completed_episodes_u1: '["s1::1"]',
+        kavora_equipped_decor_json_u1: '{"title":"t1"}',
+        kavora_watch_progress_cache_u1: '[]',
+      },
     });
     fillAccount(rig.state);
     const listener = vi.fn();
@@ -174,8 +179,18 @@ describe('signOut', () => {
     expect(rig.state.favoriteSeries).toEqual([]);
     expect(rig.state.reportedKeys.size).toBe(0);
     expect(rig.state.catalog).toHaveLength(1);
-    expect(rig.prefs.values.has('kavora_completed_episodes')).toBe(false);
-    expect(rig.prefs.values.has('kavora_equipped_decor_json')).toBe(false);
+    expect(rig.state.reportedEpisodeKeys.size).toBe(0);
+    // The account's documents on the phone stay for its next sign-in.
+    for (const key of [
+      'kavora_completed_episodes_u1',
+      'kavora_equipped_decor_json_u1',
+      'kavora_watch_progress_cache_u1',
+    ]) {
+      expect(rig.prefs.values.has(key)).toBe(true);
+    }
+    expect(
+      rig.prefs.log.filter((line) => /^remove kavora_(completed|equipped|watch|reported)/.test(line)),
+    ).toEqual([]);
     expect(rig.state.currentUserJson()).toMatchObject({
       name: '',
       role: 'user',

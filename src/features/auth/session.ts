@@ -5,11 +5,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { ApiException, type JsonObject } from '@/core/api/ApiException';
 import { apiErrorMessage } from '@/core/api/errorMessages';
 import { getGoogleSignIn } from '@/core/platform/socialLogin';
-import {
-  PREF_COMPLETED_EPISODES_KEY,
-  PREF_EQUIPPED_DECOR_KEY,
-  PREFERENCES_OPEN_TIMEOUT_MS,
-} from '@/core/storage/keys';
+import { PREFERENCES_OPEN_TIMEOUT_MS } from '@/core/storage/keys';
 import { openPreferencesWithin, readPreferencesWithin } from '@/core/storage/preferencesDocument';
 import { AppState } from '@/core/state/AppState';
 import { isJsonObject, parseOptionalInt, textForm } from '@/models';
@@ -174,11 +170,11 @@ AppState.prototype.readSessionToken = async function (this: AppState): Promise<s
 };
 
 /**
- * Deletes the stored token and the cached user. Before that, the token's fingerprint is stored, so a
- * token deletion that fails in secure storage cannot sign the user back in at the next start.
+ * Deletes the stored token (given: the client has already let go of it) and the cached user. Before
+ * that, the token's fingerprint is stored, so a token deletion that fails in secure storage cannot
+ * sign the user back in at the next start.
  */
-async function forgetSession(state: AppState): Promise<void> {
-  const token = state.apiClient.token ?? state.authStorage.memoryToken;
+async function forgetSession(state: AppState, token: string | null): Promise<void> {
   if (token !== null && token !== '') {
     try {
       const fingerprint = await fingerprintToken(token);
@@ -189,18 +185,6 @@ async function forgetSession(state: AppState): Promise<void> {
     }
   }
   await state.authStorage.clear();
-  state.apiClient.token = null;
-}
-
-/** Per-account documents kept under one key for everyone: they must not reach the next account. */
-async function clearAccountDocuments(): Promise<void> {
-  try {
-    const store = await openPreferencesWithin();
-    await store.remove(PREF_COMPLETED_EPISODES_KEY);
-    await store.remove(PREF_EQUIPPED_DECOR_KEY);
-  } catch {
-    // best effort; the next account's own writes replace them
-  }
 }
 
 AppState.prototype.resetAccountState = function (this: AppState): void {
@@ -277,6 +261,7 @@ AppState.prototype.resetAccountState = function (this: AppState): void {
   }
 
   this.completedEpisodeKeys = new Set();
+  this.reportedEpisodeKeys = new Set();
   this.watchProgressBySeries = new Map();
   this.recentWatchProgress = [];
   this.watchHistory = [];
@@ -289,12 +274,21 @@ AppState.prototype.resetAccountState = function (this: AppState): void {
   this.playerSession = null;
 };
 
-/** The local half of every sign-out: forget the token, clear the account, tell the views once. */
+/**
+ * The local half of every sign-out: the account ends at once (token and signed-in flag dropped before
+ * anything is awaited, the session counter raised), then the stored token is forgotten, the account's
+ * fields reset and the views told once. Per-account documents on the phone stay where they are: each
+ * account has its own keys, read again when it signs in.
+ */
 async function endSession(state: AppState): Promise<void> {
   state.beginNewSession();
-  await forgetSession(state);
-  await clearAccountDocuments();
+  const token = state.apiClient.token ?? state.authStorage.memoryToken;
+  state.apiClient.token = null;
+  state.isSignedIn = false;
+  await forgetSession(state, token);
   state.resetAccountState();
+  // Anything that started during the awaits above belongs to no account either.
+  state.beginNewSession();
   state.notify();
 }
 

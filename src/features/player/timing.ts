@@ -1,0 +1,47 @@
+// Every timing of the player in one place, so a reader sees the whole rhythm at once.
+
+export const PLAYER_TIMING = {
+  /** Playback tick: position, stall detection, progress, completion. */
+  tickMs: 500,
+  /** A race pair's second source gets its chance this long after the first, unless the first fails sooner. */
+  raceStaggerMs: 2_200,
+  /** One source may take this long to initialise before it counts as failed. */
+  probeTimeoutMs: 12_000,
+  /** A first start that found no source tries once more after this pause. */
+  coldRetryDelayMs: 450,
+  /** Ticks without progress before the spinner shows (about 1 s). */
+  stallBufferingTicks: 2,
+  /** Ticks without progress before the next source is tried (about 7 s). */
+  stallFailoverTicks: 14,
+  /** Background HLS preparation asks again this often. */
+  hlsPollMs: 20_000,
+  /** A 401 or 403 from HLS preparation keeps the episode quiet this long. */
+  hlsAuthBackoffMs: 300_000,
+  /** A 429 without a usable "retry_after_seconds" waits this long; any wait is kept within the bounds. */
+  hlsRateLimitDefaultSeconds: 120,
+  hlsRateLimitMinSeconds: 60,
+  hlsRateLimitMaxSeconds: 3_600,
+  /** The auto-next banner counts down 5, 4, 3, 2, 1 in steps of a second. */
+  autoNextSeconds: 5,
+  autoNextStepMs: 1_000,
+  /** A room host reports its playback this often. */
+  hostReportMs: 3_000,
+  /** Controls hide after this long without a touch while playing. */
+  controlsAutoHideMs: 4_000,
+  /** How long a failed rendition switch keeps its notice up. */
+  renditionNoticeMs: 4_000,
+} as const;
+
+/** Room following: beyond this drift (whole seconds) a guest seeks to the host. */
+export const ROOM_SEEK_DRIFT_SECONDS = 3;
+/** From this drift up to the seek drift a guest plays slightly faster or slower to catch up. */
+export const ROOM_NUDGE_DRIFT_SECONDS = 2;
+export const ROOM_CATCH_UP_SPEED = 1.05;
+export const ROOM_SLOW_DOWN_SPEED = 0.95;
+
+/** Start volume, and the level an automatic mute is lifted back to. */
+export const DEFAULT_VOLUME = 0.85;
+/** Below this the muted hint stays up. */
+export const MUTED_VOLUME = 0.01;
+/** The player log keeps this many newest lines. */
+export const PLAYER_LOG_LINES = 16;

@@ -1,0 +1,208 @@
+// Levels and EXP: what finishing an episode, opening a chapter and the daily check-in earn. The server
+// decides level and EXP; the phone applies its own arithmetic only where the server does not answer.
+
+import { ApiClient } from '@/core/api/ApiClient';
+import type { JsonObject } from '@/core/api/ApiException';
+import { AppState } from '@/core/state/AppState';
+import { episodeKey } from '@/models';
+import '@/features/progress/progressRequests';
+import { saveCompletedEpisodes, saveReportedEpisodes } from '@/features/progress/progressCache';
+
+/** EXP the phone credits for a finished episode when the server does not say. */
+export const EPISODE_COMPLETE_FALLBACK_EXP = 100;
+/** EXP of one opened comic chapter. */
+export const CHAPTER_READ_EXP = 50;
+/** How much the requirement grows with each level. */
+export const LEVEL_REQUIREMENT_STEP = 200;
+export const MAX_CHECK_IN_STREAK = 7;
+
+export interface EpisodeCompletionResult {
+  readonly expGained: number;
+  /** The level after the call. */
+  readonly level: number;
+  readonly alreadyCompleted: boolean;
+}
+
+declare module '@/core/api/ApiClient' {
+  interface ApiClient {
+    checkIn(): Promise<JsonObject>;
+  }
+}
+
+ApiClient.prototype.checkIn = function (this: ApiClient) {
+  return this.post('/checkin', {});
+};
+
+/** What the download list offers the completion; filled in by the downloads feature. */
+interface DownloadLookup {
+  findEpisodeDownload?(
+    seriesId: string,
+    episode: number,
+  ): { readonly id: string; readonly status: string } | null | undefined;
+  deleteDownload?(id: string): Promise<unknown> | unknown;
+}
+
+declare module '@/core/state/AppState' {
+  interface AppState {
+    /** Adds EXP and applies the level-ups; does not notify. */
+    addExp(amount: number): void;
+    /**
+     * Credits a finished episode once per account: reports it to the server and applies the EXP and
+     * level of the answer (100 EXP on the phone when that fails). Never fails.
+     */
+    markEpisodeCompleted(seriesId: string, episode: number): Promise<EpisodeCompletionResult>;
+    /** One opened comic chapter: 50 EXP, nothing sent. */
+    recordChapterRead(): void;
+    /** The daily check-in; the EXP credited (0 when already claimed in this run). Never fails. */
+    dailyCheckIn(): Promise<number>;
+    /** EXP still needed for the next level. */
+    readonly expToNextLevel: number;
+    /** Progress through the current level, 0..100. */
+    readonly levelProgressPercent: number;
+  }
+}
+
+AppState.prototype.addExp = function (this: AppState, amount) {
+  this.userExp += Math.trunc(amount);
+  while (this.expNextLevel > 0 && this.userExp >= this.expNextLevel) {
+    this.userExp -= this.expNextLevel;
+    this.userLevel += 1;
+    this.expNextLevel += LEVEL_REQUIREMENT_STEP;
+  }
+};
+
+Object.defineProperty(AppState.prototype, 'expToNextLevel', {
+  configurable: true,
+  get(this: AppState): number {
+    if (this.expNextLevel < 0) return 0;
+    return Math.min(this.expNextLevel, Math.max(0, this.expNextLevel - this.userExp));
+  },
+});
+
+Object.defineProperty(AppState.prototype, 'levelProgressPercent', {
+  configurable: true,
+  get(this: AppState): number {
+    if (this.expNextLevel <= 0) return 0;
+    const share = (this.userExp * 100) / this.expNextLevel;
+    const rounded = share < 0 ? -Math.round(-share) : Math.round(share);
+    return Math.min(100, Math.max(0, rounded));
+  },
+});
+
+/** A value of the answer that must be a JSON number when present. */
+class BadAnswerValue extends Error {}
+
+function numberAt(answer: JsonObject, key: string): number | null {
+  const value = answer[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new BadAnswerValue(key);
+  return Math.trunc(value) + 0;
+}
+
+AppState.prototype.markEpisodeCompleted = async function (this: AppState, seriesId, episode) {
+  const key = episodeKey(seriesId, episode);
+  // The account's own record of credited episodes decides, not the watched keys: a save at 92 % marks
+  // an episode watched long before the player's completion point is reached.
+  if (this.reportedEpisodeKeys.has(key)) {
+    return { expGained: 0, level: this.userLevel, alreadyCompleted: true };
+  }
+  const account = this.progressCacheUserId;
+  this.reportedEpisodeKeys = new Set(this.reportedEpisodeKeys).add(key);
+  const newlyCompleted = !this.completedEpisodeKeys.has(key);
+  if (newlyCompleted) this.completedEpisodeKeys = new Set(this.completedEpisodeKeys).add(key);
+  const sameSession = this.sessionGuard();
+  await Promise.all([
+    newlyCompleted ? saveCompletedEpisodes(this.completedEpisodeKeys, account) : Promise.resolve(),
+    saveReportedEpisodes(this.reportedEpisodeKeys, account),
+  ]);
+  if (!sameSession()) return { expGained: 0, level: this.userLevel, alreadyCompleted: false };
+  this.episodesWatched += 1;
+
+  if (this.preferences.downloadAutoDeleteWatched) {
+    try {
+      const downloads = this as unknown as DownloadLookup;
+      const job = downloads.findEpisodeDownload?.(seriesId, episode);
+      if (job !== null && job !== undefined && job.status === 'completed') {
+        void Promise.resolve(downloads.deleteDownload?.(job.id)).catch(() => undefined);
+      }
+    } catch {
+      // The clean-up runs on its own; it never touches the completion.
+    }
+  }
+
+  let answer: JsonObject;
+  try {
+    answer = await this.apiClient.postEpisodeComplete(seriesId, episode);
+  } catch {
+    return creditLocally(this, sameSession);
+  }
+  if (!sameSession()) return { expGained: 0, level: this.userLevel, alreadyCompleted: false };
+  try {
+    const gained =
+      numberAt(answer, 'amount') ?? numberAt(answer, 'exp_gained') ?? EPISODE_COMPLETE_FALLBACK_EXP;
+    const level = numberAt(answer, 'level');
+    if (level !== null) this.userLevel = level;
+    const exp = numberAt(answer, 'exp');
+    this.userExp = exp ?? this.userExp + gained;
+    const next = numberAt(answer, 'exp_next_level');
+    if (next !== null) this.expNextLevel = next;
+    this.notify();
+    return { expGained: gained, level: this.userLevel, alreadyCompleted: false };
+  } catch {
+    return creditLocally(this, sameSession);
+  }
+};
+
+function creditLocally(state: AppState, sameSession: () => boolean): EpisodeCompletionResult {
+  if (!sameSession()) return { expGained: 0, level: state.userLevel, alreadyCompleted: false };
+  state.addExp(EPISODE_COMPLETE_FALLBACK_EXP);
+  state.notify();
+  return { expGained: EPISODE_COMPLETE_FALLBACK_EXP, level: state.userLevel, alreadyCompleted: false };
+}
+
+AppState.prototype.recordChapterRead = function (this: AppState) {
+  this.chaptersRead += 1;
+  this.addExp(CHAPTER_READ_EXP);
+  this.notify();
+};
+
+function checkInAmount(state: AppState): number {
+  return state.checkInExp >= 1 ? state.checkInExp : state.remoteConfig.checkInExp;
+}
+
+function clampStreak(streak: number): number {
+  return Math.min(MAX_CHECK_IN_STREAK, Math.max(0, streak));
+}
+
+AppState.prototype.dailyCheckIn = async function (this: AppState) {
+  if (this.checkedInToday) return 0;
+  this.checkedInToday = true;
+  const sameSession = this.sessionGuard();
+  const answer: JsonObject | null = await this.apiClient.checkIn().catch(() => null);
+  if (!sameSession()) return 0;
+  if (answer !== null) {
+    try {
+      let gained: number | null = null;
+      for (const key of ['exp_gained', 'reward_exp', 'exp']) {
+        gained = numberAt(answer, key);
+        if (gained !== null) break;
+      }
+      gained ??= checkInAmount(this);
+      if (gained > 0) this.checkInExp = gained;
+      const streak = answer['streak'];
+      this.checkInStreak = clampStreak(
+        typeof streak === 'number' && Number.isFinite(streak) ? Math.trunc(streak) : this.checkInStreak + 1,
+      );
+      this.addExp(gained);
+      this.notify();
+      return gained;
+    } catch {
+      // A refusal or a malformed answer: the phone credits the check-in itself.
+    }
+  }
+  this.checkInStreak = Math.min(this.checkInStreak + 1, MAX_CHECK_IN_STREAK);
+  const amount = checkInAmount(this);
+  this.addExp(amount);
+  this.notify();
+  return amount;
+};

@@ -250,3 +250,31 @@ describe('download paths stay inside the downloads folder', () => {
     );
   });
 });
+
+describe('a watched episode with auto-delete on', () => {
+  let files: FakeDownloadFiles;
+  beforeEach(() => {
+    files = new FakeDownloadFiles();
+    setDownloadFilesForTests(files);
+  });
+  afterEach(() => setDownloadFilesForTests(null));
+
+  it.each<[boolean, string, boolean]>([
+    [true, 'completed', true],
+    [false, 'completed', false],
+    [true, 'downloading', false],
+  ])('auto-delete %s on a %s job removes it: %s', async (on, status, removed) => {
+    const rig = makeRig();
+    const path = '/data/kavora_downloads/episodes/s1/ep_3.mp4';
+    files.files.set(path, new Uint8Array([1]));
+    rig.state.isSignedIn = true;
+    rig.state.preferences = rig.state.preferences.copyWith({ downloadAutoDeleteWatched: on });
+    rig.state.downloads = [
+      job({ status: status as 'completed', localPath: status === 'completed' ? path : '' }),
+    ];
+    await rig.state.markEpisodeCompleted('s1', 3);
+    await vi.waitFor(() => expect(rig.state.downloads.length === 0).toBe(removed));
+    if (removed) await vi.waitFor(() => expect(files.files.has(path)).toBe(false));
+    else expect(files.files.has(path)).toBe(true);
+  });
+});

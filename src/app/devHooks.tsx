@@ -7,6 +7,8 @@ export interface KavoraDevHooks {
   readonly shell: Shell;
   /** Pushes a plain page with a title and a close button; settles with the value it closes with. */
   pushTestPage(title: string): Promise<unknown>;
+  /** Pushes "Unduhan Saya". */
+  pushDownloadsScreen(): Promise<void>;
 }
 
 function TestPage({ title }: { title: string }) {
@@ -26,6 +28,8 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     state,
     shell,
     pushTestPage: (title) => pushPage(shell, <TestPage title={title} />),
+    pushDownloadsScreen: () =>
+      import('@/features/downloads/downloadActions').then((m) => m.pushDownloadsScreen(shell)),
   };
   (window as unknown as { __kavora?: KavoraDevHooks }).__kavora = hooks;
 }

@@ -383,6 +383,20 @@ describe('a job is never started twice', () => {
     expect(rig.state.downloads).toHaveLength(1);
   });
 
+  it('a job waiting for its network check is not started by another pump', async () => {
+    let answer!: (type: ActiveNetworkType) => void;
+    host.invoke = () => new Promise((resolve) => (answer = resolve));
+    files.serve(MP4, { chunks: ['v'] });
+    const enqueue = enqueueEpisode(rig.state, 1, '720p', series(), MP4);
+    await vi.waitFor(() => expect(jobOf('dl_s1_ep1')?.status).toBe('queued'));
+    pumpDownloadQueue(rig.state);
+    expect(jobOf('dl_s1_ep1')?.status).toBe('queued');
+    answer('cellular');
+    await enqueue;
+    expect(jobOf('dl_s1_ep1')).toMatchObject({ status: 'failed', errorMessage: ERROR_CELLULAR });
+    expect(files.requests).toEqual([]);
+  });
+
   it('a restored queued chapter fails with "Daftar halaman kosong" while the others still run once', async () => {
     prefs({ downloadParallelCount: 3 });
     const held = gate();

@@ -146,62 +146,61 @@ export async function enqueueEpisode(
   const existing = state.findEpisodeDownload(series.id, episodeNumber);
   if (existing !== null && existing.status !== 'failed') return;
   const id = episodeJobId(series.id, episodeNumber);
-  // Claimed before the first wait, so a second tap meanwhile finds the job and does nothing.
-  const claim = new DownloadItem({
-    id,
-    seriesId: series.id,
-    seriesTitle: series.title,
-    posterUrl: series.coverUrl,
-    episodeNumber,
-    quality,
-    progress: 0,
-    sizeLabel: TEXT_WAITING,
-    status: 'queued',
-    isComic: false,
-    localPath: '',
-    localPagePaths: [],
-    sourceUrl: (sourceUrl ?? '').trim(),
-    byteSize: 0,
-  });
-  const pendingClaims = claimsOf(state);
-  if (pendingClaims.has(id)) return;
-  pendingClaims.add(id);
-  let source: EpisodeSource;
+  const pending = enqueuesOf(state);
+  // A second tap while this one still looks up its source does nothing.
+  if (pending.has(id)) return;
+  pending.add(id);
   try {
-    source = await findEpisodeSource(state, episodeNumber, quality, series, claim.sourceUrl);
+    const source = await findEpisodeSource(state, episodeNumber, quality, series, (sourceUrl ?? '').trim());
+    const again = state.findEpisodeDownload(series.id, episodeNumber);
+    if (again !== null && again.status !== 'failed') return;
+    insertJob(
+      state,
+      new DownloadItem({
+        id,
+        seriesId: series.id,
+        seriesTitle: series.title,
+        posterUrl: series.coverUrl,
+        episodeNumber,
+        quality,
+        progress: 0,
+        sizeLabel: source.url === '' ? TEXT_NO_SOURCE : TEXT_WAITING,
+        status: 'queued',
+        isComic: false,
+        localPath: '',
+        localPagePaths: [],
+        sourceUrl: source.url,
+        byteSize: 0,
+      }),
+    );
+    state.notify();
+    void state.saveDownloads();
+    if (source.url === '') {
+      markDownloadFailed(state, id, ERROR_NO_VIDEO_URL);
+      return;
+    }
+    if (source.playlistOnly) {
+      markDownloadFailed(state, id, ERROR_PLAYLIST_ONLY);
+      return;
+    }
+    if (!(await passesNetworkRule(state, id))) return;
   } finally {
-    pendingClaims.delete(id);
+    pending.delete(id);
   }
-  const again = state.findEpisodeDownload(series.id, episodeNumber);
-  if (again !== null && again.status !== 'failed') return;
-  const job = new DownloadItem({
-    ...claim,
-    sizeLabel: source.url === '' ? TEXT_NO_SOURCE : TEXT_WAITING,
-    sourceUrl: source.url,
-  });
-  insertJob(state, job);
-  state.notify();
-  void state.saveDownloads();
-  if (source.url === '') {
-    markDownloadFailed(state, id, ERROR_NO_VIDEO_URL);
-    return;
-  }
-  if (source.playlistOnly) {
-    markDownloadFailed(state, id, ERROR_PLAYLIST_ONLY);
-    return;
-  }
-  if (!(await passesNetworkRule(state, id))) return;
   pumpDownloadQueue(state);
 }
 
-/** Enqueues still looking up their source, per state. */
-const claims = new WeakMap<AppState, Set<string>>();
+/**
+ * Ids whose enqueue has not finished (source lookup, network check), per state. The pump passes them
+ * over, so a job refused by the network rule is never started by another job's pump meanwhile.
+ */
+const enqueues = new WeakMap<AppState, Set<string>>();
 
-function claimsOf(state: AppState): Set<string> {
-  let set = claims.get(state);
+function enqueuesOf(state: AppState): Set<string> {
+  let set = enqueues.get(state);
   if (set === undefined) {
     set = new Set();
-    claims.set(state, set);
+    enqueues.set(state, set);
   }
   return set;
 }
@@ -211,6 +210,8 @@ export async function enqueueChapter(state: AppState, chapter: Chapter, comic: S
   if (existing !== null && existing.status !== 'failed') return;
   const pages = chapter.pages.filter((url) => url.trim() !== '');
   const id = chapterJobId(comic.id, chapter.number);
+  const pending = enqueuesOf(state);
+  if (pending.has(id)) return;
   insertJob(
     state,
     new DownloadItem({
@@ -239,7 +240,12 @@ export async function enqueueChapter(state: AppState, chapter: Chapter, comic: S
     markDownloadFailed(state, id, ERROR_NO_PAGES);
     return;
   }
-  if (!(await passesNetworkRule(state, id))) return;
+  pending.add(id);
+  try {
+    if (!(await passesNetworkRule(state, id))) return;
+  } finally {
+    pending.delete(id);
+  }
   pumpDownloadQueue(state);
 }
 
@@ -270,8 +276,9 @@ export function pumpDownloadQueue(state: AppState): void {
   const running = state.downloads.filter((job) => job.status === 'downloading').length;
   if (running >= limit) return;
   const runs = runsOf(state);
+  const pending = enqueuesOf(state);
   const chosen = state.downloads
-    .filter((job) => job.status === 'queued' && !runs.has(job.id))
+    .filter((job) => job.status === 'queued' && !runs.has(job.id) && !pending.has(job.id))
     .slice(0, limit - running);
   for (const picked of chosen) {
     const job = jobById(state, picked.id);

@@ -278,3 +278,29 @@ describe('a watched episode with auto-delete on', () => {
     else expect(files.files.has(path)).toBe(true);
   });
 });
+
+describe('offline page addresses', () => {
+  afterEach(() => setDownloadFilesForTests(null));
+
+  it.each<[string, Partial<ConstructorParameters<typeof DownloadItem>[0]>, string[]]>([
+    [
+      'a completed chapter gives its pages in order',
+      {
+        isComic: true,
+        status: 'completed',
+        localPagePaths: ['/data/p/page_001.jpg', '/data/p/page_002.jpg'],
+      },
+      ['fake-local:/data/p/page_001.jpg', 'fake-local:/data/p/page_002.jpg'],
+    ],
+    [
+      'a running chapter gives none',
+      { isComic: true, status: 'downloading', localPagePaths: ['/data/p/1.jpg'] },
+      [],
+    ],
+    ['an episode gives none', { status: 'completed', localPagePaths: ['/data/p/1.jpg'] }, []],
+  ])('%s', async (_name, overrides, urls) => {
+    setDownloadFilesForTests(new FakeDownloadFiles());
+    const { downloadedPageUrls } = await import('./offlineSources');
+    expect(await downloadedPageUrls(job(overrides))).toEqual(urls);
+  });
+});

@@ -9,6 +9,8 @@ export interface KavoraDevHooks {
   pushTestPage(title: string): Promise<unknown>;
   /** Pushes "Unduhan Saya". */
   pushDownloadsScreen(): Promise<void>;
+  /** Pushes the player's development page for a lab title of the local server. */
+  openPlayerLab(options: { seriesId: string; episodeNumber?: number; startPosition?: number }): Promise<void>;
 }
 
 function TestPage({ title }: { title: string }) {
@@ -30,6 +32,10 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     pushTestPage: (title) => pushPage(shell, <TestPage title={title} />),
     pushDownloadsScreen: () =>
       import('@/features/downloads/downloadActions').then((m) => m.pushDownloadsScreen(shell)),
+    openPlayerLab: async (options) => {
+      const { PlayerLab } = await import('@/features/player/dev/PlayerLab');
+      void pushPage(shell, <PlayerLab {...options} />);
+    },
   };
   (window as unknown as { __kavora?: KavoraDevHooks }).__kavora = hooks;
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { HomeScreen } from '@/features/home/HomeScreen';
 
 /** The six tabs of the main screen, by index. */
 export const TAB_TITLES = ['Beranda', 'Jadwal', 'Jelajahi', 'Komik', 'Pustaka', 'Profil'] as const;
@@ -15,7 +16,7 @@ export function EmptyTabPage({ title }: { title: string }): ReactNode {
 /** Built once with the main screen and kept mounted while other tabs show; one entry per tab. */
 export const TAB_PAGES: readonly ReactNode[] = [
   // Beranda
-  <EmptyTabPage key="Beranda" title="Beranda" />,
+  <HomeScreen key="Beranda" />,
 
   // Jadwal
   <EmptyTabPage key="Jadwal" title="Jadwal" />,

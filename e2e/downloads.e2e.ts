@@ -187,6 +187,34 @@ test('an episode and a chapter download, show on the page, open offline, survive
   await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
   await page.route('**/media/**', (route) => route.abort('internetdisconnected'));
   await openDownloads(page);
+  // The saved bytes are a video the browser decodes and pages it draws, with every host unreachable.
+  const offline = await page.evaluate(
+    async ([video, pagePath]) => {
+      async function blobAt(path: string): Promise<File> {
+        const parts = path
+          .split('/')
+          .filter((p) => p !== '')
+          .slice(1);
+        let dir = await navigator.storage.getDirectory();
+        for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+        return (await dir.getFileHandle(parts.at(-1) ?? '')).getFile();
+      }
+      const element = document.createElement('video');
+      element.muted = true;
+      element.src = URL.createObjectURL(await blobAt(video));
+      await new Promise((resolve, reject) => {
+        element.onloadedmetadata = resolve;
+        element.onerror = () => reject(new Error('video did not load'));
+      });
+      const image = new Image();
+      image.src = URL.createObjectURL(new Blob([await blobAt(pagePath)], { type: 'image/svg+xml' }));
+      await image.decode();
+      return { duration: element.duration, width: image.naturalWidth };
+    },
+    [episode?.localPath ?? '', chapter?.localPagePaths[0] ?? ''] as const,
+  );
+  expect(offline.duration).toBeGreaterThan(1);
+  expect(offline.width).toBeGreaterThan(0);
   await page.getByText('Siap ditonton offline · Ketuk untuk putar').click();
   await expect(page.getByTestId('watch-page')).toBeVisible();
   await settled(page);

@@ -8,6 +8,8 @@ export interface KavoraDevHooks {
   readonly shell: Shell;
   /** Pushes a plain page with a title and a close button; settles with the value it closes with. */
   pushTestPage(title: string): Promise<unknown>;
+  /** Pushes "Unduhan Saya". */
+  pushDownloadsScreen(): Promise<void>;
   /** Pushes the player's development page for a lab title of the local server. */
   openPlayerLab(options: { seriesId: string; episodeNumber?: number; startPosition?: number }): Promise<void>;
   /** Opens a loaded title (catalogue or comics) through the app's one way in; false when not loaded. */
@@ -37,6 +39,8 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     state,
     shell,
     pushTestPage: (title) => pushPage(shell, <TestPage title={title} />),
+    pushDownloadsScreen: () =>
+      import('@/features/downloads/downloadActions').then((m) => m.pushDownloadsScreen(shell)),
     openPlayerLab: async (options) => {
       const { PlayerLab } = await import('@/features/player/dev/PlayerLab');
       void pushPage(shell, <PlayerLab {...options} />);

@@ -163,7 +163,23 @@ export function SnackLayer() {
   if (message === null) return null;
   return (
     <div key={message.id} className="kv-snack" role="status">
-      {message.text}
+      {message.action === undefined ? (
+        message.text
+      ) : (
+        <span className="kv-snack-row">
+          <span>{message.text}</span>
+          <button
+            type="button"
+            className="kv-snack-action"
+            onClick={() => {
+              snacks.hide();
+              message.action?.onTap();
+            }}
+          >
+            {message.action.label}
+          </button>
+        </span>
+      )}
     </div>
   );
 }

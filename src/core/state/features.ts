@@ -17,3 +17,4 @@ import '@/features/player/playbackServices';
 import '@/features/player/session/playerSession';
 import '@/features/home/homeState';
 import '@/features/detail/detailState';
+import '@/features/downloads/downloadJobs';

@@ -237,7 +237,7 @@ export default async function readerBench(): Promise<void> {
           window as unknown as { __kavora: { shell: { navigator: { pop(): boolean } } } }
         ).__kavora.shell.navigator.pop(),
       );
-      await a.page.waitForSelector('[data-testid="comic-reader"]', { state: 'detached' });
+      await a.page.waitForSelector('[data-testid="reader-page"]', { state: 'detached' });
       await a.page.unroute(`${server.apiBase}/comics/${comic.id}/chapters`);
       await freshChapters(a.page, server, comic.id, `w${round}`);
       warm.push(await readerFirstPageMs(a.page, comic.id));

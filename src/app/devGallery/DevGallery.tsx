@@ -2,7 +2,7 @@ import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { LoopingPhaseOverride } from '@/art';
 import { AppState, AppStateScope } from '@/core/state';
 import { AnimatedSection } from './animatedSection';
-import { galleryOptionsFrom, type GalleryOptions } from './galleryOptions';
+import { galleryOptionsFrom, type GalleryOptions } from '@/widgets/dev/galleryOptions';
 import { PaintersSection } from './paintersSection';
 import { WidgetsSection } from './widgetsSection';
 

@@ -42,7 +42,7 @@ export default function DevGallery({ options }: DevGalleryProps) {
           minHeight: '100vh',
           background: '#0e0e13',
           color: '#f5f5f7',
-          fontFamily: "'Plus Jakarta Sans', sans-serif",
+          fontFamily: 'var(--kv-font)',
         }}
       >
         <header style={{ padding: '16px 16px 4px' }}>

@@ -8,7 +8,9 @@ import * as config from './config';
 import * as favorites from './favorites';
 import * as google from './google';
 import * as pending from './pending';
+import * as playback from './playback';
 import * as progress from './progress';
+import * as reports from './reports';
 
 /**
  * One module per API area, each mounted under the API base. A new area adds one line here, before
@@ -22,10 +24,13 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   config,
   auth,
   google,
+  // before the catalogue: the player's lab titles answer their own detail and episodes
+  playback,
   catalog,
   favorites,
   comments,
   progress,
   chat,
+  reports,
   pending,
 ];

@@ -37,9 +37,9 @@ describe('applyUserJson', () => {
     [{ role_label: 'Admin' }, 'userRole', 'admin'],
     [{ role: '', role_label: 'VIP' }, 'userRole', 'user'],
     [{ level: 7.9 }, 'userLevel', 7],
-    [{ level: null }, 'userLevel', 1],
-    [{ checkin_exp: 0 }, 'checkInExp', 50],
-    [{ checkin_exp: '80' }, 'checkInExp', 50],
+    // Decimal text reads as the same number as its JSON form, truncated; it used to be ignored.
+    [{ level: '7.9' }, 'userLevel', 7],
+    [{ exp: ' 120.5 ' }, 'userExp', 120],
     [{ daily_checkin_exp: 70 }, 'checkInExp', 70],
     [{ name: '' }, 'userName', ''],
     [{ bio: '  ' }, 'userBio', '  '],
@@ -49,6 +49,16 @@ describe('applyUserJson', () => {
     [{ user: 'text', name: 'Outer' }, 'userName', 'Outer'],
   ] as const)('%j sets %s to %j', (json, field, expected) => {
     expect(applied(json)[field]).toBe(expected);
+  });
+
+  // These rows used to start from the default, so "kept" could not be told from "reset to default".
+  it.each<[Record<string, unknown>, 'userLevel' | 'checkInExp', number]>([
+    [{ level: null }, 'userLevel', 9],
+    [{ level: 'tinggi' }, 'userLevel', 9],
+    [{ checkin_exp: 0 }, 'checkInExp', 75],
+    [{ checkin_exp: '80' }, 'checkInExp', 75],
+  ])('%j keeps %s at its earlier value', (json, field, earlier) => {
+    expect(applied(json, { [field]: earlier })[field]).toBe(earlier);
   });
 
   it('never clears a field with an absent, null or empty value', () => {

@@ -32,9 +32,17 @@ export default async function tabRenders(): Promise<void> {
         '--config',
         join(root, 'bench', 'vitest.measure.config.ts'),
         'bench/tabRenders.measure.tsx',
+        '--silent',
       ],
-      { cwd: root, env: { ...process.env, KAVORA_BENCH_OUT: out }, encoding: 'utf8' },
+      // jsdom reports every canvas it cannot paint; room for that output.
+      {
+        cwd: root,
+        env: { ...process.env, KAVORA_BENCH_OUT: out },
+        encoding: 'utf8',
+        maxBuffer: 256 * 1024 * 1024,
+      },
     );
+    if (run.error) throw run.error;
     if (run.status !== 0) throw new Error(`measurement failed:\n${run.stdout}\n${run.stderr}`);
     const f = JSON.parse(readFileSync(out, 'utf8')) as Figures;
     const caused = Math.max(0, f.tabRenders - Math.max(f.idleTabRenders, f.idleAfterTabRenders));

@@ -77,6 +77,7 @@ function pickHome(s: AppState) {
     remoteConfig: s.remoteConfig,
     preferences: s.preferences,
     isLoading: s.isLoading,
+    sampleMode: s.sampleMode,
     expLeaderboard: s.expLeaderboard,
     watchLeaderboard: s.watchLeaderboard,
     leaderboardLoading: s.leaderboardLoading,
@@ -306,7 +307,13 @@ export function HomeScreen() {
   };
 
   return (
-    <div className="kv-home" data-testid="tab-page-Beranda" data-skeleton={skeleton || undefined}>
+    <div
+      className="kv-home"
+      data-testid="tab-page-Beranda"
+      data-skeleton={skeleton || undefined}
+      // The main screen's offline banner lies over the top of the page; the header moves below it.
+      data-sample-banner={(home.sampleMode && !home.isLoading) || undefined}
+    >
       <PullToRefresh onRefresh={refresh} testId="home-scroll">
         {sections.map(render)}
       </PullToRefresh>

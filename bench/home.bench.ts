@@ -18,8 +18,8 @@ const ROUNDS = 5;
 const EMAIL = 'bench-home@kavora.test';
 const BARE_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><p>bare</p></body></html>';
-/** A row card whose poster has been decoded into the page. */
-const CARD_POSTER = '[data-testid^="row-"] [data-decoded]';
+/** A home card (a carousel page or a row card) whose poster has been decoded into the page. */
+const CARD_POSTER = '.kv-hero [data-decoded], [data-testid^="row-"] [data-decoded]';
 
 interface Marks {
   gatePaint: number;

@@ -55,9 +55,8 @@ test('home fills after sign-in, every row from the server', async ({ page, devAp
   await snap(page, testInfo, 'home-top');
 
   for (const row of ['row-latest', 'row-chapters', 'row-isekai', 'row-romance', 'row-movie']) {
-    const cards = page.getByTestId(row).getByRole('button');
-    await cards.first().scrollIntoViewIfNeeded();
-    expect(await cards.count(), row).toBeGreaterThan(0);
+    await page.getByTestId(row).scrollIntoViewIfNeeded();
+    await expect(page.getByTestId(row).getByRole('button').first(), row).toBeVisible();
   }
   await expect(page.getByTestId('leaderboard-empty')).toHaveText('Belum ada data peringkat dari server.');
   await page.getByTestId('row-chapters').scrollIntoViewIfNeeded();

@@ -10,6 +10,7 @@ import sendIcon from '@material-symbols/svg-400/rounded/send.svg';
 import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { pushPage, useShell, type Shell } from '@/app/shell';
+import { getCacheFiles } from '@/core/platform/files';
 import { RankBadge, SectionIcon } from '@/art';
 import { KavoraSectionIconKind } from '@/art/iconKinds';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
@@ -30,6 +31,7 @@ import { LoadingSkeleton, SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { ContinueWatchingCard, SegmentChip } from './homeCards';
 import { HomeCarousel } from './HomeCarousel';
+import { LazyRow } from './LazyRow';
 import {
   continueWatchingEntries,
   greetingForHour,
@@ -47,6 +49,10 @@ import { PlainTitledPage } from './PlainTitledPage';
 import { SeriesPosterCard } from './standIns';
 import { showWatchHistorySheet } from './WatchHistorySheet';
 import './home.css';
+
+// The poster files' store is opened while the intro still plays (this module loads with the main
+// screen), so the first covers do not wait for its code and its database after the hand-over.
+void getCacheFiles().catch(() => undefined);
 
 const NewReleasesScreen = lazy(() => import('@/features/newReleases/NewReleasesScreen'));
 
@@ -66,6 +72,7 @@ const SKELETON_CARDS = 5;
 const SERIES_CARD_WIDTH = 136;
 const CHAPTER_CARD_WIDTH = 132;
 const SERIES_ROW_HEIGHT = 236;
+const ROW_GAP = 12;
 const CHAPTER_ROW_HEIGHT = 228;
 
 function pickHome(s: AppState) {
@@ -121,15 +128,25 @@ export function HomeScreen() {
       startSecond: entry.progress.resumePosition,
     });
 
-  const seriesRow = (list: readonly Series[], width: number, height: number, testId: string) => (
-    <div className="kv-row" style={{ height }} data-testid={testId}>
-      {skeleton
-        ? Array.from({ length: SKELETON_CARDS }, (_, i) => (
-            <div key={i} className="kv-row-item" style={{ width }} data-testid="row-skeleton">
-              <LoadingSkeleton />
-            </div>
-          ))
-        : list.map((series, index) => (
+  const seriesRow = (list: readonly Series[], width: number, height: number, testId: string) =>
+    skeleton ? (
+      <div className="kv-row" style={{ height }} data-testid={testId}>
+        {Array.from({ length: SKELETON_CARDS }, (_, i) => (
+          <div key={i} className="kv-row-item" style={{ width }} data-testid="row-skeleton">
+            <LoadingSkeleton />
+          </div>
+        ))}
+      </div>
+    ) : (
+      <LazyRow
+        count={list.length}
+        itemWidth={width}
+        gap={ROW_GAP}
+        height={height}
+        testId={testId}
+        renderItem={(index) => {
+          const series = list[index]!;
+          return (
             <MotionAwareAnimation
               key={`${series.id}:${index}`}
               index={index}
@@ -139,9 +156,10 @@ export function HomeScreen() {
             >
               <SeriesPosterCard series={series} onTap={() => open(series)} />
             </MotionAwareAnimation>
-          ))}
-    </div>
-  );
+          );
+        }}
+      />
+    );
 
   const render = (id: HomeSectionId): ReactNode => {
     switch (id) {

@@ -16,7 +16,9 @@ import { KavoraSectionIconKind } from '@/art/iconKinds';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openEpisodePlayer } from '@/features/player/openEpisodePlayer';
+import { SeriesPosterCard, useSeriesCardMarks } from '@/features/catalog/cards';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { openSearch } from '@/features/search/openSearch';
 import { useTabRefresh } from '@/features/catalog/tabRefresh';
 import type { LeaderboardEntry, Series } from '@/models';
 import { cssColor, fadedColor, type Argb } from '@/widgets/colors';
@@ -46,7 +48,6 @@ import {
 } from './homeRows';
 import { displayNameOf, isStaffRole, lastChatLine, unreadNotificationCount } from './homeUser';
 import { PlainTitledPage } from './PlainTitledPage';
-import { SeriesPosterCard } from './standIns';
 import { showWatchHistorySheet } from './WatchHistorySheet';
 import './home.css';
 
@@ -154,7 +155,7 @@ export function HomeScreen() {
               className="kv-row-item"
               style={{ width }}
             >
-              <SeriesPosterCard series={series} onTap={() => open(series)} />
+              <HomePosterCard series={series} onTap={() => open(series)} />
             </MotionAwareAnimation>
           );
         }}
@@ -339,6 +340,21 @@ export function HomeScreen() {
   );
 }
 
+/** A row's poster card with its type badge and the user's marks on the title. */
+function HomePosterCard({ series, onTap }: { series: Series; onTap: () => void }) {
+  const marks = useSeriesCardMarks(series);
+  return (
+    <SeriesPosterCard
+      series={series}
+      onTap={onTap}
+      showTypeBadge
+      followed={marks.followed}
+      liked={marks.liked}
+      progress={marks.progress}
+    />
+  );
+}
+
 function SectionLink({ label, color, onTap }: { label: string; color: Argb | string; onTap: () => void }) {
   return (
     <PressableScale onTap={onTap} pressScale={0.94} aria-label={label}>
@@ -420,7 +436,7 @@ function HomeHeader({ accent }: { accent: Argb }) {
             </PulseScale>
           )}
         </span>
-        <HeaderActionIcon icon={searchIcon} tooltip="Cari" onTap={plain('Cari')} />
+        <HeaderActionIcon icon={searchIcon} tooltip="Cari" onTap={() => openSearch(shell, '')} />
       </GlassCard>
     </header>
   );

@@ -11,7 +11,7 @@ import { getHaptics } from '@/core/platform/haptics';
 import type { LatestEpisode, Series, WatchProgress } from '@/models';
 import { isFreshUpdate } from '@/features/newReleases/newReleasesPaging';
 import { remainingLabel } from './homeRows';
-import { mediaTypeLabel } from './standIns';
+import { mediaTypeLabel } from '@/features/catalog/cards';
 import './home.css';
 
 /** The rating as the cards write it: two decimals. */

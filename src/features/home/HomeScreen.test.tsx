@@ -134,7 +134,7 @@ describe('HomeScreen', () => {
     expect(rows()[3]?.textContent).toContain('#4');
     expect(rows()[3]?.textContent).toContain('UID #u4 · Lv.3');
     expect(rows()[0]?.textContent).toContain('999 EXP');
-    expect(rows()[2]?.querySelector('.kv-leader-rank')).toBeNull();
+    expect(rows()[2]?.querySelector('.kv-home-leader-rank')).toBeNull();
     fireEvent.click(within(view.getByTestId('section-leaderboard')).getByText('Nonton'));
     expect(rows()).toHaveLength(1);
     expect(rows()[0]?.textContent).toContain('41 Ditonton');

@@ -61,7 +61,7 @@ const NewReleasesScreen = lazy(() => import('@/features/newReleases/NewReleasesS
 export function openNewReleases(shell: Shell, showEpisodes: boolean): void {
   void pushPage(
     shell,
-    <Suspense fallback={<div className="kv-plain-page" />}>
+    <Suspense fallback={<div className="kv-home-plain-page" />}>
       <NewReleasesScreen showEpisodes={showEpisodes} />
     </Suspense>,
   );
@@ -131,9 +131,9 @@ export function HomeScreen() {
 
   const seriesRow = (list: readonly Series[], width: number, height: number, testId: string) =>
     skeleton ? (
-      <div className="kv-row" style={{ height }} data-testid={testId}>
+      <div className="kv-home-row" style={{ height }} data-testid={testId}>
         {Array.from({ length: SKELETON_CARDS }, (_, i) => (
-          <div key={i} className="kv-row-item" style={{ width }} data-testid="row-skeleton">
+          <div key={i} className="kv-home-row-item" style={{ width }} data-testid="row-skeleton">
             <LoadingSkeleton />
           </div>
         ))}
@@ -152,7 +152,7 @@ export function HomeScreen() {
               key={`${series.id}:${index}`}
               index={index}
               slideOffset={ENTRANCE_RISE_PX}
-              className="kv-row-item"
+              className="kv-home-row-item"
               style={{ width }}
             >
               <HomePosterCard series={series} onTap={() => open(series)} />
@@ -173,7 +173,7 @@ export function HomeScreen() {
           <section key={id} className="kv-home-section">
             <SheenOverlay period={3400} borderRadius={18}>
               <div
-                className="kv-announcement"
+                className="kv-home-announcement"
                 data-testid="home-announcement"
                 style={{
                   background: cssColor(fadedColor(accent, 0.14)),
@@ -200,8 +200,8 @@ export function HomeScreen() {
       case 'continueWatching':
         return (
           <section key={id} className="kv-home-section" data-testid="section-continue">
-            <div className="kv-section-header">
-              <span className="kv-continue-icon">
+            <div className="kv-home-section-header">
+              <span className="kv-home-continue-icon">
                 <SymbolIcon src={playIcon} size={14} color={0xff4ade80} />
               </span>
               <h2>Lanjutkan Nonton</h2>
@@ -211,13 +211,13 @@ export function HomeScreen() {
                 onTap={() => void showWatchHistorySheet(shell, continueEntries, openEntry)}
               />
             </div>
-            <div className="kv-row" style={{ height: 132 }}>
+            <div className="kv-home-row" style={{ height: 132 }}>
               {continueEntries.map((entry, index) => (
                 <MotionAwareAnimation
                   key={`${entry.series.id}:${entry.progress.episode}:${index}`}
                   index={index}
                   slideOffset={ENTRANCE_RISE_PX}
-                  className="kv-row-item"
+                  className="kv-home-row-item"
                   style={{ width: 215 }}
                 >
                   <ContinueWatchingCard
@@ -245,10 +245,10 @@ export function HomeScreen() {
       case 'leaderboard':
         return (
           <section key={id} className="kv-home-section kv-home-lazy" data-testid="section-leaderboard">
-            <div className="kv-section-header">
+            <div className="kv-home-section-header">
               <SectionIcon kind={KavoraSectionIconKind.leaderboard} size={22} frozen={potato} />
               <h2>Leaderboard</h2>
-              <div className="kv-segment-box">
+              <div className="kv-home-segment-box">
                 <SegmentChip
                   label="EXP"
                   selected={leaderboardTab === 0}
@@ -293,9 +293,9 @@ export function HomeScreen() {
         return (
           <section key={id} className="kv-home-section kv-home-lazy" data-testid={`section-${id}`}>
             {id === 'movie' ? (
-              <div className="kv-section-header">
+              <div className="kv-home-section-header">
                 <span
-                  className="kv-themed-icon"
+                  className="kv-home-themed-icon"
                   style={{
                     background: cssColor(fadedColor(accent, 0.16)),
                     boxShadow: potato ? undefined : `0 0 14px ${cssColor(fadedColor(accent, 0.45))}`,
@@ -358,7 +358,7 @@ function HomePosterCard({ series, onTap }: { series: Series; onTap: () => void }
 function SectionLink({ label, color, onTap }: { label: string; color: Argb | string; onTap: () => void }) {
   return (
     <PressableScale onTap={onTap} pressScale={0.94} aria-label={label}>
-      <span className="kv-section-link" style={{ color: cssColor(color) }}>
+      <span className="kv-home-section-link" style={{ color: cssColor(color) }}>
         {label}
         <SymbolIcon src={chevronIcon} size={16} color={color} />
       </span>
@@ -378,7 +378,7 @@ function SectionHeader({
   link?: { label: string; onTap: () => void };
 }) {
   return (
-    <div className="kv-section-header">
+    <div className="kv-home-section-header">
       <SectionIcon kind={kind} size={22} frozen={potato} />
       <h2>{title}</h2>
       {link && <SectionLink label={link.label} color="var(--kv-accent)" onTap={link.onTap} />}
@@ -448,13 +448,13 @@ function HomeCommunityCard({ accent, onTap }: { accent: Argb; onTap: () => void 
   const line = lastChatLine(messages);
   return (
     <PressableScale onTap={onTap} pressScale={0.97} aria-label="Chat Global">
-      <div className="kv-community" data-testid="home-community">
-        <span className="kv-community-icon" style={{ background: cssColor(fadedColor(accent, 0.18)) }}>
+      <div className="kv-home-community" data-testid="home-community">
+        <span className="kv-home-community-icon" style={{ background: cssColor(fadedColor(accent, 0.18)) }}>
           <SymbolIcon src={forumIcon} size={22} color={accent} />
         </span>
-        <div className="kv-community-text">
-          <div className="kv-community-label">Chat Global</div>
-          <div className="kv-community-line">
+        <div className="kv-home-community-text">
+          <div className="kv-home-community-label">Chat Global</div>
+          <div className="kv-home-community-line">
             {line === null ? (
               'Gabung obrolan anime & donghua sekarang!'
             ) : (
@@ -490,14 +490,14 @@ function LeaderboardPreviewView({
   if (preview.kind === 'loading') return <SkeletonBlock height={140} borderRadius={18} />;
   if (preview.kind === 'empty') {
     return (
-      <div className="kv-leaderboard kv-leaderboard--empty" data-testid="leaderboard-empty">
+      <div className="kv-home-leaderboard kv-home-leaderboard--empty" data-testid="leaderboard-empty">
         <SymbolIcon src={trophyIcon} size={28} color={0xff6e6e7c} />
         <span>Belum ada data peringkat dari server.</span>
       </div>
     );
   }
   return (
-    <div className="kv-leaderboard" data-testid="leaderboard-rows">
+    <div className="kv-home-leaderboard" data-testid="leaderboard-rows">
       {preview.entries.map((entry, index) => (
         <LeaderboardRow
           key={`${entry.publicId}:${index}`}
@@ -532,21 +532,21 @@ function LeaderboardRow({
       pressScale={0.98}
       aria-label={entry.name}
     >
-      <div className="kv-leader-row">
+      <div className="kv-home-leader-row">
         {rank <= 3 ? (
           <RankBadge rank={rank} frozen={potato} />
         ) : (
-          <span className="kv-leader-rank">{`#${rank}`}</span>
+          <span className="kv-home-leader-rank">{`#${rank}`}</span>
         )}
-        <span className="kv-leader-avatar">
+        <span className="kv-home-leader-avatar">
           <NetworkCoverImage url={entry.avatarUrl} alt="" />
         </span>
-        <div className="kv-leader-text">
+        <div className="kv-home-leader-text">
           <RoleBadge name={entry.name} role={entry.role} roleLabel={entry.roleLabel} fontSize={14} />
-          <div className="kv-leader-meta">{`UID #${entry.publicId} · Lv.${entry.level}`}</div>
+          <div className="kv-home-leader-meta">{`UID #${entry.publicId} · Lv.${entry.level}`}</div>
         </div>
         <span
-          className="kv-leader-value"
+          className="kv-home-leader-value"
           style={{ color: cssColor(accent), background: cssColor(fadedColor(accent, 0.14)) }}
         >
           {leaderboardValueLabel(entry, tab)}

@@ -54,7 +54,7 @@ export function LazyRow({
   return (
     <div
       ref={ref}
-      className="kv-row"
+      className="kv-home-row"
       style={style}
       data-testid={testId}
       data-built={shown}

@@ -38,7 +38,7 @@ describe('LatestReleaseCard', () => {
     const view = render(
       <LatestReleaseCard release={release} badgeColor={0xff00ff00} isEpisode onTap={() => undefined} />,
     );
-    expect(view.container.querySelector('.kv-release-seen')).toBeNull();
+    expect(view.container.querySelector('.kv-home-release-seen')).toBeNull();
   });
 });
 
@@ -79,7 +79,7 @@ describe('ContinueWatchingCard', () => {
     expect(view.getByText('Ep 4 · 06:00/24:00')).toBeTruthy();
     expect(view.getByText('18 mnt lagi')).toBeTruthy();
     expect(view.getByText('Movie')).toBeTruthy();
-    expect(view.container.querySelector('.kv-continue-bar')?.getAttribute('data-fraction')).toBe('0.25');
+    expect(view.container.querySelector('.kv-home-continue-bar')?.getAttribute('data-fraction')).toBe('0.25');
   });
 
   it('a duration of 0 shows "Selesai" and an empty bar', () => {
@@ -97,7 +97,7 @@ describe('ContinueWatchingCard', () => {
       />,
     );
     expect(view.getByText('Selesai')).toBeTruthy();
-    expect(view.container.querySelector('.kv-continue-bar')?.getAttribute('data-fraction')).toBe('0');
+    expect(view.container.querySelector('.kv-home-continue-bar')?.getAttribute('data-fraction')).toBe('0');
   });
 });
 

@@ -8,7 +8,12 @@ export interface KavoraDevHooks {
   /** Pushes a plain page with a title and a close button; settles with the value it closes with. */
   pushTestPage(title: string): Promise<unknown>;
   /** Pushes the player's development page for a lab title of the local server. */
-  openPlayerLab(options: { seriesId: string; episodeNumber?: number; startPosition?: number }): Promise<void>;
+  openPlayerLab(options: {
+    seriesId: string;
+    episodeNumber?: number;
+    startPosition?: number;
+    engine?: 'auto' | 'hls.js';
+  }): Promise<void>;
 }
 
 function TestPage({ title }: { title: string }) {
@@ -29,7 +34,12 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     shell,
     pushTestPage: (title) => pushPage(shell, <TestPage title={title} />),
     openPlayerLab: async (options) => {
-      const { PlayerLab } = await import('@/features/player/dev/PlayerLab');
+      const [{ PlayerLab }] = await Promise.all([
+        import('@/features/player/dev/PlayerLab'),
+        import('@/features/player/engine/warmUp').then((m) =>
+          m.warmUpHlsPlayback({ forceHlsJs: options.engine === 'hls.js' }),
+        ),
+      ]);
       void pushPage(shell, <PlayerLab {...options} />);
     },
   };

@@ -111,7 +111,7 @@ export default async function playerBench(): Promise<void> {
     buildWithDevTools(dist);
     writeFileSync(join(dist, 'bare-hls.html'), BARE_PAGE);
     copyFileSync(
-      join(PROJECT_ROOT, 'node_modules', 'hls.js', 'dist', 'hls.min.js'),
+      join(PROJECT_ROOT, 'node_modules', 'hls.js', 'dist', 'hls.light.min.js'),
       join(dist, 'bare-hls.js'),
     );
     server = await startTestServer(dist);

@@ -109,6 +109,20 @@ test('a dead first source hands over to the second, which plays', async ({
   expect(unexpectedProblems(consoleProblems, [/404/, /playback\/stream\/dead/])).toEqual([]);
 });
 
+test('a first source that answers late gives the second its chance after 2.2 s', async ({ page, devApi }) => {
+  await startSignedIn(page, devApi);
+  await openLab(page, { seriesId: 'lab-slow', episodeNumber: 1 });
+  // The slow source's playlist comes after 5 s; the second starts at 2.2 s and wins.
+  await positionReaches(page, 2);
+  expect(await view(page)).toMatchObject({ ready: true, quality: '90p', paused: false });
+  const log = await page.evaluate(
+    () => document.querySelector('[data-testid="player-surface"] video') !== null,
+  );
+  expect(log).toBe(true);
+  // Only one picture: the late source was closed instead of joining the page.
+  expect(await page.locator('video').count()).toBe(1);
+});
+
 test('a source that stalls mid-stream is replaced by the next one', async ({ page, devApi }, testInfo) => {
   test.setTimeout(90_000);
   await startSignedIn(page, devApi);

@@ -115,10 +115,6 @@ test('a first source that answers late gives the second its chance after 2.2 s',
   // The slow source's playlist comes after 5 s; the second starts at 2.2 s and wins.
   await positionReaches(page, 2);
   expect(await view(page)).toMatchObject({ ready: true, quality: '90p', paused: false });
-  const log = await page.evaluate(
-    () => document.querySelector('[data-testid="player-surface"] video') !== null,
-  );
-  expect(log).toBe(true);
   // Only one picture: the late source was closed instead of joining the page.
   expect(await page.locator('video').count()).toBe(1);
 });

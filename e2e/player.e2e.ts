@@ -115,7 +115,7 @@ test('a first source that answers late gives the second its chance after 2.2 s',
   // The slow source's playlist comes after 5 s; the second starts at 2.2 s and wins.
   await positionReaches(page, 2);
   expect(await view(page)).toMatchObject({ ready: true, quality: '90p', paused: false });
-  // Only one picture: the late source was closed instead of joining the page.
+  // One picture on the page: the late source never joins it.
   expect(await page.locator('video').count()).toBe(1);
 });
 

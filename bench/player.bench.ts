@@ -143,6 +143,8 @@ export default async function playerBench(): Promise<void> {
       await appPage.goto(server.origin);
       await appPage.waitForSelector('[data-testid="main-screen"]', { timeout: 30_000 });
       await appPage.waitForFunction("'__kavora' in window");
+      // A viewer taps an episode once the screen has settled: posters and lists done loading.
+      await appPage.waitForLoadState('networkidle');
       if (round === 0) {
         firstScreenPlayerScripts = (await appPage.evaluate(
           "performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\\.js$/.test(n) && /hls|player/i.test(n))",
@@ -160,6 +162,7 @@ export default async function playerBench(): Promise<void> {
       await nativePage.goto(server.origin);
       await nativePage.waitForSelector('[data-testid="main-screen"]', { timeout: 30_000 });
       await nativePage.waitForFunction("'__kavora' in window");
+      await nativePage.waitForLoadState('networkidle');
       native.push(await playerFirstFrame(nativePage, 'auto'));
       await nativePage.context().close();
     }

@@ -16,6 +16,8 @@ import { median } from './stats';
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
 const STREAM_PATH = '/api/v1/playback/stream/ok/master.m3u8';
+/** Text found only in the player's engine and in hls.js. */
+const ENGINE_MARKERS = ['cold race miss', 'fragLoadPolicy'];
 
 // The same work as the player's engine does for a stream, minus everything of the app: load hls.js,
 // attach, play muted, wait for the first presented frame.
@@ -136,6 +138,20 @@ export default async function playerBench(): Promise<void> {
 
       const token = await signedInToken(server, round);
       const appPage = await throttledPage(browser);
+      // Scripts of the first screen that carry the player's engine or hls.js, found by text that only
+      // they contain (chunk names alone say which module came first, not what a chunk holds).
+      const scriptChecks: Promise<string[]>[] = [];
+      if (round === 0) {
+        appPage.on('response', (response) => {
+          if (response.request().resourceType() !== 'script') return;
+          scriptChecks.push(
+            response.text().then(
+              (text) => (ENGINE_MARKERS.some((m) => text.includes(m)) ? [response.url()] : []),
+              () => [],
+            ),
+          );
+        });
+      }
       await appPage.addInitScript(([key, value]) => localStorage.setItem(key, value), [
         WEB_TOKEN_KEY,
         token,
@@ -145,11 +161,8 @@ export default async function playerBench(): Promise<void> {
       await appPage.waitForFunction("'__kavora' in window");
       // A viewer taps an episode once the screen has settled: posters and lists done loading.
       await appPage.waitForLoadState('networkidle');
-      if (round === 0) {
-        firstScreenPlayerScripts = (await appPage.evaluate(
-          "performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\\.js$/.test(n) && /hls|player/i.test(n))",
-        )) as string[];
-      }
+      if (round === 0)
+        firstScreenPlayerScripts = await Promise.all(scriptChecks).then((found) => found.flat());
       player.push(await playerFirstFrame(appPage, 'hls.js'));
       await appPage.context().close();
 
@@ -179,7 +192,7 @@ export default async function playerBench(): Promise<void> {
       `  through the player on native HLS (the app's choice here): ${nativeMs.toFixed(0)} ms  (ratio ${(nativeMs / bareMs).toFixed(2)})`,
     );
     console.log(
-      `  player or hls.js scripts loaded by the first screen: ${firstScreenPlayerScripts.length === 0 ? 'none' : firstScreenPlayerScripts.join(', ')}`,
+      `  scripts of the first screen carrying the player's engine or hls.js: ${firstScreenPlayerScripts.length === 0 ? 'none' : firstScreenPlayerScripts.join(', ')}`,
     );
   } finally {
     await browser?.close();

@@ -26,6 +26,9 @@ import { AZ_LETTERS, AZ_TYPE_CHIPS, azList, cycleSortOption } from './azList';
 import { ForYouTab } from './ForYouTab';
 import './explore.css';
 
+/** A title's identity in the windowed lists. */
+const seriesKey = (series: Series) => series.id;
+
 const TABS = [
   { label: 'For You', icon: sparkleIcon, key: 'tab_foryou' },
   { label: 'Genres', icon: categoryIcon, key: 'tab_genres' },
@@ -195,10 +198,11 @@ function AzTab({ loading, onRefresh, typeFilter, sortOption, letter, onTypeFilte
               columns={AZ_COLUMNS}
               gap={AZ_GAP}
               cellHeight={(w) => w / AZ_CELL_ASPECT}
-              getKey={(series) => series.id}
+              getKey={seriesKey}
               scrollElement={scrollElement}
               bottomPadding={112}
               testId="az-grid"
+              placeholder={<div className="kv-cell-placeholder" />}
               style={{ margin: '0 8px 0 16px' }}
               renderItem={(series, index) => (
                 <AzCell index={index} series={series} onTap={() => openSeriesDetail(shell, series)} />

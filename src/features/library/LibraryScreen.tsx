@@ -32,6 +32,9 @@ import {
 } from './libraryModel';
 import './library.css';
 
+/** A title's identity in the windowed lists. */
+const seriesKey = (series: Series) => series.id;
+
 const GRID_COLUMNS = 3;
 const GRID_GAP = 10;
 const SKELETON_CELLS = 6;
@@ -158,10 +161,11 @@ export default function LibraryScreen() {
                 columns={GRID_COLUMNS}
                 gap={GRID_GAP}
                 cellHeight={(w) => w / 0.62}
-                getKey={(series) => series.id}
+                getKey={seriesKey}
                 scrollElement={scrollElement}
                 bottomPadding={112}
                 testId="library-grid"
+                placeholder={<div className="kv-cell-placeholder" />}
                 style={{ margin: '0 16px' }}
                 renderItem={(series, index) => {
                   const card = (

@@ -32,6 +32,9 @@ import { SeriesPosterCard } from './standIns';
 import './browse.css';
 import './search.css';
 
+/** A title's identity in the windowed lists. */
+const seriesKey = (series: Series) => series.id;
+
 /** Entrances play for the first screenful only; rows built later while scrolling appear at rest. */
 const ANIMATED_ITEMS = 12;
 const SKELETON_CELLS = 6;
@@ -286,10 +289,11 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
                 columns={GRID_COLUMNS}
                 gap={GRID_GAP}
                 cellHeight={(w) => w / 0.62}
-                getKey={(series) => series.id}
+                getKey={seriesKey}
                 scrollElement={scrollElement}
                 bottomPadding={40}
                 testId="search-grid"
+                placeholder={<div className="kv-cell-placeholder" />}
                 style={{ margin: '0 16px' }}
                 renderItem={(series, index) => (
                   <Entrance index={index}>
@@ -310,7 +314,7 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
                 columns={1}
                 gap={8}
                 cellHeight={() => LIST_ROW_PX}
-                getKey={(series) => series.id}
+                getKey={seriesKey}
                 scrollElement={scrollElement}
                 bottomPadding={40}
                 testId="search-list"

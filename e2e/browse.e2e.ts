@@ -65,7 +65,7 @@ test('explore shows For You, the genres and the A-Z browser with its letters', a
   const grid = explore.getByTestId('az-grid');
   await expect(grid.getByTestId('poster-card').first()).toBeVisible();
   await explore.getByRole('button', { name: 'Huruf P' }).click();
-  const titles = await grid.locator('.kv-standin-card-title').allTextContents();
+  const titles = await grid.locator('.kv-poster-title').allTextContents();
   expect(titles.length).toBeGreaterThan(0);
   for (const title of titles) expect(title.toUpperCase().startsWith('P'), title).toBe(true);
   await snap(page, testInfo, 'explore-az-letter');

@@ -8,7 +8,8 @@ import { SectionIcon } from '@/art';
 import { useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openSearch } from '@/features/search/openSearch';
-import { ActionPillButton, MediaTypeBadge, SeriesPosterCard } from '@/features/search/standIns';
+import { ActionPillButton, MediaTypeBadge } from '@/features/catalog/cards';
+import { BrowsePosterCard } from '@/features/search/BrowsePosterCard';
 import { nextCarouselPage, useCarouselTimer, useTabRefresh } from '@/features/catalog/tabRefresh';
 import type { Series } from '@/models';
 import { DriftingCoverImage } from '@/widgets/decorativeLoops';
@@ -67,21 +68,17 @@ export default function ComicsScreen() {
       >
         <header className="kv-screen-header">
           <h1 className="kv-screen-title">Baca Komik</h1>
-          <ActionPillButton
-            label="Cari"
-            icon={<SymbolIcon src={searchIcon} size={18} />}
-            onTap={() => openSearch(shell, '')}
-          />
+          <ActionPillButton label="Cari" icon={searchIcon} onTap={() => openSearch(shell, '')} />
         </header>
         <ComicsCarousel comics={view.carousel} onOpen={open} />
 
         <ContinueReadingSection />
 
-        <div className="kv-section-header">
+        <div className="kv-br-section-header">
           <SectionIcon kind="chapterTerbaruComic" size={26} frozen={potato} />
           Chapter Terbaru
         </div>
-        <div className="kv-chip-row">
+        <div className="kv-br-chip-row">
           {COMIC_TYPE_CHIPS.map((chip) => (
             <PressableScale
               key={chip}
@@ -89,7 +86,10 @@ export default function ComicsScreen() {
               onTap={() => setSelectedType(chip)}
               aria-label={chip}
             >
-              <span className="kv-chip kv-chip--gradient" data-selected={selectedType === chip || undefined}>
+              <span
+                className="kv-br-chip kv-br-chip--gradient"
+                data-selected={selectedType === chip || undefined}
+              >
                 {chip}
               </span>
             </PressableScale>
@@ -114,13 +114,13 @@ export default function ComicsScreen() {
             style={{ margin: '0 16px' }}
             renderItem={(comic, index) => (
               <Entrance index={index}>
-                <SeriesPosterCard series={comic} onTap={() => open(comic)} />
+                <BrowsePosterCard series={comic} onTap={() => open(comic)} />
               </Entrance>
             )}
           />
         )}
 
-        <div className="kv-section-header">
+        <div className="kv-br-section-header">
           <SymbolIcon src={fireIcon} size={24} color="var(--kv-accent)" />
           Komik Terpopuler
         </div>
@@ -246,7 +246,7 @@ function ComicsCarousel({ comics, onOpen }: { comics: readonly Series[]; onOpen:
         ))}
       </div>
       {comics.length > 0 && (
-        <div className="kv-carousel-dots kv-comics-dots">
+        <div className="kv-br-carousel-dots kv-comics-dots">
           {comics.map((comic, index) => (
             <span
               key={comic.id}

@@ -3,7 +3,7 @@ import { useShell, type Shell } from '@/app/shell';
 import { SectionIcon } from '@/art';
 import { AppState, useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
-import { MediaTypeBadge } from '@/features/search/standIns';
+import { MediaTypeBadge } from '@/features/catalog/cards';
 import type { ReadProgress, Series } from '@/models';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
@@ -40,14 +40,14 @@ export function ContinueReadingSection() {
 
   return (
     <section data-testid="continue-reading">
-      <div className="kv-section-header">
+      <div className="kv-br-section-header">
         <SectionIcon kind="lanjutkanBaca" size={26} frozen={potato} />
         Lanjutkan Baca
       </div>
       {records.length === 0 ? (
-        <div className="kv-continue-empty">Belum ada bacaan terakhir. Mulai baca komik favoritmu!</div>
+        <div className="kv-br-continue-empty">Belum ada bacaan terakhir. Mulai baca komik favoritmu!</div>
       ) : (
-        <div className="kv-continue-row">
+        <div className="kv-br-continue-row">
           {records.map((record, index) => {
             const comic = comicFor(record, comics, catalog);
             return (
@@ -56,7 +56,7 @@ export function ContinueReadingSection() {
                 index={index}
                 step={38}
                 slideOffset={16}
-                className="kv-continue-cell"
+                className="kv-br-continue-cell"
               >
                 <PressableScale
                   pressScale={0.97}
@@ -64,17 +64,17 @@ export function ContinueReadingSection() {
                   aria-label={record.seriesTitle || comic.title}
                   style={{ height: '100%' }}
                 >
-                  <div className="kv-continue-card" data-testid="continue-card">
+                  <div className="kv-br-continue-card" data-testid="continue-card">
                     <NetworkCoverImage url={record.coverUrl || comic.coverUrl} />
-                    <span className="kv-continue-shade" />
-                    <span className="kv-continue-badge">
+                    <span className="kv-br-continue-shade" />
+                    <span className="kv-br-continue-badge">
                       <MediaTypeBadge type={record.type} />
                     </span>
-                    <div className="kv-continue-text">
-                      <div className="kv-continue-position">{formatReadPosition(record)}</div>
-                      <div className="kv-continue-title">{record.seriesTitle || comic.title}</div>
+                    <div className="kv-br-continue-text">
+                      <div className="kv-br-continue-position">{formatReadPosition(record)}</div>
+                      <div className="kv-br-continue-title">{record.seriesTitle || comic.title}</div>
                     </div>
-                    <span className="kv-continue-bar">
+                    <span className="kv-br-continue-bar">
                       <span style={{ width: `${readFraction(record) * 100}%` }} />
                     </span>
                   </div>

@@ -7,7 +7,8 @@ import { useShell } from '@/app/shell';
 import { useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openSearch } from '@/features/search/openSearch';
-import { SeriesPosterCard, TypeShortcutCard } from '@/features/search/standIns';
+import { BrowsePosterCard } from '@/features/search/BrowsePosterCard';
+import { TypeShortcutCard } from '@/features/home/homeCards';
 import { nextCarouselPage, useCarouselTimer } from '@/features/catalog/tabRefresh';
 import type { Series } from '@/models';
 import { DriftingCoverImage, SheenOverlay } from '@/widgets/decorativeLoops';
@@ -105,14 +106,14 @@ export function ForYouTab({ active, loading, onRefresh, onShowAllOngoing }: ForY
           >
             <TypeShortcutCard
               title={title}
-              covers={shortcutCovers(catalog, type, SHORTCUT_FALLBACK_COVERS[type])}
+              coverUrls={shortcutCovers(catalog, type, SHORTCUT_FALLBACK_COVERS[type])}
               onTap={() => openSearch(shell, title)}
             />
           </MotionAwareAnimation>
         ))}
       </div>
 
-      <div className="kv-section-header">
+      <div className="kv-br-section-header">
         <span className="kv-live-mark">
           <SymbolIcon src={playIcon} size={12} color={0xff0e0e13} />
         </span>
@@ -141,10 +142,10 @@ export function ForYouTab({ active, loading, onRefresh, onShowAllOngoing }: ForY
           renderItem={(series, index) =>
             index < ANIMATED_ITEMS ? (
               <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
-                <SeriesPosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
+                <BrowsePosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
               </MotionAwareAnimation>
             ) : (
-              <SeriesPosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
+              <BrowsePosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
             )
           }
         />
@@ -243,11 +244,11 @@ function TrendingCarousel({
           />
         ))}
       </div>
-      <div className="kv-carousel-dots">
+      <div className="kv-br-carousel-dots">
         {trending.map((series, index) => (
           <span
             key={series.id}
-            className="kv-carousel-dot"
+            className="kv-br-carousel-dot"
             data-selected={index === carouselIndex || undefined}
           />
         ))}

@@ -12,7 +12,8 @@ import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { BottomSheet } from '@/features/search/BottomSheet';
 import { openSearch } from '@/features/search/openSearch';
 import { TYPE_LABELS } from '@/features/search/searchModel';
-import { ActionPillButton, SeriesPosterCard } from '@/features/search/standIns';
+import { ActionPillButton } from '@/features/catalog/cards';
+import { BrowsePosterCard } from '@/features/search/BrowsePosterCard';
 import type { Series } from '@/models';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
@@ -98,11 +99,7 @@ export default function LibraryScreen() {
     <div className="kv-screen" data-testid="tab-page-Pustaka">
       <header className="kv-screen-header">
         <h1 className="kv-screen-title">Pustaka</h1>
-        <ActionPillButton
-          label="Cari"
-          icon={<SymbolIcon src={searchIcon} size={18} />}
-          onTap={() => openSearch(shell, '')}
-        />
+        <ActionPillButton label="Cari" icon={searchIcon} onTap={() => openSearch(shell, '')} />
         <PressableScale
           pressScale={0.9}
           onTap={() => setSuggestions(quickAddSuggestions(state.catalog, state.comics))}
@@ -129,7 +126,7 @@ export default function LibraryScreen() {
       </div>
       {tabIndex === 0 ? (
         <>
-          <div className="kv-chip-row">
+          <div className="kv-br-chip-row">
             {LIBRARY_TYPE_CHIPS.map((chip) => (
               <PressableScale
                 key={chip}
@@ -137,7 +134,10 @@ export default function LibraryScreen() {
                 onTap={() => setTypeFilter(chip)}
                 aria-label={chip}
               >
-                <span className="kv-chip kv-chip--gradient" data-selected={typeFilter === chip || undefined}>
+                <span
+                  className="kv-br-chip kv-br-chip--gradient"
+                  data-selected={typeFilter === chip || undefined}
+                >
                   {chip}
                 </span>
               </PressableScale>
@@ -169,7 +169,7 @@ export default function LibraryScreen() {
                 style={{ margin: '0 16px' }}
                 renderItem={(series, index) => {
                   const card = (
-                    <SeriesPosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
+                    <BrowsePosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
                   );
                   return index < ANIMATED_ITEMS ? (
                     <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
@@ -252,7 +252,7 @@ function QuickAddSheet({
 }) {
   return (
     <BottomSheet onDismiss={onDismiss} testId="quick-add-sheet">
-      <div className="kv-sheet-title">Tambah Cepat ke Favorit</div>
+      <div className="kv-br-sheet-title">Tambah Cepat ke Favorit</div>
       {suggestions.map((series, index) => {
         const followed = isFavorite(series.id);
         return (

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useShell, type Shell } from '@/app/shell';
 import { SectionIcon } from '@/art';
 import { AppState, useAppState } from '@/core/state';
-import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
+import { openComicDetail } from '@/features/detail/openSeriesDetail';
 import { MediaTypeBadge } from '@/features/catalog/cards';
 import type { ReadProgress, Series } from '@/models';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
@@ -13,8 +13,12 @@ import { comicFor, formatReadPosition, readFraction } from './comicsModel';
 
 /** Opens the comic's page at the record's chapter and page, with the reader opening by itself. */
 export function openContinueReading(shell: Shell, comic: Series, progress: ReadProgress): void {
-  void progress;
-  openSeriesDetail(shell, comic);
+  void openComicDetail(shell, {
+    series: comic,
+    startChapter: progress.chapter,
+    startPage: progress.page,
+    autoOpenReader: true,
+  });
 }
 
 /** "Lanjutkan Baca": where the user stopped in each comic; the list is refreshed once, when first shown. */

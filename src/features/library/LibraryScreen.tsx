@@ -9,6 +9,7 @@ import { useShell } from '@/app/shell';
 import { EmptyStateIllustration } from '@/art';
 import { AppState, useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
+import { DownloadList } from '@/features/downloads/DownloadList';
 import { BottomSheet } from '@/features/search/BottomSheet';
 import { openSearch } from '@/features/search/openSearch';
 import { TYPE_LABELS } from '@/features/search/searchModel';
@@ -193,14 +194,7 @@ export default function LibraryScreen() {
         </>
       ) : (
         <div className="kv-screen-body kv-library-downloads" data-testid="library-downloads">
-          {/* The downloads list takes this slot when the download jobs exist. */}
-          <div className="kv-library-empty">
-            <SymbolIcon src={cloudDownloadIcon} size={54} color={0xff6e6e7c} />
-            <div className="kv-library-empty-title">Belum ada episode atau chapter diunduh</div>
-            <div className="kv-library-empty-text">
-              Tekan tombol Download di halaman nonton atau detail komik untuk menyimpan offline.
-            </div>
-          </div>
+          <DownloadList />
         </div>
       )}
       {suggestions !== null && (

@@ -122,6 +122,8 @@ test('an episode and a chapter download, show on the page, open offline, survive
   page,
   devApi,
 }, testInfo) => {
+  // One walk through downloading, a restart and offline use: longer than the default per-test budget.
+  test.setTimeout(120_000);
   await startSignedIn(page, devApi);
   await ready(page);
   await openDownloads(page);
@@ -229,4 +231,45 @@ test('an episode and a chapter download, show on the page, open offline, survive
   await expect
     .poll(async () => Object.keys(await storedFiles(page)).filter((p) => /\.(mp4|jpg)$/.test(p)))
     .toEqual([]);
+});
+
+test('without the private file system the files go to IndexedDB and still survive a restart', async ({
+  page,
+  devApi,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined, configurable: true });
+  });
+  await startSignedIn(page, devApi);
+  await ready(page);
+  const seriesId = await enqueueEpisode(page, 1, null);
+  await expect.poll(async () => (await jobs(page))[0]?.status).toBe('completed');
+  expect((await jobs(page))[0]?.localPath).toBe(`/idb/kavora_downloads/episodes/${seriesId}/ep_1.mp4`);
+  const storedKeys = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('kavora_download_files');
+          open.onerror = () => reject(new Error('no database'));
+          open.onsuccess = () => {
+            const keys = open.result.transaction('files').objectStore('files').getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String));
+          };
+        }),
+    );
+  expect(await storedKeys()).toEqual([`kavora_downloads/episodes/${seriesId}/ep_1.mp4`]);
+
+  // The restore finds the file again (a missing one would turn the job failed).
+  await page.reload();
+  await ready(page);
+  expect((await jobs(page)).map((j) => j.status)).toEqual(['completed']);
+
+  await page.evaluate(() => {
+    const state = (window as unknown as { __kavora: Handle }).__kavora.state as unknown as {
+      downloads: { id: string }[];
+      deleteDownload(id: string): void;
+    };
+    state.deleteDownload(state.downloads[0]?.id ?? '');
+  });
+  await expect.poll(storedKeys).toEqual([]);
 });

@@ -6,6 +6,8 @@ export interface DialogOptions {
   readonly barrierDismissible: () => boolean;
   /** Whether the system back action may close it. */
   readonly backDismissible: () => boolean;
+  /** Drawn as a bottom sheet (rounded top corners, full width) instead of a centred dialog. */
+  readonly sheet?: boolean;
 }
 
 export interface OpenDialog {

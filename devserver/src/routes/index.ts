@@ -11,6 +11,7 @@ import * as google from './google';
 import * as pending from './pending';
 import * as playback from './playback';
 import * as progress from './progress';
+import * as reports from './reports';
 
 /**
  * One module per API area, each mounted under the API base. A new area adds one line here, before
@@ -31,6 +32,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   comments,
   progress,
   chat,
+  reports,
   downloadMedia,
   pending,
 ];

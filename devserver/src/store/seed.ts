@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createPrng } from '../prng';
+import { seedDetailShowcase } from './seedDetail';
 import { seedHomeRows } from './homeSeed';
 import {
   CHAT_LINES,
@@ -220,6 +221,7 @@ export function seedDatabase(db: Database, now: number): void {
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed_version', SEED_VERSION);
   });
   run();
+  seedDetailShowcase(db, now);
 }
 
 export function isSeeded(db: Database): boolean {

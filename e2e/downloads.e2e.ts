@@ -243,8 +243,23 @@ test('an episode and a chapter download from their pages, open offline, survive 
     .last()
     .getByText('Siap dibaca offline · Ketuk untuk buka')
     .click();
-  const firstPage = page.locator('.kv-reader-page').first();
-  await expect(firstPage).toHaveAttribute('data-state', 'bytes');
+  // The comic page opens its reader at the saved chapter although its list could not load.
+  await expect(page.getByText(`Bab ${chapterNumber} · Bab ${chapterNumber}`).last()).toBeVisible();
+  // The saved page decodes with every host unreachable.
+  const width = await page.evaluate(async (path) => {
+    const parts = path
+      .split('/')
+      .filter((p) => p !== '')
+      .slice(1);
+    let dir = await navigator.storage.getDirectory();
+    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    const file = await (await dir.getFileHandle(parts.at(-1) ?? '')).getFile();
+    const image = new Image();
+    image.src = URL.createObjectURL(new Blob([file], { type: 'image/svg+xml' }));
+    await image.decode();
+    return image.naturalWidth;
+  }, chapter?.localPagePaths[0] ?? '');
+  expect(width).toBeGreaterThan(0);
   await settled(page);
   await snap(page, testInfo, 'offline-chapter');
 

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useCallback } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useCallback } from 'react';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg';
 import bookmarkAddIcon from '@material-symbols/svg-400/rounded/bookmark_add.svg';
 import bookmarkFillIcon from '@material-symbols/svg-400/rounded/bookmark-fill.svg';
@@ -31,6 +31,11 @@ import {
   waitAtMost,
 } from './libraryModel';
 import './library.css';
+
+// The downloads list and its cards load when the downloads section is first shown.
+const LazyDownloadList = lazy(async () => ({
+  default: (await import('@/features/downloads/DownloadList')).DownloadList,
+}));
 
 const GRID_COLUMNS = 3;
 const GRID_GAP = 10;
@@ -189,14 +194,9 @@ export default function LibraryScreen() {
         </>
       ) : (
         <div className="kv-screen-body kv-library-downloads" data-testid="library-downloads">
-          {/* The downloads list takes this slot when the download jobs exist. */}
-          <div className="kv-library-empty">
-            <SymbolIcon src={cloudDownloadIcon} size={54} color={0xff6e6e7c} />
-            <div className="kv-library-empty-title">Belum ada episode atau chapter diunduh</div>
-            <div className="kv-library-empty-text">
-              Tekan tombol Download di halaman nonton atau detail komik untuk menyimpan offline.
-            </div>
-          </div>
+          <Suspense fallback={null}>
+            <LazyDownloadList />
+          </Suspense>
         </div>
       )}
       {suggestions !== null && (

@@ -30,7 +30,7 @@ export const Wordmark = memo(function Wordmark({ accent }: WordmarkProps) {
       aria-label="Kavora"
       role="img"
     >
-      <span className="kv-wordmark-lead" data-intro="leading">
+      <span className="kv-wordmark-lead" data-intro="leading" aria-hidden="true">
         <span className="kv-wordmark-shade" data-intro="restShadow" style={{ textShadow: REST_SHADOW }}>
           Kavora
         </span>
@@ -39,7 +39,7 @@ export const Wordmark = memo(function Wordmark({ accent }: WordmarkProps) {
         </span>
         <span className="kv-wordmark-ink">Kavora</span>
       </span>
-      <span className="kv-wordmark-glyph-column">
+      <span className="kv-wordmark-glyph-column" aria-hidden="true">
         <span
           className="kv-wordmark-ring"
           data-intro="launchRing"

@@ -1,13 +1,15 @@
 // First paint of the sign-in gate, and a returning user's main screen, in Chromium with the CPU
 // throttled 4x, each against a bare HTML page's first paint in the same run; plus the JavaScript
-// (gzip) the browser loaded before the gate's panel could be used.
+// (gzip) the browser loaded before the gate's panel could be used; and, over the gate's intro (from
+// the gate on screen to its panel), the share of the main thread's time spent busy, its long tasks
+// and React's commits.
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath, PROJECT_ROOT } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
 import { WEB_TOKEN_KEY } from '../e2e/support/storage';
@@ -44,7 +46,61 @@ async function throttledPage(browser: Browser): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  pageSessions.set(page, cdp);
   return page;
+}
+
+const pageSessions = new WeakMap<Page, CDPSession>();
+
+/**
+ * Counts React's commits through the hook React looks for at start (production builds call it too),
+ * and keeps the long tasks' start times. A string: the bench's own functions carry helpers of its
+ * compiler that the page does not have.
+ */
+const INTRO_PROBE = `
+  window.__kvCommits = { commits: 0 };
+  window.__kvLongTasks = [];
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    isDisabled: false,
+    supportsFiber: true,
+    renderers: new Map(),
+    inject() { return 1; },
+    checkDCE() {},
+    onCommitFiberRoot() { window.__kvCommits.commits++; },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__kvLongTasks.push(entry.startTime);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+interface IntroMark {
+  readonly taskSeconds: number;
+  readonly wallSeconds: number;
+  readonly commits: number;
+  readonly now: number;
+}
+
+async function introMark(page: Page, cdp: CDPSession): Promise<IntroMark> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  const inPage = await page.evaluate(() => ({
+    commits: (window as unknown as { __kvCommits: { commits: number } }).__kvCommits.commits,
+    now: performance.now(),
+  }));
+  return { taskSeconds: metric('TaskDuration'), wallSeconds: metric('Timestamp'), ...inPage };
+}
+
+async function longTasksBetween(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ([start, end]) =>
+      (window as unknown as { __kvLongTasks: number[] }).__kvLongTasks.filter((at) => at >= start && at < end)
+        .length,
+    [from, to] as const,
+  );
 }
 
 async function firstContentfulPaint(page: Page): Promise<number> {
@@ -82,6 +138,9 @@ export default async function startupBench(): Promise<void> {
     const bare: number[] = [];
     const gate: number[] = [];
     const main: number[] = [];
+    const introBusy: number[] = [];
+    const introCommits: number[] = [];
+    const introLongTasks: number[] = [];
     let jsGzipBytes = 0;
     let fontBytes = 0;
 
@@ -115,10 +174,21 @@ export default async function startupBench(): Promise<void> {
           );
         }
       });
+      await gatePage.addInitScript({ content: INTRO_PROBE });
+      const gateCdp = pageSessions.get(gatePage)!;
+      await gateCdp.send('Performance.enable');
       await gatePage.goto(server.origin);
       gate.push(await firstContentfulPaint(gatePage));
+      await gatePage.waitForSelector('[data-testid="auth-gate"]', { timeout: 30_000 });
+      const introStart = await introMark(gatePage, gateCdp);
       await gatePage.waitForSelector('[data-testid="sign-in-panel"]', { timeout: 30_000 });
+      const introEnd = await introMark(gatePage, gateCdp);
       counting = false;
+      introBusy.push(
+        (introEnd.taskSeconds - introStart.taskSeconds) / (introEnd.wallSeconds - introStart.wallSeconds),
+      );
+      introCommits.push(introEnd.commits - introStart.commits);
+      introLongTasks.push(await longTasksBetween(gatePage, introStart.now, introEnd.now));
       if (round === 0) {
         jsGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
         fontBytes = (await Promise.all(fonts)).reduce((a, b) => a + b, 0);
@@ -159,6 +229,9 @@ export default async function startupBench(): Promise<void> {
     );
     console.log(
       `  returning user, main screen shown: ${mainMs.toFixed(0)} ms  (ratio ${(mainMs / bareMs).toFixed(2)}; includes the 2150 ms intro and 520 ms fade the gate always plays)`,
+    );
+    console.log(
+      `  gate intro, main thread busy:      ${(median(introBusy) * 100).toFixed(0)} % of its time (goal <= 25 %); ${median(introLongTasks)} long tasks, ${median(introCommits)} React commits (goal: at the phase changes only)`,
     );
     console.log(
       `  JS loaded before the gate is usable: ${(jsGzipBytes / 1024).toFixed(1)} KB gzip (goal <= 90 KB)`,

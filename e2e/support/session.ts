@@ -4,8 +4,19 @@ import { clearAppStorage, injectSessionToken } from './storage';
 
 /** Opens the app with empty storage: no session token, no cached lists. */
 export async function startSignedOut(page: Page, path = '/'): Promise<void> {
+  // The storage is cleared on the reload before the app's scripts run: cleared from the running page,
+  // a cache write of its start-up could still land after the clear and be restored on the reload.
+  await page.addInitScript(() => {
+    if (window.name !== 'kavora_e2e_clear') return;
+    window.name = '';
+    localStorage.clear();
+    sessionStorage.clear();
+  });
   await page.goto(path);
   await clearAppStorage(page);
+  await page.evaluate(() => {
+    window.name = 'kavora_e2e_clear';
+  });
   await page.reload();
 }
 

@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
+import { Profiler } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setKeyboardInsetsForTests } from '@/core/platform/keyboard';
+import { FakeKeyboardInsets } from '@/core/platform/keyboard.fake';
 import { FakeGoogleSignIn } from '@/core/platform/socialLogin.fake';
 import { setGoogleSignInForTests } from '@/core/platform/socialLogin';
 import { AppState, AppStateScope } from '@/core/state';
 import { AuthGateScreen } from './AuthGateScreen';
+import { introStartMs } from './wordmarkMotion';
 
 let google: FakeGoogleSignIn;
 
@@ -18,6 +22,7 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
   setGoogleSignInForTests(null);
+  setKeyboardInsetsForTests(null);
 });
 
 function renderGate(state: AppState) {
@@ -79,5 +84,65 @@ describe('AuthGateScreen without a session', () => {
     });
     await advance(600);
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AuthGateScreen’s intro', () => {
+  it('hands every moving part its keyframes once and does not redraw until the intro ends', async () => {
+    const played: { element: Element; frames: Keyframe[]; animation: { currentTime: number | null } }[] = [];
+    const animate = vi.fn(function (this: Element, frames: Keyframe[]) {
+      const animation = { currentTime: null as number | null, cancel: vi.fn() };
+      played.push({ element: this, frames, animation });
+      return animation as unknown as Animation;
+    });
+    const prototype = HTMLElement.prototype as { animate?: unknown };
+    const original = prototype.animate;
+    prototype.animate = animate;
+    try {
+      const state = new AppState();
+      let commits = 0;
+      render(
+        <AppStateScope state={state}>
+          <Profiler id="gate" onRender={() => commits++}>
+            <AuthGateScreen onDone={() => {}} />
+          </Profiler>
+        </AppStateScope>,
+      );
+      const mountCommits = commits;
+      await advance(2000);
+      expect(commits).toBe(mountCommits);
+      const moving = [...document.querySelectorAll('[data-intro]')];
+      expect(played.map((p) => p.element)).toEqual(moving);
+      for (const { frames, animation } of played) {
+        expect(frames.length).toBeGreaterThan(1);
+        expect(animation.currentTime).toBe(introStartMs());
+      }
+    } finally {
+      prototype.animate = original;
+    }
+  });
+});
+
+describe('AuthGateScreen and the keyboard', () => {
+  it('follows the keyboard only while the panel shows, and lifts the panel by its overlap', async () => {
+    const keyboard = new FakeKeyboardInsets();
+    setKeyboardInsetsForTests(keyboard);
+    const state = new AppState();
+    renderGate(state);
+    await advance(2300);
+    expect(keyboard.listenerCount).toBe(0);
+    await act(async () => {
+      state.sessionChecked = true;
+      state.notify();
+    });
+    await advance(50);
+    const wrap = screen.getByTestId('sign-in-panel').parentElement!;
+    expect(keyboard.listenerCount).toBe(1);
+    await act(async () => keyboard.show(320));
+    expect(wrap.style.getPropertyValue('--kv-keyboard-inset')).toBe('320px');
+    await act(async () => keyboard.hide());
+    expect(wrap.style.getPropertyValue('--kv-keyboard-inset')).toBe('0px');
+    cleanup();
+    expect(keyboard.listenerCount).toBe(0);
   });
 });

@@ -1,8 +1,18 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg';
 import mailIcon from '@material-symbols/svg-400/rounded/mail.svg';
 import { GoogleLogo } from '@/art/stillArtwork';
+import { getKeyboardInsets } from '@/core/platform/keyboard';
 import { AppState } from '@/core/state';
 import { cssColor, fadedColor, accentGradient } from '@/widgets/colors';
 import { EASE_OUT_CUBIC } from '@/widgets/curves';
@@ -15,17 +25,14 @@ import {
   EXIT_MS,
   INTRO_MS,
   LOGO_MOVE_MS,
-  TAGLINE_FADE_MS,
-  backgroundGlow,
-  nextGlyphTrail,
-  panelPlacement,
-  panelSpring,
-  type TrailEntry,
+  PANEL_SPRING_MS,
+  introKeyframes,
+  introStartMs,
+  panelKeyframes,
+  type IntroKeyframes,
+  type Keyframes,
 } from './wordmarkMotion';
 import './authGate.css';
-
-/** Past this the spring is at rest to well below a pixel. */
-const PANEL_SPRING_SECONDS = 2.2;
 
 // The logo file is optional in development checkouts; the header simply leaves it out when absent.
 const logoUrl = Object.values(
@@ -41,46 +48,76 @@ const cancelFrame = (id: number): void => {
   else clearTimeout(id);
 };
 
+/**
+ * Plays keyframes on the element (on the compositor, for transform and opacity), or, where the
+ * browser has no Web Animations, puts the element in the keyframes' final pose.
+ */
+export function playKeyframes(
+  element: HTMLElement,
+  keyframes: Keyframes,
+  options: KeyframeAnimationOptions,
+  startAtMs = 0,
+): Animation | null {
+  if (typeof element.animate !== 'function') {
+    const { offset: _offset, composite: _composite, easing: _easing, ...last } = keyframes.at(-1) ?? {};
+    if (options.fill === 'both' || options.fill === 'forwards') Object.assign(element.style, last);
+    return null;
+  }
+  const animation = element.animate(keyframes as Keyframe[], options);
+  if (startAtMs > 0) animation.currentTime = startAtMs;
+  return animation;
+}
+
+/** Starts every moving part of the intro under `root` on one clock; returns the animations. */
+export function playIntro(root: HTMLElement, frames: IntroKeyframes = introKeyframes()): Animation[] {
+  const startAt = introStartMs();
+  const options: KeyframeAnimationOptions = { duration: INTRO_MS, easing: 'linear', fill: 'both' };
+  const animations: Animation[] = [];
+  for (const element of root.querySelectorAll<HTMLElement>('[data-intro]')) {
+    const name = element.dataset.intro as keyof IntroKeyframes;
+    const keyframes =
+      name === 'trail' ? frames.trail[Number(element.dataset.slot)] : (frames[name] as Keyframes | undefined);
+    if (!keyframes) continue;
+    const animation = playKeyframes(element, keyframes, options, startAt);
+    if (animation) animations.push(animation);
+  }
+  return animations;
+}
+
+/** The keyboard's overlap of the page while `active`, 0 otherwise. */
+function useKeyboardOverlap(active: boolean): number {
+  const [overlap, setOverlap] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    const stop = getKeyboardInsets().subscribe(setOverlap);
+    return () => {
+      stop();
+      setOverlap(0);
+    };
+  }, [active]);
+  return overlap;
+}
+
 export interface AuthGateScreenProps {
   readonly onDone: () => void;
 }
 
-/** Drives a value from 0 to 1 over `durationMs` once `running` turns true. */
-function useIntroClock(onTick: (t: number) => void, onComplete: () => void): void {
-  const tick = useRef(onTick);
-  const complete = useRef(onComplete);
-  useEffect(() => {
-    tick.current = onTick;
-    complete.current = onComplete;
-  });
-  useEffect(() => {
-    let start: number | null = null;
-    let id = frame(function step(now) {
-      start ??= now;
-      const t = Math.min(1, (now - start) / INTRO_MS);
-      tick.current(t);
-      if (t >= 1) {
-        complete.current();
-        return;
-      }
-      id = frame(step);
-    });
-    return () => cancelFrame(id);
-  }, []);
-}
-
-/** The first screen: the intro, then either the way to the main screen or the sign-in panel. */
+/**
+ * The first screen: the intro, then either the way to the main screen or the sign-in panel. The intro,
+ * the panel's spring and the logo's move are keyframes run by the browser; this view redraws only
+ * when the gate's phase changes.
+ */
 export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
   const state = AppState.of();
   const accent = state.preferences.accentColor;
-  const [t, setT] = useState(0);
-  const [trail, setTrail] = useState<readonly TrailEntry[]>([]);
   const [introDone, setIntroDone] = useState(false);
   const [panelShown, setPanelShown] = useState(false);
-  const [panelValue, setPanelValue] = useState(0);
   const [exiting, setExiting] = useState(false);
   const mounted = useRef(true);
   const exitStarted = useRef(false);
+  const gateRef = useRef<HTMLDivElement>(null);
+  const logoRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
   const onDoneRef = useRef(onDone);
   useEffect(() => {
     onDoneRef.current = onDone;
@@ -92,13 +129,22 @@ export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
     };
   }, []);
 
-  useIntroClock(
-    (value) => {
-      setT(value);
-      setTrail((current) => nextGlyphTrail(current, value));
-    },
-    () => setIntroDone(true),
-  );
+  // After the first frame (the page's own, then this view's identical one), the intro starts.
+  useEffect(() => {
+    const root = gateRef.current;
+    if (!root) return;
+    let animations: Animation[] = [];
+    let done: ReturnType<typeof setTimeout> | undefined;
+    const id = frame(() => {
+      animations = playIntro(root);
+      done = setTimeout(() => setIntroDone(true), INTRO_MS - introStartMs());
+    });
+    return () => {
+      cancelFrame(id);
+      clearTimeout(done);
+      for (const animation of animations) animation.cancel();
+    };
+  }, []);
 
   const finishGate = useCallback(() => {
     if (exitStarted.current) return;
@@ -120,62 +166,78 @@ export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
   useEffect(() => {
     if (step === 'finish') finishGate();
     if (step === 'showPanel') {
+      // The step follows the session state of AppState, an outside store, once the intro has ended.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setPanelShown(true);
       void state.trySilentGoogleSignIn();
     }
   }, [step, finishGate, state]);
 
-  useEffect(() => {
+  // Before the frame that first shows the panel: the panel starts its spring from below, and the logo
+  // block, laid out at its new place, starts from where it was.
+  useLayoutEffect(() => {
     if (!panelShown) return;
-    let start: number | null = null;
-    let id = frame(function spring(now) {
-      start ??= now;
-      const seconds = (now - start) / 1000;
-      if (seconds >= PANEL_SPRING_SECONDS) {
-        setPanelValue(1);
-        return;
-      }
-      setPanelValue(panelSpring(seconds));
-      id = frame(spring);
-    });
-    return () => cancelFrame(id);
+    const animations: (Animation | null)[] = [];
+    if (panelRef.current) {
+      animations.push(
+        playKeyframes(panelRef.current, panelKeyframes(), { duration: PANEL_SPRING_MS, easing: 'linear' }),
+      );
+    }
+    const gate = gateRef.current;
+    if (logoRef.current && gate) {
+      const moved = 0.38 * gate.clientHeight;
+      animations.push(
+        playKeyframes(
+          logoRef.current,
+          [{ transform: `translateY(${moved}px) translateY(-50%)` }, { transform: 'translateY(-50%)' }],
+          { duration: LOGO_MOVE_MS, easing: EASE_OUT_CUBIC },
+        ),
+      );
+    }
+    return () => {
+      for (const animation of animations) animation?.cancel();
+    };
   }, [panelShown]);
 
-  const glow = backgroundGlow(t);
-  const placement = panelPlacement(panelValue);
-  const taglineVisible = t > 0.72 || panelShown;
+  const keyboard = useKeyboardOverlap(panelShown);
+  useEffect(() => {
+    // A field the keyboard came up for stays in sight in the panel's own scroll.
+    if (keyboard <= 0) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && panelRef.current?.contains(focused)) {
+      focused.scrollIntoView?.({ block: 'nearest' });
+    }
+  }, [keyboard]);
+
+  const centre = panelShown ? 21 : 50;
+  const backdrop = (alpha: number) =>
+    `radial-gradient(circle at 50% ${centre}%, ${cssColor(fadedColor(accent, alpha))} 0%, #0E0E13 95%)`;
 
   return (
     <div
+      ref={gateRef}
       className="kv-gate"
       data-testid="auth-gate"
-      style={{
-        opacity: exiting ? 0 : 1,
-        transition: `opacity ${EXIT_MS}ms ${EASE_OUT_CUBIC}`,
-        background: `radial-gradient(circle at 50% ${panelShown ? 21 : 50}%, ${cssColor(
-          fadedColor(accent, 0.1 + 0.16 * glow),
-        )} 0%, #0E0E13 95%)`,
-      }}
+      style={{ opacity: exiting ? 0 : 1, transition: `opacity ${EXIT_MS}ms ${EASE_OUT_CUBIC}` }}
     >
+      {/* The glow's two ends, cross-faded by it: the gradient's colour is linear in its opacity. */}
+      <div className="kv-gate-backdrop" style={{ background: backdrop(0.1) }} />
       <div
-        className="kv-gate-logo"
-        style={{
-          top: panelShown ? '12%' : '50%',
-          transition: `top ${LOGO_MOVE_MS}ms ${EASE_OUT_CUBIC}`,
-        }}
-      >
-        <Wordmark t={t} accent={accent} trail={trail} />
-        <div
-          className="kv-gate-tagline"
-          style={{ opacity: taglineVisible ? 1 : 0, transition: `opacity ${TAGLINE_FADE_MS}ms linear` }}
-        >
+        className="kv-gate-backdrop"
+        data-intro="backgroundGlow"
+        style={{ background: backdrop(0.26), opacity: 0 }}
+      />
+      <div ref={logoRef} className="kv-gate-logo" style={{ top: panelShown ? '12%' : '50%' }}>
+        <Wordmark accent={accent} />
+        <div className="kv-gate-tagline" data-intro="tagline" style={{ opacity: 0 }}>
           {state.isSignedIn ? 'Menyiapkan duniamu...' : 'Streaming Anime, Donghua & Komik'}
         </div>
       </div>
       {panelShown && (
         <div
+          ref={panelRef}
           className="kv-gate-panel-wrap"
-          style={{ transform: `translateY(${placement.translateY}px)`, opacity: placement.opacity }}
+          style={{ '--kv-keyboard-inset': `${keyboard}px` } as CSSProperties}
         >
           <SignInPanel mounted={mounted} onSignedIn={finishGate} />
         </div>
@@ -189,8 +251,8 @@ interface SignInPanelProps {
   readonly onSignedIn: () => void;
 }
 
-// Memoised, with its own subscription to the state: the gate redraws on every frame of the panel's
-// spring, and the form has no reason to redraw with it.
+// Memoised, with its own subscription to the state: the gate redraws when the keyboard moves, and the
+// form has no reason to redraw with it.
 const SignInPanel = memo(function SignInPanel({ mounted, onSignedIn }: SignInPanelProps) {
   const state = AppState.of();
   const accent = state.preferences.accentColor;

@@ -1,110 +1,102 @@
 import { memo, type CSSProperties } from 'react';
-import { clamp, cssColor, fadedColor } from '@/widgets/colors';
-import { glyphPose, landingGlow, leadingPose, wordmarkOpacity, type TrailEntry } from './wordmarkMotion';
+import { cssColor, fadedColor } from '@/widgets/colors';
+import { FIRST_FRAME_OPACITY, GLYPH_TRAIL_MAX, LANDING_RING_MAX, LAUNCH_RING_MAX } from './wordmarkMotion';
 
-const BASE_SHADOW = '0 1.5px 3px rgba(0, 0, 0, 0.2)';
+const REST_SHADOW = '0 1.5px 3px rgba(0, 0, 0, 0.2)';
+const HIDDEN: CSSProperties = { opacity: 0 };
 
 export interface WordmarkProps {
-  readonly t: number;
   readonly accent: number;
-  readonly trail: readonly TrailEntry[];
 }
 
 /**
  * The display name assembling itself: the leading text kicks the glyph off, it flies and lands as "!".
- * Memoised: once the intro has ended its props stay put while the gate goes on redrawing around it.
+ * Drawn once in its first-frame pose; every moving part carries a `data-intro` name under which the
+ * gate gives it its keyframes, so the compositor plays the intro and this view never redraws for it.
+ *
+ * The shadows cannot change on the compositor, so each glowing text is laid three times: its shadow at
+ * rest and its shadow at the height of the glow as shadow-only copies behind it, cross-faded by the glow.
  */
-export const Wordmark = memo(function Wordmark({ t, accent, trail }: WordmarkProps) {
-  const glow = landingGlow(t);
-  const lead = leadingPose(t);
-  const glyph = glyphPose(t);
-  const textShadow =
-    glow > 0.01 ? `0 0 ${26 * glow}px ${cssColor(fadedColor(accent, 0.75 * glow))}` : BASE_SHADOW;
-  const glyphShadow = `0 0 ${14 + 22 * glow}px ${cssColor(fadedColor(accent, Math.min(1, 0.35 + 0.6 * glow)))}`;
-  const leadStyle: CSSProperties = {
-    textShadow,
-    display: 'inline-block',
-    // Rotated about the bottom-right corner, scaled about the bottom centre (half a width to the left).
-    transformOrigin: '100% 100%',
-    transform: `translateX(${lead.dx}px) rotate(${lead.angle}rad) translateX(-50%) scale(${lead.scaleX}, ${lead.scaleY}) translateX(50%)`,
-  };
+export const Wordmark = memo(function Wordmark({ accent }: WordmarkProps) {
+  const color = cssColor(accent);
+  const textGlow = `0 0 26px ${cssColor(fadedColor(accent, 0.75))}`;
+  const glyphRest = `0 0 14px ${cssColor(fadedColor(accent, 0.35))}`;
+  const glyphGlow = `0 0 36px ${cssColor(fadedColor(accent, 0.95))}`;
   return (
     <div
       className="kv-brand-title kv-wordmark"
-      style={{ opacity: wordmarkOpacity(t) }}
+      data-intro="wordmark"
+      style={{ opacity: FIRST_FRAME_OPACITY }}
       aria-label="Kavora"
       role="img"
     >
-      <span style={leadStyle}>Kavora</span>
-      <span className="kv-wordmark-glyph-column">
-        {t >= 0.29 && t <= 0.44 && <LaunchRing t={t} accent={accent} />}
-        {t > 0.72 && t <= 0.9 && <LandingRing t={t} accent={accent} />}
-        {trail.map((entry, index) => (
+      <span className="kv-wordmark-lead" data-intro="leading" aria-hidden="true">
+        <span className="kv-wordmark-shade" data-intro="restShadow" style={{ textShadow: REST_SHADOW }}>
+          Kavora
+        </span>
+        <span className="kv-wordmark-shade" data-intro="glow" style={{ textShadow: textGlow, ...HIDDEN }}>
+          Kavora
+        </span>
+        <span className="kv-wordmark-ink">Kavora</span>
+      </span>
+      <span className="kv-wordmark-glyph-column" aria-hidden="true">
+        <span
+          className="kv-wordmark-ring"
+          data-intro="launchRing"
+          style={{
+            width: LAUNCH_RING_MAX,
+            height: LAUNCH_RING_MAX,
+            bottom: 10,
+            borderRadius: '50%',
+            border: `2.2px solid ${color}`,
+            ...HIDDEN,
+          }}
+        />
+        <span
+          className="kv-wordmark-ring"
+          data-intro="landingRing"
+          style={{
+            width: LANDING_RING_MAX.width,
+            height: LANDING_RING_MAX.height,
+            bottom: -2,
+            borderRadius: 99,
+            border: `2.4px solid ${color}`,
+            ...HIDDEN,
+          }}
+        />
+        {Array.from({ length: GLYPH_TRAIL_MAX }, (_, slot) => (
           <span
-            key={index}
+            key={slot}
             className="kv-wordmark-glyph"
-            style={{
-              color: cssColor(accent),
-              opacity: (0.36 * (index + 1)) / (trail.length + 1),
-              transform: `translate(${entry.x}px, ${entry.y}px) ${aboutCentre(`rotate(${entry.angle}rad)`)}`,
-            }}
+            data-intro="trail"
+            data-slot={slot}
+            style={{ color, ...HIDDEN }}
           >
             i
           </span>
         ))}
-        <span
-          className="kv-wordmark-glyph"
-          style={{
-            color: cssColor(accent),
-            textShadow: glyphShadow,
-            transform: `translate(${glyph.x}px, ${glyph.y}px) ${aboutCentre(`rotate(${glyph.angle}rad)`)} scale(${glyph.scaleX}, ${glyph.scaleY})`,
-          }}
-        >
-          {glyph.char}
+        <span className="kv-wordmark-glyph" data-intro="glyph">
+          <span className="kv-wordmark-ink" data-intro="glyphI" style={{ color, textShadow: glyphRest }}>
+            i
+          </span>
+          <span className="kv-wordmark-bang" data-intro="glyphBang" style={HIDDEN}>
+            <span className="kv-wordmark-shade" data-intro="restShadow" style={{ textShadow: glyphRest }}>
+              !
+            </span>
+            <span
+              className="kv-wordmark-shade"
+              data-intro="glow"
+              style={{ textShadow: glyphGlow, ...HIDDEN }}
+            >
+              !
+            </span>
+            <span className="kv-wordmark-ink" style={{ color }}>
+              !
+            </span>
+          </span>
         </span>
       </span>
-      <span style={{ textShadow }}>{'\u00a0'}</span>
+      <span className="kv-wordmark-ink">{'\u00a0'}</span>
     </div>
   );
 });
-
-/**
- * A glyph's transform origin is its bottom centre (where it squashes on landing); its spin turns about
- * its middle, half its height above that.
- */
-function aboutCentre(rotation: string): string {
-  return `translateY(-50%) ${rotation} translateY(50%)`;
-}
-
-function LaunchRing({ t, accent }: { t: number; accent: number }) {
-  const r = clamp((t - 0.29) / 0.15, 0, 1);
-  const size = 14 + 32 * r;
-  return (
-    <span
-      className="kv-wordmark-ring"
-      style={{
-        width: size,
-        height: size,
-        bottom: 10,
-        borderRadius: '50%',
-        border: `2.2px solid ${cssColor(fadedColor(accent, 0.8 * (1 - r)))}`,
-      }}
-    />
-  );
-}
-
-function LandingRing({ t, accent }: { t: number; accent: number }) {
-  const v = clamp((t - 0.72) / 0.18, 0, 1);
-  return (
-    <span
-      className="kv-wordmark-ring"
-      style={{
-        width: 18 + 44 * v,
-        height: 8 + 12 * v,
-        bottom: -2,
-        borderRadius: 99,
-        border: `2.4px solid ${cssColor(fadedColor(accent, 0.85 * (1 - v)))}`,
-      }}
-    />
-  );
-}

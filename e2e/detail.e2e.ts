@@ -295,4 +295,15 @@ test('the history strips take the user back to the episode and the chapter', asy
   await page.getByRole('button', { name: 'Kembali' }).first().click();
   await section.getByTestId('watch-history-tile').first().click();
   await expect(page.getByTestId('watch-page')).toContainText('Episode 2');
+  await page.getByTestId('watch-page').getByRole('button', { name: 'Kembali' }).click();
+
+  // The series page marks the episode in progress and resumes it.
+  await openTitle(page, animeId);
+  const detail = page.getByTestId('series-detail-page');
+  await expect(detail.getByTestId('watch-button')).toHaveText('Lanjutkan Ep 2 · 12:34');
+  await expect(detail.locator('[data-testid="episode-row"][data-episode="2"]')).toContainText('12:34/24:00');
+  await detail.getByRole('button', { name: 'Grid' }).click();
+  await expect(detail.getByTestId('episode-cell').nth(1)).toContainText('12:34/24:00');
+  await pagesSettled(page, 1);
+  await snap(page, testInfo, 'series-detail-in-progress');
 });

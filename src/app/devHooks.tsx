@@ -40,7 +40,11 @@ export function installDevHooks(state: AppState, shell: Shell): void {
       const series = [...state.catalog, ...state.comics].find((s) => s.id === seriesId);
       if (series === undefined) return false;
       await state.loadSeriesComments(series.id);
-      void (await import('@/features/comments/showCommentsSheet')).showCommentsSheet(shell, series.id, series.title);
+      void (await import('@/features/comments/showCommentsSheet')).showCommentsSheet(
+        shell,
+        series.id,
+        series.title,
+      );
       return true;
     },
   };

@@ -1,4 +1,5 @@
 import type { AppState } from '@/core/state';
+import { openComicReaderForTests } from '@/features/reader/devOpenReader';
 import { pushPage, useNavigation, type Shell } from './shell';
 
 /** What development and end-to-end builds expose on `window.__kavora` for the browser tests. */
@@ -7,10 +8,14 @@ export interface KavoraDevHooks {
   readonly shell: Shell;
   /** Pushes a plain page with a title and a close button; settles with the value it closes with. */
   pushTestPage(title: string): Promise<unknown>;
+  /** Pushes the player's development page for a lab title of the local server. */
+  openPlayerLab(options: { seriesId: string; episodeNumber?: number; startPosition?: number }): Promise<void>;
   /** Opens a loaded title (catalogue or comics) through the app's one way in; false when not loaded. */
   openTitle(seriesId: string): Promise<boolean>;
   /** Loads a title's comments and opens them as a sheet over the current page. */
   openComments(seriesId: string): Promise<boolean>;
+  /** Opens the reader at a chapter index and zero-based page of a comic loaded from the server. */
+  openComicReader(comicId: string, chapterIndex?: number, startPage?: number): Promise<void>;
 }
 
 function TestPage({ title }: { title: string }) {
@@ -30,6 +35,10 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     state,
     shell,
     pushTestPage: (title) => pushPage(shell, <TestPage title={title} />),
+    openPlayerLab: async (options) => {
+      const { PlayerLab } = await import('@/features/player/dev/PlayerLab');
+      void pushPage(shell, <PlayerLab {...options} />);
+    },
     openTitle: async (seriesId) => {
       const series = [...state.catalog, ...state.comics].find((s) => s.id === seriesId);
       if (series === undefined) return false;
@@ -47,6 +56,7 @@ export function installDevHooks(state: AppState, shell: Shell): void {
       );
       return true;
     },
+    openComicReader: (id, index, page) => openComicReaderForTests(state, shell, id, index, page),
   };
   (window as unknown as { __kavora?: KavoraDevHooks }).__kavora = hooks;
 }

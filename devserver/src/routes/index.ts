@@ -8,6 +8,7 @@ import * as config from './config';
 import * as favorites from './favorites';
 import * as google from './google';
 import * as pending from './pending';
+import * as playback from './playback';
 import * as progress from './progress';
 import * as reports from './reports';
 
@@ -23,6 +24,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   config,
   auth,
   google,
+  // before the catalogue: the player's lab titles answer their own detail and episodes
+  playback,
   catalog,
   favorites,
   comments,

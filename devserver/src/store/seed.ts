@@ -20,6 +20,7 @@ import {
   TITLES_PER_TYPE,
   type MediaType,
 } from './seedData';
+import { seedPlayback } from './playbackSeed';
 
 export const SEED_VERSION = '1';
 const SEED = 20260101;
@@ -216,6 +217,7 @@ export function seedDatabase(db: Database, now: number): void {
     });
 
     seedHomeRows(db, now);
+    seedPlayback(db);
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed_version', SEED_VERSION);
   });
   run();

@@ -1,8 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { GAP_SERIES_TITLE, LONG_COMIC_TITLE } from '../devserver/src/store/seedDetail';
 import { expect, snap, startSignedIn, test } from './support';
 
 // Each test signs in with its own address: the server limits code requests per address.
+// Each test is a long walk over several pages behind a mounted home tab: allow it twice the default.
+test.describe.configure({ timeout: 120_000 });
 
 interface Hooks {
   state: {
@@ -39,14 +41,25 @@ async function openComments(page: Page, id: string): Promise<void> {
   await expect(page.getByTestId('comments-sheet')).toBeVisible();
 }
 
-/** Waits until the covers in view have loaded (no placeholder or loading state left in the page). */
-async function coversSettled(page: Page): Promise<void> {
-  await expect(page.locator('[data-cover-state="loading"], [data-cover-state="placeholder"]')).toHaveCount(0);
+/** Waits until the covers inside `scope` have loaded (no placeholder or loading state left there). */
+async function coversSettled(scope: Locator): Promise<void> {
+  // The home tab behind queues its own posters first, so these may wait their turn.
+  await expect(scope.locator('[data-cover-state="loading"], [data-cover-state="placeholder"]')).toHaveCount(
+    0,
+    {
+      timeout: 30_000,
+    },
+  );
 }
 
 /** Waits until exactly this many pages are stacked, so no transition is half-way in a screenshot. */
 async function pagesSettled(page: Page, count: number): Promise<void> {
   await expect(page.getByTestId('page-route')).toHaveCount(count);
+}
+
+/** The app's back action, as the Android back button sends it. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
 }
 
 function tileWithText(page: Page, text: string) {
@@ -77,7 +90,7 @@ test('a series page: episodes with gaps, order, grid, search, follow', async ({
     '5',
   ]);
   await expect(detail.getByTestId('watch-button')).toHaveText('Tonton Sekarang');
-  await coversSettled(page);
+  await coversSettled(detail.locator('header'));
   await snap(page, testInfo, 'series-detail');
 
   await detail.getByRole('button', { name: 'Terlama' }).click();
@@ -240,8 +253,9 @@ test('a comic page: several hundred chapters, open one, come back to it marked',
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.chapter));
   expect(found).toEqual(['42', '142', '242', '342', '420']);
   await detail.locator('[data-testid="chapter-row"][data-chapter="142"] button').click();
-  await expect(page.getByTestId('reader-page')).toContainText('Bab 142');
-  await page.getByTestId('reader-page').getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByTestId('comic-reader')).toContainText('Bab 142');
+  await pressBack(page);
+  await expect(page.getByTestId('comic-reader')).toHaveCount(0);
   await expect(detail.locator('[data-testid="chapter-row"][data-current]')).toHaveAttribute(
     'data-chapter',
     '142',
@@ -283,12 +297,14 @@ test('the history strips take the user back to the episode and the chapter', asy
   await expect(section.getByTestId('watch-history-tile').first()).toContainText('Ep 2 · 12:34');
   await expect(section.getByTestId('read-history-tile').first()).toContainText('Bab 7 · Hal 3/6');
   await expect(section.getByTestId('watch-history-tile').first()).toContainText(GAP_SERIES_TITLE);
-  await coversSettled(page);
+  await coversSettled(section);
   await snap(page, testInfo, 'history-strips');
 
   await section.getByTestId('read-history-tile').first().click();
-  await expect(page.getByTestId('reader-page')).toContainText('Bab 7');
-  await page.getByTestId('reader-page').getByRole('button', { name: 'Kembali' }).click();
+  await expect(page.getByTestId('comic-reader')).toContainText('Bab 7');
+  await expect(page.getByTestId('reader-page-count')).toContainText('3');
+  await pressBack(page);
+  await expect(page.getByTestId('comic-reader')).toHaveCount(0);
   await expect(page.getByTestId('comic-detail-page').getByTestId('read-button')).toHaveText(
     'Lanjutkan Bab 7',
   );

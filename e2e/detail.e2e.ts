@@ -78,6 +78,16 @@ test('a series page: episodes with gaps, order, grid, search, follow', async ({
 }, testInfo) => {
   const user = await startSignedIn(page, devApi, 'detail1@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
+  // A card on the home tab opens its title's page.
+  const card = page.getByTestId('tab-page-Beranda').locator('.kv-poster-card, .kv-standin-poster').first();
+  await card.scrollIntoViewIfNeeded();
+  const cardTitle = (await card.getAttribute('aria-label')) ?? '';
+  await card.click();
+  const opened = page.getByTestId('series-detail-page').or(page.getByTestId('comic-detail-page'));
+  await expect(opened).toBeVisible();
+  if (cardTitle !== '') await expect(opened.getByRole('heading', { level: 1 })).toHaveText(cardTitle);
+  await pressBack(page);
+  await pagesSettled(page, 0);
   const id = await loadedTitleId(page, GAP_SERIES_TITLE);
   await openTitle(page, id);
   const detail = page.getByTestId('series-detail-page');

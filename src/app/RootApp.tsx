@@ -10,6 +10,7 @@ import {
 import { getAppPlatform } from '@/core/platform/app';
 import { AppState, AppStateScope, useAppState } from '@/core/state';
 import { AuthGateScreen } from '@/features/auth/gate/AuthGateScreen';
+import { GlobalPlayerHostSlot } from '@/features/player/session/GlobalPlayerHostSlot';
 import { applyTheme } from './theme';
 import { createShell, DialogLayer, PageStack, ShellScope, SnackLayer, type Shell } from './shell';
 import './app.css';
@@ -167,6 +168,7 @@ function RootView({
     <div className="kv-root">
       {showGate ? <AuthGateScreen key="gate" onDone={onGateDone} /> : <MainScreenSlot />}
       <PageStack />
+      <GlobalPlayerHostSlot />
       {devRoutes}
       <DialogLayer />
       <SnackLayer />

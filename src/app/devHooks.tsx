@@ -8,6 +8,8 @@ export interface KavoraDevHooks {
   readonly shell: Shell;
   /** Pushes a plain page with a title and a close button; settles with the value it closes with. */
   pushTestPage(title: string): Promise<unknown>;
+  /** Pushes "Unduhan Saya". */
+  pushDownloadsScreen(): Promise<void>;
   /** Pushes the player's development page for a lab title of the local server. */
   openPlayerLab(options: { seriesId: string; episodeNumber?: number; startPosition?: number }): Promise<void>;
   /** Opens a loaded title (catalogue or comics) through the app's one way in; false when not loaded. */
@@ -16,6 +18,8 @@ export interface KavoraDevHooks {
   openComments(seriesId: string): Promise<boolean>;
   /** Opens the reader at a chapter index and zero-based page of a comic loaded from the server. */
   openComicReader(comicId: string, chapterIndex?: number, startPage?: number): Promise<void>;
+  /** Opens an episode of a catalogue title the way an episode row does, with its episode list. */
+  openEpisode(seriesId: string, episodeNumber: number, startSecond?: number): Promise<void>;
 }
 
 function TestPage({ title }: { title: string }) {
@@ -35,6 +39,8 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     state,
     shell,
     pushTestPage: (title) => pushPage(shell, <TestPage title={title} />),
+    pushDownloadsScreen: () =>
+      import('@/features/downloads/downloadActions').then((m) => m.pushDownloadsScreen(shell)),
     openPlayerLab: async (options) => {
       const { PlayerLab } = await import('@/features/player/dev/PlayerLab');
       void pushPage(shell, <PlayerLab {...options} />);
@@ -57,6 +63,23 @@ export function installDevHooks(state: AppState, shell: Shell): void {
       return true;
     },
     openComicReader: (id, index, page) => openComicReaderForTests(state, shell, id, index, page),
+    openEpisode: async (seriesId, episodeNumber, startSecond) => {
+      const [{ openEpisodePlayer }, { ApiClient }, { Episode, Series }] = await Promise.all([
+        import('@/features/player/openEpisodePlayer'),
+        import('@/core/api/ApiClient'),
+        import('@/models'),
+      ]);
+      const path = `/series/${encodeURIComponent(seriesId)}`;
+      // Titles outside the catalogue (the player's test titles) come from their own page.
+      const series =
+        state.catalog.find((s) => s.id === seriesId) ?? Series.fromJson(await state.apiClient.get(path));
+      const answer = await state.apiClient.get(`${path}/episodes`);
+      const episodes = ApiClient.extractList(answer, ['episodes', 'data']).map((e) => Episode.fromJson(e));
+      openEpisodePlayer(shell, series, episodeNumber, {
+        episodes,
+        ...(startSecond === undefined ? {} : { startSecond }),
+      });
+    },
   };
   (window as unknown as { __kavora?: KavoraDevHooks }).__kavora = hooks;
 }

@@ -56,6 +56,11 @@ export function pushPage<T = unknown>(shell: Shell, page: ReactNode): Promise<T 
   return shell.navigator.push<T>(page, potato);
 }
 
+/** Id of the page route the caller is drawn in, or null outside pages. */
+export function usePageRouteId(): number | null {
+  return useContext(PageIdContext);
+}
+
 /** `pushPage` bound to the nearest shell, and `closePage` for the page the caller is drawn in. */
 export function useNavigation(): {
   pushPage: <T = unknown>(page: ReactNode) => Promise<T | undefined>;
@@ -131,13 +136,19 @@ export function DialogLayer() {
       {open.map((dialog) => (
         <div
           key={dialog.id}
-          className="kv-dialog-barrier"
+          className={
+            dialog.options.sheet === true ? 'kv-dialog-barrier kv-sheet-barrier' : 'kv-dialog-barrier'
+          }
           onClick={(event) => {
             if (event.target === event.currentTarget && dialog.options.barrierDismissible())
               dialogs.close(dialog.id);
           }}
         >
-          <div className="kv-dialog" role="dialog" aria-modal="true">
+          <div
+            className={dialog.options.sheet === true ? 'kv-sheet' : 'kv-dialog'}
+            role="dialog"
+            aria-modal="true"
+          >
             {dialog.render(() => dialogs.close(dialog.id))}
           </div>
         </div>
@@ -152,7 +163,23 @@ export function SnackLayer() {
   if (message === null) return null;
   return (
     <div key={message.id} className="kv-snack" role="status">
-      {message.text}
+      {message.action === undefined ? (
+        message.text
+      ) : (
+        <span className="kv-snack-row">
+          <span>{message.text}</span>
+          <button
+            type="button"
+            className="kv-snack-action"
+            onClick={() => {
+              snacks.hide();
+              message.action?.onTap();
+            }}
+          >
+            {message.action.label}
+          </button>
+        </span>
+      )}
     </div>
   );
 }

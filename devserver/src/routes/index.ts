@@ -5,6 +5,7 @@ import * as catalog from './catalog';
 import * as chat from './chat';
 import * as comments from './comments';
 import * as config from './config';
+import * as downloadMedia from './downloadMedia';
 import * as favorites from './favorites';
 import * as google from './google';
 import * as pending from './pending';
@@ -32,5 +33,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   progress,
   chat,
   reports,
+  downloadMedia,
   pending,
 ];

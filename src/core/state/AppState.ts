@@ -170,16 +170,21 @@ export class AppState {
   lastWatchProgressPostAt: Date | null = null;
   lastReadProgressPostAt: Date | null = null;
 
-  // The global player host.
+  // The now-playing session and the global player host (src/features/player/session). Memory only.
   playerSession: MiniPlayerSession | null = null;
-  playerHostAttached = false;
-  inlineSlotHeight = 0.0;
-  inlineSlotTop = 210.0;
-  inlineSlotClaims = 0;
+  /** Set by the mounted global player host, never reset. */
+  globalHostAttached = false;
+  /** Top and height of the watch page's player slot, in CSS pixels. */
+  inlineSlotTop = 0.0;
+  inlineSlotHeight = 210.0;
+  /** Watch pages that hold the slot. */
+  inlineSlotCount = 0;
   playerFullscreen = false;
+  /** Raised whenever a session for another series, episode or file starts. */
   playerSessionGeneration = 0;
-  playerMinimizeCallbacks: Array<() => void> = [];
-  playerExpandCallbacks: Array<() => Promise<void>> = [];
+  // Replaced (never changed in place) when an action is added or removed, so a run works on its copy.
+  minimizeCallbacks: ReadonlyArray<() => void> = [];
+  expandCallbacks: ReadonlyArray<() => Promise<void>> = [];
 
   // Friends, stickers, rooms.
   stickers: Sticker[] = [];

@@ -14,5 +14,7 @@ import '@/features/community/communityState';
 import '@/features/comments/commentsState';
 import '@/features/reports/reportsState';
 import '@/features/player/playbackServices';
+import '@/features/player/session/playerSession';
 import '@/features/home/homeState';
 import '@/features/detail/detailState';
+import '@/features/downloads/downloadJobs';

@@ -1,5 +1,8 @@
-import { pushPage, useNavigation, type Shell } from '@/app/shell';
+import { lazy, Suspense } from 'react';
+import { pushPage, type Shell } from '@/app/shell';
 import type { Episode, Series } from '@/models';
+import { completedDownloadPath } from './session/neighbours';
+import type { WatchScreenProps } from './watch/WatchScreen';
 
 export interface OpenEpisodePlayerOptions {
   readonly startSecond?: number;
@@ -7,27 +10,55 @@ export interface OpenEpisodePlayerOptions {
   readonly localFilePath?: string;
 }
 
-/** Stand-in watch page until the player exists: the title and episode number. */
-function WatchPage({ series, episodeNumber }: { series: Series; episodeNumber: number }) {
-  const { closePage } = useNavigation();
+// The watch page, its player and everything under them load on the first episode opened.
+const WatchScreen = lazy(() => import('./watch/WatchScreen').then((m) => ({ default: m.WatchScreen })));
+
+function LazyWatchScreen(props: WatchScreenProps) {
   return (
-    <div className="kv-empty-tab" data-testid="watch-page">
-      <h1>{series.title}</h1>
-      <p>Episode {episodeNumber}</p>
-      <button type="button" className="kv-button" onClick={() => closePage()}>
-        Kembali
-      </button>
-    </div>
+    <Suspense
+      fallback={<div className="kv-watch-loading" style={{ background: '#0e0e13', height: '100%' }} />}
+    >
+      <WatchScreen {...props} />
+    </Suspense>
   );
 }
 
-/** Opens the watch page of one episode; returns at once and does not wait for the page. */
+/** Loads the watch page's code ahead of a likely tap (a card coming into view); failures are ignored. */
+export function preloadWatchScreen(): void {
+  void import('./watch/WatchScreen').catch(() => undefined);
+}
+
+/**
+ * The one way into an episode. Prefers a finished download; with the global player host mounted it
+ * starts the now-playing session first, then pushes the watch page. Returns at once.
+ */
 export function openEpisodePlayer(
   shell: Shell,
   series: Series,
   episodeNumber: number,
   options: OpenEpisodePlayerOptions = {},
 ): void {
-  void options;
-  void pushPage(shell, <WatchPage series={series} episodeNumber={episodeNumber} />);
+  const state = shell.appState;
+  let file: string | null = options.localFilePath ?? null;
+  if (file === null && state !== null) file = completedDownloadPath(state, series.id, episodeNumber);
+  if (state !== null && state.globalHostAttached) {
+    state.startPlayerSession({
+      series,
+      episodeNumber,
+      localFilePath: file,
+      minimized: false,
+      episodes: options.episodes ?? [],
+      startSecond: options.startSecond ?? 0,
+    });
+  }
+  void pushPage(
+    shell,
+    <LazyWatchScreen
+      series={series}
+      episodeNumber={episodeNumber}
+      startSecond={options.startSecond ?? null}
+      episodes={options.episodes ?? null}
+      localFilePath={file}
+    />,
+  );
 }

@@ -1,0 +1,13 @@
+import type { Clipboard } from './clipboard';
+
+export class FakeClipboard implements Clipboard {
+  readonly written: string[] = [];
+  /** Set to make the next writes fail as a refusing browser does. */
+  refuse = false;
+
+  async writeText(text: string): Promise<boolean> {
+    if (this.refuse) return false;
+    this.written.push(text);
+    return true;
+  }
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { createShell } from '@/app/shell';
+import { AppState } from '@/core/state';
+import { Episode, Series } from '@/models';
+import { openEpisodePlayer } from './openEpisodePlayer';
+
+const series = new Series({ id: '12', title: 'Judul' });
+
+function rig(attached: boolean, downloads: Record<number, { status: string; localFilePath: string }> = {}) {
+  const state = new AppState();
+  if (attached) state.attachGlobalHost();
+  Object.assign(state, {
+    findEpisodeDownload: (seriesId: string, n: number) => (seriesId === '12' ? (downloads[n] ?? null) : null),
+  });
+  const shell = createShell(state);
+  return { state, shell };
+}
+
+describe('openEpisodePlayer', () => {
+  it('with the host attached starts the session, then pushes the page', () => {
+    const { state, shell } = rig(true);
+    openEpisodePlayer(shell, series, 3, { startSecond: 40, episodes: [new Episode({ number: 3 })] });
+    const s = state.playerSession!;
+    expect([s.episodeNumber, s.startPosition, s.minimized, s.episodes.length]).toEqual([3, 40, false, 1]);
+    expect(shell.navigator.depth).toBe(1);
+  });
+
+  it('without the host pushes the page and starts no session', () => {
+    const { state, shell } = rig(false);
+    openEpisodePlayer(shell, series, 3);
+    expect(state.playerSession).toBeNull();
+    expect(shell.navigator.depth).toBe(1);
+  });
+
+  it.each([
+    ['a finished download', { status: 'completed', localFilePath: '/d/3.mp4' }, undefined, '/d/3.mp4'],
+    ['a running download', { status: 'downloading', localFilePath: '/d/3.mp4' }, undefined, null],
+    ['a finished download without a file', { status: 'completed', localFilePath: '' }, undefined, null],
+    [
+      'an explicit file over a download',
+      { status: 'completed', localFilePath: '/d/3.mp4' },
+      '/x.mp4',
+      '/x.mp4',
+    ],
+  ])('plays from %s as expected', (_, job, given, expected) => {
+    const { state, shell } = rig(true, { 3: job });
+    openEpisodePlayer(shell, series, 3, given === undefined ? {} : { localFilePath: given });
+    expect(state.playerSession!.localFilePath).toBe(expected);
+  });
+});

@@ -1,0 +1,154 @@
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { pushPage, useShell } from '@/app/shell';
+import { AppState } from '@/core/state/AppState';
+import { useAppState } from '@/core/state/useAppState';
+import { setHostFullscreen } from '../ui/systemUi';
+import { WatchScreen } from '../watch/WatchScreen';
+import { globalPlayerIdentity, hostLayout, playerRect, type HostMode, type ScreenMetrics } from './hostRules';
+import { MiniPlayerBar } from './MiniPlayerBar';
+import { SessionPlayer } from './SessionPlayer';
+import './playerHost.css';
+
+/** The player's move between slot, fullscreen and mini bar. */
+const MOVE_MS = 220;
+const MOVE_EASING = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+
+function readInsets(): { top: number; bottom: number } {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)';
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const insets = { top: parseFloat(style.paddingTop) || 0, bottom: parseFloat(style.paddingBottom) || 0 };
+  probe.remove();
+  return insets;
+}
+
+function subscribeResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+let lastMetrics: ScreenMetrics | null = null;
+function screenMetrics(): ScreenMetrics {
+  const insets = readInsets();
+  const next = {
+    width: window.innerWidth,
+    height: window.innerHeight,
+    insetTop: insets.top,
+    insetBottom: insets.bottom,
+  };
+  if (
+    lastMetrics !== null &&
+    lastMetrics.width === next.width &&
+    lastMetrics.height === next.height &&
+    lastMetrics.insetTop === next.insetTop &&
+    lastMetrics.insetBottom === next.insetBottom
+  )
+    return lastMetrics;
+  lastMetrics = next;
+  return next;
+}
+
+/** Draws the session's one player inline over the watch page's slot, fullscreen, or as the mini player. */
+export function GlobalPlayerHost() {
+  const shell = useShell();
+  const state = AppState.read()!;
+  const pick = useAppState((s) => ({
+    signedIn: s.isSignedIn,
+    session: s.playerSession,
+    playerFullscreen: s.playerFullscreen,
+    inlineSlotCount: s.inlineSlotCount,
+    watchScreenCoveredCount: s.watchScreenCoveredCount,
+    slotTop: s.inlineSlotTop,
+    slotHeight: s.inlineSlotHeight,
+    generation: s.playerSessionGeneration,
+  }));
+  const screen = useSyncExternalStore(subscribeResize, screenMetrics);
+  const layout = hostLayout(pick);
+  const session = pick.session;
+  const identity = session === null ? null : globalPlayerIdentity(pick.generation, session.series.id);
+
+  // Between the mini player's expand and the new page's slot claim the session is in no mode. The
+  // player that was playing in the mini bar is kept (hidden) for that gap instead of starting anew.
+  const [lastDrawn, setLastDrawn] = useState<{ mode: HostMode; identity: string | null }>({
+    mode: 'none',
+    identity: null,
+  });
+  if (layout.mode !== 'none' && (lastDrawn.mode !== layout.mode || lastDrawn.identity !== identity)) {
+    setLastDrawn({ mode: layout.mode, identity });
+  }
+  const bridging = layout.mode === 'none' && lastDrawn.mode === 'mini' && lastDrawn.identity === identity;
+
+  useEffect(() => {
+    if (layout.leaveFullscreen) requestAnimationFrame(() => setHostFullscreen(state, false));
+  }, [layout.leaveFullscreen, state]);
+
+  // In fullscreen the back action only leaves fullscreen.
+  useEffect(() => {
+    if (layout.mode !== 'fullscreen') return;
+    return shell.back.push(() => {
+      setHostFullscreen(state, false);
+      return true;
+    });
+  }, [layout.mode, shell, state]);
+
+  // Expanding the mini player opens a watch page for the session, unless one still holds the slot.
+  useEffect(() => {
+    const openWatchScreenForSession = async (): Promise<void> => {
+      const s = state.playerSession;
+      if (s === null || state.inlineSlotCount >= 1) return;
+      await pushPage(
+        shell,
+        <WatchScreen
+          series={s.series}
+          episodeNumber={s.episodeNumber}
+          startSecond={Math.floor(s.position)}
+          episodes={s.episodes.length > 0 ? s.episodes : null}
+          localFilePath={s.localFilePath}
+        />,
+      );
+    };
+    state.addExpandCallback(openWatchScreenForSession);
+    return () => state.removeExpandCallback(openWatchScreenForSession);
+  }, [shell, state]);
+
+  if (session === null || identity === null) return null;
+  const drawn = layout.mode !== 'none' ? layout.mode : bridging ? 'mini' : null;
+  if (drawn === null) return null;
+  const rect = playerRect(drawn, screen, pick.slotTop, pick.slotHeight);
+  const hidden = layout.covered || (layout.mode === 'none' && bridging);
+  const boxStyle: CSSProperties = {
+    transform: `translate(${rect.left}px, ${rect.top}px)`,
+    width: rect.width,
+    height: rect.height,
+    borderRadius: drawn === 'mini' ? 12 : 0,
+    transition: `transform ${MOVE_MS}ms ${MOVE_EASING}, width ${MOVE_MS}ms ${MOVE_EASING}, height ${MOVE_MS}ms ${MOVE_EASING}, border-radius ${MOVE_MS}ms ${MOVE_EASING}`,
+  };
+  return (
+    <div
+      className="kv-player-host"
+      data-testid="player-host"
+      data-mode={drawn}
+      data-covered={hidden || undefined}
+      style={hidden ? { visibility: 'hidden' } : undefined}
+    >
+      {drawn === 'mini' && !hidden ? (
+        <MiniPlayerBar session={session} accent={state.preferences.accentColor} />
+      ) : null}
+      <div
+        className="kv-player-box"
+        data-testid="player-box"
+        style={boxStyle}
+        onClick={drawn === 'mini' ? () => void state.expandPlayerSession() : undefined}
+      >
+        <SessionPlayer
+          key={identity}
+          session={session}
+          minimized={drawn === 'mini'}
+          fullscreen={drawn === 'fullscreen'}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
+import { AppState } from '@/core/state/AppState';
+import { useAppState } from '@/core/state/useAppState';
+import { leaveFullscreen } from '../ui/systemUi';
+
+// The host's player, controls and mini bar load with the first session, not with the first screen.
+const GlobalPlayerHost = lazy(() =>
+  import('./GlobalPlayerHost').then((m) => ({ default: m.GlobalPlayerHost })),
+);
+
+/**
+ * The one place above every page where the now-playing session's player lives. Mounted by the root
+ * above the page stack; it announces itself at once and draws nothing while nothing plays.
+ */
+export function GlobalPlayerHostSlot() {
+  const state = AppState.read();
+  useLayoutEffect(() => {
+    state?.attachGlobalHost();
+  }, [state]);
+  const { active, fullscreen } = useAppState((s) => ({
+    active: s.playerSession !== null && s.isSignedIn,
+    fullscreen: s.playerFullscreen,
+  }));
+  useEffect(() => {
+    if (!active && fullscreen && state !== null) requestAnimationFrame(() => leaveFullscreen(state));
+  }, [active, fullscreen, state]);
+  if (!active) return null;
+  return (
+    <Suspense fallback={null}>
+      <GlobalPlayerHost />
+    </Suspense>
+  );
+}

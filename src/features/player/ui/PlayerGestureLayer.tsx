@@ -1,0 +1,123 @@
+import { useDrag } from '@use-gesture/react';
+import { useEffect, useRef, type PointerEvent } from 'react';
+import type { PlayerOverlayModel } from './PlayerOverlayModel';
+
+/** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
+export const DOUBLE_TAP_MS = 280;
+/** A press held this long without moving is a long press. */
+export const LONG_PRESS_MS = 500;
+/** Movement (px) under which a press still counts as a tap or a long press. */
+const PRESS_SLOP_PX = 10;
+
+export interface TapClassifier {
+  /** A tap at time t on a side; gives what it turned out to be, or 'pending' for a first tap. */
+  tap(t: number, side: -1 | 1): 'double' | 'pending';
+}
+
+/**
+ * Taps in pairs: a second tap within the window makes a double tap on its side; a lone tap is a single
+ * tap once the window has passed (the caller's timer).
+ */
+export function createTapClassifier(windowMs = DOUBLE_TAP_MS): TapClassifier {
+  let pendingAt: number | null = null;
+  return {
+    tap(t) {
+      if (pendingAt !== null && t - pendingAt <= windowMs) {
+        pendingAt = null;
+        return 'double';
+      }
+      pendingAt = t;
+      return 'pending';
+    },
+  };
+}
+
+/** The one layer over the picture that turns touches into the overlay's gestures. */
+export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const classifier = useRef(createTapClassifier());
+  const singleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const holding = useRef(false);
+
+  useEffect(
+    () => () => {
+      if (singleTimer.current !== null) clearTimeout(singleTimer.current);
+      if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    },
+    [],
+  );
+
+  const box = () => ref.current?.getBoundingClientRect() ?? { left: 0, width: 0 };
+  const sideOf = (x: number): -1 | 1 => {
+    const rect = box();
+    return x - rect.left < rect.width / 2 ? -1 : 1;
+  };
+
+  const bind = useDrag(
+    ({ first, last, tap, xy: [x], delta: [, dy], movement: [mx, my], axis, event, timeStamp }) => {
+      event.preventDefault?.();
+      if (first && !tap) {
+        if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+        pressTimer.current = setTimeout(() => {
+          pressTimer.current = null;
+          holding.current = true;
+          model.setHoldSpeed(true);
+        }, LONG_PRESS_MS);
+      }
+      if (Math.hypot(mx, my) > PRESS_SLOP_PX && pressTimer.current !== null) {
+        clearTimeout(pressTimer.current);
+        pressTimer.current = null;
+      }
+      if (last) {
+        if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+        pressTimer.current = null;
+        if (holding.current) {
+          holding.current = false;
+          model.setHoldSpeed(false);
+          return;
+        }
+      }
+      if (tap) {
+        const side = sideOf(x);
+        if (classifier.current.tap(timeStamp, side) === 'double') {
+          if (singleTimer.current !== null) clearTimeout(singleTimer.current);
+          singleTimer.current = null;
+          model.doubleTapSeek(side);
+        } else {
+          if (singleTimer.current !== null) clearTimeout(singleTimer.current);
+          singleTimer.current = setTimeout(() => {
+            singleTimer.current = null;
+            model.toggleControls();
+          }, DOUBLE_TAP_MS);
+        }
+        return;
+      }
+      if (holding.current) return;
+      const rect = box();
+      if (axis === 'y') {
+        if (!last) model.adjustBrightnessOrVolume(sideOf(x - mx) < 0 ? 'left' : 'right', dy);
+      } else if (axis === 'x') {
+        if (last) model.endHorizontalSeek();
+        else model.updateHorizontalSeek(x - rect.left, rect.width);
+      }
+    },
+    { filterTaps: true, axis: 'lock' },
+  );
+
+  // The swipe's start is where the finger first went down, before the axis was decided.
+  const startFromDown = (e: PointerEvent) => {
+    const rect = box();
+    model.startHorizontalSeek(e.clientX - rect.left);
+  };
+
+  return (
+    <div
+      ref={ref}
+      className="kv-ctl-gestures"
+      data-testid="player-gestures"
+      onPointerDownCapture={startFromDown}
+      {...bind()}
+    />
+  );
+}

@@ -1,0 +1,182 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createShell, DialogLayer, PageStack, ShellScope, type Shell } from '@/app/shell';
+import { AppStateScope } from '@/core/state';
+import { makeRig } from '@/core/state/appStateTestKit';
+import { Episode, Series } from '@/models';
+import { WatchScreen, type WatchScreenProps } from './WatchScreen';
+
+const series = new Series({ id: '12', title: 'Judul' });
+const list = (...n: number[]) => n.map((number) => new Episode({ number }));
+
+interface Neighbours {
+  loadSeriesEpisodes(s: Series): Promise<readonly Episode[]>;
+  resumePositionFor(id: string, n: number): number;
+  findEpisodeDownload(id: string, n: number): { status: string; localFilePath: string } | null;
+}
+
+function rig(neighbours: Partial<Neighbours> = {}) {
+  const { state } = makeRig();
+  state.isSignedIn = true;
+  state.attachGlobalHost();
+  Object.assign(state, {
+    loadSeriesEpisodes: async () => list(1, 2, 3),
+    resumePositionFor: () => 0,
+    findEpisodeDownload: () => null,
+    loadSeriesProgress: async () => [],
+    loadSeriesLikes: async () => undefined,
+    ...neighbours,
+  });
+  const shell = createShell(state);
+  render(
+    <AppStateScope state={state}>
+      <ShellScope shell={shell}>
+        <PageStack />
+        <DialogLayer />
+      </ShellScope>
+    </AppStateScope>,
+  );
+  return { state, shell };
+}
+
+function open(shell: Shell, props: Partial<WatchScreenProps> = {}) {
+  act(() => {
+    void shell.navigator.push(
+      <WatchScreen
+        series={series}
+        episodeNumber={2}
+        startSecond={null}
+        episodes={null}
+        localFilePath={null}
+        {...props}
+      />,
+      true,
+    );
+  });
+}
+
+/** Runs the after-frame work (slot claim, session attach, the load) and settles its promises. */
+async function settle() {
+  await act(async () => {
+    vi.advanceTimersByTime(50);
+    await Promise.resolve();
+    await Promise.resolve();
+    vi.advanceTimersByTime(50);
+  });
+}
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] }));
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('watch page and the session', () => {
+  it('claims the slot and starts the session after the frame, then takes the loaded list', async () => {
+    const { state, shell } = rig();
+    open(shell);
+    expect(state.inlineSlotCount).toBe(0);
+    await settle();
+    expect(state.inlineSlotCount).toBe(1);
+    expect(state.playerSession?.episodeNumber).toBe(2);
+    expect(state.playerSession?.episodes.map((e) => e.number)).toEqual([1, 2, 3]);
+    expect(screen.getByTestId('episode-tile-2').dataset.look).toBe('current');
+  });
+
+  it('expands a minimized session of the same episode instead of starting a new one', async () => {
+    const { state, shell } = rig();
+    state.startPlayerSession({
+      series,
+      episodeNumber: 2,
+      localFilePath: null,
+      minimized: true,
+      episodes: [],
+      startSecond: 0,
+    });
+    const generation = state.playerSessionGeneration;
+    open(shell);
+    await settle();
+    expect(state.playerSession?.minimized).toBe(false);
+    expect(state.playerSessionGeneration).toBe(generation);
+  });
+
+  it('a loaded list without the episode moves the page and the session to the first listed one', async () => {
+    const { state, shell } = rig({ loadSeriesEpisodes: async () => list(5, 6) });
+    open(shell);
+    await settle();
+    expect(state.playerSession?.episodeNumber).toBe(5);
+    expect(screen.getByTestId('watch-episode-line').textContent).toBe('Episode 5');
+  });
+
+  it.each([
+    ['opened at 0 stays at 0', 0, 0],
+    ['opened without a start resumes from the saved progress', null, 321],
+  ])('%s', async (_, start, expected) => {
+    const { state, shell } = rig({ resumePositionFor: () => 321 });
+    open(shell, { startSecond: start });
+    await settle();
+    expect(state.playerSession?.startPosition).toBe(expected);
+  });
+
+  it('another episode of a title opened from a file plays its own download or the network', async () => {
+    const { state, shell } = rig({
+      findEpisodeDownload: (_id, n) => (n === 3 ? { status: 'completed', localFilePath: '/d/3.mp4' } : null),
+    });
+    open(shell, { localFilePath: '/d/2.mp4' });
+    await settle();
+    expect(state.playerSession?.localFilePath).toBe('/d/2.mp4');
+    act(() => screen.getByTestId('episode-tile-3').click());
+    expect(state.playerSession?.localFilePath).toBe('/d/3.mp4');
+    act(() => screen.getByTestId('episode-tile-1').click());
+    expect(state.playerSession?.localFilePath).toBeNull();
+  });
+});
+
+describe('covering, back and leaving', () => {
+  it('a dialog over the page covers it; removing the page with the dialog open gives the count back', async () => {
+    const { state, shell } = rig();
+    open(shell);
+    await settle();
+    act(
+      () =>
+        void shell.dialogs.show(() => <p>dialog</p>, {
+          barrierDismissible: () => true,
+          backDismissible: () => true,
+        }),
+    );
+    expect(state.watchScreenCoveredCount).toBe(1);
+    act(() => void shell.navigator.pop());
+    await settle();
+    expect(state.watchScreenCoveredCount).toBe(0);
+    expect(state.inlineSlotCount).toBe(0);
+  });
+
+  it('a page pushed over it covers it until popped', async () => {
+    const { state, shell } = rig();
+    open(shell);
+    await settle();
+    act(() => void shell.navigator.push(<p>atas</p>, true));
+    expect(state.watchScreenCoveredCount).toBe(1);
+    act(() => void shell.navigator.pop());
+    expect(state.watchScreenCoveredCount).toBe(0);
+  });
+
+  it('back minimizes the session and the page closes; the session lives on', async () => {
+    const { state, shell } = rig();
+    open(shell);
+    await settle();
+    act(() => void shell.back.dispatch());
+    await settle();
+    expect(state.playerSession?.minimized).toBe(true);
+    expect(shell.navigator.depth).toBe(0);
+  });
+
+  it('leaving the page any other way ends a session that was not minimized', async () => {
+    const { state, shell } = rig();
+    open(shell);
+    await settle();
+    act(() => void shell.navigator.pop());
+    expect(state.playerSession).toBeNull();
+  });
+});

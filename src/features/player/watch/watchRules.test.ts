@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { Episode } from '@/models';
+import {
+  completionToastText,
+  episodeAfterLoad,
+  episodeShareLink,
+  episodeSubtitle,
+  episodeTileLook,
+  followSnackText,
+  isTopRoute,
+  isWatchPageCovered,
+  videoReportTarget,
+  watchPageLocalFile,
+} from './watchRules';
+
+const eps = (...n: number[]) => n.map((number) => new Episode({ number }));
+
+describe('watch page rules', () => {
+  it.each([
+    ['12', 3, 'https://kavora.id/watch/12?ep=3'],
+    ['a b&c', 1, 'https://kavora.id/watch/a b&c?ep=1'],
+  ])('the link of %s episode %s is %s', (id, n, link) => {
+    expect(episodeShareLink('https://kavora.id', id, n)).toBe(link);
+  });
+
+  it('reports series abc episode 3 as ep_abc_3 with its label and type', () => {
+    expect(videoReportTarget('abc', 3)).toEqual({
+      targetId: 'ep_abc_3',
+      label: 'Kendala Video Ep 3',
+      targetType: 'comment',
+    });
+  });
+
+  it.each([
+    ['', '', 'Episode 4'],
+    ['1,2K', '', 'Episode 4  •  1,2K'],
+    ['1,2K', '2 jam lalu', 'Episode 4  •  1,2K  •  2 jam lalu'],
+  ])('subtitle with views %j and age %j', (views, age, text) => {
+    expect(episodeSubtitle(4, views, age)).toBe(text);
+  });
+
+  it.each([
+    [eps(1, 2, 3), 2, 2],
+    [eps(4, 5), 2, 4],
+    [[], 7, 7],
+  ])('after loading %#, episode %s becomes %s', (list, current, expected) => {
+    expect(episodeAfterLoad(list, current)).toBe(expected);
+  });
+
+  it.each([
+    ['the opened episode plays the page file', '/d/1.mp4', 1, 1, '/d/2.mp4', '/d/1.mp4'],
+    ['another episode never plays that file', '/d/1.mp4', 1, 2, null, null],
+    ['another episode plays its own download', '/d/1.mp4', 1, 2, '/d/2.mp4', '/d/2.mp4'],
+    ['without a page file the download plays', null, 1, 1, '/d/1b.mp4', '/d/1b.mp4'],
+  ])('%s', (_, pageFile, pageEp, current, download, expected) => {
+    expect(watchPageLocalFile(pageFile, pageEp, current, download)).toBe(expected);
+  });
+
+  it.each([
+    [{ current: true, completed: true, inProgress: true }, 'current'],
+    [{ current: false, completed: true, inProgress: false }, 'completed'],
+    [{ current: false, completed: false, inProgress: true }, 'inProgress'],
+    [{ current: false, completed: false, inProgress: false }, 'plain'],
+  ])('tile %j looks %s', (input, look) => {
+    expect(episodeTileLook(input)).toBe(look);
+  });
+
+  it('follow and completion texts', () => {
+    expect(followSnackText(true, 'Judul')).toBe('Berhenti mengikuti Judul');
+    expect(followSnackText(false, 'Judul')).toBe(
+      'Mengikuti Judul! Kamu akan diberi notifikasi episode baru.',
+    );
+    expect(completionToastText(3, 100, 4)).toBe('Selesai Episode 3! +100 EXP (Lv.4)');
+  });
+});
+
+describe('covering', () => {
+  const routes = [
+    { id: 1, leaving: false },
+    { id: 2, leaving: false },
+    { id: 3, leaving: true },
+  ];
+  it.each([
+    ['a page above', 1, 0, true],
+    ['only a leaving page above', 2, 0, false],
+    ['an open dialog or sheet', 2, 1, true],
+    ['a page that is gone', 9, 0, false],
+  ])('%s covers: %s', (_, id, dialogs, covered) => {
+    expect(isWatchPageCovered(routes, id, dialogs)).toBe(covered);
+  });
+
+  it('the top route ignores pages on their way out', () => {
+    expect(isTopRoute(routes, 2)).toBe(true);
+    expect(isTopRoute(routes, 1)).toBe(false);
+  });
+});

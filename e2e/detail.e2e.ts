@@ -272,6 +272,7 @@ test('a comic page: several hundred chapters, open one, come back to it marked',
   );
   await expect(detail.getByTestId('read-button')).toHaveText('Lanjutkan Bab 142');
   await pagesSettled(page, 1);
+  await coversSettled(detail.locator('header'));
   await snap(page, testInfo, 'comic-detail-resumed');
 });
 

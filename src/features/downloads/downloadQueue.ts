@@ -69,13 +69,13 @@ function insertJob(state: AppState, job: DownloadItem): void {
   state.downloads = [job, ...state.downloads.filter((j) => j.id !== job.id)];
 }
 
-type EpisodeLoader = (seriesId: string) => Promise<readonly Episode[]>;
+type EpisodeLoader = (series: Series) => Promise<readonly Episode[]>;
 
 /** The series' episodes, through the catalogue's loader when it exists, else one GET. */
 async function seriesEpisodes(state: AppState, series: Series): Promise<readonly Episode[]> {
   const loader = (state as unknown as { loadSeriesEpisodes?: EpisodeLoader }).loadSeriesEpisodes;
   if (typeof loader === 'function') {
-    const episodes = await loader.call(state, series.id);
+    const episodes = await loader.call(state, series);
     return Array.isArray(episodes) ? episodes : [];
   }
   const answer = await state.apiClient.get(`/series/${pathSegment(series.id)}/episodes`);

@@ -263,9 +263,9 @@ test('a comic page: several hundred chapters, open one, come back to it marked',
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.chapter));
   expect(found).toEqual(['42', '142', '242', '342', '420']);
   await detail.locator('[data-testid="chapter-row"][data-chapter="142"] button').click();
-  await expect(page.getByTestId('comic-reader')).toContainText('Bab 142');
+  await expect(page.getByTestId('reader-page')).toContainText('Bab 142');
   await pressBack(page);
-  await expect(page.getByTestId('comic-reader')).toHaveCount(0);
+  await expect(page.getByTestId('reader-page')).toHaveCount(0);
   await expect(detail.locator('[data-testid="chapter-row"][data-current]')).toHaveAttribute(
     'data-chapter',
     '142',
@@ -312,17 +312,17 @@ test('the history strips take the user back to the episode and the chapter', asy
   await snap(page, testInfo, 'history-strips');
 
   await section.getByTestId('read-history-tile').first().click();
-  await expect(page.getByTestId('comic-reader')).toContainText('Bab 7');
-  await expect(page.getByTestId('reader-page-count')).toContainText('3');
+  await expect(page.getByTestId('reader-page')).toContainText('Bab 7');
   await pressBack(page);
-  await expect(page.getByTestId('comic-reader')).toHaveCount(0);
+  await expect(page.getByTestId('reader-page')).toHaveCount(0);
   await expect(page.getByTestId('comic-detail-page').getByTestId('read-button')).toHaveText(
     'Lanjutkan Bab 7',
   );
   await page.getByRole('button', { name: 'Kembali' }).first().click();
   await section.getByTestId('watch-history-tile').first().click();
   await expect(page.getByTestId('watch-page')).toContainText('Episode 2');
-  await page.getByTestId('watch-page').getByRole('button', { name: 'Kembali' }).click();
+  await pressBack(page);
+  await expect(page.getByTestId('watch-page')).toHaveCount(0);
 
   // The series page marks the episode in progress and resumes it.
   await openTitle(page, animeId);

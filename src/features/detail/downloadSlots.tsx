@@ -1,9 +1,9 @@
-// The download buttons of the detail pages' rows, drawn by the downloads feature.
+// Where the download buttons of the detail pages go; the downloads feature draws them.
 import { useEffect, useRef } from 'react';
 import { useShell } from '@/app/shell';
-import { useAppState, useAppStateObject } from '@/core/state';
-import { ChapterDownloadIcon, EpisodeDownloadIcon } from '@/features/downloads/DownloadRowIcons';
+import { useAppState, useAppStateObject } from '@/core/state/useAppState';
 import { onChapterDownloadPressed, onEpisodeRowDownloadPressed } from '@/features/downloads/downloadActions';
+import { ChapterDownloadIcon, EpisodeDownloadIcon } from '@/features/downloads/DownloadRowIcons';
 import type { Chapter, Episode, Series } from '@/models';
 
 export interface EpisodeDownloadSlotProps {

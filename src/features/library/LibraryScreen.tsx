@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useCallback } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useCallback } from 'react';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg';
 import bookmarkAddIcon from '@material-symbols/svg-400/rounded/bookmark_add.svg';
 import bookmarkFillIcon from '@material-symbols/svg-400/rounded/bookmark-fill.svg';
@@ -9,7 +9,6 @@ import { useShell } from '@/app/shell';
 import { EmptyStateIllustration } from '@/art';
 import { AppState, useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
-import { DownloadList } from '@/features/downloads/DownloadList';
 import { BottomSheet } from '@/features/search/BottomSheet';
 import { openSearch } from '@/features/search/openSearch';
 import { TYPE_LABELS } from '@/features/search/searchModel';
@@ -36,6 +35,11 @@ import './library.css';
 
 /** A title's identity in the windowed lists. */
 const seriesKey = (series: Series) => series.id;
+
+// The downloads list and its cards load when the downloads section is first shown.
+const LazyDownloadList = lazy(async () => ({
+  default: (await import('@/features/downloads/DownloadList')).DownloadList,
+}));
 
 const GRID_COLUMNS = 3;
 const GRID_GAP = 10;
@@ -194,7 +198,9 @@ export default function LibraryScreen() {
         </>
       ) : (
         <div className="kv-screen-body kv-library-downloads" data-testid="library-downloads">
-          <DownloadList />
+          <Suspense fallback={null}>
+            <LazyDownloadList />
+          </Suspense>
         </div>
       )}
       {suggestions !== null && (

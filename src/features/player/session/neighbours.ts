@@ -7,7 +7,8 @@ import type { Episode, Series, WatchProgress } from '@/models';
 
 interface EpisodeDownloadLike {
   readonly status?: unknown;
-  readonly localFilePath?: unknown;
+  /** The video file of a completed episode job. */
+  readonly localPath?: unknown;
 }
 
 /**
@@ -75,7 +76,7 @@ export async function markEpisodeCompleted(
 export function completedDownloadPath(state: AppState, seriesId: string, episode: number): string | null {
   const job = of(state).findEpisodeDownload?.(seriesId, episode);
   if (job === null || job === undefined) return null;
-  const path = typeof job.localFilePath === 'string' ? job.localFilePath : '';
+  const path = typeof job.localPath === 'string' ? job.localPath : '';
   return job.status === 'completed' && path.trim() !== '' ? path : null;
 }
 

@@ -35,6 +35,7 @@ import {
   STRIP_SKELETON_COUNT,
   watchPageLocalFile,
 } from './watchRules';
+import { WatchDownloadButton } from '@/features/downloads/WatchDownloadButton';
 import { EpisodeTile, AllEpisodesGrid } from './EpisodeTiles';
 import './watch.css';
 
@@ -271,7 +272,12 @@ export function WatchScreen(props: WatchScreenProps) {
               />
             </button>
           </div>
-          {/* The download button joins here with the downloads feature ("enableDownload"). */}
+          <WatchDownloadButton
+            series={series}
+            episodeNumber={shown}
+            episodes={episodes}
+            isMounted={() => mounted.current}
+          />
           <ActionChip
             icon={icons.chatBubbleIcon}
             label={`Komentar (${visibleCommentCount(state)})`}

@@ -1,13 +1,10 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { GAP_SERIES_TITLE, LONG_COMIC_TITLE } from '../devserver/src/store/seedDetail';
 import { expect, snap, startSignedIn, test } from './support';
 
-/** The Android back button, as the web build receives it; the reader's own back arrow hides with its bars. */
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
-}
-
 // Each test signs in with its own address: the server limits code requests per address.
+// Each test is a long walk over several pages behind a mounted home tab: allow it twice the default.
+test.describe.configure({ timeout: 120_000 });
 
 interface Hooks {
   state: {
@@ -44,14 +41,25 @@ async function openComments(page: Page, id: string): Promise<void> {
   await expect(page.getByTestId('comments-sheet')).toBeVisible();
 }
 
-/** Waits until the covers in view have loaded (no placeholder or loading state left in the page). */
-async function coversSettled(page: Page): Promise<void> {
-  await expect(page.locator('[data-cover-state="loading"], [data-cover-state="placeholder"]')).toHaveCount(0);
+/** Waits until the covers inside `scope` have loaded (no placeholder or loading state left there). */
+async function coversSettled(scope: Locator): Promise<void> {
+  // The home tab behind queues its own posters first, so these may wait their turn.
+  await expect(scope.locator('[data-cover-state="loading"], [data-cover-state="placeholder"]')).toHaveCount(
+    0,
+    {
+      timeout: 30_000,
+    },
+  );
 }
 
 /** Waits until exactly this many pages are stacked, so no transition is half-way in a screenshot. */
 async function pagesSettled(page: Page, count: number): Promise<void> {
   await expect(page.getByTestId('page-route')).toHaveCount(count);
+}
+
+/** The app's back action, as the Android back button sends it. */
+async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
 }
 
 function tileWithText(page: Page, text: string) {
@@ -70,6 +78,16 @@ test('a series page: episodes with gaps, order, grid, search, follow', async ({
 }, testInfo) => {
   const user = await startSignedIn(page, devApi, 'detail1@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
+  // A card on the home tab opens its title's page.
+  const card = page.getByTestId('tab-page-Beranda').locator('.kv-poster-card, .kv-standin-poster').first();
+  await card.scrollIntoViewIfNeeded();
+  const cardTitle = (await card.getAttribute('aria-label')) ?? '';
+  await card.click();
+  const opened = page.getByTestId('series-detail-page').or(page.getByTestId('comic-detail-page'));
+  await expect(opened).toBeVisible();
+  if (cardTitle !== '') await expect(opened.getByRole('heading', { level: 1 })).toHaveText(cardTitle);
+  await pressBack(page);
+  await pagesSettled(page, 0);
   const id = await loadedTitleId(page, GAP_SERIES_TITLE);
   await openTitle(page, id);
   const detail = page.getByTestId('series-detail-page');
@@ -82,7 +100,7 @@ test('a series page: episodes with gaps, order, grid, search, follow', async ({
     '5',
   ]);
   await expect(detail.getByTestId('watch-button')).toHaveText('Tonton Sekarang');
-  await coversSettled(page);
+  await coversSettled(detail.locator('header'));
   await snap(page, testInfo, 'series-detail');
 
   await detail.getByRole('button', { name: 'Terlama' }).click();
@@ -246,13 +264,15 @@ test('a comic page: several hundred chapters, open one, come back to it marked',
   expect(found).toEqual(['42', '142', '242', '342', '420']);
   await detail.locator('[data-testid="chapter-row"][data-chapter="142"] button').click();
   await expect(page.getByTestId('reader-page')).toContainText('Bab 142');
-  await systemBack(page);
+  await pressBack(page);
+  await expect(page.getByTestId('reader-page')).toHaveCount(0);
   await expect(detail.locator('[data-testid="chapter-row"][data-current]')).toHaveAttribute(
     'data-chapter',
     '142',
   );
   await expect(detail.getByTestId('read-button')).toHaveText('Lanjutkan Bab 142');
   await pagesSettled(page, 1);
+  await coversSettled(detail.locator('header'));
   await snap(page, testInfo, 'comic-detail-resumed');
 });
 
@@ -288,16 +308,29 @@ test('the history strips take the user back to the episode and the chapter', asy
   await expect(section.getByTestId('watch-history-tile').first()).toContainText('Ep 2 · 12:34');
   await expect(section.getByTestId('read-history-tile').first()).toContainText('Bab 7 · Hal 3/6');
   await expect(section.getByTestId('watch-history-tile').first()).toContainText(GAP_SERIES_TITLE);
-  await coversSettled(page);
+  await coversSettled(section);
   await snap(page, testInfo, 'history-strips');
 
   await section.getByTestId('read-history-tile').first().click();
   await expect(page.getByTestId('reader-page')).toContainText('Bab 7');
-  await systemBack(page);
+  await pressBack(page);
+  await expect(page.getByTestId('reader-page')).toHaveCount(0);
   await expect(page.getByTestId('comic-detail-page').getByTestId('read-button')).toHaveText(
     'Lanjutkan Bab 7',
   );
   await page.getByRole('button', { name: 'Kembali' }).first().click();
   await section.getByTestId('watch-history-tile').first().click();
   await expect(page.getByTestId('watch-page')).toContainText('Episode 2');
+  await pressBack(page);
+  await expect(page.getByTestId('watch-page')).toHaveCount(0);
+
+  // The series page marks the episode in progress and resumes it.
+  await openTitle(page, animeId);
+  const detail = page.getByTestId('series-detail-page');
+  await expect(detail.getByTestId('watch-button')).toHaveText('Lanjutkan Ep 2 · 12:34');
+  await expect(detail.locator('[data-testid="episode-row"][data-episode="2"]')).toContainText('12:34/24:00');
+  await detail.getByRole('button', { name: 'Grid' }).click();
+  await expect(detail.getByTestId('episode-cell').nth(1)).toContainText('12:34/24:00');
+  await pagesSettled(page, 1);
+  await snap(page, testInfo, 'series-detail-in-progress');
 });

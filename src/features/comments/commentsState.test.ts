@@ -143,6 +143,17 @@ describe('posting a comment', () => {
     expect(api.calls.filter((c) => c.startsWith('POST'))).toHaveLength(2);
   });
 
+  it('keeps a failed comment away from the next account on the phone', async () => {
+    const api = new FakeApi()
+      .on('POST /series/42/comments', { status: 500, body: {} })
+      .on('GET /series/42/comments', { body: { comments: [] } });
+    const { state } = signedIn(api);
+    await state.addSeriesComment('Punyaku', '42');
+    state.userId = 'someone-else';
+    await state.loadSeriesComments('42');
+    expect(state.seriesComments).toEqual([]);
+  });
+
   it('shows a comment without a series but sends it nowhere', async () => {
     const api = new FakeApi();
     const { state } = signedIn(api);

@@ -118,9 +118,14 @@ function unsentStore(state: AppState): Map<string, Comment> {
 }
 
 function localUnsent(state: AppState, seriesId: string): Comment[] {
-  return [...unsentStore(state).values()]
-    .filter((c) => c.targetId === seriesId && state.commentPostStates.has(c.id))
-    .reverse();
+  return (
+    [...unsentStore(state).values()]
+      // Only the signed-in account's own: another account on the phone never sees them.
+      .filter(
+        (c) => c.targetId === seriesId && c.authorId === state.userId && state.commentPostStates.has(c.id),
+      )
+      .reverse()
+  );
 }
 
 AppState.prototype.prefetchCommentAuthors = function (this: AppState, comments) {

@@ -5,7 +5,8 @@ import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import bellFillIcon from '@material-symbols/svg-400/rounded/notifications-fill.svg';
 import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg';
 import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg';
-import { useNavigation } from '@/app/shell';
+import { useNavigation, useShell } from '@/app/shell';
+import { openSearch } from '@/features/search/openSearch';
 import { NetworkCoverImage, PressableScale, SymbolIcon } from '@/widgets';
 import { synopsisView } from './detailShared';
 import './detail.css';
@@ -139,27 +140,16 @@ export function SynopsisCard(props: {
   );
 }
 
-export function ListControlButton(props: {
-  readonly icon: string;
-  readonly label: string;
-  readonly onTap: () => void;
-}) {
-  return (
-    <button type="button" className="kv-list-control" onClick={props.onTap}>
-      <SymbolIcon src={props.icon} size={16} />
-      <span>{props.label}</span>
-    </button>
-  );
-}
-
+/** The title's genres; a tap searches the catalogue for that genre. */
 export function GenrePills({ genres }: { readonly genres: readonly string[] }) {
+  const shell = useShell();
   if (genres.length === 0) return null;
   return (
     <div className="kv-detail-genres">
       {genres.map((genre) => (
-        <span key={genre} className="kv-genre-pill">
+        <button key={genre} type="button" className="kv-genre-pill" onClick={() => openSearch(shell, genre)}>
           {genre}
-        </span>
+        </button>
       ))}
     </div>
   );

@@ -4,17 +4,16 @@ import arrowUpIcon from '@material-symbols/svg-400/rounded/arrow_upward.svg';
 import bookIcon from '@material-symbols/svg-400/rounded/menu_book-fill.svg';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
+import { ListControlChip, mediaTypeLabel } from '@/features/catalog/cards';
 import { useShell, type Shell } from '@/app/shell';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 import type { Chapter, Series } from '@/models';
 import { SkeletonBlock, SymbolIcon } from '@/widgets';
-import { mediaTypeLabel } from '../coreStandIns';
 import {
   DetailHeader,
   FollowButton,
   GenrePills,
   InfoChipView,
-  ListControlButton,
   PrimaryActionButton,
   SynopsisCard,
 } from '../DetailParts';
@@ -32,7 +31,7 @@ import {
   visibleChapters,
   type ResumePoint,
 } from './comicDetailRows';
-import { openReaderPage } from './readerOpening';
+import { openComicReader } from '@/features/reader/openComicReader';
 
 const HEADER_HEIGHT = 270;
 
@@ -85,7 +84,7 @@ export function openReader(
   if (chapters.length === 0) return null;
   const i = Math.min(Math.max(index, 0), chapters.length - 1);
   state.recordChapterRead();
-  openReaderPage(shell, {
+  void openComicReader(shell, {
     comic: series,
     chapters,
     initialChapterIndex: i,
@@ -220,7 +219,7 @@ export function ComicDetailScreen(props: ComicDetailScreenProps) {
             <h2>{chapters.length > 0 ? `Daftar Chapter (${chapters.length})` : 'Daftar Chapter'}</h2>
             {chapters.length > 0 && (
               <div className="kv-detail-list__controls">
-                <ListControlButton
+                <ListControlChip
                   icon={newestFirst ? arrowDownIcon : arrowUpIcon}
                   label={newestFirst ? 'Terbaru' : 'Terlama'}
                   onTap={() => setNewestFirst(!newestFirst)}

@@ -10,18 +10,17 @@ import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import eyeIcon from '@material-symbols/svg-400/rounded/visibility.svg';
+import { ListControlChip, mediaTypeLabel } from '@/features/catalog/cards';
 import { useShell } from '@/app/shell';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 import { openEpisodePlayer } from '@/features/player/openEpisodePlayer';
 import type { Episode, Series } from '@/models';
 import { NetworkCoverImage, PressableScale, SkeletonBlock, SymbolIcon } from '@/widgets';
-import { mediaTypeLabel } from '../coreStandIns';
 import {
   DetailHeader,
   FollowButton,
   GenrePills,
   InfoChipView,
-  ListControlButton,
   PrimaryActionButton,
   SynopsisCard,
 } from '../DetailParts';
@@ -256,12 +255,12 @@ export function SeriesDetailScreen({ series }: { readonly series: Series }) {
             <h2>{episodes.length > 0 ? `Daftar Episode (${episodes.length})` : 'Daftar Episode'}</h2>
             {episodes.length > 0 && (
               <div className="kv-detail-list__controls">
-                <ListControlButton
+                <ListControlChip
                   icon={newestFirst ? arrowDownIcon : arrowUpIcon}
                   label={newestFirst ? 'Terbaru' : 'Terlama'}
                   onTap={() => setNewestFirst(!newestFirst)}
                 />
-                <ListControlButton
+                <ListControlChip
                   icon={gridMode ? listIcon : gridIcon}
                   label={gridMode ? 'Daftar' : 'Grid'}
                   onTap={() => setGridMode(!gridMode)}

@@ -2,6 +2,8 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'r
 import { pushPage, useShell } from '@/app/shell';
 import { AppState } from '@/core/state/AppState';
 import { useAppState } from '@/core/state/useAppState';
+import type { PlayerPlatform } from '../CustomVideoPlayerState';
+import type { VideoEngine } from '../engine/videoEngine';
 import { setHostFullscreen } from '../ui/systemUi';
 import { WatchScreen } from '../watch/WatchScreen';
 import { globalPlayerIdentity, hostLayout, playerRect, type HostMode, type ScreenMetrics } from './hostRules';
@@ -50,8 +52,14 @@ function screenMetrics(): ScreenMetrics {
   return next;
 }
 
+export interface GlobalPlayerHostProps {
+  /** Another engine and platform for the player (tests); the page's own otherwise. */
+  readonly engine?: VideoEngine;
+  readonly platform?: Partial<PlayerPlatform>;
+}
+
 /** Draws the session's one player inline over the watch page's slot, fullscreen, or as the mini player. */
-export function GlobalPlayerHost() {
+export function GlobalPlayerHost({ engine, platform }: GlobalPlayerHostProps = {}) {
   const shell = useShell();
   const state = AppState.read()!;
   const pick = useAppState((s) => ({
@@ -147,6 +155,8 @@ export function GlobalPlayerHost() {
           session={session}
           minimized={drawn === 'mini'}
           fullscreen={drawn === 'fullscreen'}
+          {...(engine === undefined ? {} : { engine })}
+          {...(platform === undefined ? {} : { platform })}
         />
       </div>
     </div>

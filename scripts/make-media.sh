@@ -6,7 +6,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 OUT=devserver/media/video
-rm -rf "$OUT"
+rm -rf "$OUT"/360p "$OUT"/720p "$OUT"/master.m3u8 "$OUT"/sample.mp4
 mkdir -p "$OUT/360p" "$OUT/720p"
 
 DURATION=8
@@ -40,3 +40,37 @@ ffmpeg -hide_banner -loglevel error -y "${SRC[@]}" "${COMMON[@]}" \
   -vf "scale=-2:360" -b:v 300k -movflags +faststart "$OUT/sample.mp4"
 
 du -sh "$OUT"
+
+# A 3-minute low-bitrate ladder for the player's own tests: long enough for an opening to skip, the
+# completion threshold and the next-episode countdown, small enough to commit (about 2 MB). Six frames
+# a second and thin bitrates are plenty: the picture only has to move and show its clock.
+LONG="$OUT/long"
+rm -rf "$LONG"
+mkdir -p "$LONG/90p" "$LONG/144p"
+LONG_DURATION=180
+LONG_SRC=(-f lavfi -i "testsrc2=size=256x144:rate=6:duration=${LONG_DURATION}"
+  -f lavfi -i "sine=frequency=330:sample_rate=16000:duration=${LONG_DURATION}")
+LONG_COMMON=(-c:v libx264 -preset veryfast -profile:v main -pix_fmt yuv420p -g 24 -keyint_min 24 -sc_threshold 0
+  -c:a aac -ac 1 -b:a 16k -shortest -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact)
+
+encode_long() {
+  local name=$1 height=$2 vbitrate=$3
+  ffmpeg -hide_banner -loglevel error -y "${LONG_SRC[@]}" "${LONG_COMMON[@]}" \
+    -vf "scale=-2:${height}" -b:v "$vbitrate" -maxrate "$vbitrate" -bufsize "$vbitrate" \
+    -f hls -hls_time 4 -hls_playlist_type vod -hls_segment_filename "$LONG/$name/seg%03d.tseg" \
+    "$LONG/$name/index.m3u8"
+}
+
+encode_long 90p 90 18k
+encode_long 144p 144 34k
+
+cat > "$LONG/master.m3u8" <<'M3U8'
+#EXTM3U
+#EXT-X-VERSION:3
+#EXT-X-STREAM-INF:BANDWIDTH=60000,RESOLUTION=160x90,CODECS="avc1.4d400a,mp4a.40.2"
+90p/index.m3u8
+#EXT-X-STREAM-INF:BANDWIDTH=80000,RESOLUTION=256x144,CODECS="avc1.4d400b,mp4a.40.2"
+144p/index.m3u8
+M3U8
+
+du -sh "$LONG"

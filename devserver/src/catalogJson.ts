@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { HttpError, ownUrl } from './http';
+import { pageFileName, pageVariant } from './art';
 import { cachedStatement, preparedOnce } from './statement';
 
 export interface SeriesRow {
@@ -173,10 +174,8 @@ export function episodeJson(c: Context, e: EpisodeRow): Record<string, unknown> 
 export function chapterPages(c: Context, ch: ChapterRow): string[] {
   const pages: string[] = [];
   for (let p = 1; p <= ch.page_count; p++) {
-    const suffix = ch.long_strip === 1 ? '-strip' : '';
-    pages.push(
-      ownUrl(c, `/media/art/page/${encodeURIComponent(ch.series_id)}/${ch.number}/${p}${suffix}.svg`),
-    );
+    const file = pageFileName(p, pageVariant(ch.long_strip === 1, p));
+    pages.push(ownUrl(c, `/media/art/page/${encodeURIComponent(ch.series_id)}/${ch.number}/${file}`));
   }
   return pages;
 }

@@ -1,4 +1,5 @@
 import type { AppState } from '@/core/state';
+import { openComicReaderForTests } from '@/features/reader/devOpenReader';
 import { pushPage, useNavigation, type Shell } from './shell';
 
 /** What development and end-to-end builds expose on `window.__kavora` for the browser tests. */
@@ -7,6 +8,16 @@ export interface KavoraDevHooks {
   readonly shell: Shell;
   /** Pushes a plain page with a title and a close button; settles with the value it closes with. */
   pushTestPage(title: string): Promise<unknown>;
+  /** Pushes "Unduhan Saya". */
+  pushDownloadsScreen(): Promise<void>;
+  /** Pushes the player's development page for a lab title of the local server. */
+  openPlayerLab(options: { seriesId: string; episodeNumber?: number; startPosition?: number }): Promise<void>;
+  /** Opens a loaded title (catalogue or comics) through the app's one way in; false when not loaded. */
+  openTitle(seriesId: string): Promise<boolean>;
+  /** Loads a title's comments and opens them as a sheet over the current page. */
+  openComments(seriesId: string): Promise<boolean>;
+  /** Opens the reader at a chapter index and zero-based page of a comic loaded from the server. */
+  openComicReader(comicId: string, chapterIndex?: number, startPage?: number): Promise<void>;
   /** Opens an episode of a catalogue title the way an episode row does, with its episode list. */
   openEpisode(seriesId: string, episodeNumber: number, startSecond?: number): Promise<void>;
 }
@@ -28,6 +39,30 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     state,
     shell,
     pushTestPage: (title) => pushPage(shell, <TestPage title={title} />),
+    pushDownloadsScreen: () =>
+      import('@/features/downloads/downloadActions').then((m) => m.pushDownloadsScreen(shell)),
+    openPlayerLab: async (options) => {
+      const { PlayerLab } = await import('@/features/player/dev/PlayerLab');
+      void pushPage(shell, <PlayerLab {...options} />);
+    },
+    openTitle: async (seriesId) => {
+      const series = [...state.catalog, ...state.comics].find((s) => s.id === seriesId);
+      if (series === undefined) return false;
+      (await import('@/features/detail/openSeriesDetail')).openSeriesDetail(shell, series);
+      return true;
+    },
+    openComments: async (seriesId) => {
+      const series = [...state.catalog, ...state.comics].find((s) => s.id === seriesId);
+      if (series === undefined) return false;
+      await state.loadSeriesComments(series.id);
+      void (await import('@/features/comments/showCommentsSheet')).showCommentsSheet(
+        shell,
+        series.id,
+        series.title,
+      );
+      return true;
+    },
+    openComicReader: (id, index, page) => openComicReaderForTests(state, shell, id, index, page),
     openEpisode: async (seriesId, episodeNumber, startSecond) => {
       const [{ openEpisodePlayer }, { ApiClient }, { Episode, Series }] = await Promise.all([
         import('@/features/player/openEpisodePlayer'),

@@ -73,6 +73,13 @@ export class DialogController {
 export interface SnackMessage {
   readonly id: number;
   readonly text: string;
+  /** A text button at the end of the bar; a tap runs it and hides the bar. */
+  readonly action?: SnackAction;
+}
+
+export interface SnackAction {
+  readonly label: string;
+  readonly onTap: () => void;
 }
 
 export class SnackController {
@@ -88,15 +95,24 @@ export class SnackController {
 
   readonly snapshot = (): SnackMessage | null => this.current;
 
-  show(text: string, durationMs = 4000): void {
+  show(text: string, durationMs = 4000, action?: SnackAction): void {
     if (this.timer !== null) clearTimeout(this.timer);
-    this.current = { id: this.nextId++, text };
+    this.current = action === undefined ? { id: this.nextId++, text } : { id: this.nextId++, text, action };
     this.changed();
     this.timer = setTimeout(() => {
       this.timer = null;
       this.current = null;
       this.changed();
     }, durationMs);
+  }
+
+  /** Hides the bar now (after its action ran). */
+  hide(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.current === null) return;
+    this.current = null;
+    this.changed();
   }
 
   private changed(): void {

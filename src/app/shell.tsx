@@ -93,9 +93,13 @@ export function SmoothPageRoute({ route }: { route: PageRoute }) {
     const element = ref.current;
     if (!route.leaving || !element || route.timing.exitMs <= 0 || typeof element.animate !== 'function')
       return;
-    element.animate([pageFrame(1), pageFrame(0)], {
+    // The closing page runs the same frames backwards, with the exit curve applied to the reversed
+    // progress (as a route's reverse curve is): it fades fast at first, then settles. Keyframes from 1
+    // to 0 under the ease-in curve would instead hold the page almost opaque and drop it at the end.
+    element.animate([pageFrame(0), pageFrame(1)], {
       duration: route.timing.exitMs,
       easing: PAGE_EXIT_EASING,
+      direction: 'reverse',
       fill: 'forwards',
     });
   }, [route.leaving, route.timing.exitMs]);
@@ -159,7 +163,23 @@ export function SnackLayer() {
   if (message === null) return null;
   return (
     <div key={message.id} className="kv-snack" role="status">
-      {message.text}
+      {message.action === undefined ? (
+        message.text
+      ) : (
+        <span className="kv-snack-row">
+          <span>{message.text}</span>
+          <button
+            type="button"
+            className="kv-snack-action"
+            onClick={() => {
+              snacks.hide();
+              message.action?.onTap();
+            }}
+          >
+            {message.action.label}
+          </button>
+        </span>
+      )}
     </div>
   );
 }

@@ -23,6 +23,7 @@ export {
   parseLenientInt,
   parseLenientDouble,
   parseOptionalInt,
+  parseTruncatedInt,
   parseStringList,
   normalizeRole,
   parseColorHex,

@@ -7,6 +7,7 @@ import {
   parseLenientDouble,
   parseLenientInt,
   parseOptionalInt,
+  parseTruncatedInt,
   parseStringList,
   colorToRgbHex,
 } from './lenient';
@@ -78,6 +79,24 @@ describe('parseOptionalInt', () => {
     [Number.NaN, null],
   ])('%j gives %j', (value, expected) => {
     expect(parseOptionalInt(value)).toBe(expected);
+  });
+});
+
+describe('parseTruncatedInt', () => {
+  it.each<[unknown, number | null]>([
+    [7.9, 7],
+    ['7.9', 7],
+    ['-7.9', -7],
+    [' 12 ', 12],
+    ['0x10', 16],
+    ['1e3', 1000],
+    ['-0.4', 0],
+    ['abc', null],
+    ['', null],
+    [true, null],
+    [Number.POSITIVE_INFINITY, null],
+  ])('%j gives %j', (value, expected) => {
+    expect(parseTruncatedInt(value)).toBe(expected);
   });
 });
 

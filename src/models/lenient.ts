@@ -88,6 +88,17 @@ export function parseOptionalInt(value: unknown): number | null {
   return null;
 }
 
+/**
+ * A number or numeric text as an integer, truncated toward zero the same whether it came as a JSON
+ * number or as its text ("7.9" and 7.9 both give 7); null for anything else.
+ */
+export function parseTruncatedInt(value: unknown): number | null {
+  const whole = parseOptionalInt(value);
+  if (whole !== null || typeof value !== 'string') return whole;
+  const real = parseFloatText(value.trim());
+  return real === null ? null : Math.trunc(real) + 0;
+}
+
 export function parseStringList(value: unknown): readonly string[] {
   if (Array.isArray(value)) {
     const items = value as readonly unknown[];

@@ -60,6 +60,25 @@ describe('DecodedImage', () => {
     expect((container.querySelector('canvas') as HTMLCanvasElement).width).toBe(shownWidth);
   });
 
+  // Regression: a poster wider than the decode width was decoded twice, the first time at full size.
+  it('decodes a wide PNG once, at the shown width', async () => {
+    const header = new Uint8Array(24);
+    header.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    header.set([0, 0, 0x04, 0xb0, 0, 0, 0x07, 0x08], 16); // 1200 × 1800
+    render(
+      <DecodedImage
+        bytes={header}
+        fit="cover"
+        maxWidth={540}
+        lowQuality
+        fadeInMs={0}
+        onError={() => undefined}
+      />,
+    );
+    await waitFor(() => expect(transferred).toHaveLength(1));
+    expect(decodes).toEqual([{ resizeWidth: 540, resizeQuality: 'low' }]);
+  });
+
   it('an image already narrower than the limit is not scaled up', async () => {
     vi.stubGlobal(
       'createImageBitmap',

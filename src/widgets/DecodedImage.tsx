@@ -37,16 +37,69 @@ function looksLikeSvg(bytes: Uint8Array): boolean {
 }
 
 /**
+ * The stored width of PNG, GIF, JPEG and WebP bytes, read from their headers without decoding; null for
+ * other or damaged data.
+ */
+export function encodedImageWidth(bytes: Uint8Array): number | null {
+  const at = (i: number) => bytes[i] ?? 0;
+  const u16be = (i: number) => (at(i) << 8) | at(i + 1);
+  const u16le = (i: number) => at(i) | (at(i + 1) << 8);
+  const positive = (w: number) => (w > 0 ? w : null);
+  switch (sniffImageType(bytes)) {
+    case 'image/png':
+      // IHDR is the first chunk: width at byte 16, big-endian.
+      return bytes.length >= 24 ? positive(((at(16) << 24) | (at(17) << 16) | u16be(18)) >>> 0) : null;
+    case 'image/gif':
+      return bytes.length >= 10 ? positive(u16le(6)) : null;
+    case 'image/webp': {
+      const chunk = String.fromCharCode(at(12), at(13), at(14), at(15));
+      if (chunk === 'VP8 ' && bytes.length >= 30) return positive(u16le(26) & 0x3fff);
+      if (chunk === 'VP8L' && bytes.length >= 25) return positive(1 + (((at(22) & 0x3f) << 8) | at(21)));
+      if (chunk === 'VP8X' && bytes.length >= 30)
+        return positive(1 + (at(24) | (at(25) << 8) | (at(26) << 16)));
+      return null;
+    }
+    case 'image/jpeg': {
+      // Walk the segments to the first start-of-frame marker (C0..CF but C4, C8, CC).
+      let i = 2;
+      while (i + 9 < bytes.length) {
+        if (at(i) !== 0xff) return null;
+        const marker = at(i + 1);
+        if (marker === 0xff) {
+          i += 1;
+          continue;
+        }
+        if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+          return positive(u16be(i + 7));
+        }
+        i += 2 + u16be(i + 2);
+      }
+      return null;
+    }
+    default:
+      return null;
+  }
+}
+
+/**
  * Decodes to a bitmap no wider than `maxWidth` (full size when null). Decoding at the shown width, not
- * the stored one, is what keeps long poster grids within a low-end phone's memory.
+ * the stored one, is what keeps long poster grids within a low-end phone's memory; the stored width comes
+ * from the header, so a wide image is decoded once, at the shown width.
  */
 async function decodeBitmap(
   blob: Blob,
+  storedWidth: number | null,
   maxWidth: number | null,
   quality: ResizeQuality,
 ): Promise<ImageBitmap> {
+  if (maxWidth === null || (storedWidth !== null && storedWidth <= maxWidth)) return createImageBitmap(blob);
+  if (storedWidth !== null) {
+    // With the width alone the height follows the image's own proportions.
+    return createImageBitmap(blob, { resizeWidth: maxWidth, resizeQuality: quality });
+  }
+  // A header this reader does not know: decode to learn the size, then again at the shown width.
   const full = await createImageBitmap(blob);
-  if (maxWidth === null || full.width <= maxWidth) return full;
+  if (full.width <= maxWidth) return full;
   const height = Math.max(1, Math.round((full.height * maxWidth) / full.width));
   full.close();
   return createImageBitmap(blob, { resizeWidth: maxWidth, resizeHeight: height, resizeQuality: quality });
@@ -103,7 +156,7 @@ export function DecodedImage({
       return () => URL.revokeObjectURL(objectUrl);
     }
     let live = true;
-    decodeBitmap(blob, maxWidth, lowQuality ? 'low' : 'medium').then(
+    decodeBitmap(blob, encodedImageWidth(bytes), maxWidth, lowQuality ? 'low' : 'medium').then(
       (bitmap) => {
         const canvas = canvasRef.current;
         if (!live || !canvas) {

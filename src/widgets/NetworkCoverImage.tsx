@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { getCacheFiles } from '@/core/platform/files';
 import { CoverError, CoverLoading, CoverPlaceholder, errorViewLayout } from './CoverStates';
@@ -105,7 +105,18 @@ export function NetworkCoverImage({
 
   const clip: CSSProperties = borderRadius !== undefined ? { borderRadius, overflow: 'hidden' } : {};
   const boxStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', ...clip, ...style };
-  const unboundedHeight = fit === 'fitWidth' ? { minHeight: UNBOUNDED_PLACEHOLDER_HEIGHT } : {};
+  // A box whose parent gives it no height (a page in a scrolling column, whatever its fit) lays out at
+  // 0 px: its loading and error views take 360 px there instead of vanishing.
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [noHeightGiven, setNoHeightGiven] = useState(false);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (box && box.isConnected && box.getClientRects().length > 0 && box.getBoundingClientRect().height < 1) {
+      setNoHeightGiven(true);
+    }
+  }, []);
+  const unboundedHeight =
+    fit === 'fitWidth' || noHeightGiven ? { minHeight: UNBOUNDED_PLACEHOLDER_HEIGHT } : {};
 
   const errorView = (onRetry?: () => void) =>
     renderError ? (
@@ -165,7 +176,7 @@ export function NetworkCoverImage({
   }
 
   return (
-    <div className={className} style={boxStyle} data-network-cover>
+    <div ref={boxRef} className={className} style={boxStyle} data-network-cover>
       {content}
     </div>
   );

@@ -1,24 +1,39 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { KavoraColors, cssColor, type ColorInput } from './colors';
+import { sniffImageType } from './DecodedImage';
 import { NetworkCoverImage } from './NetworkCoverImage';
 import { PosterCacheManager } from './PosterCacheManager';
 import { safeHttpUri } from './text';
 
-/** Pixel size of encoded image bytes, or null when the WebView cannot decode them. */
-async function imageSize(bytes: Uint8Array): Promise<{ width: number; height: number } | null> {
-  const blob = new Blob([bytes.slice().buffer]);
-  if (typeof createImageBitmap === 'function') {
-    const bitmap = await createImageBitmap(blob);
-    const size = { width: bitmap.width, height: bitmap.height };
-    bitmap.close();
-    return size;
+/**
+ * Pixel size of encoded image bytes, or null when the WebView cannot decode them. SVG (which
+ * `createImageBitmap` refuses) and anything else a bitmap cannot be made of is measured by an `<img>`'s
+ * natural size, with the blob typed so that the element renders it.
+ */
+export async function imageSize(bytes: Uint8Array): Promise<{ width: number; height: number } | null> {
+  const type = sniffImageType(bytes);
+  const blob = new Blob([bytes.slice().buffer], { type });
+  if (typeof createImageBitmap === 'function' && type !== 'image/svg+xml') {
+    try {
+      const bitmap = await createImageBitmap(blob);
+      const size = { width: bitmap.width, height: bitmap.height };
+      bitmap.close();
+      return size;
+    } catch {
+      // fall through to the element
+    }
   }
   if (typeof Image !== 'function') return null;
   const objectUrl = URL.createObjectURL(blob);
   try {
     return await new Promise((resolve) => {
       const image = new Image();
-      image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+      image.onload = () =>
+        resolve(
+          image.naturalWidth > 0 && image.naturalHeight > 0
+            ? { width: image.naturalWidth, height: image.naturalHeight }
+            : null,
+        );
       image.onerror = () => resolve(null);
       image.src = objectUrl;
     });

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { HttpError, readBody, type AppEnv, type RouteContext } from '../http';
 import { SwitchError } from '../switches';
+import { readLargeCatalogSwitch, removeLargeCatalog, setLargeCatalog } from '../store/largeCatalog';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
@@ -78,7 +79,9 @@ export function registerDev(app: Hono<AppEnv>, ctx: RouteContext, hooks: DevHook
   app.post('/__dev/switches', async (c) => {
     const body = await readBody(c);
     try {
+      const largeCatalog = readLargeCatalogSwitch(body);
       ctx.switches.apply(body);
+      if (largeCatalog !== undefined) setLargeCatalog(ctx.db, largeCatalog, ctx.now());
     } catch (e) {
       if (e instanceof SwitchError) throw HttpError.of('invalid', e.message);
       throw e;
@@ -92,6 +95,7 @@ export function registerDev(app: Hono<AppEnv>, ctx: RouteContext, hooks: DevHook
     ctx.switches.reset();
     ctx.inbox.clear();
     if (body.data === true) hooks.resetData();
+    else removeLargeCatalog(ctx.db);
     return c.json({ ok: true });
   });
 

@@ -5,10 +5,13 @@ import * as catalog from './catalog';
 import * as chat from './chat';
 import * as comments from './comments';
 import * as config from './config';
+import * as downloadMedia from './downloadMedia';
 import * as favorites from './favorites';
 import * as google from './google';
 import * as pending from './pending';
+import * as playback from './playback';
 import * as progress from './progress';
+import * as reports from './reports';
 
 /**
  * One module per API area, each mounted under the API base. A new area adds one line here, before
@@ -22,10 +25,14 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   config,
   auth,
   google,
+  // before the catalogue: the player's lab titles answer their own detail and episodes
+  playback,
   catalog,
   favorites,
   comments,
   progress,
   chat,
+  reports,
+  downloadMedia,
   pending,
 ];

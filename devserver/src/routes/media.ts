@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { avatarSvg, bannerSvg, genreSvg, initialsOf, pageSvg, posterSvg } from '../art';
+import { avatarSvg, bannerSvg, genreSvg, initialsOf, pageSvg, posterSvg, type PageVariant } from '../art';
 import { seriesById } from '../catalogJson';
 import { fileResponse, fileStats, safeJoin, textResponse } from '../files';
 import { HttpError, type AppEnv, type RouteContext } from '../http';
@@ -35,11 +35,15 @@ export function registerMedia(app: Hono<AppEnv>, ctx: RouteContext, mediaDir: st
     );
   });
   app.get('/media/art/page/:series/:chapter/:file', (c) => {
-    const m = /^(\d+)(-strip)?\.svg$/.exec(c.req.param('file'));
+    const m = /^(\d+)(?:-(strip|tall|wide))?\.svg$/.exec(c.req.param('file'));
     const chapter = Number.parseInt(c.req.param('chapter'), 10);
     if (!m || !Number.isFinite(chapter)) throw HttpError.of('notFound');
-    const svg = pageSvg(c.req.param('series'), chapter, Number(m[1]), m[2] !== undefined);
-    return textResponse(svg, SVG, c.req.header('range'));
+    const variant = (m[2] ?? 'page') as PageVariant;
+    const svg = pageSvg(c.req.param('series'), chapter, Number(m[1]), variant);
+    const res = textResponse(svg, SVG, c.req.header('range'));
+    // A page's art never changes for its address.
+    res.headers.set('Cache-Control', 'public, max-age=31536000, immutable');
+    return res;
   });
   app.on(['GET', 'HEAD'], '/media/video/*', async (c) => {
     const rest = new URL(c.req.url).pathname.slice('/media/video'.length);

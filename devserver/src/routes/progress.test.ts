@@ -155,3 +155,58 @@ describe('read progress and history', () => {
     expect(answer.obj.code).toBe(1001);
   });
 });
+
+describe('EXP under concurrent requests', () => {
+  /** A request whose JSON body the test sends later, so the handler waits for it after the session check. */
+  function lateBody(t: ReturnType<typeof startTestServer>, path: string, token: string) {
+    let send!: (body: unknown) => void;
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        send = (body) => {
+          controller.enqueue(new TextEncoder().encode(JSON.stringify(body)));
+          controller.close();
+        };
+      },
+    });
+    const answer = t.server.app.request(`/api/v1${path}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: stream,
+      duplex: 'half',
+    } as RequestInit);
+    return { send, answer };
+  }
+
+  // Every request used to add its EXP to the row it loaded before its body arrived, so overlapping
+  // completions overwrote each other.
+  it('four overlapping completions of four episodes add 400 EXP', async () => {
+    const t = startTestServer();
+    const token = await t.signIn();
+    t.server.db.prepare("UPDATE users SET level = 1, exp = 0 WHERE email = 'kontrak@kavora.test'").run();
+    const calls = [1, 2, 3, 4].map(() => lateBody(t, '/progress/episode-complete', token));
+    calls.forEach((call, i) => call.send({ series_id: '1001', episode: i + 1 }));
+    const answers = await Promise.all(calls.map(async (call) => (await call.answer).json()));
+    expect(answers.map((a) => (a as { amount: number }).amount)).toEqual([100, 100, 100, 100]);
+    // Level 1 ends at 600 EXP.
+    expect(
+      t.server.db.prepare("SELECT level, exp FROM users WHERE email = 'kontrak@kavora.test'").get(),
+    ).toEqual({
+      level: 1,
+      exp: 400,
+    });
+  });
+});
+
+describe('daily check-in', () => {
+  it('credits once per day for the token user and counts consecutive days', async () => {
+    const c = clock('2026-03-01T10:00:00Z');
+    const t = startTestServer({ now: c.now });
+    const token = await t.signIn();
+    const first = await t.call('POST', '/checkin', { token, body: { user_id: 'someone-else' } });
+    expect(first.obj).toMatchObject({ exp_gained: 50, streak: 1 });
+    expect((await t.call('POST', '/checkin', { token })).status).toBe(400);
+    c.tick(86_400_000);
+    expect((await t.call('POST', '/checkin', { token })).obj).toMatchObject({ streak: 2 });
+    expect((await t.call('POST', '/checkin', { token: 'expired' })).status).toBe(401);
+  });
+});

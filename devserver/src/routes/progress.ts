@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import { coverUrl, seriesById, type SeriesRow } from '../catalogJson';
 import { HttpError, idOf, intOf, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
 import { expForNextLevel } from '../users';
+import { CHECKIN_EXP } from './config';
 
 export const EPISODE_COMPLETE_EXP = 100;
 const LIST_LIMIT = 30;
@@ -112,6 +113,23 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     return c.json({ ok: true });
   });
 
+  // The user's row is read inside the transaction, after the body has arrived: the row the session
+  // check loaded when the request came in is stale by then if another completion landed meanwhile.
+  const readLevel = db.prepare('SELECT level, exp FROM users WHERE id = ?');
+  const writeLevel = db.prepare('UPDATE users SET level = ?, exp = ? WHERE id = ?');
+  /** Adds EXP to the user's row and applies the level-ups; inside a transaction. */
+  const grantExp = (userId: number, amount: number) => {
+    const row = readLevel.get(userId) as { level: number; exp: number };
+    let level = row.level;
+    let exp = row.exp + amount;
+    while (exp >= expForNextLevel(level)) {
+      exp -= expForNextLevel(level);
+      level += 1;
+    }
+    writeLevel.run(level, exp, userId);
+    return { level, exp, exp_next_level: expForNextLevel(level) };
+  };
+
   api.post('/progress/episode-complete', async (c) => {
     const user = requireUser(c);
     const body = await readBody(c);
@@ -128,16 +146,23 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
          VALUES (?, ?, ?, 0, 0, 1, ?)
          ON CONFLICT (user_id, series_id, episode) DO UPDATE SET completed = 1, updated_at = excluded.updated_at`,
       ).run(user.id, s.id, episode, new Date(ctx.now()).toISOString());
-      let level = user.level;
-      let exp = user.exp + amount;
-      while (exp >= expForNextLevel(level)) {
-        exp -= expForNextLevel(level);
-        level += 1;
-      }
-      db.prepare('UPDATE users SET level = ?, exp = ? WHERE id = ?').run(level, exp, user.id);
-      return { amount, exp_gained: amount, level, exp, exp_next_level: expForNextLevel(level) };
+      return { amount, exp_gained: amount, ...grantExp(user.id, amount) };
     })();
     return c.json(result);
+  });
+
+  // One check-in per user and UTC day; the streak counts consecutive days (kept while the server runs).
+  const checkIns = new Map<number, { day: number; streak: number }>();
+  api.post('/checkin', async (c) => {
+    const user = requireUser(c);
+    await readBody(c);
+    const day = Math.floor(ctx.now() / 86_400_000);
+    const last = checkIns.get(user.id);
+    if (last?.day === day) throw HttpError.of('invalid', 'Kamu sudah check-in hari ini.');
+    const streak = last !== undefined && last.day === day - 1 ? Math.min(7, last.streak + 1) : 1;
+    checkIns.set(user.id, { day, streak });
+    const levels = db.transaction(() => grantExp(user.id, CHECKIN_EXP))();
+    return c.json({ exp_gained: CHECKIN_EXP, streak, ...levels });
   });
 
   api.get('/progress/continue', (c) => {

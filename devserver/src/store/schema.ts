@@ -69,6 +69,9 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   sticker_url TEXT NOT NULL, sticker_id TEXT NOT NULL, is_pinned INTEGER NOT NULL, created_at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS preferences (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE, json TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS reports (
+  id INTEGER PRIMARY KEY, reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  target_type TEXT NOT NULL, target_id TEXT NOT NULL, reason TEXT NOT NULL, created_at TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS chat_room ON chat_messages (room, id);
 CREATE INDEX IF NOT EXISTS comments_series ON comments (series_id, parent_id);
 CREATE INDEX IF NOT EXISTS series_by_type ON series (type, updated_at DESC, id);

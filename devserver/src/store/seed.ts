@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createPrng } from '../prng';
+import { seedDetailShowcase } from './seedDetail';
 import { seedHomeRows } from './homeSeed';
 import {
   CHAT_LINES,
@@ -19,6 +20,7 @@ import {
   TITLES_PER_TYPE,
   type MediaType,
 } from './seedData';
+import { seedPlayback } from './playbackSeed';
 
 export const SEED_VERSION = '1';
 const SEED = 20260101;
@@ -215,9 +217,11 @@ export function seedDatabase(db: Database, now: number): void {
     });
 
     seedHomeRows(db, now);
+    seedPlayback(db);
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed_version', SEED_VERSION);
   });
   run();
+  seedDetailShowcase(db, now);
 }
 
 export function isSeeded(db: Database): boolean {

@@ -1,10 +1,15 @@
-import { useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { LoopingPhaseOverride } from '@/art';
 import { AppState, AppStateScope } from '@/core/state';
 import { AnimatedSection } from './animatedSection';
 import { galleryOptionsFrom, type GalleryOptions } from './galleryOptions';
 import { PaintersSection } from './paintersSection';
 import { WidgetsSection } from './widgetsSection';
+
+// The cards bring the poster cache with them, like the image views.
+const CardsGallerySection = lazy(async () => ({
+  default: (await import('@/features/catalog/cards/dev/CardsGallerySection')).CardsGallerySection,
+}));
 
 const RUNNING_PHASES = [0, 0.25, 0.5, 0.75] as const;
 
@@ -54,6 +59,9 @@ export default function DevGallery({ options }: DevGalleryProps) {
         <AnimatedSection potato={potato} />
         <PaintersSection phases={phase === null ? RUNNING_PHASES : [phase]} frozen={potato} />
         <WidgetsSection />
+        <Suspense fallback={null}>
+          <CardsGallerySection />
+        </Suspense>
       </main>
     </LoopingPhaseOverride.Provider>
   );

@@ -1,4 +1,7 @@
 import type { ReactNode } from 'react';
+import { HomeScreen } from '@/features/home/HomeScreen';
+import { ComicsTab, ExploreTab, LibraryTab, ScheduleTab } from '@/features/search/browseTabs';
+import { ProfileHistoryPage } from '@/features/history/ProfileHistoryPage';
 
 /** The six tabs of the main screen, by index. */
 export const TAB_TITLES = ['Beranda', 'Jadwal', 'Jelajahi', 'Komik', 'Pustaka', 'Profil'] as const;
@@ -15,20 +18,20 @@ export function EmptyTabPage({ title }: { title: string }): ReactNode {
 /** Built once with the main screen and kept mounted while other tabs show; one entry per tab. */
 export const TAB_PAGES: readonly ReactNode[] = [
   // Beranda
-  <EmptyTabPage key="Beranda" title="Beranda" />,
+  <HomeScreen key="Beranda" />,
 
   // Jadwal
-  <EmptyTabPage key="Jadwal" title="Jadwal" />,
+  <ScheduleTab key="Jadwal" />,
 
   // Jelajahi
-  <EmptyTabPage key="Jelajahi" title="Jelajahi" />,
+  <ExploreTab key="Jelajahi" />,
 
   // Komik
-  <EmptyTabPage key="Komik" title="Komik" />,
+  <ComicsTab key="Komik" />,
 
   // Pustaka
-  <EmptyTabPage key="Pustaka" title="Pustaka" />,
+  <LibraryTab key="Pustaka" />,
 
   // Profil
-  <EmptyTabPage key="Profil" title="Profil" />,
+  <ProfileHistoryPage key="Profil" />,
 ];

@@ -98,9 +98,9 @@ export function AppUpdateDialog({
   const progress = progressView(s);
   return (
     <div
-      className="kv-update"
+      // A forced update outlines the dialog's card (update.css), not this content inside its padding.
+      className={forced ? 'kv-update kv-update--forced' : 'kv-update'}
       data-testid="update-dialog"
-      style={forced ? { outline: `1.5px solid ${cssColor(accent)}`, borderRadius: 24 } : undefined}
     >
       <div className="kv-update-header">
         <span className="kv-update-icon" style={{ background: accentGradient(accent) }}>

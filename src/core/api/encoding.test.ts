@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException } from './ApiException';
 import { encodeQueryComponent, InvalidPathSegmentError, pathSegment } from './encoding';
 
 describe('encodeQueryComponent', () => {
@@ -40,5 +41,16 @@ describe('pathSegment', () => {
   // URL parsers resolve these segments even when percent-encoded, so they are refused outright.
   it.each(['', '.', '..'])('refuses %j', (id) => {
     expect(() => pathSegment(id)).toThrow(InvalidPathSegmentError);
+  });
+
+  // A refused id used to surface as a bare error, which the callers' failure texts did not know.
+  it('refuses as an ApiException without a status, in its text form', async () => {
+    const wrapper = async (id: string) => `/series/${pathSegment(id)}`;
+    const failure = await wrapper('..').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).statusCode).toBeNull();
+    expect(String(failure)).toBe(
+      'ApiException(statusCode: null, message: ID tidak valid untuk alamat: "..")',
+    );
   });
 });

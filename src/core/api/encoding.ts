@@ -1,3 +1,4 @@
+import { ApiException } from './ApiException';
 const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
 const utf8 = new TextEncoder();
 
@@ -29,11 +30,14 @@ export function encodeQuery(params: Readonly<Record<string, string>>): string {
     .join('&');
 }
 
-/** Thrown for an id that cannot be written as one path segment. */
-export class InvalidPathSegmentError extends Error {
+/**
+ * Thrown for an id that cannot be written as one path segment. It is an `ApiException` without a
+ * status, like every other failure of a call, so the endpoint wrappers' callers show it as they show
+ * any failed request.
+ */
+export class InvalidPathSegmentError extends ApiException {
   constructor(readonly value: string) {
-    super(`ID tidak valid untuk alamat: ${JSON.stringify(value)}`);
-    this.name = 'InvalidPathSegmentError';
+    super(null, `ID tidak valid untuk alamat: ${JSON.stringify(value)}`);
   }
 }
 

@@ -58,8 +58,70 @@ describe('errorCodeMessage', () => {
     expect(errorCodeMessage(code, fallback)).toBe(expected);
   });
 
-  it('holds 54 codes, and 2004 and 2005 share their text', () => {
-    expect(ERROR_CODE_TEXTS.size).toBe(54);
-    expect(ERROR_CODE_TEXTS.get(2004)).toBe(ERROR_CODE_TEXTS.get(2005));
+  // This used to check only the count, so a wrong or swapped text passed.
+  it.each(EXPECTED_TEXTS)('code %d reads %j', (code, text) => {
+    expect(ERROR_CODE_TEXTS.get(code)).toBe(text);
+  });
+
+  it('holds no code besides those', () => {
+    expect([...ERROR_CODE_TEXTS.keys()].sort()).toEqual(EXPECTED_TEXTS.map(([code]) => code).sort());
   });
 });
+
+/** The error-code table as the product gives it. */
+const EXPECTED_TEXTS: readonly (readonly [number, string])[] = [
+  [1001, 'Sesi berakhir. Silakan masuk lagi.'],
+  [1002, 'Kode OTP salah. Periksa lagi kode 6 digit dari email.'],
+  [1003, 'Kode OTP sudah kedaluwarsa. Minta kode baru.'],
+  [1004, 'Login Google gagal. Coba lagi.'],
+  [1005, 'Akun ini telah diblokir.'],
+  [1006, 'Token perangkat tidak valid.'],
+  [1007, 'Format email tidak valid.'],
+  [1008, 'Terlalu banyak percobaan. Minta kode baru.'],
+  [1009, 'Email gagal dikirim. Coba lagi nanti.'],
+  [2001, 'Episode tidak ditemukan.'],
+  [2002, 'Judul tidak ditemukan.'],
+  [2003, 'Gagal menyiapkan video. Coba lagi.'],
+  [2004, 'Data episode tidak valid.'],
+  [2005, 'Data episode tidak valid.'],
+  [2006, 'Data progres tidak valid.'],
+  [2008, 'Server sedang sibuk menyiapkan video. Coba sebentar lagi.'],
+  [2009, 'Terlalu banyak permintaan video. Coba lagi nanti.'],
+  [2010, 'Room nobar tidak ditemukan.'],
+  [2011, 'Kata sandi room salah.'],
+  [2012, 'Room ini terkunci.'],
+  [2013, 'Room privat wajib pakai kata sandi.'],
+  [2014, 'Hanya host yang bisa melakukan ini.'],
+  [2015, 'Jenis konten tidak dikenal.'],
+  [4001, 'Percakapan tidak ditemukan.'],
+  [4002, 'Slowmode aktif. Tunggu sebentar.'],
+  [4003, 'Terlalu banyak permintaan. Coba lagi nanti.'],
+  [4004, 'Stiker tidak dikenal.'],
+  [4005, 'Kamu sedang di-mute di ruangan ini.'],
+  [4006, 'Permintaan tidak ditemukan.'],
+  [4007, 'Kalian sudah berteman.'],
+  [4008, 'Kamu tidak punya akses untuk ini.'],
+  [4009, 'Pengguna tidak ditemukan.'],
+  [4010, 'Pesan tidak ditemukan.'],
+  [4011, 'Pesan kosong.'],
+  [4012, 'Tidak bisa mengirim pesan ke diri sendiri.'],
+  [4013, 'Tidak bisa menambahkan diri sendiri.'],
+  [4014, 'Permintaan sudah terkirim sebelumnya.'],
+  [4015, 'Permintaan sudah diproses.'],
+  [4016, 'ID pengguna tidak valid.'],
+  [4017, 'Jenis laporan tidak valid.'],
+  [5001, 'Format gambar tidak didukung.'],
+  [5002, 'Ukuran file terlalu besar.'],
+  [5003, 'Data gambar rusak. Pilih gambar lain.'],
+  [5004, 'Preferensi tidak valid.'],
+  [5005, 'Data yang dikirim terlalu besar.'],
+  [6001, 'Kamu sudah mengirim 5 laporan hari ini. Coba besok.'],
+  [6002, 'Pilih kategori laporan dulu.'],
+  [6003, 'Ceritakan masalahnya minimal 10 karakter.'],
+  [9001, 'Terjadi kesalahan di server.'],
+  [9002, 'Server basis data tidak tersedia. Coba lagi.'],
+  [9004, 'Tidak ditemukan.'],
+  [9005, 'Data tidak valid.'],
+  [9006, 'Format tanggal tidak valid.'],
+  [9008, 'Fitur belum dikonfigurasi.'],
+];

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AppState } from '@/core/state';
 import { FakeApi } from '@/core/state/appStateTestKit';
 import {
   DEFAULT_ADMIN_BADGE_COLOR,
@@ -193,13 +194,26 @@ describe('RemoteConfigService.fetch', () => {
     expect(config.announcementText).toBe(loaded ? '' : 'first');
   });
 
-  it('never sends the session token', async () => {
-    let authorization: string | null = 'unset';
-    const api = new FakeApi().on('GET /remote-config', (_url, init) => {
-      authorization = new Headers(init.headers).get('authorization');
-      return { body: {} };
-    });
-    await service(api).fetch();
-    expect(authorization).toBeNull();
+  // This used to hand the service a client of its own that had no token, so it could not fail. Here the
+  // state is built as the app builds it, signed in, and the request on the wire is observed.
+  it('never sends the session token, while the signed-in client does', async () => {
+    const seen = new Map<string, string | null>();
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+        seen.set(new URL(String(input)).pathname, new Headers(init?.headers).get('authorization'));
+        return new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } });
+      }),
+    );
+    const state = new AppState();
+    state.apiClient.token = 'tok-rahasia';
+    await state.remoteConfigService.fetch();
+    await state.apiClient.getJson('/auth/me');
+    const remote = [...seen].find(([path]) => path.endsWith('/remote-config'));
+    const me = [...seen].find(([path]) => path.endsWith('/auth/me'));
+    expect(remote).toBeDefined();
+    expect(remote?.[1]).toBeNull();
+    expect(me?.[1]).toBe('Bearer tok-rahasia');
+    vi.unstubAllGlobals();
   });
 });

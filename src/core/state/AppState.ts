@@ -134,6 +134,8 @@ export class AppState {
   genres: readonly Genre[] = NO_GENRES;
   globalChatMessages: ChatMessage[] = [];
   seriesComments: Comment[] = [];
+  /** Comments written here whose post is on its way or failed, by their local id. */
+  commentPostStates: ReadonlyMap<string, 'sending' | 'failed'> = new Map();
   notifications: NotificationItem[] = [];
   nobarRooms: NobarRoom[] = [];
   dmConversations: DmConversation[] = [];

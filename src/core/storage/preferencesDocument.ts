@@ -3,6 +3,7 @@ import { openPreferencesStore, type PreferencesStore } from '@/core/platform/pre
 import { PREF_SETTINGS_KEY, PREFERENCES_OPEN_TIMEOUT_MS } from './keys';
 import { defaultUserPreferences, UserPreferences } from './userPreferences';
 import { withTimeout } from './withTimeout';
+import { writeJsonSerially } from './accountEntries';
 
 /** The preferences store, waiting at most `ms` for it to open. */
 export function openPreferencesWithin(ms: number = PREFERENCES_OPEN_TIMEOUT_MS): Promise<PreferencesStore> {
@@ -77,9 +78,13 @@ export async function readStoredPreferences(): Promise<UserPreferences | null> {
   return json === null ? null : UserPreferences.fromJson(json);
 }
 
-/** Writes the settings document; failures are ignored (the in-memory value still changes). */
+/**
+ * Writes the settings document; failures are ignored (the in-memory value still changes). Writes land in
+ * the order they were started: a dragged slider stores the settings on every movement, and a slow early
+ * write must not overwrite a later one.
+ */
 export async function savePreferencesJson(json: Record<string, unknown>): Promise<void> {
-  await writePreferenceJson(PREF_SETTINGS_KEY, json);
+  await writeJsonSerially(PREF_SETTINGS_KEY, json);
 }
 
 let processPreferences: UserPreferences = defaultUserPreferences;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defaultReaderSettings } from '@/features/reader/readerSettings';
+import { defaultReaderSettings } from '@/models/readerSettings';
 import { FakePreferencesStore } from '@/core/platform/preferencesStore.fake';
 import { setPreferencesStoreForTests } from '@/core/platform/preferencesStore';
 import { PREF_SETTINGS_KEY } from './keys';

@@ -1,4 +1,4 @@
-import { defaultReaderSettings, ReaderSettings } from '@/features/reader/readerSettings';
+import { defaultReaderSettings, ReaderSettings } from '@/models/readerSettings';
 import { hasOwnKey, isJsonObject, notFalseOf, textOf, trueOnlyOf } from '@/models/json';
 
 export const COMPLETION_THRESHOLD_MIN = 75;

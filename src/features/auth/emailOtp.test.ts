@@ -25,17 +25,27 @@ describe('requestEmailOtp', () => {
 
   // A failed request used to open the code step as if the mail had gone out; the user then waited
   // for a code that was never sent. Every failure now keeps the e-mail step and says why.
-  it.each<[string, ScriptedAnswer]>([
-    ['no connection', { networkError: true }],
-    ['404', { status: 404, body: { message: 'not found' } }],
-    ['501', { status: 501, body: { message: 'Fitur belum dikonfigurasi.', code: 9008 } }],
-    ['500 with an empty body', { status: 500, raw: '' }],
-    ['429 with an error body', { status: 429, body: { message: 'Terlalu banyak', code: 4003 } }],
-  ])('stays on the e-mail step after %s and shows a message', async (_label, answer) => {
+  // The texts come from the error-code table: a server code wins over the status and the server's own
+  // message; without one, no answer is the connection text and a 5xx is 9001. This table used to accept
+  // any text.
+  it.each<[string, ScriptedAnswer, string]>([
+    ['no connection', { networkError: true }, 'Tidak bisa terhubung ke server. Periksa koneksi internetmu.'],
+    ['404', { status: 404, body: { message: 'not found' } }, 'Terjadi kesalahan'],
+    [
+      '501',
+      { status: 501, body: { message: 'Fitur belum dikonfigurasi.', code: 9008 } },
+      'Fitur belum dikonfigurasi. (Kode 9008)',
+    ],
+    ['500 with an empty body', { status: 500, raw: '' }, 'Terjadi kesalahan di server. (Kode 9001)'],
+    [
+      '429 with an error body',
+      { status: 429, body: { message: 'Terlalu banyak', code: 4003 } },
+      'Terlalu banyak permintaan. Coba lagi nanti. (Kode 4003)',
+    ],
+  ])('stays on the e-mail step after %s and says why', async (_label, answer, text) => {
     const h = signInHarness({ 'POST /auth/email/request': answer });
     expect(await h.state.requestEmailOtp('rina@kavora.test')).toBe(false);
-    expect(h.state.authError).toEqual(expect.any(String));
-    expect(h.state.authError).not.toBe('');
+    expect(h.state.authError).toBe(text);
     expect(h.state.authBusy).toBe(false);
   });
 

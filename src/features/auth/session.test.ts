@@ -37,9 +37,9 @@ describe('applyUserJson', () => {
     [{ role_label: 'Admin' }, 'userRole', 'admin'],
     [{ role: '', role_label: 'VIP' }, 'userRole', 'user'],
     [{ level: 7.9 }, 'userLevel', 7],
-    [{ level: null }, 'userLevel', 1],
-    [{ checkin_exp: 0 }, 'checkInExp', 50],
-    [{ checkin_exp: '80' }, 'checkInExp', 50],
+    // Decimal text reads as the same number as its JSON form, truncated; it used to be ignored.
+    [{ level: '7.9' }, 'userLevel', 7],
+    [{ exp: ' 120.5 ' }, 'userExp', 120],
     [{ daily_checkin_exp: 70 }, 'checkInExp', 70],
     [{ name: '' }, 'userName', ''],
     [{ bio: '  ' }, 'userBio', '  '],
@@ -49,6 +49,16 @@ describe('applyUserJson', () => {
     [{ user: 'text', name: 'Outer' }, 'userName', 'Outer'],
   ] as const)('%j sets %s to %j', (json, field, expected) => {
     expect(applied(json)[field]).toBe(expected);
+  });
+
+  // These rows used to start from the default, so "kept" could not be told from "reset to default".
+  it.each<[Record<string, unknown>, 'userLevel' | 'checkInExp', number]>([
+    [{ level: null }, 'userLevel', 9],
+    [{ level: 'tinggi' }, 'userLevel', 9],
+    [{ checkin_exp: 0 }, 'checkInExp', 75],
+    [{ checkin_exp: '80' }, 'checkInExp', 75],
+  ])('%j keeps %s at its earlier value', (json, field, earlier) => {
+    expect(applied(json, { [field]: earlier })[field]).toBe(earlier);
   });
 
   it('never clears a field with an absent, null or empty value', () => {
@@ -358,5 +368,67 @@ describe('account deletion', () => {
     await confirmDeleteAccount(rig.state, value);
     expect(rig.state.isSignedIn).toBe(true);
     expect(calls.at(-1)).toMatch(/^error: .*\(Kode 9001\)/);
+  });
+});
+
+describe('the sign-out window', () => {
+  // Sign-out used to keep the token and the signed-in flag while it waited for storage, so a load
+  // started in that wait passed its checks and landed after the reset, on the next account.
+  it('drops the token and the signed-in flag before it waits for storage', async () => {
+    const api = new FakeApi().on('POST /auth/logout', { body: {} });
+    const rig = makeRig({ api, secure: { kavora_session_token: 'tok-A' } });
+    fillAccount(rig.state);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const clear = rig.state.authStorage.clear.bind(rig.state.authStorage);
+    vi.spyOn(rig.state.authStorage, 'clear').mockImplementation(async () => {
+      await held;
+      await clear();
+    });
+    const signingOut = rig.state.signOut();
+    await vi.waitFor(() => expect(rig.state.authStorage.clear).toHaveBeenCalled());
+    expect(rig.state.isSignedIn).toBe(false);
+    expect(rig.state.apiClient.token).toBeNull();
+    release();
+    await signingOut;
+  });
+
+  it('a per-account list whose answer arrives after the sign-out is dropped, a shared one is not', async () => {
+    const api = new FakeApi().on('POST /auth/logout', { body: {} });
+    const rig = makeRig({ api, secure: { kavora_session_token: 'tok-A' } });
+    fillAccount(rig.state);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    let started = 0;
+    const loading = rig.state.loadAll([
+      {
+        name: 'mine',
+        runs: 'signedIn',
+        provesReachable: false,
+        fetch: async (state) => {
+          started++;
+          await answered;
+          return () => {
+            state.favoriteSeriesIds = new Set(['from-old-account']);
+          };
+        },
+      },
+      {
+        name: 'shared',
+        runs: 'always',
+        provesReachable: false,
+        run: async (state) => {
+          started++;
+          await answered;
+          state.catalog = [new Series({ id: 'fresh', title: 'Baru' })];
+        },
+      },
+    ]);
+    await vi.waitFor(() => expect(started).toBe(2));
+    await rig.state.signOut();
+    answer();
+    await loading;
+    expect([...rig.state.favoriteSeriesIds]).toEqual([]);
+    expect(rig.state.catalog.map((s) => s.id)).toEqual(['fresh']);
   });
 });

@@ -8,7 +8,7 @@ import { getGoogleSignIn } from '@/core/platform/socialLogin';
 import { PREFERENCES_OPEN_TIMEOUT_MS } from '@/core/storage/keys';
 import { openPreferencesWithin, readPreferencesWithin } from '@/core/storage/preferencesDocument';
 import { AppState } from '@/core/state/AppState';
-import { isJsonObject, parseOptionalInt, textForm } from '@/models';
+import { isJsonObject, parseTruncatedInt, textForm } from '@/models';
 import { fingerprintToken, matchesFingerprint, SIGNED_OUT_TOKEN_KEY } from './sessionRevocation';
 
 declare module '@/core/api/ApiClient' {
@@ -70,7 +70,7 @@ function textField(json: JsonObject, key: string): string | null {
 function intField(json: JsonObject, current: number, ...keys: string[]): number {
   const value = pick(json, ...keys);
   if (value === undefined) return current;
-  return parseOptionalInt(value) ?? current;
+  return parseTruncatedInt(value) ?? current;
 }
 
 AppState.prototype.applyUserJson = function (this: AppState, json: JsonObject): void {

@@ -2,7 +2,7 @@
 // The tab pages stay mounted for the life of the main screen, so these run once per main screen.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState } from '@/core/state';
+import { useAppStateObject, type AppState } from '@/core/state';
 
 /** Auto-advance period of the home, explore and comics carousels. */
 export const CAROUSEL_PERIOD_MS = 5000;
@@ -55,8 +55,7 @@ export async function runTabRefresh(
 
 /** A tab page's refreshing flag and its pull-to-refresh handler (which settles when the reload ends). */
 export function useTabRefresh(): { refreshing: boolean; refresh: () => Promise<void> } {
-  const state = AppState.read();
-  if (state === null) throw new Error('useTabRefresh() called outside an AppStateScope');
+  const state = useAppStateObject();
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(false);
   useEffect(() => {

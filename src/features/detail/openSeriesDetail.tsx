@@ -1,16 +1,33 @@
-import { pushPage, useNavigation, type Shell } from '@/app/shell';
-import type { Series } from '@/models';
+import { lazy, Suspense } from 'react';
+import { pushPage, type Shell } from '@/app/shell';
+import { isComicMediaType, type Series } from '@/models';
+import type { ComicDetailScreenProps } from './comic/ComicDetailScreen';
 
-/** Stand-in detail page until the title pages exist: the title's name and a way back. */
-function TitlePage({ series }: { series: Series }) {
-  const { closePage } = useNavigation();
-  return (
-    <div className="kv-empty-tab" data-testid="series-detail-page">
-      <h1>{series.title}</h1>
-      <button type="button" className="kv-button" onClick={() => closePage()}>
-        Kembali
-      </button>
-    </div>
+// Neither page belongs to the first screen: each loads on the first title opened of its kind.
+const LazySeriesDetailScreen = lazy(async () => ({
+  default: (await import('./series/SeriesDetailScreen')).SeriesDetailScreen,
+}));
+const LazyComicDetailScreen = lazy(async () => ({
+  default: (await import('./comic/ComicDetailScreen')).ComicDetailScreen,
+}));
+
+/** Dark page ground while a detail page's code arrives. */
+function DetailLoading() {
+  return <div className="kv-detail-loading" data-testid="detail-loading" />;
+}
+
+/** Which page a title opens: comic detail for manga, manhwa and manhua, series detail otherwise. */
+export function detailPageKind(series: Series): 'comic' | 'series' {
+  return isComicMediaType(series.type) ? 'comic' : 'series';
+}
+
+/** Pushes a comic's page, optionally opening the reader at a chapter and page once it has loaded. */
+export function openComicDetail(shell: Shell, props: ComicDetailScreenProps): Promise<unknown> {
+  return pushPage(
+    shell,
+    <Suspense fallback={<DetailLoading />}>
+      <LazyComicDetailScreen {...props} />
+    </Suspense>,
   );
 }
 
@@ -19,5 +36,14 @@ function TitlePage({ series }: { series: Series }) {
  * closes by itself.
  */
 export function openSeriesDetail(shell: Shell, series: Series): void {
-  void pushPage(shell, <TitlePage series={series} />);
+  if (detailPageKind(series) === 'comic') {
+    void openComicDetail(shell, { series });
+    return;
+  }
+  void pushPage(
+    shell,
+    <Suspense fallback={<DetailLoading />}>
+      <LazySeriesDetailScreen series={series} />
+    </Suspense>,
+  );
 }

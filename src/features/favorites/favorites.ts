@@ -102,7 +102,7 @@ declare module '@/core/state/AppState' {
     likeCountFor(seriesId: string, defaultCount: number): number;
     /** Puts the title at the head of `favoriteSeries` when it is not listed yet. */
     addToFavoriteList(seriesId: string, series?: Series | null): void;
-    /** The followed titles: the favourites list's, then the other followed ids found in comics or catalogue. */
+    /** The followed titles in the id set's order, each with the freshest data any list holds; unknown ids are left out. */
     favoriteSeriesList(): Series[];
     /** Follows or unfollows at once; the server's answer decides when signed in. Never fails. */
     toggleFavorite(seriesId: string, series?: Series | null): Promise<void>;
@@ -138,16 +138,14 @@ AppState.prototype.addToFavoriteList = function (this: AppState, seriesId, serie
 };
 
 AppState.prototype.favoriteSeriesList = function (this: AppState) {
-  const ids = this.favoriteSeriesIds;
-  const listed = this.favoriteSeries.filter((s) => ids.has(s.id));
-  const seen = new Set(listed.map((s) => s.id));
-  for (const id of ids) {
-    if (seen.has(id)) continue;
-    const found = this.comics.find((s) => s.id === id) ?? this.catalog.find((s) => s.id === id);
-    if (found !== undefined) {
-      listed.push(found);
-      seen.add(id);
-    }
+  // The catalogue's copy of a title wins over the comics list's, which wins over the favourites list's.
+  const byId = new Map<string, Series>();
+  for (const list of [this.favoriteSeries, this.comics, this.catalog])
+    for (const series of list) byId.set(series.id, series);
+  const listed: Series[] = [];
+  for (const id of this.favoriteSeriesIds) {
+    const series = byId.get(id);
+    if (series !== undefined) listed.push(series);
   }
   return listed;
 };

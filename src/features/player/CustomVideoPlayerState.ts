@@ -175,6 +175,8 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
    * room sync); the hand-over starts there instead of at the race's own start second.
    */
   private requestedStart: number | null = null;
+  /** The countdown chose the next episode: it starts playing, although the end had paused the player. */
+  private resumeOnNextEpisode = false;
   /** The end of the episode was handled for the current stay at the end; cleared when playback leaves it. */
   private endHandled = false;
 
@@ -378,6 +380,11 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
       this.completionReported = false;
       this.endHandled = false;
       this.cancelAutoNext();
+      if (this.resumeOnNextEpisode) {
+        this.resumeOnNextEpisode = false;
+        this.playing = true;
+        this.updateWakelock();
+      }
       this.updateDuration();
       this.signature = newSignature;
       void this.startRace(this.position);
@@ -994,7 +1001,10 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
       this.cancelAutoNextTimer = null;
       this.applyState(() => (this.autoNextCountdown = null));
       const next = this.nextEpisodeNumber();
-      if (next !== null) this.config.onSelectEpisode(next);
+      if (next !== null) {
+        this.resumeOnNextEpisode = true;
+        this.config.onSelectEpisode(next);
+      }
     }, PLAYER_TIMING.autoNextStepMs);
   }
 
@@ -1107,6 +1117,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
       return;
     }
     this.cancelAutoNext();
+    this.resumeOnNextEpisode = false;
     this.applyState(() => {
       this.playing = !this.playing;
       if (!this.playing) {

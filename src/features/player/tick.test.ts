@@ -149,6 +149,19 @@ describe('the end of an episode', () => {
     }
     expect(seen).toEqual([4, 3, 2, 1, null]);
     expect(h.selected).toEqual([5]);
+    // The end paused the player; the episode the countdown chose plays.
+    h.update({ episodeNumber: 5 });
+    await run(1_000);
+    expect(h.player.getSnapshot().playing).toBe(true);
+    expect(h.engine.opened('https://cdn.test/e5.mp4')[0]?.value.isPlaying).toBe(true);
+  });
+
+  it('keeps a paused player paused when the host switches the episode itself', async () => {
+    const h = makePlayer({ config: { episodes: [ep(1), ep(2)], playing: false }, defaultScript: endScript });
+    await run(200);
+    h.update({ episodeNumber: 2 });
+    await run(1_000);
+    expect(h.player.getSnapshot().playing).toBe(false);
   });
 
   it('keeps a cancelled countdown cancelled while the player stands at the end', async () => {

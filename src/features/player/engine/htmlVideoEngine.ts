@@ -1,7 +1,6 @@
 // The engine over the page's <video> element: plain files and MP4 directly, HLS natively where the
 // element plays it (Android's WebView does), else through hls.js.
 
-import { Capacitor } from '@capacitor/core';
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { loadHls } from './loadHls';
@@ -87,6 +86,8 @@ export class HtmlVideoController implements VideoController {
   constructor(
     private readonly url: string,
     doc: Document = document,
+    /** Turns a recorded file path into an address the element can load (a downloaded file). */
+    private readonly resolveSrc?: (url: string) => Promise<string>,
   ) {
     const video = doc.createElement('video');
     video.preload = 'auto';
@@ -126,6 +127,15 @@ export class HtmlVideoController implements VideoController {
       });
       hls.loadSource(this.url);
       hls.attachMedia(video);
+    } else if (this.resolveSrc !== undefined) {
+      let src: string;
+      try {
+        src = await this.resolveSrc(this.url);
+      } catch (error) {
+        throw new EngineError('notFound', error instanceof Error ? error.message : String(error));
+      }
+      if (this.disposed) throw new EngineError('disposed', 'disposed');
+      video.src = src;
     } else {
       video.src = this.url;
     }
@@ -221,9 +231,14 @@ export class HtmlVideoController implements VideoController {
   }
 }
 
-/** The engine of the app: network addresses as they are, downloaded files through the WebView's file URL. */
+/** A downloaded file's address: the WebView's file URL on Android, an object URL in the browser. */
+async function downloadedFileUrl(path: string): Promise<string> {
+  const { getDownloadFiles } = await import('@/core/platform/downloadFiles');
+  return (await getDownloadFiles()).localUrl(path);
+}
+
+/** The engine of the app: network addresses as they are, downloaded files through the downloads' files. */
 export const htmlVideoEngine: VideoEngine = {
   network: (uri) => new HtmlVideoController(uri),
-  file: (path) =>
-    new HtmlVideoController(Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(path) : path),
+  file: (path) => new HtmlVideoController(path, document, downloadedFileUrl),
 };

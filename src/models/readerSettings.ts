@@ -1,11 +1,5 @@
-import {
-  hasOwnKey,
-  isJsonObject,
-  parseEnumName,
-  parseLenientDouble,
-  parseLenientInt,
-  stripUndefined,
-} from '@/models';
+import { hasOwnKey, isJsonObject, stripUndefined } from './json';
+import { parseEnumName, parseLenientDouble, parseLenientInt } from './lenient';
 
 type Labels<K extends string> = Readonly<Record<K, string>>;
 

@@ -1,0 +1,163 @@
+import type { Page } from '@playwright/test';
+import { expect, snap, startSignedIn, test } from './support';
+
+// Each test signs in with its own address: the server limits code requests per address.
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByTestId('bottom-bar').getByRole('button', { name: label }).click();
+}
+
+test('every browse tab shows its content', async ({ page, devApi }, testInfo) => {
+  await startSignedIn(page, devApi, 'browse-tabs@kavora.test');
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+
+  await openTab(page, 'Jadwal');
+  await expect(page.getByTestId('schedule-entry').first()).toBeVisible();
+  await snap(page, testInfo, 'schedule');
+
+  await openTab(page, 'Jelajahi');
+  await expect(page.getByTestId('trending-carousel')).toBeVisible();
+  await snap(page, testInfo, 'explore-for-you');
+
+  await openTab(page, 'Komik');
+  await expect(page.getByTestId('ranking-row').first()).toBeVisible();
+  await snap(page, testInfo, 'comics');
+
+  await openTab(page, 'Pustaka');
+  await expect(page.getByTestId('library-empty')).toBeVisible();
+  await snap(page, testInfo, 'library');
+});
+
+test('the schedule opens on today and switches days', async ({ page, devApi }, testInfo) => {
+  await startSignedIn(page, devApi, 'browse-schedule@kavora.test');
+  await openTab(page, 'Jadwal');
+  const days = page.getByTestId('schedule-days');
+  const today = days.locator('[data-today]');
+  await expect(today).toHaveAttribute('data-selected', 'true');
+  const firstEntry = page.getByTestId('schedule-entry').first();
+  const todayTitle = await firstEntry.getAttribute('data-entry-id');
+
+  const other = days.locator('.kv-day-card:not([data-today])').first();
+  await other.click();
+  await expect(other).toHaveAttribute('data-selected', 'true');
+  await expect(today).not.toHaveAttribute('data-selected', 'true');
+  await expect(firstEntry).not.toHaveAttribute('data-entry-id', todayTitle ?? '');
+  await snap(page, testInfo, 'schedule-other-day');
+
+  await page.getByTestId('schedule-filters').getByRole('button', { name: 'Komik' }).click();
+  await expect(page.getByText('Belum ada jadwal rilis untuk filter ini.')).toBeVisible();
+});
+
+test('explore shows For You, the genres and the A-Z browser with its letters', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedIn(page, devApi, 'browse-explore@kavora.test');
+  await openTab(page, 'Jelajahi');
+  const explore = page.getByTestId('tab-page-Jelajahi');
+  await expect(explore.getByTestId('ongoing-row').getByTestId('poster-card').first()).toBeVisible();
+
+  await explore.getByRole('button', { name: 'Genres' }).click();
+  await expect(explore.getByTestId('genre-card').first()).toBeVisible();
+  await snap(page, testInfo, 'explore-genres');
+
+  await explore.getByRole('button', { name: 'A-Z', exact: true }).click();
+  const grid = explore.getByTestId('az-grid');
+  await expect(grid.getByTestId('poster-card').first()).toBeVisible();
+  await explore.getByRole('button', { name: 'Huruf P' }).click();
+  const titles = await grid.locator('.kv-standin-card-title').allTextContents();
+  expect(titles.length).toBeGreaterThan(0);
+  for (const title of titles) expect(title.toUpperCase().startsWith('P'), title).toBe(true);
+  await snap(page, testInfo, 'explore-az-letter');
+
+  await explore.getByRole('button', { name: 'Urut: Default' }).click();
+  await expect(explore.getByRole('button', { name: 'Urut: Rating' })).toBeVisible();
+  await explore.getByRole('button', { name: 'Kembali' }).click();
+  await expect(explore.getByTestId('tab_foryou')).toHaveAttribute('data-shown', 'true');
+  await explore.getByRole('button', { name: 'A-Z', exact: true }).click();
+  await expect(explore.getByRole('button', { name: 'Urut: Rating' })).toBeVisible();
+  await expect(explore.getByRole('button', { name: 'Huruf P' }).locator('[data-selected]')).toHaveCount(1);
+});
+
+test('the A-Z grid keeps its place when another tab is shown and the explore tab comes back', async ({
+  page,
+  devApi,
+}) => {
+  await startSignedIn(page, devApi, 'browse-scroll@kavora.test');
+  await openTab(page, 'Jelajahi');
+  const explore = page.getByTestId('tab-page-Jelajahi');
+  await explore.getByRole('button', { name: 'A-Z', exact: true }).click();
+  const scroller = explore.getByTestId('az-scroll');
+  await expect(explore.getByTestId('az-grid').getByTestId('poster-card').first()).toBeVisible();
+  await scroller.evaluate((el) => el.scrollTo({ top: 2400 }));
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(2400);
+  // Only the rows near the viewport are built.
+  const built = await explore.getByTestId('poster-card').count();
+  const total = Number(await explore.getByTestId('az-grid').getAttribute('data-count'));
+  expect(built).toBeLessThan(total);
+
+  await openTab(page, 'Beranda');
+  await openTab(page, 'Jelajahi');
+  await explore.getByRole('button', { name: 'Genres' }).click();
+  await explore.getByRole('button', { name: 'A-Z', exact: true }).click();
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(2400);
+});
+
+test('search by text, by genre and by type, in each order, one request per pause', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api/v1/catalog') && url.searchParams.get('limit') === '40')
+      searches.push(url.search);
+  });
+  await startSignedIn(page, devApi, 'browse-search@kavora.test');
+  await openTab(page, 'Jadwal');
+  await page.getByTestId('tab-page-Jadwal').getByRole('button', { name: 'Cari' }).click();
+  const search = page.getByTestId('search-page');
+  await expect(search.getByTestId('browse-start')).toBeVisible();
+  await snap(page, testInfo, 'search-start');
+
+  // Typed faster than the 300 ms pause: one request, for the whole text.
+  await search.getByTestId('search-input').pressSequentially('Pedang', { delay: 40 });
+  const grid = search.getByTestId('search-grid');
+  await expect(grid.getByTestId('poster-card').first()).toBeVisible();
+  await expect.poll(() => searches.length).toBe(1);
+  expect(searches).toEqual(['?page=1&limit=40&q=Pedang']);
+  await expect(search.getByTestId('search-progress')).toHaveCount(0);
+
+  for (const order of ['Terbaru', 'Rating', 'Default']) {
+    await search.getByRole('button', { name: order, exact: true }).click();
+    await expect(
+      search.getByRole('button', { name: order, exact: true }).locator('[data-selected]'),
+    ).toHaveCount(1);
+    await expect(grid.getByTestId('poster-card').first()).toBeVisible();
+  }
+  await search.getByRole('button', { name: 'Daftar' }).click();
+  await expect(search.getByTestId('search-row').first()).toBeVisible();
+  await snap(page, testInfo, 'search-text-list');
+  expect(searches).toHaveLength(1);
+
+  // A genre and a type from the sheet, with the field cleared.
+  await search.getByRole('button', { name: 'Hapus' }).click();
+  await expect(search.getByTestId('browse-start')).toBeVisible();
+  await search.getByRole('button', { name: 'Filter' }).click();
+  const sheet = page.getByTestId('filter-sheet');
+  await sheet.getByRole('button', { name: 'Aksi' }).click();
+  await sheet.getByRole('button', { name: 'Komik' }).click();
+  await sheet.getByRole('button', { name: 'Submit' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(search.getByTestId('active-filters')).toContainText('Tipe: Komik');
+  await expect(search.getByTestId('active-filters')).toContainText('Genre: Aksi');
+  await expect.poll(() => searches.at(-1)).toBe('?page=1&limit=40&genre=Aksi&type=komik');
+  await expect(search.getByTestId('search-row').first()).toBeVisible();
+  await snap(page, testInfo, 'search-genre-type');
+
+  // Removing the type chip searches the genre alone, at once.
+  await search.getByRole('button', { name: /Tipe: Komik/ }).click();
+  await expect.poll(() => searches.at(-1)).toBe('?page=1&limit=40&genre=Aksi');
+  await search.getByRole('button', { name: /Genre: Aksi/ }).click();
+  await expect(search.getByTestId('browse-start')).toBeVisible();
+});

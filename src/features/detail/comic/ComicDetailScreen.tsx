@@ -1,0 +1,290 @@
+import { useEffect, useRef, useState } from 'react';
+import arrowDownIcon from '@material-symbols/svg-400/rounded/arrow_downward.svg';
+import arrowUpIcon from '@material-symbols/svg-400/rounded/arrow_upward.svg';
+import bookIcon from '@material-symbols/svg-400/rounded/menu_book-fill.svg';
+import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
+import { useShell, type Shell } from '@/app/shell';
+import { useAppState, useAppStateObject, type AppState } from '@/core/state';
+import type { Chapter, Series } from '@/models';
+import { SkeletonBlock, SymbolIcon } from '@/widgets';
+import { mediaTypeLabel } from '../coreStandIns';
+import {
+  DetailHeader,
+  FollowButton,
+  GenrePills,
+  InfoChipView,
+  ListControlButton,
+  PrimaryActionButton,
+  SynopsisCard,
+} from '../DetailParts';
+import { showsSearchField } from '../detailShared';
+import { ChapterDownloadSlot } from '../downloadSlots';
+import { toggleFollow } from '../toggleFollow';
+import {
+  CHAPTER_SKELETONS,
+  chapterIndexOf,
+  chapterSubtitle,
+  chapterTileTitle,
+  comicInfoChips,
+  readButtonLabel,
+  resumePoint,
+  visibleChapters,
+  type ResumePoint,
+} from './comicDetailRows';
+import { openReaderPage } from './readerStandIn';
+
+const HEADER_HEIGHT = 270;
+
+export interface ComicDetailScreenProps {
+  readonly series: Series;
+  /** Chapter number to open at; the stored reading position when absent. */
+  readonly startChapter?: number | null;
+  /** One-based page to open at; the stored page when absent. */
+  readonly startPage?: number | null;
+  /** Opens the reader as soon as the chapters are loaded. */
+  readonly autoOpenReader?: boolean;
+}
+
+export interface ComicDetailLoad {
+  readonly chapters: Chapter[];
+  readonly resume: ResumePoint;
+}
+
+/**
+ * The loads a comic page starts once (chapters, comments and likes, awaited in that order) and the
+ * reading position worked out from them.
+ */
+export async function loadDetail(state: AppState, props: ComicDetailScreenProps): Promise<ComicDetailLoad> {
+  const chapters = state.loadComicChapters(props.series);
+  const comments = state.loadSeriesComments(props.series.id);
+  const likes = state.loadSeriesLikes(props.series);
+  const list = await chapters;
+  await comments;
+  await likes;
+  const stored = state.readProgressFor(props.series.id);
+  return {
+    chapters: list,
+    resume: resumePoint(list, props.startChapter ?? null, props.startPage ?? null, stored),
+  };
+}
+
+/**
+ * Opens the reader at a chapter (clamped to the list) and a zero-based page, counting one chapter
+ * read; does nothing without chapters. Gives the index opened, or null.
+ */
+export function openReader(
+  shell: Shell,
+  state: AppState,
+  series: Series,
+  chapters: readonly Chapter[],
+  index: number,
+  page: number,
+  onChapterChanged: (index: number) => void,
+): number | null {
+  if (chapters.length === 0) return null;
+  const i = Math.min(Math.max(index, 0), chapters.length - 1);
+  state.recordChapterRead();
+  openReaderPage(shell, {
+    comic: series,
+    chapters,
+    initialChapterIndex: i,
+    startPage: page,
+    onChapterChanged,
+  });
+  return i;
+}
+
+/** Opens the reader and makes the chapter opened the page's reading position. */
+function openAndRemember(
+  shell: Shell,
+  state: AppState,
+  series: Series,
+  chapters: readonly Chapter[],
+  index: number,
+  page: number,
+  mounted: { readonly current: boolean },
+  setResume: (update: (old: ResumePoint) => ResumePoint) => void,
+): void {
+  const opened = openReader(shell, state, series, chapters, index, page, (changed) => {
+    // The reader reports the chapter it moved to; the page value stays.
+    if (mounted.current) setResume((old) => ({ ...old, index: changed }));
+  });
+  if (opened !== null) setResume(() => ({ index: opened, page }));
+}
+
+/** The page of one manga, manhwa or manhua title. */
+export function ComicDetailScreen(props: ComicDetailScreenProps) {
+  const { series } = props;
+  const shell = useShell();
+  const state = useAppStateObject();
+  const { following, config } = useAppState((s) => ({
+    following: s.favoriteSeriesIds,
+    config: s.remoteConfig,
+  }));
+  const [chapters, setChapters] = useState<readonly Chapter[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [resume, setResume] = useState<ResumePoint>({ index: 0, page: 0 });
+  const [synopsisExpanded, setSynopsisExpanded] = useState(false);
+  const [newestFirst, setNewestFirst] = useState(false);
+  const [query, setQuery] = useState('');
+  const mounted = useRef(true);
+  const initial = useRef(props);
+
+  const open = (list: readonly Chapter[], index: number, page: number) =>
+    openAndRemember(shell, state, series, list, index, page, mounted, setResume);
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadDetail(state, initial.current).then(({ chapters: list, resume: point }) => {
+      if (!mounted.current) return;
+      setChapters(list);
+      setResume(point);
+      setLoading(false);
+      if (initial.current.autoOpenReader === true && list.length > 0) {
+        requestAnimationFrame(() => {
+          if (mounted.current)
+            openAndRemember(
+              shell,
+              state,
+              initial.current.series,
+              list,
+              point.index,
+              point.page,
+              mounted,
+              setResume,
+            );
+        });
+      }
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [shell, state]);
+
+  const isFollowing = following.has(series.id);
+  const chips = comicInfoChips(series, mediaTypeLabel(series.type), chapters.length);
+  const visible = visibleChapters(chapters, query, newestFirst);
+  const downloads = config.isFeatureEnabled('enableDownload');
+
+  return (
+    <div className="kv-detail" data-testid="comic-detail-page">
+      <DetailHeader
+        height={HEADER_HEIGHT}
+        backdropUrl={series.bannerUrl !== '' ? series.bannerUrl : series.coverUrl}
+        coverUrl={series.coverUrl}
+        title={series.title}
+        altTitle={series.altTitle}
+        altTitleLines={1}
+        backdropErrorLabel="Sampul eksternal diblokir CORS di pratinjau Web"
+        posterErrorLabel="Sampul gagal dimuat"
+      >
+        <div className="kv-detail-chips kv-detail-chips--header">
+          {chips.map((chip) => (
+            <InfoChipView
+              key={chip.key}
+              label={chip.label}
+              highlighted={chip.highlighted}
+              star={chip.icon === 'star'}
+            />
+          ))}
+        </div>
+      </DetailHeader>
+      <div className="kv-detail-body">
+        <div className="kv-detail-actions">
+          <PrimaryActionButton
+            icon={bookIcon}
+            label={readButtonLabel(chapters, resume.index, resume.page)}
+            enabled={chapters.length > 0}
+            testId="read-button"
+            onTap={() => {
+              if (chapters.length === 0) shell.snacks.show('Chapter belum tersedia untuk komik ini.');
+              else open(chapters, resume.index, resume.page);
+            }}
+          />
+          <FollowButton
+            following={isFollowing}
+            onTap={() => toggleFollow(shell, state, series, isFollowing)}
+          />
+        </div>
+        <GenrePills genres={series.genres} />
+        <SynopsisCard
+          synopsis={series.synopsis}
+          expanded={synopsisExpanded}
+          collapsedLines={3}
+          expandedLines={50}
+          onToggle={() => setSynopsisExpanded(!synopsisExpanded)}
+        />
+        <section className="kv-detail-list">
+          <div className="kv-detail-list__header">
+            <h2>{chapters.length > 0 ? `Daftar Chapter (${chapters.length})` : 'Daftar Chapter'}</h2>
+            {chapters.length > 0 && (
+              <div className="kv-detail-list__controls">
+                <ListControlButton
+                  icon={newestFirst ? arrowDownIcon : arrowUpIcon}
+                  label={newestFirst ? 'Terbaru' : 'Terlama'}
+                  onTap={() => setNewestFirst(!newestFirst)}
+                />
+              </div>
+            )}
+          </div>
+          {showsSearchField(chapters.length) && (
+            <label className="kv-detail-search">
+              <SymbolIcon src={searchIcon} size={18} color="var(--kv-text-dim)" />
+              <input
+                value={query}
+                placeholder="Cari nomor chapter..."
+                onChange={(event) => setQuery(event.target.value)}
+              />
+            </label>
+          )}
+          {loading ? (
+            <div className="kv-chapter-skeletons">
+              {Array.from({ length: CHAPTER_SKELETONS }, (_, i) => (
+                <SkeletonBlock key={i} height={58} borderRadius={14} />
+              ))}
+            </div>
+          ) : chapters.length === 0 ? (
+            <p className="kv-detail-empty">Belum ada chapter tersedia untuk komik ini.</p>
+          ) : visible.length === 0 ? (
+            <p className="kv-detail-empty">Chapter yang dicari tidak ditemukan.</p>
+          ) : (
+            <div className="kv-chapter-list">
+              {visible.map((chapter) => {
+                const index = chapterIndexOf(chapters, chapter.number);
+                const current = index >= 0 && index === resume.index;
+                return (
+                  <div
+                    key={`${chapter.number}:${index}`}
+                    className={`kv-chapter-row${current ? ' kv-chapter-row--current' : ''}`}
+                    data-testid="chapter-row"
+                    data-chapter={chapter.number}
+                    data-current={current || undefined}
+                  >
+                    <button
+                      type="button"
+                      className="kv-chapter-row__main"
+                      onClick={() => open(chapters, Math.max(index, 0), 0)}
+                    >
+                      <span className="kv-chapter-row__number">{chapter.number}</span>
+                      <span className="kv-chapter-row__text">
+                        <span className="kv-chapter-row__title">{chapterTileTitle(chapter)}</span>
+                        <span className="kv-chapter-row__subtitle">{chapterSubtitle(chapter)}</span>
+                      </span>
+                      <SymbolIcon
+                        src={chevronIcon}
+                        size={20}
+                        color={current ? 'var(--kv-accent)' : '#6e6e7c'}
+                      />
+                    </button>
+                    {downloads && <ChapterDownloadSlot comic={series} chapter={chapter} />}
+                  </div>
+                );
+              })}
+            </div>
+          )}
+        </section>
+      </div>
+    </div>
+  );
+}

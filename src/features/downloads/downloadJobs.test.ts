@@ -1,0 +1,306 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDownloadFiles } from '@/core/platform/downloadFiles.fake';
+import { setDownloadFilesForTests } from '@/core/platform/downloadFiles';
+import { cacheEnvelope, makeRig, type TestRig } from '@/core/state/appStateTestKit';
+import { PREF_DOWNLOADS_KEY } from '@/core/storage';
+import { DownloadItem } from './downloadItem';
+import {
+  chapterSubFolder,
+  checkedDownloadPath,
+  episodeSubFolder,
+  isPathInside,
+  pageFileName,
+  safeFileSegment,
+} from './downloadPaths';
+
+function job(overrides: Partial<ConstructorParameters<typeof DownloadItem>[0]> = {}): DownloadItem {
+  return new DownloadItem({
+    id: 'dl_s1_ep3',
+    seriesId: 's1',
+    seriesTitle: 'Judul',
+    posterUrl: 'http://m/p.svg',
+    episodeNumber: 3,
+    quality: '720p',
+    progress: 0,
+    sizeLabel: 'Menunggu…',
+    status: 'queued',
+    isComic: false,
+    localPath: '',
+    localPagePaths: [],
+    sourceUrl: 'http://m/v.mp4',
+    byteSize: 0,
+    ...overrides,
+  });
+}
+
+describe('DownloadItem JSON', () => {
+  it('writes every key in the stored order and reads the same job back', () => {
+    const original = job({
+      status: 'completed',
+      progress: 1,
+      localPath: '/data/kavora_downloads/episodes/s1/ep_3.mp4',
+      byteSize: 368328,
+      sizeLabel: '359.7 KB',
+      errorMessage: 'x',
+    });
+    const json = original.toJson();
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'series_id',
+      'series_title',
+      'poster_url',
+      'episode_number',
+      'quality',
+      'progress',
+      'size_label',
+      'status',
+      'is_comic',
+      'local_path',
+      'local_page_paths',
+      'source_url',
+      'byte_size',
+      'error_message',
+    ]);
+    expect(DownloadItem.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(original);
+  });
+
+  it('has no "error_message" key without an error, and a copy without one drops it', () => {
+    expect('error_message' in job().toJson()).toBe(false);
+    const failed = job({ status: 'failed', errorMessage: 'Gagal mengunduh berkas video' });
+    expect(failed.copyWith({ progress: 0.5 }).errorMessage).toBeNull();
+    expect(failed.copyWith({ progress: 0.5 }).status).toBe('failed');
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<DownloadItem>]>([
+    [
+      'a stored running job is failed',
+      { id: 'a', status: 'downloading', size_label: '1 MB' },
+      { status: 'failed', sizeLabel: '1 MB' },
+    ],
+    ['an unknown status is failed', { id: 'a', status: 'paused' }, { status: 'failed' }],
+    ['no status is failed', { id: 'a' }, { status: 'failed' }],
+    ['a numeric text number', { id: 'a', episode_number: '7' }, { episodeNumber: 7 }],
+    ['no number reads 1', { id: 'a' }, { episodeNumber: 1 }],
+    [
+      'defaults of quality and size',
+      { id: 'a' },
+      { quality: '720p', sizeLabel: '0 MB', progress: 0, byteSize: 0 },
+    ],
+    ['"is_comic" as text is false', { id: 'a', is_comic: 'true' }, { isComic: false }],
+    ['a number id becomes its digits', { id: 42 }, { id: '42' }],
+    [
+      'progress as text',
+      { id: 'a', progress: '0.25', byte_size: '2048' },
+      { progress: 0.25, byteSize: 2048 },
+    ],
+    [
+      'page paths as one comma-separated text',
+      { id: 'a', local_page_paths: ' /d/p1.jpg , /d/p2.jpg,' },
+      { localPagePaths: ['/d/p1.jpg', '/d/p2.jpg'] },
+    ],
+    ['page paths of another shape', { id: 'a', local_page_paths: { a: 1 } }, { localPagePaths: [] }],
+  ])('%s', (_name, stored, expected) => {
+    expect(DownloadItem.fromJson(stored)).toMatchObject(expected);
+  });
+});
+
+describe('saving and restoring the job list', () => {
+  let rig: TestRig;
+  let files: FakeDownloadFiles;
+
+  beforeEach(() => {
+    files = new FakeDownloadFiles();
+    setDownloadFilesForTests(files);
+  });
+  afterEach(() => setDownloadFilesForTests(null));
+
+  function start(data: unknown): TestRig {
+    rig = makeRig({ prefs: { [PREF_DOWNLOADS_KEY]: cacheEnvelope(data) } });
+    return rig;
+  }
+
+  it('writes the list newest first in the envelope with the time of the save', async () => {
+    vi.useFakeTimers({ now: new Date('2026-03-04T05:06:07.089Z'), toFake: ['Date'] });
+    try {
+      rig = makeRig();
+      rig.state.downloads = [job({ id: 'new' }), job({ id: 'old' })];
+      await rig.state.saveDownloads();
+      const stored = JSON.parse(rig.prefs.values.get(PREF_DOWNLOADS_KEY) ?? '') as {
+        ts: string;
+        data: { id: string }[];
+      };
+      expect(stored.ts).toBe('2026-03-04T05:06:07.089Z');
+      expect(stored.data.map((d) => d.id)).toEqual(['new', 'old']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps jobs whose files exist and fails completed ones whose files are gone', async () => {
+    files.files.set('/data/kavora_downloads/episodes/s1/ep_1.mp4', new Uint8Array([1]));
+    files.files.set('/data/kavora_downloads/comics/c1/ch_2/page_001.jpg', new Uint8Array([1]));
+    const { state } = start([
+      job({
+        id: 'ok',
+        status: 'completed',
+        localPath: '/data/kavora_downloads/episodes/s1/ep_1.mp4',
+      }).toJson(),
+      job({ id: 'gone', status: 'completed', sizeLabel: '12.0 MB', localPath: '/data/x/ep_9.mp4' }).toJson(),
+      job({ id: 'novideo', status: 'completed', localPath: '' }).toJson(),
+      job({
+        id: 'pages',
+        isComic: true,
+        status: 'completed',
+        localPagePaths: ['/data/kavora_downloads/comics/c1/ch_2/page_001.jpg'],
+      }).toJson(),
+      job({
+        id: 'nopages',
+        isComic: true,
+        status: 'completed',
+        sizeLabel: '3 hal · 9 KB',
+        progress: 1,
+      }).toJson(),
+      job({ id: 'q', status: 'queued' }).toJson(),
+      job({ id: 'f', status: 'failed', errorMessage: 'lama' }).toJson(),
+    ]);
+    const notified = vi.fn();
+    state.addListener(notified);
+    await state.restoreDownloads?.();
+    const byId = new Map(state.downloads.map((d) => [d.id, d]));
+    expect(state.downloads.map((d) => d.id)).toEqual(['ok', 'gone', 'novideo', 'pages', 'nopages', 'q', 'f']);
+    expect(byId.get('ok')?.status).toBe('completed');
+    expect(byId.get('gone')).toMatchObject({
+      status: 'failed',
+      errorMessage: 'Berkas video lokal tidak ditemukan',
+      sizeLabel: '12.0 MB',
+    });
+    expect(byId.get('novideo')?.errorMessage).toBe('Berkas video lokal tidak ditemukan');
+    expect(byId.get('pages')?.status).toBe('completed');
+    expect(byId.get('nopages')).toMatchObject({
+      status: 'failed',
+      errorMessage: 'Berkas halaman komik lokal tidak ditemukan',
+      sizeLabel: '3 hal · 9 KB',
+      progress: 1,
+    });
+    expect(byId.get('q')?.status).toBe('queued');
+    expect(byId.get('f')).toMatchObject({ status: 'failed', errorMessage: 'lama' });
+    expect(notified).not.toHaveBeenCalled();
+    expect(files.requests).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['every job without an id', [{ id: '' }, { series_id: 's1' }]],
+    ['an object instead of a list', { id: 'a' }],
+    ['no entry', null],
+  ])('leaves the list untouched for %s', async (_name, data) => {
+    const { state } = start(data);
+    const before = [job({ id: 'kept' })];
+    state.downloads = before;
+    await state.restoreDownloads?.();
+    expect(state.downloads).toBe(before);
+  });
+
+  it('skips list elements that are not objects', async () => {
+    const { state } = start([1, 'x', null, [], job({ id: 'a' }).toJson()]);
+    await state.restoreDownloads?.();
+    expect(state.downloads.map((d) => d.id)).toEqual(['a']);
+  });
+});
+
+describe('download paths stay inside the downloads folder', () => {
+  it.each<[string, string]>([
+    ['../../etc', '_.._etc'],
+    ['..', '_'],
+    ['a/b\\c', 'a_b_c'],
+    ['name\u0000\u001f', 'name__'],
+    ['  .hidden', 'hidden'],
+    ['', '_'],
+    ['Judul: Bagian 2?', 'Judul_ Bagian 2_'],
+  ])('safeFileSegment(%j) is %j', (input, expected) => {
+    expect(safeFileSegment(input)).toBe(expected);
+  });
+
+  it('bounds a long segment', () => {
+    expect(safeFileSegment('x'.repeat(500)).length).toBe(96);
+  });
+
+  it('builds folders from server ids that cannot climb out', () => {
+    expect(episodeSubFolder('../../../sdcard')).toBe('episodes/_.._.._sdcard');
+    expect(chapterSubFolder('a/../b', 4)).toBe('comics/a_.._b/ch_4');
+    expect(pageFileName(7)).toBe('page_007.jpg');
+    expect(pageFileName(1000)).toBe('page_1000.jpg');
+  });
+
+  it.each<[string, boolean]>([
+    ['/data/kavora_downloads/episodes/s1/ep_1.mp4', true],
+    ['/data/kavora_downloads', false],
+    ['/data/kavora_downloads/../settings.xml', false],
+    ['/data/kavora_downloads//x', false],
+    ['/data/kavora_downloadsX/a', false],
+    ['/data/other/a', false],
+    ['/data/kavora_downloads/a\\..\\b', false],
+  ])('isPathInside(%j) is %s', (path, inside) => {
+    expect(isPathInside('/data/kavora_downloads', path)).toBe(inside);
+  });
+
+  it('refuses a path outside every root', () => {
+    expect(() => checkedDownloadPath(['/data', '/external'], '/sys/kavora_downloads/x')).toThrow();
+    expect(checkedDownloadPath(['/data', '/external'], '/external/kavora_downloads/x')).toBe(
+      '/external/kavora_downloads/x',
+    );
+  });
+});
+
+describe('a watched episode with auto-delete on', () => {
+  let files: FakeDownloadFiles;
+  beforeEach(() => {
+    files = new FakeDownloadFiles();
+    setDownloadFilesForTests(files);
+  });
+  afterEach(() => setDownloadFilesForTests(null));
+
+  it.each<[boolean, string, boolean]>([
+    [true, 'completed', true],
+    [false, 'completed', false],
+    [true, 'downloading', false],
+  ])('auto-delete %s on a %s job removes it: %s', async (on, status, removed) => {
+    const rig = makeRig();
+    const path = '/data/kavora_downloads/episodes/s1/ep_3.mp4';
+    files.files.set(path, new Uint8Array([1]));
+    rig.state.isSignedIn = true;
+    rig.state.preferences = rig.state.preferences.copyWith({ downloadAutoDeleteWatched: on });
+    rig.state.downloads = [
+      job({ status: status as 'completed', localPath: status === 'completed' ? path : '' }),
+    ];
+    await rig.state.markEpisodeCompleted('s1', 3);
+    await vi.waitFor(() => expect(rig.state.downloads.length === 0).toBe(removed));
+    if (removed) await vi.waitFor(() => expect(files.files.has(path)).toBe(false));
+    else expect(files.files.has(path)).toBe(true);
+  });
+});
+
+describe('offline page addresses', () => {
+  afterEach(() => setDownloadFilesForTests(null));
+
+  it.each<[string, Partial<ConstructorParameters<typeof DownloadItem>[0]>, string[]]>([
+    [
+      'a completed chapter gives its pages in order',
+      {
+        isComic: true,
+        status: 'completed',
+        localPagePaths: ['/data/p/page_001.jpg', '/data/p/page_002.jpg'],
+      },
+      ['fake-local:/data/p/page_001.jpg', 'fake-local:/data/p/page_002.jpg'],
+    ],
+    [
+      'a running chapter gives none',
+      { isComic: true, status: 'downloading', localPagePaths: ['/data/p/1.jpg'] },
+      [],
+    ],
+    ['an episode gives none', { status: 'completed', localPagePaths: ['/data/p/1.jpg'] }, []],
+  ])('%s', async (_name, overrides, urls) => {
+    setDownloadFilesForTests(new FakeDownloadFiles());
+    const { downloadedPageUrls } = await import('./offlineSources');
+    expect(await downloadedPageUrls(job(overrides))).toEqual(urls);
+  });
+});

@@ -1,0 +1,148 @@
+// The download jobs on `AppState`: the stored list, its restore at start-up, the lookups the player,
+// reader and detail pages call, and deletion. This module is loaded with the state; the queue and
+// the transfers (`./downloadQueue`) load on the first enqueue.
+
+import { AppState } from '@/core/state/AppState';
+import { PREF_DOWNLOADS_KEY, readCacheEntry, writeCacheEntry } from '@/core/storage';
+import { describeError } from '@/core/storage/withTimeout';
+import type { Chapter, Series } from '@/models';
+import { DownloadItem as DownloadJob, downloadItemOf } from './downloadItem';
+import { downloadProgressOf, liveJob } from './downloadProgress';
+import { DownloadStorage, localFileExists } from './downloadStorage';
+
+declare module '@/core/state/featureTypes' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface DownloadItem extends DownloadJob {}
+}
+
+/** The result of the Wi-Fi-only rule. */
+export interface DownloadNetworkCheck {
+  readonly allowed: boolean;
+  readonly message: string | null;
+}
+
+declare module '@/core/state/AppState' {
+  interface AppState {
+    /** Writes every job under "kavora_downloads_v1"; never fails, callers do not wait. */
+    saveDownloads(): Promise<void>;
+    /** The first episode job (not a chapter job) of the series and number, or null. */
+    findEpisodeDownload(seriesId: string, episodeNumber: number): DownloadJob | null;
+    /** The first chapter job of the comic and number, or null. */
+    findChapterDownload(comicId: string, chapterNumber: number): DownloadJob | null;
+    /** Removes the job at once and starts deleting its files; a running transfer cleans up after itself. */
+    deleteDownload(id: string): void;
+    enqueueEpisodeDownload(
+      episodeNumber: number,
+      quality: string,
+      series: Series,
+      sourceUrl?: string | null,
+    ): Promise<void>;
+    enqueueChapterDownload(chapter: Chapter, comic: Series): Promise<void>;
+    checkDownloadNetwork(): Promise<DownloadNetworkCheck>;
+    markDownloadFailed(id: string, message: string): void;
+    pumpDownloadQueue(): void;
+  }
+}
+
+const RESTORE_MISSING_VIDEO = 'Berkas video lokal tidak ditemukan';
+const RESTORE_MISSING_PAGES = 'Berkas halaman komik lokal tidak ditemukan';
+
+/** Loads the queue module once; the transfers are not part of the first screen. */
+function loadQueue(): Promise<typeof import('./downloadQueue')> {
+  return import('./downloadQueue');
+}
+
+AppState.prototype.saveDownloads = async function (this: AppState): Promise<void> {
+  const live = downloadProgressOf(this);
+  const data = this.downloads.map((job) => liveJob(job, live.get(job.id)).toJson());
+  await writeCacheEntry(PREF_DOWNLOADS_KEY, data);
+};
+
+/** The job as it may stay after a restart: a completed one whose files are gone turns failed. */
+async function restoredJob(job: DownloadJob): Promise<DownloadJob> {
+  if (job.status !== 'completed') return job;
+  if (job.isComic) {
+    const first = job.localPagePaths[0];
+    if (first !== undefined && (await localFileExists(first))) return job;
+    return job.copyWith({
+      status: 'failed',
+      errorMessage: RESTORE_MISSING_PAGES,
+      sizeLabel: job.sizeLabel,
+      progress: job.progress,
+    });
+  }
+  if (job.localPath !== '' && (await localFileExists(job.localPath))) return job;
+  return job.copyWith({ status: 'failed', errorMessage: RESTORE_MISSING_VIDEO });
+}
+
+// Declared by the start-up (which awaits it once, before the session refresh). No notification, no
+// save and no queue start: a job turned failed here is stored as such at the next save.
+AppState.prototype.restoreDownloads = async function (this: AppState): Promise<void> {
+  try {
+    const data = await readCacheEntry(PREF_DOWNLOADS_KEY);
+    if (!Array.isArray(data)) return;
+    const restored: DownloadJob[] = [];
+    for (const element of data as readonly unknown[]) {
+      const job = downloadItemOf(element);
+      if (job === null || job.id === '') continue;
+      restored.push(await restoredJob(job));
+    }
+    if (restored.length > 0) this.downloads = restored;
+  } catch (error) {
+    console.warn(`⚠️ [AppState] Restore downloads cache skip: ${describeError(error)}`);
+  }
+};
+
+AppState.prototype.findEpisodeDownload = function (this: AppState, seriesId, episodeNumber) {
+  return (
+    this.downloads.find(
+      (job) => !job.isComic && job.seriesId === seriesId && job.episodeNumber === episodeNumber,
+    ) ?? null
+  );
+};
+
+AppState.prototype.findChapterDownload = function (this: AppState, comicId, chapterNumber) {
+  return (
+    this.downloads.find(
+      (job) => job.isComic && job.seriesId === comicId && job.episodeNumber === chapterNumber,
+    ) ?? null
+  );
+};
+
+AppState.prototype.deleteDownload = function (this: AppState, id: string): void {
+  const job = this.downloads.find((j) => j.id === id);
+  if (job === undefined) return;
+  this.downloads = this.downloads.filter((j) => j.id !== id);
+  this.chapterPageLists.delete(id);
+  downloadProgressOf(this).clear(id);
+  if (job.localPath !== '') void DownloadStorage.deletePath(job.localPath);
+  for (const path of job.localPagePaths) void DownloadStorage.deletePath(path);
+  this.notify();
+  void this.saveDownloads();
+};
+
+AppState.prototype.enqueueEpisodeDownload = async function (
+  this: AppState,
+  episodeNumber,
+  quality,
+  series,
+  sourceUrl,
+) {
+  (await loadQueue()).enqueueEpisode(this, episodeNumber, quality, series, sourceUrl ?? null);
+};
+
+AppState.prototype.enqueueChapterDownload = async function (this: AppState, chapter, comic) {
+  (await loadQueue()).enqueueChapter(this, chapter, comic);
+};
+
+AppState.prototype.checkDownloadNetwork = async function (this: AppState) {
+  return (await loadQueue()).checkDownloadNetwork(this);
+};
+
+AppState.prototype.markDownloadFailed = function (this: AppState, id, message) {
+  void loadQueue().then((queue) => queue.markDownloadFailed(this, id, message));
+};
+
+AppState.prototype.pumpDownloadQueue = function (this: AppState) {
+  void loadQueue().then((queue) => queue.pumpDownloadQueue(this));
+};

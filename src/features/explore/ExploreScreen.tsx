@@ -1,0 +1,295 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
+import categoryIcon from '@material-symbols/svg-400/rounded/category.svg';
+import sparkleIcon from '@material-symbols/svg-400/rounded/kid_star.svg';
+import sortAlphaIcon from '@material-symbols/svg-400/rounded/sort_by_alpha.svg';
+import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
+import { useShell } from '@/app/shell';
+import { SearchIcon } from '@/art';
+import { useAppState } from '@/core/state';
+import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
+import { openSearch } from '@/features/search/openSearch';
+import { ActionPillButton, SeriesPosterCard } from '@/features/search/standIns';
+import { useTabRefresh } from '@/features/catalog/tabRefresh';
+import { isComicMediaType, type Genre, type Series } from '@/models';
+import { cssColor } from '@/widgets/colors';
+import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
+import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
+import { PressableScale } from '@/widgets/PressableScale';
+import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { LoadingSkeleton, SkeletonBlock } from '@/widgets/SkeletonBlock';
+import { SymbolIcon } from '@/widgets/SymbolIcon';
+import { VirtualGrid } from '@/widgets/VirtualGrid';
+import { useMotionModes } from '@/widgets/motionModes';
+import '@/features/search/browse.css';
+import { AZ_LETTERS, AZ_TYPE_CHIPS, azList, cycleSortOption } from './azList';
+import { ForYouTab } from './ForYouTab';
+import './explore.css';
+
+const TABS = [
+  { label: 'For You', icon: sparkleIcon, key: 'tab_foryou' },
+  { label: 'Genres', icon: categoryIcon, key: 'tab_genres' },
+  { label: 'A-Z', icon: sortAlphaIcon, key: 'tab_az' },
+] as const;
+const AZ_COLUMNS = 2;
+/** Cells are 0.62 times as wide as high. */
+const AZ_CELL_ASPECT = 0.62;
+const AZ_GAP = 12;
+/** Entrances play for the first screenful only; rows built later while scrolling appear at rest. */
+const ANIMATED_ITEMS = 6;
+const AZ_SKELETONS = 6;
+const GENRE_SKELETONS = 5;
+const THUMB_STEP_PX = 26;
+const THUMB_TILT_RAD = 0.08;
+
+/** "Jelajahi": For You, the genres and the A-Z browser of every title. */
+export default function ExploreScreen() {
+  const shell = useShell();
+  const { refreshing, refresh } = useTabRefresh();
+  const isLoading = useAppState((s) => s.isLoading);
+  const loading = isLoading || refreshing;
+  const [tabIndex, setTabIndex] = useState(0);
+  // A body is built the first time its tab is chosen and then kept, so it keeps its scroll.
+  const [built, setBuilt] = useState<readonly boolean[]>([true, false, false]);
+  const [typeFilter, setTypeFilter] = useState('Semua');
+  const [sortOption, setSortOption] = useState('Default');
+  const [letter, setLetter] = useState('#');
+
+  const selectTab = useCallback((index: number) => {
+    setTabIndex(index);
+    setBuilt((old) => (old[index] ? old : old.map((b, i) => b || i === index)));
+  }, []);
+
+  return (
+    <div className="kv-screen" data-testid="tab-page-Jelajahi">
+      <header className="kv-screen-header">
+        {tabIndex === 2 && (
+          <PressableScale pressScale={0.95} onTap={() => selectTab(0)} aria-label="Kembali">
+            <span className="kv-round-button">
+              <SymbolIcon src={arrowBackIcon} size={22} />
+            </span>
+          </PressableScale>
+        )}
+        <h1 className="kv-screen-title">Jelajahi</h1>
+        {tabIndex === 2 ? (
+          <ActionPillButton
+            label={`Urut: ${sortOption}`}
+            icon={<SearchIcon kind="sort" size={16} color={0xffffffff} frozen={false} />}
+            onTap={() => setSortOption(cycleSortOption(sortOption))}
+          />
+        ) : (
+          <ActionPillButton
+            label="Filter"
+            icon={<SymbolIcon src={tuneIcon} size={18} />}
+            onTap={() => openSearch(shell, '')}
+          />
+        )}
+      </header>
+      <div className="kv-chip-row" role="tablist">
+        {TABS.map((tab, index) => (
+          <PressableScale
+            key={tab.key}
+            pressScale={0.94}
+            onTap={() => selectTab(index)}
+            aria-label={tab.label}
+          >
+            <span
+              className="kv-chip kv-chip--gradient kv-explore-tab"
+              role="tab"
+              aria-selected={tabIndex === index}
+              data-selected={tabIndex === index || undefined}
+            >
+              <SymbolIcon src={tab.icon} size={16} />
+              {tab.label}
+            </span>
+          </PressableScale>
+        ))}
+      </div>
+      <div className="kv-explore-bodies">
+        {TABS.map((tab, index) =>
+          built[index] ? (
+            <div
+              key={tab.key}
+              className="kv-explore-body"
+              data-testid={tab.key}
+              data-shown={tabIndex === index || undefined}
+              aria-hidden={tabIndex !== index}
+              inert={tabIndex !== index}
+            >
+              {index === 0 ? (
+                <ForYouTab
+                  active={tabIndex === 0}
+                  loading={loading}
+                  onRefresh={refresh}
+                  onShowAllOngoing={() => selectTab(2)}
+                />
+              ) : index === 1 ? (
+                <GenresTab loading={loading} onRefresh={refresh} />
+              ) : (
+                <AzTab
+                  loading={loading}
+                  onRefresh={refresh}
+                  typeFilter={typeFilter}
+                  sortOption={sortOption}
+                  letter={letter}
+                  onTypeFilter={setTypeFilter}
+                  onLetter={setLetter}
+                />
+              )}
+            </div>
+          ) : null,
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface AzTabProps {
+  readonly loading: boolean;
+  readonly onRefresh: () => Promise<void>;
+  readonly typeFilter: string;
+  readonly sortOption: string;
+  readonly letter: string;
+  readonly onTypeFilter: (chip: string) => void;
+  readonly onLetter: (letter: string) => void;
+}
+
+function AzTab({ loading, onRefresh, typeFilter, sortOption, letter, onTypeFilter, onLetter }: AzTabProps) {
+  const shell = useShell();
+  const { potato } = useMotionModes();
+  const { catalog, comics } = useAppState((s) => ({ catalog: s.catalog, comics: s.comics }));
+  const list = useMemo(
+    () => azList(catalog, comics, typeFilter, sortOption, letter),
+    [catalog, comics, typeFilter, sortOption, letter],
+  );
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const scrollElement = useCallback(() => scroller.current, []);
+
+  const pickLetter = (next: string) => {
+    onLetter(next);
+    scroller.current?.scrollTo({ top: 0, behavior: potato ? 'auto' : 'smooth' });
+  };
+
+  return (
+    <div className="kv-az">
+      <div className="kv-chip-row" data-testid="az-types">
+        {AZ_TYPE_CHIPS.map(([label]) => (
+          <PressableScale key={label} pressScale={0.94} onTap={() => onTypeFilter(label)} aria-label={label}>
+            <span className="kv-chip" data-selected={typeFilter === label || undefined}>
+              {label}
+            </span>
+          </PressableScale>
+        ))}
+      </div>
+      <div className="kv-az-row">
+        <PullToRefresh className="kv-az-scroll" onRefresh={onRefresh} scrollRef={scroller} testId="az-scroll">
+          {loading ? (
+            <div className="kv-az-skeletons">
+              {Array.from({ length: AZ_SKELETONS }, (_, i) => (
+                <LoadingSkeleton key={i} style={{ aspectRatio: String(AZ_CELL_ASPECT) }} />
+              ))}
+            </div>
+          ) : (
+            <VirtualGrid
+              items={list}
+              columns={AZ_COLUMNS}
+              gap={AZ_GAP}
+              cellHeight={(w) => w / AZ_CELL_ASPECT}
+              getKey={(series) => series.id}
+              scrollElement={scrollElement}
+              bottomPadding={112}
+              testId="az-grid"
+              style={{ margin: '0 8px 0 16px' }}
+              renderItem={(series, index) => (
+                <AzCell index={index} series={series} onTap={() => openSeriesDetail(shell, series)} />
+              )}
+            />
+          )}
+        </PullToRefresh>
+        <nav className="kv-letter-bar" data-testid="letter-bar" aria-label="Huruf">
+          {AZ_LETTERS.map((entry) => (
+            <PressableScale
+              key={entry}
+              pressScale={0.85}
+              onTap={() => pickLetter(entry)}
+              aria-label={`Huruf ${entry}`}
+            >
+              <span className="kv-letter" data-selected={letter === entry || undefined}>
+                {entry}
+              </span>
+            </PressableScale>
+          ))}
+        </nav>
+      </div>
+    </div>
+  );
+}
+
+function AzCell({ index, series, onTap }: { index: number; series: Series; onTap: () => void }) {
+  const card = (
+    <SeriesPosterCard series={series} showTypeBadge={isComicMediaType(series.type)} onTap={onTap} />
+  );
+  if (index >= ANIMATED_ITEMS) return <div style={{ height: '100%' }}>{card}</div>;
+  return (
+    <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
+      {card}
+    </MotionAwareAnimation>
+  );
+}
+
+function GenresTab({ loading, onRefresh }: { loading: boolean; onRefresh: () => Promise<void> }) {
+  const shell = useShell();
+  const genres = useAppState((s) => s.genres);
+  return (
+    <PullToRefresh className="kv-explore-scroll" onRefresh={onRefresh} testId="genres-scroll">
+      <div className="kv-genre-list">
+        {loading
+          ? Array.from({ length: GENRE_SKELETONS }, (_, i) => (
+              <SkeletonBlock key={i} height={108} borderRadius={20} />
+            ))
+          : genres.map((genre, index) => (
+              <MotionAwareAnimation key={`${genre.name}_${index}`} index={index} step={38} slideOffset={16}>
+                <GenreCard genre={genre} onTap={() => openSearch(shell, genre.name)} />
+              </MotionAwareAnimation>
+            ))}
+      </div>
+      <div className="kv-bar-room" />
+    </PullToRefresh>
+  );
+}
+
+function GenreCard({ genre, onTap }: { genre: Genre; onTap: () => void }) {
+  const [from, to] = genre.gradientColors;
+  return (
+    <PressableScale pressScale={0.97} onTap={onTap} aria-label={genre.name}>
+      <div
+        className="kv-genre-card"
+        data-testid="genre-card"
+        style={{
+          background: `linear-gradient(135deg, ${cssColor(from)}, ${cssColor(to)})`,
+          borderColor: cssColor(genre.accentColor, 0.7),
+          boxShadow: `0 6px 20px ${cssColor(genre.accentColor, 0.25)}`,
+        }}
+      >
+        <div className="kv-genre-name">
+          {genre.name}
+          <span className="kv-genre-bar" style={{ background: cssColor(genre.accentColor) }} />
+        </div>
+        <div className="kv-genre-thumbs">
+          {genre.thumbnailUrls.map((url, j) => (
+            <span
+              key={`${url}_${j}`}
+              className="kv-genre-thumb"
+              style={{
+                right: (3 - j) * THUMB_STEP_PX,
+                transform: `rotate(${(j - 1.5) * THUMB_TILT_RAD}rad)`,
+              }}
+            >
+              <NetworkCoverImage url={url} borderRadius={8} />
+            </span>
+          ))}
+        </div>
+      </div>
+    </PressableScale>
+  );
+}

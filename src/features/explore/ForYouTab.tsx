@@ -1,0 +1,221 @@
+import { useMemo, useRef, useState } from 'react';
+import diceIcon from '@material-symbols/svg-400/rounded/casino.svg';
+import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
+import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
+import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg';
+import { useShell } from '@/app/shell';
+import { useAppState } from '@/core/state';
+import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
+import { openSearch } from '@/features/search/openSearch';
+import { SeriesPosterCard, TypeShortcutCard } from '@/features/search/standIns';
+import { nextCarouselPage, useCarouselTimer } from '@/features/catalog/tabRefresh';
+import type { Series } from '@/models';
+import { DriftingCoverImage, SheenOverlay } from '@/widgets/decorativeLoops';
+import { GlassCard } from '@/widgets/GlassCard';
+import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
+import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
+import { PressableScale } from '@/widgets/PressableScale';
+import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
+import { SymbolIcon } from '@/widgets/SymbolIcon';
+import { useMotionModes } from '@/widgets/motionModes';
+import {
+  ongoingTitles,
+  pickRandomTitle,
+  SHORTCUT_FALLBACK_COVERS,
+  shortcutCovers,
+  trendingTitles,
+} from './forYou';
+
+const ONGOING_SKELETONS = 4;
+const SHORTCUTS = [
+  ['Donghua', 'donghua'],
+  ['Anime', 'anime'],
+  ['Movie', 'movie'],
+] as const;
+
+export interface ForYouTabProps {
+  /** Whether the tab is the one shown; the carousel steps only then. */
+  readonly active: boolean;
+  readonly loading: boolean;
+  readonly onRefresh: () => Promise<void>;
+  readonly onShowAllOngoing: () => void;
+}
+
+/** Recommendations: the trending carousel, the surprise card, the type shortcuts and the ongoing row. */
+export function ForYouTab({ active, loading, onRefresh, onShowAllOngoing }: ForYouTabProps) {
+  const shell = useShell();
+  const { potato } = useMotionModes();
+  const catalog = useAppState((s) => s.catalog);
+  const trending = useMemo(() => trendingTitles(catalog), [catalog]);
+  const ongoing = useMemo(() => ongoingTitles(catalog), [catalog]);
+  const [carouselIndex, setCarouselIndex] = useState(0);
+  const [pagePosition, setPagePosition] = useState(0);
+  const pager = useRef<HTMLDivElement | null>(null);
+
+  const pageWidth = () => {
+    const first = pager.current?.firstElementChild as HTMLElement | null | undefined;
+    return first ? first.offsetWidth : 0;
+  };
+  const timer = useCarouselTimer(() => {
+    const element = pager.current;
+    const next = nextCarouselPage(carouselIndex, trending.length);
+    if (!active || element === null || next === null) return;
+    element.scrollTo({ left: next * pageWidth(), behavior: potato ? 'auto' : 'smooth' });
+  });
+
+  return (
+    <PullToRefresh className="kv-explore-scroll" onRefresh={onRefresh} testId="foryou-scroll">
+      <div
+        ref={pager}
+        className="kv-trending-pager"
+        data-testid="trending-carousel"
+        onTouchStart={() => timer.onScrollStart()}
+        onTouchEnd={() => timer.onScrollEnd()}
+        onScroll={(event) => {
+          const width = pageWidth();
+          if (width <= 0) return;
+          const position = event.currentTarget.scrollLeft / width;
+          setPagePosition(position);
+          const page = Math.round(position);
+          if (page !== carouselIndex) setCarouselIndex(page);
+        }}
+      >
+        {trending.map((series, index) => (
+          <ExploreTrendingCard
+            key={series.id}
+            series={series}
+            offset={Math.max(-1, Math.min(1, pagePosition - index))}
+            onTap={() => openSeriesDetail(shell, series)}
+          />
+        ))}
+      </div>
+      <div className="kv-carousel-dots">
+        {trending.map((series, index) => (
+          <span
+            key={series.id}
+            className="kv-carousel-dot"
+            data-selected={index === carouselIndex || undefined}
+          />
+        ))}
+      </div>
+
+      <MotionAwareAnimation index={1} step={38} slideOffset={16}>
+        <SheenOverlay period={3600} borderRadius={24} className="kv-surprise-wrap">
+          <div className="kv-surprise">
+            <div className="kv-surprise-top">
+              <span className="kv-surprise-dice">
+                <SymbolIcon src={diceIcon} size={26} color={0xff7c3aed} />
+              </span>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div className="kv-surprise-title">Bingung mau nonton apa?</div>
+                <div className="kv-surprise-sub">Biar kami pilihkan judul acak</div>
+              </div>
+              <PressableScale
+                pressScale={0.92}
+                haptic
+                onTap={() => {
+                  const pick = pickRandomTitle(catalog);
+                  if (pick !== null) openSeriesDetail(shell, pick);
+                }}
+                aria-label="Kejutkan aku"
+              >
+                <span className="kv-surprise-button">Kejutkan aku</span>
+              </PressableScale>
+            </div>
+            <PressableScale pressScale={0.95} onTap={() => openSearch(shell, '')} aria-label="Cari">
+              <div className="kv-surprise-search">
+                <SymbolIcon src={searchIcon} size={18} />
+                <span>Cari anime, donghua, atau komik</span>
+              </div>
+            </PressableScale>
+          </div>
+        </SheenOverlay>
+      </MotionAwareAnimation>
+
+      <div className="kv-type-shortcuts">
+        {SHORTCUTS.map(([title, type], index) => (
+          <MotionAwareAnimation
+            key={title}
+            index={index + 2}
+            step={38}
+            slideOffset={16}
+            style={{ flex: 1, minWidth: 0 }}
+          >
+            <TypeShortcutCard
+              title={title}
+              covers={shortcutCovers(catalog, type, SHORTCUT_FALLBACK_COVERS[type])}
+              onTap={() => openSearch(shell, title)}
+            />
+          </MotionAwareAnimation>
+        ))}
+      </div>
+
+      <div className="kv-section-header">
+        <span className="kv-live-mark">
+          <SymbolIcon src={playIcon} size={12} color={0xff0e0e13} />
+        </span>
+        <span style={{ flex: 1 }}>Ongoing Terpopuler</span>
+        <PressableScale pressScale={0.95} onTap={onShowAllOngoing} aria-label="Lihat semua">
+          <span className="kv-see-all">Lihat semua</span>
+        </PressableScale>
+      </div>
+      <div className="kv-ongoing-row" data-testid="ongoing-row">
+        {loading
+          ? Array.from({ length: ONGOING_SKELETONS }, (_, i) => (
+              <div key={i} className="kv-ongoing-cell">
+                <LoadingSkeleton />
+              </div>
+            ))
+          : ongoing.map((series, index) => (
+              <MotionAwareAnimation
+                key={series.id}
+                index={index}
+                step={38}
+                slideOffset={16}
+                className="kv-ongoing-cell"
+              >
+                <SeriesPosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
+              </MotionAwareAnimation>
+            ))}
+      </div>
+      <div className="kv-bar-room" />
+    </PullToRefresh>
+  );
+}
+
+export function ExploreTrendingCard({
+  series,
+  offset,
+  onTap,
+}: {
+  series: Series;
+  offset: number;
+  onTap: () => void;
+}) {
+  return (
+    <div className="kv-trending-page">
+      <PressableScale pressScale={0.97} onTap={onTap} aria-label={series.title} style={{ height: '100%' }}>
+        <div className="kv-trending-card">
+          <DriftingCoverImage pageOffset={offset} style={{ position: 'absolute', inset: 0 }}>
+            <NetworkCoverImage url={series.bannerUrl} />
+          </DriftingCoverImage>
+          <span className="kv-trending-shade" />
+          <GlassCard className="kv-trending-glass">
+            <div className="kv-trending-meta">
+              <span className="kv-trending-pill">Trending Minggu Ini</span>
+              {series.rating > 0 && (
+                <span className="kv-trending-rating">
+                  <SymbolIcon src={starIcon} size={14} color={0xfffacc15} />
+                  {series.rating.toFixed(1)}
+                </span>
+              )}
+            </div>
+            <div className="kv-trending-title">{series.title}</div>
+            <div className="kv-trending-synopsis">{series.synopsis}</div>
+          </GlassCard>
+        </div>
+      </PressableScale>
+    </div>
+  );
+}

@@ -1,0 +1,218 @@
+import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
+import starIcon from '@material-symbols/svg-400/rounded/star-fill.svg';
+import type { CSSProperties } from 'react';
+import { useMotionModes } from '@/widgets/motionModes';
+import { accentGradient, cssColor, fadedColor, type Argb } from '@/widgets/colors';
+import { DriftingCoverImage, SheenOverlay } from '@/widgets/decorativeLoops';
+import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
+import { PressableScale } from '@/widgets/PressableScale';
+import { SymbolIcon } from '@/widgets/SymbolIcon';
+import { getHaptics } from '@/core/platform/haptics';
+import type { LatestEpisode, Series, WatchProgress } from '@/models';
+import { isFreshUpdate } from '@/features/newReleases/newReleasesPaging';
+import { remainingLabel } from './homeRows';
+import { mediaTypeLabel } from './standIns';
+import './home.css';
+
+/** The rating as the cards write it: two decimals. */
+export function ratingText(rating: number): string {
+  return rating.toFixed(2);
+}
+
+export interface HomeHeroCardProps {
+  readonly series: Series;
+  /** The page's distance from the carousel's centre, −1..1; drives the cover's drift. */
+  readonly parallaxOffset: number;
+  readonly onTap: () => void;
+}
+
+/** One page of the featured carousel. */
+export function HomeHeroCard({ series, parallaxOffset, onTap }: HomeHeroCardProps) {
+  return (
+    <PressableScale onTap={onTap} pressScale={0.98} className="kv-hero" aria-label={series.title}>
+      <SheenOverlay period={3600} borderRadius={22} style={{ width: '100%', height: '100%' }}>
+        <div className="kv-hero-cover">
+          <DriftingCoverImage pageOffset={parallaxOffset}>
+            <NetworkCoverImage url={series.bannerUrl} alt="" />
+          </DriftingCoverImage>
+        </div>
+        <div className="kv-hero-shade" />
+        <div className="kv-hero-body">
+          <div className="kv-hero-title">{series.title}</div>
+          <div className="kv-chip-row">
+            {series.rating > 0 && (
+              <span className="kv-chip kv-chip--rating">
+                <SymbolIcon src={starIcon} size={12} color={0xfffacc15} />
+                {ratingText(series.rating)}
+              </span>
+            )}
+            <span
+              className={series.status === 'ongoing' ? 'kv-chip kv-chip--ongoing' : 'kv-chip kv-chip--end'}
+            >
+              {series.status === 'ongoing' ? 'ONGOING' : 'END'}
+            </span>
+            <span className="kv-chip kv-chip--accent">{mediaTypeLabel(series.type).toLowerCase()}</span>
+          </div>
+          {series.synopsis !== '' && <div className="kv-hero-synopsis">{series.synopsis}</div>}
+        </div>
+      </SheenOverlay>
+    </PressableScale>
+  );
+}
+
+export interface ContinueWatchingCardProps {
+  readonly series: Series;
+  readonly progress: WatchProgress;
+  readonly onTap: () => void;
+}
+
+/** A card of the "Lanjutkan Nonton" row. */
+export function ContinueWatchingCard({ series, progress, onTap }: ContinueWatchingCardProps) {
+  const fraction = progress.fraction;
+  return (
+    <PressableScale onTap={onTap} pressScale={0.96} className="kv-continue" aria-label={series.title}>
+      <div className="kv-continue-inner">
+        <NetworkCoverImage url={series.bannerUrl} alt="" />
+        <div className="kv-continue-shade" />
+        <span className="kv-continue-type">{mediaTypeLabel(series.type)}</span>
+        <span className="kv-continue-left">
+          {remainingLabel(progress.positionSeconds, progress.durationSeconds)}
+        </span>
+        <span className="kv-continue-play">
+          <SymbolIcon src={playIcon} size={22} color="#ffffff" />
+        </span>
+        <div className="kv-continue-text">
+          <div className="kv-continue-episode">{`Ep ${progress.episode} · ${progress.positionLabel}`}</div>
+          <div className="kv-continue-title">{series.title}</div>
+        </div>
+        <div className="kv-continue-bar" data-fraction={fraction}>
+          <div style={{ width: `${fraction * 100}%` }} />
+        </div>
+      </div>
+    </PressableScale>
+  );
+}
+
+export interface LatestReleaseCardProps {
+  readonly release: LatestEpisode;
+  readonly badgeColor: Argb;
+  readonly isEpisode: boolean;
+  readonly onTap: () => void;
+  /** The time the freshness is judged against; now when left out. */
+  readonly now?: number;
+}
+
+/** A cell of the new-releases grid. */
+export function LatestReleaseCard({ release, badgeColor, isEpisode, onTap, now }: LatestReleaseCardProps) {
+  const fresh = isFreshUpdate(release.firstSeenAt, now);
+  const badge = `${isEpisode ? 'Ep. ' : 'Ch. '}${release.episodeNumber}`;
+  return (
+    <PressableScale onTap={onTap} pressScale={0.96} className="kv-release" aria-label={release.series.title}>
+      <div className="kv-release-inner">
+        <div className="kv-release-cover" data-poster>
+          <NetworkCoverImage url={release.series.coverUrl} borderRadius={14} alt="" />
+          {fresh && <span className="kv-release-fresh">Sudah Update</span>}
+          <span className="kv-release-badge" style={{ background: cssColor(badgeColor) }}>
+            {badge}
+          </span>
+        </div>
+        <div className="kv-card-title">{release.series.title}</div>
+        {release.firstSeenAt !== '' && <div className="kv-release-seen">{release.firstSeenAt}</div>}
+      </div>
+    </PressableScale>
+  );
+}
+
+export interface SegmentChipProps {
+  readonly label: string;
+  readonly selected: boolean;
+  readonly accent: Argb;
+  readonly onTap: () => void;
+}
+
+/** One side of a two-way switch. */
+export function SegmentChip({ label, selected, accent, onTap }: SegmentChipProps) {
+  const style: CSSProperties = {
+    background: selected ? accentGradient(accent) : 'transparent',
+    color: selected ? '#ffffff' : cssColor(0xffa0a0ae),
+  };
+  return (
+    <PressableScale onTap={onTap} pressScale={0.94}>
+      <span
+        className="kv-segment"
+        style={style}
+        aria-pressed={selected}
+        role="switch"
+        aria-checked={selected}
+      >
+        {label}
+      </span>
+    </PressableScale>
+  );
+}
+
+export interface TypeShortcutCardProps {
+  readonly title: string;
+  readonly coverUrls: readonly string[];
+  readonly onTap: () => void;
+}
+
+/** Where the thumbnails of a type shortcut sit: the first left, the third right, the second on top. */
+export function typeShortcutThumbnails(
+  urls: readonly string[],
+): { url: string; place: 'left' | 'middle' | 'right'; turn: number }[] {
+  const out: { url: string; place: 'left' | 'middle' | 'right'; turn: number }[] = [];
+  if (urls[0] !== undefined) out.push({ url: urls[0], place: 'left', turn: -0.08 });
+  if (urls[2] !== undefined) out.push({ url: urls[2], place: 'right', turn: 0.08 });
+  if (urls[1] !== undefined) out.push({ url: urls[1], place: 'middle', turn: 0 });
+  return out;
+}
+
+/** A small card with a fan of covers over its title. */
+export function TypeShortcutCard({ title, coverUrls, onTap }: TypeShortcutCardProps) {
+  return (
+    <PressableScale onTap={onTap} pressScale={0.96} className="kv-type-shortcut" aria-label={title}>
+      <div className="kv-type-shortcut-stack">
+        {typeShortcutThumbnails(coverUrls).map((thumb) => (
+          <div
+            key={thumb.place}
+            className={`kv-type-thumb kv-type-thumb--${thumb.place}`}
+            style={{ transform: `rotate(${thumb.turn}rad)` }}
+          >
+            <NetworkCoverImage url={thumb.url} borderRadius={8} alt="" />
+          </div>
+        ))}
+      </div>
+      <div className="kv-type-shortcut-title">{title}</div>
+    </PressableScale>
+  );
+}
+
+export interface ShareActionButtonProps {
+  readonly icon: string;
+  readonly label: string;
+  readonly color: Argb;
+  readonly onTap: () => void;
+}
+
+/** A round tinted icon with its label under it; a light buzz on tap outside potato mode. */
+export function ShareActionButton({ icon, label, color, onTap }: ShareActionButtonProps) {
+  const { potato } = useMotionModes();
+  const tap = () => {
+    if (!potato)
+      void getHaptics()
+        .lightImpact()
+        .catch(() => undefined);
+    onTap();
+  };
+  return (
+    <PressableScale onTap={tap} pressScale={0.92} aria-label={label}>
+      <div className="kv-share-action">
+        <span className="kv-share-action-circle" style={{ background: cssColor(fadedColor(color, 0.16)) }}>
+          <SymbolIcon src={icon} size={22} color={color} />
+        </span>
+        <span className="kv-share-action-label">{label}</span>
+      </div>
+    </PressableScale>
+  );
+}

@@ -1,0 +1,409 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
+import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg';
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
+import exploreIcon from '@material-symbols/svg-400/rounded/explore.svg';
+import fireIcon from '@material-symbols/svg-400/rounded/local_fire_department.svg';
+import movieIcon from '@material-symbols/svg-400/rounded/movie.svg';
+import { useNavigation, useShell } from '@/app/shell';
+import { SearchIcon, type KavoraSearchIconKind } from '@/art';
+import { AppState, useAppState } from '@/core/state';
+import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
+import type { Series } from '@/models';
+import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
+import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
+import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
+import { PressableScale } from '@/widgets/PressableScale';
+import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { SymbolIcon } from '@/widgets/SymbolIcon';
+import { VirtualGrid } from '@/widgets/VirtualGrid';
+import { useMotionModes } from '@/widgets/motionModes';
+import { useThemeAccentColor } from '@/widgets/themeAccent';
+import { FilterSheet } from './FilterSheet';
+import { SearchController } from './SearchController';
+import {
+  filterSheetGenres,
+  genreThumbnails,
+  searchResults,
+  searchRowMeta,
+  SEARCH_SORT_OPTIONS,
+} from './searchModel';
+import { SeriesPosterCard } from './standIns';
+import './browse.css';
+import './search.css';
+
+/** Entrances play for the first screenful only; rows built later while scrolling appear at rest. */
+const ANIMATED_ITEMS = 12;
+const SKELETON_CELLS = 6;
+const GRID_COLUMNS = 3;
+const GRID_GAP = 10;
+const LIST_ROW_PX = 74;
+/** A fixed title for "Populer": one the seed and the samples both carry. */
+const POPULAR_TITLE = 'Battle Through the Heavens';
+const ACTION_FALLBACKS = [
+  'https://media.kavora.id/samples/genre-action-1/cover.jpg',
+  'https://media.kavora.id/samples/genre-action-2/cover.jpg',
+];
+const FANTASY_FALLBACKS = ['https://media.kavora.id/samples/genre-fantasy-1/cover.jpg'];
+const ROMANCE_FALLBACKS = [
+  'https://media.kavora.id/samples/genre-romance-1/cover.jpg',
+  'https://media.kavora.id/samples/genre-romance-2/cover.jpg',
+];
+const SORT_ICONS: Record<string, KavoraSearchIconKind> = {
+  Default: 'sparkDefault',
+  Terbaru: 'latest',
+  Rating: 'rating',
+};
+
+/** The search page: server and local matches of the query and filters, or the browse start. */
+export default function SearchScreen({ initialQuery }: { initialQuery: string }) {
+  const shell = useShell();
+  const { closePage } = useNavigation();
+  const state = AppState.read();
+  if (state === null) throw new Error('SearchScreen needs an AppStateScope');
+  const { catalog, comics, genres } = useAppState((s) => ({
+    catalog: s.catalog,
+    comics: s.comics,
+    genres: s.genres,
+  }));
+  const [controller] = useState(
+    () => new SearchController({ api: state.apiClient, refreshAll: () => state.refreshAll() }, initialQuery),
+  );
+  const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const [sheetGenres, setSheetGenres] = useState<string[] | null>(null);
+  const { potato } = useMotionModes();
+  const accent = useThemeAccentColor();
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    // After the first frame, so the page is on screen before the start search.
+    const frame = requestAnimationFrame(() => controller.start());
+    return () => {
+      cancelAnimationFrame(frame);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const results = useMemo(() => searchResults(snapshot, catalog, comics), [snapshot, catalog, comics]);
+  const filtersActive = controller.hasActiveFilters;
+  const openTitle = useCallback((series: Series) => openSeriesDetail(shell, series), [shell]);
+  const scrollElement = useCallback(() => scroller.current, []);
+
+  const shortcuts: { label: string; picture: React.ReactNode; tap: () => void }[] = [
+    {
+      label: 'Populer',
+      picture: <SymbolIcon src={fireIcon} size={26} />,
+      tap: () => controller.setTextOnly(POPULAR_TITLE),
+    },
+    {
+      label: 'Baru Rilis',
+      picture: <SymbolIcon src={exploreIcon} size={26} />,
+      tap: () => controller.setTextOnly('Donghua'),
+    },
+    {
+      label: 'Jadwal',
+      picture: <SymbolIcon src={calendarIcon} size={26} />,
+      tap: () => controller.setTextOnly('Anime'),
+    },
+    {
+      label: 'Movie',
+      picture: <SymbolIcon src={movieIcon} size={26} />,
+      tap: () => controller.setTextOnly('Movie'),
+    },
+    ...(
+      [
+        ['Action', ACTION_FALLBACKS],
+        ['Fantasy', FANTASY_FALLBACKS],
+        ['Romance', ROMANCE_FALLBACKS],
+      ] as const
+    ).map(([label, fallbacks]) => ({
+      label,
+      picture: <ShortcutCovers urls={genreThumbnails(label, fallbacks, catalog, comics)} />,
+      tap: () => controller.editText(label),
+    })),
+  ];
+
+  return (
+    <div className="kv-screen" data-testid="search-page">
+      <header className="kv-screen-header">
+        <PressableScale pressScale={0.9} onTap={() => closePage()} aria-label="Kembali">
+          <span className="kv-round-button">
+            <SymbolIcon src={arrowBackIcon} size={22} />
+          </span>
+        </PressableScale>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h1 className="kv-screen-title" style={{ fontSize: 20 }}>
+            Pencarian
+          </h1>
+          <div className="kv-search-subtitle">Temukan anime, donghua, &amp; komik favoritmu</div>
+        </div>
+        <PressableScale
+          pressScale={0.95}
+          onTap={() => setSheetGenres(filterSheetGenres(genres.map((g) => g.name)))}
+          aria-label={filtersActive ? 'Filter Aktif' : 'Filter'}
+        >
+          <span className="kv-filter-button" data-active={filtersActive || undefined}>
+            <SearchIcon kind="filter" size={18} color={0xffffffff} frozen={potato} />
+            {filtersActive ? 'Filter Aktif' : 'Filter'}
+          </span>
+        </PressableScale>
+      </header>
+
+      <label className="kv-search-field">
+        <SearchIcon kind="search" size={20} color={accent} frozen={potato} />
+        <input
+          type="search"
+          enterKeyHint="done"
+          placeholder="Cari anime, donghua, atau komik"
+          value={snapshot.text}
+          onChange={(event) => controller.editText(event.target.value)}
+          data-testid="search-input"
+        />
+        {snapshot.text !== '' && (
+          <button
+            type="button"
+            className="kv-search-clear"
+            aria-label="Hapus"
+            onClick={() => controller.editText('')}
+          >
+            <SymbolIcon src={closeIcon} size={18} />
+          </button>
+        )}
+      </label>
+
+      {filtersActive && (
+        <div className="kv-chip-row" data-testid="active-filters">
+          {snapshot.typeFilter !== 'All' && (
+            <button
+              type="button"
+              className="kv-chip kv-filter-chip"
+              onClick={() => controller.clearTypeFilter()}
+            >
+              Tipe: {snapshot.typeFilter} <SymbolIcon src={closeIcon} size={14} />
+            </button>
+          )}
+          {snapshot.genreFilter !== null && (
+            <button
+              type="button"
+              className="kv-chip kv-filter-chip"
+              onClick={() => controller.clearGenreFilter()}
+            >
+              Genre: {snapshot.genreFilter} <SymbolIcon src={closeIcon} size={14} />
+            </button>
+          )}
+        </div>
+      )}
+
+      <div className="kv-search-body">
+        <div
+          className="kv-search-pane"
+          data-shown={results.searching || undefined}
+          aria-hidden={!results.searching}
+        >
+          <div className="kv-sort-bar">
+            <SearchIcon kind="sort" size={18} color={0xffa0a0ae} frozen={potato} />
+            <span className="kv-sort-word">Urutkan</span>
+            {SEARCH_SORT_OPTIONS.map((option) => (
+              <PressableScale
+                key={option}
+                pressScale={0.94}
+                onTap={() => controller.setSort(option)}
+                aria-label={option}
+              >
+                <span className="kv-chip" data-selected={snapshot.sortOption === option || undefined}>
+                  <SearchIcon
+                    kind={SORT_ICONS[option] ?? 'sparkDefault'}
+                    size={15}
+                    color={snapshot.sortOption === option ? accent : 0xffa0a0ae}
+                    frozen={potato}
+                  />
+                  {option}
+                </span>
+              </PressableScale>
+            ))}
+          </div>
+          <div className="kv-results-header">
+            <div>
+              <div className="kv-results-title">Hasil pencarian</div>
+              <div className="kv-results-count" data-testid="search-count">
+                {results.count} judul
+              </div>
+            </div>
+            <div className="kv-view-toggle">
+              {(['grid', 'list'] as const).map((mode) => (
+                <PressableScale
+                  key={mode}
+                  pressScale={0.9}
+                  onTap={() => controller.setGridView(mode === 'grid')}
+                  aria-label={mode === 'grid' ? 'Grid' : 'Daftar'}
+                >
+                  <span
+                    className="kv-round-button"
+                    data-selected={snapshot.gridView === (mode === 'grid') || undefined}
+                  >
+                    <SearchIcon
+                      kind={mode}
+                      size={18}
+                      color={snapshot.gridView === (mode === 'grid') ? accent : 0xffa0a0ae}
+                      frozen={potato}
+                    />
+                  </span>
+                </PressableScale>
+              ))}
+            </div>
+          </div>
+          {snapshot.loading && results.items.length > 0 && (
+            <div className="kv-progress-bar" data-testid="search-progress" />
+          )}
+          <PullToRefresh
+            className="kv-screen-body"
+            onRefresh={() => controller.refresh()}
+            scrollRef={scroller}
+            testId="search-results"
+          >
+            {snapshot.loading && results.items.length === 0 ? (
+              <div className="kv-search-waiting">
+                <div className="kv-search-spinner-line">
+                  <span className="kv-refresh-ring kv-refresh-ring--spin" /> Mencari di katalog...
+                </div>
+                <div className="kv-skeleton-grid">
+                  {Array.from({ length: SKELETON_CELLS }, (_, i) => (
+                    <LoadingSkeleton key={i} style={{ aspectRatio: '0.62' }} />
+                  ))}
+                </div>
+              </div>
+            ) : results.items.length === 0 ? (
+              <div className="kv-empty-text">Judul tidak ditemukan</div>
+            ) : snapshot.gridView && snapshot.refreshing ? (
+              <div className="kv-skeleton-grid" data-testid="search-skeletons">
+                {Array.from({ length: SKELETON_CELLS }, (_, i) => (
+                  <LoadingSkeleton key={i} style={{ aspectRatio: '0.62' }} />
+                ))}
+              </div>
+            ) : snapshot.gridView ? (
+              <VirtualGrid
+                items={results.items}
+                columns={GRID_COLUMNS}
+                gap={GRID_GAP}
+                cellHeight={(w) => w / 0.62}
+                getKey={(series) => series.id}
+                scrollElement={scrollElement}
+                bottomPadding={40}
+                testId="search-grid"
+                style={{ margin: '0 16px' }}
+                renderItem={(series, index) => (
+                  <Entrance index={index}>
+                    <SeriesPosterCard
+                      series={series}
+                      compact
+                      showTypeBadge={
+                        series.type === 'manga' || series.type === 'manhwa' || series.type === 'manhua'
+                      }
+                      onTap={() => openTitle(series)}
+                    />
+                  </Entrance>
+                )}
+              />
+            ) : (
+              <VirtualGrid
+                items={results.items}
+                columns={1}
+                gap={8}
+                cellHeight={() => LIST_ROW_PX}
+                getKey={(series) => series.id}
+                scrollElement={scrollElement}
+                bottomPadding={40}
+                testId="search-list"
+                style={{ margin: '0 16px' }}
+                renderItem={(series, index) => (
+                  <Entrance index={index}>
+                    <PressableScale
+                      pressScale={0.98}
+                      onTap={() => openTitle(series)}
+                      aria-label={series.title}
+                      style={{ height: '100%' }}
+                    >
+                      <div className="kv-result-row" data-testid="search-row">
+                        <div className="kv-result-cover">
+                          <NetworkCoverImage url={series.coverUrl} borderRadius={10} />
+                        </div>
+                        <div style={{ minWidth: 0 }}>
+                          <div className="kv-result-title">{series.title}</div>
+                          <div className="kv-result-meta">{searchRowMeta(series)}</div>
+                        </div>
+                      </div>
+                    </PressableScale>
+                  </Entrance>
+                )}
+              />
+            )}
+          </PullToRefresh>
+        </div>
+
+        <div
+          className="kv-search-pane"
+          data-shown={!results.searching || undefined}
+          aria-hidden={results.searching}
+        >
+          <div className="kv-browse-start" data-testid="browse-start">
+            <div className="kv-section-header">
+              <SearchIcon kind="explore" size={24} color={accent} frozen={potato} />
+              Jelajahi
+            </div>
+            <div className="kv-shortcut-grid">
+              {shortcuts.map((card, index) => (
+                <MotionAwareAnimation
+                  key={card.label}
+                  index={Math.floor(index / 2)}
+                  step={38}
+                  slideOffset={16}
+                >
+                  <PressableScale pressScale={0.96} onTap={card.tap} aria-label={card.label}>
+                    <div className="kv-shortcut-card" data-testid="browse-shortcut">
+                      <div className="kv-shortcut-picture">{card.picture}</div>
+                      <span>{card.label}</span>
+                    </div>
+                  </PressableScale>
+                </MotionAwareAnimation>
+              ))}
+            </div>
+          </div>
+        </div>
+      </div>
+
+      {sheetGenres !== null && (
+        <FilterSheet
+          genres={sheetGenres}
+          genre={snapshot.genreFilter}
+          type={snapshot.typeFilter}
+          onDismiss={() => setSheetGenres(null)}
+          onSubmit={(genre, type) => {
+            setSheetGenres(null);
+            controller.applyFilters(genre, type);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function Entrance({ index, children }: { index: number; children: React.ReactNode }) {
+  if (index >= ANIMATED_ITEMS) return <div style={{ height: '100%' }}>{children}</div>;
+  return (
+    <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
+      {children}
+    </MotionAwareAnimation>
+  );
+}
+
+function ShortcutCovers({ urls }: { urls: readonly string[] }) {
+  return (
+    <span className="kv-shortcut-covers">
+      {urls.map((url, i) => (
+        <span key={`${url}_${i}`} className="kv-shortcut-cover" style={{ left: i * 18, zIndex: i }}>
+          <NetworkCoverImage url={url} borderRadius={6} />
+        </span>
+      ))}
+    </span>
+  );
+}

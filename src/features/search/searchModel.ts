@@ -1,0 +1,147 @@
+// The search page's local rules: the type and genre filters, the local match, the merge with the
+// server's answer, the orders, the count and the pictures of the genre shortcuts.
+
+import { isComicMediaType, type MediaType, type Series } from '@/models';
+import { mergeById } from '@/features/explore/azList';
+import { compareRatingDescending, compareReleaseYearDescending } from '@/features/explore/seriesOrder';
+
+export const SEARCH_TYPE_FILTERS = ['All', 'Anime', 'Donghua', 'Komik'] as const;
+export const SEARCH_SORT_OPTIONS = ['Default', 'Terbaru', 'Rating'] as const;
+export const SEARCH_DEBOUNCE_MS = 300;
+
+/** Genres the filter sheet offers when the loaded list has none. */
+export const FALLBACK_FILTER_GENRES: readonly string[] = [
+  'Action',
+  'Adventure',
+  'Comedy',
+  'Drama',
+  'Fantasy',
+  'Isekai',
+  'Romance',
+  'Sci-Fi',
+];
+
+export const TYPE_LABELS: Readonly<Record<MediaType, string>> = {
+  anime: 'Anime',
+  donghua: 'Donghua',
+  movie: 'Movie',
+  manga: 'Manga',
+  manhwa: 'Manhwa',
+  manhua: 'Manhua',
+};
+
+/** The server's type value of a type filter label; "All" and anything unknown send none. */
+export function typeFilterParam(typeFilter: string): string | null {
+  const lower = typeFilter.toLowerCase();
+  return lower === 'anime' || lower === 'donghua' || lower === 'komik' ? lower : null;
+}
+
+export function hasActiveFilters(genreFilter: string | null, typeFilter: string): boolean {
+  return (genreFilter !== null && genreFilter !== '') || typeFilter !== 'All';
+}
+
+/** "Anime" takes movies too; "Komik" every comic type; anything else every title. */
+export function matchesTypeFilter(series: Series, typeFilter: string): boolean {
+  switch (typeFilter) {
+    case 'Anime':
+      return series.type === 'anime' || series.type === 'movie';
+    case 'Donghua':
+      return series.type === 'donghua';
+    case 'Komik':
+      return isComicMediaType(series.type);
+    default:
+      return true;
+  }
+}
+
+export function matchesGenreFilter(series: Series, genreFilter: string | null): boolean {
+  if (genreFilter === null || genreFilter === '') return true;
+  const wanted = genreFilter.toLowerCase();
+  return series.genres.some((genre) => genre.trim().toLowerCase() === wanted);
+}
+
+/** The local match of one title; `q` is the field's text trimmed and lower-cased. */
+export function matchesSearch(
+  series: Series,
+  q: string,
+  genreFilter: string | null,
+  typeFilter: string,
+): boolean {
+  if (!matchesTypeFilter(series, typeFilter) || !matchesGenreFilter(series, genreFilter)) return false;
+  if (q === '') return true;
+  return (
+    series.title.toLowerCase().includes(q) ||
+    TYPE_LABELS[series.type].toLowerCase().includes(q) ||
+    series.genres.some((genre) => genre.toLowerCase().includes(q))
+  );
+}
+
+export interface SearchInputs {
+  readonly text: string;
+  readonly genreFilter: string | null;
+  readonly typeFilter: string;
+  readonly sortOption: string;
+  readonly remoteResults: readonly Series[];
+  readonly remoteTotal: number | null;
+}
+
+export interface SearchResults {
+  /** Whether the page shows results (a query or a filter) rather than the browse start. */
+  readonly searching: boolean;
+  readonly items: readonly Series[];
+  /** The server's total when one was applied, else the number listed. */
+  readonly count: number;
+}
+
+/**
+ * The listed titles: the server's answer in its order, then the local matches of the catalogue and
+ * the comics, each id once (a server item stands in place of its local copy), then sorted.
+ */
+export function searchResults(
+  inputs: SearchInputs,
+  catalog: readonly Series[],
+  comics: readonly Series[],
+): SearchResults {
+  const q = inputs.text.trim().toLowerCase();
+  const searching = q !== '' || hasActiveFilters(inputs.genreFilter, inputs.typeFilter);
+  if (!searching) return { searching, items: [], count: inputs.remoteTotal ?? 0 };
+  const local = [...catalog, ...comics].filter((series) =>
+    matchesSearch(series, q, inputs.genreFilter, inputs.typeFilter),
+  );
+  const merged = mergeById(inputs.remoteResults, local);
+  if (inputs.sortOption === 'Terbaru') merged.sort(compareReleaseYearDescending);
+  else if (inputs.sortOption === 'Rating') merged.sort(compareRatingDescending);
+  return { searching, items: merged, count: inputs.remoteTotal ?? merged.length };
+}
+
+/** The filter sheet's genre chips: trimmed, blanks and repeats dropped, code-unit order. */
+export function filterSheetGenres(names: readonly string[]): string[] {
+  const unique = [...new Set(names.map((name) => name.trim()).filter((name) => name !== ''))];
+  unique.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return unique.length > 0 ? unique : [...FALLBACK_FILTER_GENRES];
+}
+
+/** The covers of the first two titles with a genre containing the name, else the fallbacks. */
+export function genreThumbnails(
+  genreName: string,
+  fallbacks: readonly string[],
+  catalog: readonly Series[],
+  comics: readonly Series[],
+): string[] {
+  const wanted = genreName.toLowerCase();
+  const covers = [...catalog, ...comics]
+    .filter(
+      (series) =>
+        series.coverUrl !== '' && series.genres.some((genre) => genre.toLowerCase().includes(wanted)),
+    )
+    .slice(0, 2)
+    .map((series) => series.coverUrl);
+  return covers.length > 0 ? covers : [...fallbacks];
+}
+
+/** The list row's meta line: rating (when above 0), type and count. */
+export function searchRowMeta(series: Series): string {
+  const count = `${series.totalCount}${isComicMediaType(series.type) ? ' Ch' : ' Eps'}`;
+  const type = TYPE_LABELS[series.type];
+  return series.rating > 0 ? `★ ${series.rating.toFixed(2)} · ${type} · ${count}` : `${type} · ${count}`;
+}

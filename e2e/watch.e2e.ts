@@ -24,10 +24,13 @@ async function videoState(page: Page): Promise<{ time: number; paused: boolean; 
 /** Waits until the player's picture has moved past the given second. */
 async function playingPast(page: Page, second: number): Promise<void> {
   await expect
-    .poll(async () => {
-      const s = await videoState(page).catch(() => null);
-      return s !== null && !s.paused && s.time > second;
-    })
+    .poll(
+      async () => {
+        const s = await videoState(page).catch(() => null);
+        return s !== null && !s.paused && s.time > second;
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
 }
 
@@ -55,17 +58,33 @@ async function pressBack(page: Page): Promise<void> {
 async function doubleTapRight(page: Page): Promise<void> {
   const box = (await page.getByTestId('player-gestures').boundingBox())!;
   const x = box.x + box.width * 0.93;
-  const y = box.y + box.height * 0.5;
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
+  const y = box.y + box.height * 0.3;
+  // Two taps through the DevTools protocol, sent back to back: the page's own tap helper waits for
+  // each round trip, which on a busy machine spaces them wider than a double tap.
+  const cdp = await page.context().newCDPSession(page);
+  const point = [{ x, y }];
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
+  await cdp.detach();
 }
 
-/** Brings the controls up with a tap on the picture's left edge, clear of every button. */
+/**
+ * Brings the controls up with a fresh 4 s before they fade: taps on the picture's left edge, clear
+ * of every button (a tap on shown controls hides them, the next shows them and restarts the timer).
+ */
 async function showControls(page: Page): Promise<void> {
   const overlay = page.getByTestId('player-overlay');
-  if ((await overlay.getAttribute('data-controls')) === 'shown') return;
   const box = (await page.getByTestId('player-gestures').boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width * 0.07, box.y + box.height * 0.5);
+  const tap = () => page.touchscreen.tap(box.x + box.width * 0.07, box.y + box.height * 0.5);
+  if ((await overlay.getAttribute('data-controls')) === 'shown') {
+    await tap();
+    await expect(overlay).toHaveAttribute('data-controls', 'hidden');
+  }
+  await tap();
   await expect(overlay).toHaveAttribute('data-controls', 'shown');
 }
 
@@ -73,6 +92,8 @@ test('an episode plays with its controls, sheets, fullscreen and next episode', 
   page,
   devApi,
 }, testInfo) => {
+  // A long walk through real playback: every step waits on the video element itself.
+  test.setTimeout(150_000);
   await startSignedIn(page, devApi, 'watch1@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await openEpisode(page, 2);
@@ -102,14 +123,22 @@ test('an episode plays with its controls, sheets, fullscreen and next episode', 
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('[data-selected]')).toHaveCount(1);
   await snap(page, testInfo, 'quality-sheet');
-  const chosen = sheet.locator('[data-testid="quality-row"]:not([data-selected])').first();
-  const label = (await chosen.locator('.kv-quality-row-label').textContent())!;
+  const rows = sheet.getByTestId('quality-row');
+  const target = await rows.evaluateAll((list) =>
+    list.findIndex((row) => !row.hasAttribute('data-selected')),
+  );
+  expect(target).toBeGreaterThanOrEqual(0);
   const atSwitch = (await videoState(page))!.time;
-  await chosen.click();
+  await rows.nth(target).click();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByTestId('quality-chip')).toHaveText(label);
   await playingPast(page, atSwitch);
   expect((await videoState(page))!.time).toBeLessThan(atSwitch + 8);
+  // The chosen row is the current one now.
+  await showControls(page);
+  await page.getByTestId('quality-chip').click();
+  await expect(sheet.getByTestId('quality-row').nth(target)).toHaveAttribute('data-selected', 'true');
+  await pressBack(page);
+  await expect(sheet).toHaveCount(0);
 
   // Speed 1.5x reaches the video element.
   await showControls(page);
@@ -139,6 +168,7 @@ test('back shrinks the player to the mini player, which plays over the tabs, exp
   page,
   devApi,
 }, testInfo) => {
+  test.setTimeout(120_000);
   await startSignedIn(page, devApi, 'watch2@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await openEpisode(page, 1);

@@ -6,7 +6,7 @@ import { openEpisodePlayer } from './openEpisodePlayer';
 
 const series = new Series({ id: '12', title: 'Judul' });
 
-function rig(attached: boolean, downloads: Record<number, { status: string; localFilePath: string }> = {}) {
+function rig(attached: boolean, downloads: Record<number, { status: string; localPath: string }> = {}) {
   const state = new AppState();
   if (attached) state.attachGlobalHost();
   Object.assign(state, {
@@ -33,15 +33,10 @@ describe('openEpisodePlayer', () => {
   });
 
   it.each([
-    ['a finished download', { status: 'completed', localFilePath: '/d/3.mp4' }, undefined, '/d/3.mp4'],
-    ['a running download', { status: 'downloading', localFilePath: '/d/3.mp4' }, undefined, null],
-    ['a finished download without a file', { status: 'completed', localFilePath: '' }, undefined, null],
-    [
-      'an explicit file over a download',
-      { status: 'completed', localFilePath: '/d/3.mp4' },
-      '/x.mp4',
-      '/x.mp4',
-    ],
+    ['a finished download', { status: 'completed', localPath: '/d/3.mp4' }, undefined, '/d/3.mp4'],
+    ['a running download', { status: 'downloading', localPath: '/d/3.mp4' }, undefined, null],
+    ['a finished download without a file', { status: 'completed', localPath: '' }, undefined, null],
+    ['an explicit file over a download', { status: 'completed', localPath: '/d/3.mp4' }, '/x.mp4', '/x.mp4'],
   ])('plays from %s as expected', (_, job, given, expected) => {
     const { state, shell } = rig(true, { 3: job });
     openEpisodePlayer(shell, series, 3, given === undefined ? {} : { localFilePath: given });

@@ -13,7 +13,7 @@ const list = (...n: number[]) => n.map((number) => new Episode({ number }));
 interface Neighbours {
   loadSeriesEpisodes(s: Series): Promise<readonly Episode[]>;
   resumePositionFor(id: string, n: number): number;
-  findEpisodeDownload(id: string, n: number): { status: string; localFilePath: string } | null;
+  findEpisodeDownload(id: string, n: number): { status: string; localPath: string } | null;
 }
 
 function rig(neighbours: Partial<Neighbours> = {}) {
@@ -121,7 +121,7 @@ describe('watch page and the session', () => {
 
   it('another episode of a title opened from a file plays its own download or the network', async () => {
     const { state, shell } = rig({
-      findEpisodeDownload: (_id, n) => (n === 3 ? { status: 'completed', localFilePath: '/d/3.mp4' } : null),
+      findEpisodeDownload: (_id, n) => (n === 3 ? { status: 'completed', localPath: '/d/3.mp4' } : null),
     });
     open(shell, { localFilePath: '/d/2.mp4' });
     await settle();

@@ -10,6 +10,7 @@ import { SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import {
   completedDownloadPath,
+  episodeDownload,
   isEpisodeCompleted,
   isFavorite,
   isLiked,
@@ -33,8 +34,14 @@ import {
   isTopRoute,
   isWatchPageCovered,
   STRIP_SKELETON_COUNT,
+  videoReportTarget,
   watchPageLocalFile,
 } from './watchRules';
+import { SeriesCommentsSheet } from '@/features/comments/SeriesCommentsSheet';
+import { DownloadButton } from '@/features/downloads/DownloadButton';
+import { onWatchDownloadPressed } from '@/features/downloads/downloadActions';
+import { showReportDialog } from '@/features/reports/showReportDialog';
+import { downloadQualityLabel } from './downloadQuality';
 import { EpisodeTile, AllEpisodesGrid } from './EpisodeTiles';
 import './watch.css';
 
@@ -196,6 +203,16 @@ export function WatchScreen(props: WatchScreenProps) {
     state.countEpisodeWatched();
   };
 
+  const listRef = useRef<HTMLDivElement>(null);
+  const commentsRef = useRef<HTMLDivElement>(null);
+  const scrollToComments = () => {
+    const list = listRef.current;
+    const panel = commentsRef.current;
+    if (list === null || panel === null) return;
+    const top = panel.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+    list.scrollTo({ top, behavior: state.preferences.potatoMode ? 'auto' : 'smooth' });
+  };
+
   const accent = state.preferences.accentColor;
   const liked = isLiked(state, series.id);
   const following = isFavorite(state, series.id);
@@ -224,7 +241,7 @@ export function WatchScreen(props: WatchScreenProps) {
   return (
     <div className="kv-watch" data-testid="watch-page">
       <PlayerSlot state={state} />
-      <div className="kv-watch-list">
+      <div ref={listRef} className="kv-watch-list">
         <div className="kv-watch-title-row">
           <img className="kv-watch-cover" src={series.coverUrl || undefined} alt="" />
           <div className="kv-watch-title-text">
@@ -271,12 +288,30 @@ export function WatchScreen(props: WatchScreenProps) {
               />
             </button>
           </div>
-          {/* The download button joins here with the downloads feature ("enableDownload"). */}
+          {state.isFeatureEnabled('enableDownload') ? (
+            <DownloadButton
+              job={episodeDownload(state, series.id, shown)}
+              onPress={() =>
+                void onWatchDownloadPressed(shell, state, {
+                  series,
+                  episodeNumber: shown,
+                  quality: downloadQualityLabel(
+                    series,
+                    episodes,
+                    shown,
+                    state.preferences.downloadDefaultQuality,
+                  ),
+                  sourceUrl: null,
+                  isMounted: () => mounted.current,
+                })
+              }
+            />
+          ) : null}
           <ActionChip
             icon={icons.chatBubbleIcon}
             label={`Komentar (${visibleCommentCount(state)})`}
             accent={accent}
-            onTap={() => undefined}
+            onTap={scrollToComments}
           />
           <ActionChip
             icon={following ? icons.bellActiveIcon : icons.bellIcon}
@@ -294,7 +329,14 @@ export function WatchScreen(props: WatchScreenProps) {
         <div className="kv-watch-episode-header">
           <span className="kv-watch-episode-heading">Episode</span>
           <span style={{ flex: 1 }} />
-          <button type="button" className="kv-watch-report">
+          <button
+            type="button"
+            className="kv-watch-report"
+            onClick={() => {
+              const target = videoReportTarget(series.id, shown);
+              void showReportDialog(shell, state, target.targetId, target.label, target.targetType);
+            }}
+          >
             <SymbolIcon src={icons.flagIcon} size={15} color={0xffe53935} />
             Lapor
           </button>
@@ -339,6 +381,9 @@ export function WatchScreen(props: WatchScreenProps) {
             accent={accent}
             onTap={() => setPopular((p) => !p)}
           />
+        </div>
+        <div ref={commentsRef} className="kv-watch-comments">
+          <SeriesCommentsSheet seriesId={series.id} seriesTitle={series.title} />
         </div>
       </div>
     </div>

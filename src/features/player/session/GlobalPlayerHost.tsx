@@ -26,30 +26,30 @@ function readInsets(): { top: number; bottom: number } {
   return insets;
 }
 
-function subscribeResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
-
-let lastMetrics: ScreenMetrics | null = null;
-function screenMetrics(): ScreenMetrics {
+// Measured once and again on every resize, never while rendering: the probe forces a style pass.
+let metrics: ScreenMetrics | null = null;
+function measureScreen(): ScreenMetrics {
   const insets = readInsets();
-  const next = {
+  return {
     width: window.innerWidth,
     height: window.innerHeight,
     insetTop: insets.top,
     insetBottom: insets.bottom,
   };
-  if (
-    lastMetrics !== null &&
-    lastMetrics.width === next.width &&
-    lastMetrics.height === next.height &&
-    lastMetrics.insetTop === next.insetTop &&
-    lastMetrics.insetBottom === next.insetBottom
-  )
-    return lastMetrics;
-  lastMetrics = next;
-  return next;
+}
+
+function subscribeResize(listener: () => void): () => void {
+  const onResize = () => {
+    metrics = measureScreen();
+    listener();
+  };
+  window.addEventListener('resize', onResize);
+  return () => window.removeEventListener('resize', onResize);
+}
+
+function screenMetrics(): ScreenMetrics {
+  metrics ??= measureScreen();
+  return metrics;
 }
 
 export interface GlobalPlayerHostProps {

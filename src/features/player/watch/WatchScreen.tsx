@@ -4,6 +4,7 @@ import { appSettings } from '@/core/config/appSettings';
 import { getClipboard } from '@/core/platform/clipboard';
 import { getHaptics } from '@/core/platform/haptics';
 import { AppState } from '@/core/state';
+import { useAppState } from '@/core/state/useAppState';
 import type { Episode, Series } from '@/models';
 import { cssColor, fadedColor } from '@/widgets/colors';
 import { SkeletonBlock } from '@/widgets/SkeletonBlock';
@@ -63,7 +64,26 @@ const afterFrame = (work: () => void): void => {
 export function WatchScreen(props: WatchScreenProps) {
   const { series } = props;
   const shell = useShell();
-  const state = AppState.of();
+  const state = AppState.read()!;
+  // Only what this page shows: the session's episode as a number, so the player's once-a-second state
+  // reports (a new session value each time) do not re-render the page.
+  const sessionEpisode = useAppState((s) =>
+    s.playerSession !== null && s.playerSession.series.id === series.id
+      ? s.playerSession.episodeNumber
+      : null,
+  );
+  useAppState((s) => ({
+    preferences: s.preferences,
+    likedSeries: s.likedSeries,
+    seriesLikeCounts: s.seriesLikeCounts,
+    favoriteSeriesIds: s.favoriteSeriesIds,
+    seriesComments: s.seriesComments,
+    blockedUsers: s.blockedUsers,
+    downloads: s.downloads,
+    watchProgressBySeries: s.watchProgressBySeries,
+    completedEpisodeKeys: s.completedEpisodeKeys,
+    remoteConfig: s.remoteConfig,
+  }));
   const routeId = usePageRouteId();
   const [current, setCurrent] = useState(props.episodeNumber);
   const [startSecond, setStartSecond] = useState(
@@ -78,11 +98,10 @@ export function WatchScreen(props: WatchScreenProps) {
   const covered = useRef(false);
 
   // An episode switched inside the player reaches the title, strip and actions.
-  const session = state.playerSession;
   let shown = current;
-  if (session !== null && session.series.id === series.id && session.episodeNumber !== current) {
-    shown = session.episodeNumber;
-    setCurrent(session.episodeNumber);
+  if (sessionEpisode !== null && sessionEpisode !== current) {
+    shown = sessionEpisode;
+    setCurrent(sessionEpisode);
   }
 
   const pageFileFor = (n: number): string | null =>

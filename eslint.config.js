@@ -26,4 +26,27 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The lower layers never reach up into the app or a feature.
+    files: [
+      'src/widgets/**/*.{ts,tsx}',
+      'src/models/**/*.{ts,tsx}',
+      'src/art/**/*.{ts,tsx}',
+      'src/core/storage/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/*', '@/features/*'],
+              message: 'Lower layers do not import from the app or features.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

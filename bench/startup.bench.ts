@@ -83,6 +83,7 @@ export default async function startupBench(): Promise<void> {
     const gate: number[] = [];
     const main: number[] = [];
     let jsGzipBytes = 0;
+    let fontBytes = 0;
 
     for (let round = 0; round < ROUNDS; round++) {
       const barePage = await throttledPage(browser);
@@ -92,21 +93,36 @@ export default async function startupBench(): Promise<void> {
 
       const gatePage = await throttledPage(browser);
       const scripts: Promise<number>[] = [];
+      const fonts: Promise<number>[] = [];
       let counting = true;
       gatePage.on('response', (response) => {
-        if (!counting || response.request().resourceType() !== 'script') return;
-        scripts.push(
-          response.body().then(
-            (body) => gzipSync(body).length,
-            () => 0,
-          ),
-        );
+        if (!counting) return;
+        const type = response.request().resourceType();
+        // Scripts count as they travel compressed; font files are compressed already.
+        if (type === 'script') {
+          scripts.push(
+            response.body().then(
+              (body) => gzipSync(body).length,
+              () => 0,
+            ),
+          );
+        } else if (type === 'font') {
+          fonts.push(
+            response.body().then(
+              (body) => body.length,
+              () => 0,
+            ),
+          );
+        }
       });
       await gatePage.goto(server.origin);
       gate.push(await firstContentfulPaint(gatePage));
       await gatePage.waitForSelector('[data-testid="sign-in-panel"]', { timeout: 30_000 });
       counting = false;
-      if (round === 0) jsGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+      if (round === 0) {
+        jsGzipBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+        fontBytes = (await Promise.all(fonts)).reduce((a, b) => a + b, 0);
+      }
       await gatePage.context().close();
 
       const signIn = await fetch(`${server.apiBase}/auth/email/request`, {
@@ -139,13 +155,16 @@ export default async function startupBench(): Promise<void> {
     console.log(`  CPU throttled ${CPU_SLOWDOWN}x, median of ${ROUNDS} rounds`);
     console.log(`  bare HTML first paint:            ${bareMs.toFixed(0)} ms`);
     console.log(
-      `  sign-in gate first paint:         ${gateMs.toFixed(0)} ms  (ratio ${(gateMs / bareMs).toFixed(2)}, goal <= 3)`,
+      `  sign-in gate first paint:         ${gateMs.toFixed(0)} ms  (ratio ${(gateMs / bareMs).toFixed(2)}, goal <= 1.3)`,
     );
     console.log(
       `  returning user, main screen shown: ${mainMs.toFixed(0)} ms  (ratio ${(mainMs / bareMs).toFixed(2)}; includes the 2150 ms intro and 520 ms fade the gate always plays)`,
     );
     console.log(
-      `  JS loaded before the gate is usable: ${(jsGzipBytes / 1024).toFixed(1)} KB gzip (goal <= 170 KB)`,
+      `  JS loaded before the gate is usable: ${(jsGzipBytes / 1024).toFixed(1)} KB gzip (goal <= 90 KB)`,
+    );
+    console.log(
+      `  fonts loaded before the gate is usable: ${(fontBytes / 1024).toFixed(1)} KB (goal <= 40 KB)`,
     );
   } finally {
     await browser?.close();

@@ -1,5 +1,6 @@
 // Renders of the six mounted tab pages during 10 s of playback-like notifications (a position field
-// replaced twice a second), against a control view that reads the whole state. Goal: 0 tab renders.
+// replaced twice a second), against 10 s without them before and after (the pages' own loops render
+// too) and a control view that reads the whole state. Goal: the notifications cause 0 tab renders.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Figures {
   ticks: number;
+  idleAfterTabRenders: number;
+  idleTabRenders: number;
   tabRenders: number;
+  saveTabRenders: number;
+  idleMainScreenCommits: number;
   mainScreenCommits: number;
   everythingRenders: number;
 }
@@ -27,19 +32,37 @@ export default async function tabRenders(): Promise<void> {
         '--config',
         join(root, 'bench', 'vitest.measure.config.ts'),
         'bench/tabRenders.measure.tsx',
+        '--silent',
       ],
-      { cwd: root, env: { ...process.env, KAVORA_BENCH_OUT: out }, encoding: 'utf8' },
+      // jsdom reports every canvas it cannot paint; room for that output.
+      {
+        cwd: root,
+        env: { ...process.env, KAVORA_BENCH_OUT: out },
+        encoding: 'utf8',
+        maxBuffer: 256 * 1024 * 1024,
+      },
     );
+    if (run.error) throw run.error;
     if (run.status !== 0) throw new Error(`measurement failed:\n${run.stdout}\n${run.stderr}`);
     const f = JSON.parse(readFileSync(out, 'utf8')) as Figures;
-    const perTick = f.tabRenders / f.ticks;
-    console.log(`  position notifications: ${f.ticks} in 10 s`);
-    console.log(`  tab page renders: ${f.tabRenders} (${perTick.toFixed(2)} per notification; goal 0)`);
-    console.log(`  main screen commits (bar, banner, tabs): ${f.mainScreenCommits}`);
+    const caused = Math.max(0, f.tabRenders - Math.max(f.idleTabRenders, f.idleAfterTabRenders));
+    console.log(`  position notifications (a field replaced twice a second): ${f.ticks} in 10 s`);
+    console.log(
+      `  tab page renders: ${f.tabRenders} with them; ${f.idleTabRenders} in the 10 s before and ${f.idleAfterTabRenders} in the 10 s after without (the pages' own motion)`,
+    );
+    console.log(
+      `  caused by the notifications: ${caused} (${(caused / f.ticks).toFixed(2)} per notification; goal 0)`,
+    );
+    console.log(
+      `  for comparison, ${f.ticks} watch-progress saves: ${f.saveTabRenders - f.idleTabRenders} tab page renders beyond the idle ones (pages showing progress)`,
+    );
+    console.log(
+      `  main screen commits: ${f.mainScreenCommits} with them, ${f.idleMainScreenCommits} without`,
+    );
     console.log(
       `  a view on the whole state: ${f.everythingRenders} renders (${(f.everythingRenders / f.ticks).toFixed(2)} per notification)`,
     );
-    console.log(`  ${f.tabRenders === 0 ? 'goal met' : 'goal missed'}`);
+    console.log(`  ${caused <= 0 ? 'goal met' : 'goal missed'}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

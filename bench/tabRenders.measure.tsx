@@ -11,6 +11,7 @@ import { makeRig } from '@/core/state/appStateTestKit';
 
 const SECONDS = 10;
 const TICKS_PER_SECOND = 2;
+const WARM_UP_MS = 20_000;
 
 const counts = vi.hoisted(() => ({ tabs: 0, everything: 0, mainScreen: 0 }));
 
@@ -40,6 +41,8 @@ it('counts tab page renders during playback notifications', async () => {
   const { state } = makeRig();
   state.isLoading = false;
   state.isSignedIn = true;
+  state.userId = 'u1';
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const shell = createShell(state);
   render(
     <AppStateScope state={state}>
@@ -52,30 +55,51 @@ it('counts tab page renders during playback notifications', async () => {
     </AppStateScope>,
   );
   await act(async () => vi.advanceTimersByTimeAsync(1000));
-  counts.tabs = 0;
-  counts.everything = 0;
-  counts.mainScreen = 0;
+  const reset = () => {
+    counts.tabs = 0;
+    counts.everything = 0;
+    counts.mainScreen = 0;
+  };
+
+  // The pages' own motion (carousels, painted loops) renders them too, and settles only once their
+  // images and loops have started: after a warm-up, 10 s without notifications, so the difference is
+  // what the notifications cost.
+  await act(async () => vi.advanceTimersByTimeAsync(WARM_UP_MS));
 
   const ticks = SECONDS * TICKS_PER_SECOND;
-  const timer = setInterval(() => {
-    // What a player host does with the now-playing session: a new record with the new position.
-    const previous = (state.playerSession ?? {}) as { position?: number };
-    state.playerSession = {
-      ...previous,
-      position: (previous.position ?? 0) + 0.5,
-    } as typeof state.playerSession;
-    state.notify();
-  }, 1000 / TICKS_PER_SECOND);
-  await act(async () => vi.advanceTimersByTimeAsync(SECONDS * 1000));
-  clearInterval(timer);
+  /** 10 s of `tick` twice a second; the renders of each counter meanwhile. */
+  const during = async (tick: (n: number) => void) => {
+    reset();
+    let n = 0;
+    const timer = setInterval(() => tick(++n), 1000 / TICKS_PER_SECOND);
+    await act(async () => vi.advanceTimersByTimeAsync(SECONDS * 1000));
+    clearInterval(timer);
+    return { ...counts };
+  };
 
+  // A position field of the state replaced twice a second, as a player reporting into the state would.
+  const idle = await during(() => undefined);
+  const position = await during((n) => {
+    Object.assign(state, { playbackPosition: n / TICKS_PER_SECOND });
+    state.notify();
+  });
+  // For comparison: the watch-progress saves of a playing episode, which replace the progress lists
+  // that pages showing continue-watching rows pick.
+  const saves = await during((n) => void state.saveWatchProgress('1001', 1, 60 + n / 2, 1440));
+
+  const idleAfter = await during(() => undefined);
   const figures = {
+    idleAfterTabRenders: idleAfter.tabs,
     ticks,
-    tabRenders: counts.tabs,
-    mainScreenCommits: counts.mainScreen,
-    everythingRenders: counts.everything,
+    idleTabRenders: idle.tabs,
+    tabRenders: position.tabs,
+    saveTabRenders: saves.tabs,
+    idleMainScreenCommits: idle.mainScreen,
+    mainScreenCommits: position.mainScreen,
+    everythingRenders: position.everything,
   };
   const out = process.env['KAVORA_BENCH_OUT'];
   if (out) writeFileSync(out, JSON.stringify(figures));
-  expect(counts.everything).toBe(ticks);
+  // The notifications reached the views (other notifications may add to it).
+  expect(position.everything).toBeGreaterThanOrEqual(ticks);
 });

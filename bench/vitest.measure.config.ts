@@ -10,5 +10,6 @@ export default defineConfig({
     root: fileURLToPath(new URL('..', import.meta.url)),
     include: ['bench/**/*.measure.tsx'],
     environment: 'jsdom',
+    testTimeout: 120_000,
   },
 });

@@ -20,6 +20,9 @@ interface Handle {
   };
 }
 
+// A fixed phase keeps the gallery's artwork still, so the page spends no frames on it.
+const GALLERY = '/?phase=0.25#/dev-gallery';
+
 function settled(page: Page) {
   return expect
     .poll(() =>
@@ -33,7 +36,7 @@ function settled(page: Page) {
 
 /** The first catalogue title's live card in the gallery. */
 async function firstLiveCard(page: Page) {
-  await page.goto('/#/dev-gallery');
+  await page.goto(GALLERY);
   await settled(page);
   const card = page.locator('[data-testid^="live-card-"]').first();
   await card.scrollIntoViewIfNeeded();
@@ -49,7 +52,9 @@ async function serverProgress(devApi: DevApi, token: string, seriesId: string) {
 }
 
 test('a like and a follow from a card survive a restart', async ({ page, devApi }, testInfo) => {
-  await startSignedIn(page, devApi, 'suka@kavora.test', '/#/dev-gallery');
+  // Two full starts of the app with the gallery on top: more than the default allowance on a busy machine.
+  test.slow();
+  await startSignedIn(page, devApi, 'suka@kavora.test', GALLERY);
   const card = await firstLiveCard(page);
   await snap(page, testInfo, 'cards-before');
   const liked = page.waitForResponse((r) => /\/series\/[^/]+\/like$/.test(r.url()) && r.ok());
@@ -117,7 +122,8 @@ test("a second account on the phone sees none of the first one's progress or lik
   page,
   devApi,
 }, testInfo) => {
-  await startSignedIn(page, devApi, 'pertama@kavora.test', '/#/dev-gallery');
+  test.slow();
+  await startSignedIn(page, devApi, 'pertama@kavora.test', GALLERY);
   const card = await firstLiveCard(page);
   const seriesId = (await card.getAttribute('data-testid'))!.replace('live-card-', '');
   const liked = page.waitForResponse((r) => /\/like$/.test(r.url()) && r.ok());

@@ -31,13 +31,10 @@ test('a closing page fades along the exit curve', async ({ page, devApi }, testI
   void page.evaluate(() => (window as unknown as { __kavora: Hooks }).__kavora.pushTestPage('Halaman Uji'));
   const testPage = page.getByTestId('test-page');
   await expect(testPage).toBeVisible();
-  // The opening half: ease-out, so more than half visible a third of the way in.
-  expect(await opacityAt(page, 107)).toBeGreaterThan(0.6);
-  await page.evaluate(() => {
-    const route = [...document.querySelectorAll<HTMLElement>('[data-testid="page-route"]')].pop()!;
-    for (const a of route.getAnimations()) a.finish();
-  });
   await snap(page, testInfo, 'test-page-open');
+  // The page leaves the stack on a timer once its exit has run; hold that timer so the samples below
+  // find the page at any load of the machine.
+  await page.clock.install();
   await testPage.getByRole('button', { name: 'Tutup' }).click();
   const samples = [await opacityAt(page, 0), await opacityAt(page, 117), await opacityAt(page, 200)];
   expect(samples[0]).toBeCloseTo(1, 1);

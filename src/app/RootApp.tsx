@@ -17,6 +17,11 @@ import './app.css';
 
 // Everything behind the sign-in is loaded while the gate's intro plays, not before the gate shows.
 const MAIN_SCREEN_PRELOAD_MS = 700;
+/**
+ * Nobody signed in by then: the main screen comes only after a sign-in, so its code waits until the
+ * gate's panel is up (the intro's 2150 ms and the panel's entrance) instead of competing with it.
+ */
+const SIGNED_OUT_PRELOAD_MS = 3200;
 /** A failed load of the main screen's code (a broken connection in the browser build) is tried again. */
 const MAIN_SCREEN_RETRY_MS = 1000;
 
@@ -112,11 +117,16 @@ export function RootApp({ state: given, devRoutes }: RootAppProps) {
     started.current = true;
     void appState.init();
     // Fetch the main screen's code while the intro plays, so the hand-over does not wait for it.
-    const preload = setTimeout(
-      () => void mainScreenModule.load().catch(() => undefined),
-      MAIN_SCREEN_PRELOAD_MS,
-    );
-    return () => clearTimeout(preload);
+    const load = () => void mainScreenModule.load().catch(() => undefined);
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const preload = setTimeout(() => {
+      if (appState.isSignedIn) load();
+      else later = setTimeout(load, SIGNED_OUT_PRELOAD_MS - MAIN_SCREEN_PRELOAD_MS);
+    }, MAIN_SCREEN_PRELOAD_MS);
+    return () => {
+      clearTimeout(preload);
+      clearTimeout(later);
+    };
   }, [appState]);
 
   useEffect(() => {

@@ -1,4 +1,5 @@
-// The application proper, loaded by the entry point right after it has painted the gate's backdrop.
+// The application proper, loaded by the entry point while the page shows the gate's first frame.
+import './theme.css';
 import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { getSystemBars } from '@/core/platform/statusBar';

@@ -8,15 +8,13 @@ import {
   rgbTriplet,
   type Argb,
 } from '@/widgets/colors';
+import { setThemeAccent } from '@/widgets/themeAccent';
 
 /**
  * The application theme as CSS custom properties on the document root. Everything that is not the accent
  * is fixed (theme.css carries the same values as defaults, so the first paint is already dark); the accent
  * and the colours derived from it are set here whenever the accent preference changes.
  */
-
-let currentAccent: Argb = DEFAULT_ACCENT;
-const listeners = new Set<() => void>();
 
 /** The custom properties for an accent colour, by name. */
 export function themeVariables(accentArgb: Argb): Record<string, string> {
@@ -56,18 +54,8 @@ export function applyTheme(
   if (root) {
     for (const [name, value] of Object.entries(themeVariables(accent))) root.style.setProperty(name, value);
   }
-  if (accent === currentAccent) return;
-  currentAccent = accent;
-  for (const listener of listeners) listener();
+  setThemeAccent(accent);
 }
 
-/** The accent colour of the theme applied last (the default accent before the first `applyTheme`). */
-export function currentThemeAccent(): Argb {
-  return currentAccent;
-}
-
-/** Subscribes to accent changes; gives the unsubscribe function. */
-export function subscribeTheme(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+// The accent store sits with the widgets that read it; the app keeps these names for its callers.
+export { currentThemeAccent, subscribeTheme } from '@/widgets/themeAccent';

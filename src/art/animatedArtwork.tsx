@@ -142,7 +142,7 @@ const RANK_LABEL_STYLE: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  fontFamily: "'Plus Jakarta Sans', sans-serif",
+  fontFamily: 'var(--kv-font)',
   fontSize: 10.88,
   fontWeight: 900,
   letterSpacing: -0.4,

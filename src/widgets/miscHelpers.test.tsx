@@ -2,7 +2,8 @@
 import { useState } from 'react';
 import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { applyTheme, currentThemeAccent } from '@/app/theme';
+import { applyTheme } from '@/app/theme';
+import { currentThemeAccent } from './themeAccent';
 import { TabController, useTabController } from './tabController';
 import { clearTextField } from './text';
 import { useThemeAccentColor } from './themeAccent';

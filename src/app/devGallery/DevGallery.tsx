@@ -2,7 +2,7 @@ import { lazy, Suspense, useMemo, type ReactNode } from 'react';
 import { LoopingPhaseOverride } from '@/art';
 import { AppState, AppStateScope } from '@/core/state';
 import { AnimatedSection } from './animatedSection';
-import { galleryOptionsFrom, type GalleryOptions } from './galleryOptions';
+import { galleryOptionsFrom, type GalleryOptions } from '@/widgets/dev/galleryOptions';
 import { PaintersSection } from './paintersSection';
 import { WidgetsSection } from './widgetsSection';
 
@@ -42,7 +42,7 @@ export default function DevGallery({ options }: DevGalleryProps) {
           minHeight: '100vh',
           background: '#0e0e13',
           color: '#f5f5f7',
-          fontFamily: "'Plus Jakarta Sans', sans-serif",
+          fontFamily: 'var(--kv-font)',
         }}
       >
         <header style={{ padding: '16px 16px 4px' }}>

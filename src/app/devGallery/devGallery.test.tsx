@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFrames } from '@/art/testing/fakeFrames';
 import { installRecordingCanvas, type RecordingCanvas } from '@/art/testing/recordingCanvas';
 import DevGallery from './DevGallery';
-import { galleryOptionsFrom } from './galleryOptions';
+import { galleryOptionsFrom } from '@/widgets/dev/galleryOptions';
 
 const at = (url: string) => {
   const { pathname, search, hash } = new URL(url, 'http://localhost');

@@ -2,5 +2,5 @@
 // tools, so neither the first screen nor a release build carries any of it.
 export { default, default as DevGallery } from './DevGallery';
 export type { DevGalleryProps } from './DevGallery';
-export { galleryOptionsFrom } from './galleryOptions';
-export type { GalleryOptions } from './galleryOptions';
+export { galleryOptionsFrom } from '@/widgets/dev/galleryOptions';
+export type { GalleryOptions } from '@/widgets/dev/galleryOptions';

@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { appSettings } from '@/core/config/appSettings';
 import { getAppPlatform } from '@/core/platform/app';
 import { describeError } from '@/core/storage/withTimeout';
-import { textForm } from '@/models';
+import { textForm } from '@/models/lenient';
 
 /** The verdict of a version check; stored and printed by member name. */
 export type UpdateRequirement = 'upToDate' | 'optionalUpdate' | 'forceUpdate';

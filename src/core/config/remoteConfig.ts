@@ -1,13 +1,7 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { appSettings } from '@/core/config/appSettings';
-import {
-  isJsonObject,
-  parseColorHex,
-  parseLenientInt,
-  textForm,
-  type ArgbColor,
-  type JsonObject,
-} from '@/models';
+import { isJsonObject, type JsonObject } from '@/models/json';
+import { parseColorHex, parseLenientInt, textForm, type ArgbColor } from '@/models/lenient';
 
 /** The ten switches the server can turn off; a flag missing from the map counts as on. */
 export const FEATURE_FLAG_NAMES = [

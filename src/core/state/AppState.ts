@@ -3,7 +3,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { AppVersionService, type AppVersionChecker, type AppVersionInfo } from '@/core/config/appVersion';
 import { RemoteConfigService, defaultRemoteConfig, type RemoteConfig } from '@/core/config/remoteConfig';
 import { AuthStorage } from '@/features/auth/authStorage';
-import { defaultUserPreferences, type UserPreferences } from '@/core/storage';
+import { defaultUserPreferences, type UserPreferences } from '@/core/storage/userPreferences';
 import type {
   Achievement,
   BlockedUser,

@@ -1,14 +1,12 @@
-// Every module that adds methods to `AppState` is listed here, one side-effect import per feature,
-// so that importing `@/core/state` gives the complete class.
-import './startup';
-import '@/core/config/remoteConfigState';
+// Every module that adds methods to `AppState` is listed here, one side-effect import per feature.
+// The sign-in gate needs only those of `gateFeatures.ts`, which `@/core/state` imports; this complete
+// list is loaded by `AppState.init` before its first step (and, in unit tests, by `@/core/state`), so the gate's
+// first download stays small while everything after it finds the whole class.
+import './gateFeatures';
 import '@/features/catalog/catalogLoaders';
 import '@/features/progress';
 import '@/features/favorites';
 import '@/features/progression';
-import '@/features/auth/session';
-import '@/features/auth/emailOtp';
-import '@/features/auth/googleSignIn';
 import '@/app/breakReminder';
 import '@/features/community/communityState';
 import '@/features/comments/commentsState';

@@ -1,4 +1,8 @@
-import './features';
+import './gateFeatures';
+
+// The app loads the other features' methods at start-up (`AppState.init`); unit tests see the whole class
+// from the start. The condition is a literal of the build, so the app's bundles never hold this import.
+if (import.meta.env.MODE === 'test') await import('./features');
 
 export { AppState, AppStateScope } from './AppState';
 export { useAppState, useMaybeAppState, useAppStateObject, shallowEqual } from './useAppState';

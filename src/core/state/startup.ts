@@ -5,7 +5,7 @@ import { readAccountObject } from '@/core/storage/accountEntries';
 import { readStoredPreferences, setProcessPreferences } from '@/core/storage/preferencesDocument';
 import { describeError } from '@/core/storage/withTimeout';
 import type { AppVersionInfo } from '@/core/config/appVersion';
-import { textForm } from '@/models';
+import { textForm } from '@/models/lenient';
 import { AppState } from './AppState';
 import { LIST_LOADERS, USER_DATA_STEPS, type ListLoader, type UserDataStep } from './loaders';
 import { LoadRound, type LoadReport } from './loadRound';
@@ -47,6 +47,9 @@ async function guarded(label: string, step: () => Promise<unknown> | unknown): P
 AppState.prototype.init = async function (this: AppState): Promise<void> {
   this.isLoading = true;
   this.notify();
+  // The rest of the class (every feature's methods) comes with its own chunk, fetched while the gate
+  // shows; a failure to fetch it leaves the optional steps to skip themselves as on any other failure.
+  await guarded('loadFeatures', () => import('./features'));
 
   await guarded('restoreLocalState', () => this.restoreLocalState());
   await guarded('restoreCatalogCaches', () => this.restoreCatalogCaches());

@@ -8,7 +8,8 @@ import { getGoogleSignIn } from '@/core/platform/socialLogin';
 import { PREFERENCES_OPEN_TIMEOUT_MS } from '@/core/storage/keys';
 import { openPreferencesWithin, readPreferencesWithin } from '@/core/storage/preferencesDocument';
 import { AppState } from '@/core/state/AppState';
-import { isJsonObject, parseTruncatedInt, textForm } from '@/models';
+import { isJsonObject } from '@/models/json';
+import { parseTruncatedInt, textForm } from '@/models/lenient';
 import { fingerprintToken, matchesFingerprint, SIGNED_OUT_TOKEN_KEY } from './sessionRevocation';
 
 declare module '@/core/api/ApiClient' {

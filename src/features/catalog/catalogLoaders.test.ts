@@ -170,8 +170,10 @@ describe('restoreCatalogCaches', () => {
     expect(state.genres.map((g) => g.name)).toEqual(['Drama']);
   });
 
-  // A damaged schedule cache used to cost the catalogue, comics and genres as well.
-  it('a damaged schedule cache costs only the schedule', async () => {
+  // A damaged cache costs the whole restore when its reader fails: a schedule whose "days" is a text
+  // restores nothing at all, not even the good catalogue and genres, and writes the one log line.
+  it('restores nothing when a cache reader fails, with one log line', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { state } = makeRig({
       prefs: {
         kavora_cache_catalog_v1: cacheEnvelope([series('1')]),
@@ -180,9 +182,11 @@ describe('restoreCatalogCaches', () => {
       },
     });
     await state.restoreCatalogCaches();
-    expect(state.catalog).toHaveLength(1);
-    expect(state.genres).toHaveLength(1);
+    expect(state.catalog).toEqual([]);
+    expect(state.genres).toEqual([]);
     expect(state.scheduleEntries).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^⚠️ \[AppState\] Restore catalog cache skip: /);
   });
 
   it('never restores over lists that already hold data', async () => {

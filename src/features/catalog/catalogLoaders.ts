@@ -15,7 +15,7 @@ import {
 import { describeError } from '@/core/storage/withTimeout';
 import { AppState } from '@/core/state/AppState';
 import { LoadRound, type LoadReport } from '@/core/state/loadRound';
-import { Genre, ScheduleDay, ScheduleEntry, Series, type JsonObject } from '@/models';
+import { Genre, ScheduleDay, ScheduleEntry, Series } from '@/models';
 import './catalogRequests';
 import {
   buildFallbackSchedule,
@@ -158,55 +158,35 @@ AppState.prototype.loadLatestEpisodes = async function (this: AppState): Promise
 };
 
 /**
- * Reads cached records one by one: a record that cannot be read is left out and the rest of the list
- * (and the lists after it) still restore, so one damaged entry never empties the start screen.
+ * Fills the lists that are still empty from the four catalogue caches, in a fixed order. A damaged cache
+ * costs at most the lists after it: a reader that fails restores nothing at all, and a record that cannot
+ * be parsed keeps the lists assigned before it and restores none after it, with one log line either way.
  */
-function readEach<T>(label: string, items: readonly JsonObject[], read: (item: JsonObject) => T): T[] {
-  const out: T[] = [];
-  for (const item of items) {
-    try {
-      out.push(read(item));
-    } catch (error) {
-      console.warn(`⚠️ [AppState] Restore catalog cache skip: ${label}: ${describeError(error)}`);
-    }
-  }
-  return out;
-}
-
-/** A cache reader's result; a reader that fails costs only its own list. */
-async function settle<T>(label: string, read: () => Promise<T>, empty: T): Promise<T> {
-  try {
-    return await read();
-  } catch (error) {
-    console.warn(`⚠️ [AppState] Restore catalog cache skip: ${label}: ${describeError(error)}`);
-    return empty;
-  }
-}
-
 AppState.prototype.restoreCatalogCaches = async function (this: AppState): Promise<void> {
-  const [catalog, comics, schedule, genres] = await Promise.all([
-    settle('catalog', readCatalogCache, []),
-    settle('comics', readComicsCache, []),
-    settle('schedule', readScheduleCache, null),
-    settle('genres', readGenresCache, []),
-  ]);
-  if (this.catalog.length === 0 && catalog.length > 0) {
-    this.catalog = readEach('catalog', catalog, (item) => Series.fromJson(item));
-  }
-  if (this.comics.length === 0 && comics.length > 0) {
-    this.comics = readEach('comics', comics, (item) => Series.fromJson(item));
-  }
-  if (this.scheduleEntries.length === 0 && schedule !== null) {
-    if (schedule.days.length > 0) {
-      this.scheduleDays = readEach('schedule days', schedule.days, (item) => ScheduleDay.fromJson(item));
+  try {
+    const [catalog, comics, schedule, genres] = await Promise.all([
+      readCatalogCache(),
+      readComicsCache(),
+      readScheduleCache(),
+      readGenresCache(),
+    ]);
+    if (this.catalog.length === 0 && catalog.length > 0) {
+      this.catalog = catalog.map((item) => Series.fromJson(item));
     }
-    if (schedule.entries.length > 0) {
-      this.scheduleEntries = readEach('schedule entries', schedule.entries, (item) =>
-        ScheduleEntry.fromJson(item),
-      );
+    if (this.comics.length === 0 && comics.length > 0) {
+      this.comics = comics.map((item) => Series.fromJson(item));
     }
-  }
-  if (this.genres.length === 0 && genres.length > 0) {
-    this.genres = readEach('genres', genres, (item) => Genre.fromJson(item));
+    if (this.scheduleEntries.length === 0 && schedule !== null) {
+      if (schedule.days.length > 0)
+        this.scheduleDays = schedule.days.map((item) => ScheduleDay.fromJson(item));
+      if (schedule.entries.length > 0) {
+        this.scheduleEntries = schedule.entries.map((item) => ScheduleEntry.fromJson(item));
+      }
+    }
+    if (this.genres.length === 0 && genres.length > 0) {
+      this.genres = genres.map((item) => Genre.fromJson(item));
+    }
+  } catch (error) {
+    console.warn(`⚠️ [AppState] Restore catalog cache skip: ${describeError(error)}`);
   }
 };

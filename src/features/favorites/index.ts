@@ -2,3 +2,4 @@
 import './favorites';
 
 export { favoritePath, favoriteAnswerState, favoriteIdsFrom, MAX_LIKE_COUNT } from './favorites';
+export { followButtonLabel, followToggleText, followFromWatchPage } from './followAction';

@@ -33,15 +33,6 @@ ApiClient.prototype.checkIn = function (this: ApiClient) {
   return this.post('/checkin', {});
 };
 
-/** What the download list offers the completion; filled in by the downloads feature. */
-interface DownloadLookup {
-  findEpisodeDownload?(
-    seriesId: string,
-    episode: number,
-  ): { readonly id: string; readonly status: string } | null | undefined;
-  deleteDownload?(id: string): Promise<unknown> | unknown;
-}
-
 declare module '@/core/state/AppState' {
   interface AppState {
     /** Adds EXP and applies the level-ups; does not notify. */
@@ -120,10 +111,9 @@ AppState.prototype.markEpisodeCompleted = async function (this: AppState, series
 
   if (this.preferences.downloadAutoDeleteWatched) {
     try {
-      const downloads = this as unknown as DownloadLookup;
-      const job = downloads.findEpisodeDownload?.(seriesId, episode);
-      if (job !== null && job !== undefined && job.status === 'completed') {
-        void Promise.resolve(downloads.deleteDownload?.(job.id)).catch(() => undefined);
+      const job = this.findEpisodeDownload(seriesId, episode);
+      if (job !== null && job.status === 'completed') {
+        void Promise.resolve(this.deleteDownload(job.id)).catch(() => undefined);
       }
     } catch {
       // The clean-up runs on its own; it never touches the completion.

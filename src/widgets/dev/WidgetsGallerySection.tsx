@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { galleryParams } from '@/app/devGallery/galleryOptions';
+import { galleryParams } from './galleryOptions';
 import { DriftingCoverImage } from '../decorativeLoops';
 import { HeaderActionIcon } from '../HeaderActionIcon';
 import { systemUpdateIcon } from '../icons';

@@ -158,3 +158,35 @@ describe('ListControlChip', () => {
     expect(tap).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('useSeriesCardMarks', () => {
+  it('follows the state: follow and like marks and the latest watch position', async () => {
+    const { act } = await import('@testing-library/react');
+    const { AppStateScope } = await import('@/core/state');
+    const { makeRig } = await import('@/core/state/appStateTestKit');
+    const { useSeriesCardMarks } = await import('./index');
+    const { state } = makeRig();
+    const title = series({ id: 's1' });
+    function Card() {
+      const marks = useSeriesCardMarks(title);
+      return <SeriesPosterCard series={title} onTap={() => undefined} {...marks} />;
+    }
+    render(
+      <AppStateScope state={state}>
+        <Card />
+      </AppStateScope>,
+    );
+    expect(screen.queryByRole('img', { name: 'Diikuti' })).toBeNull();
+    act(() => {
+      void state.toggleFavorite('s1', title);
+      void state.toggleLike(title);
+      state.recentWatchProgress = [
+        new WatchProgress({ seriesId: 's1', episode: 2, positionSeconds: 60, durationSeconds: 600 }),
+      ];
+      state.notify();
+    });
+    expect(screen.getByRole('img', { name: 'Diikuti' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Disukai' })).toBeTruthy();
+    expect(screen.getByText('Ep 2 · 01:00/10:00')).toBeTruthy();
+  });
+});

@@ -2,6 +2,8 @@ import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { AppState } from '@/core/state/AppState';
 import { useAppState } from '@/core/state/useAppState';
 import { leaveFullscreen } from '../ui/systemUi';
+// The session's methods this slot calls at once, before start-up has loaded the other features.
+import './playerSession';
 
 // The host's player, controls and mini bar load with the first session, not with the first screen.
 const GlobalPlayerHost = lazy(() =>

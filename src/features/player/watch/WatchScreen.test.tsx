@@ -5,6 +5,7 @@ import { createShell, DialogLayer, PageStack, ShellScope, type Shell } from '@/a
 import { AppStateScope } from '@/core/state';
 import { makeRig } from '@/core/state/appStateTestKit';
 import { Episode, Series } from '@/models';
+import { attachGlobalHost } from '../session/hostAttach';
 import { WatchScreen, type WatchScreenProps } from './WatchScreen';
 
 const series = new Series({ id: '12', title: 'Judul' });
@@ -19,7 +20,7 @@ interface Neighbours {
 function rig(neighbours: Partial<Neighbours> = {}) {
   const { state } = makeRig();
   state.isSignedIn = true;
-  state.attachGlobalHost();
+  attachGlobalHost(state);
   Object.assign(state, {
     loadSeriesEpisodes: async () => list(1, 2, 3),
     resumePositionFor: () => 0,

@@ -13,12 +13,12 @@ interface Hooks {
 
 const video = (page: Page) => page.locator('[data-testid="player-surface"] video');
 
+/** The surface's playing video (the one a switch attached last), else its first. */
 async function videoState(page: Page): Promise<{ time: number; paused: boolean; rate: number } | null> {
-  return video(page).evaluate((v: HTMLVideoElement) => ({
-    time: v.currentTime,
-    paused: v.paused,
-    rate: v.playbackRate,
-  }));
+  return video(page).evaluateAll((list: HTMLVideoElement[]) => {
+    const v = list.find((e) => !e.paused) ?? list[0];
+    return v === undefined ? null : { time: v.currentTime, paused: v.paused, rate: v.playbackRate };
+  });
 }
 
 /** Waits until the player's picture has moved past the given second. */
@@ -73,18 +73,20 @@ async function doubleTapRight(page: Page): Promise<void> {
 }
 
 /**
- * Brings the controls up with a fresh 4 s before they fade: taps on the picture's left edge, clear
- * of every button (a tap on shown controls hides them, the next shows them and restarts the timer).
+ * Brings the controls up with a fresh 4 s before they fade: taps near the picture's edges, clear of
+ * every button (a tap on shown controls hides them, the next shows them and restarts the timer).
  */
 async function showControls(page: Page): Promise<void> {
   const overlay = page.getByTestId('player-overlay');
   const box = (await page.getByTestId('player-gestures').boundingBox())!;
-  const tap = () => page.touchscreen.tap(box.x + box.width * 0.07, box.y + box.height * 0.5);
+  // The two taps land on different halves, so they never pair into a double tap.
+  const tap = (fraction: number) =>
+    page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height * 0.5);
   if ((await overlay.getAttribute('data-controls')) === 'shown') {
-    await tap();
+    await tap(0.07);
     await expect(overlay).toHaveAttribute('data-controls', 'hidden');
   }
-  await tap();
+  await tap(0.93);
   await expect(overlay).toHaveAttribute('data-controls', 'shown');
 }
 

@@ -15,7 +15,7 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  workers: process.env.KAVORA_E2E_WORKERS ? Number(process.env.KAVORA_E2E_WORKERS) : 2,
+  workers: process.env.KAVORA_E2E_WORKERS ? Number(process.env.KAVORA_E2E_WORKERS) : 4,
   reporter: [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   use: {
     trace: 'retain-on-failure',

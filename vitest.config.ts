@@ -15,5 +15,7 @@ export default defineConfig({
     environment: 'node',
     // DOM tests opt in with a `// @vitest-environment jsdom` docblock.
     restoreMocks: true,
+    // A ceiling, not a speed goal: jsdom suites share the machine's cores with every other worker.
+    testTimeout: 15_000,
   },
 });

@@ -2,6 +2,11 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { GAP_SERIES_TITLE, LONG_COMIC_TITLE } from '../devserver/src/store/seedDetail';
 import { expect, snap, startSignedIn, test } from './support';
 
+/** The Android back button, as the web build receives it; the reader's own back arrow hides with its bars. */
+async function systemBack(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
+}
+
 // Each test signs in with its own address: the server limits code requests per address.
 
 interface Hooks {
@@ -241,7 +246,7 @@ test('a comic page: several hundred chapters, open one, come back to it marked',
   expect(found).toEqual(['42', '142', '242', '342', '420']);
   await detail.locator('[data-testid="chapter-row"][data-chapter="142"] button').click();
   await expect(page.getByTestId('reader-page')).toContainText('Bab 142');
-  await page.getByTestId('reader-page').getByRole('button', { name: 'Kembali' }).click();
+  await systemBack(page);
   await expect(detail.locator('[data-testid="chapter-row"][data-current]')).toHaveAttribute(
     'data-chapter',
     '142',
@@ -288,7 +293,7 @@ test('the history strips take the user back to the episode and the chapter', asy
 
   await section.getByTestId('read-history-tile').first().click();
   await expect(page.getByTestId('reader-page')).toContainText('Bab 7');
-  await page.getByTestId('reader-page').getByRole('button', { name: 'Kembali' }).click();
+  await systemBack(page);
   await expect(page.getByTestId('comic-detail-page').getByTestId('read-button')).toHaveText(
     'Lanjutkan Bab 7',
   );

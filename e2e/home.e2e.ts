@@ -55,9 +55,8 @@ test('home fills after sign-in, every row from the server', async ({ page, devAp
   await snap(page, testInfo, 'home-top');
 
   for (const row of ['row-latest', 'row-chapters', 'row-isekai', 'row-romance', 'row-movie']) {
-    const cards = page.getByTestId(row).getByRole('button');
-    await cards.first().scrollIntoViewIfNeeded();
-    expect(await cards.count(), row).toBeGreaterThan(0);
+    await page.getByTestId(row).scrollIntoViewIfNeeded();
+    await expect(page.getByTestId(row).getByRole('button').first(), row).toBeVisible();
   }
   await expect(page.getByTestId('leaderboard-empty')).toHaveText('Belum ada data peringkat dari server.');
   await page.getByTestId('row-chapters').scrollIntoViewIfNeeded();
@@ -76,17 +75,17 @@ test('pull-to-refresh shows skeletons and refills the rows', async ({ page, devA
   const cdp = await page.context().newCDPSession(page);
   const top = await centreOf(page.getByTestId('home-header'));
   await touchDrag(cdp, top, { x: top.x, y: top.y + 420 }, { release: false });
-  await expect(page.getByTestId('refresh-indicator')).toHaveCSS('opacity', '1');
+  await expect(home(page).getByTestId('refresh-indicator')).toHaveCSS('opacity', '1');
   await snap(page, testInfo, 'home-pulling');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
-  await expect(page.getByTestId('refresh-indicator')).toHaveAttribute('data-refreshing', 'true');
+  await expect(home(page).getByTestId('refresh-indicator')).toHaveAttribute('data-refreshing', 'true');
   await expect(home(page)).toHaveAttribute('data-skeleton', 'true');
   await expect(page.getByTestId('row-latest').getByTestId('row-skeleton')).toHaveCount(5);
   await snap(page, testInfo, 'home-refreshing');
 
   await expect(home(page)).not.toHaveAttribute('data-skeleton', { timeout: 15_000 });
-  await expect(page.getByTestId('refresh-indicator')).not.toHaveAttribute('data-refreshing');
+  await expect(home(page).getByTestId('refresh-indicator')).not.toHaveAttribute('data-refreshing');
   await expect(page.getByTestId('row-latest').getByRole('button').first()).toBeVisible();
   await snap(page, testInfo, 'home-refreshed');
 });
@@ -167,7 +166,12 @@ test('a card opens its title', async ({ page, devApi }, testInfo) => {
   const title = await card.getAttribute('aria-label');
   await card.click();
   await expect(page.getByTestId('series-detail-page')).toBeVisible();
-  await expect(page.getByTestId('series-detail-page').getByRole('heading')).toHaveText(title ?? '');
+  await expect(
+    page
+      .getByTestId('series-detail-page')
+      .getByRole('heading', { name: title ?? '', exact: true })
+      .first(),
+  ).toBeVisible();
   await snap(page, testInfo, 'title-opened');
 });
 

@@ -1,6 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, snap, startSignedIn, test } from './support';
 
+interface ReaderSettingsValue {
+  copyWith(changes: Record<string, unknown>): ReaderSettingsValue;
+}
+
+interface SettingsState {
+  preferences: {
+    comicReader: ReaderSettingsValue;
+    copyWith(changes: Record<string, unknown>): unknown;
+  };
+  updatePreferences(preferences: unknown): Promise<void>;
+}
+
 interface Hooks {
   state: { apiClient: { get(path: string, query?: Record<string, string>): Promise<unknown> } };
   openComicReader(id: string, chapterIndex?: number, startPage?: number): Promise<void>;
@@ -33,9 +45,31 @@ async function openReader(page: Page, id: string, chapterIndex = 0, startPage = 
       ),
     [id, chapterIndex, startPage] as const,
   );
-  const reader = page.getByTestId('comic-reader');
+  const reader = page.getByTestId('reader-page');
   await expect(reader).toBeVisible();
   return reader;
+}
+
+/**
+ * Two taps at one point in quick succession. Sent from the page itself: two taps through the test
+ * driver can arrive further apart than a double tap allows when the machine is busy.
+ */
+async function doubleTapAt(page: Page, x: number, y: number): Promise<void> {
+  await page.getByTestId('reader-gestures').evaluate(
+    (el, [fx, fy]) => {
+      const rect = el.getBoundingClientRect();
+      const at = {
+        clientX: rect.left + rect.width * fx!,
+        clientY: rect.top + rect.height * fy!,
+        bubbles: true,
+      };
+      for (let i = 0; i < 2; i++) {
+        el.dispatchEvent(new PointerEvent('pointerdown', { ...at, pointerId: 7, pointerType: 'touch' }));
+        el.dispatchEvent(new PointerEvent('pointerup', { ...at, pointerId: 7, pointerType: 'touch' }));
+      }
+    },
+    [x, y],
+  );
 }
 
 /** Taps at a share of the reader area. */
@@ -104,13 +138,10 @@ test('switches to paged mode in the settings sheet; tap zones move pages; double
   await snap(page, testInfo, 'reader-paged');
   // Double tap zooms to 2 and back.
   const zoom = reader.locator('.kv-reader-zoom');
-  const box = (await page.getByTestId('reader-gestures').boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height * 0.4);
-  await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height * 0.4);
+  await doubleTapAt(page, 0.6, 0.4);
   await expect(zoom).toHaveAttribute('data-zoom', '2');
   await snap(page, testInfo, 'reader-zoomed');
-  await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height * 0.4);
-  await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height * 0.4);
+  await doubleTapAt(page, 0.6, 0.4);
   await expect(zoom).toHaveAttribute('data-zoom', '1');
   // Greyscale through the sheet.
   await tapAt(page, 0.5, 0.5);
@@ -141,4 +172,66 @@ test('the end of a chapter leads to the next one', async ({ page, devApi }, test
   await expect(reader.locator('.kv-reader-subtitle')).toHaveText(/^Bab 2/);
   await expect(page.getByTestId('reader-page-badge')).toHaveText(/^1 \//);
   await expect(strip).toHaveJSProperty('scrollTop', 0);
+});
+
+test('opens a chapter from the comic page and resumes at the page after closing', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedIn(page, devApi, 'reader4@kavora.test');
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  const id = await firstComic(page, 'manga');
+  // Paged reading, so the page is exact.
+  await page.evaluate(async () => {
+    const state = (window as unknown as { __kavora: { state: SettingsState } }).__kavora.state;
+    await state.updatePreferences(
+      state.preferences.copyWith({
+        comicReader: state.preferences.comicReader.copyWith({ autoWebtoonMode: false, readingMode: 'ltr' }),
+      }),
+    );
+  });
+  await page.waitForFunction(
+    (comic) =>
+      (window as unknown as { __kavora: { state: { comics: { id: string }[] } } }).__kavora.state.comics.some(
+        (c) => c.id === comic,
+      ),
+    id,
+  );
+  await page.evaluate(
+    (comic) =>
+      (window as unknown as { __kavora: { openTitle(id: string): Promise<boolean> } }).__kavora.openTitle(
+        comic,
+      ),
+    id,
+  );
+  const detail = page.getByTestId('comic-detail-page');
+  await detail.locator('[data-testid="chapter-row"][data-chapter="1"] button').click();
+  const reader = page.getByTestId('reader-page');
+  await expect(reader).toHaveAttribute('data-layout', 'paged');
+  const badge = page.getByTestId('reader-page-badge');
+  await expect(badge).toHaveText(/^1 \//);
+  await tapAt(page, 0.85, 0.5);
+  await tapAt(page, 0.85, 0.5);
+  await expect(badge).toHaveText(/^3 \//);
+  await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
+  await expect(reader).toHaveCount(0);
+  // The comic page takes the saved position when it opens again.
+  await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
+  await expect(detail).toHaveCount(0);
+  await page.evaluate(
+    (comic) =>
+      (window as unknown as { __kavora: { openTitle(id: string): Promise<boolean> } }).__kavora.openTitle(
+        comic,
+      ),
+    id,
+  );
+  await expect(detail.getByTestId('read-button')).toHaveText('Lanjutkan Bab 1');
+  await snap(page, testInfo, 'reader-closed-detail');
+  await detail.getByTestId('read-button').click();
+  await expect(page.getByTestId('reader-page-badge')).toHaveText(/^3 \//);
+  await expect(page.getByTestId('reader-page').locator('.kv-reader-page[data-page="3"]')).toHaveAttribute(
+    'data-state',
+    'bytes',
+  );
+  await snap(page, testInfo, 'reader-resumed');
 });

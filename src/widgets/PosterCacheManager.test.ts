@@ -240,6 +240,35 @@ describe('PosterCacheManager', () => {
     }
   });
 
+  // Every cover of a returning user's first screen waited for the index to open, which takes seconds
+  // for SQLite over WebAssembly on a slow phone, although the file's path follows from its URL.
+  it('serves a stored poster before the index has opened, and keeps the index up to date after', async () => {
+    autoAnswer = () => ok(7, 7);
+    await manager().getImage(url);
+    let openIndex!: () => void;
+    const slowSqlite = {
+      open: (name: string) =>
+        new Promise<Awaited<ReturnType<FakeSqlite['open']>>>((resolve) => {
+          openIndex = () => void sqlite.open(name).then(resolve);
+        }),
+    };
+    now += 1000;
+    const m = new PosterCacheManager({
+      files: async () => files,
+      sqlite: slowSqlite,
+      http: () => () => Promise.reject(new Error('no network expected')),
+      now: () => now,
+      whenIdle: async () => undefined,
+    });
+    expect(await m.getImage(url)).toEqual(bytes(7, 7));
+    openIndex();
+    await settle();
+    const db = await sqlite.open(POSTER_CACHE_KEY);
+    const rows = await db.query('SELECT touched FROM cacheObject');
+    expect(rows.map((r) => Number(r.touched))).toEqual([now]);
+    expect(calls).toHaveLength(1);
+  });
+
   it('a failed file write still gives the image', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     files.failOn.add('write');

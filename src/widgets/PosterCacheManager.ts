@@ -174,6 +174,16 @@ export class PosterCacheManager {
     if (removal) await removal;
     const hot = this.hot.get(url);
     if (hot) return hot;
+    // Every file lies at a path made from its URL, so a stored poster is served without waiting for
+    // the index: opening SQLite (WebAssembly in the browser) takes seconds on a slow phone's start,
+    // and every cover of the first screen would wait for it. The bookkeeping follows once it is open.
+    const path = PosterCacheManager.filePath(url);
+    const stored = await (await this.files()).read(path).catch(() => null);
+    if (stored && stored.length > 0) {
+      this.remember(url, stored);
+      void this.afterDirectRead(url, path, stored.length, this.now()).catch(() => undefined);
+      return stored;
+    }
     const index = await this.openIndex();
     const record = await index.get(url).catch(() => null);
     if (record) {
@@ -189,6 +199,19 @@ export class PosterCacheManager {
       await index.remove(url).catch(() => undefined);
     }
     return this.download(url);
+  }
+
+  /** The index's part of serving a file read straight from its path: touch it, refresh it when stale. */
+  private async afterDirectRead(url: string, path: string, length: number, now: number): Promise<void> {
+    const index = await this.openIndex();
+    const record = await index.get(url);
+    if (record === null) {
+      // A file whose record was never written (the put failed after the write): adopt it.
+      await index.put({ url, path, validTill: now + POSTER_STALE_PERIOD_MS, touched: now, length });
+      return;
+    }
+    await index.touch(url, now);
+    if (record.validTill <= now) await this.download(url);
   }
 
   private download(url: string): Promise<Uint8Array> {

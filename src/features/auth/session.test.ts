@@ -180,8 +180,9 @@ describe('signOut', () => {
       userName: '',
       userRole: 'user',
       userLevel: 1,
-      userTitle: 'Anggota Baru',
-      checkInExp: 50,
+      // Kept through a sign-out; they used to fall back to the defaults.
+      userTitle: 'Sepuh',
+      checkInExp: 90,
     });
     expect(
       rig.state.favoriteSeriesIds.size + rig.state.completedEpisodeKeys.size + rig.state.likedSeries.size,

@@ -212,12 +212,11 @@ AppState.prototype.resetAccountState = function (this: AppState): void {
   this.userPoints = 0;
   this.followersCount = 0;
   this.followingCount = 0;
-  this.userTitle = 'Anggota Baru';
   this.episodesWatched = 0;
   this.chaptersRead = 0;
   this.checkInStreak = 0;
   this.checkedInToday = false;
-  this.checkInExp = this.remoteConfig.checkInExp > 0 ? this.remoteConfig.checkInExp : 50;
+  // The title and the check-in reward keep their values: the next sign-in's answer replaces them.
 
   this.chatMutedLocally = false;
   this.chatMuteReason = '';

@@ -172,15 +172,15 @@ export function HomeCarousel({ series, accent, potato, onOpen }: HomeCarouselPro
   };
 
   return (
-    <div className="kv-carousel" data-testid="home-carousel" data-carousel-index={shownIndex}>
+    <div className="kv-home-carousel" data-testid="home-carousel" data-carousel-index={shownIndex}>
       <div
         ref={viewport}
-        className="kv-carousel-pages"
+        className="kv-home-carousel-pages"
         style={{ height: CAROUSEL_HEIGHT_PX }}
         onScroll={onScroll}
       >
         {series.map((item, index) => (
-          <div key={item.id} className="kv-carousel-page" data-testid="carousel-page">
+          <div key={item.id} className="kv-home-carousel-page" data-testid="carousel-page">
             <HomeHeroCard
               series={item}
               parallaxOffset={parallaxOffset(position, index)}
@@ -190,11 +190,11 @@ export function HomeCarousel({ series, accent, potato, onOpen }: HomeCarouselPro
         ))}
       </div>
       {count > 0 && (
-        <div className="kv-carousel-dots" aria-hidden>
+        <div className="kv-home-carousel-dots" aria-hidden>
           {series.map((item, index) => (
             <span
               key={item.id}
-              className="kv-carousel-dot"
+              className="kv-home-carousel-dot"
               data-current={index === shownIndex || undefined}
               style={index === shownIndex ? { width: 26, background: accentGradient(accent) } : undefined}
             />

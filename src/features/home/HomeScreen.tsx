@@ -10,12 +10,15 @@ import sendIcon from '@material-symbols/svg-400/rounded/send.svg';
 import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { pushPage, useShell, type Shell } from '@/app/shell';
+import { getCacheFiles } from '@/core/platform/files';
 import { RankBadge, SectionIcon } from '@/art';
 import { KavoraSectionIconKind } from '@/art/iconKinds';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openEpisodePlayer } from '@/features/player/openEpisodePlayer';
+import { SeriesPosterCard, useSeriesCardMarks } from '@/features/catalog/cards';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { openSearch } from '@/features/search/openSearch';
 import { useTabRefresh } from '@/features/catalog/tabRefresh';
 import type { LeaderboardEntry, Series } from '@/models';
 import { cssColor, fadedColor, type Argb } from '@/widgets/colors';
@@ -30,6 +33,7 @@ import { LoadingSkeleton, SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { ContinueWatchingCard, SegmentChip } from './homeCards';
 import { HomeCarousel } from './HomeCarousel';
+import { LazyRow } from './LazyRow';
 import {
   continueWatchingEntries,
   greetingForHour,
@@ -44,9 +48,12 @@ import {
 } from './homeRows';
 import { displayNameOf, isStaffRole, lastChatLine, unreadNotificationCount } from './homeUser';
 import { PlainTitledPage } from './PlainTitledPage';
-import { SeriesPosterCard } from './standIns';
 import { showWatchHistorySheet } from './WatchHistorySheet';
 import './home.css';
+
+// The poster files' store is opened while the intro still plays (this module loads with the main
+// screen), so the first covers do not wait for its code and its database after the hand-over.
+void getCacheFiles().catch(() => undefined);
 
 const NewReleasesScreen = lazy(() => import('@/features/newReleases/NewReleasesScreen'));
 
@@ -54,7 +61,7 @@ const NewReleasesScreen = lazy(() => import('@/features/newReleases/NewReleasesS
 export function openNewReleases(shell: Shell, showEpisodes: boolean): void {
   void pushPage(
     shell,
-    <Suspense fallback={<div className="kv-plain-page" />}>
+    <Suspense fallback={<div className="kv-home-plain-page" />}>
       <NewReleasesScreen showEpisodes={showEpisodes} />
     </Suspense>,
   );
@@ -66,6 +73,7 @@ const SKELETON_CARDS = 5;
 const SERIES_CARD_WIDTH = 136;
 const CHAPTER_CARD_WIDTH = 132;
 const SERIES_ROW_HEIGHT = 236;
+const ROW_GAP = 12;
 const CHAPTER_ROW_HEIGHT = 228;
 
 function pickHome(s: AppState) {
@@ -77,6 +85,7 @@ function pickHome(s: AppState) {
     remoteConfig: s.remoteConfig,
     preferences: s.preferences,
     isLoading: s.isLoading,
+    sampleMode: s.sampleMode,
     expLeaderboard: s.expLeaderboard,
     watchLeaderboard: s.watchLeaderboard,
     leaderboardLoading: s.leaderboardLoading,
@@ -120,27 +129,38 @@ export function HomeScreen() {
       startSecond: entry.progress.resumePosition,
     });
 
-  const seriesRow = (list: readonly Series[], width: number, height: number, testId: string) => (
-    <div className="kv-row" style={{ height }} data-testid={testId}>
-      {skeleton
-        ? Array.from({ length: SKELETON_CARDS }, (_, i) => (
-            <div key={i} className="kv-row-item" style={{ width }} data-testid="row-skeleton">
-              <LoadingSkeleton />
-            </div>
-          ))
-        : list.map((series, index) => (
+  const seriesRow = (list: readonly Series[], width: number, height: number, testId: string) =>
+    skeleton ? (
+      <div className="kv-home-row" style={{ height }} data-testid={testId}>
+        {Array.from({ length: SKELETON_CARDS }, (_, i) => (
+          <div key={i} className="kv-home-row-item" style={{ width }} data-testid="row-skeleton">
+            <LoadingSkeleton />
+          </div>
+        ))}
+      </div>
+    ) : (
+      <LazyRow
+        count={list.length}
+        itemWidth={width}
+        gap={ROW_GAP}
+        height={height}
+        testId={testId}
+        renderItem={(index) => {
+          const series = list[index]!;
+          return (
             <MotionAwareAnimation
               key={`${series.id}:${index}`}
               index={index}
               slideOffset={ENTRANCE_RISE_PX}
-              className="kv-row-item"
+              className="kv-home-row-item"
               style={{ width }}
             >
-              <SeriesPosterCard series={series} onTap={() => open(series)} />
+              <HomePosterCard series={series} onTap={() => open(series)} />
             </MotionAwareAnimation>
-          ))}
-    </div>
-  );
+          );
+        }}
+      />
+    );
 
   const render = (id: HomeSectionId): ReactNode => {
     switch (id) {
@@ -153,7 +173,7 @@ export function HomeScreen() {
           <section key={id} className="kv-home-section">
             <SheenOverlay period={3400} borderRadius={18}>
               <div
-                className="kv-announcement"
+                className="kv-home-announcement"
                 data-testid="home-announcement"
                 style={{
                   background: cssColor(fadedColor(accent, 0.14)),
@@ -180,8 +200,8 @@ export function HomeScreen() {
       case 'continueWatching':
         return (
           <section key={id} className="kv-home-section" data-testid="section-continue">
-            <div className="kv-section-header">
-              <span className="kv-continue-icon">
+            <div className="kv-home-section-header">
+              <span className="kv-home-continue-icon">
                 <SymbolIcon src={playIcon} size={14} color={0xff4ade80} />
               </span>
               <h2>Lanjutkan Nonton</h2>
@@ -191,13 +211,13 @@ export function HomeScreen() {
                 onTap={() => void showWatchHistorySheet(shell, continueEntries, openEntry)}
               />
             </div>
-            <div className="kv-row" style={{ height: 132 }}>
+            <div className="kv-home-row" style={{ height: 132 }}>
               {continueEntries.map((entry, index) => (
                 <MotionAwareAnimation
                   key={`${entry.series.id}:${entry.progress.episode}:${index}`}
                   index={index}
                   slideOffset={ENTRANCE_RISE_PX}
-                  className="kv-row-item"
+                  className="kv-home-row-item"
                   style={{ width: 215 }}
                 >
                   <ContinueWatchingCard
@@ -225,10 +245,10 @@ export function HomeScreen() {
       case 'leaderboard':
         return (
           <section key={id} className="kv-home-section kv-home-lazy" data-testid="section-leaderboard">
-            <div className="kv-section-header">
+            <div className="kv-home-section-header">
               <SectionIcon kind={KavoraSectionIconKind.leaderboard} size={22} frozen={potato} />
               <h2>Leaderboard</h2>
-              <div className="kv-segment-box">
+              <div className="kv-home-segment-box">
                 <SegmentChip
                   label="EXP"
                   selected={leaderboardTab === 0}
@@ -273,9 +293,9 @@ export function HomeScreen() {
         return (
           <section key={id} className="kv-home-section kv-home-lazy" data-testid={`section-${id}`}>
             {id === 'movie' ? (
-              <div className="kv-section-header">
+              <div className="kv-home-section-header">
                 <span
-                  className="kv-themed-icon"
+                  className="kv-home-themed-icon"
                   style={{
                     background: cssColor(fadedColor(accent, 0.16)),
                     boxShadow: potato ? undefined : `0 0 14px ${cssColor(fadedColor(accent, 0.45))}`,
@@ -306,7 +326,13 @@ export function HomeScreen() {
   };
 
   return (
-    <div className="kv-home" data-testid="tab-page-Beranda" data-skeleton={skeleton || undefined}>
+    <div
+      className="kv-home"
+      data-testid="tab-page-Beranda"
+      data-skeleton={skeleton || undefined}
+      // The main screen's offline banner lies over the top of the page; the header moves below it.
+      data-sample-banner={(home.sampleMode && !home.isLoading) || undefined}
+    >
       <PullToRefresh onRefresh={refresh} testId="home-scroll">
         {sections.map(render)}
       </PullToRefresh>
@@ -314,10 +340,25 @@ export function HomeScreen() {
   );
 }
 
+/** A row's poster card with its type badge and the user's marks on the title. */
+function HomePosterCard({ series, onTap }: { series: Series; onTap: () => void }) {
+  const marks = useSeriesCardMarks(series);
+  return (
+    <SeriesPosterCard
+      series={series}
+      onTap={onTap}
+      showTypeBadge
+      followed={marks.followed}
+      liked={marks.liked}
+      progress={marks.progress}
+    />
+  );
+}
+
 function SectionLink({ label, color, onTap }: { label: string; color: Argb | string; onTap: () => void }) {
   return (
     <PressableScale onTap={onTap} pressScale={0.94} aria-label={label}>
-      <span className="kv-section-link" style={{ color: cssColor(color) }}>
+      <span className="kv-home-section-link" style={{ color: cssColor(color) }}>
         {label}
         <SymbolIcon src={chevronIcon} size={16} color={color} />
       </span>
@@ -337,7 +378,7 @@ function SectionHeader({
   link?: { label: string; onTap: () => void };
 }) {
   return (
-    <div className="kv-section-header">
+    <div className="kv-home-section-header">
       <SectionIcon kind={kind} size={22} frozen={potato} />
       <h2>{title}</h2>
       {link && <SectionLink label={link.label} color="var(--kv-accent)" onTap={link.onTap} />}
@@ -395,7 +436,7 @@ function HomeHeader({ accent }: { accent: Argb }) {
             </PulseScale>
           )}
         </span>
-        <HeaderActionIcon icon={searchIcon} tooltip="Cari" onTap={plain('Cari')} />
+        <HeaderActionIcon icon={searchIcon} tooltip="Cari" onTap={() => openSearch(shell, '')} />
       </GlassCard>
     </header>
   );
@@ -407,13 +448,13 @@ function HomeCommunityCard({ accent, onTap }: { accent: Argb; onTap: () => void 
   const line = lastChatLine(messages);
   return (
     <PressableScale onTap={onTap} pressScale={0.97} aria-label="Chat Global">
-      <div className="kv-community" data-testid="home-community">
-        <span className="kv-community-icon" style={{ background: cssColor(fadedColor(accent, 0.18)) }}>
+      <div className="kv-home-community" data-testid="home-community">
+        <span className="kv-home-community-icon" style={{ background: cssColor(fadedColor(accent, 0.18)) }}>
           <SymbolIcon src={forumIcon} size={22} color={accent} />
         </span>
-        <div className="kv-community-text">
-          <div className="kv-community-label">Chat Global</div>
-          <div className="kv-community-line">
+        <div className="kv-home-community-text">
+          <div className="kv-home-community-label">Chat Global</div>
+          <div className="kv-home-community-line">
             {line === null ? (
               'Gabung obrolan anime & donghua sekarang!'
             ) : (
@@ -449,14 +490,14 @@ function LeaderboardPreviewView({
   if (preview.kind === 'loading') return <SkeletonBlock height={140} borderRadius={18} />;
   if (preview.kind === 'empty') {
     return (
-      <div className="kv-leaderboard kv-leaderboard--empty" data-testid="leaderboard-empty">
+      <div className="kv-home-leaderboard kv-home-leaderboard--empty" data-testid="leaderboard-empty">
         <SymbolIcon src={trophyIcon} size={28} color={0xff6e6e7c} />
         <span>Belum ada data peringkat dari server.</span>
       </div>
     );
   }
   return (
-    <div className="kv-leaderboard" data-testid="leaderboard-rows">
+    <div className="kv-home-leaderboard" data-testid="leaderboard-rows">
       {preview.entries.map((entry, index) => (
         <LeaderboardRow
           key={`${entry.publicId}:${index}`}
@@ -491,21 +532,21 @@ function LeaderboardRow({
       pressScale={0.98}
       aria-label={entry.name}
     >
-      <div className="kv-leader-row">
+      <div className="kv-home-leader-row">
         {rank <= 3 ? (
           <RankBadge rank={rank} frozen={potato} />
         ) : (
-          <span className="kv-leader-rank">{`#${rank}`}</span>
+          <span className="kv-home-leader-rank">{`#${rank}`}</span>
         )}
-        <span className="kv-leader-avatar">
+        <span className="kv-home-leader-avatar">
           <NetworkCoverImage url={entry.avatarUrl} alt="" />
         </span>
-        <div className="kv-leader-text">
+        <div className="kv-home-leader-text">
           <RoleBadge name={entry.name} role={entry.role} roleLabel={entry.roleLabel} fontSize={14} />
-          <div className="kv-leader-meta">{`UID #${entry.publicId} · Lv.${entry.level}`}</div>
+          <div className="kv-home-leader-meta">{`UID #${entry.publicId} · Lv.${entry.level}`}</div>
         </div>
         <span
-          className="kv-leader-value"
+          className="kv-home-leader-value"
           style={{ color: cssColor(accent), background: cssColor(fadedColor(accent, 0.14)) }}
         >
           {leaderboardValueLabel(entry, tab)}

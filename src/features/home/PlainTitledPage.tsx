@@ -7,8 +7,8 @@ import { SymbolIcon } from '@/widgets/SymbolIcon';
 export function PlainTitledPage({ title }: { title: string }) {
   const { closePage } = useNavigation();
   return (
-    <div className="kv-plain-page" data-testid="plain-page">
-      <div className="kv-plain-page-bar">
+    <div className="kv-home-plain-page" data-testid="plain-page">
+      <div className="kv-home-plain-page-bar">
         <PressableScale onTap={() => closePage()} pressScale={0.85} aria-label="Kembali">
           <SymbolIcon src={arrowBackIcon} size={24} color="var(--kv-text)" />
         </PressableScale>

@@ -30,13 +30,13 @@ export function showWatchHistorySheet(
                 onOpen(entry);
               }}
             >
-              <div className="kv-history-row">
-                <span className="kv-history-cover">
+              <div className="kv-home-history-row">
+                <span className="kv-home-history-cover">
                   <NetworkCoverImage url={entry.series.coverUrl} borderRadius={10} alt="" />
                 </span>
-                <div className="kv-history-text">
-                  <div className="kv-history-title">{entry.series.title}</div>
-                  <div className="kv-history-sub">
+                <div className="kv-home-history-text">
+                  <div className="kv-home-history-title">{entry.series.title}</div>
+                  <div className="kv-home-history-sub">
                     {`Episode ${entry.progress.episode} · ${entry.progress.positionLabel}`}
                   </div>
                 </div>

@@ -11,7 +11,7 @@ import { getHaptics } from '@/core/platform/haptics';
 import type { LatestEpisode, Series, WatchProgress } from '@/models';
 import { isFreshUpdate } from '@/features/newReleases/newReleasesPaging';
 import { remainingLabel } from './homeRows';
-import { mediaTypeLabel } from './standIns';
+import { mediaTypeLabel } from '@/features/catalog/cards';
 import './home.css';
 
 /** The rating as the cards write it: two decimals. */
@@ -29,31 +29,37 @@ export interface HomeHeroCardProps {
 /** One page of the featured carousel. */
 export function HomeHeroCard({ series, parallaxOffset, onTap }: HomeHeroCardProps) {
   return (
-    <PressableScale onTap={onTap} pressScale={0.98} className="kv-hero" aria-label={series.title}>
+    <PressableScale onTap={onTap} pressScale={0.98} className="kv-home-hero" aria-label={series.title}>
       <SheenOverlay period={3600} borderRadius={22} style={{ width: '100%', height: '100%' }}>
-        <div className="kv-hero-cover">
+        <div className="kv-home-hero-cover">
           <DriftingCoverImage pageOffset={parallaxOffset}>
             <NetworkCoverImage url={series.bannerUrl} alt="" />
           </DriftingCoverImage>
         </div>
-        <div className="kv-hero-shade" />
-        <div className="kv-hero-body">
-          <div className="kv-hero-title">{series.title}</div>
-          <div className="kv-chip-row">
+        <div className="kv-home-hero-shade" />
+        <div className="kv-home-hero-body">
+          <div className="kv-home-hero-title">{series.title}</div>
+          <div className="kv-home-chip-row">
             {series.rating > 0 && (
-              <span className="kv-chip kv-chip--rating">
+              <span className="kv-home-chip kv-chip--rating">
                 <SymbolIcon src={starIcon} size={12} color={0xfffacc15} />
                 {ratingText(series.rating)}
               </span>
             )}
             <span
-              className={series.status === 'ongoing' ? 'kv-chip kv-chip--ongoing' : 'kv-chip kv-chip--end'}
+              className={
+                series.status === 'ongoing'
+                  ? 'kv-home-chip kv-home-chip--ongoing'
+                  : 'kv-home-chip kv-home-chip--end'
+              }
             >
               {series.status === 'ongoing' ? 'ONGOING' : 'END'}
             </span>
-            <span className="kv-chip kv-chip--accent">{mediaTypeLabel(series.type).toLowerCase()}</span>
+            <span className="kv-home-chip kv-home-chip--accent">
+              {mediaTypeLabel(series.type).toLowerCase()}
+            </span>
           </div>
-          {series.synopsis !== '' && <div className="kv-hero-synopsis">{series.synopsis}</div>}
+          {series.synopsis !== '' && <div className="kv-home-hero-synopsis">{series.synopsis}</div>}
         </div>
       </SheenOverlay>
     </PressableScale>
@@ -70,22 +76,22 @@ export interface ContinueWatchingCardProps {
 export function ContinueWatchingCard({ series, progress, onTap }: ContinueWatchingCardProps) {
   const fraction = progress.fraction;
   return (
-    <PressableScale onTap={onTap} pressScale={0.96} className="kv-continue" aria-label={series.title}>
-      <div className="kv-continue-inner">
+    <PressableScale onTap={onTap} pressScale={0.96} className="kv-home-continue" aria-label={series.title}>
+      <div className="kv-home-continue-inner">
         <NetworkCoverImage url={series.bannerUrl} alt="" />
-        <div className="kv-continue-shade" />
-        <span className="kv-continue-type">{mediaTypeLabel(series.type)}</span>
-        <span className="kv-continue-left">
+        <div className="kv-home-continue-shade" />
+        <span className="kv-home-continue-type">{mediaTypeLabel(series.type)}</span>
+        <span className="kv-home-continue-left">
           {remainingLabel(progress.positionSeconds, progress.durationSeconds)}
         </span>
-        <span className="kv-continue-play">
+        <span className="kv-home-continue-play">
           <SymbolIcon src={playIcon} size={22} color="#ffffff" />
         </span>
-        <div className="kv-continue-text">
-          <div className="kv-continue-episode">{`Ep ${progress.episode} · ${progress.positionLabel}`}</div>
-          <div className="kv-continue-title">{series.title}</div>
+        <div className="kv-home-continue-text">
+          <div className="kv-home-continue-episode">{`Ep ${progress.episode} · ${progress.positionLabel}`}</div>
+          <div className="kv-home-continue-title">{series.title}</div>
         </div>
-        <div className="kv-continue-bar" data-fraction={fraction}>
+        <div className="kv-home-continue-bar" data-fraction={fraction}>
           <div style={{ width: `${fraction * 100}%` }} />
         </div>
       </div>
@@ -107,17 +113,22 @@ export function LatestReleaseCard({ release, badgeColor, isEpisode, onTap, now }
   const fresh = isFreshUpdate(release.firstSeenAt, now);
   const badge = `${isEpisode ? 'Ep. ' : 'Ch. '}${release.episodeNumber}`;
   return (
-    <PressableScale onTap={onTap} pressScale={0.96} className="kv-release" aria-label={release.series.title}>
-      <div className="kv-release-inner">
-        <div className="kv-release-cover" data-poster>
+    <PressableScale
+      onTap={onTap}
+      pressScale={0.96}
+      className="kv-home-release"
+      aria-label={release.series.title}
+    >
+      <div className="kv-home-release-inner">
+        <div className="kv-home-release-cover" data-poster>
           <NetworkCoverImage url={release.series.coverUrl} borderRadius={14} alt="" />
-          {fresh && <span className="kv-release-fresh">Sudah Update</span>}
-          <span className="kv-release-badge" style={{ background: cssColor(badgeColor) }}>
+          {fresh && <span className="kv-home-release-fresh">Sudah Update</span>}
+          <span className="kv-home-release-badge" style={{ background: cssColor(badgeColor) }}>
             {badge}
           </span>
         </div>
-        <div className="kv-card-title">{release.series.title}</div>
-        {release.firstSeenAt !== '' && <div className="kv-release-seen">{release.firstSeenAt}</div>}
+        <div className="kv-home-card-title">{release.series.title}</div>
+        {release.firstSeenAt !== '' && <div className="kv-home-release-seen">{release.firstSeenAt}</div>}
       </div>
     </PressableScale>
   );
@@ -139,7 +150,7 @@ export function SegmentChip({ label, selected, accent, onTap }: SegmentChipProps
   return (
     <PressableScale onTap={onTap} pressScale={0.94}>
       <span
-        className="kv-segment"
+        className="kv-home-segment"
         style={style}
         aria-pressed={selected}
         role="switch"
@@ -171,19 +182,19 @@ export function typeShortcutThumbnails(
 /** A small card with a fan of covers over its title. */
 export function TypeShortcutCard({ title, coverUrls, onTap }: TypeShortcutCardProps) {
   return (
-    <PressableScale onTap={onTap} pressScale={0.96} className="kv-type-shortcut" aria-label={title}>
-      <div className="kv-type-shortcut-stack">
+    <PressableScale onTap={onTap} pressScale={0.96} className="kv-home-type-shortcut" aria-label={title}>
+      <div className="kv-home-type-shortcut-stack">
         {typeShortcutThumbnails(coverUrls).map((thumb) => (
           <div
             key={thumb.place}
-            className={`kv-type-thumb kv-type-thumb--${thumb.place}`}
+            className={`kv-home-type-thumb kv-type-thumb--${thumb.place}`}
             style={{ transform: `rotate(${thumb.turn}rad)` }}
           >
             <NetworkCoverImage url={thumb.url} borderRadius={8} alt="" />
           </div>
         ))}
       </div>
-      <div className="kv-type-shortcut-title">{title}</div>
+      <div className="kv-home-type-shortcut-title">{title}</div>
     </PressableScale>
   );
 }
@@ -207,11 +218,14 @@ export function ShareActionButton({ icon, label, color, onTap }: ShareActionButt
   };
   return (
     <PressableScale onTap={tap} pressScale={0.92} aria-label={label}>
-      <div className="kv-share-action">
-        <span className="kv-share-action-circle" style={{ background: cssColor(fadedColor(color, 0.16)) }}>
+      <div className="kv-home-share-action">
+        <span
+          className="kv-home-share-action-circle"
+          style={{ background: cssColor(fadedColor(color, 0.16)) }}
+        >
           <SymbolIcon src={icon} size={22} color={color} />
         </span>
-        <span className="kv-share-action-label">{label}</span>
+        <span className="kv-home-share-action-label">{label}</span>
       </div>
     </PressableScale>
   );

@@ -9,6 +9,7 @@ import skipNextIcon from '@material-symbols/svg-400/rounded/skip_next.svg';
 import skipPreviousIcon from '@material-symbols/svg-400/rounded/skip_previous.svg';
 import { useNavigation, useShell } from '@/app/shell';
 import { getSystemUi } from '@/core/platform/systemUi';
+import { SeriesCommentsSheet } from '@/features/comments/SeriesCommentsSheet';
 import { WakelockService } from '@/core/platform/wakelock';
 import { useAppState, useAppStateObject } from '@/core/state';
 import type { Chapter, Series } from '@/models';
@@ -163,7 +164,7 @@ export function ComicReaderScreen({
   return (
     <div
       className="kv-reader"
-      data-testid="comic-reader"
+      data-testid="reader-page"
       data-layout={strip ? 'strip' : 'paged'}
       style={{
         background,
@@ -225,7 +226,17 @@ export function ComicReaderScreen({
             className="kv-reader-icon-button"
             title="Komentar"
             aria-label="Komentar"
-            onClick={() => void sheets.show(() => ports.renderComments(comic), COMMENTS_SHEET_HEIGHTS)}
+            onClick={() => {
+              void state.loadSeriesComments(comic.id);
+              void sheets.show(
+                () => (
+                  <div className="kv-reader-sheet-scroll" data-testid="reader-comments">
+                    <SeriesCommentsSheet seriesId={comic.id} seriesTitle={comic.title} />
+                  </div>
+                ),
+                COMMENTS_SHEET_HEIGHTS,
+              );
+            }}
           >
             <SymbolIcon src={chatBubbleIcon} size={22} />
           </button>

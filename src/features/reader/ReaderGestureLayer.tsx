@@ -9,6 +9,7 @@ const DOUBLE_TAP_SLOP_PX = 40;
 /** A finger that moves further is scrolling or panning, not tapping. */
 const TAP_SLOP_PX = 12;
 export const LONG_PRESS_MS = 500;
+const INTERACTIVE = 'button, a, input, select, textarea, [role="button"]';
 
 export interface ZoomTransform {
   scale: number;
@@ -151,6 +152,8 @@ export function ReaderGestureLayer({
           press.current = null;
           return;
         }
+        // A button in the content (the next-chapter card, a page's retry) takes its own tap.
+        if (e.target instanceof Element && e.target.closest(INTERACTIVE) !== null) return;
         const rect = e.currentTarget.getBoundingClientRect();
         const entry: { x: number; y: number; id: number; long: boolean; cancelLong: () => void } = {
           x: e.clientX - rect.left,

@@ -40,6 +40,9 @@ export const ReaderStrip = memo(function ReaderStrip({
     estimateSize: (i) => (i < sources.length ? PAGE_MIN_HEIGHT + gap : END_CARD_ESTIMATE),
     overscan: STRIP_OVERSCAN,
     getItemKey: (i) => `${generation}:${i}`,
+    // The strip fills the screen; knowing that at once builds the first pages in the first render
+    // instead of a frame later.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
   useLayoutEffect(() => {

@@ -4,6 +4,9 @@ import type { AppState } from '@/core/state';
 import { Chapter, Series } from '@/models';
 import { openComicReader } from './openComicReader';
 
+/** The performance mark set when the reader is pushed. */
+export const READER_OPEN_MARK = 'kavora-reader-open';
+
 function listOf(answer: unknown): unknown[] {
   if (Array.isArray(answer)) return answer;
   if (typeof answer === 'object' && answer !== null) {
@@ -29,5 +32,8 @@ export async function openComicReaderForTests(
   const chapters = listOf(await state.apiClient.get(`/comics/${id}/chapters`)).map((c) =>
     Chapter.fromJson(c),
   );
+  // The speed bench times the opening from here, with the chapter list already in hand as the comic
+  // page has it.
+  performance.mark(READER_OPEN_MARK);
   void openComicReader(shell, { comic, chapters, initialChapterIndex: chapterIndex, startPage });
 }

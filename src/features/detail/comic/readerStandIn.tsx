@@ -1,5 +1,6 @@
-import { pushPage, useNavigation, type Shell } from '@/app/shell';
+import type { Shell } from '@/app/shell';
 import type { Chapter, Series } from '@/models';
+import { openComicReader } from '@/features/reader/openComicReader';
 
 export interface ReaderOpening {
   readonly comic: Series;
@@ -9,21 +10,7 @@ export interface ReaderOpening {
   readonly onChapterChanged?: (index: number) => void;
 }
 
-/** Stand-in reader page until the reader exists: the chapter's title and a way back. */
-function ReaderStandIn({ opening }: { opening: ReaderOpening }) {
-  const { closePage } = useNavigation();
-  const chapter = opening.chapters[opening.initialChapterIndex];
-  return (
-    <div className="kv-empty-tab" data-testid="reader-page">
-      <h1>{opening.comic.title}</h1>
-      <p>{chapter === undefined ? '' : `Bab ${chapter.number} · ${chapter.title}`}</p>
-      <button type="button" className="kv-button" onClick={() => closePage()}>
-        Kembali
-      </button>
-    </div>
-  );
-}
-
+/** Opens the comic reader (loaded on first use) at the chosen chapter and page. */
 export function openReaderPage(shell: Shell, opening: ReaderOpening): void {
-  void pushPage(shell, <ReaderStandIn opening={opening} />);
+  void openComicReader(shell, opening);
 }

@@ -1,0 +1,186 @@
+// A returning signed-in user's start with a cached catalogue and poster cache, in Chromium with the CPU
+// throttled 4x, beside a bare HTML page's first paint in the same run: (a) navigation start to the
+// gate's first paint, (b) navigation start to the first home card with its poster painted, and (c) the
+// gate's hand-over to the main screen to that card painted.
+
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumPath, PROJECT_ROOT } from '../e2e/support/paths';
+import { startTestServer, type RunningServer } from '../e2e/support/server';
+import { WEB_TOKEN_KEY } from '../e2e/support/storage';
+import { median } from './stats';
+
+const CPU_SLOWDOWN = 4;
+const ROUNDS = 5;
+const EMAIL = 'bench-home@kavora.test';
+const BARE_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><p>bare</p></body></html>';
+/** A home card (a carousel page or a row card) whose poster has been decoded into the page. */
+const CARD_POSTER = '.kv-hero [data-decoded], [data-testid^="row-"] [data-decoded]';
+
+interface Marks {
+  gatePaint: number;
+  mainShown: number;
+  cardPainted: number;
+}
+
+function buildProduction(outDir: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    { cwd: PROJECT_ROOT, stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error(`vite build failed (${result.status})`);
+}
+
+async function throttled(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+  });
+}
+
+async function bareFirstPaint(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await throttled(context);
+  await page.goto(url);
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await context.close();
+  return fcp;
+}
+
+/**
+ * Watches the page from its first script on: the main screen's first frame and the first row card
+ * whose poster is decoded, each stamped at the frame after it entered the page. A string, because the
+ * bench's own compiler would wrap a function in helpers the page does not have.
+ */
+const INSTALL_MARKS = `(() => {
+  const marks = {};
+  window.__homeMarks = marks;
+  const stamp = (name) => requestAnimationFrame(() => { if (marks[name] === undefined) marks[name] = performance.now(); });
+  new MutationObserver(() => {
+    if (marks.mainSeen === undefined && document.querySelector('[data-testid="main-screen"]')) {
+      marks.mainSeen = 1;
+      stamp('mainShown');
+    }
+    if (marks.cardSeen === undefined && document.querySelector('${CARD_POSTER.replace(/"/g, '\\"')}')) {
+      marks.cardSeen = 1;
+      stamp('cardPainted');
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+async function measureStart(context: BrowserContext, origin: string): Promise<Marks> {
+  const page = await throttled(context);
+  await page.goto(origin);
+  await page.waitForSelector(CARD_POSTER, { timeout: 60_000 });
+  await page.waitForFunction(() => {
+    const marks = (window as unknown as { __homeMarks?: Record<string, number> }).__homeMarks;
+    return marks?.cardPainted !== undefined && marks.mainShown !== undefined;
+  });
+  const marks = await page.evaluate(() => {
+    const recorded = (window as unknown as { __homeMarks: Record<string, number> }).__homeMarks;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    return { gatePaint: fcp, mainShown: recorded.mainShown ?? NaN, cardPainted: recorded.cardPainted ?? NaN };
+  });
+  await page.close();
+  return marks;
+}
+
+async function signIn(server: RunningServer): Promise<string> {
+  const request = await fetch(`${server.apiBase}/auth/email/request`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: EMAIL }),
+  });
+  if (!request.ok) throw new Error(`code request failed: ${request.status}`);
+  const code = server.dev.inbox.for(EMAIL)[0]?.code ?? '';
+  const verify = (await (
+    await fetch(`${server.apiBase}/auth/email/verify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: EMAIL, code }),
+    })
+  ).json()) as { token?: string };
+  if (!verify.token) throw new Error('no session token');
+  return verify.token;
+}
+
+export default async function homeBench(): Promise<void> {
+  const dist = mkdtempSync(join(tmpdir(), 'kavora-bench-home-'));
+  let server: RunningServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    buildProduction(dist);
+    writeFileSync(join(dist, 'bare.html'), BARE_PAGE);
+    server = await startTestServer(dist);
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+    const token = await signIn(server);
+
+    // One phone: the token, the catalogue caches and the poster cache stay between its starts.
+    const phone = await phoneContext(browser);
+    await phone.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+      WEB_TOKEN_KEY,
+      token,
+    ] as const);
+    await phone.addInitScript(INSTALL_MARKS);
+    await measureStart(phone, server.origin);
+
+    const bare: number[] = [];
+    const gate: number[] = [];
+    const card: number[] = [];
+    const handOver: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      bare.push(await bareFirstPaint(browser, `${server.origin}/bare.html`));
+      const marks = await measureStart(phone, server.origin);
+      gate.push(marks.gatePaint);
+      card.push(marks.cardPainted);
+      handOver.push(marks.cardPainted - marks.mainShown);
+    }
+    await phone.close();
+
+    const bareMs = median(bare);
+    const line = (label: string, ms: number, goal: string) =>
+      console.log(
+        `  ${label.padEnd(48)} ${ms.toFixed(0).padStart(5)} ms  (ratio ${(ms / bareMs).toFixed(2)}${goal})`,
+      );
+    console.log(
+      `  CPU throttled ${CPU_SLOWDOWN}x, returning user with cached catalogue, median of ${ROUNDS} rounds`,
+    );
+    console.log(`  ${'bare HTML first paint'.padEnd(48)} ${bareMs.toFixed(0).padStart(5)} ms`);
+    line('(a) navigation start -> gate first paint', median(gate), ', goal <= 3');
+    line('(b) navigation start -> first home card painted', median(card), '; includes the intro');
+    line('(c) hand-over to main screen -> first card painted', median(handOver), ', goal <= 2');
+  } finally {
+    await browser?.close();
+    await server?.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}

@@ -104,6 +104,11 @@ test('an episode plays with its controls, sheets, fullscreen and next episode', 
   await expect(page.getByTestId('player-host')).toHaveAttribute('data-mode', 'inline');
   await playingPast(page, 1);
   await expect(page.getByTestId('episode-tile-2')).toHaveAttribute('data-look', 'current');
+  // The pushed page lies over the main screen's bottom bar, which used to be drawn on top of pages.
+  const overBar = await page.evaluate(
+    () => document.elementFromPoint(206, 880)?.closest('[data-testid="bottom-bar"]') === null,
+  );
+  expect(overBar).toBe(true);
   await snap(page, testInfo, 'watch-page');
 
   // The controls fade once playback has run 4 s without a touch, and a tap brings them back.

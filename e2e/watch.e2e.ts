@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, snap, startSignedIn, test } from './support';
 
 // The watch page and the one player above every page, walked as a viewer does on a phone: open an
@@ -90,6 +90,22 @@ async function showControls(page: Page): Promise<void> {
   await expect(overlay).toHaveAttribute('data-controls', 'shown');
 }
 
+/**
+ * Taps a button of the controls: shows them afresh first, and again when they faded before the tap
+ * landed (their 4 s can run out between two steps on a busy machine).
+ */
+async function tapControl(page: Page, control: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await showControls(page);
+    try {
+      await control.click({ timeout: 2500 });
+      return;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+    }
+  }
+}
+
 test('an episode plays with its controls, sheets, fullscreen and next episode', async ({
   page,
   devApi,
@@ -124,8 +140,7 @@ test('an episode plays with its controls, sheets, fullscreen and next episode', 
   await expect.poll(async () => (await videoState(page))!.time).toBeGreaterThan(before + 8);
 
   // The quality sheet switches to another rendition; playback goes on near the same second.
-  await showControls(page);
-  await page.getByTestId('quality-chip').click();
+  await tapControl(page, page.getByTestId('quality-chip'));
   const sheet = page.getByTestId('quality-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('[data-selected]')).toHaveCount(1);
@@ -141,22 +156,19 @@ test('an episode plays with its controls, sheets, fullscreen and next episode', 
   await playingPast(page, atSwitch);
   expect((await videoState(page))!.time).toBeLessThan(atSwitch + 8);
   // The chosen row is the current one now.
-  await showControls(page);
-  await page.getByTestId('quality-chip').click();
+  await tapControl(page, page.getByTestId('quality-chip'));
   await expect(sheet.getByTestId('quality-row').nth(target)).toHaveAttribute('data-selected', 'true');
   await pressBack(page);
   await expect(sheet).toHaveCount(0);
 
   // Speed 1.5x reaches the video element.
-  await showControls(page);
-  await page.getByTestId('speed-chip').click();
+  await tapControl(page, page.getByTestId('speed-chip'));
   await page.getByTestId('speed-sheet').getByRole('button', { name: '1.5x' }).click();
   await expect.poll(async () => (await videoState(page))!.rate).toBe(1.5);
   await expect(page.getByTestId('speed-chip')).toHaveText('1.5x');
 
   // Fullscreen takes the whole screen; back only leaves it.
-  await showControls(page);
-  await page.getByTestId('fullscreen-button').click();
+  await tapControl(page, page.getByTestId('fullscreen-button'));
   await expect(page.getByTestId('player-host')).toHaveAttribute('data-mode', 'fullscreen');
   await snap(page, testInfo, 'fullscreen');
   await pressBack(page);
@@ -164,8 +176,7 @@ test('an episode plays with its controls, sheets, fullscreen and next episode', 
   await expect(page.getByTestId('watch-page')).toBeVisible();
 
   // Next episode goes to the next listed number (the list is 1, 2, 5), on the page and in the player.
-  await showControls(page);
-  await page.getByRole('button', { name: 'Episode berikutnya' }).click();
+  await tapControl(page, page.getByRole('button', { name: 'Episode berikutnya' }));
   await expect(page.getByTestId('watch-episode-line')).toHaveText(/^Episode 5/);
   await expect(page.getByTestId('episode-tile-5')).toHaveAttribute('data-look', 'current');
   await playingPast(page, 0.5);

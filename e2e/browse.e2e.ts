@@ -65,7 +65,7 @@ test('explore shows For You, the genres and the A-Z browser with its letters', a
   const grid = explore.getByTestId('az-grid');
   await expect(grid.getByTestId('poster-card').first()).toBeVisible();
   await explore.getByRole('button', { name: 'Huruf P' }).click();
-  const titles = await grid.locator('.kv-standin-card-title').allTextContents();
+  const titles = await grid.locator('.kv-poster-title').allTextContents();
   expect(titles.length).toBeGreaterThan(0);
   for (const title of titles) expect(title.toUpperCase().startsWith('P'), title).toBe(true);
   await snap(page, testInfo, 'explore-az-letter');
@@ -160,4 +160,64 @@ test('search by text, by genre and by type, in each order, one request per pause
   await expect.poll(() => searches.at(-1)).toBe('?page=1&limit=40&genre=Aksi');
   await search.getByRole('button', { name: /Genre: Aksi/ }).click();
   await expect(search.getByTestId('browse-start')).toBeVisible();
+});
+
+test('the library lists a title followed from the quick-add sheet, and unfollowing removes it', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedIn(page, devApi, 'browse-library@kavora.test');
+  await openTab(page, 'Pustaka');
+  const library = page.getByTestId('tab-page-Pustaka');
+  await expect(library.getByTestId('library-empty')).toBeVisible();
+  await library.getByRole('button', { name: 'Tambah Cepat ke Favorit' }).click();
+  const sheet = page.getByTestId('quick-add-sheet');
+  await expect(sheet.getByTestId('quick-add-row')).toHaveCount(5);
+  await snap(page, testInfo, 'library-quick-add');
+  const first = sheet.getByTestId('quick-add-row').first();
+  const title = (await first.locator('.kv-result-title').textContent()) ?? '';
+  await first.getByRole('button', { name: `Tambah ${title} ke favorit` }).click();
+  await expect(sheet).toHaveCount(0);
+
+  const grid = library.getByTestId('library-grid');
+  await expect(grid.getByRole('button', { name: title })).toBeVisible();
+  await expect(library.getByRole('button', { name: 'Favorit (1)' })).toBeVisible();
+  await snap(page, testInfo, 'library-followed');
+
+  // The follow reached the server: a reload lists it again.
+  await page.reload();
+  await openTab(page, 'Pustaka');
+  await expect(library.getByTestId('library-grid').getByRole('button', { name: title })).toBeVisible();
+
+  await library.getByRole('button', { name: 'Tambah Cepat ke Favorit' }).click();
+  await page.getByRole('button', { name: `Hapus ${title} dari favorit` }).click();
+  await expect(library.getByTestId('library-empty')).toBeVisible();
+  await expect(library.getByRole('button', { name: 'Favorit (0)' })).toBeVisible();
+
+  await library.getByRole('button', { name: /Unduhan/ }).click();
+  await expect(page.getByTestId('downloads-empty')).toBeVisible();
+});
+
+test('continue reading resumes the chapter read earlier', async ({ page, devApi }, testInfo) => {
+  const signedIn = await startSignedIn(page, devApi, 'browse-reading@kavora.test');
+  const comics = (await (await page.request.get(`${devApi.apiBase}/comics?limit=1`)).json()) as {
+    items: { id: string; title: string }[];
+  };
+  const comic = comics.items[0];
+  if (comic === undefined) throw new Error('the seed has no comics');
+  const saved = await page.request.post(`${devApi.apiBase}/progress/read`, {
+    headers: { Authorization: `Bearer ${signedIn.token}` },
+    data: { series_id: comic.id, chapter: 2, page: 3, total_pages: 10 },
+  });
+  expect(saved.ok()).toBe(true);
+
+  await openTab(page, 'Komik');
+  const card = page.getByTestId('continue-reading').getByTestId('continue-card').first();
+  await expect(card).toContainText('Bab 2 · Hal 3/10');
+  await expect(card).toContainText(comic.title);
+  await snap(page, testInfo, 'comics-continue-reading');
+  await card.click();
+  const reader = page.locator('[data-testid="reader-page"], [data-testid="comic-reader"]');
+  await expect(reader).toBeVisible();
+  await snap(page, testInfo, 'comics-resumed-reader');
 });

@@ -100,73 +100,98 @@ async function enqueueEpisode(page: Page, number: number, sourceUrl: string | nu
   );
 }
 
-async function enqueueChapter(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const handle = (window as unknown as { __kavora: Handle }).__kavora;
-    const state = handle.state as unknown as {
-      comics: { id: string }[];
-      apiClient: { get(path: string): Promise<{ chapters: { number: number; pages: string[] }[] }> };
-      enqueueChapterDownload(chapter: unknown, comic: unknown): Promise<void>;
+async function hook(page: Page, name: string, ...args: unknown[]): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const hooks = (window as unknown as { __kavora: Record<string, (...x: unknown[]) => unknown> })
+        .__kavora;
+      void hooks[n as string]?.(...(a as unknown[]));
+    },
+    [name, args] as const,
+  );
+}
+
+async function firstIds(page: Page): Promise<{ seriesId: string; comicId: string }> {
+  return page.evaluate(() => {
+    const state = (window as unknown as { __kavora: Handle }).__kavora.state;
+    return {
+      seriesId: (state.catalog.find((s) => s.type === 'anime') ?? state.catalog[0])?.id ?? '',
+      comicId: state.comics[0]?.id ?? '',
     };
-    const comic = state.comics[0];
-    if (comic === undefined) throw new Error('no comic');
-    const { chapters } = await state.apiClient.get(`/comics/${encodeURIComponent(comic.id)}/chapters`);
-    const first = chapters[0];
-    if (first === undefined) throw new Error('no chapter');
-    void state.enqueueChapterDownload({ number: first.number, title: 'Bab', pages: first.pages }, comic);
-    return comic.id;
   });
 }
 
-test('an episode and a chapter download, show on the page, open offline, survive a restart and delete', async ({
+test('an episode and a chapter download from their pages, open offline, survive a restart and delete', async ({
   page,
   devApi,
 }, testInfo) => {
-  await startSignedIn(page, devApi);
-  await ready(page);
-  await openDownloads(page);
-  await expect(page.getByTestId('downloads-empty')).toBeVisible();
-  await settled(page);
-  await snap(page, testInfo, 'downloads-empty');
-
-  // Episode 2 comes slowly, so its running card can be seen; episode 1 is the real test video.
+  // One walk through downloading, a restart and offline use: longer than the default per-test budget.
+  test.setTimeout(150_000);
+  let slowVideo = false;
+  // The whole-file source of every episode; made slow (through the test media) while a running job is watched.
   await page.route('**/media/video/sample.mp4*', async (route, request) => {
-    if (request.url().includes('slow=1')) {
-      await route.continue({ url: new URL('/api/v1/test-media/slow.mp4?ms=400', request.url()).toString() });
+    if (slowVideo) {
+      await route.continue({ url: new URL('/api/v1/test-media/slow.mp4?ms=800', request.url()).toString() });
     } else {
       await route.continue();
     }
   });
-  const seriesId = await enqueueEpisode(page, 1, null);
-  const comicId = await enqueueChapter(page);
-  await expect
-    .poll(async () => (await jobs(page)).map((j) => j.status).sort())
-    .toEqual(['completed', 'completed']);
-  const done = await jobs(page);
-  const episode = done.find((j) => j.id === `dl_${seriesId}_ep1`);
-  const chapter = done.find((j) => j.id.startsWith(`dl_comic_${comicId}_ch`));
-  expect(episode?.localPath).toBe(`/opfs/kavora_downloads/episodes/${seriesId}/ep_1.mp4`);
-  expect(chapter?.localPagePaths.length).toBeGreaterThan(0);
-  const files = await storedFiles(page);
-  expect(files[episode?.localPath ?? '']).toBe(368328);
-  for (const path of chapter?.localPagePaths ?? []) expect(files[path]).toBeGreaterThan(0);
-  await expect(page.getByText('Siap ditonton offline · Ketuk untuk putar')).toBeVisible();
-  await expect(page.getByText('Siap dibaca offline · Ketuk untuk buka')).toBeVisible();
+  await startSignedIn(page, devApi);
+  await ready(page);
+  const { seriesId, comicId } = await firstIds(page);
 
-  // A running job: its card shows the bar and the percentage as the bytes arrive.
-  await page.evaluate((id) => {
-    const handle = (window as unknown as { __kavora: Handle }).__kavora;
-    const state = handle.state as unknown as {
-      catalog: { id: string }[];
-      enqueueEpisodeDownload(n: number, q: string, s: unknown, u: string | null): Promise<void>;
+  // Episode 1 from the series page's episode row.
+  await hook(page, 'openTitle', seriesId);
+  const row = page.locator('[data-testid="episode-row"][data-episode="1"]');
+  await row.getByLabel('Unduh Episode 1').click({ timeout: 30_000 });
+  await expect(page.getByRole('status')).toHaveText('Mengunduh Ep 1...');
+  await expect
+    .poll(async () => (await jobs(page)).find((j) => j.id === `dl_${seriesId}_ep1`)?.status, {
+      timeout: 30_000,
+    })
+    .toBe('completed');
+  await settled(page);
+  await snap(page, testInfo, 'series-detail-downloaded');
+
+  // Chapter from the comic page's chapter row.
+  await hook(page, 'openTitle', comicId);
+  const chapterRow = page.locator('[data-testid="chapter-row"]').first();
+  const chapterNumber = await chapterRow.getAttribute('data-chapter');
+  await chapterRow.getByLabel(`Unduh Bab ${chapterNumber}`).click({ timeout: 30_000 });
+  await expect
+    .poll(
+      async () => (await jobs(page)).find((j) => j.id === `dl_comic_${comicId}_ch${chapterNumber}`)?.status,
+      { timeout: 30_000 },
+    )
+    .toBe('completed');
+  await expect(chapterRow.getByLabel('Buka di Unduhan')).toBeVisible();
+  await settled(page);
+  await snap(page, testInfo, 'comic-detail-downloaded');
+
+  // Episode 2 from the watch page, slowly: the button and the card show its progress.
+  slowVideo = true;
+  // The test video lasts seconds; without this the page would move on to the next episode meanwhile.
+  await page.evaluate(() => {
+    const state = (window as unknown as { __kavora: Handle }).__kavora.state as unknown as {
+      preferences: { copyWith(c: object): unknown };
     };
-    const series = state.catalog.find((s) => s.id === id);
-    void state.enqueueEpisodeDownload(2, '720p', series, `${location.origin}/media/video/sample.mp4?slow=1`);
-  }, seriesId);
+    state.preferences = state.preferences.copyWith({ autoNextEpisode: false }) as typeof state.preferences;
+  });
+  await hook(page, 'openEpisode', seriesId, 2);
+  const button = page.getByTestId('download-button');
+  await expect(button).toHaveText('Download', { timeout: 30_000 });
+  await button.click();
+  // The snack bar's action (shown for 4 s) opens the list while the job runs.
+  await page.getByRole('button', { name: 'Daftar Unduhan' }).click();
   const running = page.locator(`[data-testid="download-card"][data-id="dl_${seriesId}_ep2"]`);
   await expect(running.getByText(/Mengunduh\.\.\. [1-9]\d?%/)).toBeVisible();
-  await expect(running).toHaveAttribute('data-status', 'downloading');
+  await settled(page);
   await snap(page, testInfo, 'downloads-running');
+  await page.getByTestId('downloads-screen').getByLabel('Kembali').click();
+  await expect(button).toHaveText(/Mengunduh [1-9]\d?%/);
+  await settled(page);
+  await snap(page, testInfo, 'watch-running');
+  await hook(page, 'pushDownloadsScreen');
 
   // Deleting the running job removes it at once, and the partial file once the transfer notices.
   await running.getByTestId('download-delete').click();
@@ -174,7 +199,15 @@ test('an episode and a chapter download, show on the page, open offline, survive
   await expect
     .poll(async () => Object.keys(await storedFiles(page)).filter((p) => p.endsWith('/ep_2.mp4')))
     .toEqual([]);
-  await snap(page, testInfo, 'downloads-completed');
+  slowVideo = false;
+
+  const done = await jobs(page);
+  const episode = done.find((j) => j.id === `dl_${seriesId}_ep1`);
+  const chapter = done.find((j) => j.id === `dl_comic_${comicId}_ch${chapterNumber}`);
+  const files = await storedFiles(page);
+  expect(files[episode?.localPath ?? '']).toBe(368328);
+  expect(chapter?.localPagePaths.length).toBeGreaterThan(0);
+  for (const path of chapter?.localPagePaths ?? []) expect(files[path]).toBeGreaterThan(0);
 
   // A restart keeps the completed jobs with their files.
   await page.reload();
@@ -182,51 +215,105 @@ test('an episode and a chapter download, show on the page, open offline, survive
   expect((await jobs(page)).map((j) => `${j.id}:${j.status}`).sort()).toEqual(
     [`dl_${seriesId}_ep1:completed`, `${chapter?.id}:completed`].sort(),
   );
+  await openDownloads(page);
+  await expect(page.getByTestId('download-card')).toHaveCount(2);
+  await settled(page);
+  await snap(page, testInfo, 'downloads-after-restart');
 
-  // Without the API and the media hosts, the episode still opens from the phone.
+  // Without the API and the media hosts, the episode plays from the phone.
   await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
   await page.route('**/media/**', (route) => route.abort('internetdisconnected'));
-  await openDownloads(page);
-  // The saved bytes are a video the browser decodes and pages it draws, with every host unreachable.
-  const offline = await page.evaluate(
-    async ([video, pagePath]) => {
-      async function blobAt(path: string): Promise<File> {
-        const parts = path
-          .split('/')
-          .filter((p) => p !== '')
-          .slice(1);
-        let dir = await navigator.storage.getDirectory();
-        for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
-        return (await dir.getFileHandle(parts.at(-1) ?? '')).getFile();
-      }
-      const element = document.createElement('video');
-      element.muted = true;
-      element.src = URL.createObjectURL(await blobAt(video));
-      await new Promise((resolve, reject) => {
-        element.onloadedmetadata = resolve;
-        element.onerror = () => reject(new Error('video did not load'));
-      });
-      const image = new Image();
-      image.src = URL.createObjectURL(new Blob([await blobAt(pagePath)], { type: 'image/svg+xml' }));
-      await image.decode();
-      return { duration: element.duration, width: image.naturalWidth };
-    },
-    [episode?.localPath ?? '', chapter?.localPagePaths[0] ?? ''] as const,
-  );
-  expect(offline.duration).toBeGreaterThan(1);
-  expect(offline.width).toBeGreaterThan(0);
   await page.getByText('Siap ditonton offline · Ketuk untuk putar').click();
-  await expect(page.getByTestId('watch-page')).toBeVisible();
+  const video = page.locator('video').first();
+  await expect(video).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(1);
   await settled(page);
   await snap(page, testInfo, 'offline-episode');
 
-  // Deleting a completed job removes its files.
+  // The chapter reads from the phone. The watch page is closed first: the player layer above the pages
+  // would take taps meant for a page pushed over it.
+  await page.evaluate(() => {
+    const shell = (window as unknown as { __kavora: { shell: { navigator: { pop(): void } } } }).__kavora
+      .shell;
+    shell.navigator.pop();
+  });
+  await settled(page);
+  await page
+    .getByTestId('downloads-screen')
+    .last()
+    .getByText('Siap dibaca offline · Ketuk untuk buka')
+    .click();
+  // The comic page opens its reader at the saved chapter although its list could not load.
+  await expect(page.getByText(`Bab ${chapterNumber} · Bab ${chapterNumber}`).last()).toBeVisible();
+  // The saved page decodes with every host unreachable.
+  const width = await page.evaluate(async (path) => {
+    const parts = path
+      .split('/')
+      .filter((p) => p !== '')
+      .slice(1);
+    let dir = await navigator.storage.getDirectory();
+    for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    const file = await (await dir.getFileHandle(parts.at(-1) ?? '')).getFile();
+    const image = new Image();
+    image.src = URL.createObjectURL(new Blob([file], { type: 'image/svg+xml' }));
+    await image.decode();
+    return image.naturalWidth;
+  }, chapter?.localPagePaths[0] ?? '');
+  expect(width).toBeGreaterThan(0);
+  await settled(page);
+  await snap(page, testInfo, 'offline-chapter');
+
+  // Deleting the completed jobs removes their files.
   await openDownloads(page);
-  const cards = page.getByTestId('downloads-screen').last().getByTestId('download-card');
+  const screenPage = page.getByTestId('downloads-screen').last();
+  const cards = screenPage.getByTestId('download-card');
   await expect(cards).toHaveCount(2);
   while ((await cards.count()) > 0) await cards.first().getByTestId('download-delete').click();
-  await expect(page.getByTestId('downloads-screen').last().getByTestId('downloads-empty')).toBeVisible();
+  await expect(screenPage.getByTestId('downloads-empty')).toBeVisible();
   await expect
     .poll(async () => Object.keys(await storedFiles(page)).filter((p) => /\.(mp4|jpg)$/.test(p)))
     .toEqual([]);
+  await settled(page);
+  await snap(page, testInfo, 'downloads-empty');
+});
+
+test('without the private file system the files go to IndexedDB and still survive a restart', async ({
+  page,
+  devApi,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(StorageManager.prototype, 'getDirectory', { value: undefined, configurable: true });
+  });
+  await startSignedIn(page, devApi);
+  await ready(page);
+  const seriesId = await enqueueEpisode(page, 1, null);
+  await expect.poll(async () => (await jobs(page))[0]?.status).toBe('completed');
+  expect((await jobs(page))[0]?.localPath).toBe(`/idb/kavora_downloads/episodes/${seriesId}/ep_1.mp4`);
+  const storedKeys = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('kavora_download_files');
+          open.onerror = () => reject(new Error('no database'));
+          open.onsuccess = () => {
+            const keys = open.result.transaction('files').objectStore('files').getAllKeys();
+            keys.onsuccess = () => resolve(keys.result.map(String));
+          };
+        }),
+    );
+  expect(await storedKeys()).toEqual([`kavora_downloads/episodes/${seriesId}/ep_1.mp4`]);
+
+  // The restore finds the file again (a missing one would turn the job failed).
+  await page.reload();
+  await ready(page);
+  expect((await jobs(page)).map((j) => j.status)).toEqual(['completed']);
+
+  await page.evaluate(() => {
+    const state = (window as unknown as { __kavora: Handle }).__kavora.state as unknown as {
+      downloads: { id: string }[];
+      deleteDownload(id: string): void;
+    };
+    state.deleteDownload(state.downloads[0]?.id ?? '');
+  });
+  await expect.poll(storedKeys).toEqual([]);
 });

@@ -17,7 +17,7 @@ interface PlayerView {
 
 async function openLab(
   page: Page,
-  options: { seriesId: string; episodeNumber?: number; startPosition?: number },
+  options: { seriesId: string; episodeNumber?: number; startPosition?: number; engine?: 'auto' | 'hls.js' },
 ): Promise<void> {
   await expect.poll(() => page.evaluate(() => '__kavora' in window)).toBe(true);
   await page.evaluate(async (o) => {
@@ -71,6 +71,30 @@ test('an HLS episode plays, with sound after a tap', async ({ page, devApi }, te
   await expect(page.getByTestId('player-skip')).toHaveCount(0);
 });
 
+// This Chromium plays HLS natively, as Android's WebView does; phones whose element cannot get hls.js,
+// loaded on first use. The lab page forces that path.
+test('an HLS episode plays through hls.js, loaded only when a player needs it', async ({ page, devApi }) => {
+  await startSignedIn(page, devApi);
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  const scripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.endsWith('.js')),
+    );
+  expect((await scripts()).filter((n) => /\/hls[.-]/.test(n))).toEqual([]);
+  await openLab(page, { seriesId: 'lab-normal', episodeNumber: 1, engine: 'hls.js' });
+  await positionReaches(page, 2);
+  expect(await view(page)).toMatchObject({ ready: true, paused: false });
+  // hls.js plays through media source extensions: the element's source is a blob, not the playlist.
+  const src = await page.evaluate(
+    () => document.querySelector('[data-testid="player-surface"] video')?.getAttribute('src') ?? '',
+  );
+  expect(src).toMatch(/^blob:/);
+  expect((await scripts()).filter((n) => /\/hls[.-]/.test(n))).toHaveLength(1);
+});
+
 test('a dead first source hands over to the second, which plays', async ({
   page,
   devApi,
@@ -83,6 +107,16 @@ test('a dead first source hands over to the second, which plays', async ({
   await snap(page, testInfo, 'player-dead-source-failed-over');
   // The dead source's 404s are the point of this title.
   expect(unexpectedProblems(consoleProblems, [/404/, /playback\/stream\/dead/])).toEqual([]);
+});
+
+test('a first source that answers late gives the second its chance after 2.2 s', async ({ page, devApi }) => {
+  await startSignedIn(page, devApi);
+  await openLab(page, { seriesId: 'lab-slow', episodeNumber: 1 });
+  // The slow source's playlist comes after 5 s; the second starts at 2.2 s and wins.
+  await positionReaches(page, 2);
+  expect(await view(page)).toMatchObject({ ready: true, quality: '90p', paused: false });
+  // One picture on the page: the late source never joins it.
+  expect(await page.locator('video').count()).toBe(1);
 });
 
 test('a source that stalls mid-stream is replaced by the next one', async ({ page, devApi }, testInfo) => {

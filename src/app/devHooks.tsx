@@ -11,7 +11,12 @@ export interface KavoraDevHooks {
   /** Pushes "Unduhan Saya". */
   pushDownloadsScreen(): Promise<void>;
   /** Pushes the player's development page for a lab title of the local server. */
-  openPlayerLab(options: { seriesId: string; episodeNumber?: number; startPosition?: number }): Promise<void>;
+  openPlayerLab(options: {
+    seriesId: string;
+    episodeNumber?: number;
+    startPosition?: number;
+    engine?: 'auto' | 'hls.js';
+  }): Promise<void>;
   /** Opens a loaded title (catalogue or comics) through the app's one way in; false when not loaded. */
   openTitle(seriesId: string): Promise<boolean>;
   /** Loads a title's comments and opens them as a sheet over the current page. */
@@ -42,7 +47,12 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     pushDownloadsScreen: () =>
       import('@/features/downloads/downloadActions').then((m) => m.pushDownloadsScreen(shell)),
     openPlayerLab: async (options) => {
-      const { PlayerLab } = await import('@/features/player/dev/PlayerLab');
+      const [{ PlayerLab }] = await Promise.all([
+        import('@/features/player/dev/PlayerLab'),
+        import('@/features/player/engine/warmUp').then((m) =>
+          m.warmUpHlsPlayback({ forceHlsJs: options.engine === 'hls.js' }),
+        ),
+      ]);
       void pushPage(shell, <PlayerLab {...options} />);
     },
     openTitle: async (seriesId) => {

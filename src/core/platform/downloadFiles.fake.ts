@@ -105,6 +105,10 @@ export class FakeDownloadFiles implements DownloadFiles {
     }
   }
 
+  async read(path: string): Promise<Uint8Array | null> {
+    return this.files.get(path)?.slice() ?? null;
+  }
+
   async localUrl(path: string): Promise<string> {
     return `fake-local:${path}`;
   }

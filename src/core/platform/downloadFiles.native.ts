@@ -129,6 +129,15 @@ export class NativeDownloadFiles implements DownloadFiles {
     else if (type === 'file') await Filesystem.deleteFile(target);
   }
 
+  async read(path: string): Promise<Uint8Array | null> {
+    try {
+      const { data } = await Filesystem.readFile(await this.located(path));
+      return typeof data === 'string' ? bytesFromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    } catch {
+      return null;
+    }
+  }
+
   async localUrl(path: string): Promise<string> {
     return Capacitor.convertFileSrc(`file://${path}`);
   }

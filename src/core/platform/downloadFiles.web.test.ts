@@ -3,6 +3,7 @@ import { createServer, type DevServer } from '../../../devserver/src/server';
 import { downloadToFile } from '@/features/downloads/downloadToFile';
 import { setDownloadFilesForTests, TransferTimeoutError } from './downloadFiles';
 import { WebDownloadFiles, type ByteSink, type ByteStore } from './downloadFiles.web';
+import { WebCacheFiles } from './files.web';
 
 /** The private file system in memory: what a sink wrote lands only when it is closed. */
 class MemoryStore implements ByteStore {
@@ -111,5 +112,14 @@ describe('web downloads against the local server', () => {
   it('refuses paths outside its root', async () => {
     await expect(files.ensureFolder('/etc/kavora_downloads')).rejects.toThrow();
     await expect(files.deletePath('/opfs/../x')).rejects.toThrow();
+  });
+
+  it('a downloaded page is what the shared local-file reader gives for its path', async () => {
+    store.files.set('kavora_downloads/comics/c1/ch_1/page_001.jpg', new TextEncoder().encode('<svg/>'));
+    const bytes = await new WebCacheFiles().readLocal(' /opfs/kavora_downloads/comics/c1/ch_1/page_001.jpg ');
+    expect(new TextDecoder().decode(bytes ?? new Uint8Array())).toBe('<svg/>');
+    expect(
+      await new WebCacheFiles().readLocal('/opfs/kavora_downloads/comics/c1/ch_1/page_002.jpg'),
+    ).toBeNull();
   });
 });

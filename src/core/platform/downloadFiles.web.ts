@@ -11,6 +11,11 @@ import {
 /** The browser has one private folder; these paths name it (there is no shared storage). */
 const OPFS_ROOT = '/opfs';
 const IDB_ROOT = '/idb';
+
+/** Whether a recorded path names a downloaded file of the browser build. */
+export function isWebDownloadPath(path: string): boolean {
+  return path.startsWith(`${OPFS_ROOT}/`) || path.startsWith(`${IDB_ROOT}/`);
+}
 const DB_NAME = 'kavora_download_files';
 const STORE = 'files';
 
@@ -272,6 +277,15 @@ export class WebDownloadFiles implements DownloadFiles {
       if (known === path || known.startsWith(`${path}/`)) this.forget(known);
     }
     await this.bytes.remove(this.segments(path));
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    try {
+      const blob = await this.bytes.file(this.segments(path));
+      return blob === null ? null : new Uint8Array(await blob.arrayBuffer());
+    } catch {
+      return null;
+    }
   }
 
   async localUrl(path: string): Promise<string> {

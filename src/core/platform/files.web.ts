@@ -98,7 +98,13 @@ export class WebCacheFiles implements CacheFiles {
   }
 
   readLocal(path: string): Promise<Uint8Array | null> {
-    // In the browser "local files" written by the app live in this same store under their recorded path.
-    return readLocalBytes(path, (trimmed) => this.readKey(trimmed));
+    // In the browser "local files" written by the app live in this same store under their recorded path,
+    // except downloads, which keep their own files.
+    return readLocalBytes(path, async (trimmed) => {
+      const downloads = await import('./downloadFiles.web');
+      if (!downloads.isWebDownloadPath(trimmed)) return this.readKey(trimmed);
+      const { getDownloadFiles } = await import('./downloadFiles');
+      return (await getDownloadFiles()).read(trimmed);
+    });
   }
 }

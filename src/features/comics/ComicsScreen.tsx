@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import fireIcon from '@material-symbols/svg-400/rounded/local_fire_department.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
@@ -8,7 +8,8 @@ import { SectionIcon } from '@/art';
 import { useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openSearch } from '@/features/search/openSearch';
-import { ActionPillButton, MediaTypeBadge, SeriesPosterCard } from '@/features/search/standIns';
+import { ActionPillButton, MediaTypeBadge } from '@/features/catalog/cards';
+import { BrowsePosterCard } from '@/features/search/BrowsePosterCard';
 import { nextCarouselPage, useCarouselTimer, useTabRefresh } from '@/features/catalog/tabRefresh';
 import type { Series } from '@/models';
 import { DriftingCoverImage } from '@/widgets/decorativeLoops';
@@ -18,14 +19,30 @@ import { PressableScale } from '@/widgets/PressableScale';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { LoadingSkeleton, SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
+import { VirtualGrid } from '@/widgets/VirtualGrid';
 import { useMotionModes } from '@/widgets/motionModes';
 import '@/features/search/browse.css';
 import { COMIC_TYPE_CHIPS, carouselTypeLabel, comicsView } from './comicsModel';
 import { ContinueReadingSection } from './ContinueReadingSection';
 import './comics.css';
 
+/** A title's identity in the windowed lists. */
+const seriesKey = (series: Series) => series.id;
+
 const LATEST_SKELETONS = 4;
 const RANKING_SKELETONS = 3;
+const RANK_ROW_PX = 98;
+/** Entrances play for the first screenful only; rows built later while scrolling appear at rest. */
+const ANIMATED_ITEMS = 8;
+
+function Entrance({ index, children }: { index: number; children: ReactNode }) {
+  if (index >= ANIMATED_ITEMS) return <div style={{ height: '100%' }}>{children}</div>;
+  return (
+    <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
+      {children}
+    </MotionAwareAnimation>
+  );
+}
 
 /** "Baca Komik": the carousel, continue reading, the latest grid and the ranking. */
 export default function ComicsScreen() {
@@ -34,103 +51,34 @@ export default function ComicsScreen() {
   const { isLoading, comics } = useAppState((s) => ({ isLoading: s.isLoading, comics: s.comics }));
   const { refreshing, refresh } = useTabRefresh();
   const [selectedType, setSelectedType] = useState('Semua');
-  const [carouselIndex, setCarouselIndex] = useState(0);
-  const [pagePosition, setPagePosition] = useState(0);
-  const pager = useRef<HTMLDivElement | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const scrollElement = useCallback(() => scroller.current, []);
   const skeleton = isLoading || refreshing;
   const view = useMemo(() => comicsView(comics, selectedType), [comics, selectedType]);
-
-  const timer = useCarouselTimer(() => {
-    const element = pager.current;
-    const next = nextCarouselPage(carouselIndex, view.carousel.length);
-    if (element === null || next === null) return;
-    element.scrollTo({ left: next * element.clientWidth, behavior: potato ? 'auto' : 'smooth' });
-  });
 
   const open = (series: Series) => openSeriesDetail(shell, series);
 
   return (
     <div className="kv-screen" data-testid="tab-page-Komik">
-      <PullToRefresh className="kv-screen-body" onRefresh={refresh} testId="comics-scroll">
+      <PullToRefresh
+        className="kv-screen-body"
+        onRefresh={refresh}
+        scrollRef={scroller}
+        testId="comics-scroll"
+      >
         <header className="kv-screen-header">
           <h1 className="kv-screen-title">Baca Komik</h1>
-          <ActionPillButton
-            label="Cari"
-            icon={<SymbolIcon src={searchIcon} size={18} />}
-            onTap={() => openSearch(shell, '')}
-          />
+          <ActionPillButton label="Cari" icon={searchIcon} onTap={() => openSearch(shell, '')} />
         </header>
-        <div
-          ref={pager}
-          className="kv-comics-pager"
-          data-testid="comics-carousel"
-          onTouchStart={() => timer.onScrollStart()}
-          onTouchEnd={() => timer.onScrollEnd()}
-          onScroll={(event) => {
-            const width = event.currentTarget.clientWidth;
-            if (width <= 0) return;
-            const position = event.currentTarget.scrollLeft / width;
-            setPagePosition(position);
-            const page = Math.round(position);
-            if (page !== carouselIndex) setCarouselIndex(page);
-          }}
-        >
-          {view.carousel.map((comic, index) => (
-            <div key={comic.id} className="kv-comics-page">
-              <PressableScale
-                pressScale={0.97}
-                onTap={() => open(comic)}
-                aria-label={comic.title}
-                style={{ height: '100%' }}
-              >
-                <div className="kv-comics-slide">
-                  <DriftingCoverImage
-                    pageOffset={Math.max(-1, Math.min(1, pagePosition - index))}
-                    style={{ position: 'absolute', inset: 0 }}
-                  >
-                    <NetworkCoverImage url={comic.bannerUrl} />
-                  </DriftingCoverImage>
-                  <span className="kv-comics-shade" />
-                  <div className="kv-comics-slide-text">
-                    <div className="kv-comics-slide-title">{comic.title}</div>
-                    <div className="kv-comics-badges">
-                      {comic.rating > 0 && (
-                        <span className="kv-comics-badge">
-                          <SymbolIcon src={starIcon} size={12} color={0xfffacc15} />
-                          {comic.rating.toFixed(2)}
-                        </span>
-                      )}
-                      <span className="kv-comics-badge">
-                        {comic.status === 'ongoing' ? 'ONGOING' : 'END'}
-                      </span>
-                      <span className="kv-comics-badge">{carouselTypeLabel(comic)}</span>
-                    </div>
-                    <div className="kv-comics-synopsis">{comic.synopsis}</div>
-                  </div>
-                </div>
-              </PressableScale>
-            </div>
-          ))}
-        </div>
-        {view.carousel.length > 0 && (
-          <div className="kv-carousel-dots kv-comics-dots">
-            {view.carousel.map((comic, index) => (
-              <span
-                key={comic.id}
-                className="kv-comics-dot"
-                data-selected={index === carouselIndex || undefined}
-              />
-            ))}
-          </div>
-        )}
+        <ComicsCarousel comics={view.carousel} onOpen={open} />
 
         <ContinueReadingSection />
 
-        <div className="kv-section-header">
+        <div className="kv-br-section-header">
           <SectionIcon kind="chapterTerbaruComic" size={26} frozen={potato} />
           Chapter Terbaru
         </div>
-        <div className="kv-chip-row">
+        <div className="kv-br-chip-row">
           {COMIC_TYPE_CHIPS.map((chip) => (
             <PressableScale
               key={chip}
@@ -138,72 +86,176 @@ export default function ComicsScreen() {
               onTap={() => setSelectedType(chip)}
               aria-label={chip}
             >
-              <span className="kv-chip kv-chip--gradient" data-selected={selectedType === chip || undefined}>
+              <span
+                className="kv-br-chip kv-br-chip--gradient"
+                data-selected={selectedType === chip || undefined}
+              >
                 {chip}
               </span>
             </PressableScale>
           ))}
         </div>
-        <div className="kv-comics-grid" data-testid="comics-latest">
-          {skeleton
-            ? Array.from({ length: LATEST_SKELETONS }, (_, i) => (
-                <LoadingSkeleton key={i} className="kv-comics-cell" />
-              ))
-            : view.latest.map((comic, index) => (
-                <MotionAwareAnimation
-                  key={`${selectedType}_${comic.id}`}
-                  index={index}
-                  step={38}
-                  slideOffset={16}
-                  className="kv-comics-cell"
-                >
-                  <SeriesPosterCard series={comic} onTap={() => open(comic)} />
-                </MotionAwareAnimation>
-              ))}
-        </div>
+        {skeleton ? (
+          <div className="kv-comics-grid" data-testid="comics-latest">
+            {Array.from({ length: LATEST_SKELETONS }, (_, i) => (
+              <LoadingSkeleton key={i} className="kv-comics-cell" />
+            ))}
+          </div>
+        ) : (
+          <VirtualGrid
+            items={view.latest}
+            columns={2}
+            gap={12}
+            cellHeight={(w) => w / 0.62}
+            getKey={(comic) => `${selectedType}_${comic.id}`}
+            scrollElement={scrollElement}
+            testId="comics-latest"
+            placeholder={<div className="kv-cell-placeholder" />}
+            style={{ margin: '0 16px' }}
+            renderItem={(comic, index) => (
+              <Entrance index={index}>
+                <BrowsePosterCard series={comic} onTap={() => open(comic)} />
+              </Entrance>
+            )}
+          />
+        )}
 
-        <div className="kv-section-header">
+        <div className="kv-br-section-header">
           <SymbolIcon src={fireIcon} size={24} color="var(--kv-accent)" />
           Komik Terpopuler
         </div>
-        <div className="kv-ranking" data-testid="comics-ranking">
-          {skeleton
-            ? Array.from({ length: RANKING_SKELETONS }, (_, i) => (
-                <SkeletonBlock key={i} height={98} borderRadius={18} />
-              ))
-            : view.popular.map((comic, index) => (
-                <MotionAwareAnimation key={comic.id} index={index} step={38} slideOffset={16}>
-                  <PressableScale pressScale={0.98} onTap={() => open(comic)} aria-label={comic.title}>
-                    <div className="kv-rank-row" data-testid="ranking-row">
-                      <span className="kv-rank-badge" data-first={index === 0 || undefined}>
-                        #{index + 1}
-                      </span>
-                      <div className="kv-rank-cover">
-                        <NetworkCoverImage url={comic.coverUrl} borderRadius={10} />
-                      </div>
-                      <div className="kv-rank-info">
-                        <div className="kv-rank-meta">
-                          <MediaTypeBadge type={comic.type} />
-                          {comic.rating > 0 && (
-                            <span className="kv-rank-rating">
-                              <SymbolIcon src={starIcon} size={13} color={0xfffacc15} />
-                              {comic.rating.toFixed(2)}
-                            </span>
-                          )}
-                        </div>
-                        <div className="kv-rank-title">{comic.title}</div>
-                        <div className="kv-rank-sub">
-                          {comic.latestLabel} · {comic.viewsLabel}
-                        </div>
-                      </div>
-                      <SymbolIcon src={chevronIcon} size={22} color={0xff6e6e7c} />
+        {skeleton ? (
+          <div className="kv-ranking" data-testid="comics-ranking">
+            {Array.from({ length: RANKING_SKELETONS }, (_, i) => (
+              <SkeletonBlock key={i} height={98} borderRadius={18} />
+            ))}
+          </div>
+        ) : (
+          <VirtualGrid
+            items={view.popular}
+            columns={1}
+            gap={10}
+            cellHeight={() => RANK_ROW_PX}
+            getKey={seriesKey}
+            scrollElement={scrollElement}
+            testId="comics-ranking"
+            style={{ margin: '0 16px' }}
+            renderItem={(comic, index) => (
+              <Entrance index={index}>
+                <PressableScale pressScale={0.98} onTap={() => open(comic)} aria-label={comic.title}>
+                  <div className="kv-rank-row" data-testid="ranking-row">
+                    <span className="kv-rank-badge" data-first={index === 0 || undefined}>
+                      #{index + 1}
+                    </span>
+                    <div className="kv-rank-cover">
+                      <NetworkCoverImage url={comic.coverUrl} borderRadius={10} />
                     </div>
-                  </PressableScale>
-                </MotionAwareAnimation>
-              ))}
-        </div>
+                    <div className="kv-rank-info">
+                      <div className="kv-rank-meta">
+                        <MediaTypeBadge type={comic.type} />
+                        {comic.rating > 0 && (
+                          <span className="kv-rank-rating">
+                            <SymbolIcon src={starIcon} size={13} color={0xfffacc15} />
+                            {comic.rating.toFixed(2)}
+                          </span>
+                        )}
+                      </div>
+                      <div className="kv-rank-title">{comic.title}</div>
+                      <div className="kv-rank-sub">
+                        {comic.latestLabel} · {comic.viewsLabel}
+                      </div>
+                    </div>
+                    <SymbolIcon src={chevronIcon} size={22} color={0xff6e6e7c} />
+                  </div>
+                </PressableScale>
+              </Entrance>
+            )}
+          />
+        )}
         <div className="kv-bar-room" />
       </PullToRefresh>
     </div>
+  );
+}
+
+/**
+ * The first comics as full-width pages that advance every 5 s. Its own view: the page position
+ * changes on every scroll frame of the pager and re-renders only the slides.
+ */
+function ComicsCarousel({ comics, onOpen }: { comics: readonly Series[]; onOpen: (series: Series) => void }) {
+  const { potato } = useMotionModes();
+  const [carouselIndex, setCarouselIndex] = useState(0);
+  const [pagePosition, setPagePosition] = useState(0);
+  const pager = useRef<HTMLDivElement | null>(null);
+  const timer = useCarouselTimer(() => {
+    const element = pager.current;
+    const next = nextCarouselPage(carouselIndex, comics.length);
+    if (element === null || next === null) return;
+    element.scrollTo({ left: next * element.clientWidth, behavior: potato ? 'auto' : 'smooth' });
+  });
+  return (
+    <>
+      <div
+        ref={pager}
+        className="kv-comics-pager"
+        data-testid="comics-carousel"
+        onTouchStart={() => timer.onScrollStart()}
+        onTouchEnd={() => timer.onScrollEnd()}
+        onScroll={(event) => {
+          const width = event.currentTarget.clientWidth;
+          if (width <= 0) return;
+          const position = event.currentTarget.scrollLeft / width;
+          setPagePosition(position);
+          const page = Math.round(position);
+          if (page !== carouselIndex) setCarouselIndex(page);
+        }}
+      >
+        {comics.map((comic, index) => (
+          <div key={comic.id} className="kv-comics-page">
+            <PressableScale
+              pressScale={0.97}
+              onTap={() => onOpen(comic)}
+              aria-label={comic.title}
+              style={{ height: '100%' }}
+            >
+              <div className="kv-comics-slide">
+                <DriftingCoverImage
+                  pageOffset={Math.max(-1, Math.min(1, pagePosition - index))}
+                  style={{ position: 'absolute', inset: 0 }}
+                >
+                  <NetworkCoverImage url={comic.bannerUrl} />
+                </DriftingCoverImage>
+                <span className="kv-comics-shade" />
+                <div className="kv-comics-slide-text">
+                  <div className="kv-comics-slide-title">{comic.title}</div>
+                  <div className="kv-comics-badges">
+                    {comic.rating > 0 && (
+                      <span className="kv-comics-badge">
+                        <SymbolIcon src={starIcon} size={12} color={0xfffacc15} />
+                        {comic.rating.toFixed(2)}
+                      </span>
+                    )}
+                    <span className="kv-comics-badge">{comic.status === 'ongoing' ? 'ONGOING' : 'END'}</span>
+                    <span className="kv-comics-badge">{carouselTypeLabel(comic)}</span>
+                  </div>
+                  <div className="kv-comics-synopsis">{comic.synopsis}</div>
+                </div>
+              </div>
+            </PressableScale>
+          </div>
+        ))}
+      </div>
+      {comics.length > 0 && (
+        <div className="kv-br-carousel-dots kv-comics-dots">
+          {comics.map((comic, index) => (
+            <span
+              key={comic.id}
+              className="kv-comics-dot"
+              data-selected={index === carouselIndex || undefined}
+            />
+          ))}
+        </div>
+      )}
+    </>
   );
 }

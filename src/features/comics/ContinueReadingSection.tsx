@@ -2,8 +2,8 @@ import { useEffect, useRef } from 'react';
 import { useShell, type Shell } from '@/app/shell';
 import { SectionIcon } from '@/art';
 import { AppState, useAppState } from '@/core/state';
-import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
-import { MediaTypeBadge } from '@/features/search/standIns';
+import { openComicDetail } from '@/features/detail/openSeriesDetail';
+import { MediaTypeBadge } from '@/features/catalog/cards';
 import type { ReadProgress, Series } from '@/models';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
@@ -13,8 +13,12 @@ import { comicFor, formatReadPosition, readFraction } from './comicsModel';
 
 /** Opens the comic's page at the record's chapter and page, with the reader opening by itself. */
 export function openContinueReading(shell: Shell, comic: Series, progress: ReadProgress): void {
-  void progress;
-  openSeriesDetail(shell, comic);
+  void openComicDetail(shell, {
+    series: comic,
+    startChapter: progress.chapter,
+    startPage: progress.page,
+    autoOpenReader: true,
+  });
 }
 
 /** "Lanjutkan Baca": where the user stopped in each comic; the list is refreshed once, when first shown. */
@@ -40,14 +44,14 @@ export function ContinueReadingSection() {
 
   return (
     <section data-testid="continue-reading">
-      <div className="kv-section-header">
+      <div className="kv-br-section-header">
         <SectionIcon kind="lanjutkanBaca" size={26} frozen={potato} />
         Lanjutkan Baca
       </div>
       {records.length === 0 ? (
-        <div className="kv-continue-empty">Belum ada bacaan terakhir. Mulai baca komik favoritmu!</div>
+        <div className="kv-br-continue-empty">Belum ada bacaan terakhir. Mulai baca komik favoritmu!</div>
       ) : (
-        <div className="kv-continue-row">
+        <div className="kv-br-continue-row">
           {records.map((record, index) => {
             const comic = comicFor(record, comics, catalog);
             return (
@@ -56,7 +60,7 @@ export function ContinueReadingSection() {
                 index={index}
                 step={38}
                 slideOffset={16}
-                className="kv-continue-cell"
+                className="kv-br-continue-cell"
               >
                 <PressableScale
                   pressScale={0.97}
@@ -64,17 +68,17 @@ export function ContinueReadingSection() {
                   aria-label={record.seriesTitle || comic.title}
                   style={{ height: '100%' }}
                 >
-                  <div className="kv-continue-card" data-testid="continue-card">
+                  <div className="kv-br-continue-card" data-testid="continue-card">
                     <NetworkCoverImage url={record.coverUrl || comic.coverUrl} />
-                    <span className="kv-continue-shade" />
-                    <span className="kv-continue-badge">
+                    <span className="kv-br-continue-shade" />
+                    <span className="kv-br-continue-badge">
                       <MediaTypeBadge type={record.type} />
                     </span>
-                    <div className="kv-continue-text">
-                      <div className="kv-continue-position">{formatReadPosition(record)}</div>
-                      <div className="kv-continue-title">{record.seriesTitle || comic.title}</div>
+                    <div className="kv-br-continue-text">
+                      <div className="kv-br-continue-position">{formatReadPosition(record)}</div>
+                      <div className="kv-br-continue-title">{record.seriesTitle || comic.title}</div>
                     </div>
-                    <span className="kv-continue-bar">
+                    <span className="kv-br-continue-bar">
                       <span style={{ width: `${readFraction(record) * 100}%` }} />
                     </span>
                   </div>

@@ -7,6 +7,7 @@ import { AppState } from '@/core/state/AppState';
 import { describeError } from '@/core/storage/withTimeout';
 import { buildFallbackEpisodes } from '@/features/catalog/sampleCatalog';
 import { Chapter, Episode, type Series } from '@/models';
+import { downloadedChapters } from '@/features/downloads/offlineSources';
 import { placeholderChapters } from './comic/comicDetailRows';
 
 const EPISODE_KEYS = ['episodes', 'items', 'data'] as const;
@@ -58,6 +59,9 @@ AppState.prototype.loadComicChapters = async function (this: AppState, series) {
     return await this.apiClient.getComicChapters(series.id);
   } catch (error) {
     console.warn(`⚠️ [AppState] /comics/${series.id}/chapters gagal: ${describeError(error)}`);
+    // Chapters saved on the phone still open without the network.
+    const saved = downloadedChapters(this, series.id);
+    if (saved.length > 0) return saved;
     return this.sampleMode ? placeholderChapters(series) : [];
   }
 };

@@ -47,7 +47,7 @@ export function DownloadButton({ job, onPress }: DownloadButtonProps) {
     );
   }
   return (
-    <PressableScale onTap={onPress} className="kv-dl" aria-label="Download episode">
+    <PressableScale onTap={onPress} className="kv-dl kv-dl-chip-press" aria-label="Download episode">
       <span className="kv-dl-chip" data-testid="download-button" data-state={status ?? 'none'} style={style}>
         {content}
       </span>

@@ -12,12 +12,12 @@ import { DownloadList } from './DownloadList';
 import { downloadProgressOf } from './downloadProgress';
 
 const openEpisodePlayer = vi.fn();
-const openSeriesDetail = vi.fn();
+const openComicDetail = vi.fn();
 vi.mock('@/features/player/openEpisodePlayer', () => ({
   openEpisodePlayer: (...args: unknown[]) => openEpisodePlayer(...args),
 }));
 vi.mock('@/features/detail/openSeriesDetail', () => ({
-  openSeriesDetail: (...args: unknown[]) => openSeriesDetail(...args),
+  openComicDetail: (...args: unknown[]) => openComicDetail(...args),
 }));
 
 function job(overrides: Partial<DownloadItemInit> = {}): DownloadItem {
@@ -62,7 +62,7 @@ afterEach(() => {
   cleanup();
   setDownloadFilesForTests(null);
   openEpisodePlayer.mockReset();
-  openSeriesDetail.mockReset();
+  openComicDetail.mockReset();
 });
 
 describe('DownloadList', () => {
@@ -163,6 +163,18 @@ describe('DownloadList', () => {
     });
     expect(number).toBe(3);
     expect(options).toEqual({ localFilePath: path });
+  });
+
+  it('a completed chapter opens its comic at that chapter with the reader opening by itself', () => {
+    state.downloads = [
+      job({ id: 'dl_comic_c1_ch4', seriesId: 'c1', isComic: true, status: 'completed', episodeNumber: 4 }),
+    ];
+    show(<DownloadList />);
+    fireEvent.click(screen.getByText('Siap dibaca offline · Ketuk untuk buka'));
+    const [, props] = openComicDetail.mock.calls[0] as [Shell, { series: Series; startChapter: number }];
+    expect(props).toMatchObject({ startChapter: 4, autoOpenReader: true });
+    expect(props.series).toMatchObject({ id: 'c1', type: 'manhua', latestLabel: 'Bab 4', likes: 3800 });
+    expect(openEpisodePlayer).not.toHaveBeenCalled();
   });
 
   it('a completed episode of a loaded title opens with that title', () => {

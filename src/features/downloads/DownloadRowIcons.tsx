@@ -2,7 +2,7 @@ import doneIcon from '@material-symbols/svg-400/rounded/download_done.svg';
 import downloadIcon from '@material-symbols/svg-400/rounded/download.svg';
 import offlineIcon from '@material-symbols/svg-400/rounded/download_for_offline.svg';
 import { KavoraColors, PressableScale, SymbolIcon } from '@/widgets';
-import { useAppState } from '@/core/state/useAppState';
+import { useAppState, useAppStateObject } from '@/core/state/useAppState';
 import type { DownloadItem } from './downloadItem';
 import { ProgressRing } from './ProgressRing';
 import { useLiveDownload } from './useLiveDownload';
@@ -18,7 +18,8 @@ export function EpisodeDownloadIcon({
   readonly episodeNumber: number;
   readonly onPress: () => void;
 }) {
-  const done = useAppState((s) => s.findEpisodeDownload(seriesId, episodeNumber)?.status === 'completed');
+  useAppState((s) => s.downloads);
+  const done = useAppStateObject().findEpisodeDownload(seriesId, episodeNumber)?.status === 'completed';
   return (
     <PressableScale onTap={onPress} className="kv-dl" aria-label={`Unduh Episode ${episodeNumber}`}>
       <span className="kv-dl-icon-button">
@@ -44,7 +45,8 @@ export function ChapterDownloadIcon({
   readonly accent: number;
   readonly onPress: () => void;
 }) {
-  const job: DownloadItem | null = useAppState((s) => s.findChapterDownload(comicId, chapterNumber));
+  useAppState((s) => s.downloads);
+  const job: DownloadItem | null = useAppStateObject().findChapterDownload(comicId, chapterNumber);
   const live = useLiveDownload(job);
   const status = live?.status ?? null;
   const tooltip = status === 'completed' ? 'Buka di Unduhan' : `Unduh Bab ${chapterNumber}`;

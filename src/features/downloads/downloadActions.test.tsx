@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShell, type Shell } from '@/app/shell';
 import { FakeDownloadFiles } from '@/core/platform/downloadFiles.fake';
 import { setDownloadFilesForTests } from '@/core/platform/downloadFiles';
@@ -19,6 +19,11 @@ let state: AppState;
 let shell: Shell;
 let host: FakeSystemChannelHost;
 const series = new Series({ id: 's1', title: 'Pedang Langit' });
+
+// The page's module is loaded once up front, as the app loads it on the first tap.
+beforeAll(async () => {
+  await import('./DownloadsScreen');
+});
 
 beforeEach(() => {
   state = makeRig().state;
@@ -63,7 +68,7 @@ describe('the watch page button', () => {
       sourceUrl: 'http://m/v.mp4',
       isMounted: () => true,
     });
-    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1), { timeout: 3000 });
     expect(host.calls).toEqual([]);
     expect(state.downloads).toHaveLength(1);
   });

@@ -3,7 +3,7 @@
 
 import { pushPage, type Shell } from '@/app/shell';
 import type { AppState } from '@/core/state';
-import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
+import { openComicDetail } from '@/features/detail/openSeriesDetail';
 import { openEpisodePlayer } from '@/features/player/openEpisodePlayer';
 import { Series, type Chapter } from '@/models';
 import type { DownloadItem } from './downloadItem';
@@ -113,7 +113,8 @@ export function seriesForDownload(state: AppState, job: DownloadItem): Series {
 export function openDownloadedItem(shell: Shell, state: AppState, job: DownloadItem): void {
   const series = seriesForDownload(state, job);
   if (job.isComic) {
-    openSeriesDetail(shell, series);
+    // The reader finds the job's page files itself (`findChapterDownload`).
+    void openComicDetail(shell, { series, startChapter: job.episodeNumber, autoOpenReader: true });
     return;
   }
   openEpisodePlayer(

@@ -3,6 +3,7 @@ import { FakeDownloadFiles } from '@/core/platform/downloadFiles.fake';
 import { setDownloadFilesForTests } from '@/core/platform/downloadFiles';
 import { cacheEnvelope, makeRig, type TestRig } from '@/core/state/appStateTestKit';
 import { PREF_DOWNLOADS_KEY } from '@/core/storage';
+import { Series } from '@/models';
 import { DownloadItem } from './downloadItem';
 import {
   chapterSubFolder,
@@ -302,5 +303,45 @@ describe('offline page addresses', () => {
     setDownloadFilesForTests(new FakeDownloadFiles());
     const { downloadedPageUrls } = await import('./offlineSources');
     expect(await downloadedPageUrls(job(overrides))).toEqual(urls);
+  });
+});
+
+describe('saved chapters without the network', () => {
+  it('the comic page offers its completed chapter downloads, in order, with their page files', async () => {
+    const rig = makeRig();
+    rig.api.offline = true;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    rig.state.downloads = [
+      job({
+        id: 'b',
+        seriesId: 'c1',
+        isComic: true,
+        status: 'completed',
+        episodeNumber: 9,
+        localPagePaths: ['/d/9/1.jpg'],
+      }),
+      job({
+        id: 'a',
+        seriesId: 'c1',
+        isComic: true,
+        status: 'completed',
+        episodeNumber: 2,
+        localPagePaths: ['/d/2/1.jpg', '/d/2/2.jpg'],
+      }),
+      job({ id: 'r', seriesId: 'c1', isComic: true, status: 'downloading', episodeNumber: 3 }),
+      job({
+        id: 'o',
+        seriesId: 'c2',
+        isComic: true,
+        status: 'completed',
+        episodeNumber: 1,
+        localPagePaths: ['/x'],
+      }),
+    ];
+    const chapters = await rig.state.loadComicChapters(new Series({ id: 'c1', title: 'K', type: 'manhwa' }));
+    expect(chapters.map((c) => [c.number, c.pages])).toEqual([
+      [2, ['/d/2/1.jpg', '/d/2/2.jpg']],
+      [9, ['/d/9/1.jpg']],
+    ]);
   });
 });

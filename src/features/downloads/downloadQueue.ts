@@ -1,12 +1,10 @@
 // The download queue: creating jobs, the Wi-Fi-only rule, the parallel limit, the episode and chapter
 // runs and their failures. Loaded on first use through the `AppState` methods of `./downloadJobs`.
 
-import { ApiClient } from '@/core/api/ApiClient';
-import { pathSegment } from '@/core/api/encoding';
 import { SystemChannel } from '@/core/platform/systemChannel';
 import type { AppState } from '@/core/state';
 import { describeError } from '@/core/storage/withTimeout';
-import { Episode, type Chapter, type Series } from '@/models';
+import type { Chapter, Episode, Series } from '@/models';
 import { DownloadItem, chapterJobId, episodeJobId } from './downloadItem';
 import type { DownloadNetworkCheck } from './downloadJobs';
 import { chapterSubFolder, episodeFileName, episodeSubFolder, pageFileName } from './downloadPaths';
@@ -36,8 +34,6 @@ export const ERROR_PAGE_TRANSFER = 'Gagal mengunduh halaman chapter';
 export const ERROR_NO_PAGE_LIST = 'Daftar halaman kosong';
 /** A source that is only a streaming playlist: saving the playlist alone gives nothing to play. */
 export const ERROR_PLAYLIST_ONLY = 'Episode ini hanya tersedia sebagai streaming HLS, belum bisa diunduh.';
-
-const EPISODE_LIST_KEYS = ['episodes', 'items', 'data'] as const;
 
 /** Ids with a run in progress, per state: a job is never started twice. */
 const activeRuns = new WeakMap<AppState, Set<string>>();
@@ -69,17 +65,9 @@ function insertJob(state: AppState, job: DownloadItem): void {
   state.downloads = [job, ...state.downloads.filter((j) => j.id !== job.id)];
 }
 
-type EpisodeLoader = (seriesId: string) => Promise<readonly Episode[]>;
-
-/** The series' episodes, through the catalogue's loader when it exists, else one GET. */
+/** The series' episodes through the catalogue's loader (which never fails: offline it gives none). */
 async function seriesEpisodes(state: AppState, series: Series): Promise<readonly Episode[]> {
-  const loader = (state as unknown as { loadSeriesEpisodes?: EpisodeLoader }).loadSeriesEpisodes;
-  if (typeof loader === 'function') {
-    const episodes = await loader.call(state, series.id);
-    return Array.isArray(episodes) ? episodes : [];
-  }
-  const answer = await state.apiClient.get(`/series/${pathSegment(series.id)}/episodes`);
-  return ApiClient.extractList(answer, EPISODE_LIST_KEYS).map((item) => Episode.fromJson(item));
+  return state.loadSeriesEpisodes(series);
 }
 
 /** The progressive (whole-file) addresses an episode offers, the requested quality first. */

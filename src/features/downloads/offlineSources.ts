@@ -2,6 +2,8 @@
 // object URL of the private file system in the browser. Nothing here touches the network.
 
 import { getDownloadFiles } from '@/core/platform/downloadFiles';
+import type { AppState } from '@/core/state/AppState';
+import { Chapter } from '@/models';
 import type { DownloadItem } from './downloadItem';
 
 /** The page files of a completed chapter job, in page order; empty for any other job. */
@@ -10,4 +12,16 @@ export async function downloadedPageUrls(job: DownloadItem | null): Promise<stri
     return [];
   const files = await getDownloadFiles();
   return Promise.all(job.localPagePaths.map((path) => files.localUrl(path)));
+}
+
+/**
+ * The comic's chapters that are saved on the phone, in chapter order, each listing its page files: what
+ * the comic page offers when the chapter list cannot be loaded, so a download still reads offline.
+ */
+export function downloadedChapters(state: AppState, comicId: string): Chapter[] {
+  return state.downloads
+    .filter((job) => job.isComic && job.seriesId === comicId && job.status === 'completed')
+    .filter((job) => job.localPagePaths.length > 0)
+    .sort((a, b) => a.episodeNumber - b.episodeNumber)
+    .map((job) => new Chapter(job.episodeNumber, `Bab ${job.episodeNumber}`, job.localPagePaths));
 }

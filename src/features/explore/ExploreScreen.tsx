@@ -3,13 +3,14 @@ import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import categoryIcon from '@material-symbols/svg-400/rounded/category.svg';
 import sparkleIcon from '@material-symbols/svg-400/rounded/kid_star.svg';
 import sortAlphaIcon from '@material-symbols/svg-400/rounded/sort_by_alpha.svg';
+import sortIcon from '@material-symbols/svg-400/rounded/swap_vert.svg';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
 import { useShell } from '@/app/shell';
-import { SearchIcon } from '@/art';
 import { useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openSearch } from '@/features/search/openSearch';
-import { ActionPillButton, SeriesPosterCard } from '@/features/search/standIns';
+import { ActionPillButton } from '@/features/catalog/cards';
+import { BrowsePosterCard } from '@/features/search/BrowsePosterCard';
 import { useTabRefresh } from '@/features/catalog/tabRefresh';
 import { isComicMediaType, type Genre, type Series } from '@/models';
 import { cssColor } from '@/widgets/colors';
@@ -25,6 +26,9 @@ import '@/features/search/browse.css';
 import { AZ_LETTERS, AZ_TYPE_CHIPS, azList, cycleSortOption } from './azList';
 import { ForYouTab } from './ForYouTab';
 import './explore.css';
+
+/** A title's identity in the windowed lists. */
+const seriesKey = (series: Series) => series.id;
 
 const TABS = [
   { label: 'For You', icon: sparkleIcon, key: 'tab_foryou' },
@@ -74,18 +78,14 @@ export default function ExploreScreen() {
         {tabIndex === 2 ? (
           <ActionPillButton
             label={`Urut: ${sortOption}`}
-            icon={<SearchIcon kind="sort" size={16} color={0xffffffff} frozen={false} />}
+            icon={sortIcon}
             onTap={() => setSortOption(cycleSortOption(sortOption))}
           />
         ) : (
-          <ActionPillButton
-            label="Filter"
-            icon={<SymbolIcon src={tuneIcon} size={18} />}
-            onTap={() => openSearch(shell, '')}
-          />
+          <ActionPillButton label="Filter" icon={tuneIcon} onTap={() => openSearch(shell, '')} />
         )}
       </header>
-      <div className="kv-chip-row" role="tablist">
+      <div className="kv-br-chip-row" role="tablist">
         {TABS.map((tab, index) => (
           <PressableScale
             key={tab.key}
@@ -94,7 +94,7 @@ export default function ExploreScreen() {
             aria-label={tab.label}
           >
             <span
-              className="kv-chip kv-chip--gradient kv-explore-tab"
+              className="kv-br-chip kv-br-chip--gradient kv-explore-tab"
               role="tab"
               aria-selected={tabIndex === index}
               data-selected={tabIndex === index || undefined}
@@ -172,10 +172,10 @@ function AzTab({ loading, onRefresh, typeFilter, sortOption, letter, onTypeFilte
 
   return (
     <div className="kv-az">
-      <div className="kv-chip-row" data-testid="az-types">
+      <div className="kv-br-chip-row" data-testid="az-types">
         {AZ_TYPE_CHIPS.map(([label]) => (
           <PressableScale key={label} pressScale={0.94} onTap={() => onTypeFilter(label)} aria-label={label}>
-            <span className="kv-chip" data-selected={typeFilter === label || undefined}>
+            <span className="kv-br-chip" data-selected={typeFilter === label || undefined}>
               {label}
             </span>
           </PressableScale>
@@ -195,10 +195,11 @@ function AzTab({ loading, onRefresh, typeFilter, sortOption, letter, onTypeFilte
               columns={AZ_COLUMNS}
               gap={AZ_GAP}
               cellHeight={(w) => w / AZ_CELL_ASPECT}
-              getKey={(series) => series.id}
+              getKey={seriesKey}
               scrollElement={scrollElement}
               bottomPadding={112}
               testId="az-grid"
+              placeholder={<div className="kv-cell-placeholder" />}
               style={{ margin: '0 8px 0 16px' }}
               renderItem={(series, index) => (
                 <AzCell index={index} series={series} onTap={() => openSeriesDetail(shell, series)} />
@@ -227,7 +228,7 @@ function AzTab({ loading, onRefresh, typeFilter, sortOption, letter, onTypeFilte
 
 function AzCell({ index, series, onTap }: { index: number; series: Series; onTap: () => void }) {
   const card = (
-    <SeriesPosterCard series={series} showTypeBadge={isComicMediaType(series.type)} onTap={onTap} />
+    <BrowsePosterCard series={series} showTypeBadge={isComicMediaType(series.type)} onTap={onTap} />
   );
   if (index >= ANIMATED_ITEMS) return <div style={{ height: '100%' }}>{card}</div>;
   return (

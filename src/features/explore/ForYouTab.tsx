@@ -7,7 +7,8 @@ import { useShell } from '@/app/shell';
 import { useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openSearch } from '@/features/search/openSearch';
-import { SeriesPosterCard, TypeShortcutCard } from '@/features/search/standIns';
+import { BrowsePosterCard } from '@/features/search/BrowsePosterCard';
+import { TypeShortcutCard } from '@/features/home/homeCards';
 import { nextCarouselPage, useCarouselTimer } from '@/features/catalog/tabRefresh';
 import type { Series } from '@/models';
 import { DriftingCoverImage, SheenOverlay } from '@/widgets/decorativeLoops';
@@ -18,6 +19,7 @@ import { PressableScale } from '@/widgets/PressableScale';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
+import { VirtualRow } from '@/widgets/VirtualRow';
 import { useMotionModes } from '@/widgets/motionModes';
 import {
   ongoingTitles,
@@ -28,6 +30,9 @@ import {
 } from './forYou';
 
 const ONGOING_SKELETONS = 4;
+const ONGOING_CARD_PX = 132;
+/** Entrances play for the first cards only; cards built later while scrolling appear at rest. */
+const ANIMATED_ITEMS = 4;
 const SHORTCUTS = [
   ['Donghua', 'donghua'],
   ['Anime', 'anime'],
@@ -45,60 +50,17 @@ export interface ForYouTabProps {
 /** Recommendations: the trending carousel, the surprise card, the type shortcuts and the ongoing row. */
 export function ForYouTab({ active, loading, onRefresh, onShowAllOngoing }: ForYouTabProps) {
   const shell = useShell();
-  const { potato } = useMotionModes();
   const catalog = useAppState((s) => s.catalog);
   const trending = useMemo(() => trendingTitles(catalog), [catalog]);
   const ongoing = useMemo(() => ongoingTitles(catalog), [catalog]);
-  const [carouselIndex, setCarouselIndex] = useState(0);
-  const [pagePosition, setPagePosition] = useState(0);
-  const pager = useRef<HTMLDivElement | null>(null);
-
-  const pageWidth = () => {
-    const first = pager.current?.firstElementChild as HTMLElement | null | undefined;
-    return first ? first.offsetWidth : 0;
-  };
-  const timer = useCarouselTimer(() => {
-    const element = pager.current;
-    const next = nextCarouselPage(carouselIndex, trending.length);
-    if (!active || element === null || next === null) return;
-    element.scrollTo({ left: next * pageWidth(), behavior: potato ? 'auto' : 'smooth' });
-  });
 
   return (
     <PullToRefresh className="kv-explore-scroll" onRefresh={onRefresh} testId="foryou-scroll">
-      <div
-        ref={pager}
-        className="kv-trending-pager"
-        data-testid="trending-carousel"
-        onTouchStart={() => timer.onScrollStart()}
-        onTouchEnd={() => timer.onScrollEnd()}
-        onScroll={(event) => {
-          const width = pageWidth();
-          if (width <= 0) return;
-          const position = event.currentTarget.scrollLeft / width;
-          setPagePosition(position);
-          const page = Math.round(position);
-          if (page !== carouselIndex) setCarouselIndex(page);
-        }}
-      >
-        {trending.map((series, index) => (
-          <ExploreTrendingCard
-            key={series.id}
-            series={series}
-            offset={Math.max(-1, Math.min(1, pagePosition - index))}
-            onTap={() => openSeriesDetail(shell, series)}
-          />
-        ))}
-      </div>
-      <div className="kv-carousel-dots">
-        {trending.map((series, index) => (
-          <span
-            key={series.id}
-            className="kv-carousel-dot"
-            data-selected={index === carouselIndex || undefined}
-          />
-        ))}
-      </div>
+      <TrendingCarousel
+        trending={trending}
+        active={active}
+        onOpen={(series) => openSeriesDetail(shell, series)}
+      />
 
       <MotionAwareAnimation index={1} step={38} slideOffset={16}>
         <SheenOverlay period={3600} borderRadius={24} className="kv-surprise-wrap">
@@ -144,14 +106,14 @@ export function ForYouTab({ active, loading, onRefresh, onShowAllOngoing }: ForY
           >
             <TypeShortcutCard
               title={title}
-              covers={shortcutCovers(catalog, type, SHORTCUT_FALLBACK_COVERS[type])}
+              coverUrls={shortcutCovers(catalog, type, SHORTCUT_FALLBACK_COVERS[type])}
               onTap={() => openSearch(shell, title)}
             />
           </MotionAwareAnimation>
         ))}
       </div>
 
-      <div className="kv-section-header">
+      <div className="kv-br-section-header">
         <span className="kv-live-mark">
           <SymbolIcon src={playIcon} size={12} color={0xff0e0e13} />
         </span>
@@ -160,25 +122,34 @@ export function ForYouTab({ active, loading, onRefresh, onShowAllOngoing }: ForY
           <span className="kv-see-all">Lihat semua</span>
         </PressableScale>
       </div>
-      <div className="kv-ongoing-row" data-testid="ongoing-row">
-        {loading
-          ? Array.from({ length: ONGOING_SKELETONS }, (_, i) => (
-              <div key={i} className="kv-ongoing-cell">
-                <LoadingSkeleton />
-              </div>
-            ))
-          : ongoing.map((series, index) => (
-              <MotionAwareAnimation
-                key={series.id}
-                index={index}
-                step={38}
-                slideOffset={16}
-                className="kv-ongoing-cell"
-              >
-                <SeriesPosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
+      {loading ? (
+        <div className="kv-ongoing-row" data-testid="ongoing-row">
+          {Array.from({ length: ONGOING_SKELETONS }, (_, i) => (
+            <div key={i} className="kv-ongoing-cell">
+              <LoadingSkeleton />
+            </div>
+          ))}
+        </div>
+      ) : (
+        <VirtualRow
+          items={ongoing}
+          itemWidth={ONGOING_CARD_PX}
+          gap={12}
+          inset={16}
+          className="kv-ongoing-virtual"
+          testId="ongoing-row"
+          getKey={(series) => series.id}
+          renderItem={(series, index) =>
+            index < ANIMATED_ITEMS ? (
+              <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
+                <BrowsePosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
               </MotionAwareAnimation>
-            ))}
-      </div>
+            ) : (
+              <BrowsePosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
+            )
+          }
+        />
+      )}
       <div className="kv-bar-room" />
     </PullToRefresh>
   );
@@ -217,5 +188,71 @@ export function ExploreTrendingCard({
         </div>
       </PressableScale>
     </div>
+  );
+}
+
+/**
+ * Up to five trending titles as pages of 0.88 of the width, stepping every 5 s while the tab shows.
+ * Its own view: the page position changes on every scroll frame and re-renders only the slides.
+ */
+function TrendingCarousel({
+  trending,
+  active,
+  onOpen,
+}: {
+  trending: readonly Series[];
+  active: boolean;
+  onOpen: (series: Series) => void;
+}) {
+  const { potato } = useMotionModes();
+  const [carouselIndex, setCarouselIndex] = useState(0);
+  const [pagePosition, setPagePosition] = useState(0);
+  const pager = useRef<HTMLDivElement | null>(null);
+  const pageWidth = () => {
+    const first = pager.current?.firstElementChild as HTMLElement | null | undefined;
+    return first ? first.offsetWidth : 0;
+  };
+  const timer = useCarouselTimer(() => {
+    const element = pager.current;
+    const next = nextCarouselPage(carouselIndex, trending.length);
+    if (!active || element === null || next === null) return;
+    element.scrollTo({ left: next * pageWidth(), behavior: potato ? 'auto' : 'smooth' });
+  });
+  return (
+    <>
+      <div
+        ref={pager}
+        className="kv-trending-pager"
+        data-testid="trending-carousel"
+        onTouchStart={() => timer.onScrollStart()}
+        onTouchEnd={() => timer.onScrollEnd()}
+        onScroll={(event) => {
+          const width = pageWidth();
+          if (width <= 0) return;
+          const position = event.currentTarget.scrollLeft / width;
+          setPagePosition(position);
+          const page = Math.round(position);
+          if (page !== carouselIndex) setCarouselIndex(page);
+        }}
+      >
+        {trending.map((series, index) => (
+          <ExploreTrendingCard
+            key={series.id}
+            series={series}
+            offset={Math.max(-1, Math.min(1, pagePosition - index))}
+            onTap={() => onOpen(series)}
+          />
+        ))}
+      </div>
+      <div className="kv-br-carousel-dots">
+        {trending.map((series, index) => (
+          <span
+            key={series.id}
+            className="kv-br-carousel-dot"
+            data-selected={index === carouselIndex || undefined}
+          />
+        ))}
+      </div>
+    </>
   );
 }

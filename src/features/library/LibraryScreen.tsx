@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, useCallback } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useCallback } from 'react';
 import addIcon from '@material-symbols/svg-400/rounded/add.svg';
 import bookmarkAddIcon from '@material-symbols/svg-400/rounded/bookmark_add.svg';
 import bookmarkFillIcon from '@material-symbols/svg-400/rounded/bookmark-fill.svg';
@@ -12,7 +12,8 @@ import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { BottomSheet } from '@/features/search/BottomSheet';
 import { openSearch } from '@/features/search/openSearch';
 import { TYPE_LABELS } from '@/features/search/searchModel';
-import { ActionPillButton, SeriesPosterCard } from '@/features/search/standIns';
+import { ActionPillButton } from '@/features/catalog/cards';
+import { BrowsePosterCard } from '@/features/search/BrowsePosterCard';
 import type { Series } from '@/models';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
@@ -31,6 +32,14 @@ import {
   waitAtMost,
 } from './libraryModel';
 import './library.css';
+
+/** A title's identity in the windowed lists. */
+const seriesKey = (series: Series) => series.id;
+
+// The downloads list and its cards load when the downloads section is first shown.
+const LazyDownloadList = lazy(async () => ({
+  default: (await import('@/features/downloads/DownloadList')).DownloadList,
+}));
 
 const GRID_COLUMNS = 3;
 const GRID_GAP = 10;
@@ -95,11 +104,7 @@ export default function LibraryScreen() {
     <div className="kv-screen" data-testid="tab-page-Pustaka">
       <header className="kv-screen-header">
         <h1 className="kv-screen-title">Pustaka</h1>
-        <ActionPillButton
-          label="Cari"
-          icon={<SymbolIcon src={searchIcon} size={18} />}
-          onTap={() => openSearch(shell, '')}
-        />
+        <ActionPillButton label="Cari" icon={searchIcon} onTap={() => openSearch(shell, '')} />
         <PressableScale
           pressScale={0.9}
           onTap={() => setSuggestions(quickAddSuggestions(state.catalog, state.comics))}
@@ -126,7 +131,7 @@ export default function LibraryScreen() {
       </div>
       {tabIndex === 0 ? (
         <>
-          <div className="kv-chip-row">
+          <div className="kv-br-chip-row">
             {LIBRARY_TYPE_CHIPS.map((chip) => (
               <PressableScale
                 key={chip}
@@ -134,7 +139,10 @@ export default function LibraryScreen() {
                 onTap={() => setTypeFilter(chip)}
                 aria-label={chip}
               >
-                <span className="kv-chip kv-chip--gradient" data-selected={typeFilter === chip || undefined}>
+                <span
+                  className="kv-br-chip kv-br-chip--gradient"
+                  data-selected={typeFilter === chip || undefined}
+                >
                   {chip}
                 </span>
               </PressableScale>
@@ -158,14 +166,15 @@ export default function LibraryScreen() {
                 columns={GRID_COLUMNS}
                 gap={GRID_GAP}
                 cellHeight={(w) => w / 0.62}
-                getKey={(series) => series.id}
+                getKey={seriesKey}
                 scrollElement={scrollElement}
                 bottomPadding={112}
                 testId="library-grid"
+                placeholder={<div className="kv-cell-placeholder" />}
                 style={{ margin: '0 16px' }}
                 renderItem={(series, index) => {
                   const card = (
-                    <SeriesPosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
+                    <BrowsePosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
                   );
                   return index < ANIMATED_ITEMS ? (
                     <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
@@ -189,14 +198,9 @@ export default function LibraryScreen() {
         </>
       ) : (
         <div className="kv-screen-body kv-library-downloads" data-testid="library-downloads">
-          {/* The downloads list takes this slot when the download jobs exist. */}
-          <div className="kv-library-empty">
-            <SymbolIcon src={cloudDownloadIcon} size={54} color={0xff6e6e7c} />
-            <div className="kv-library-empty-title">Belum ada episode atau chapter diunduh</div>
-            <div className="kv-library-empty-text">
-              Tekan tombol Download di halaman nonton atau detail komik untuk menyimpan offline.
-            </div>
-          </div>
+          <Suspense fallback={null}>
+            <LazyDownloadList />
+          </Suspense>
         </div>
       )}
       {suggestions !== null && (
@@ -248,7 +252,7 @@ function QuickAddSheet({
 }) {
   return (
     <BottomSheet onDismiss={onDismiss} testId="quick-add-sheet">
-      <div className="kv-sheet-title">Tambah Cepat ke Favorit</div>
+      <div className="kv-br-sheet-title">Tambah Cepat ke Favorit</div>
       {suggestions.map((series, index) => {
         const followed = isFavorite(series.id);
         return (

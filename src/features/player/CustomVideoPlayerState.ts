@@ -323,6 +323,9 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
     this.position = this.config.startPosition < 1 ? 0 : this.config.startPosition;
     this.updateDuration();
     this.signature = this.sourceSignature();
+    // hls.js (where it is needed) loads while the network gate and the first probe get going.
+    const first = this.config.localFilePath ? undefined : this.buildCandidates()[0];
+    if (first !== undefined) this.engine.warmUp?.(first.url);
     void this.startRace(this.position);
     this.startTick();
     this.setupPip();

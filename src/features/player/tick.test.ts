@@ -66,6 +66,18 @@ describe('stall and failover', () => {
     expect(end.player.getSnapshot().buffering).toBe(false);
   });
 
+  // A stalled last source used to stay attached and playing behind the error view, so a stream that
+  // recovered would be heard with the error on screen.
+  it('silences a stalled last source when it shows the error view', async () => {
+    const h = makePlayer({
+      config: { episodes: [episodeWith(1, [src('720p', A)])] },
+      scripts: { [A]: { initMs: 0, stallAtMs: 3_000 } },
+    });
+    await run(12_000);
+    expect(h.player.getSnapshot()).toMatchObject({ error: true, ready: false });
+    expect(h.engine.audible).toEqual([]);
+  });
+
   it('fails over on an engine error mid-playback and shows the error view after the last source', async () => {
     const h = makePlayer({ config: { episodes: [episodeWith(1, [src('1080p', A), src('720p', B)])] } });
     await run(1_000);

@@ -7,7 +7,7 @@ import { useShell } from '@/app/shell';
 import { useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openSearch } from '@/features/search/openSearch';
-import { ActionPillButton, MediaTypeBadge } from '@/features/search/standIns';
+import { ActionPillButton, MediaTypeBadge } from '@/features/catalog/cards';
 import { useTabRefresh } from '@/features/catalog/tabRefresh';
 import type { ScheduleDay, ScheduleEntry } from '@/models';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
@@ -52,11 +52,7 @@ export default function ScheduleScreen() {
     <div className="kv-screen" data-testid="tab-page-Jadwal">
       <header className="kv-screen-header">
         <h1 className="kv-screen-title">Jadwal Rilis</h1>
-        <ActionPillButton
-          label="Cari"
-          icon={<SymbolIcon src={searchIcon} size={18} />}
-          onTap={() => openSearch(shell, '')}
-        />
+        <ActionPillButton label="Cari" icon={searchIcon} onTap={() => openSearch(shell, '')} />
       </header>
       {!view.noSchedule && (
         <div className="kv-day-strip" data-testid="schedule-days">
@@ -74,12 +70,12 @@ export default function ScheduleScreen() {
               ))}
         </div>
       )}
-      <div className="kv-chip-row" data-testid="schedule-filters">
+      <div className="kv-br-chip-row" data-testid="schedule-filters">
         {SCHEDULE_FILTERS.map((label) => {
           const count = label === 'Sudah Update' ? null : view.counts[label];
           return (
             <PressableScale key={label} pressScale={0.94} onTap={() => setFilter(label)} aria-label={label}>
-              <span className="kv-chip" data-selected={filter === label || undefined}>
+              <span className="kv-br-chip" data-selected={filter === label || undefined}>
                 {label === 'Sudah Update' && <span className="kv-schedule-dot" />}
                 {label}
                 {count !== null && ` (${count})`}
@@ -228,8 +224,8 @@ function StatusBadges({ entry }: { entry: ScheduleEntry }) {
 
 export function ScheduleUpdateBadge({ updated }: { updated: boolean }) {
   return (
-    <span className={updated ? 'kv-status kv-status--updated' : 'kv-status kv-status--coming'}>
-      <span className="kv-status-dot" />
+    <span className={updated ? 'kv-br-status kv-br-status--updated' : 'kv-br-status kv-br-status--coming'}>
+      <span className="kv-br-status-dot" />
       {updated ? 'Sudah Update' : 'Segera Rilis'}
     </span>
   );
@@ -237,8 +233,8 @@ export function ScheduleUpdateBadge({ updated }: { updated: boolean }) {
 
 export function ScheduleStatusPill({ text }: { text: string }) {
   return (
-    <span className="kv-status kv-status--idle">
-      <span className="kv-status-dot" />
+    <span className="kv-br-status kv-br-status--idle">
+      <span className="kv-br-status-dot" />
       {text}
     </span>
   );

@@ -21,13 +21,13 @@ export function BottomSheet({ children, onDismiss, testId }: BottomSheetProps) {
   );
   return (
     <div
-      className="kv-sheet-barrier"
+      className="kv-br-sheet-barrier"
       onClick={(event) => {
         if (event.target === event.currentTarget) onDismiss();
       }}
     >
-      <div className="kv-sheet" role="dialog" aria-modal="true" data-testid={testId}>
-        <button type="button" className="kv-sheet-handle" aria-label="Tutup" onClick={onDismiss} />
+      <div className="kv-br-sheet" role="dialog" aria-modal="true" data-testid={testId}>
+        <button type="button" className="kv-br-sheet-handle" aria-label="Tutup" onClick={onDismiss} />
         {children}
       </div>
     </div>

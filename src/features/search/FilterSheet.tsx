@@ -22,12 +22,12 @@ export function FilterSheet({ genres, genre, type, onSubmit, onDismiss }: Filter
   const [workingType, setWorkingType] = useState(type);
   return (
     <BottomSheet onDismiss={onDismiss} testId="filter-sheet">
-      <div className="kv-sheet-title">
+      <div className="kv-br-sheet-title">
         <SearchIcon kind="filter" size={22} color={0xffffffff} frozen={potato} />
         Filter Pencarian
       </div>
-      <div className="kv-sheet-label">Tipe Konten</div>
-      <div className="kv-sheet-chips">
+      <div className="kv-br-sheet-label">Tipe Konten</div>
+      <div className="kv-br-sheet-chips">
         {SEARCH_TYPE_FILTERS.map((label) => (
           <PressableScale
             key={label}
@@ -35,16 +35,16 @@ export function FilterSheet({ genres, genre, type, onSubmit, onDismiss }: Filter
             onTap={() => setWorkingType(label)}
             aria-label={label}
           >
-            <span className="kv-chip" data-selected={workingType === label || undefined}>
+            <span className="kv-br-chip" data-selected={workingType === label || undefined}>
               {label}
             </span>
           </PressableScale>
         ))}
       </div>
-      <div className="kv-sheet-label">Genre</div>
-      <div className="kv-sheet-chips kv-sheet-chips--scroll">
+      <div className="kv-br-sheet-label">Genre</div>
+      <div className="kv-br-sheet-chips kv-br-sheet-chips--scroll">
         <PressableScale pressScale={0.94} onTap={() => setWorkingGenre(null)} aria-label="Semua">
-          <span className="kv-chip" data-selected={workingGenre === null || undefined}>
+          <span className="kv-br-chip" data-selected={workingGenre === null || undefined}>
             Semua
           </span>
         </PressableScale>
@@ -55,13 +55,13 @@ export function FilterSheet({ genres, genre, type, onSubmit, onDismiss }: Filter
             onTap={() => setWorkingGenre(workingGenre === name ? null : name)}
             aria-label={name}
           >
-            <span className="kv-chip" data-selected={workingGenre === name || undefined}>
+            <span className="kv-br-chip" data-selected={workingGenre === name || undefined}>
               {name}
             </span>
           </PressableScale>
         ))}
       </div>
-      <div className="kv-sheet-actions">
+      <div className="kv-br-sheet-actions">
         <button
           type="button"
           className="kv-button kv-button--outlined"

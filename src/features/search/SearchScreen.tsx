@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
@@ -16,6 +24,8 @@ import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
+import type { Argb } from '@/widgets/colors';
+import { BrowseShortcutCard, SortOptionChip } from '@/features/catalog/cards';
 import { VirtualGrid } from '@/widgets/VirtualGrid';
 import { useMotionModes } from '@/widgets/motionModes';
 import { useThemeAccentColor } from '@/widgets/themeAccent';
@@ -28,9 +38,12 @@ import {
   searchRowMeta,
   SEARCH_SORT_OPTIONS,
 } from './searchModel';
-import { SeriesPosterCard } from './standIns';
+import { BrowsePosterCard } from '@/features/search/BrowsePosterCard';
 import './browse.css';
 import './search.css';
+
+/** A title's identity in the windowed lists. */
+const seriesKey = (series: Series) => series.id;
 
 /** Entrances play for the first screenful only; rows built later while scrolling appear at rest. */
 const ANIMATED_ITEMS = 12;
@@ -49,6 +62,31 @@ const ROMANCE_FALLBACKS = [
   'https://media.kavora.id/samples/genre-romance-1/cover.jpg',
   'https://media.kavora.id/samples/genre-romance-2/cover.jpg',
 ];
+type Colors = readonly [accent: Argb, from: Argb, to: Argb];
+
+interface ShortcutCard {
+  readonly label: string;
+  readonly colors: Colors;
+  readonly icon?: ReactNode;
+  readonly thumbnails?: readonly string[];
+  readonly tap: () => void;
+}
+
+/** The four cards that only put a text in the field: label, icon, text, colours. */
+const ICON_SHORTCUTS: readonly (readonly [string, string, string, Colors])[] = [
+  ['Populer', fireIcon, POPULAR_TITLE, [0xfff97316, 0xff431407, 0xff7c2d12]],
+  ['Baru Rilis', exploreIcon, 'Donghua', [0xff38bdf8, 0xff082f49, 0xff0c4a6e]],
+  ['Jadwal', calendarIcon, 'Anime', [0xff4ade80, 0xff052e16, 0xff14532d]],
+  ['Movie', movieIcon, 'Movie', [0xffa855f7, 0xff2e1065, 0xff581c87]],
+];
+
+/** The three genre cards that search as typing does. */
+const GENRE_SHORTCUTS: readonly (readonly [string, readonly string[], Colors])[] = [
+  ['Action', ACTION_FALLBACKS, [0xffef4444, 0xff450a0a, 0xff7f1d1d]],
+  ['Fantasy', FANTASY_FALLBACKS, [0xff818cf8, 0xff1e1b4b, 0xff312e81]],
+  ['Romance', ROMANCE_FALLBACKS, [0xfff472b6, 0xff500724, 0xff831843]],
+];
+
 const SORT_ICONS: Record<string, KavoraSearchIconKind> = {
   Default: 'sparkDefault',
   Terbaru: 'latest',
@@ -89,36 +127,17 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
   const openTitle = useCallback((series: Series) => openSeriesDetail(shell, series), [shell]);
   const scrollElement = useCallback(() => scroller.current, []);
 
-  const shortcuts: { label: string; picture: React.ReactNode; tap: () => void }[] = [
-    {
-      label: 'Populer',
-      picture: <SymbolIcon src={fireIcon} size={26} />,
-      tap: () => controller.setTextOnly(POPULAR_TITLE),
-    },
-    {
-      label: 'Baru Rilis',
-      picture: <SymbolIcon src={exploreIcon} size={26} />,
-      tap: () => controller.setTextOnly('Donghua'),
-    },
-    {
-      label: 'Jadwal',
-      picture: <SymbolIcon src={calendarIcon} size={26} />,
-      tap: () => controller.setTextOnly('Anime'),
-    },
-    {
-      label: 'Movie',
-      picture: <SymbolIcon src={movieIcon} size={26} />,
-      tap: () => controller.setTextOnly('Movie'),
-    },
-    ...(
-      [
-        ['Action', ACTION_FALLBACKS],
-        ['Fantasy', FANTASY_FALLBACKS],
-        ['Romance', ROMANCE_FALLBACKS],
-      ] as const
-    ).map(([label, fallbacks]) => ({
+  const shortcuts: ShortcutCard[] = [
+    ...ICON_SHORTCUTS.map(([label, icon, text, colors]) => ({
       label,
-      picture: <ShortcutCovers urls={genreThumbnails(label, fallbacks, catalog, comics)} />,
+      colors,
+      icon: <SymbolIcon src={icon} size={22} color={colors[0]} />,
+      tap: () => controller.setTextOnly(text),
+    })),
+    ...GENRE_SHORTCUTS.map(([label, fallbacks, colors]) => ({
+      label,
+      colors,
+      thumbnails: genreThumbnails(label, fallbacks, catalog, comics),
       tap: () => controller.editText(label),
     })),
   ];
@@ -172,11 +191,11 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
       </label>
 
       {filtersActive && (
-        <div className="kv-chip-row" data-testid="active-filters">
+        <div className="kv-br-chip-row" data-testid="active-filters">
           {snapshot.typeFilter !== 'All' && (
             <button
               type="button"
-              className="kv-chip kv-filter-chip"
+              className="kv-br-chip kv-filter-chip"
               onClick={() => controller.clearTypeFilter()}
             >
               Tipe: {snapshot.typeFilter} <SymbolIcon src={closeIcon} size={14} />
@@ -185,7 +204,7 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
           {snapshot.genreFilter !== null && (
             <button
               type="button"
-              className="kv-chip kv-filter-chip"
+              className="kv-br-chip kv-filter-chip"
               onClick={() => controller.clearGenreFilter()}
             >
               Genre: {snapshot.genreFilter} <SymbolIcon src={closeIcon} size={14} />
@@ -204,22 +223,14 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
             <SearchIcon kind="sort" size={18} color={0xffa0a0ae} frozen={potato} />
             <span className="kv-sort-word">Urutkan</span>
             {SEARCH_SORT_OPTIONS.map((option) => (
-              <PressableScale
+              <SortOptionChip
                 key={option}
-                pressScale={0.94}
+                iconKind={SORT_ICONS[option] ?? 'sparkDefault'}
+                label={option}
+                selected={snapshot.sortOption === option}
+                frozen={potato}
                 onTap={() => controller.setSort(option)}
-                aria-label={option}
-              >
-                <span className="kv-chip" data-selected={snapshot.sortOption === option || undefined}>
-                  <SearchIcon
-                    kind={SORT_ICONS[option] ?? 'sparkDefault'}
-                    size={15}
-                    color={snapshot.sortOption === option ? accent : 0xffa0a0ae}
-                    frozen={potato}
-                  />
-                  {option}
-                </span>
-              </PressableScale>
+              />
             ))}
           </div>
           <div className="kv-results-header">
@@ -286,14 +297,15 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
                 columns={GRID_COLUMNS}
                 gap={GRID_GAP}
                 cellHeight={(w) => w / 0.62}
-                getKey={(series) => series.id}
+                getKey={seriesKey}
                 scrollElement={scrollElement}
                 bottomPadding={40}
                 testId="search-grid"
+                placeholder={<div className="kv-cell-placeholder" />}
                 style={{ margin: '0 16px' }}
                 renderItem={(series, index) => (
                   <Entrance index={index}>
-                    <SeriesPosterCard
+                    <BrowsePosterCard
                       series={series}
                       compact
                       showTypeBadge={
@@ -310,7 +322,7 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
                 columns={1}
                 gap={8}
                 cellHeight={() => LIST_ROW_PX}
-                getKey={(series) => series.id}
+                getKey={seriesKey}
                 scrollElement={scrollElement}
                 bottomPadding={40}
                 testId="search-list"
@@ -346,7 +358,7 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
           aria-hidden={results.searching}
         >
           <div className="kv-browse-start" data-testid="browse-start">
-            <div className="kv-section-header">
+            <div className="kv-br-section-header">
               <SearchIcon kind="explore" size={24} color={accent} frozen={potato} />
               Jelajahi
             </div>
@@ -358,12 +370,16 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
                   step={38}
                   slideOffset={16}
                 >
-                  <PressableScale pressScale={0.96} onTap={card.tap} aria-label={card.label}>
-                    <div className="kv-shortcut-card" data-testid="browse-shortcut">
-                      <div className="kv-shortcut-picture">{card.picture}</div>
-                      <span>{card.label}</span>
-                    </div>
-                  </PressableScale>
+                  <div data-testid="browse-shortcut">
+                    <BrowseShortcutCard
+                      title={card.label}
+                      accentColor={card.colors[0]}
+                      gradientColors={card.colors.slice(1)}
+                      icon={card.icon}
+                      thumbnailUrls={card.thumbnails}
+                      onTap={card.tap}
+                    />
+                  </div>
                 </MotionAwareAnimation>
               ))}
             </div>
@@ -387,23 +403,11 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
   );
 }
 
-function Entrance({ index, children }: { index: number; children: React.ReactNode }) {
+function Entrance({ index, children }: { index: number; children: ReactNode }) {
   if (index >= ANIMATED_ITEMS) return <div style={{ height: '100%' }}>{children}</div>;
   return (
     <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
       {children}
     </MotionAwareAnimation>
-  );
-}
-
-function ShortcutCovers({ urls }: { urls: readonly string[] }) {
-  return (
-    <span className="kv-shortcut-covers">
-      {urls.map((url, i) => (
-        <span key={`${url}_${i}`} className="kv-shortcut-cover" style={{ left: i * 18, zIndex: i }}>
-          <NetworkCoverImage url={url} borderRadius={6} />
-        </span>
-      ))}
-    </span>
   );
 }

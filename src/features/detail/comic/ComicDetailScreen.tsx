@@ -32,7 +32,7 @@ import {
   visibleChapters,
   type ResumePoint,
 } from './comicDetailRows';
-import { openReaderPage } from './readerStandIn';
+import { openReaderPage } from './readerOpening';
 
 const HEADER_HEIGHT = 270;
 

@@ -8,12 +8,15 @@ import { AppState } from '@/core/state/AppState';
 import { Episode, Series } from '@/models';
 import { isJsonObject } from '@/models/json';
 import { CustomVideoPlayer } from '../CustomVideoPlayer';
+import { createHtmlVideoEngine } from '../engine/htmlVideoEngine';
 import type { PlayerOverlayHandle } from '../playerContract';
 
 export interface PlayerLabProps {
   readonly seriesId: string;
   readonly episodeNumber?: number;
   readonly startPosition?: number;
+  /** "hls.js" plays HLS through hls.js even where the browser plays it natively. */
+  readonly engine?: 'auto' | 'hls.js';
 }
 
 interface Counters {
@@ -23,7 +26,7 @@ interface Counters {
   readonly lastPosition: number;
 }
 
-export function PlayerLab({ seriesId, episodeNumber = 1, startPosition }: PlayerLabProps): ReactNode {
+export function PlayerLab({ seriesId, episodeNumber = 1, startPosition, engine }: PlayerLabProps): ReactNode {
   const appState = AppState.read();
   const { closePage } = useNavigation();
   const [series, setSeries] = useState<Series | null>(null);
@@ -36,6 +39,9 @@ export function PlayerLab({ seriesId, episodeNumber = 1, startPosition }: Player
     lastPosition: 0,
   });
   const player = useRef<PlayerOverlayHandle | null>(null);
+  const [videoEngine] = useState(() =>
+    engine === 'hls.js' ? createHtmlVideoEngine({ forceHlsJs: true }) : undefined,
+  );
   // A saved position resumes, as on the watch page.
   const [resumeAt] = useState(
     () => startPosition ?? appState?.resumePositionFor(seriesId, episodeNumber) ?? 0,
@@ -45,8 +51,10 @@ export function PlayerLab({ seriesId, episodeNumber = 1, startPosition }: Player
     if (appState === null) return;
     let live = true;
     void (async () => {
-      const detail = await appState.apiClient.getJson(`/series/${encodeURIComponent(seriesId)}`);
-      const list = await appState.apiClient.getJson(`/series/${encodeURIComponent(seriesId)}/episodes`);
+      const [detail, list] = await Promise.all([
+        appState.apiClient.getJson(`/series/${encodeURIComponent(seriesId)}`),
+        appState.apiClient.getJson(`/series/${encodeURIComponent(seriesId)}/episodes`),
+      ]);
       if (!live) return;
       setSeries(Series.fromJson(isJsonObject(detail.series) ? detail.series : detail));
       const items = Array.isArray(list.episodes) ? (list.episodes as unknown[]) : [];
@@ -78,6 +86,7 @@ export function PlayerLab({ seriesId, episodeNumber = 1, startPosition }: Player
           isHost
           playing
           startPosition={current === episodeNumber ? resumeAt : 0}
+          engine={videoEngine}
           playerRef={(handle) => {
             player.current = handle;
           }}

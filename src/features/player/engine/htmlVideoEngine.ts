@@ -4,6 +4,7 @@
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import { loadHls } from './loadHls';
+import { HLS_MIME, isHlsUrl, warmUpHlsPlayback } from './warmUp';
 import {
   EMPTY_VIDEO_VALUE,
   EngineError,
@@ -13,8 +14,6 @@ import {
   type VideoEngine,
   type VideoValue,
 } from './videoEngine';
-
-const HLS_MIME = 'application/vnd.apple.mpegurl';
 
 /** hls.js buffer sizes: enough to ride out a short network dip, small enough for a low-end phone. */
 const HLS_CONFIG = {
@@ -44,10 +43,6 @@ const ELEMENT_EVENTS = [
   'resize',
   'error',
 ] as const;
-
-function isHls(url: string): boolean {
-  return /\.m3u8(\?|#|$)/i.test(url) || url.includes('.m3u8');
-}
 
 function mediaErrorKind(error: MediaError | null): EngineFailureKind {
   switch (error?.code) {
@@ -85,6 +80,7 @@ export class HtmlVideoController implements VideoController {
 
   constructor(
     private readonly url: string,
+    private readonly forceHlsJs = false,
     doc: Document = document,
     /** Turns a recorded file path into an address the element can load (a downloaded file). */
     private readonly resolveSrc?: (url: string) => Promise<string>,
@@ -116,7 +112,7 @@ export class HtmlVideoController implements VideoController {
     });
     // A failure before the wait below begins must not surface as an unhandled rejection.
     ready.catch(() => undefined);
-    if (isHls(this.url) && video.canPlayType(HLS_MIME) === '') {
+    if (isHlsUrl(this.url) && (this.forceHlsJs || video.canPlayType(HLS_MIME) === '')) {
       const { default: Hls } = await loadHls();
       if (this.disposed) throw new EngineError('disposed', 'disposed');
       if (!Hls.isSupported()) throw new EngineError('unsupported', 'HLS tidak didukung perangkat ini');
@@ -231,14 +227,28 @@ export class HtmlVideoController implements VideoController {
   }
 }
 
+export interface HtmlVideoEngineOptions {
+  /** Plays HLS through hls.js even where the element plays it natively (tests and measurements). */
+  readonly forceHlsJs?: boolean;
+}
+
 /** A downloaded file's address: the WebView's file URL on Android, an object URL in the browser. */
 async function downloadedFileUrl(path: string): Promise<string> {
   const { getDownloadFiles } = await import('@/core/platform/downloadFiles');
   return (await getDownloadFiles()).localUrl(path);
 }
 
-/** The engine of the app: network addresses as they are, downloaded files through the downloads' files. */
-export const htmlVideoEngine: VideoEngine = {
-  network: (uri) => new HtmlVideoController(uri),
-  file: (path) => new HtmlVideoController(path, document, downloadedFileUrl),
-};
+/** Network addresses as they are, downloaded files through the downloads' files. */
+export function createHtmlVideoEngine(options: HtmlVideoEngineOptions = {}): VideoEngine {
+  const force = options.forceHlsJs === true;
+  return {
+    warmUp: (uri) => {
+      if (isHlsUrl(uri)) warmUpHlsPlayback({ forceHlsJs: force });
+    },
+    network: (uri) => new HtmlVideoController(uri, force),
+    file: (path) => new HtmlVideoController(path, force, document, downloadedFileUrl),
+  };
+}
+
+/** The engine of the app. */
+export const htmlVideoEngine: VideoEngine = createHtmlVideoEngine();

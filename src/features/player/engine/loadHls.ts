@@ -2,11 +2,13 @@
 // loads on first use. In-flight and successful imports are shared; a failed import lets the next
 // caller start a fresh one (a flaky network must not disable HLS for the rest of the session).
 
-export type HlsModule = typeof import('hls.js');
+export type HlsModule = typeof import('hls.js/light');
 
 let pending: Promise<HlsModule> | null = null;
 
-export function loadHls(importer: () => Promise<HlsModule> = () => import('hls.js')): Promise<HlsModule> {
+export function loadHls(
+  importer: () => Promise<HlsModule> = () => import('hls.js/light'),
+): Promise<HlsModule> {
   pending ??= importer().catch((error: unknown) => {
     pending = null;
     throw error;

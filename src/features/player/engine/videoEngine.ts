@@ -79,6 +79,11 @@ export interface VideoController {
 }
 
 export interface VideoEngine {
+  /**
+   * A hint that this address will be opened soon: the engine may load what it needs for it (hls.js)
+   * while the caller is still busy. Never fails.
+   */
+  warmUp?(uri: string): void;
   /** A controller for a network address (no extra request headers). */
   network(uri: string): VideoController;
   /** A controller for a downloaded file, by the path the download recorded. */

@@ -11,7 +11,6 @@ import { SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import {
   completedDownloadPath,
-  episodeDownload,
   isEpisodeCompleted,
   isFavorite,
   isLiked,
@@ -39,10 +38,8 @@ import {
   watchPageLocalFile,
 } from './watchRules';
 import { SeriesCommentsSheet } from '@/features/comments/SeriesCommentsSheet';
-import { DownloadButton } from '@/features/downloads/DownloadButton';
-import { onWatchDownloadPressed } from '@/features/downloads/downloadActions';
+import { WatchDownloadButton } from '@/features/downloads/WatchDownloadButton';
 import { showReportDialog } from '@/features/reports/showReportDialog';
-import { downloadQualityLabel } from './downloadQuality';
 import { EpisodeTile, AllEpisodesGrid } from './EpisodeTiles';
 import './watch.css';
 
@@ -307,25 +304,12 @@ export function WatchScreen(props: WatchScreenProps) {
               />
             </button>
           </div>
-          {state.isFeatureEnabled('enableDownload') ? (
-            <DownloadButton
-              job={episodeDownload(state, series.id, shown)}
-              onPress={() =>
-                void onWatchDownloadPressed(shell, state, {
-                  series,
-                  episodeNumber: shown,
-                  quality: downloadQualityLabel(
-                    series,
-                    episodes,
-                    shown,
-                    state.preferences.downloadDefaultQuality,
-                  ),
-                  sourceUrl: null,
-                  isMounted: () => mounted.current,
-                })
-              }
-            />
-          ) : null}
+          <WatchDownloadButton
+            series={series}
+            episodeNumber={shown}
+            episodes={episodes}
+            isMounted={() => mounted.current}
+          />
           <ActionChip
             icon={icons.chatBubbleIcon}
             label={`Komentar (${visibleCommentCount(state)})`}

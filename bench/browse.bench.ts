@@ -1,0 +1,250 @@
+// The A-Z browser with the large catalogue in Chromium at 4x CPU throttle: the share of animation
+// frames over 16.7 ms while flinging the grid from top to bottom (beside the same fling over a plain
+// page of the same height, in the same run), and the JS heap after every tab and the A-Z list opened.
+
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { setLargeCatalog } from '../devserver/src/store/largeCatalog';
+import { chromiumPath, PROJECT_ROOT } from '../e2e/support/paths';
+import { startTestServer, type RunningServer } from '../e2e/support/server';
+import { WEB_TOKEN_KEY } from '../e2e/support/storage';
+
+const CPU_SLOWDOWN = 4;
+const FRAME_BUDGET_MS = 1000 / 60;
+/** A fast fling: about 36 000 px/s at 60 frames a second. */
+const FLING_STEP_PX = 600;
+const HEAP_GOAL_MB = 50;
+const PAGE_SIZE = 100;
+
+function buildProduction(outDir: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    { cwd: PROJECT_ROOT, stdio: 'inherit' },
+  );
+  if (result.status !== 0) throw new Error(`vite build failed (${result.status})`);
+}
+
+async function fetchAll(server: RunningServer, path: string, type: string | null): Promise<unknown[]> {
+  const items: unknown[] = [];
+  for (let page = 1; ; page++) {
+    const query = new URLSearchParams({ page: String(page), limit: String(PAGE_SIZE) });
+    if (type !== null) query.set('type', type);
+    const answer = (await (await fetch(`${server.apiBase}${path}?${query.toString()}`)).json()) as {
+      items: unknown[];
+      total: number;
+    };
+    items.push(...answer.items);
+    if (answer.items.length === 0 || items.length >= answer.total) return items;
+  }
+}
+
+async function signInToken(server: RunningServer, email: string): Promise<string> {
+  const post = (path: string, body: unknown) =>
+    fetch(`${server.apiBase}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('/auth/email/request', { email });
+  const code = server.dev.inbox.for(email)[0]?.code ?? '';
+  const answer = (await (await post('/auth/email/verify', { email, code })).json()) as { token?: string };
+  return answer.token ?? '';
+}
+
+async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
+/**
+ * Scrolls the element from top to bottom one step per frame; gives each frame's length in ms. Sent as
+ * source text: the bench runner's transpiler would wrap named functions in a helper the page lacks.
+ */
+function fling(page: Page, selector: string, step: number): Promise<number[]> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    if (!(element instanceof HTMLElement)) return reject(new Error('no scroller'));
+    element.scrollTop = 0;
+    // Read once: a layout read after each write would force a layout inside the frame being timed.
+    const bottom = element.scrollHeight - element.clientHeight;
+    const frames = [];
+    let last = -1;
+    let top = 0;
+    const tick = (now) => {
+      if (last >= 0) frames.push(now - last);
+      last = now;
+      if (top >= bottom) return resolve(frames);
+      top = Math.min(bottom, top + ${step});
+      element.scrollTop = top;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`) as Promise<number[]>;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+}
+
+/** Top-level tasks that run page script on the main thread. */
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'TimerFire',
+  'RunMicrotasks',
+  'EvaluateScript',
+  'v8.callFunction',
+]);
+
+/**
+ * Milliseconds of script in each frame of the trace: the main thread's script tasks (overlaps merged,
+ * so nested calls count once) between consecutive frame starts.
+ */
+function scriptPerFrame(trace: Buffer): number[] {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const main = traceEvents.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  if (main === undefined) return [];
+  const onMain = traceEvents.filter((e) => e.tid === main.tid && e.pid === main.pid);
+  const frames = onMain
+    .filter((e) => e.name === 'BeginMainThreadFrame')
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const spans = onMain
+    .filter((e) => e.ph === 'X' && SCRIPT_EVENTS.has(e.name) && (e.dur ?? 0) > 0)
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
+    .sort((a, b) => a[0] - b[0]);
+  const merged: [number, number][] = [];
+  for (const [start, end] of spans) {
+    const lastSpan = merged[merged.length - 1];
+    if (lastSpan !== undefined && start <= lastSpan[1]) lastSpan[1] = Math.max(lastSpan[1], end);
+    else merged.push([start, end]);
+  }
+  const out: number[] = [];
+  for (let i = 0; i + 1 < frames.length; i++) {
+    const from = frames[i] ?? 0;
+    const to = frames[i + 1] ?? 0;
+    let us = 0;
+    for (const [start, end] of merged) us += Math.max(0, Math.min(end, to) - Math.max(start, from));
+    out.push(us / 1000);
+  }
+  return out;
+}
+
+const share = (frames: readonly number[]) =>
+  frames.filter((f) => f > FRAME_BUDGET_MS + 0.5).length / Math.max(1, frames.length);
+
+export default async function browseBench(): Promise<void> {
+  const dist = mkdtempSync(join(tmpdir(), 'kavora-bench-browse-'));
+  let server: RunningServer | null = null;
+  let browser: Browser | null = null;
+  try {
+    buildProduction(dist);
+    server = await startTestServer(dist);
+    setLargeCatalog(server.dev.db, true, Date.now());
+    // The app loads its lists in pages of 24; the whole large catalogue is laid over those answers.
+    const video = await fetchAll(server, '/catalog', null);
+    const comics = await fetchAll(server, '/comics', null);
+    server.dev.switches.apply({
+      rules: [
+        { path: '/catalog', method: 'GET', body: { items: video, total: video.length } },
+        { path: '/comics', method: 'GET', body: { items: comics, total: comics.length } },
+      ],
+    });
+    const token = await signInToken(server, 'bench-browse@kavora.test');
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+
+    const { page, cdp } = await throttledPage(browser);
+    await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+      WEB_TOKEN_KEY,
+      token,
+    ] as const);
+    await page.goto(server.origin);
+    await page.waitForSelector('[data-testid="main-screen"]', { timeout: 60_000 });
+    const bar = page.getByTestId('bottom-bar');
+    for (const [label, ready] of [
+      ['Jadwal', 'schedule-entry'],
+      ['Komik', 'ranking-row'],
+      ['Pustaka', 'tab-page-Pustaka'],
+      ['Jelajahi', 'trending-carousel'],
+    ] as const) {
+      await bar.getByRole('button', { name: label }).click();
+      await page.getByTestId(ready).first().waitFor({ timeout: 60_000 });
+    }
+    const explore = page.getByTestId('tab-page-Jelajahi');
+    await explore.getByRole('button', { name: 'A-Z', exact: true }).click();
+    await explore.getByTestId('az-grid').getByTestId('poster-card').first().waitFor({ timeout: 60_000 });
+    const listed = Number(await explore.getByTestId('az-grid').getAttribute('data-count'));
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const heapMb = heap.usedSize / (1024 * 1024);
+
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+    });
+    const gridFrames = await fling(page, '[data-testid="az-scroll"]', FLING_STEP_PX);
+    const scriptFrames = scriptPerFrame(await browser.stopTracing());
+    const height = await page.evaluate(
+      () => document.querySelector('[data-testid="az-scroll"]')?.scrollHeight ?? 0,
+    );
+
+    // The same fling over a plain page of the same height, for the frame rate the machine gives.
+    const { page: plain } = await throttledPage(browser);
+    await plain.setContent(
+      `<div id="s" style="height:915px;overflow-y:auto"><div style="height:${height}px;background:linear-gradient(#111,#333)"></div></div>`,
+    );
+    const plainFrames = await fling(plain, '#s', FLING_STEP_PX);
+
+    const gridShare = share(gridFrames);
+    const plainShare = share(plainFrames);
+    const worst = Math.max(...gridFrames);
+    const middle = [...gridFrames].sort((a, b) => a - b)[Math.floor(gridFrames.length / 2)] ?? NaN;
+    console.log(
+      `  CPU throttled ${CPU_SLOWDOWN}x; ${listed} titles in the A-Z list, ${gridFrames.length} frames of fling`,
+    );
+    console.log(
+      `  frames over 16.7 ms, A-Z fling:   ${(gridShare * 100).toFixed(1)} %  (plain page: ${(plainShare * 100).toFixed(1)} %; goal: none beyond the plain page's)`,
+    );
+    console.log(`  A-Z fling frame, median / longest: ${middle.toFixed(1)} ms / ${worst.toFixed(1)} ms`);
+    const overBudget = scriptFrames.filter((ms) => ms > FRAME_BUDGET_MS).length;
+    console.log(
+      `  frames with over 16.7 ms of script: ${overBudget} of ${scriptFrames.length} (${((overBudget / Math.max(1, scriptFrames.length)) * 100).toFixed(1)} %; most ${Math.max(0, ...scriptFrames).toFixed(1)} ms; goal: none)`,
+    );
+    console.log(
+      `  JS heap after every tab and A-Z:   ${heapMb.toFixed(1)} MB  (ratio to the ${HEAP_GOAL_MB} MB goal ${(heapMb / HEAP_GOAL_MB).toFixed(2)}, goal <= 1)`,
+    );
+  } finally {
+    await browser?.close();
+    await server?.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
+}

@@ -24,7 +24,7 @@ const SCRIPT_EVENTS = new Set([
   'RunMicrotasks',
 ]);
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -34,7 +34,7 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-interface FrameFigures {
+export interface FrameFigures {
   frames: number;
   overBudget: number;
   animationFrameCallbacks: number;
@@ -53,7 +53,7 @@ function rendererMainThreads(events: TraceEvent[]): Set<string> {
 }
 
 /** Per display frame of the page's main thread: how long page script ran before the next frame began. */
-function frameFigures(events: TraceEvent[]): FrameFigures {
+export function frameFigures(events: TraceEvent[]): FrameFigures {
   const main = rendererMainThreads(events);
   const onMain = events.filter((e) => main.has(`${e.pid}:${e.tid}`));
   const frameStarts = onMain

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, snap, startSignedIn, test } from './support';
 
 // The watch page and the one player above every page, walked as a viewer does on a phone: open an
@@ -13,21 +13,24 @@ interface Hooks {
 
 const video = (page: Page) => page.locator('[data-testid="player-surface"] video');
 
+/** The surface's playing video (the one a switch attached last), else its first. */
 async function videoState(page: Page): Promise<{ time: number; paused: boolean; rate: number } | null> {
-  return video(page).evaluate((v: HTMLVideoElement) => ({
-    time: v.currentTime,
-    paused: v.paused,
-    rate: v.playbackRate,
-  }));
+  return video(page).evaluateAll((list: HTMLVideoElement[]) => {
+    const v = list.find((e) => !e.paused) ?? list[0];
+    return v === undefined ? null : { time: v.currentTime, paused: v.paused, rate: v.playbackRate };
+  });
 }
 
 /** Waits until the player's picture has moved past the given second. */
 async function playingPast(page: Page, second: number): Promise<void> {
   await expect
-    .poll(async () => {
-      const s = await videoState(page).catch(() => null);
-      return s !== null && !s.paused && s.time > second;
-    })
+    .poll(
+      async () => {
+        const s = await videoState(page).catch(() => null);
+        return s !== null && !s.paused && s.time > second;
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
 }
 
@@ -55,24 +58,60 @@ async function pressBack(page: Page): Promise<void> {
 async function doubleTapRight(page: Page): Promise<void> {
   const box = (await page.getByTestId('player-gestures').boundingBox())!;
   const x = box.x + box.width * 0.93;
-  const y = box.y + box.height * 0.5;
-  await page.touchscreen.tap(x, y);
-  await page.touchscreen.tap(x, y);
+  const y = box.y + box.height * 0.3;
+  // Two taps through the DevTools protocol, sent back to back: the page's own tap helper waits for
+  // each round trip, which on a busy machine spaces them wider than a double tap.
+  const cdp = await page.context().newCDPSession(page);
+  const point = [{ x, y }];
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
+  await cdp.detach();
 }
 
-/** Brings the controls up with a tap on the picture's left edge, clear of every button. */
+/**
+ * Brings the controls up with a fresh 4 s before they fade: taps near the picture's edges, clear of
+ * every button (a tap on shown controls hides them, the next shows them and restarts the timer).
+ */
 async function showControls(page: Page): Promise<void> {
   const overlay = page.getByTestId('player-overlay');
-  if ((await overlay.getAttribute('data-controls')) === 'shown') return;
   const box = (await page.getByTestId('player-gestures').boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width * 0.07, box.y + box.height * 0.5);
+  // The two taps land on different halves, so they never pair into a double tap.
+  const tap = (fraction: number) =>
+    page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height * 0.5);
+  if ((await overlay.getAttribute('data-controls')) === 'shown') {
+    await tap(0.07);
+    await expect(overlay).toHaveAttribute('data-controls', 'hidden');
+  }
+  await tap(0.93);
   await expect(overlay).toHaveAttribute('data-controls', 'shown');
+}
+
+/**
+ * Taps a button of the controls: shows them afresh first, and again when they faded before the tap
+ * landed (their 4 s can run out between two steps on a busy machine).
+ */
+async function tapControl(page: Page, control: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await showControls(page);
+    try {
+      await control.click({ timeout: 2500 });
+      return;
+    } catch (error) {
+      if (attempt >= 4) throw error;
+    }
+  }
 }
 
 test('an episode plays with its controls, sheets, fullscreen and next episode', async ({
   page,
   devApi,
 }, testInfo) => {
+  // A long walk through real playback: every step waits on the video element itself.
+  test.setTimeout(150_000);
   await startSignedIn(page, devApi, 'watch1@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await openEpisode(page, 2);
@@ -81,6 +120,11 @@ test('an episode plays with its controls, sheets, fullscreen and next episode', 
   await expect(page.getByTestId('player-host')).toHaveAttribute('data-mode', 'inline');
   await playingPast(page, 1);
   await expect(page.getByTestId('episode-tile-2')).toHaveAttribute('data-look', 'current');
+  // The pushed page lies over the main screen's bottom bar, which used to be drawn on top of pages.
+  const overBar = await page.evaluate(
+    () => document.elementFromPoint(206, 880)?.closest('[data-testid="bottom-bar"]') === null,
+  );
+  expect(overBar).toBe(true);
   await snap(page, testInfo, 'watch-page');
 
   // The controls fade once playback has run 4 s without a touch, and a tap brings them back.
@@ -96,31 +140,35 @@ test('an episode plays with its controls, sheets, fullscreen and next episode', 
   await expect.poll(async () => (await videoState(page))!.time).toBeGreaterThan(before + 8);
 
   // The quality sheet switches to another rendition; playback goes on near the same second.
-  await showControls(page);
-  await page.getByTestId('quality-chip').click();
+  await tapControl(page, page.getByTestId('quality-chip'));
   const sheet = page.getByTestId('quality-sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.locator('[data-selected]')).toHaveCount(1);
   await snap(page, testInfo, 'quality-sheet');
-  const chosen = sheet.locator('[data-testid="quality-row"]:not([data-selected])').first();
-  const label = (await chosen.locator('.kv-quality-row-label').textContent())!;
+  const rows = sheet.getByTestId('quality-row');
+  const target = await rows.evaluateAll((list) =>
+    list.findIndex((row) => !row.hasAttribute('data-selected')),
+  );
+  expect(target).toBeGreaterThanOrEqual(0);
   const atSwitch = (await videoState(page))!.time;
-  await chosen.click();
+  await rows.nth(target).click();
   await expect(sheet).toHaveCount(0);
-  await expect(page.getByTestId('quality-chip')).toHaveText(label);
   await playingPast(page, atSwitch);
   expect((await videoState(page))!.time).toBeLessThan(atSwitch + 8);
+  // The chosen row is the current one now.
+  await tapControl(page, page.getByTestId('quality-chip'));
+  await expect(sheet.getByTestId('quality-row').nth(target)).toHaveAttribute('data-selected', 'true');
+  await pressBack(page);
+  await expect(sheet).toHaveCount(0);
 
   // Speed 1.5x reaches the video element.
-  await showControls(page);
-  await page.getByTestId('speed-chip').click();
+  await tapControl(page, page.getByTestId('speed-chip'));
   await page.getByTestId('speed-sheet').getByRole('button', { name: '1.5x' }).click();
   await expect.poll(async () => (await videoState(page))!.rate).toBe(1.5);
   await expect(page.getByTestId('speed-chip')).toHaveText('1.5x');
 
   // Fullscreen takes the whole screen; back only leaves it.
-  await showControls(page);
-  await page.getByTestId('fullscreen-button').click();
+  await tapControl(page, page.getByTestId('fullscreen-button'));
   await expect(page.getByTestId('player-host')).toHaveAttribute('data-mode', 'fullscreen');
   await snap(page, testInfo, 'fullscreen');
   await pressBack(page);
@@ -128,8 +176,7 @@ test('an episode plays with its controls, sheets, fullscreen and next episode', 
   await expect(page.getByTestId('watch-page')).toBeVisible();
 
   // Next episode goes to the next listed number (the list is 1, 2, 5), on the page and in the player.
-  await showControls(page);
-  await page.getByRole('button', { name: 'Episode berikutnya' }).click();
+  await tapControl(page, page.getByRole('button', { name: 'Episode berikutnya' }));
   await expect(page.getByTestId('watch-episode-line')).toHaveText(/^Episode 5/);
   await expect(page.getByTestId('episode-tile-5')).toHaveAttribute('data-look', 'current');
   await playingPast(page, 0.5);
@@ -139,6 +186,7 @@ test('back shrinks the player to the mini player, which plays over the tabs, exp
   page,
   devApi,
 }, testInfo) => {
+  test.setTimeout(120_000);
   await startSignedIn(page, devApi, 'watch2@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await openEpisode(page, 1);

@@ -82,7 +82,8 @@ export function installDevHooks(state: AppState, shell: Shell): void {
       const path = `/series/${encodeURIComponent(seriesId)}`;
       // Titles outside the catalogue (the player's test titles) come from their own page.
       const series =
-        state.catalog.find((s) => s.id === seriesId) ?? Series.fromJson(await state.apiClient.get(path));
+        state.catalog.find((s) => s.id === seriesId) ??
+        Series.fromJson(((await state.apiClient.getJson(path)) as { series?: unknown }).series);
       const answer = await state.apiClient.get(`${path}/episodes`);
       const episodes = ApiClient.extractList(answer, ['episodes', 'data']).map((e) => Episode.fromJson(e));
       openEpisodePlayer(shell, series, episodeNumber, {

@@ -3,12 +3,13 @@ import { createShell } from '@/app/shell';
 import { AppState } from '@/core/state';
 import { Episode, Series } from '@/models';
 import { openEpisodePlayer } from './openEpisodePlayer';
+import { attachGlobalHost } from './session/hostAttach';
 
 const series = new Series({ id: '12', title: 'Judul' });
 
 function rig(attached: boolean, downloads: Record<number, { status: string; localPath: string }> = {}) {
   const state = new AppState();
-  if (attached) state.attachGlobalHost();
+  if (attached) attachGlobalHost(state);
   Object.assign(state, {
     findEpisodeDownload: (seriesId: string, n: number) => (seriesId === '12' ? (downloads[n] ?? null) : null),
   });

@@ -2,6 +2,8 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'r
 import { pushPage, useShell } from '@/app/shell';
 import { AppState } from '@/core/state/AppState';
 import { useAppState } from '@/core/state/useAppState';
+import type { PlayerPlatform } from '../CustomVideoPlayerState';
+import type { VideoEngine } from '../engine/videoEngine';
 import { setHostFullscreen } from '../ui/systemUi';
 import { WatchScreen } from '../watch/WatchScreen';
 import { globalPlayerIdentity, hostLayout, playerRect, type HostMode, type ScreenMetrics } from './hostRules';
@@ -24,34 +26,40 @@ function readInsets(): { top: number; bottom: number } {
   return insets;
 }
 
-function subscribeResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
-
-let lastMetrics: ScreenMetrics | null = null;
-function screenMetrics(): ScreenMetrics {
+// Measured once and again on every resize, never while rendering: the probe forces a style pass.
+let metrics: ScreenMetrics | null = null;
+function measureScreen(): ScreenMetrics {
   const insets = readInsets();
-  const next = {
+  return {
     width: window.innerWidth,
     height: window.innerHeight,
     insetTop: insets.top,
     insetBottom: insets.bottom,
   };
-  if (
-    lastMetrics !== null &&
-    lastMetrics.width === next.width &&
-    lastMetrics.height === next.height &&
-    lastMetrics.insetTop === next.insetTop &&
-    lastMetrics.insetBottom === next.insetBottom
-  )
-    return lastMetrics;
-  lastMetrics = next;
-  return next;
+}
+
+function subscribeResize(listener: () => void): () => void {
+  const onResize = () => {
+    metrics = measureScreen();
+    listener();
+  };
+  window.addEventListener('resize', onResize);
+  return () => window.removeEventListener('resize', onResize);
+}
+
+function screenMetrics(): ScreenMetrics {
+  metrics ??= measureScreen();
+  return metrics;
+}
+
+export interface GlobalPlayerHostProps {
+  /** Another engine and platform for the player (tests); the page's own otherwise. */
+  readonly engine?: VideoEngine;
+  readonly platform?: Partial<PlayerPlatform>;
 }
 
 /** Draws the session's one player inline over the watch page's slot, fullscreen, or as the mini player. */
-export function GlobalPlayerHost() {
+export function GlobalPlayerHost({ engine, platform }: GlobalPlayerHostProps = {}) {
   const shell = useShell();
   const state = AppState.read()!;
   const pick = useAppState((s) => ({
@@ -147,6 +155,8 @@ export function GlobalPlayerHost() {
           session={session}
           minimized={drawn === 'mini'}
           fullscreen={drawn === 'fullscreen'}
+          {...(engine === undefined ? {} : { engine })}
+          {...(platform === undefined ? {} : { platform })}
         />
       </div>
     </div>

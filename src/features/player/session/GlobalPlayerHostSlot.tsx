@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useLayoutEffect } from 'react';
 import { AppState } from '@/core/state/AppState';
 import { useAppState } from '@/core/state/useAppState';
-import { leaveFullscreen } from '../ui/systemUi';
+import { attachGlobalHost } from './hostAttach';
 // The session's methods this slot calls at once, before start-up has loaded the other features.
 import './playerSession';
 
@@ -17,14 +17,15 @@ const GlobalPlayerHost = lazy(() =>
 export function GlobalPlayerHostSlot() {
   const state = AppState.read();
   useLayoutEffect(() => {
-    state?.attachGlobalHost();
+    if (state !== null) attachGlobalHost(state);
   }, [state]);
   const { active, fullscreen } = useAppState((s) => ({
     active: s.playerSession !== null && s.isSignedIn,
     fullscreen: s.playerFullscreen,
   }));
   useEffect(() => {
-    if (!active && fullscreen && state !== null) requestAnimationFrame(() => leaveFullscreen(state));
+    if (!active && fullscreen && state !== null)
+      requestAnimationFrame(() => void import('../ui/systemUi').then((m) => m.leaveFullscreen(state)));
   }, [active, fullscreen, state]);
   if (!active) return null;
   return (

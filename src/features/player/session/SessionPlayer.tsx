@@ -4,6 +4,8 @@ import { AppState } from '@/core/state/AppState';
 import type { MiniPlayerSession } from '@/core/state/featureTypes';
 import { useAppState } from '@/core/state/useAppState';
 import { CustomVideoPlayer } from '../CustomVideoPlayer';
+import type { PlayerPlatform } from '../CustomVideoPlayerState';
+import type { VideoEngine } from '../engine/videoEngine';
 import { PlayerOverlay } from '../ui/PlayerOverlay';
 import { frameNotifier, sessionPlayerCallbacks } from './sessionCallbacks';
 
@@ -11,10 +13,12 @@ export interface SessionPlayerProps {
   readonly session: MiniPlayerSession;
   readonly minimized: boolean;
   readonly fullscreen: boolean;
+  readonly engine?: VideoEngine;
+  readonly platform?: Partial<PlayerPlatform>;
 }
 
 /** The session's player as the global host configures it. */
-export function SessionPlayer({ session, minimized, fullscreen }: SessionPlayerProps) {
+export function SessionPlayer({ session, minimized, fullscreen, engine, platform }: SessionPlayerProps) {
   const shell = useShell();
   const state = AppState.read()!;
   const autoNext = useAppState((s) => s.preferences.autoNextEpisode);
@@ -37,6 +41,8 @@ export function SessionPlayer({ session, minimized, fullscreen }: SessionPlayerP
       hostFullscreen={fullscreen}
       {...callbacks}
       overlay={(player) => <PlayerOverlay player={player} />}
+      {...(engine === undefined ? {} : { engine })}
+      {...(platform === undefined ? {} : { platform })}
     />
   );
 }

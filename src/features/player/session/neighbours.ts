@@ -1,28 +1,8 @@
 // What the player's screens call of the progress, favourites, comments, downloads and progression
-// features, in one place. A feature that has not landed yet gives the quiet answer (no download, no
-// comments), so the player works without it.
+// features, in one place, each wrapped so that a failure there never reaches the player.
 
-import type { AppState } from '@/core/state';
+import type { AppState, DownloadItem } from '@/core/state';
 import type { Episode, Series, WatchProgress } from '@/models';
-
-interface EpisodeDownloadLike {
-  readonly status?: unknown;
-  /** The video file of a completed episode job. */
-  readonly localPath?: unknown;
-}
-
-/**
- * The methods of features that have not landed yet (series episodes and comments, downloads), looked
- * up by name so that this module does not pin their declarations.
- */
-interface Neighbours {
-  findEpisodeDownload?(seriesId: string, episode: number): EpisodeDownloadLike | null | undefined;
-  loadSeriesEpisodes?(series: Series): Promise<readonly Episode[]>;
-  loadSeriesComments?(seriesId: string): Promise<unknown>;
-  visibleSeriesComments?: unknown;
-}
-
-const of = (state: AppState): Neighbours => state as unknown as Neighbours;
 
 export function resumePositionFor(state: AppState, seriesId: string, episode: number): number {
   const value = state.resumePositionFor(seriesId, episode);
@@ -73,33 +53,30 @@ export async function markEpisodeCompleted(
   }
 }
 
+/** The file of the episode's finished download, or null when it is not finished or has no file. */
 export function completedDownloadPath(state: AppState, seriesId: string, episode: number): string | null {
-  const job = of(state).findEpisodeDownload?.(seriesId, episode);
-  if (job === null || job === undefined) return null;
-  const path = typeof job.localPath === 'string' ? job.localPath : '';
-  return job.status === 'completed' && path.trim() !== '' ? path : null;
+  const job = state.findEpisodeDownload(seriesId, episode);
+  if (job === null || job.status !== 'completed') return null;
+  return job.localPath.trim() === '' ? null : job.localPath;
 }
 
-export function episodeDownload(state: AppState, seriesId: string, episode: number): unknown {
-  return of(state).findEpisodeDownload?.(seriesId, episode) ?? null;
+export function episodeDownload(state: AppState, seriesId: string, episode: number): DownloadItem | null {
+  return state.findEpisodeDownload(seriesId, episode);
 }
 
 export async function loadSeriesEpisodes(state: AppState, series: Series): Promise<readonly Episode[]> {
-  const load = of(state).loadSeriesEpisodes;
-  if (load === undefined) return [];
   try {
-    return await load.call(state, series);
+    return await state.loadSeriesEpisodes(series);
   } catch {
     return [];
   }
 }
 
-/** Starts the progress, comments and likes loads of a series; settles when all have. */
 export function loadSeriesExtras(state: AppState, series: Series): Promise<unknown> {
   const quiet = (p: Promise<unknown> | undefined) => (p ?? Promise.resolve()).catch(() => undefined);
   return Promise.all([
     quiet(state.loadSeriesProgress(series.id)),
-    quiet(of(state).loadSeriesComments?.call(state, series.id)),
+    quiet(state.loadSeriesComments(series.id)),
     quiet(state.loadSeriesLikes(series)),
   ]);
 }
@@ -124,13 +101,10 @@ export function toggleFavorite(state: AppState, series: Series): void {
   void state.toggleFavorite(series.id, series).catch(() => undefined);
 }
 
+/** The number of comments shown for the loaded series (without those of blocked authors). */
 export function visibleCommentCount(state: AppState): number {
-  const visible = of(state).visibleSeriesComments;
-  const list = typeof visible === 'function' ? (visible as () => unknown).call(state) : visible;
-  return Array.isArray(list) ? list.length : state.seriesComments.length;
+  return state.visibleSeriesComments().length;
 }
-
-/** The watched fraction of an episode in progress (at least 1 s in, not completed), else null. */
 export function inProgressFraction(state: AppState, seriesId: string, episode: number): number | null {
   const record = state.watchProgressFor(seriesId, episode);
   if (record === null || record.positionSeconds < 1 || record.isCompleted) return null;

@@ -48,8 +48,6 @@ declare module '@/core/state/AppState' {
      */
     storePlayerReport(report: PlayerStateReport): boolean;
     countEpisodeWatched(): void;
-    /** The global player host is mounted; never reset, and announced to nobody. */
-    attachGlobalHost(): void;
     claimInlinePlayerSlot(): void;
     releaseInlinePlayerSlot(): void;
     coverPlayer(): void;
@@ -180,10 +178,6 @@ AppState.prototype.storePlayerReport = function (this: AppState, report: PlayerS
 AppState.prototype.countEpisodeWatched = function (this: AppState): void {
   this.episodesWatched++;
   this.notify();
-};
-
-AppState.prototype.attachGlobalHost = function (this: AppState): void {
-  this.globalHostAttached = true;
 };
 
 AppState.prototype.claimInlinePlayerSlot = function (this: AppState): void {

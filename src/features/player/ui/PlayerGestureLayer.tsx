@@ -15,18 +15,18 @@ export interface TapClassifier {
 }
 
 /**
- * Taps in pairs: a second tap within the window makes a double tap on its side; a lone tap is a single
- * tap once the window has passed (the caller's timer).
+ * Taps in pairs: a second tap on the same half within the window makes a double tap there (each half
+ * is a zone of its own); a lone tap is a single tap once the window has passed (the caller's timer).
  */
 export function createTapClassifier(windowMs = DOUBLE_TAP_MS): TapClassifier {
-  let pendingAt: number | null = null;
+  let pending: { at: number; side: -1 | 1 } | null = null;
   return {
-    tap(t) {
-      if (pendingAt !== null && t - pendingAt <= windowMs) {
-        pendingAt = null;
+    tap(t, side) {
+      if (pending !== null && pending.side === side && t - pending.at <= windowMs) {
+        pending = null;
         return 'double';
       }
-      pendingAt = t;
+      pending = { at: t, side };
       return 'pending';
     },
   };

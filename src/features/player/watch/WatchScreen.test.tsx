@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShell, DialogLayer, PageStack, ShellScope, type Shell } from '@/app/shell';
 import { AppStateScope } from '@/core/state';
 import { makeRig } from '@/core/state/appStateTestKit';
+import { FakeClipboard } from '@/core/platform/clipboard.fake';
+import { setClipboardForTests } from '@/core/platform/clipboard';
 import { Episode, Series } from '@/models';
+import { attachGlobalHost } from '../session/hostAttach';
 import { WatchScreen, type WatchScreenProps } from './WatchScreen';
 
 const series = new Series({ id: '12', title: 'Judul' });
@@ -19,7 +22,7 @@ interface Neighbours {
 function rig(neighbours: Partial<Neighbours> = {}) {
   const { state } = makeRig();
   state.isSignedIn = true;
-  state.attachGlobalHost();
+  attachGlobalHost(state);
   Object.assign(state, {
     loadSeriesEpisodes: async () => list(1, 2, 3),
     resumePositionFor: () => 0,
@@ -178,5 +181,32 @@ describe('covering, back and leaving', () => {
     await settle();
     act(() => void shell.navigator.pop());
     expect(state.playerSession).toBeNull();
+  });
+});
+
+describe('copying the episode link', () => {
+  afterEach(() => setClipboardForTests(null));
+
+  // The copied notice used to show whatever the clipboard did; a browser may refuse the write.
+  it.each([
+    ['accepted', false, 'Tautan disalin ke clipboard!', ['https://kavora.id/watch/12?ep=2']],
+    ['refused', true, 'Gagal menyalin tautan.', []],
+  ])('a write the clipboard %s shows %j', async (_, refuse, text, written) => {
+    const clipboard = new FakeClipboard();
+    clipboard.refuse = refuse;
+    setClipboardForTests(clipboard);
+    const { shell } = rig();
+    open(shell);
+    await settle();
+    const shown: string[] = [];
+    shell.snacks.subscribe(() => {
+      const m = shell.snacks.snapshot();
+      if (m !== null) shown.push(m.text);
+    });
+    act(() => screen.getByRole('button', { name: 'Bagikan' }).click());
+    expect(shown).toEqual([]);
+    await settle();
+    expect(shown).toEqual([text]);
+    expect(clipboard.written).toEqual(written);
   });
 });

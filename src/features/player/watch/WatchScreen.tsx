@@ -4,6 +4,7 @@ import { appSettings } from '@/core/config/appSettings';
 import { getClipboard } from '@/core/platform/clipboard';
 import { getHaptics } from '@/core/platform/haptics';
 import { AppState } from '@/core/state';
+import { useAppState } from '@/core/state/useAppState';
 import type { Episode, Series } from '@/models';
 import { cssColor, fadedColor } from '@/widgets/colors';
 import { SkeletonBlock } from '@/widgets/SkeletonBlock';
@@ -33,9 +34,12 @@ import {
   isTopRoute,
   isWatchPageCovered,
   STRIP_SKELETON_COUNT,
+  videoReportTarget,
   watchPageLocalFile,
 } from './watchRules';
+import { SeriesCommentsSheet } from '@/features/comments/SeriesCommentsSheet';
 import { WatchDownloadButton } from '@/features/downloads/WatchDownloadButton';
+import { showReportDialog } from '@/features/reports/showReportDialog';
 import { EpisodeTile, AllEpisodesGrid } from './EpisodeTiles';
 import './watch.css';
 
@@ -57,7 +61,26 @@ const afterFrame = (work: () => void): void => {
 export function WatchScreen(props: WatchScreenProps) {
   const { series } = props;
   const shell = useShell();
-  const state = AppState.of();
+  const state = AppState.read()!;
+  // Only what this page shows: the session's episode as a number, so the player's once-a-second state
+  // reports (a new session value each time) do not re-render the page.
+  const sessionEpisode = useAppState((s) =>
+    s.playerSession !== null && s.playerSession.series.id === series.id
+      ? s.playerSession.episodeNumber
+      : null,
+  );
+  useAppState((s) => ({
+    preferences: s.preferences,
+    likedSeries: s.likedSeries,
+    seriesLikeCounts: s.seriesLikeCounts,
+    favoriteSeriesIds: s.favoriteSeriesIds,
+    seriesComments: s.seriesComments,
+    blockedUsers: s.blockedUsers,
+    downloads: s.downloads,
+    watchProgressBySeries: s.watchProgressBySeries,
+    completedEpisodeKeys: s.completedEpisodeKeys,
+    remoteConfig: s.remoteConfig,
+  }));
   const routeId = usePageRouteId();
   const [current, setCurrent] = useState(props.episodeNumber);
   const [startSecond, setStartSecond] = useState(
@@ -72,11 +95,10 @@ export function WatchScreen(props: WatchScreenProps) {
   const covered = useRef(false);
 
   // An episode switched inside the player reaches the title, strip and actions.
-  const session = state.playerSession;
   let shown = current;
-  if (session !== null && session.series.id === series.id && session.episodeNumber !== current) {
-    shown = session.episodeNumber;
-    setCurrent(session.episodeNumber);
+  if (sessionEpisode !== null && sessionEpisode !== current) {
+    shown = sessionEpisode;
+    setCurrent(sessionEpisode);
   }
 
   const pageFileFor = (n: number): string | null =>
@@ -197,6 +219,16 @@ export function WatchScreen(props: WatchScreenProps) {
     state.countEpisodeWatched();
   };
 
+  const listRef = useRef<HTMLDivElement>(null);
+  const commentsRef = useRef<HTMLDivElement>(null);
+  const scrollToComments = () => {
+    const list = listRef.current;
+    const panel = commentsRef.current;
+    if (list === null || panel === null) return;
+    const top = panel.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+    list.scrollTo({ top, behavior: state.preferences.potatoMode ? 'auto' : 'smooth' });
+  };
+
   const accent = state.preferences.accentColor;
   const liked = isLiked(state, series.id);
   const following = isFavorite(state, series.id);
@@ -225,7 +257,7 @@ export function WatchScreen(props: WatchScreenProps) {
   return (
     <div className="kv-watch" data-testid="watch-page">
       <PlayerSlot state={state} />
-      <div className="kv-watch-list">
+      <div ref={listRef} className="kv-watch-list">
         <div className="kv-watch-title-row">
           <img className="kv-watch-cover" src={series.coverUrl || undefined} alt="" />
           <div className="kv-watch-title-text">
@@ -282,7 +314,7 @@ export function WatchScreen(props: WatchScreenProps) {
             icon={icons.chatBubbleIcon}
             label={`Komentar (${visibleCommentCount(state)})`}
             accent={accent}
-            onTap={() => undefined}
+            onTap={scrollToComments}
           />
           <ActionChip
             icon={following ? icons.bellActiveIcon : icons.bellIcon}
@@ -300,7 +332,14 @@ export function WatchScreen(props: WatchScreenProps) {
         <div className="kv-watch-episode-header">
           <span className="kv-watch-episode-heading">Episode</span>
           <span style={{ flex: 1 }} />
-          <button type="button" className="kv-watch-report">
+          <button
+            type="button"
+            className="kv-watch-report"
+            onClick={() => {
+              const target = videoReportTarget(series.id, shown);
+              void showReportDialog(shell, state, target.targetId, target.label, target.targetType);
+            }}
+          >
             <SymbolIcon src={icons.flagIcon} size={15} color={0xffe53935} />
             Lapor
           </button>
@@ -345,6 +384,9 @@ export function WatchScreen(props: WatchScreenProps) {
             accent={accent}
             onTap={() => setPopular((p) => !p)}
           />
+        </div>
+        <div ref={commentsRef} className="kv-watch-comments">
+          <SeriesCommentsSheet seriesId={series.id} seriesTitle={series.title} />
         </div>
       </div>
     </div>

@@ -1,0 +1,143 @@
+// The watch page while an episode plays, in Chromium with the CPU throttled 4× (a low-end phone):
+// the share of frames whose script runs over 16.7 ms with the controls shown and hidden (goal 0 %),
+// and the JS heap over ten episode switches in the one session player (goal: no growth per switch).
+import { chromium, request, type Page } from '@playwright/test';
+import buildE2e from '../e2e/global-setup';
+import { DevApi } from '../e2e/support/devApi';
+import { chromiumPath } from '../e2e/support/paths';
+import { startTestServer } from '../e2e/support/server';
+import { injectSessionToken } from '../e2e/support/storage';
+import { frameFigures, type FrameFigures, type TraceEvent } from './gallery.bench';
+
+const CPU_SLOWDOWN = 4;
+const FRAME_BUDGET_MS = 16.7;
+// Shorter than the controls' 4 s auto-hide, so the "shown" window really has them shown.
+const MEASURE_MS = 3000;
+const SWITCHES = 10;
+/** The local server's player test title: episodes 1, 2 and 5 of a 3-minute ladder. */
+const LAB_TITLE = 'lab-normal';
+
+interface Hooks {
+  state: {
+    updatePlayerSession(n: number, file: string | null, start: number): void;
+  };
+  openEpisode(seriesId: string, episodeNumber: number): Promise<void>;
+}
+
+async function playing(page: Page, pastSecond: number): Promise<void> {
+  await page.waitForFunction(
+    (s) => {
+      const v = document.querySelector('[data-testid="player-surface"] video') as HTMLVideoElement | null;
+      return v !== null && !v.paused && v.currentTime > s;
+    },
+    pastSecond,
+    { timeout: 60_000 },
+  );
+}
+
+async function traceFrames(page: Page): Promise<FrameFigures> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', '__metadata'],
+  });
+  await page.waitForTimeout(MEASURE_MS);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  return frameFigures(trace.traceEvents);
+}
+
+function print(label: string, f: FrameFigures): void {
+  const share = f.frames ? (100 * f.overBudget) / f.frames : 0;
+  console.log(
+    `  ${label}: ${f.frames} frames, ${f.overBudget} over ${FRAME_BUDGET_MS} ms script ` +
+      `(${share.toFixed(1)} %; goal 0 %); script per frame mean ${f.meanScriptMs.toFixed(2)} ms, ` +
+      `p95 ${f.p95ScriptMs.toFixed(2)} ms, max ${f.maxScriptMs.toFixed(2)} ms`,
+  );
+}
+
+export default async function playerUiBench(): Promise<void> {
+  buildE2e();
+  const server = await startTestServer();
+  const api = await request.newContext();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'],
+  });
+  try {
+    const { token } = await new DevApi(api, server.origin).signIn('bench-player@kavora.test');
+    const context = await browser.newContext({
+      baseURL: server.origin,
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await injectSessionToken(page, token);
+    await page.goto('/');
+    await page.getByTestId('main-screen').waitFor();
+    await page.waitForFunction(
+      () => typeof (window as unknown as { __kavora?: Hooks }).__kavora?.openEpisode === 'function',
+    );
+    await page.evaluate(
+      (id) => (window as unknown as { __kavora: Hooks }).__kavora.openEpisode(id, 1),
+      LAB_TITLE,
+    );
+    await playing(page, 1);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    console.log(
+      `  CPU throttled ${CPU_SLOWDOWN}×, phone viewport 412×915 @2.625, ${MEASURE_MS / 1000} s each`,
+    );
+
+    const overlay = page.getByTestId('player-overlay');
+    const box = (await page.getByTestId('player-gestures').boundingBox())!;
+    const tapEdge = () => page.touchscreen.tap(box.x + box.width * 0.07, box.y + box.height * 0.5);
+    if ((await overlay.getAttribute('data-controls')) === 'shown') {
+      await tapEdge();
+      await page.waitForSelector('[data-testid="player-overlay"][data-controls="hidden"]');
+    }
+    await tapEdge();
+    await page.waitForSelector('[data-testid="player-overlay"][data-controls="shown"]');
+    print('playing, controls shown', await traceFrames(page));
+    await page.waitForSelector('[data-testid="player-overlay"][data-controls="hidden"]', { timeout: 30_000 });
+    print('playing, controls hidden', await traceFrames(page));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    await cdp.send('HeapProfiler.enable');
+    const heap = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      return usedSize;
+    };
+    const before = await heap();
+    for (let i = 1; i <= SWITCHES; i++) {
+      const n = i % 2 === 1 ? 2 : 1;
+      await page.evaluate(
+        (episode) =>
+          (window as unknown as { __kavora: Hooks }).__kavora.state.updatePlayerSession(episode, null, 0),
+        n,
+      );
+      await page.waitForFunction(
+        (episode) =>
+          document
+            .querySelector('[data-testid="watch-episode-line"]')
+            ?.textContent?.startsWith(`Episode ${episode}`),
+        n,
+      );
+      await playing(page, 0.5);
+    }
+    const after = await heap();
+    const perSwitch = (after - before) / SWITCHES;
+    console.log(
+      `  JS heap after ${SWITCHES} episode switches: ${(after / 1048576).toFixed(2)} MB against ` +
+        `${(before / 1048576).toFixed(2)} MB before (${(after / before).toFixed(3)}×); ` +
+        `growth per switch ${(perSwitch / 1024).toFixed(1)} KB (goal ≤ 0, within noise)`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await api.dispose();
+    await server.close();
+  }
+}

@@ -210,7 +210,9 @@ test('opens a chapter from the comic page and resumes at the page after closing'
   await expect(reader).toHaveAttribute('data-layout', 'paged');
   const badge = page.getByTestId('reader-page-badge');
   await expect(badge).toHaveText(/^1 \//);
+  // One tap at a time: two taps in a row within the double-tap window zoom instead of turning pages.
   await tapAt(page, 0.85, 0.5);
+  await expect(badge).toHaveText(/^2 \//);
   await tapAt(page, 0.85, 0.5);
   await expect(badge).toHaveText(/^3 \//);
   await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));

@@ -2,39 +2,21 @@
 // frames over 16.7 ms while flinging the grid from top to bottom (beside the same fling over a plain
 // page of the same height, in the same run), and the JS heap after every tab and the A-Z list opened.
 
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { setLargeCatalog } from '../devserver/src/store/largeCatalog';
-import { chromiumPath, PROJECT_ROOT } from '../e2e/support/paths';
+import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
 import { WEB_TOKEN_KEY } from '../e2e/support/storage';
+import { buildApp, CPU_SLOWDOWN, signInToken, throttledPage } from './browser';
 
-const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 1000 / 60;
 /** A fast fling: about 36 000 px/s at 60 frames a second. */
 const FLING_STEP_PX = 600;
 const HEAP_GOAL_MB = 50;
 const PAGE_SIZE = 100;
-
-function buildProduction(outDir: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    { cwd: PROJECT_ROOT, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed (${result.status})`);
-}
 
 async function fetchAll(server: RunningServer, path: string, type: string | null): Promise<unknown[]> {
   const items: unknown[] = [];
@@ -48,32 +30,6 @@ async function fetchAll(server: RunningServer, path: string, type: string | null
     items.push(...answer.items);
     if (answer.items.length === 0 || items.length >= answer.total) return items;
   }
-}
-
-async function signInToken(server: RunningServer, email: string): Promise<string> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${server.apiBase}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  await post('/auth/email/request', { email });
-  const code = server.dev.inbox.for(email)[0]?.code ?? '';
-  const answer = (await (await post('/auth/email/verify', { email, code })).json()) as { token?: string };
-  return answer.token ?? '';
-}
-
-async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, cdp };
 }
 
 /**
@@ -167,7 +123,7 @@ export default async function browseBench(): Promise<void> {
   let server: RunningServer | null = null;
   let browser: Browser | null = null;
   try {
-    buildProduction(dist);
+    buildApp(dist);
     server = await startTestServer(dist);
     setLargeCatalog(server.dev.db, true, Date.now());
     // The app loads its lists in pages of 24; the whole large catalogue is laid over those answers.
@@ -182,7 +138,7 @@ export default async function browseBench(): Promise<void> {
     const token = await signInToken(server, 'bench-browse@kavora.test');
     browser = await chromium.launch({ executablePath: chromiumPath() });
 
-    const { page, cdp } = await throttledPage(browser);
+    const { page, cdp } = await throttledPage(browser, { touch: true });
     await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
       WEB_TOKEN_KEY,
       token,
@@ -218,7 +174,7 @@ export default async function browseBench(): Promise<void> {
     );
 
     // The same fling over a plain page of the same height, for the frame rate the machine gives.
-    const { page: plain } = await throttledPage(browser);
+    const { page: plain } = await throttledPage(browser, { touch: true });
     await plain.setContent(
       `<div id="s" style="height:915px;overflow-y:auto"><div style="height:${height}px;background:linear-gradient(#111,#333)"></div></div>`,
     );

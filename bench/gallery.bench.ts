@@ -7,8 +7,8 @@ import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer } from '../e2e/support/server';
 // The web build keeps the settings document in localStorage under its preferences key.
 import { PREF_SETTINGS_KEY } from '../src/core/storage/keys';
+import { CPU_SLOWDOWN } from './browser';
 
-const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 16.7;
 const MEASURE_MS = 4000;
 // Long enough for the sign-in gate's intro under the gallery to finish, so only the artwork is measured.

@@ -3,17 +3,16 @@
 // gate's first paint, (b) navigation start to the first home card with its poster painted, and (c) the
 // gate's hand-over to the main screen to that card painted.
 
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumPath, PROJECT_ROOT } from '../e2e/support/paths';
+import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
 import { WEB_TOKEN_KEY } from '../e2e/support/storage';
+import { buildApp, CPU_SLOWDOWN, signInToken } from './browser';
 import { median } from './stats';
 
-const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
 const EMAIL = 'bench-home@kavora.test';
 const BARE_PAGE =
@@ -25,23 +24,6 @@ interface Marks {
   gatePaint: number;
   mainShown: number;
   cardPainted: number;
-}
-
-function buildProduction(outDir: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    { cwd: PROJECT_ROOT, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed (${result.status})`);
 }
 
 async function throttled(context: BrowserContext): Promise<Page> {
@@ -114,35 +96,17 @@ async function measureStart(context: BrowserContext, origin: string): Promise<Ma
   return marks;
 }
 
-async function signIn(server: RunningServer): Promise<string> {
-  const request = await fetch(`${server.apiBase}/auth/email/request`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: EMAIL }),
-  });
-  if (!request.ok) throw new Error(`code request failed: ${request.status}`);
-  const code = server.dev.inbox.for(EMAIL)[0]?.code ?? '';
-  const verify = (await (
-    await fetch(`${server.apiBase}/auth/email/verify`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: EMAIL, code }),
-    })
-  ).json()) as { token?: string };
-  if (!verify.token) throw new Error('no session token');
-  return verify.token;
-}
-
 export default async function homeBench(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'kavora-bench-home-'));
   let server: RunningServer | null = null;
   let browser: Browser | null = null;
   try {
-    buildProduction(dist);
+    buildApp(dist);
     writeFileSync(join(dist, 'bare.html'), BARE_PAGE);
     server = await startTestServer(dist);
     browser = await chromium.launch({ executablePath: chromiumPath() });
-    const token = await signIn(server);
+    const token = await signInToken(server, EMAIL);
+    if (token === '') throw new Error('no session token');
 
     // One phone: the token, the catalogue caches and the poster cache stay between its starts.
     const phone = await phoneContext(browser);

@@ -3,7 +3,6 @@
 // the CPU throttled 4x, as a ratio measured in one run. Also lists any player or hls.js script the
 // first screen loaded before a player was opened (there should be none).
 
-import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,8 +11,8 @@ import { chromiumPath, PROJECT_ROOT } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
 import { WEB_TOKEN_KEY } from '../e2e/support/storage';
 import { median } from './stats';
+import { buildApp, CPU_SLOWDOWN, signInToken, throttledPage } from './browser';
 
-const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
 const STREAM_PATH = '/api/v1/playback/stream/ok/master.m3u8';
 /** Text found only in the player's engine and in hls.js. */
@@ -41,51 +40,6 @@ window.startBare = (src) => new Promise((resolve, reject) => {
 });
 </script></body></html>`;
 
-function buildWithDevTools(outDir: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      '--mode',
-      'e2e',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    { cwd: PROJECT_ROOT, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed (${result.status})`);
-}
-
-async function throttledPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
-}
-
-async function signedInToken(server: RunningServer, round: number): Promise<string> {
-  const email = `player-bench${round}@kavora.test`;
-  await fetch(`${server.apiBase}/auth/email/request`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email }),
-  });
-  const code = server.dev.inbox.for(email)[0]?.code ?? '';
-  const answer = (await (
-    await fetch(`${server.apiBase}/auth/email/verify`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, code }),
-    })
-  ).json()) as { token?: string };
-  return answer.token ?? '';
-}
-
 // Written as text: the bench runs through a transform that names inner functions with a helper the
 // page does not have.
 const PLAYER_FIRST_FRAME = `new Promise((resolve, reject) => {
@@ -110,7 +64,7 @@ export default async function playerBench(): Promise<void> {
   let server: RunningServer | null = null;
   let browser: Browser | null = null;
   try {
-    buildWithDevTools(dist);
+    buildApp(dist, 'e2e');
     writeFileSync(join(dist, 'bare-hls.html'), BARE_PAGE);
     copyFileSync(
       join(PROJECT_ROOT, 'node_modules', 'hls.js', 'dist', 'hls.light.min.js'),
@@ -127,7 +81,7 @@ export default async function playerBench(): Promise<void> {
     const native: number[] = [];
     let firstScreenPlayerScripts: string[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const barePage = await throttledPage(browser);
+      const barePage = (await throttledPage(browser, { scale: 1 })).page;
       await barePage.goto(`${server.origin}/bare-hls.html`);
       bare.push(
         (await barePage.evaluate(
@@ -136,8 +90,8 @@ export default async function playerBench(): Promise<void> {
       );
       await barePage.context().close();
 
-      const token = await signedInToken(server, round);
-      const appPage = await throttledPage(browser);
+      const token = await signInToken(server, `player-bench${round}@kavora.test`);
+      const appPage = (await throttledPage(browser, { scale: 1 })).page;
       // Scripts of the first screen that carry the player's engine or hls.js, found by text that only
       // they contain (chunk names alone say which module came first, not what a chunk holds).
       const scriptChecks: Promise<string[]>[] = [];
@@ -167,7 +121,7 @@ export default async function playerBench(): Promise<void> {
       await appPage.context().close();
 
       // The app's own choice: this Chromium, like Android's WebView, plays HLS natively.
-      const nativePage = await throttledPage(browser);
+      const nativePage = (await throttledPage(browser, { scale: 1 })).page;
       await nativePage.addInitScript(([key, value]) => localStorage.setItem(key, value), [
         WEB_TOKEN_KEY,
         token,

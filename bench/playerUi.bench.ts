@@ -7,9 +7,9 @@ import { DevApi } from '../e2e/support/devApi';
 import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer } from '../e2e/support/server';
 import { injectSessionToken } from '../e2e/support/storage';
+import { CPU_SLOWDOWN } from './browser';
 import { frameFigures, type FrameFigures, type TraceEvent } from './gallery.bench';
 
-const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 16.7;
 // Shorter than the controls' 4 s auto-hide, so the "shown" window really has them shown.
 const MEASURE_MS = 3000;

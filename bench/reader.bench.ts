@@ -2,75 +2,26 @@
 // bare page showing the same image in the same run; the share of long frames while flinging a 200-page
 // strip; and what the strip holds at the end of the fling (pages built, JS heap).
 
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath, PROJECT_ROOT } from '../e2e/support/paths';
+import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
 import { WEB_TOKEN_KEY } from '../e2e/support/storage';
 import { median } from './stats';
+import { buildApp, CPU_SLOWDOWN, signInToken, throttledPage } from './browser';
 
-const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
 const FLING_PAGES = 200;
 /** A 60 Hz frame. */
 const FRAME_BUDGET_MS = 16.7;
 
-/** The e2e build: the same bundle as the app, with the development handle that opens the reader. */
-function buildWithHooks(outDir: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      '--mode',
-      'e2e',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    { cwd: PROJECT_ROOT, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed (${result.status})`);
-}
-
-async function throttledPage(browser: Browser): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, cdp };
-}
-
 let accounts = 0;
-
-/** A signed-in token for a new account, as the user who opens a chapter has one. */
-async function signedInToken(server: RunningServer): Promise<string> {
-  const email = `bench-reader${accounts++}@kavora.test`;
-  const post = (path: string, body: unknown) =>
-    fetch(`${server.apiBase}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  await post('/auth/email/request', { email });
-  const code = server.dev.inbox.for(email)[0]?.code ?? '';
-  const answer = (await (await post('/auth/email/verify', { email, code })).json()) as { token?: string };
-  return answer.token ?? '';
-}
 
 /** The main screen, settled: the intro is over and the start-up requests have finished. */
 async function settledApp(page: Page, server: RunningServer): Promise<void> {
-  const token = await signedInToken(server);
+  const token = await signInToken(server, `bench-reader${accounts++}@kavora.test`);
   await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
     WEB_TOKEN_KEY,
     token,
@@ -217,7 +168,7 @@ export default async function readerBench(): Promise<void> {
   let server: RunningServer | null = null;
   let browser: Browser | null = null;
   try {
-    buildWithHooks(dist);
+    buildApp(dist, 'e2e');
     server = await startTestServer(dist);
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const comic = await firstComic(server);
@@ -227,7 +178,7 @@ export default async function readerBench(): Promise<void> {
     const warm: number[] = [];
     const bare: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const a = await throttledPage(browser);
+      const a = await throttledPage(browser, { touch: true });
       await freshChapters(a.page, server, comic.id, `r${round}`);
       await settledApp(a.page, server);
       reader.push(await readerFirstPageMs(a.page, comic.id));
@@ -243,13 +194,13 @@ export default async function readerBench(): Promise<void> {
       warm.push(await readerFirstPageMs(a.page, comic.id));
       await a.page.context().close();
 
-      const b = await throttledPage(browser);
+      const b = await throttledPage(browser, { touch: true });
       await settledApp(b.page, server);
       bare.push(await bareImageMs(b.page, `${firstPageUrl}?round=b${round}`));
       await b.page.context().close();
     }
 
-    const f = await throttledPage(browser);
+    const f = await throttledPage(browser, { touch: true });
     await freshChapters(f.page, server, comic.id, 'fling', FLING_PAGES);
     await settledApp(f.page, server);
     const before = (await f.cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

@@ -4,53 +4,29 @@
 // the gate on screen to its panel), the share of the main thread's time spent busy, its long tasks
 // and React's commits.
 
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { chromiumPath, PROJECT_ROOT } from '../e2e/support/paths';
+import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
 import { WEB_TOKEN_KEY } from '../e2e/support/storage';
+import { buildApp, CPU_SLOWDOWN, throttledPage as throttledPhonePage } from './browser';
 import { median } from './stats';
 
-const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
 const BARE_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><p>bare</p></body></html>';
 
-function buildProduction(outDir: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(PROJECT_ROOT, 'node_modules', 'vite', 'bin', 'vite.js'),
-      'build',
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'error',
-    ],
-    { cwd: PROJECT_ROOT, stdio: 'inherit' },
-  );
-  if (result.status !== 0) throw new Error(`vite build failed (${result.status})`);
-}
+const pageSessions = new WeakMap<Page, CDPSession>();
 
+/** A throttled phone page whose CDP session the intro's trace reads later. */
 async function throttledPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const { page, cdp } = await throttledPhonePage(browser);
   pageSessions.set(page, cdp);
   return page;
 }
-
-const pageSessions = new WeakMap<Page, CDPSession>();
 
 /**
  * Counts React's commits through the hook React looks for at start (production builds call it too),
@@ -130,7 +106,7 @@ export default async function startupBench(): Promise<void> {
   let server: RunningServer | null = null;
   let browser: Browser | null = null;
   try {
-    buildProduction(dist);
+    buildApp(dist);
     writeFileSync(join(dist, 'bare.html'), BARE_PAGE);
     server = await startTestServer(dist);
     browser = await chromium.launch({ executablePath: chromiumPath() });

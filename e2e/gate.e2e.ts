@@ -45,6 +45,8 @@ test('the verify button stays above the soft keyboard', async ({ page, devApi },
     })
     .toBeLessThanOrEqual(keyboardTop);
   await expect(page.getByPlaceholder('••••••')).toBeInViewport();
+  // The panel now covers the tagline's place: the tagline steps aside instead of showing cut in half.
+  await expect(page.locator('.kv-gate-tagline-slot')).toHaveCSS('opacity', '0');
   await page.evaluate((top) => {
     const edge = document.createElement('div');
     edge.style.cssText = `position:fixed;left:0;right:0;top:${top}px;bottom:0;background:rgba(120,120,140,0.85);z-index:9`;
@@ -59,6 +61,7 @@ test('the verify button stays above the soft keyboard', async ({ page, devApi },
     viewport.dispatchEvent(new Event('resize'));
   }, viewportHeight);
   await expect.poll(async () => (await verify.boundingBox())!.y).toBeCloseTo(before.y, 0);
+  await expect(page.locator('.kv-gate-tagline-slot')).toHaveCSS('opacity', '1');
 });
 
 test('the intro plays without redrawing the page, from the page’s own first frame', async ({

@@ -229,8 +229,15 @@ export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
       />
       <div ref={logoRef} className="kv-gate-logo" style={{ top: panelShown ? '12%' : '50%' }}>
         <Wordmark accent={accent} />
-        <div className="kv-gate-tagline" data-intro="tagline" style={{ opacity: 0 }}>
-          {state.isSignedIn ? 'Menyiapkan duniamu...' : 'Streaming Anime, Donghua & Komik'}
+        {/* With the keyboard open the panel rises over the tagline: it steps aside rather than show cut. */}
+        <div
+          className={
+            keyboard > 0 ? 'kv-gate-tagline-slot kv-gate-tagline-slot--covered' : 'kv-gate-tagline-slot'
+          }
+        >
+          <div className="kv-gate-tagline" data-intro="tagline" style={{ opacity: 0 }}>
+            {state.isSignedIn ? 'Menyiapkan duniamu...' : 'Streaming Anime, Donghua & Komik'}
+          </div>
         </div>
       </div>
       {panelShown && (

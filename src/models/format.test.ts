@@ -83,6 +83,25 @@ describe('parseIsoDateTime', () => {
     );
   });
 
+  it("counts days past a month's end and leap days as Date.UTC does", () => {
+    const fields = fc.record({
+      year: fc.integer({ min: 100, max: 9999 }),
+      month: fc.integer({ min: 0, max: 99 }),
+      day: fc.integer({ min: 0, max: 99 }),
+      hour: fc.integer({ min: 0, max: 99 }),
+      minute: fc.integer({ min: 0, max: 99 }),
+    });
+    fc.assert(
+      fc.property(fields, ({ year, month, day, hour, minute }) => {
+        const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+        const text = `${pad(year, 4)}-${pad(month)}-${pad(day)}T${pad(hour)}:${pad(minute)}:07.25Z`;
+        expect(parseIsoDateTime(text)).toBe(Date.UTC(year, month - 1, day, hour, minute, 7, 250));
+      }),
+    );
+    expect(parseIsoDateTime('2024-02-29T00:00:00Z')).toBe(Date.UTC(2024, 1, 29));
+    expect(parseIsoDateTime('2023-02-29T00:00:00Z')).toBe(Date.UTC(2023, 2, 1));
+  });
+
   it.each([
     '2 jam lalu',
     '2026-1-02',
@@ -114,5 +133,27 @@ describe('formatCompactCount', () => {
     [1500.9, '1,5K'],
   ])('%j gives %j', (value, expected) => {
     expect(formatCompactCount(value)).toBe(expected);
+  });
+
+  // The labels are kept once made: a count must never be given another count's label.
+  it('matches fixed-point formatting of the quotient for any count, in any order', () => {
+    const reference = (n: number) =>
+      n < 1000
+        ? String(n)
+        : n > 999_999
+          ? (n / 1_000_000).toFixed(1).replace('.', ',') + 'M'
+          : (n / 1000).toFixed(1).replace('.', ',') + 'K';
+    const ties = fc.integer({ min: 1, max: 9_999 }).map((k) => k * 100 + 50);
+    const counts = fc.oneof(
+      fc.integer({ min: 1, max: 2_000_000 }),
+      ties,
+      fc.integer({ min: 1, max: Number.MAX_SAFE_INTEGER }),
+    );
+    fc.assert(
+      fc.property(fc.array(counts, { minLength: 1, maxLength: 20 }), (list) => {
+        for (const n of list) expect(formatCompactCount(n)).toBe(reference(n));
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -56,9 +56,26 @@ function parseCommonIsoDateTime(text: string): number | null {
   }
   if (index === length) return new Date(year, month - 1, day, hour, minute, second, millis).getTime();
   if (index === length - 1 && (text.charCodeAt(index) === 90 || text.charCodeAt(index) === 122)) {
-    return Date.UTC(year, month - 1, day, hour, minute, second, millis);
+    if (month < 1 || month > 12) return Date.UTC(year, month - 1, day, hour, minute, second, millis);
+    return (
+      daysFromCivil(year, month, day) * DAY_MS + hour * HOUR_MS + minute * MINUTE_MS + second * 1000 + millis
+    );
   }
   return null;
+}
+
+/**
+ * Days from 1970-01-01 to a proleptic Gregorian date, month 1 to 12; a day past its month's end
+ * runs on into the next months, as Date.UTC counts it. Plain arithmetic: Date.UTC costs more than
+ * the rest of a catalogue title's reading.
+ */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }
 
 /** Milliseconds since the epoch of an ISO-8601 text, or null when it is not one. */
@@ -107,34 +124,65 @@ export function formatTimeAgo(value: unknown, now: number | Date = Date.now()): 
   if (time === null) return text;
   const elapsed = (typeof now === 'number' ? now : now.getTime()) - time;
   if (elapsed < MINUTE_MS) return 'Baru saja';
-  if (elapsed < HOUR_MS) return `${Math.floor(elapsed / MINUTE_MS)} menit lalu`;
-  if (elapsed < DAY_MS) return `${Math.floor(elapsed / HOUR_MS)} jam lalu`;
+  if (elapsed < HOUR_MS) return agoLabel(MINUTES_AGO, Math.floor(elapsed / MINUTE_MS));
+  if (elapsed < DAY_MS) return agoLabel(HOURS_AGO, Math.floor(elapsed / HOUR_MS));
   const days = Math.floor(elapsed / DAY_MS);
-  if (days < 7) return `${days} hari lalu`;
-  if (days < 30) return `${Math.floor(days / 7)} minggu lalu`;
-  if (days >= 365) return `${Math.floor(days / 365)} tahun lalu`;
-  return `${Math.floor(days / 30)} bulan lalu`;
+  if (days < 7) return agoLabel(DAYS_AGO, days);
+  if (days < 30) return agoLabel(WEEKS_AGO, Math.floor(days / 7));
+  if (days >= 365) return agoLabel(YEARS_AGO, Math.floor(days / 365));
+  return agoLabel(MONTHS_AGO, Math.floor(days / 30));
+}
+
+// The few labels a list shows, built once each: a catalogue of thousands repeats them.
+interface AgoLabels {
+  readonly unit: string;
+  readonly made: string[];
+}
+
+const agoLabels = (unit: string): AgoLabels => ({ unit, made: [] });
+const MINUTES_AGO = agoLabels('menit');
+const HOURS_AGO = agoLabels('jam');
+const DAYS_AGO = agoLabels('hari');
+const WEEKS_AGO = agoLabels('minggu');
+const MONTHS_AGO = agoLabels('bulan');
+const YEARS_AGO = agoLabels('tahun');
+const KEPT_YEAR_LABELS = 200;
+
+function agoLabel(labels: AgoLabels, count: number): string {
+  const made = labels.made[count];
+  if (made !== undefined) return made;
+  const label = `${count} ${labels.unit} lalu`;
+  if (count < KEPT_YEAR_LABELS) labels.made[count] = label;
+  return label;
 }
 
 /**
- * One decimal of n / unit with a decimal comma. Away from an exact tie the integer remainder
- * decides at once; a tie goes through fixed-point formatting of the quotient, so the result
- * matches formatting the double quotient in every case.
+ * n / unit in tenths, rounded half up. Away from an exact tie the integer remainder decides at
+ * once; a tie goes through fixed-point formatting of the quotient, so the result matches
+ * formatting the double quotient in every case.
  */
-function oneDecimal(n: number, unit: number): string {
+function roundedTenths(n: number, unit: number): number {
   const step = unit / 10;
-  let tenths = Math.floor(n / step);
+  const tenths = Math.floor(n / step);
   const rest = n - tenths * step;
-  if (rest * 2 === step || !Number.isSafeInteger(n)) return (n / unit).toFixed(1).replace('.', ',');
-  if (rest * 2 > step) tenths++;
-  return `${Math.floor(tenths / 10)},${tenths % 10}`;
+  if (rest * 2 === step) return Math.round(Number((n / unit).toFixed(1)) * 10);
+  return rest * 2 > step ? tenths + 1 : tenths;
 }
+
+// The labels of a thousand to a million are kept once made: counts repeat their tenths often.
+const thousandLabels: string[] = [];
 
 /** "", "999", "1,5K", "2,5M": one decimal with a decimal comma from a thousand on. */
 export function formatCompactCount(value: unknown): string {
   const n = parseLenientInt(value, 0);
   if (n < 1) return '';
-  if (n > 999_999) return oneDecimal(n, 1_000_000) + 'M';
   if (n < 1000) return String(n);
-  return oneDecimal(n, 1000) + 'K';
+  if (!Number.isSafeInteger(n)) return (n / 1_000_000).toFixed(1).replace('.', ',') + 'M';
+  if (n > 999_999) return tenthsLabel(roundedTenths(n, 1_000_000)) + 'M';
+  const tenths = roundedTenths(n, 1000);
+  return (thousandLabels[tenths] ??= tenthsLabel(tenths) + 'K');
+}
+
+function tenthsLabel(tenths: number): string {
+  return `${Math.floor(tenths / 10)},${tenths % 10}`;
 }

@@ -7,7 +7,7 @@
 // answer share a shape, so every named access stays monomorphic, which keeps reading a
 // 10,000-title catalogue within a small multiple of its JSON.parse.
 
-import { textForm } from './lenient';
+import { textForm, trimmed } from './lenient';
 
 export { textForm };
 
@@ -56,7 +56,7 @@ export function textOf(value: unknown, fallback = ''): string {
 
 /** Trimmed text: as text, then blanks at both ends removed. */
 export function trimmedTextOf(value: unknown, fallback = ''): string {
-  return textOf(value, fallback).trim();
+  return trimmed(textOf(value, fallback));
 }
 
 /** Optional text: absent gives null. */

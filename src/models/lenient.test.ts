@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   normalizeRole,
@@ -9,6 +10,8 @@ import {
   parseOptionalInt,
   parseTruncatedInt,
   parseStringList,
+  firstListText,
+  trimmed,
   colorToRgbHex,
 } from './lenient';
 import { parseMediaStatus, parseMediaType } from './media';
@@ -116,8 +119,73 @@ describe('parseStringList', () => {
     ['', []],
     [null, []],
     [{ a: 'b' }, []],
+    [
+      ['Aksi', ' Drama', 'Fantasi'],
+      ['Aksi', 'Drama', 'Fantasi'],
+    ],
+    [['Aksi', '\u00a0'], ['Aksi']],
   ])('%j gives %j', (value, expected) => {
     expect(parseStringList(value)).toEqual(expected);
+  });
+
+  // Lists of texts and blanks of every kind, with the plain definition to compare against.
+  const blank = fc.constantFrom(' ', '\t', '\n', '\u00a0', '\u3000', '\ufeff', '\u2028');
+  const padded = fc
+    .tuple(fc.array(blank, { maxLength: 2 }), fc.string({ maxLength: 6 }), fc.array(blank, { maxLength: 2 }))
+    .map(([a, body, b]) => a.join('') + body + b.join(''));
+  const item = fc.oneof(padded, fc.constant(null), fc.integer(), fc.constant(''));
+
+  it('gives every list what trimming each item and leaving out blanks gives', () => {
+    fc.assert(
+      fc.property(fc.array(item, { maxLength: 5 }), (list) => {
+        const expected = list
+          .filter((x) => x !== null)
+          .map((x) => String(x).trim())
+          .filter((x) => x !== '');
+        expect(parseStringList(list)).toEqual(expected);
+        expect(firstListText(list)).toBe(expected[0] ?? '');
+      }),
+    );
+  });
+
+  it('never changes the list it was given', () => {
+    const list = ['Aksi', ' Drama '];
+    parseStringList(list);
+    expect(list).toEqual(['Aksi', ' Drama ']);
+  });
+});
+
+describe('trimmed', () => {
+  it('is String.prototype.trim for any text', () => {
+    const blank = fc.constantFrom(
+      ' ',
+      '\t',
+      '\r',
+      '\u00a0',
+      '\u1680',
+      '\u2000',
+      '\u205f',
+      '\ufeff',
+      'x',
+      '~',
+    );
+    fc.assert(
+      fc.property(fc.array(fc.oneof(blank, fc.string({ maxLength: 2 })), { maxLength: 6 }), (parts) => {
+        const text = parts.join('');
+        expect(trimmed(text)).toBe(text.trim());
+      }),
+    );
+  });
+});
+
+describe('integer text', () => {
+  it('reads plain digits as parseInt does, long ones included', () => {
+    fc.assert(
+      fc.property(fc.stringMatching(/^[0-9]{1,20}$/), (digits) => {
+        expect(parseOptionalInt(digits)).toBe(parseInt(digits, 10));
+        expect(parseLenientInt(` ${digits}`, -1)).toBe(parseInt(digits, 10));
+      }),
+    );
   });
 });
 
@@ -129,6 +197,8 @@ describe('parseMediaType and parseMediaStatus', () => {
     ['film', 'anime'],
     ['', 'anime'],
     [null, 'anime'],
+    ['manhua', 'manhua'],
+    ['Anime', 'anime'],
   ])('type %j reads as %s', (text, expected) => {
     expect(parseMediaType(text)).toBe(expected);
   });
@@ -141,6 +211,9 @@ describe('parseMediaType and parseMediaStatus', () => {
     ['hiatus', 'ongoing'],
     ['', 'ongoing'],
     [null, 'ongoing'],
+    ['END', 'end'],
+    ['ONGOING', 'ongoing'],
+    ['end ', 'end'],
   ])('status %j reads as %s', (text, expected) => {
     expect(parseMediaStatus(text)).toBe(expected);
   });

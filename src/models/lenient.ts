@@ -32,8 +32,38 @@ export function textForm(value: unknown): string {
   }
 }
 
+// True for a printable ASCII character other than the space: nothing String.prototype.trim removes.
+function isSolidAscii(code: number): boolean {
+  return code > 32 && code < 127;
+}
+
+/**
+ * `text.trim()`, returning the text itself when neither end can be a blank: most texts of an answer
+ * are already trimmed, and the engine copies a string it trims.
+ */
+export function trimmed(text: string): string {
+  const length = text.length;
+  if (length === 0) return text;
+  return isSolidAscii(text.charCodeAt(0)) && isSolidAscii(text.charCodeAt(length - 1)) ? text : text.trim();
+}
+
+// Plain decimal digits short enough to stay exact, read without a regular expression; -1 otherwise.
+function plainDigitsValue(text: string): number {
+  const length = text.length;
+  if (length === 0 || length > 15) return -1;
+  let value = 0;
+  for (let i = 0; i < length; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
 /** Integer text with an optional sign, decimal or 0x-hexadecimal; null when it is not one. */
 function parseIntegerText(text: string): number | null {
+  const plain = plainDigitsValue(text);
+  if (plain >= 0) return plain;
   if (!INTEGER_TEXT.test(text)) return null;
   const first = text.charCodeAt(0);
   const signed = first === 43 /* + */ || first === 45; /* - */
@@ -62,7 +92,7 @@ export function parseLenientInt(value: unknown, fallback: number): number {
     return Number.isFinite(value) ? Math.trunc(value) + 0 : fallback;
   }
   if (typeof value === 'string') {
-    const text = value.trim();
+    const text = trimmed(value);
     const whole = parseIntegerText(text);
     if (whole !== null) return whole;
     const real = parseFloatText(text);
@@ -75,7 +105,7 @@ export function parseLenientInt(value: unknown, fallback: number): number {
 // every sort and the fixed-point labels built from it.
 export function parseLenientDouble(value: unknown): number {
   if (typeof value === 'number') return value + 0;
-  if (typeof value === 'string') return (parseFloatText(value.trim()) ?? 0) + 0;
+  if (typeof value === 'string') return (parseFloatText(trimmed(value)) ?? 0) + 0;
   return 0;
 }
 
@@ -84,7 +114,7 @@ export function parseOptionalInt(value: unknown): number | null {
     if (Number.isInteger(value)) return value + 0;
     return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
   }
-  if (typeof value === 'string') return parseIntegerText(value.trim());
+  if (typeof value === 'string') return parseIntegerText(trimmed(value));
   return null;
 }
 
@@ -99,14 +129,41 @@ export function parseTruncatedInt(value: unknown): number | null {
   return real === null ? null : Math.trunc(real) + 0;
 }
 
-export function parseStringList(value: unknown): readonly string[] {
+function isCleanText(item: unknown): boolean {
+  return typeof item === 'string' && item !== '' && trimmed(item) === item;
+}
+
+/** The first text `parseStringList` would give, without building the list; '' when there is none. */
+export function firstListText(value: unknown): string {
   if (Array.isArray(value)) {
     const items = value as readonly unknown[];
-    const out: string[] = [];
     for (let i = 0; i < items.length; i++) {
       const item = items[i];
       if (item === null || item === undefined) continue;
-      const text = (typeof item === 'string' ? item : textForm(item)).trim();
+      const text = trimmed(typeof item === 'string' ? item : textForm(item));
+      if (text !== '') return text;
+    }
+    return '';
+  }
+  return parseStringList(value)[0] ?? '';
+}
+
+/**
+ * A list of texts from a list (items as text, trimmed, blanks and nulls left out) or from
+ * comma-separated text. A decoded list that already holds only such texts is returned as it is,
+ * unchanged and uncopied.
+ */
+export function parseStringList(value: unknown): readonly string[] {
+  if (Array.isArray(value)) {
+    const items = value as readonly unknown[];
+    let clean = 0;
+    while (clean < items.length && isCleanText(items[clean])) clean++;
+    if (clean === items.length) return items as readonly string[];
+    const out = items.slice(0, clean) as string[];
+    for (let i = clean; i < items.length; i++) {
+      const item = items[i];
+      if (item === null || item === undefined) continue;
+      const text = trimmed(typeof item === 'string' ? item : textForm(item));
       if (text !== '') out.push(text);
     }
     return out;

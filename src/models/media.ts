@@ -14,6 +14,16 @@ export function isComicMediaType(type: MediaType): boolean {
 
 export function parseMediaType(text: string | null | undefined): MediaType {
   if (text === null || text === undefined) return 'anime';
+  // The usual spelling is matched before the text is copied to lower case.
+  switch (text) {
+    case 'anime':
+    case 'donghua':
+    case 'movie':
+    case 'manga':
+    case 'manhwa':
+    case 'manhua':
+      return text;
+  }
   switch (text.toLowerCase().trim()) {
     case 'donghua':
       return 'donghua';
@@ -31,6 +41,8 @@ export function parseMediaType(text: string | null | undefined): MediaType {
 }
 
 export function parseMediaStatus(text: string | null | undefined): MediaStatus {
+  if (text === 'ONGOING') return 'ongoing';
+  if (text === 'END') return 'end';
   switch ((text ?? '').toUpperCase().trim()) {
     case 'END':
     case 'ENDED':

@@ -10,7 +10,7 @@ import {
   trimmedTextOf,
   type JsonObject,
 } from './json';
-import { parseLenientDouble, parseLenientInt, parseStringList } from './lenient';
+import { firstListText, parseLenientDouble, parseLenientInt, parseStringList } from './lenient';
 import {
   mediaStatusToJson,
   parseMediaStatus,
@@ -113,7 +113,7 @@ export class Series {
     const json = asObject(value);
 
     let altTitle = trimmedTextOf(json.alt_title ?? json.alternative_title);
-    if (altTitle === '') altTitle = parseStringList(json.alt_titles)[0] ?? '';
+    if (altTitle === '') altTitle = firstListText(json.alt_titles);
 
     const coverUrl = textOf(json.cover_url);
     const banner = textOf(json.banner_url);

@@ -1,9 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstPaintEntry } from './scripts/firstPaintEntry';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstPaintEntry()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', sourcemap: false },
 });

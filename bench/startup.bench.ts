@@ -15,7 +15,7 @@ import { WEB_TOKEN_KEY } from '../e2e/support/storage';
 import { buildApp, CPU_SLOWDOWN, throttledPage as throttledPhonePage } from './browser';
 import { median } from './stats';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
 const BARE_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><p>bare</p></body></html>';
 

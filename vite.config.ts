@@ -6,5 +6,6 @@ import { firstPaintEntry } from './scripts/firstPaintEntry';
 export default defineConfig({
   plugins: [react(), firstPaintEntry()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2022', sourcemap: false },
+  // Chromium (the Android System WebView) preloads modules itself: no polyfill.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
 });

@@ -196,8 +196,11 @@ test('an episode and a chapter download from their pages, open offline, survive 
   // Deleting the running job removes it at once, and the partial file once the transfer notices.
   await running.getByTestId('download-delete').click();
   await expect(running).toHaveCount(0);
+  // The transfer notices when its body ends: the slow body (23 chunks, 0.8 s apart) takes about 18 s.
   await expect
-    .poll(async () => Object.keys(await storedFiles(page)).filter((p) => p.endsWith('/ep_2.mp4')))
+    .poll(async () => Object.keys(await storedFiles(page)).filter((p) => p.endsWith('/ep_2.mp4')), {
+      timeout: 30_000,
+    })
     .toEqual([]);
   slowVideo = false;
 

@@ -1,21 +1,13 @@
 import type { CSSProperties } from 'react';
 import { EmptyStatePainter } from './emptyStatePainter';
-import { GoogleLogoPainter } from './googleLogoPainter';
 import { PainterCanvas } from './PainterCanvas';
+
+// The Google mark has a file of its own: the sign-in gate draws it, and the gate's first download
+// should not carry the empty lists' drawing.
+export { GoogleLogo, type GoogleLogoProps } from './googleLogo';
 
 /** The drawing's height as a share of its width. */
 export const EMPTY_STATE_ASPECT = 0.84;
-
-export interface GoogleLogoProps {
-  size: number;
-  className?: string;
-  style?: CSSProperties;
-}
-
-/** The four-colour Google mark in a size-by-size box. */
-export function GoogleLogo({ size, className, style }: GoogleLogoProps) {
-  return <PainterCanvas painter={GoogleLogoPainter} size={size} className={className} style={style} />;
-}
 
 export interface EmptyStateIllustrationProps {
   width: number;

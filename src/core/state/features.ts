@@ -1,13 +1,12 @@
 // Every module that adds methods to `AppState` is listed here, one side-effect import per feature.
-// The sign-in gate needs only those of `gateFeatures.ts`, which `@/core/state` imports; this complete
-// list is loaded by `AppState.init` before its first step (and, in unit tests, by `@/core/state`), so the gate's
-// first download stays small while everything after it finds the whole class.
-import './gateFeatures';
-import '@/features/catalog/catalogLoaders';
+// The sign-in gate needs only those of `gateFeatures.ts`, which `@/core/state` imports, and start-up
+// those of `startFeatures.ts`; this complete list is loaded once somebody is signed in
+// (`loadAllFeatures`; in unit tests by `@/core/state`), so a signed-out start loads none of the rest.
+import './startFeatures';
+import '@/features/catalog/chatRequests';
 import '@/features/progress';
 import '@/features/favorites';
 import '@/features/progression';
-import '@/app/breakReminder';
 import '@/features/community/communityState';
 import '@/features/comments/commentsState';
 import '@/features/reports/reportsState';
@@ -15,4 +14,3 @@ import '@/features/player/playbackServices';
 import '@/features/player/session/playerSession';
 import '@/features/home/homeState';
 import '@/features/detail/detailState';
-import '@/features/downloads/downloadJobs';

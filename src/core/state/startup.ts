@@ -7,6 +7,7 @@ import { describeError } from '@/core/storage/withTimeout';
 import type { AppVersionInfo } from '@/core/config/appVersion';
 import { textForm } from '@/models/lenient';
 import { AppState } from './AppState';
+import { loadAllFeatures } from './featureLoading';
 import { LIST_LOADERS, USER_DATA_STEPS, type ListLoader, type UserDataStep } from './loaders';
 import { LoadRound, type LoadReport } from './loadRound';
 import { commitForSession } from './sessionCommit';
@@ -47,9 +48,10 @@ async function guarded(label: string, step: () => Promise<unknown> | unknown): P
 AppState.prototype.init = async function (this: AppState): Promise<void> {
   this.isLoading = true;
   this.notify();
-  // The rest of the class (every feature's methods) comes with its own chunk, fetched while the gate
-  // shows; a failure to fetch it leaves the optional steps to skip themselves as on any other failure.
-  await guarded('loadFeatures', () => import('./features'));
+  // The methods of start-up's later steps come with their own chunk, fetched while the gate shows (the
+  // rest of the class follows once a session is known); a failure to fetch it leaves the optional steps
+  // to skip themselves as on any other failure.
+  await guarded('loadFeatures', () => import('./startFeatures'));
 
   await guarded('restoreLocalState', () => this.restoreLocalState());
   await guarded('restoreCatalogCaches', () => this.restoreCatalogCaches());
@@ -80,6 +82,8 @@ AppState.prototype.restoreLocalState = async function (this: AppState): Promise<
   if (token !== null && token !== '') {
     this.apiClient.token = token;
     this.isSignedIn = true;
+    // The signed-in account's steps below and every screen after the gate need the whole class.
+    await guarded('loadFeatures', () => loadAllFeatures());
   }
   if (this.isSignedIn) {
     const cached = await this.authStorage.readUserProfile();

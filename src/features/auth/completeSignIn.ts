@@ -1,6 +1,8 @@
 import type { JsonObject } from '@/core/api/ApiException';
 import type { AppState } from '@/core/state/AppState';
+import { loadAllFeatures } from '@/core/state/featureLoading';
 import { USER_DATA_STEPS, type UserDataStep } from '@/core/state/loaders';
+import { describeError } from '@/core/storage/withTimeout';
 import { NO_COMMIT } from '@/core/state/sessionCommit';
 
 declare module '@/core/state/AppState' {
@@ -94,6 +96,11 @@ export function failSignIn(state: AppState, text: string | null): false {
  * the profile request and only then marks the user signed in. True when the user is now signed in.
  */
 export async function completeSignIn(state: AppState, flow: SignInFlow): Promise<boolean> {
+  // The signed-in account's methods load while the server answers; the user is marked signed in only
+  // once they are there. A failed load is logged: the loads that need it then fail on their own.
+  const features = loadAllFeatures().catch((error: unknown) => {
+    console.warn(`⚠️ [AppState] loadFeatures gagal: ${describeError(error)}`);
+  });
   try {
     const answer = await flow.request();
     const token = sessionTokenFrom(answer);
@@ -110,6 +117,7 @@ export async function completeSignIn(state: AppState, flow: SignInFlow): Promise
     } catch {
       // The sign-in answer's fields stand.
     }
+    await features;
     state.isSignedIn = true;
     state.sessionChecked = true;
     state.authBusy = false;

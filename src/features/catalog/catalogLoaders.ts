@@ -15,15 +15,14 @@ import {
 import { describeError } from '@/core/storage/withTimeout';
 import { AppState } from '@/core/state/AppState';
 import { LoadRound, type LoadReport } from '@/core/state/loadRound';
-import { Genre, ScheduleDay, ScheduleEntry, Series } from '@/models';
+// The model files themselves, not the models' index: start-up's chunk then holds only these models.
+import { Genre } from '@/models/genre';
+import { ScheduleDay, ScheduleEntry } from '@/models/schedule';
+import { Series } from '@/models/series';
 import './catalogRequests';
-import {
-  buildFallbackSchedule,
-  sampleCatalog,
-  sampleComics,
-  sampleGenres,
-  sampleScheduleDays,
-} from './sampleCatalog';
+
+// The built-in samples are read only when the server did not answer, so they load on that first use.
+const samples = () => import('./sampleCatalog');
 
 declare module '@/core/state/AppState' {
   interface AppState {
@@ -69,6 +68,7 @@ AppState.prototype.loadCatalog = async function (
     all = await this.apiClient.getCatalog();
   } catch (error) {
     round.recordFallback('/catalog', error);
+    const { sampleCatalog } = await samples();
     if (this.catalog.length === 0) this.catalog = sampleCatalog;
     return;
   }
@@ -97,6 +97,7 @@ AppState.prototype.loadComics = async function (
     comics = await this.apiClient.getComics();
   } catch (error) {
     round.recordFallback('/comics', error);
+    const { sampleComics } = await samples();
     if (this.comics.length === 0) this.comics = sampleComics;
     return;
   }
@@ -116,6 +117,7 @@ AppState.prototype.loadSchedule = async function (
     ({ days, entries } = await this.apiClient.getSchedule());
   } catch (error) {
     round.recordFallback('/schedule', error);
+    const { sampleScheduleDays, buildFallbackSchedule } = await samples();
     if (this.scheduleEntries.length === 0) {
       this.scheduleDays = sampleScheduleDays;
       this.scheduleEntries = buildFallbackSchedule();
@@ -138,6 +140,7 @@ AppState.prototype.loadGenres = async function (
     genres = await this.apiClient.getGenres();
   } catch (error) {
     round.recordFallback('/genres', error);
+    const { sampleGenres } = await samples();
     if (this.genres.length === 0) this.genres = sampleGenres;
     return;
   }

@@ -1,21 +1,16 @@
-// List requests of the catalogue and the global chat. Each finds its list under fixed candidate keys
+// List requests of the catalogue. Each finds its list under fixed candidate keys
 // and reads item by item, so one bad record costs only itself; transport failures reach the caller.
 
 import { ApiClient } from '@/core/api/ApiClient';
 import { parseModelList } from '@/core/api/parseModelList';
-import {
-  ChatMessage,
-  Genre,
-  isJsonObject,
-  LatestEpisode,
-  ScheduleDay,
-  ScheduleEntry,
-  Series,
-} from '@/models';
+// The model files themselves, not the models' index: start-up's chunk then holds only these models.
+import { Genre } from '@/models/genre';
+import { isJsonObject } from '@/models/json';
+import { ScheduleDay, ScheduleEntry } from '@/models/schedule';
+import { LatestEpisode, Series } from '@/models/series';
 
 const CATALOG_KEYS = ['items', 'series', 'data'] as const;
 const COMICS_KEYS = ['items', 'comics', 'data'] as const;
-const CHAT_KEYS = ['messages', 'items', 'data'] as const;
 const SCHEDULE_DAY_KEYS = ['days', 'schedule_days'] as const;
 const SCHEDULE_ENTRY_KEYS = ['entries', 'items', 'data'] as const;
 const GENRE_KEYS = ['genres', 'items', 'data'] as const;
@@ -36,7 +31,6 @@ declare module '@/core/api/ApiClient' {
   interface ApiClient {
     getCatalog(query?: string | null, type?: string | null): Promise<Series[]>;
     getComics(query?: string | null): Promise<Series[]>;
-    getChatMessages(room: string): Promise<ChatMessage[]>;
     getSchedule(): Promise<Schedule>;
     getGenres(): Promise<Genre[]>;
     /** Null when the server offers no newest-episodes list. */
@@ -62,13 +56,6 @@ ApiClient.prototype.getComics = async function (this: ApiClient, query) {
   const answer = await this.get('/comics', params);
   return parseModelList('comics', ApiClient.extractList(answer, COMICS_KEYS), (item) =>
     Series.fromJson(item),
-  );
-};
-
-ApiClient.prototype.getChatMessages = async function (this: ApiClient, room) {
-  const answer = await this.get('/chat/messages', { room: room === '' ? 'global' : room });
-  return parseModelList('chat', ApiClient.extractList(answer, CHAT_KEYS), (item) =>
-    ChatMessage.fromJson(item),
   );
 };
 

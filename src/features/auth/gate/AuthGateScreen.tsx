@@ -11,7 +11,7 @@ import {
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import errorIcon from '@material-symbols/svg-400/rounded/error.svg';
 import mailIcon from '@material-symbols/svg-400/rounded/mail.svg';
-import { GoogleLogo } from '@/art/stillArtwork';
+import { GoogleLogo } from '@/art/googleLogo';
 import { getKeyboardInsets } from '@/core/platform/keyboard';
 import { AppState } from '@/core/state';
 import { cssColor, fadedColor, accentGradient } from '@/widgets/colors';

@@ -16,6 +16,17 @@ async function openPanel(page: Page): Promise<void> {
   await expect(page.getByTestId('sign-in-panel')).toBeVisible();
 }
 
+/** Whether the running state has a feature's method: features join the class as they load. */
+function hasMethod(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(
+    (method) =>
+      typeof (window as unknown as { __kavora?: { state: Record<string, unknown> } }).__kavora?.state[
+        method
+      ] === 'function',
+    name,
+  );
+}
+
 async function requestCode(page: Page, devApi: DevApi, email = EMAIL): Promise<string> {
   await page.getByLabel('Email').fill(email);
   await page.getByRole('button', { name: 'Kirim Kode OTP' }).click();
@@ -30,12 +41,16 @@ test('a new user signs in with the code from the inbox and reaches the main scre
 }, testInfo) => {
   await openPanel(page);
   await snap(page, testInfo, 'sign-in-gate');
+  // Start-up has run its catalogue loaders, and nothing else was loaded for a signed-out user.
+  await expect.poll(() => hasMethod(page, 'loadCatalog')).toBe(true);
+  expect(await hasMethod(page, 'loadSeriesEpisodes')).toBe(false);
   const code = await requestCode(page, devApi);
   await snap(page, testInfo, 'code-step');
   await page.getByPlaceholder('••••••').fill(code);
   await page.getByRole('button', { name: 'Verifikasi & Masuk' }).click();
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await expect(page.getByTestId('auth-gate')).toHaveCount(0);
+  expect(await hasMethod(page, 'loadSeriesEpisodes')).toBe(true);
   await snap(page, testInfo, 'main-screen');
   expect(consoleProblems.filter((p) => p.kind === 'pageerror')).toEqual([]);
 });

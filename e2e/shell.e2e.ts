@@ -151,3 +151,66 @@ test('the back action closes an open dialog before anything else', async ({ page
   await expect(page.getByTestId('main-screen')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __exits: number }).__exits)).toBe(0);
 });
+
+/** Pauses every running animation and transition at `ms`, or finishes every one that ends. */
+async function holdAnimations(page: Page, at: number | 'end'): Promise<void> {
+  await page.evaluate((ms) => {
+    for (const animation of document.getAnimations()) {
+      if (ms === 'end') {
+        if (Number.isFinite(animation.effect?.getComputedTiming().endTime)) animation.finish();
+      } else {
+        animation.pause();
+        animation.currentTime = ms;
+      }
+    }
+  }, at);
+}
+
+test('what a page or another tab covers is not drawn, and comes back at once where it was', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedIn(page, devApi, 'shell-cover@kavora.test');
+  await hooksReady(page);
+  const carousel = page.getByTestId('home-carousel');
+  await expect(carousel).toBeVisible();
+  const homeSlot = page.locator('.kv-tab-slot').first().locator('.kv-ptr-scroll').first();
+  await homeSlot.evaluate((slot) => slot.scrollTo(0, 300));
+  const drawn = () => carousel.evaluate((element) => element.checkVisibility());
+  const homeScroll = () => homeSlot.evaluate((slot) => slot.scrollTop);
+  expect(await homeScroll()).toBe(300);
+
+  // Half-way into a page's entrance the main screen is still drawn under it; once it has entered, not.
+  await page.evaluate(() => {
+    void (window as unknown as { __kavora: Hooks }).__kavora.pushTestPage('Halaman Uji');
+  });
+  await expect(page.getByTestId('page-route')).toBeAttached();
+  await holdAnimations(page, 150);
+  expect(await drawn()).toBe(true);
+  await holdAnimations(page, 'end');
+  await expect.poll(drawn).toBe(false);
+
+  // Going back draws it again from the first frame of the page's exit, scrolled where it was.
+  await page.evaluate(() =>
+    (
+      window as unknown as { __kavora: { shell: { navigator: { pop(): boolean } } } }
+    ).__kavora.shell.navigator.pop(),
+  );
+  await holdAnimations(page, 0);
+  await expect.poll(drawn).toBe(true);
+  expect(await homeScroll()).toBe(300);
+  await holdAnimations(page, 'end');
+  await expect(page.getByTestId('page-route')).toHaveCount(0);
+
+  // A tab faded out is not drawn; shown again, it is drawn at once and keeps its scroll position.
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Jadwal' }).click();
+  await holdAnimations(page, 'end');
+  await expect.poll(drawn).toBe(false);
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Beranda' }).click();
+  // A millisecond in, when the fade-in has barely begun (at its very start it is still at opacity 0).
+  await holdAnimations(page, 1);
+  await expect.poll(drawn).toBe(true);
+  expect(await homeScroll()).toBe(300);
+  await holdAnimations(page, 'end');
+  await snap(page, testInfo, 'home-after-cover');
+});

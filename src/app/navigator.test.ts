@@ -25,6 +25,23 @@ describe('PageNavigator', () => {
     expect(nav.pop()).toBe(false);
   });
 
+  it('says while a page covers the screen below, and how long that page takes to enter', () => {
+    const { nav, runTimers } = manualNavigator();
+    expect(nav.coveringEnterMs()).toBeNull();
+    void nav.push('first', false);
+    const entering = nav.coveringEnterMs();
+    expect(entering).toBeGreaterThan(0);
+    void nav.push('instant', true);
+    expect(nav.coveringEnterMs()).toBe(0);
+    // The top page on its way out no longer covers; the one under it still does.
+    nav.pop();
+    expect(nav.coveringEnterMs()).toBe(entering);
+    nav.pop();
+    expect(nav.coveringEnterMs()).toBeNull();
+    runTimers();
+    expect(nav.coveringEnterMs()).toBeNull();
+  });
+
   it('keeps a leaving page until its exit has played', () => {
     const { nav, runTimers, timers } = manualNavigator();
     void nav.push('page', false);

@@ -37,6 +37,18 @@ export class PageNavigator {
 
   readonly snapshot = (): readonly PageRoute[] => this.routes;
 
+  /**
+   * While a page that is not on its way out lies over the screen below: the enter time of the top one
+   * (the screen below is fully covered once it has passed); null when nothing covers it.
+   */
+  readonly coveringEnterMs = (): number | null => {
+    for (let i = this.routes.length - 1; i >= 0; i--) {
+      const route = this.routes[i]!;
+      if (!route.leaving) return route.timing.enterMs;
+    }
+    return null;
+  };
+
   /** Pages that are not on their way out. */
   get depth(): number {
     return this.routes.filter((r) => !r.leaving).length;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import buildIcon from '@material-symbols/svg-400/rounded/build.svg';
 import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
@@ -21,6 +21,11 @@ export function MainScreen() {
   const state = useAppStateObject();
   const { maintenance, selected, potato, sampleMode, isLoading } = useAppState(pickMainScreen);
   const shell = useShell();
+  const coveringMs = useSyncExternalStore(
+    shell.navigator.subscribe,
+    shell.navigator.coveringEnterMs,
+    shell.navigator.coveringEnterMs,
+  );
   const [previousTabIndex, setPreviousTabIndex] = useState(0);
   const updatePromptShown = useRef(false);
   const breakDialogShowing = useRef(false);
@@ -75,7 +80,7 @@ export function MainScreen() {
   };
 
   return (
-    <div className="kv-main" data-testid="main-screen">
+    <div className="kv-main" data-testid="main-screen" style={coveredStyle(coveringMs)}>
       {TAB_PAGES.map((page, index) => (
         <TabPageSlot
           key={index}
@@ -98,6 +103,18 @@ export function MainScreen() {
       <MainBottomBar currentIndex={selected} onTap={onTap} />
     </div>
   );
+}
+
+/**
+ * Under a page that has finished entering, the main screen's contents are skipped by style, layout and
+ * paint (they stay mounted, scroll positions kept); a page on its way out shows them again at once.
+ */
+export function coveredStyle(coveringEnterMs: number | null): CSSProperties | undefined {
+  if (coveringEnterMs === null) return undefined;
+  return {
+    contentVisibility: 'hidden',
+    transition: `content-visibility ${coveringEnterMs}ms allow-discrete`,
+  };
 }
 
 const pickMainScreen = (s: AppState) => ({

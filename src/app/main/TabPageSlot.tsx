@@ -9,7 +9,12 @@ export interface TabPageSlotProps {
   readonly children: ReactNode;
 }
 
-/** One always-mounted tab page; the inactive ones fade out with a slight drift and take no input. */
+/**
+ * One always-mounted tab page; the inactive ones fade out with a slight drift and take no input. Once
+ * faded out, a page's contents are skipped by the browser's style, layout and paint (kept in the tree,
+ * scroll position included), so five hidden tabs cost nothing per frame; a page being shown is drawn
+ * again from the first frame of its fade-in.
+ */
 export function TabPageSlot({ active, forward, potato, children }: TabPageSlotProps) {
   const offset = tabSlotOffset(active, forward, potato);
   const ms = potato ? TAB_SLOT_POTATO_MS : TAB_SLOT_MS;
@@ -22,7 +27,12 @@ export function TabPageSlot({ active, forward, potato, children }: TabPageSlotPr
       style={{
         opacity: active ? 1 : 0,
         transform: `translate(${offset.x * 100}%, ${offset.y * 100}%)`,
-        transition: `opacity ${ms}ms ${EASE_OUT_CUBIC}, transform ${ms}ms ${EASE_OUT_CUBIC}`,
+        contentVisibility: active ? 'visible' : 'hidden',
+        // A discrete transition keeps the contents drawn for the whole fade-out, and draws them at
+        // once when the page becomes active.
+        transition:
+          `opacity ${ms}ms ${EASE_OUT_CUBIC}, transform ${ms}ms ${EASE_OUT_CUBIC}, ` +
+          `content-visibility ${ms}ms allow-discrete`,
         pointerEvents: active ? undefined : 'none',
       }}
     >

@@ -108,3 +108,34 @@ test('the intro plays without redrawing the page, from the page’s own first fr
   await expect(page.locator('[data-intro="glyphI"]')).toHaveCSS('opacity', '0');
   await snap(page, testInfo, 'intro-landing');
 });
+
+test('the wordmark’s font is in before the gate is drawn, though the page painted first', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const seen = { gateAt: -1 };
+    (window as unknown as { gateSeen: typeof seen }).gateSeen = seen;
+    new MutationObserver(() => {
+      if (seen.gateAt < 0 && document.querySelector('[data-testid="auth-gate"]'))
+        seen.gateAt = performance.now();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await startSignedOut(page);
+  await expect(page.getByTestId('sign-in-panel')).toBeVisible();
+  const times = await page.evaluate(() => {
+    const font = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('nunito-900-wordmark')) as PerformanceResourceTiming | undefined;
+    return {
+      firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1,
+      fontStart: font?.startTime ?? -1,
+      fontEnd: font?.responseEnd ?? -1,
+      gateAt: (window as unknown as { gateSeen: { gateAt: number } }).gateSeen.gateAt,
+    };
+  });
+  expect(times.firstPaint).toBeGreaterThan(0);
+  expect(times.fontEnd).toBeGreaterThan(0);
+  // Asked for only once the page's own frame was on screen, and there before React drew the gate.
+  expect(times.fontStart).toBeGreaterThanOrEqual(times.firstPaint);
+  expect(times.fontEnd).toBeLessThan(times.gateAt);
+});

@@ -6,6 +6,14 @@ const BUILT = `<!doctype html>
 <html>
   <head>
     <style>.kv-boot-gate{}</style>
+    <link
+      rel="preload"
+      as="font"
+      type="font/woff2"
+      crossorigin
+      href="/assets/wordmark-1.woff2"
+    />
+    <link rel="icon" href="/favicon.svg" />
     <script type="module" crossorigin src="/assets/index-abc.js"></script>
   </head>
   <body>
@@ -14,10 +22,14 @@ const BUILT = `<!doctype html>
 </html>`;
 
 describe('moveEntryAfterFirstPaint', () => {
-  it('takes the entry script out of the head and loads it from the end of the body', () => {
+  it('takes the entry script and the font preloads out of the head and loads them from the end of the body', () => {
     const html = moveEntryAfterFirstPaint(BUILT);
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).not.toContain('<script');
+    expect(head).not.toContain('preload');
+    // Other links stay where they were.
+    expect(head).toContain('<link rel="icon" href="/favicon.svg" />');
+    expect(html.indexOf('"/assets/wordmark-1.woff2"')).toBeGreaterThan(html.indexOf('id="root"'));
     const loader = html.indexOf('"/assets/index-abc.js"');
     expect(loader).toBeGreaterThan(html.indexOf('id="root"'));
     expect(loader).toBeLessThan(html.indexOf('</body>'));
@@ -33,12 +45,17 @@ type PaintListener = (list: { getEntriesByName(name: string): unknown[] }) => vo
 /** Runs the loader's script in this document with the given paint observer (none: undefined). */
 function runLoader(observer: (new (listener: PaintListener) => unknown) | undefined): void {
   vi.stubGlobal('PerformanceObserver', observer);
-  const source = /<script>([\s\S]*)<\/script>/.exec(firstPaintLoader('/assets/index-abc.js'))![1]!;
+  const loader = firstPaintLoader('/assets/index-abc.js', ['/assets/wordmark-1.woff2']);
+  const source = /<script>([\s\S]*)<\/script>/.exec(loader)![1]!;
   new Function(source)();
 }
 
 const entryScripts = () =>
   [...document.head.querySelectorAll('script')].filter((s) => s.src.endsWith('/assets/index-abc.js'));
+const fontPreloads = () =>
+  [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')].map(
+    (l) => new URL(l.href).pathname,
+  );
 
 describe('the first-paint loader', () => {
   afterEach(() => {
@@ -62,10 +79,12 @@ describe('the first-paint loader', () => {
     deliver({ getEntriesByName: () => [] });
     vi.advanceTimersByTime(10);
     expect(entryScripts()).toHaveLength(0);
+    expect(fontPreloads()).toEqual([]);
     deliver({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{}] : []) });
     vi.advanceTimersByTime(1);
     expect(entryScripts()).toHaveLength(1);
     expect(entryScripts()[0]!.type).toBe('module');
+    expect(fontPreloads()).toEqual(['/assets/wordmark-1.woff2']);
     vi.advanceTimersByTime(FIRST_PAINT_WAIT_MS);
     expect(entryScripts()).toHaveLength(1);
   });

@@ -22,10 +22,12 @@ export function firstPaintLoader(src: string, fontHrefs: readonly string[] = [])
       (function () {
         var started = false;
         var observer = null;
+        var fallback = null;
         function start() {
           if (started) return;
           started = true;
           if (observer) observer.disconnect();
+          if (fallback !== null) clearTimeout(fallback);
           ${JSON.stringify(fontHrefs)}.forEach(function (href) {
             var link = document.createElement('link');
             link.setAttribute('rel', 'preload');
@@ -42,7 +44,7 @@ export function firstPaintLoader(src: string, fontHrefs: readonly string[] = [])
           document.head.appendChild(script);
         }
         if (document.visibilityState === 'hidden' || typeof PerformanceObserver === 'undefined') return start();
-        setTimeout(start, ${FIRST_PAINT_WAIT_MS});
+        fallback = setTimeout(start, ${FIRST_PAINT_WAIT_MS});
         try {
           observer = new PerformanceObserver(function (list) {
             if (list.getEntriesByName('first-contentful-paint').length > 0) setTimeout(start, 0);

@@ -129,6 +129,12 @@ export function parseTruncatedInt(value: unknown): number | null {
   return real === null ? null : Math.trunc(real) + 0;
 }
 
+/** A list item as trimmed text; '' for null and undefined, which lists leave out like blanks. */
+function listItemText(item: unknown): string {
+  if (item === null || item === undefined) return '';
+  return trimmed(typeof item === 'string' ? item : textForm(item));
+}
+
 function isCleanText(item: unknown): boolean {
   return typeof item === 'string' && item !== '' && trimmed(item) === item;
 }
@@ -138,9 +144,7 @@ export function firstListText(value: unknown): string {
   if (Array.isArray(value)) {
     const items = value as readonly unknown[];
     for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      if (item === null || item === undefined) continue;
-      const text = trimmed(typeof item === 'string' ? item : textForm(item));
+      const text = listItemText(items[i]);
       if (text !== '') return text;
     }
     return '';
@@ -161,9 +165,7 @@ export function parseStringList(value: unknown): readonly string[] {
     if (clean === items.length) return items as readonly string[];
     const out = items.slice(0, clean) as string[];
     for (let i = clean; i < items.length; i++) {
-      const item = items[i];
-      if (item === null || item === undefined) continue;
-      const text = trimmed(typeof item === 'string' ? item : textForm(item));
+      const text = listItemText(items[i]);
       if (text !== '') out.push(text);
     }
     return out;

@@ -15,15 +15,7 @@ export function isComicMediaType(type: MediaType): boolean {
 export function parseMediaType(text: string | null | undefined): MediaType {
   if (text === null || text === undefined) return 'anime';
   // The usual spelling is matched before the text is copied to lower case.
-  switch (text) {
-    case 'anime':
-    case 'donghua':
-    case 'movie':
-    case 'manga':
-    case 'manhwa':
-    case 'manhua':
-      return text;
-  }
+  if ((MEDIA_TYPES as readonly string[]).includes(text)) return text as MediaType;
   switch (text.toLowerCase().trim()) {
     case 'donghua':
       return 'donghua';

@@ -12,7 +12,7 @@ import { decidePrompts } from '../mainScreenPrompts';
 import { useShell } from '../shell';
 import { showAppUpdateDialog } from '../update/AppUpdateDialog';
 import { MainBottomBar } from './MainBottomBar';
-import { TabPageSlot } from './TabPageSlot';
+import { skipDrawingTransition, TabPageSlot } from './TabPageSlot';
 import { TAB_PAGES } from './tabPages';
 import './mainScreen.css';
 
@@ -111,10 +111,7 @@ export function MainScreen() {
  */
 export function coveredStyle(coveringEnterMs: number | null): CSSProperties | undefined {
   if (coveringEnterMs === null) return undefined;
-  return {
-    contentVisibility: 'hidden',
-    transition: `content-visibility ${coveringEnterMs}ms allow-discrete`,
-  };
+  return { contentVisibility: 'hidden', transition: skipDrawingTransition(coveringEnterMs) };
 }
 
 const pickMainScreen = (s: AppState) => ({

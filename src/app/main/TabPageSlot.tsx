@@ -10,6 +10,14 @@ export interface TabPageSlotProps {
 }
 
 /**
+ * The transition of `content-visibility` for a layer that stops being drawn when hidden: discrete, so
+ * the layer stays drawn for a whole `ms` on its way to hidden and is drawn at once on its way back.
+ */
+export function skipDrawingTransition(ms: number): string {
+  return `content-visibility ${ms}ms allow-discrete`;
+}
+
+/**
  * One always-mounted tab page; the inactive ones fade out with a slight drift and take no input. Once
  * faded out, a page's contents are skipped by the browser's style, layout and paint (kept in the tree,
  * scroll position included), so five hidden tabs cost nothing per frame; a page being shown is drawn
@@ -28,11 +36,7 @@ export function TabPageSlot({ active, forward, potato, children }: TabPageSlotPr
         opacity: active ? 1 : 0,
         transform: `translate(${offset.x * 100}%, ${offset.y * 100}%)`,
         contentVisibility: active ? 'visible' : 'hidden',
-        // A discrete transition keeps the contents drawn for the whole fade-out, and draws them at
-        // once when the page becomes active.
-        transition:
-          `opacity ${ms}ms ${EASE_OUT_CUBIC}, transform ${ms}ms ${EASE_OUT_CUBIC}, ` +
-          `content-visibility ${ms}ms allow-discrete`,
+        transition: `opacity ${ms}ms ${EASE_OUT_CUBIC}, transform ${ms}ms ${EASE_OUT_CUBIC}, ${skipDrawingTransition(ms)}`,
         pointerEvents: active ? undefined : 'none',
       }}
     >

@@ -8,6 +8,7 @@ import * as config from './config';
 import * as downloadMedia from './downloadMedia';
 import * as favorites from './favorites';
 import * as google from './google';
+import * as nobar from './nobar';
 import * as pending from './pending';
 import * as playback from './playback';
 import * as progress from './progress';
@@ -32,6 +33,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   comments,
   progress,
   chat,
+  nobar,
   reports,
   downloadMedia,
   pending,

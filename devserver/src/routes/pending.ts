@@ -9,7 +9,6 @@ import type { AppEnv, RouteContext } from '../http';
  * Direct messages are left out on purpose: a 404 there means "not offered yet" to the app.
  */
 export const PENDING_LISTS: readonly [path: string, key: string][] = [
-  ['/nobar/rooms', 'rooms'],
   ['/notifications', 'notifications'],
   ['/stickers', 'stickers'],
   ['/friends', 'friends'],

@@ -21,6 +21,7 @@ import {
   type MediaType,
 } from './seedData';
 import { seedPlayback } from './playbackSeed';
+import { seedNobarRooms } from './nobarRooms';
 
 export const SEED_VERSION = '1';
 const SEED = 20260101;
@@ -222,6 +223,7 @@ export function seedDatabase(db: Database, now: number): void {
   });
   run();
   seedDetailShowcase(db, now);
+  seedNobarRooms(db, now);
 }
 
 export function isSeeded(db: Database): boolean {

@@ -48,6 +48,7 @@ import {
 } from './homeRows';
 import { displayNameOf, isStaffRole, lastChatLine, unreadNotificationCount } from './homeUser';
 import { PlainTitledPage } from './PlainTitledPage';
+import { openNobarLobby } from '@/features/rooms/openRooms';
 import { showWatchHistorySheet } from './WatchHistorySheet';
 import './home.css';
 
@@ -425,7 +426,7 @@ function HomeHeader({ accent }: { accent: Argb }) {
       </div>
       <GlassCard padding="2px 4px" borderRadius={16} className="kv-home-actions">
         {user.remoteConfig.isFeatureEnabled('enableNobar') && (
-          <HeaderActionIcon icon={liveTvIcon} tooltip="Nobar" onTap={plain('Nobar')} />
+          <HeaderActionIcon icon={liveTvIcon} tooltip="Nobar" onTap={() => void openNobarLobby(shell)} />
         )}
         <HeaderActionIcon icon={sendIcon} tooltip="Pesan" onTap={plain('Pesan')} />
         <span className="kv-home-bell">

@@ -100,6 +100,53 @@ describe('connect', () => {
   });
 });
 
+describe('reconnection', () => {
+  // The socket used to stay closed after any drop, so a member stopped following the host for good.
+  it('opens a dropped socket again after a growing wait, and starts over after a welcome', () => {
+    vi.useFakeTimers();
+    try {
+      const { client, controller } = setup();
+      controller.connect();
+      client.last.end();
+      vi.advanceTimersByTime(999);
+      expect(client.sockets).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(client.sockets).toHaveLength(2);
+      client.last.end();
+      vi.advanceTimersByTime(1999);
+      expect(client.sockets).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(client.sockets).toHaveLength(3);
+      client.last.receive({ type: 'welcome', peer_id: 'p1' });
+      client.last.end();
+      vi.advanceTimersByTime(1000);
+      expect(client.sockets).toHaveLength(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('never reopens after the room closed or the controller was disposed', () => {
+    vi.useFakeTimers();
+    try {
+      const closed = setup();
+      closed.controller.connect();
+      closed.client.last.receive({ type: 'room_closed' });
+      closed.client.last.end();
+      vi.advanceTimersByTime(60_000);
+      expect(closed.client.sockets).toHaveLength(1);
+      const gone = setup();
+      gone.controller.connect();
+      gone.client.last.end();
+      gone.controller.dispose();
+      vi.advanceTimersByTime(60_000);
+      expect(gone.client.sockets).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('dispatcher', () => {
   function connected() {
     const ctx = setup();

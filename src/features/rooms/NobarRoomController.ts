@@ -54,6 +54,13 @@ export interface NobarRoomSnapshot {
 
 const warn = (line: string): void => console.warn(line);
 
+/**
+ * Waits before opening a lost socket again, doubling up to the last; a welcome starts over. A room
+ * page whose socket dropped (a network change, a server restart) would otherwise stop following the
+ * host for good.
+ */
+export const RECONNECT_DELAYS_MS: readonly number[] = [1000, 2000, 4000, 8000];
+
 export class NobarRoomController {
   readonly roomCode: string;
   readonly token: string | null;
@@ -88,6 +95,10 @@ export class NobarRoomController {
   private snapshot: NobarRoomSnapshot;
   /** Identifies the current channel, so a late event of an earlier one changes nothing. */
   private channelGeneration = 0;
+  private reconnectAttempt = 0;
+  private cancelReconnect: (() => void) | null = null;
+  /** Set once the room is closed: nothing reopens its socket. */
+  private roomClosed = false;
 
   constructor(init: NobarRoomControllerInit) {
     this.init = init;
@@ -169,6 +180,7 @@ export class NobarRoomController {
           this.connected = false;
           this.channel = null;
           this.notifySafe();
+          this.scheduleReconnect();
         },
       });
       this.connected = true;
@@ -179,7 +191,19 @@ export class NobarRoomController {
       this.channel = null;
       this.connected = false;
       this.notifySafe();
+      this.scheduleReconnect();
     }
+  }
+
+  private scheduleReconnect(): void {
+    if (this.disposed || this.roomClosed || this.cancelReconnect !== null) return;
+    const delays = RECONNECT_DELAYS_MS;
+    const delay = delays[Math.min(this.reconnectAttempt, delays.length - 1)]!;
+    this.reconnectAttempt++;
+    this.cancelReconnect = this.disposables.setTimeout(() => {
+      this.cancelReconnect = null;
+      this.connect();
+    }, delay);
   }
 
   send(message: JsonObject): void {
@@ -240,6 +264,7 @@ export class NobarRoomController {
           break;
         }
         case 'room_closed':
+          this.roomClosed = true;
           this.init.onRoomClosed();
           this.notifySafe();
           break;
@@ -261,6 +286,7 @@ export class NobarRoomController {
   }
 
   private onWelcome(message: JsonObject): void {
+    this.reconnectAttempt = 0;
     this.selfPeerId = textField(message, 'peer_id', '');
     this.participants = new Map();
     const members = message.members ?? null;

@@ -223,12 +223,17 @@ test('two phones watch one episode in step through the lobby, room, handover and
     await expect(successor.getByTestId('nobar-successor-row')).toHaveCount(1);
     await successor.getByRole('button', { name: 'Sekarang' }).click();
     await expect(roomA).toHaveAttribute('data-host', 'true', { timeout: 10_000 });
+    // B has its members sheet open when the room closes: the room page itself goes, not only the sheet.
+    await b.getByTestId('nobar-members-chip').click();
+    await expect(b.getByTestId('nobar-members-sheet')).toBeVisible();
     await a.getByRole('button', { name: 'Tutup Room' }).click();
     await a.getByTestId('nobar-close-dialog').getByRole('button', { name: 'Tutup Room' }).click();
     await expect(a.getByText('Room Nobar berhasil ditutup.')).toBeVisible();
     await expect(roomA).toHaveCount(0);
     await expect(b.getByText('Room Nobar telah ditutup oleh Host.')).toBeVisible({ timeout: 10_000 });
     await expect(roomB).toHaveCount(0);
+    await expect(b.getByTestId('nobar-members-sheet')).toHaveCount(0);
+    await expect(b.getByTestId('nobar-lobby')).toBeVisible();
   } finally {
     await testInfo.attach('frames', { body: frames.join('\n') });
     await context.close();

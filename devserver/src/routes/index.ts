@@ -1,6 +1,7 @@
 import type { Hono } from 'hono';
 import type { AppEnv, RouteContext } from '../http';
 import * as auth from './auth';
+import * as blocks from './blocks';
 import * as catalog from './catalog';
 import * as chat from './chat';
 import * as comments from './comments';
@@ -12,6 +13,7 @@ import * as pending from './pending';
 import * as playback from './playback';
 import * as progress from './progress';
 import * as reports from './reports';
+import * as support from './support';
 
 /**
  * One module per API area, each mounted under the API base. A new area adds one line here, before
@@ -33,6 +35,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   progress,
   chat,
   reports,
+  support,
+  blocks,
   downloadMedia,
   pending,
 ];

@@ -13,7 +13,6 @@ export const PENDING_LISTS: readonly [path: string, key: string][] = [
   ['/notifications', 'notifications'],
   ['/stickers', 'stickers'],
   ['/friends', 'friends'],
-  ['/users/blocked', 'blocked'],
   ['/shop/items', 'items'],
   ['/leaderboard', 'items'],
 ];

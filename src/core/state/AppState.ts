@@ -209,6 +209,8 @@ export class AppState {
   chatCooldownTimer: ReturnType<typeof setInterval> | null = null;
   chatMutedLocally = false;
   chatMuteReason = '';
+  /** Ids of own chat messages whose send failed; they show "Coba lagi" until retried or removed. */
+  chatSendFailures: ReadonlySet<string> = new Set<string>();
   pendingNotificationPayload: Record<string, unknown> | null = null;
 
   // App-wide flags.

@@ -8,6 +8,8 @@ import '@/features/progress';
 import '@/features/favorites';
 import '@/features/progression';
 import '@/features/community/communityState';
+import '@/features/chat/chatState';
+import '@/features/chat/stickerState';
 import '@/features/comments/commentsState';
 import '@/features/reports/reportsState';
 import '@/features/player/playbackServices';

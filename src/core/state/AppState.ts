@@ -124,7 +124,8 @@ export class AppState {
   breakReminderTimer: ReturnType<typeof setInterval> | null = null;
   breakElapsedSeconds = 0;
   breakReminderDue = false;
-  imageCacheSizeLabel = '42,6 MB';
+  /** The image caches' measured size as shown in the settings; null until first measured. */
+  cacheSizeLabel: string | null = null;
 
   // Catalogue and community lists.
   catalog: readonly Series[] = NO_SERIES;

@@ -14,3 +14,5 @@ import '@/features/player/playbackServices';
 import '@/features/player/session/playerSession';
 import '@/features/home/homeState';
 import '@/features/detail/detailState';
+import '@/features/people/peopleState';
+import '@/features/dm/dmState';

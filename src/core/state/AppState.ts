@@ -2,7 +2,7 @@ import { createContext, createElement, useContext, useSyncExternalStore, type Re
 import { ApiClient } from '@/core/api/ApiClient';
 import { AppVersionService, type AppVersionChecker, type AppVersionInfo } from '@/core/config/appVersion';
 import { RemoteConfigService, defaultRemoteConfig, type RemoteConfig } from '@/core/config/remoteConfig';
-import { AuthStorage } from '@/features/auth/authStorage';
+import { AuthStorage } from '@/core/storage/authStorage';
 import { defaultUserPreferences, type UserPreferences } from '@/core/storage/userPreferences';
 import type {
   Achievement,

@@ -1,7 +1,6 @@
 import type { Hono } from 'hono';
 import type { AppEnv, RouteContext } from '../http';
 import * as auth from './auth';
-import * as blocks from './blocks';
 import * as catalog from './catalog';
 import * as chat from './chat';
 import * as comments from './comments';
@@ -9,6 +8,8 @@ import * as config from './config';
 import * as downloadMedia from './downloadMedia';
 import * as favorites from './favorites';
 import * as google from './google';
+import * as people from './people';
+import * as dm from './dm';
 import * as pending from './pending';
 import * as playback from './playback';
 import * as progress from './progress';
@@ -36,7 +37,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   chat,
   reports,
   support,
-  blocks,
   downloadMedia,
+  people,
+  dm,
   pending,
 ];

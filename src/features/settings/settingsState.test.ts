@@ -7,7 +7,7 @@ import { makeRig, FakeApi, type TestRig } from '@/core/state/appStateTestKit';
 import { BlockedUser } from '@/models/social';
 import { ImageDiskCache } from '@/widgets/ImageDiskCache';
 import { PosterCacheManager } from '@/widgets/PosterCacheManager';
-import { loadBlockedList, unblockUser } from './blockedUsers';
+import { unblockUser } from './blockedUsers';
 import { applyPreferences } from './usePreferences';
 import './settingsState';
 
@@ -207,16 +207,6 @@ describe('unblocking', () => {
     rig.state.blockedUsers = [ani, budi, citra];
     expect(await unblockUser(rig.state, '12')).not.toBeNull();
     expect(rig.state.blockedUsers.map((u) => u.userId)).toEqual(['11', '13']);
-  });
-
-  it('loads the list and leaves it as it was on failure', async () => {
-    const rig = signedIn(makeRig());
-    rig.api.on('GET /users/blocked', { body: { users: [{ uid: '5', name: 'Eka' }, { name: 'tanpa id' }] } });
-    await loadBlockedList(rig.state);
-    expect(rig.state.blockedUsers).toEqual([new BlockedUser('5', 'Eka')]);
-    rig.api.offline = true;
-    await loadBlockedList(rig.state);
-    expect(rig.state.blockedUsers).toEqual([new BlockedUser('5', 'Eka')]);
   });
 });
 

@@ -10,6 +10,7 @@ import * as favorites from './favorites';
 import * as google from './google';
 import * as people from './people';
 import * as dm from './dm';
+import * as nobar from './nobar';
 import * as pending from './pending';
 import * as playback from './playback';
 import * as progress from './progress';
@@ -34,6 +35,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   comments,
   progress,
   chat,
+  nobar,
   reports,
   downloadMedia,
   people,

@@ -4,6 +4,7 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg';
 import { pushPage, useShell } from '@/app/shell';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
+import { openNobarLobby } from '@/features/rooms/openRooms';
 import { openSearch } from '@/features/search/openSearch';
 import { cssColor, type Argb } from '@/widgets/colors';
 import { PulseScale } from '@/widgets/decorativeLoops';
@@ -55,7 +56,7 @@ export function HomeHeader({ accent }: { accent: Argb }) {
       </div>
       <GlassCard padding="2px 4px" borderRadius={16} className="kv-home-actions">
         {user.remoteConfig.isFeatureEnabled('enableNobar') && (
-          <HeaderActionIcon icon={liveTvIcon} tooltip="Nobar" onTap={plain('Nobar')} />
+          <HeaderActionIcon icon={liveTvIcon} tooltip="Nobar" onTap={() => void openNobarLobby(shell)} />
         )}
         <HeaderActionIcon
           icon={sendIcon}

@@ -7,7 +7,7 @@ import { AppState } from '@/core/state/AppState';
 import type { LoadReport } from '@/core/state/loadRound';
 import { NobarMember, NobarRoom } from '@/models/room';
 import type { Series } from '@/models/series';
-import { mediaTypeLabel } from '@/features/catalog/cards/mediaTypes';
+import { mediaTypeLabel } from '@/widgets/mediaTypes';
 import { displayNameOf } from '@/features/home/homeUser';
 import { SAMPLE_NOBAR_ROOMS } from './sampleRooms';
 import './roomRequests';

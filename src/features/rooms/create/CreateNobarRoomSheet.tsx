@@ -5,7 +5,7 @@ import type { Series } from '@/models/series';
 import { cssColor, fadedColor } from '@/widgets/colors';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
-import { mediaTypeLabel, seriesCountLabel } from '@/features/catalog/cards/mediaTypes';
+import { mediaTypeLabel, seriesCountLabel } from '@/widgets/mediaTypes';
 import { openNobarRoom } from '../openRooms';
 import * as icons from '../roomIcons';
 import '../rooms.css';

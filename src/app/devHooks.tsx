@@ -1,3 +1,5 @@
+import type { BrowserLocalNotificationsFake } from '@/core/platform/localNotifications.fake';
+import type { BrowserPushFake } from '@/core/platform/pushMessaging.fake';
 import type { AppState } from '@/core/state';
 import { openComicReaderForTests } from '@/features/reader/devOpenReader';
 import { pushPage, useNavigation, type Shell } from './shell';
@@ -25,6 +27,10 @@ export interface KavoraDevHooks {
   openComicReader(comicId: string, chapterIndex?: number, startPage?: number): Promise<void>;
   /** Opens an episode of a catalogue title the way an episode row does, with its episode list. */
   openEpisode(seriesId: string, episodeNumber: number, startSecond?: number): Promise<void>;
+  /** The browser's stand-in for push messaging: its token, and messages to deliver. */
+  push(): Promise<BrowserPushFake>;
+  /** The browser's stand-in for local notifications: what was shown, and taps. */
+  localNotifications(): Promise<BrowserLocalNotificationsFake>;
 }
 
 function TestPage({ title }: { title: string }) {
@@ -73,6 +79,9 @@ export function installDevHooks(state: AppState, shell: Shell): void {
       return true;
     },
     openComicReader: (id, index, page) => openComicReaderForTests(state, shell, id, index, page),
+    push: () => import('@/core/platform/pushMessaging.fake').then((m) => m.browserPushFake()),
+    localNotifications: () =>
+      import('@/core/platform/localNotifications.fake').then((m) => m.browserLocalNotificationsFake()),
     openEpisode: async (seriesId, episodeNumber, startSecond) => {
       const [{ openEpisodePlayer }, { ApiClient }, { Episode, Series }] = await Promise.all([
         import('@/features/player/openEpisodePlayer'),

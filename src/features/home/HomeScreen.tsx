@@ -19,6 +19,8 @@ import { openEpisodePlayer } from '@/features/player/openEpisodePlayer';
 import { SeriesPosterCard, useSeriesCardMarks } from '@/features/catalog/cards';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { openSearch } from '@/features/search/openSearch';
+import { shownNotifications, unreadCount } from '@/features/notifications/notificationList';
+import { openNotifications } from '@/features/notifications/openNotifications';
 import { useTabRefresh } from '@/features/catalog/tabRefresh';
 import type { LeaderboardEntry, Series } from '@/models';
 import { cssColor, fadedColor, type Argb } from '@/widgets/colors';
@@ -46,7 +48,7 @@ import {
   type ContinueWatchingEntry,
   type HomeSectionId,
 } from './homeRows';
-import { displayNameOf, isStaffRole, lastChatLine, unreadNotificationCount } from './homeUser';
+import { displayNameOf, isStaffRole, lastChatLine } from './homeUser';
 import { PlainTitledPage } from './PlainTitledPage';
 import { showWatchHistorySheet } from './WatchHistorySheet';
 import './home.css';
@@ -394,6 +396,7 @@ function pickHeader(s: AppState) {
     userRole: s.userRole,
     roleLabel: s.roleLabel,
     notifications: s.notifications,
+    sampleMode: s.sampleMode,
     remoteConfig: s.remoteConfig,
   };
 }
@@ -403,7 +406,7 @@ function HomeHeader({ accent }: { accent: Argb }) {
   const state = useAppStateObject();
   const shell = useShell();
   const user = useAppState(pickHeader);
-  const unread = unreadNotificationCount(user.notifications);
+  const unread = unreadCount(shownNotifications(user.notifications, user.sampleMode));
   const plain = (title: string) => () => void pushPage(shell, <PlainTitledPage title={title} />);
   return (
     <header className="kv-home-header" data-testid="home-header">
@@ -429,7 +432,11 @@ function HomeHeader({ accent }: { accent: Argb }) {
         )}
         <HeaderActionIcon icon={sendIcon} tooltip="Pesan" onTap={plain('Pesan')} />
         <span className="kv-home-bell">
-          <HeaderActionIcon icon={bellIcon} tooltip="Notifikasi" onTap={plain('Notifikasi')} />
+          <HeaderActionIcon
+            icon={bellIcon}
+            tooltip="Notifikasi"
+            onTap={() => void openNotifications(shell)}
+          />
           {unread > 0 && (
             <PulseScale className="kv-home-badge" style={{ background: cssColor(accent) }}>
               {unread}

@@ -8,6 +8,7 @@ import * as config from './config';
 import * as downloadMedia from './downloadMedia';
 import * as favorites from './favorites';
 import * as google from './google';
+import * as notifications from './notifications';
 import * as pending from './pending';
 import * as playback from './playback';
 import * as progress from './progress';
@@ -34,5 +35,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   chat,
   reports,
   downloadMedia,
+  notifications,
   pending,
 ];

@@ -179,7 +179,9 @@ function NotificationEntry({ item }: { item: NotificationItem }) {
     >
       <div className="kv-notif-group">{item.dateGroup}</div>
       <div className="kv-notif-row">
-        <NetworkCoverImage url={item.avatarUrl} alt="" className="kv-notif-avatar" />
+        <span className="kv-notif-avatar">
+          <NetworkCoverImage url={item.avatarUrl} alt="" />
+        </span>
         <span className="kv-notif-sender">{item.senderName}</span>
         <span className="kv-notif-time">{item.timeText}</span>
         {item.unread && (

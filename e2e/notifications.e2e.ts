@@ -18,6 +18,7 @@ interface Hooks {
     setInitialMessage(message: PushBody | null): void;
   }>;
   localNotifications(): Promise<{ shown: Map<number, unknown> }>;
+  openSettings(): Promise<void>;
 }
 
 /** Home is up (the stored session's intro has played) and the development handle is there. */
@@ -171,18 +172,21 @@ test('an opened push leads to the sender, to the chat, and the one that started 
   await homeReady(page);
   await registeredToken(devApi, email);
 
+  // The seeded Bima Saputra (user id 3) sent a friend request; the title it names is not loaded.
   await deliver(
     page,
     devApi,
     email,
-    { data: { type: 'follow', user_id: '100003', series_id: 'tidak-ada' } },
+    { data: { type: 'follow', user_id: '3', series_id: 'tidak-ada' } },
     'opened',
   );
-  const placeholder = page.getByTestId('plain-page');
-  await expect(placeholder).toContainText('Profil Pengguna');
+  const sheet = page.getByTestId('profile-sheet');
+  await expect(sheet).toContainText('Bima Saputra');
   await snap(page, testInfo, 'push-opened-user');
-  await placeholder.getByRole('button', { name: 'Kembali' }).click();
-  await expect(placeholder).toBeHidden();
+  await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
+  await expect(sheet).toBeHidden();
+
+  const placeholder = page.getByTestId('plain-page');
 
   await deliver(page, devApi, email, { data: { route: 'open/GLOBAL_CHAT' } }, 'opened');
   await expect(placeholder).toContainText('Chat Global');
@@ -207,13 +211,23 @@ test('an opened push leads to the sender, to the chat, and the one that started 
   await expect(page.getByTestId('series-detail-page')).toHaveCount(0);
 });
 
-test('signing out lets go of the push token on the server and on the phone', async ({ page, devApi }) => {
+test('signing out lets go of the push token on the server and on the phone', async ({
+  page,
+  devApi,
+}, testInfo) => {
   const email = 'notif-out@kavora.test';
   await startSignedIn(page, devApi, email);
   await homeReady(page);
   const token = await registeredToken(devApi, email);
-  await page.evaluate(() => (window as unknown as { __kavora: Hooks }).__kavora.state.signOut());
+  // The account page is reached from the profile tab's menu once that exists; the handle opens settings.
+  // It settles when the page closes, so it is not awaited.
+  await page.evaluate(() => {
+    void (window as unknown as { __kavora: Hooks }).__kavora.openSettings();
+  });
+  await page.getByText('Akun', { exact: true }).click();
+  await page.getByText('Keluar dari Akun').click();
   await expect(page.getByLabel('Email')).toBeVisible();
+  await snap(page, testInfo, 'signed-out');
   expect(await devApi.deviceTokens(email)).toEqual([]);
   expect(await devApi.queuePush(email, { data: { body: 'x' } })).toEqual([]);
   const fresh = await page.evaluate(

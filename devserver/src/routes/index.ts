@@ -9,6 +9,8 @@ import * as downloadMedia from './downloadMedia';
 import * as favorites from './favorites';
 import * as google from './google';
 import * as notifications from './notifications';
+import * as people from './people';
+import * as dm from './dm';
 import * as pending from './pending';
 import * as playback from './playback';
 import * as progress from './progress';
@@ -36,5 +38,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   reports,
   downloadMedia,
   notifications,
+  people,
+  dm,
   pending,
 ];

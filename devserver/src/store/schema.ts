@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { applyNotificationsSchema } from './notifications';
+import { applyPeopleSchema } from './people';
 
 /**
  * Ids of comments and chat messages start at six digits so that every id has the same
@@ -83,6 +84,7 @@ export function applySchema(db: Database): void {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA_SQL);
   applyNotificationsSchema(db);
+  applyPeopleSchema(db);
   // AUTOINCREMENT tables continue from sqlite_sequence; start them at the fixed-width range.
   for (const table of ['comments', 'chat_messages']) {
     const row = db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table);

@@ -41,15 +41,31 @@ export const LIST_LOADERS: readonly ListLoader[] = [
   { name: 'loadComics', runs: 'always', provesReachable: true, run: (s, r) => s.loadComics(r) },
   { name: 'loadSchedule', runs: 'always', provesReachable: true, run: (s, r) => s.loadSchedule(r) },
   { name: 'loadGenres', runs: 'always', provesReachable: true, run: (s, r) => s.loadGenres(r) },
-  // { name: 'loadGlobalChat', runs: 'always', provesReachable: true, run: (s, r) => s.loadGlobalChat(r) },
+  { name: 'loadGlobalChat', runs: 'always', provesReachable: true, run: (s, r) => s.loadGlobalChat(r) },
   // { name: 'loadNobarRooms', runs: 'always', provesReachable: true, run: (s, r) => s.loadNobarRooms(r) },
   { name: 'loadNotifications', runs: 'always', provesReachable: true, run: (s, r) => s.loadNotifications(r) },
   // { name: 'loadStickers', runs: 'always', provesReachable: false, run: (s) => s.loadStickers() },
+  // { name: 'loadNotifications', runs: 'always', provesReachable: true, run: (s, r) => s.loadNotifications(r) },
+  { name: 'loadStickers', runs: 'always', provesReachable: false, run: (s) => s.loadStickers() },
   // { name: 'loadFriends', runs: 'always', provesReachable: false, run: (s) => s.loadFriends() },
   // { name: 'loadFriendRequests', runs: 'always', provesReachable: false, run: (s) => s.loadFriendRequests() },
   // { name: 'loadDmConversations', runs: 'signedIn', provesReachable: false, fetch: (s) => s.prepareDmConversations() },
+  // { name: 'loadStickers', runs: 'always', provesReachable: false, run: (s) => s.loadStickers() },
+  { name: 'loadFriends', runs: 'signedIn', provesReachable: false, fetch: (s) => s.prepareFriends() },
+  {
+    name: 'loadFriendRequests',
+    runs: 'signedIn',
+    provesReachable: false,
+    fetch: (s) => s.prepareFriendRequests(),
+  },
+  {
+    name: 'loadDmConversations',
+    runs: 'signedIn',
+    provesReachable: false,
+    fetch: (s) => s.prepareDmConversations(),
+  },
   // { name: 'loadShopItems', runs: 'always', provesReachable: false, run: (s) => s.loadShopItems() },
-  // { name: 'loadLeaderboards', runs: 'always', provesReachable: false, run: (s) => s.loadLeaderboards() },
+  { name: 'loadLeaderboards', runs: 'always', provesReachable: false, run: (s) => s.loadLeaderboards() },
   { name: 'loadLatestEpisodes', runs: 'always', provesReachable: false, run: (s) => s.loadLatestEpisodes() },
   // Its steps are each applied under the session check of `loadUserData`.
   {
@@ -76,7 +92,7 @@ export interface UserDataStep {
 /** The signed-in user's lists, in load order; a feature joins with one line. */
 export const USER_DATA_STEPS: readonly UserDataStep[] = [
   // { name: 'loadAchievements', fetch: (s) => s.prepareAchievements() },
-  // { name: 'loadBlockedUsers', fetch: (s) => s.prepareBlockedUsers() },
+  { name: 'loadBlockedUsers', fetch: (s) => s.prepareBlockedUsers() },
   { name: 'loadFavorites', fetch: (s) => s.prepareFavorites() },
   { name: 'loadContinueWatching', fetch: (s) => s.prepareContinueWatching() },
   { name: 'loadContinueReading', fetch: (s) => s.prepareContinueReading() },

@@ -49,6 +49,7 @@ import {
   type HomeSectionId,
 } from './homeRows';
 import { displayNameOf, isStaffRole, lastChatLine } from './homeUser';
+import { showUserProfileSheet } from '@/features/people';
 import { PlainTitledPage } from './PlainTitledPage';
 import { showWatchHistorySheet } from './WatchHistorySheet';
 import './home.css';
@@ -430,7 +431,11 @@ function HomeHeader({ accent }: { accent: Argb }) {
         {user.remoteConfig.isFeatureEnabled('enableNobar') && (
           <HeaderActionIcon icon={liveTvIcon} tooltip="Nobar" onTap={plain('Nobar')} />
         )}
-        <HeaderActionIcon icon={sendIcon} tooltip="Pesan" onTap={plain('Pesan')} />
+        <HeaderActionIcon
+          icon={sendIcon}
+          tooltip="Pesan"
+          onTap={() => void import('@/features/dm/openDmPages').then((dm) => dm.openDmInbox(shell))}
+        />
         <span className="kv-home-bell">
           <HeaderActionIcon
             icon={bellIcon}
@@ -535,7 +540,14 @@ function LeaderboardRow({
   const shell = useShell();
   return (
     <PressableScale
-      onTap={() => void pushPage(shell, <PlainTitledPage title={entry.name} />)}
+      onTap={() =>
+        void showUserProfileSheet(shell, entry.publicId, {
+          name: entry.name,
+          avatarUrl: entry.avatarUrl,
+          level: entry.level,
+          role: entry.roleLabel !== '' ? entry.roleLabel : entry.role,
+        })
+      }
       pressScale={0.98}
       aria-label={entry.name}
     >

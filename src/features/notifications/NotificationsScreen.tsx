@@ -6,7 +6,7 @@ import personAddIcon from '@material-symbols/svg-400/rounded/person_add.svg';
 import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg';
 import sweepIcon from '@material-symbols/svg-400/rounded/cleaning_services.svg';
 import { useState } from 'react';
-import { pushPage, useNavigation, useShell } from '@/app/shell';
+import { useNavigation, useShell } from '@/app/shell';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import type { NotificationItem } from '@/models/social';
@@ -36,9 +36,7 @@ export function NotificationsScreen() {
   const entries = notificationsForTab(shown, tab);
 
   const openSettings = () =>
-    void import('@/features/home/PlainTitledPage').then(({ PlainTitledPage }) =>
-      pushPage(shell, <PlainTitledPage title="Pengaturan Notifikasi" />),
-    );
+    void import('@/features/settings/openSettings').then((m) => m.openNotificationSettings(shell));
 
   return (
     <div className="kv-notif-page" data-testid="notifications-screen">

@@ -43,8 +43,9 @@ export async function openNotificationTarget(shell: Shell, target: NotificationT
       return;
     }
     case 'user': {
-      const { PlainTitledPage } = await import('@/features/home/PlainTitledPage');
-      void pushPage(shell, <PlainTitledPage title="Profil Pengguna" />);
+      // The sheet settles when it closes; the routing is done once it is shown.
+      const { showUserProfileSheet } = await import('@/features/people/showUserProfileSheet');
+      void showUserProfileSheet(shell, target.userId);
       return;
     }
     case 'chat': {

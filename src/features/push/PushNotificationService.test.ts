@@ -51,6 +51,13 @@ describe('set-up', () => {
     expect(opened).toHaveLength(1);
   });
 
+  it('logs failed local notifications and goes on with messaging', async () => {
+    local.failures.set('ensureChannel', new Error('no channel'));
+    await setup();
+    expect(warnings).toEqual(['Local notifications init dilewati: no channel']);
+    expect(tokens).toEqual(['tok-1']);
+  });
+
   it('goes on without local notifications that take longer than 1 s', async () => {
     vi.useFakeTimers();
     local.holds.set('initialize', never);

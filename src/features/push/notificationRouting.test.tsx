@@ -31,6 +31,8 @@ describe('where an opened notification leads', () => {
     ['nothing for a title that is not loaded', { series_id: '999' }, true, null],
     ['nothing for an empty payload', {}, true, null],
     ['nothing for ids that are not texts', { series_id: { id: 11 }, user_id: null }, true, null],
+    ['nothing for a user id that is a dot segment', { user_id: '..' }, true, null],
+    ['the chat after a dot-segment user id', { user_id: '.', route: 'chat' }, true, 'chat'],
   ])('%s', (_name, data, chatEnabled, expected) => {
     const target = notificationTarget(data, context(chatEnabled));
     const label =

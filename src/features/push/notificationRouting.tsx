@@ -29,7 +29,8 @@ export function notificationTarget(data: PushPayload, context: RoutingContext): 
     if (series !== undefined) return { kind: 'series', series };
   }
   const userId = payloadText(data, 'user_id').trim();
-  if (userId !== '') return { kind: 'user', userId };
+  // "." and ".." name no user and could never be one path segment of the profile request.
+  if (userId !== '' && userId !== '.' && userId !== '..') return { kind: 'user', userId };
   if (payloadRoute(data).includes('chat') && context.globalChatEnabled) return { kind: 'chat' };
   return null;
 }

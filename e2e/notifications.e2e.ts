@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, snap, startSignedIn, test, type DevApi, type PushBody } from './support';
+import { expect, signInThroughUi, snap, startSignedIn, test, type DevApi, type PushBody } from './support';
 
 // Each test signs in with its own address: the server limits code requests per address.
 
@@ -94,6 +94,22 @@ test('the list from home: its tabs, and "Tandai Semua Dibaca" clears the badge',
   await screen.getByTestId('notification-tab-Semua').click();
   await expect(screen.getByTestId('notification-tab-Semua')).toHaveText('Semua');
   await snap(page, testInfo, 'notifications-all-read');
+
+  // Marking is the phone's own: a pull-to-refresh brings the server's unread flags back.
+  const cdp = await page.context().newCDPSession(page);
+  const box = await screen.getByTestId('notifications-follow-requests').boundingBox();
+  const from = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x, y: from.y + 35 * i }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(screen.getByTestId('notification-tab-Semua')).toContainText('3');
+  await expect(screen.getByTestId('notification-unread-dot')).toHaveCount(3);
+  await screen.getByRole('button', { name: 'Tandai Semua Dibaca' }).click();
 
   await screen.getByRole('button', { name: 'Kembali' }).click();
   await expect(screen).toBeHidden();
@@ -234,4 +250,8 @@ test('signing out lets go of the push token on the server and on the phone', asy
     async () => (await (window as unknown as { __kavora: Hooks }).__kavora.push()).token,
   );
   expect(fresh).not.toBe(token);
+  // The next sign-in on this phone registers the fresh token, for the account now signed in.
+  await signInThroughUi(page, devApi, email);
+  await expect(page.getByTestId('home-header')).toBeVisible();
+  await expect.poll(() => devApi.deviceTokens(email)).toEqual([fresh]);
 });

@@ -11,6 +11,7 @@ import * as google from './google';
 import * as notifications from './notifications';
 import * as people from './people';
 import * as dm from './dm';
+import * as nobar from './nobar';
 import * as pending from './pending';
 import * as playback from './playback';
 import * as progress from './progress';
@@ -35,6 +36,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   comments,
   progress,
   chat,
+  nobar,
   reports,
   downloadMedia,
   notifications,

@@ -16,6 +16,7 @@ import * as pending from './pending';
 import * as playback from './playback';
 import * as progress from './progress';
 import * as reports from './reports';
+import * as support from './support';
 
 /**
  * One module per API area, each mounted under the API base. A new area adds one line here, before
@@ -38,6 +39,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   chat,
   nobar,
   reports,
+  support,
   downloadMedia,
   notifications,
   people,

@@ -279,4 +279,21 @@ test('the lobby: a private room asks for its password; a room is created from th
   await expect(page.getByTestId('nobar-room')).toBeVisible();
   await expect(page.getByTestId('nobar-room')).toHaveAttribute('data-host', 'true');
   await expect(page.getByTestId('nobar-host-actions')).toBeVisible();
+
+  // A chat message the server refuses is taken back and its text stays in the field to send again.
+  await page.route('**/api/v1/chat/messages', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"x","code":9001}' })
+      : route.fallback(),
+  );
+  const chat = page.getByTestId('nobar-chat');
+  await chat.getByTestId('nobar-chat-input').fill('Coba lagi nanti');
+  await chat.getByRole('button', { name: 'Kirim' }).click();
+  await expect(page.getByText(/^Terjadi kesalahan di server/)).toBeVisible();
+  await expect(chat.getByTestId('nobar-chat-input')).toHaveValue('Coba lagi nanti');
+  await expect(chat.getByTestId('nobar-chat-message')).toHaveCount(0);
+  await page.unroute('**/api/v1/chat/messages');
+  await chat.getByRole('button', { name: 'Kirim' }).click();
+  await expect(chat.getByTestId('nobar-chat-input')).toHaveValue('');
+  await expect(chat.getByTestId('nobar-chat-message')).toHaveCount(1);
 });

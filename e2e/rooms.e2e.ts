@@ -230,6 +230,9 @@ test('two phones watch one episode in step through the lobby, room, handover and
     await a.getByTestId('nobar-close-dialog').getByRole('button', { name: 'Tutup Room' }).click();
     await expect(a.getByText('Room Nobar berhasil ditutup.')).toBeVisible();
     await expect(roomA).toHaveCount(0);
+    // Back on the watch page the episode's own player is there again.
+    await expect(a.getByTestId('watch-page')).toBeVisible();
+    await expect(a.getByTestId('player-host')).toHaveAttribute('data-mode', 'inline');
     await expect(b.getByText('Room Nobar telah ditutup oleh Host.')).toBeVisible({ timeout: 10_000 });
     await expect(roomB).toHaveCount(0);
     await expect(b.getByTestId('nobar-members-sheet')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Chapter, Episode, VideoSource } from './episode';
 import { Genre } from './genre';
 import { ScheduleDay, ScheduleEntry } from './schedule';
@@ -105,6 +105,20 @@ describe('Series.fromJson', () => {
     expect(Series.fromJson({ updated_at: '2000-01-01T00:00:00Z' }).timeAgoLabel).toMatch(/ tahun lalu$/);
   });
 
+  it('makes the time ago as of its first showing, then keeps it', () => {
+    vi.useFakeTimers({ now: Date.parse('2026-03-01T12:00:00Z') });
+    try {
+      const s = Series.fromJson({ updated_at: '2026-03-01T11:30:00Z', views: 1500, subscribers: 2_500_000 });
+      vi.setSystemTime(Date.parse('2026-03-01T14:00:00Z'));
+      expect(s.timeAgoLabel).toBe('2 jam lalu');
+      vi.setSystemTime(Date.parse('2026-03-05T14:00:00Z'));
+      expect(s.timeAgoLabel).toBe('2 jam lalu');
+      expect([s.viewsLabel, s.subscribersLabel]).toEqual(['1,5K', '2,5M']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('carries 3800 likes when built in code without a count', () => {
     expect(new Series({ id: 'x', title: 'X' }).likes).toBe(3800);
   });
@@ -166,6 +180,10 @@ describe('Series.toJson', () => {
     expect(json.status).toBe('END');
     const back = Series.fromJson(JSON.parse(JSON.stringify(json)));
     expect(back).toEqual(new Series({ ...original, continueProgress: null }));
+    // The labels are made on demand, so they are compared as read.
+    const labels = (s: Series) => [s.viewsLabel, s.subscribersLabel, s.timeAgoLabel];
+    expect(labels(back)).toEqual(labels(original));
+    expect(labels(original)).toEqual(['12,3K', '10', expect.stringMatching(/ tahun lalu$/)]);
   });
 
   it.each(['ongoing', 'end'] as const)('keeps the status %s through the cache', (status) => {

@@ -154,6 +154,9 @@ describe('Series cache form', () => {
         expect(back).toEqual(
           new Series({ ...series, continueProgress: null, continueLabel: null, remainingLabel: null }),
         );
+        // The labels are made when first read, so they are compared as read.
+        const labels = (s: Series) => [s.viewsLabel, s.subscribersLabel, s.timeAgoLabel];
+        expect(labels(back)).toEqual(labels(series));
       }),
     );
   });

@@ -70,15 +70,21 @@ export class Series {
   readonly studio: string;
   readonly scheduleLabel: string;
   readonly latestLabel: string;
-  readonly viewsLabel: string;
-  readonly subscribersLabel: string;
-  readonly timeAgoLabel: string;
   readonly likes: number;
   readonly streamUrl: string | null;
   readonly trending: boolean;
   readonly continueProgress: number | null;
   readonly continueLabel: string | null;
   readonly remainingLabel: string | null;
+
+  // The count and "time ago" labels of a read answer are made when a view first asks for them: a
+  // catalogue of thousands shows a screenful, and the time ago is then as of its first showing.
+  #viewsLabel: string | undefined;
+  #viewsSource: unknown;
+  #subscribersLabel: string | undefined;
+  #subscribersSource: unknown;
+  #timeAgoLabel: string | undefined;
+  #timeAgoSource: unknown;
 
   constructor(init: SeriesInit) {
     this.id = init.id;
@@ -98,15 +104,27 @@ export class Series {
     this.studio = init.studio ?? '';
     this.scheduleLabel = init.scheduleLabel ?? '';
     this.latestLabel = init.latestLabel ?? '';
-    this.viewsLabel = init.viewsLabel ?? '';
-    this.subscribersLabel = init.subscribersLabel ?? '';
-    this.timeAgoLabel = init.timeAgoLabel ?? '';
+    this.#viewsLabel = init.viewsLabel ?? '';
+    this.#subscribersLabel = init.subscribersLabel ?? '';
+    this.#timeAgoLabel = init.timeAgoLabel ?? '';
     this.likes = init.likes ?? DEFAULT_SERIES_LIKES;
     this.streamUrl = init.streamUrl ?? null;
     this.trending = init.trending ?? false;
     this.continueProgress = init.continueProgress ?? null;
     this.continueLabel = init.continueLabel ?? null;
     this.remainingLabel = init.remainingLabel ?? null;
+  }
+
+  get viewsLabel(): string {
+    return (this.#viewsLabel ??= formatCompactCount(this.#viewsSource));
+  }
+
+  get subscribersLabel(): string {
+    return (this.#subscribersLabel ??= formatCompactCount(this.#subscribersSource));
+  }
+
+  get timeAgoLabel(): string {
+    return (this.#timeAgoLabel ??= formatTimeAgo(this.#timeAgoSource));
   }
 
   static fromJson(value: unknown): Series {
@@ -121,17 +139,9 @@ export class Series {
     let studio = trimmedTextOf(json.studio);
     if (studio === '') studio = parseStringList(json.studios).join(', ');
 
-    let viewsLabel = trimmedTextOf(json.views_label);
-    if (viewsLabel === '') viewsLabel = formatCompactCount(json.views ?? json.views_count);
-
-    let subscribersLabel = trimmedTextOf(json.subscribers_label);
-    if (subscribersLabel === '') {
-      subscribersLabel = formatCompactCount(json.subscribers ?? json.subscribers_count);
-    }
-
     const continueProgress = json.continue_progress;
 
-    return new Series({
+    const series = new Series({
       id: textOf(json.id),
       title: textOf(json.title),
       altTitle,
@@ -149,9 +159,6 @@ export class Series {
       studio,
       scheduleLabel: trimmedTextOf(json.schedule_label ?? json.release_day),
       latestLabel: textOf(json.latest_label),
-      viewsLabel,
-      subscribersLabel,
-      timeAgoLabel: formatTimeAgo(json.time_ago_label ?? json.updated_at),
       likes: parseLenientInt(json.likes_count ?? json.likes, 0),
       streamUrl: optionalTextOf(json.stream_url),
       trending: looseFlagOf(json.is_trending),
@@ -162,6 +169,20 @@ export class Series {
       continueLabel: optionalTextOf(json.continue_label),
       remainingLabel: optionalTextOf(json.remaining_label),
     });
+    // A label the answer gives is kept as given; otherwise it is made from its source when first read.
+    const viewsLabel = trimmedTextOf(json.views_label);
+    if (viewsLabel === '') {
+      series.#viewsLabel = undefined;
+      series.#viewsSource = json.views ?? json.views_count;
+    } else series.#viewsLabel = viewsLabel;
+    const subscribersLabel = trimmedTextOf(json.subscribers_label);
+    if (subscribersLabel === '') {
+      series.#subscribersLabel = undefined;
+      series.#subscribersSource = json.subscribers ?? json.subscribers_count;
+    } else series.#subscribersLabel = subscribersLabel;
+    series.#timeAgoLabel = undefined;
+    series.#timeAgoSource = json.time_ago_label ?? json.updated_at;
+    return series;
   }
 
   /** The cached form; the continue fields are not kept. */

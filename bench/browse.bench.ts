@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { setLargeCatalog } from '../devserver/src/store/largeCatalog';
 import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
@@ -16,6 +16,10 @@ const FRAME_BUDGET_MS = 1000 / 60;
 /** A fast fling: about 36 000 px/s at 60 frames a second. */
 const FLING_STEP_PX = 600;
 const HEAP_GOAL_MB = 50;
+/** Real-gesture flings: a finger swiped up at these speeds, as the touch screen reports it. */
+const GESTURE_SPEEDS_PX_S = [5_000, 10_000];
+const GESTURE_SWIPES = 6;
+const GESTURE_SWIPE_PX = 700;
 const PAGE_SIZE = 100;
 
 async function fetchAll(server: RunningServer, path: string, type: string | null): Promise<unknown[]> {
@@ -56,6 +60,54 @@ function fling(page: Page, selector: string, step: number): Promise<number[]> {
     };
     requestAnimationFrame(tick);
   })`) as Promise<number[]>;
+}
+
+/**
+ * Swipes the element up with Chromium's synthetic touch gestures at `speed` px/s, letting each swipe
+ * fling on as a finger's does; gives each frame's length in ms from the first swipe until the scroll
+ * has come to rest.
+ */
+async function gestureFling(page: Page, cdp: CDPSession, selector: string, speed: number): Promise<number[]> {
+  const box = await page.locator(selector).boundingBox();
+  if (box === null) throw new Error('no scroller');
+  await page.evaluate(`(() => {
+    const element = document.querySelector(${JSON.stringify(selector)});
+    element.scrollTop = 0;
+    const frames = [];
+    window.__fling = { frames, element, stop: false, lastTop: 0, still: 0 };
+    let last = -1;
+    const tick = (now) => {
+      if (last >= 0) frames.push(now - last);
+      last = now;
+      if (!window.__fling.stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.8),
+    yDistance: -GESTURE_SWIPE_PX,
+    speed,
+    gestureSourceType: 'touch',
+    preventFling: false,
+    repeatCount: GESTURE_SWIPES,
+    repeatDelayMs: 60,
+  });
+  // The last swipe's fling runs on after the gesture: wait until the scroll position rests.
+  await page.waitForFunction(
+    `(() => {
+      const f = window.__fling;
+      const top = f.element.scrollTop;
+      f.still = top === f.lastTop ? f.still + 1 : 0;
+      f.lastTop = top;
+      return f.still >= 5;
+    })()`,
+    undefined,
+    { polling: 100, timeout: 30_000 },
+  );
+  return (await page.evaluate(
+    `(() => { window.__fling.stop = true; return window.__fling.frames; })()`,
+  )) as number[];
 }
 
 interface TraceEvent {
@@ -169,6 +221,14 @@ export default async function browseBench(): Promise<void> {
     });
     const gridFrames = await fling(page, '[data-testid="az-scroll"]', FLING_STEP_PX);
     const scriptFrames = scriptPerFrame(await browser.stopTracing());
+    const gestures: { speed: number; frames: number[]; script: number[] }[] = [];
+    for (const speed of GESTURE_SPEEDS_PX_S) {
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+      });
+      const frames = await gestureFling(page, cdp, '[data-testid="az-scroll"]', speed);
+      gestures.push({ speed, frames, script: scriptPerFrame(await browser.stopTracing()) });
+    }
     const height = await page.evaluate(
       () => document.querySelector('[data-testid="az-scroll"]')?.scrollHeight ?? 0,
     );
@@ -195,6 +255,13 @@ export default async function browseBench(): Promise<void> {
     console.log(
       `  frames with over 16.7 ms of script: ${overBudget} of ${scriptFrames.length} (${((overBudget / Math.max(1, scriptFrames.length)) * 100).toFixed(1)} %; most ${Math.max(0, ...scriptFrames).toFixed(1)} ms; goal: none)`,
     );
+    for (const g of gestures) {
+      const over = g.script.filter((ms) => ms > FRAME_BUDGET_MS).length;
+      console.log(
+        `  real-gesture fling at ${g.speed} px/s (${GESTURE_SWIPES} swipes): ${(share(g.frames) * 100).toFixed(1)} % of ${g.frames.length} frames over 16.7 ms; ` +
+          `${over} frames with over 16.7 ms of script (most ${Math.max(0, ...g.script).toFixed(1)} ms; goal: none)`,
+      );
+    }
     console.log(
       `  JS heap after every tab and A-Z:   ${heapMb.toFixed(1)} MB  (ratio to the ${HEAP_GOAL_MB} MB goal ${(heapMb / HEAP_GOAL_MB).toFixed(2)}, goal <= 1)`,
     );

@@ -1,5 +1,5 @@
 // Start-up reads the whole catalogue answer through the tolerant readers; this compares that
-// with the bare JSON.parse of the same text. Goal: reading costs at most twice the parse.
+// with the bare JSON.parse of the same text. Goal: reading costs at most 1.5 times the parse.
 import { ApiClient } from '../src/core/api/ApiClient';
 import { parseModelList } from '../src/core/api/parseModelList';
 import { Series } from '../src/models';
@@ -7,6 +7,8 @@ import { median } from './stats';
 
 const TITLES = 10_000;
 const ROUNDS = 15;
+/** Reading the answer may cost at most this many times its bare parse. */
+const GOAL_RATIO = 1.5;
 const LIST_KEYS = ['items', 'series', 'data'];
 const TYPES = ['anime', 'donghua', 'movie', 'manga', 'manhwa', 'manhua'];
 const GENRES = ['Action', 'Adventure', 'Comedy', 'Drama', 'Fantasy', 'Isekai', 'Romance', 'Sci-Fi'];
@@ -83,6 +85,9 @@ export default async function catalogParseBench(): Promise<void> {
   );
   console.log(`  JSON.parse alone:           ${parseMs.toFixed(1)} ms`);
   console.log(`  JSON.parse + Series readers: ${readMs.toFixed(1)} ms`);
-  console.log(`  ratio: ${(readMs / parseMs).toFixed(2)}x (goal: at most 2x)`);
+  const ratio = readMs / parseMs;
+  console.log(
+    `  ratio: ${ratio.toFixed(2)}x (goal: at most ${GOAL_RATIO}x; ${ratio <= GOAL_RATIO ? 'met' : 'missed'})`,
+  );
   if (sink < 0) console.log(sink);
 }

@@ -1,7 +1,8 @@
 // A returning signed-in user's start with a cached catalogue and poster cache, in Chromium with the CPU
 // throttled 4x, beside a bare HTML page's first paint in the same run: (a) navigation start to the
 // gate's first paint, (b) navigation start to the first home card with its poster painted, and (c) the
-// gate's hand-over to the main screen to that card painted.
+// gate's hand-over to the main screen to that card painted, against a bare page doing that work alone:
+// decoding and painting the same poster's bytes.
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,48 @@ const BARE_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><p>bare</p></body></html>';
 /** A home card (a carousel page or a row card) whose poster has been decoded into the page. */
 const CARD_POSTER = '.kv-hero [data-decoded], [data-testid^="row-"] [data-decoded]';
+
+/**
+ * A bare page that, once loaded, decodes the poster bytes it holds and paints them at the card's size;
+ * `__posterPainted` is the milliseconds from its start to the frame after the poster entered the page.
+ */
+function barePosterPage(base64: string, type: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>bare poster</title></head>
+<body style="margin:0;background:#0e0e13"><script>
+const t0 = performance.now();
+const bytes = Uint8Array.from(atob(${JSON.stringify(base64)}), (c) => c.charCodeAt(0));
+const img = new Image();
+img.style.cssText = 'width:140px;height:210px;object-fit:cover;display:block';
+img.src = URL.createObjectURL(new Blob([bytes], { type: ${JSON.stringify(type)} }));
+img.decode().then(() => {
+  document.body.appendChild(img);
+  requestAnimationFrame(() => { window.__posterPainted = performance.now() - t0; });
+});
+</script></body></html>`;
+}
+
+/** The bytes of the first decoded home card poster on the page, as base64 with their type. */
+const POSTER_BYTES = `(async () => {
+  const el = document.querySelector('${CARD_POSTER.replace(/"/g, '\\"')}');
+  let blob;
+  if (el instanceof HTMLImageElement) blob = await (await fetch(el.currentSrc || el.src)).blob();
+  else blob = await new Promise((resolve) => el.toBlob(resolve, 'image/png'));
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return { base64: btoa(text), type: blob.type || 'image/png' };
+})()`;
+
+async function barePosterPaint(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await throttled(context);
+  await page.goto(url);
+  const ms = (await (
+    await page.waitForFunction('window.__posterPainted', undefined, { timeout: 30_000 })
+  ).jsonValue()) as number;
+  await context.close();
+  return ms;
+}
 
 interface Marks {
   gatePaint: number;
@@ -79,7 +122,11 @@ const INSTALL_MARKS = `(() => {
   }).observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
 
-async function measureStart(context: BrowserContext, origin: string): Promise<Marks> {
+async function measureStart(
+  context: BrowserContext,
+  origin: string,
+  keepPoster?: (poster: { base64: string; type: string }) => void,
+): Promise<Marks> {
   const page = await throttled(context);
   await page.goto(origin);
   await page.waitForSelector(CARD_POSTER, { timeout: 60_000 });
@@ -92,6 +139,7 @@ async function measureStart(context: BrowserContext, origin: string): Promise<Ma
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     return { gatePaint: fcp, mainShown: recorded.mainShown ?? NaN, cardPainted: recorded.cardPainted ?? NaN };
   });
+  if (keepPoster) keepPoster((await page.evaluate(POSTER_BYTES)) as { base64: string; type: string });
   await page.close();
   return marks;
 }
@@ -115,14 +163,18 @@ export default async function homeBench(): Promise<void> {
       token,
     ] as const);
     await phone.addInitScript(INSTALL_MARKS);
-    await measureStart(phone, server.origin);
+    let poster = { base64: '', type: '' };
+    await measureStart(phone, server.origin, (p) => (poster = p));
+    writeFileSync(join(dist, 'bare-poster.html'), barePosterPage(poster.base64, poster.type));
 
     const bare: number[] = [];
     const gate: number[] = [];
     const card: number[] = [];
     const handOver: number[] = [];
+    const barePoster: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       bare.push(await bareFirstPaint(browser, `${server.origin}/bare.html`));
+      barePoster.push(await barePosterPaint(browser, `${server.origin}/bare-poster.html`));
       const marks = await measureStart(phone, server.origin);
       gate.push(marks.gatePaint);
       card.push(marks.cardPainted);
@@ -141,7 +193,13 @@ export default async function homeBench(): Promise<void> {
     console.log(`  ${'bare HTML first paint'.padEnd(48)} ${bareMs.toFixed(0).padStart(5)} ms`);
     line('(a) navigation start -> gate first paint', median(gate), ', goal <= 3');
     line('(b) navigation start -> first home card painted', median(card), '; includes the intro');
-    line('(c) hand-over to main screen -> first card painted', median(handOver), ', goal <= 2');
+    const posterMs = median(barePoster);
+    console.log(
+      `  ${'bare page decoding and painting the same poster'.padEnd(48)} ${posterMs.toFixed(0).padStart(5)} ms  (${poster.type}, ${Math.round((poster.base64.length * 3) / 4 / 1024)} KiB)`,
+    );
+    console.log(
+      `  ${'(c) hand-over to main screen -> first card painted'.padEnd(48)} ${median(handOver).toFixed(0).padStart(5)} ms  (ratio to the bare poster page ${(median(handOver) / posterMs).toFixed(2)}, goal <= 2)`,
+    );
   } finally {
     await browser?.close();
     await server?.close();

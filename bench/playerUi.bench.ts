@@ -12,7 +12,10 @@ import { frameFigures, type FrameFigures, type TraceEvent } from './gallery.benc
 
 const FRAME_BUDGET_MS = 16.7;
 // Shorter than the controls' 4 s auto-hide, so the "shown" window really has them shown.
-const MEASURE_MS = 3000;
+const SHOWN_MS = 3000;
+// Long enough to hold two of the player's 5 s periodic events (progress save, position report), which
+// a shorter window can miss altogether.
+const HIDDEN_MS = 11_000;
 const SWITCHES = 10;
 /** The local server's player test title: episodes 1, 2 and 5 of a 3-minute ladder. */
 const LAB_TITLE = 'lab-normal';
@@ -35,12 +38,12 @@ async function playing(page: Page, pastSecond: number): Promise<void> {
   );
 }
 
-async function traceFrames(page: Page): Promise<FrameFigures> {
+async function traceFrames(page: Page, ms: number): Promise<FrameFigures> {
   const browser = page.context().browser()!;
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', '__metadata'],
   });
-  await page.waitForTimeout(MEASURE_MS);
+  await page.waitForTimeout(ms);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   return frameFigures(trace.traceEvents);
 }
@@ -87,7 +90,8 @@ export default async function playerUiBench(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     console.log(
-      `  CPU throttled ${CPU_SLOWDOWN}×, phone viewport 412×915 @2.625, ${MEASURE_MS / 1000} s each`,
+      `  CPU throttled ${CPU_SLOWDOWN}×, phone viewport 412×915 @2.625; controls shown ${SHOWN_MS / 1000} s ` +
+        `(they hide at 4 s), hidden ${HIDDEN_MS / 1000} s (two 5 s periodic events)`,
     );
 
     const overlay = page.getByTestId('player-overlay');
@@ -99,9 +103,9 @@ export default async function playerUiBench(): Promise<void> {
     }
     await tapEdge();
     await page.waitForSelector('[data-testid="player-overlay"][data-controls="shown"]');
-    print('playing, controls shown', await traceFrames(page));
+    print('playing, controls shown', await traceFrames(page, SHOWN_MS));
     await page.waitForSelector('[data-testid="player-overlay"][data-controls="hidden"]', { timeout: 30_000 });
-    print('playing, controls hidden', await traceFrames(page));
+    print('playing, controls hidden', await traceFrames(page, HIDDEN_MS));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     await cdp.send('HeapProfiler.enable');

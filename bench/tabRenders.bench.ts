@@ -18,7 +18,16 @@ interface Figures {
   idleMainScreenCommits: number;
   mainScreenCommits: number;
   everythingRenders: number;
+  idlePerTab: number[];
+  idleAfterPerTab: number[];
+  positionPerTab: number[];
+  savePerTab: number[];
 }
+
+const TABS = ['Beranda', 'Jadwal', 'Jelajahi', 'Komik', 'Pustaka', 'Profil'];
+/** The tab pages that draw watch progress (continue watching, history); the others should not render. */
+const SHOWS_PROGRESS = new Set(['Beranda', 'Profil']);
+const SECONDS = 10;
 
 export default async function tabRenders(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kavora-bench-'));
@@ -54,15 +63,28 @@ export default async function tabRenders(): Promise<void> {
       `  caused by the notifications: ${caused} (${(caused / f.ticks).toFixed(2)} per notification; goal 0)`,
     );
     console.log(
-      `  for comparison, ${f.ticks} watch-progress saves: ${f.saveTabRenders - f.idleTabRenders} tab page renders beyond the idle ones (pages showing progress)`,
+      `  ${f.ticks} watch-progress saves in ${SECONDS} s of playback: ${Math.max(0, f.saveTabRenders - f.idleTabRenders)} tab page renders beyond the idle ones`,
     );
+    let savesMet = true;
+    TABS.forEach((tab, i) => {
+      const idleRenders = Math.max(f.idlePerTab[i] ?? 0, f.idleAfterPerTab[i] ?? 0);
+      const bySaves = Math.max(0, (f.savePerTab[i] ?? 0) - idleRenders);
+      const byPosition = Math.max(0, (f.positionPerTab[i] ?? 0) - idleRenders);
+      const limit = SHOWS_PROGRESS.has(tab) ? SECONDS : 0;
+      const met = bySaves <= limit && byPosition === 0;
+      savesMet &&= met;
+      console.log(
+        `    ${tab.padEnd(9)} renders caused by saves ${String(bySaves).padStart(3)}, by position ${String(byPosition).padStart(3)} ` +
+          `(idle ${idleRenders}; goal: saves ≤ ${limit}${limit ? ', one a second' : ''}, position 0) ${met ? 'met' : 'missed'}`,
+      );
+    });
     console.log(
       `  main screen commits: ${f.mainScreenCommits} with them, ${f.idleMainScreenCommits} without`,
     );
     console.log(
       `  a view on the whole state: ${f.everythingRenders} renders (${(f.everythingRenders / f.ticks).toFixed(2)} per notification)`,
     );
-    console.log(`  ${caused <= 0 ? 'goal met' : 'goal missed'}`);
+    console.log(`  ${caused <= 0 && savesMet ? 'goal met' : 'goal missed'}`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -13,15 +13,18 @@ const SECONDS = 10;
 const TICKS_PER_SECOND = 2;
 const WARM_UP_MS = 20_000;
 
-const counts = vi.hoisted(() => ({ tabs: 0, everything: 0, mainScreen: 0 }));
+const counts = vi.hoisted(() => ({ tabs: 0, everything: 0, mainScreen: 0, perTab: [0, 0, 0, 0, 0, 0] }));
 
 vi.mock('@/app/main/tabPages', async (importOriginal) => {
   const original = await importOriginal<typeof import('@/app/main/tabPages')>();
-  const count = () => void counts.tabs++;
+  const count = (index: number) => {
+    counts.tabs++;
+    counts.perTab[index] = (counts.perTab[index] ?? 0) + 1;
+  };
   return {
     ...original,
     TAB_PAGES: original.TAB_PAGES.map((page, index) => (
-      <Profiler key={index} id={`tab-${index}`} onRender={count}>
+      <Profiler key={index} id={`tab-${index}`} onRender={() => count(index)}>
         {page}
       </Profiler>
     )),
@@ -59,6 +62,7 @@ it('counts tab page renders during playback notifications', async () => {
     counts.tabs = 0;
     counts.everything = 0;
     counts.mainScreen = 0;
+    counts.perTab = [0, 0, 0, 0, 0, 0];
   };
 
   // The pages' own motion (carousels, painted loops) renders them too, and settles only once their
@@ -74,7 +78,7 @@ it('counts tab page renders during playback notifications', async () => {
     const timer = setInterval(() => tick(++n), 1000 / TICKS_PER_SECOND);
     await act(async () => vi.advanceTimersByTimeAsync(SECONDS * 1000));
     clearInterval(timer);
-    return { ...counts };
+    return { ...counts, perTab: [...counts.perTab] };
   };
 
   // A position field of the state replaced twice a second, as a player reporting into the state would.
@@ -97,6 +101,11 @@ it('counts tab page renders during playback notifications', async () => {
     idleMainScreenCommits: idle.mainScreen,
     mainScreenCommits: position.mainScreen,
     everythingRenders: position.everything,
+    // Per tab page, in the order of the bottom bar.
+    idlePerTab: idle.perTab,
+    idleAfterPerTab: idleAfter.perTab,
+    positionPerTab: position.perTab,
+    savePerTab: saves.perTab,
   };
   const out = process.env['KAVORA_BENCH_OUT'];
   if (out) writeFileSync(out, JSON.stringify(figures));

@@ -27,7 +27,6 @@ import { HomeHeader } from './HomeHeader';
 import { LeaderboardPreviewView } from './HomeLeaderboard';
 import { LazyRow } from './LazyRow';
 import {
-  continueWatchingEntries,
   homeSections,
   latestEpisodesRow,
   newChaptersRow,
@@ -36,6 +35,7 @@ import {
   type HomeSectionId,
 } from './homeRows';
 import { PlainTitledPage } from './PlainTitledPage';
+import { useContinueWatching } from './useContinueWatching';
 import { showWatchHistorySheet } from './WatchHistorySheet';
 import './home.css';
 
@@ -59,7 +59,6 @@ function pickHome(s: AppState) {
     catalog: s.catalog,
     comics: s.comics,
     latestEpisodes: s.latestEpisodes,
-    recentWatchProgress: s.recentWatchProgress,
     remoteConfig: s.remoteConfig,
     preferences: s.preferences,
     isLoading: s.isLoading,
@@ -82,7 +81,7 @@ export function HomeScreen() {
   const potato = home.preferences.potatoMode;
   const skeleton = home.isLoading || refreshing;
   const carousel = state.homeCarouselSeries();
-  const continueEntries = continueWatchingEntries(home.catalog, home.comics, home.recentWatchProgress);
+  const continueEntries = useContinueWatching();
   const latest = latestEpisodesRow(home.latestEpisodes, home.catalog);
   const chapters = newChaptersRow(home.comics);
   const isekai = themedRow('isekai', home.catalog, home.comics);
@@ -102,10 +101,14 @@ export function HomeScreen() {
   });
 
   const open = (series: Series) => openSeriesDetail(shell, series);
-  const openEntry = (entry: ContinueWatchingEntry) =>
-    openEpisodePlayer(shell, entry.series, entry.progress.episode, {
-      startSecond: entry.progress.resumePosition,
-    });
+  // The row's entries may be up to a second behind a playing episode's saves: resume from the latest.
+  const openEntry = (entry: ContinueWatchingEntry) => {
+    const { seriesId, episode } = entry.progress;
+    const latest =
+      state.recentWatchProgress.find((p) => p.seriesId === seriesId && p.episode === episode) ??
+      entry.progress;
+    openEpisodePlayer(shell, entry.series, episode, { startSecond: latest.resumePosition });
+  };
 
   const seriesRow = (list: readonly Series[], width: number, height: number, testId: string) =>
     skeleton ? (

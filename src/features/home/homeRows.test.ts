@@ -3,6 +3,7 @@ import { LatestEpisode, LeaderboardEntry, Series, WatchProgress, type MediaType 
 import { makeRig } from '@/core/state/appStateTestKit';
 import { RemoteConfig } from '@/core/config/remoteConfig';
 import {
+  sameContinueWatching,
   continueWatchingEntries,
   greetingForHour,
   homeCarouselSeries,
@@ -280,5 +281,35 @@ describe('leaderboardPreview', () => {
   it('labels the value by tab', () => {
     expect(leaderboardValueLabel(entry('a', 1200, 45), 0)).toBe('1200 EXP');
     expect(leaderboardValueLabel(entry('a', 1200, 45), 1)).toBe('45 Ditonton');
+  });
+});
+
+describe('sameContinueWatching', () => {
+  const series = new Series({ id: 's1', title: 'Satu' });
+  const other = new Series({ id: 's2', title: 'Dua' });
+  const at = (positionSeconds: number, episode = 1, s = series, durationSeconds = 1440) => ({
+    series: s,
+    progress: new WatchProgress({ seriesId: s.id, episode, positionSeconds, durationSeconds }),
+  });
+
+  it.each<[string, number | ReturnType<typeof at>, boolean]>([
+    ['half a second later, the same second shown', at(60.5), true],
+    ['the next whole second', at(61), false],
+    ['another episode', at(60, 2), false],
+    ['another title', at(60, 1, other), false],
+    ['a known duration instead of an unknown one', at(60, 1, series, 0), false],
+  ])('%s: %s', (_name, next, same) => {
+    expect(sameContinueWatching([at(60)], [next as ReturnType<typeof at>])).toBe(same);
+  });
+
+  it('sees a reordered or shortened list', () => {
+    expect(sameContinueWatching([at(60), at(10, 1, other)], [at(10, 1, other), at(60)])).toBe(false);
+    expect(sameContinueWatching([at(60), at(10, 1, other)], [at(60)])).toBe(false);
+  });
+
+  it('keeps a sub-second step of a long title and sees a 10 s one', () => {
+    // 0.9 s of a 10,000 s title moves the bar by less than a thousandth and no label.
+    expect(sameContinueWatching([at(1000, 1, series, 10_000)], [at(1000.9, 1, series, 10_000)])).toBe(true);
+    expect(sameContinueWatching([at(1000, 1, series, 10_000)], [at(1010, 1, series, 10_000)])).toBe(false);
   });
 });

@@ -207,3 +207,29 @@ export function leaderboardPreview(
 export function leaderboardValueLabel(entry: LeaderboardEntry, tab: number): string {
   return tab === 1 ? `${entry.watchCount} Ditonton` : `${entry.exp} EXP`;
 }
+
+/**
+ * Whether two continue-watching lists draw the same: the same titles and episodes in the same order,
+ * the same position and remaining labels, and progress bars within a thousandth of each other (a
+ * playing episode's saves move the position by fractions of a second that no card shows).
+ */
+export function sameContinueWatching(
+  a: readonly ContinueWatchingEntry[],
+  b: readonly ContinueWatchingEntry[],
+): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((entry, i) => {
+    const other = b[i];
+    if (other === undefined || entry.series !== other.series) return false;
+    const p = entry.progress;
+    const q = other.progress;
+    return (
+      p.episode === q.episode &&
+      p.positionLabel === q.positionLabel &&
+      remainingLabel(p.positionSeconds, p.durationSeconds) ===
+        remainingLabel(q.positionSeconds, q.durationSeconds) &&
+      Math.round(p.fraction * 1000) === Math.round(q.fraction * 1000)
+    );
+  });
+}

@@ -70,12 +70,13 @@ export default async function tabRenders(): Promise<void> {
       const idleRenders = Math.max(f.idlePerTab[i] ?? 0, f.idleAfterPerTab[i] ?? 0);
       const bySaves = Math.max(0, (f.savePerTab[i] ?? 0) - idleRenders);
       const byPosition = Math.max(0, (f.positionPerTab[i] ?? 0) - idleRenders);
-      const limit = SHOWS_PROGRESS.has(tab) ? SECONDS : 0;
+      // One a second, and one more for the first save, which adds the episode's record.
+      const limit = SHOWS_PROGRESS.has(tab) ? SECONDS + 1 : 0;
       const met = bySaves <= limit && byPosition === 0;
       savesMet &&= met;
       console.log(
         `    ${tab.padEnd(9)} renders caused by saves ${String(bySaves).padStart(3)}, by position ${String(byPosition).padStart(3)} ` +
-          `(idle ${idleRenders}; goal: saves ≤ ${limit}${limit ? ', one a second' : ''}, position 0) ${met ? 'met' : 'missed'}`,
+          `(idle ${idleRenders}; goal: saves ≤ ${limit}${limit ? ', one a second and the new record' : ''}, position 0) ${met ? 'met' : 'missed'}`,
       );
     });
     console.log(

@@ -1,6 +1,6 @@
 import historyIcon from '@material-symbols/svg-400/rounded/history.svg';
 import { useShell } from '@/app/shell';
-import { useAppState } from '@/core/state';
+import { useAppState, useAppStateObject } from '@/core/state';
 import { openComicDetail } from '@/features/detail/openSeriesDetail';
 import { openEpisodePlayer } from '@/features/player/openEpisodePlayer';
 import { formatMinutesSeconds, NetworkCoverImage, PressableScale, SymbolIcon } from '@/widgets';
@@ -11,6 +11,7 @@ import {
   resolveSeries,
   watchBarValue,
   watchEntries,
+  watchStripKey,
 } from './historyEntries';
 import './history.css';
 
@@ -48,15 +49,18 @@ function Tile(props: {
 /** The card "Riwayat Tonton & Baca": every tile takes the user back to where they stopped. */
 export function WatchReadHistorySection() {
   const shell = useShell();
+  const appState = useAppStateObject();
   const s = useAppState((state) => ({
     watchHistory: state.watchHistory,
-    recent: state.recentWatchProgress,
+    // Only what the strip draws of the fallback records, so a playing episode's saves re-render it
+    // once a second, not on each save.
+    recentDrawn: state.watchHistory.length > 0 ? '' : watchStripKey(state.recentWatchProgress),
     readHistory: state.readHistory,
     continueReading: state.continueReading,
     catalog: state.catalog,
     comics: state.comics,
   }));
-  const watched = watchEntries(s.watchHistory, s.recent);
+  const watched = watchEntries(s.watchHistory, appState.recentWatchProgress);
   const read = readEntries(s.readHistory, s.continueReading);
   return (
     <section className="kv-history" data-testid="history-section">

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReadProgress, Series, WatchHistoryItem, WatchProgress } from '@/models';
 import {
+  watchStripKey,
   readBarValue,
   readDetailLine,
   readEntries,
@@ -60,5 +61,27 @@ describe('history entries', () => {
     const entry = new ReadProgress({ seriesId: 'k', chapter: 7, page, totalPages });
     expect(readDetailLine(entry)).toBe(line);
     expect(readBarValue(entry)).toBeCloseTo(bar);
+  });
+});
+
+describe('watchStripKey', () => {
+  const p = (seriesId: string, episode: number, positionSeconds: number, durationSeconds = 1440) =>
+    new WatchProgress({ seriesId, episode, positionSeconds, durationSeconds });
+
+  it.each<[string, WatchProgress[], boolean]>([
+    ['half a second on, the same second drawn', [p('a', 1, 60.5)], true],
+    ['the next second', [p('a', 1, 61)], false],
+    ['another episode', [p('a', 2, 60)], false],
+    ['another title', [p('b', 1, 60)], false],
+    ['a second record', [p('a', 1, 60), p('b', 1, 5)], false],
+    ['the same second of a shorter episode', [p('a', 1, 60, 600)], false],
+  ])('%s', (_name, next, same) => {
+    expect(watchStripKey(next) === watchStripKey([p('a', 1, 60)])).toBe(same);
+  });
+
+  it('does not run two records together into another pair', () => {
+    expect(watchStripKey([p('a1', 1, 60), p('b', 1, 5)])).not.toBe(
+      watchStripKey([p('a', 11, 60), p('b', 1, 5)]),
+    );
   });
 });

@@ -67,3 +67,18 @@ export function readDetailLine(progress: ReadProgress): string {
 export function readBarValue(progress: ReadProgress): number {
   return progress.totalPages < 1 ? 0 : clamp01(progress.page / progress.totalPages);
 }
+
+/**
+ * What the watch strip draws of the progress records it falls back to, as one text: title, episode,
+ * whole second and bar (to a thousandth) of each. A playing episode's saves replace the records twice a
+ * second; the strip changes once a second.
+ */
+export function watchStripKey(recentWatchProgress: readonly WatchProgress[]): string {
+  return recentWatchProgress
+    .map(
+      (p) =>
+        `${p.seriesId}\u0000${p.episode}\u0000${Math.floor(p.positionSeconds)}\u0000` +
+        Math.round(watchBarValue(p.positionSeconds, p.durationSeconds) * 1000),
+    )
+    .join('\u0001');
+}

@@ -123,6 +123,35 @@ describe('AuthGateScreen’s intro', () => {
   });
 });
 
+describe('AuthGateScreen and the state', () => {
+  it('does not redraw the gate or its panel for a change it does not draw, and does for one it does', async () => {
+    const state = new AppState();
+    let commits = 0;
+    render(
+      <AppStateScope state={state}>
+        <Profiler id="gate" onRender={() => commits++}>
+          <AuthGateScreen onDone={() => {}} />
+        </Profiler>
+      </AppStateScope>,
+    );
+    await advance(4000);
+    state.sessionChecked = true;
+    state.notify();
+    await advance(2000);
+    expect(screen.getByRole('textbox')).toBeTruthy();
+    const settled = commits;
+    for (let i = 0; i < 5; i++) {
+      Object.assign(state, { playbackPosition: i });
+      await act(async () => state.notify());
+    }
+    expect(commits).toBe(settled);
+    state.authError = 'Kode salah';
+    await act(async () => state.notify());
+    expect(commits).toBeGreaterThan(settled);
+    expect(screen.getByText('Kode salah')).toBeTruthy();
+  });
+});
+
 describe('AuthGateScreen and the keyboard', () => {
   it('follows the keyboard only while the panel shows, and lifts the panel by its overlap', async () => {
     const keyboard = new FakeKeyboardInsets();

@@ -13,7 +13,7 @@ import errorIcon from '@material-symbols/svg-400/rounded/error.svg';
 import mailIcon from '@material-symbols/svg-400/rounded/mail.svg';
 import { GoogleLogo } from '@/art/googleLogo';
 import { getKeyboardInsets } from '@/core/platform/keyboard';
-import { AppState } from '@/core/state';
+import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 import { cssColor, fadedColor, accentGradient } from '@/widgets/colors';
 import { EASE_OUT_CUBIC } from '@/widgets/curves';
 import { PressableScale } from '@/widgets/PressableScale';
@@ -98,6 +98,18 @@ function useKeyboardOverlap(active: boolean): number {
   return overlap;
 }
 
+// What the gate and its panel draw of the state; a player's or a list's notifications pass them by.
+const pickGate = (s: AppState) => ({
+  accent: s.preferences.accentColor,
+  isSignedIn: s.isSignedIn,
+  sessionChecked: s.sessionChecked,
+});
+const pickPanel = (s: AppState) => ({
+  accent: s.preferences.accentColor,
+  busy: s.authBusy,
+  authError: s.authError,
+});
+
 export interface AuthGateScreenProps {
   readonly onDone: () => void;
 }
@@ -108,8 +120,8 @@ export interface AuthGateScreenProps {
  * when the gate's phase changes.
  */
 export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
-  const state = AppState.of();
-  const accent = state.preferences.accentColor;
+  const state = useAppStateObject();
+  const { accent, isSignedIn, sessionChecked } = useAppState(pickGate);
   const [introDone, setIntroDone] = useState(false);
   const [panelShown, setPanelShown] = useState(false);
   const [exiting, setExiting] = useState(false);
@@ -159,8 +171,8 @@ export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
   const step = decideGate({
     introDone,
     exiting,
-    isSignedIn: state.isSignedIn,
-    sessionChecked: state.sessionChecked,
+    isSignedIn,
+    sessionChecked,
     panelShown,
   });
   useEffect(() => {
@@ -236,7 +248,7 @@ export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
           }
         >
           <div className="kv-gate-tagline" data-intro="tagline" style={{ opacity: 0 }}>
-            {state.isSignedIn ? 'Menyiapkan duniamu...' : 'Streaming Anime, Donghua & Komik'}
+            {isSignedIn ? 'Menyiapkan duniamu...' : 'Streaming Anime, Donghua & Komik'}
           </div>
         </div>
       </div>
@@ -261,14 +273,13 @@ interface SignInPanelProps {
 // Memoised, with its own subscription to the state: the gate redraws when the keyboard moves, and the
 // form has no reason to redraw with it.
 const SignInPanel = memo(function SignInPanel({ mounted, onSignedIn }: SignInPanelProps) {
-  const state = AppState.of();
-  const accent = state.preferences.accentColor;
+  const state = useAppStateObject();
+  const { accent, busy, authError } = useAppState(pickPanel);
   const [registerMode, setRegisterMode] = useState(false);
   const [codeStep, setCodeStep] = useState(false);
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const { resendSeconds, startResendCountdown } = useResendCountdown();
-  const busy = state.authBusy;
   const gradient = accentGradient(accent);
 
   const send = async () => {
@@ -324,10 +335,10 @@ const SignInPanel = memo(function SignInPanel({ mounted, onSignedIn }: SignInPan
             />
           </div>
         )}
-        {state.authError !== null && (
+        {authError !== null && (
           <div className="kv-gate-error" role="alert">
             <SymbolIcon src={errorIcon} size={18} color={0xfffca5a5} />
-            <span>{state.authError}</span>
+            <span>{authError}</span>
           </div>
         )}
         {codeStep ? (

@@ -14,3 +14,4 @@ import '@/features/player/playbackServices';
 import '@/features/player/session/playerSession';
 import '@/features/home/homeState';
 import '@/features/detail/detailState';
+import '@/features/profile';

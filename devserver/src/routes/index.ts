@@ -10,6 +10,7 @@ import * as favorites from './favorites';
 import * as google from './google';
 import * as pending from './pending';
 import * as playback from './playback';
+import * as profile from './profile';
 import * as progress from './progress';
 import * as reports from './reports';
 
@@ -34,5 +35,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   chat,
   reports,
   downloadMedia,
+  profile,
   pending,
 ];

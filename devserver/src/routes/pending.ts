@@ -14,12 +14,10 @@ export const PENDING_LISTS: readonly [path: string, key: string][] = [
   ['/stickers', 'stickers'],
   ['/friends', 'friends'],
   ['/users/blocked', 'blocked'],
-  ['/shop/items', 'items'],
   ['/leaderboard', 'items'],
 ];
 
 export function register(api: Hono<AppEnv>, _ctx: RouteContext): void {
   for (const [path, key] of PENDING_LISTS) api.get(path, (c) => c.json({ [key]: [] }));
   api.get('/friends/requests', (c) => c.json({ incoming: [], outgoing: [] }));
-  api.get('/achievements', (c) => c.json({ achievements: [], decorations: [] }));
 }

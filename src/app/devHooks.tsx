@@ -10,6 +10,8 @@ export interface KavoraDevHooks {
   pushTestPage(title: string): Promise<unknown>;
   /** Pushes "Unduhan Saya". */
   pushDownloadsScreen(): Promise<void>;
+  /** Pushes "Tentang Aplikasi" (the settings hub's way to it is not built yet). */
+  openAboutScreen(): Promise<void>;
   /** Pushes the player's development page for a lab title of the local server. */
   openPlayerLab(options: {
     seriesId: string;
@@ -46,6 +48,8 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     pushTestPage: (title) => pushPage(shell, <TestPage title={title} />),
     pushDownloadsScreen: () =>
       import('@/features/downloads/downloadActions').then((m) => m.pushDownloadsScreen(shell)),
+    openAboutScreen: () =>
+      import('@/features/profile/profileNavigation').then((m) => m.openAboutScreen(shell)),
     openPlayerLab: async (options) => {
       const [{ PlayerLab }] = await Promise.all([
         import('@/features/player/dev/PlayerLab'),

@@ -8,6 +8,7 @@ import { AppState } from '@/core/state/AppState';
 import { isJsonObject } from '@/models/json';
 import { getGoogleSignIn } from '@/core/platform/socialLogin';
 import { ensureGoogleSignInSupported } from '@/features/auth/googleSignIn';
+import { displayNameOf } from '@/features/home/homeUser';
 import { equippedDecorationMap, saveEquippedDecorations } from './cosmeticsState';
 import { bytesToBase64, profileBadgesOf, type ProfileBadge } from './profileRules';
 
@@ -34,6 +35,10 @@ ApiClient.prototype.uploadCover = function (this: ApiClient, imageBase64) {
 
 declare module '@/core/state/AppState' {
   interface AppState {
+    /** The name shown for the user: the own name, else the e-mail's local part, else "Pengguna Kavora". */
+    readonly displayName: string;
+    /** The public id, or "-" without one. */
+    readonly displayUid: string;
     /** The four badges of the profile tab, in their fixed order. */
     readonly profileBadges: ProfileBadge[];
     /**
@@ -48,6 +53,20 @@ declare module '@/core/state/AppState' {
     uploadProfileCover(bytes: Uint8Array): Promise<string | null>;
   }
 }
+
+Object.defineProperty(AppState.prototype, 'displayName', {
+  configurable: true,
+  get(this: AppState): string {
+    return displayNameOf(this.userName, this.userEmail);
+  },
+});
+
+Object.defineProperty(AppState.prototype, 'displayUid', {
+  configurable: true,
+  get(this: AppState): string {
+    return this.publicId !== '' ? this.publicId : '-';
+  },
+});
 
 Object.defineProperty(AppState.prototype, 'profileBadges', {
   configurable: true,

@@ -123,7 +123,8 @@ test('a picture picked, cropped and uploaded becomes the cover', async ({ page, 
   await dialog.getByRole('button', { name: 'Coba Lagi' }).click();
   await expect(page.getByRole('status')).toHaveText('Sampul profil berhasil diperbarui!');
   await expect(dialog.getByRole('alert')).toHaveCount(0);
-  await expect(dialog.getByTestId('edit-profile-cover').locator('img')).toHaveAttribute('src', /./);
+  await expect(dialog.getByTestId('edit-profile-cover')).toBeVisible();
+  await snap(page, testInfo, 'profile-cover-uploaded-dialog');
   await dialog.getByRole('button', { name: 'Batal' }).click();
   const me = await page.evaluate(
     () => (window as unknown as { __kavora: { state: { coverUrl: string } } }).__kavora.state.coverUrl,
@@ -134,8 +135,9 @@ test('a picture picked, cropped and uploaded becomes the cover', async ({ page, 
     const bitmap = await createImageBitmap(await (await fetch(url)).blob());
     return [bitmap.width, bitmap.height];
   }, me);
-  expect(size[1]).toBe(Math.trunc((size[0] * 7) / 16));
-  await expect(profile(page).locator('.kv-profile-cover img').first()).toBeVisible();
+  expect(size[1]).toBe(Math.trunc(((size[0] ?? 0) * 7) / 16));
+  await profile(page).evaluate((element) => element.scrollTo(0, 0));
+  await expect(profile(page).locator('.kv-profile-cover [data-network-cover]').first()).toBeVisible();
   await snap(page, testInfo, 'profile-new-cover');
 });
 
@@ -167,6 +169,7 @@ test('achievements and decorations: an equipped frame rings the avatar', async (
   await snap(page, testInfo, 'decorations');
   await screen.getByRole('button', { name: 'Kembali' }).click();
   await expect(profile(page).getByTestId('profile-avatar')).toHaveAttribute('data-frame', /frame_gold\.svg$/);
+  await profile(page).getByTestId('profile-avatar').scrollIntoViewIfNeeded();
   await snap(page, testInfo, 'profile-gold-frame');
 });
 

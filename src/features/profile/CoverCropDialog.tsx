@@ -1,11 +1,12 @@
 // "Atur Area Sampul (16:7)": pan and zoom the picked picture inside the cover's frame.
 
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import type { Shell } from '@/app/shell';
 import { accentGradient, type Argb } from '@/widgets/colors';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
+import { useElementSize } from '@/widgets/useElementSize';
 import { decodePicture, renderCoverCrop, type CropArea } from './coverCrop';
 
 export const COVER_MIN_ZOOM = 0.5;
@@ -23,6 +24,9 @@ function CoverCropDialog({ picture, bytes, accent, finish }: CoverCropDialogProp
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<CropArea | null>(null);
   const [busy, setBusy] = useState(false);
+  // The crop area is the whole frame: what the frame shows is what the cover gets.
+  const frameRef = useRef<HTMLDivElement>(null);
+  const frameSize = useElementSize(frameRef);
   const url = useMemo(() => URL.createObjectURL(new Blob([bytes.slice().buffer])), [bytes]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
 
@@ -40,21 +44,24 @@ function CoverCropDialog({ picture, bytes, accent, finish }: CoverCropDialogProp
           <SymbolIcon src={closeIcon} size={22} />
         </button>
       </div>
-      <div className="kv-cover-crop__frame" data-testid="cover-crop-frame">
-        <Cropper
-          image={url}
-          crop={crop}
-          zoom={zoom}
-          aspect={16 / 7}
-          minZoom={COVER_MIN_ZOOM}
-          maxZoom={COVER_MAX_ZOOM}
-          objectFit="contain"
-          restrictPosition={false}
-          showGrid={false}
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={(_share: Area, pixels: Area) => setArea(pixels)}
-        />
+      <div className="kv-cover-crop__frame" data-testid="cover-crop-frame" ref={frameRef}>
+        {frameSize !== null && frameSize.width > 0 && (
+          <Cropper
+            cropSize={{ width: frameSize.width, height: frameSize.height }}
+            image={url}
+            crop={crop}
+            zoom={zoom}
+            aspect={16 / 7}
+            minZoom={COVER_MIN_ZOOM}
+            maxZoom={COVER_MAX_ZOOM}
+            objectFit="contain"
+            restrictPosition={false}
+            showGrid={false}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_share: Area, pixels: Area) => setArea(pixels)}
+          />
+        )}
       </div>
       <p className="kv-cover-crop__hint">Pinch/geser untuk memposisikan sampul</p>
       <div className="kv-cover-crop__buttons">

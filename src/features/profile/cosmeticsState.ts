@@ -8,6 +8,7 @@ import { NO_COMMIT, type StateCommit } from '@/core/state/sessionCommit';
 import { writeAccountObject } from '@/core/storage/accountEntries';
 import { PREF_EQUIPPED_DECOR_KEY } from '@/core/storage/keys';
 import { Achievement, Decoration, ShopItem } from '@/models/cosmetics';
+import { ModelFormatError, isJsonObject } from '@/models/json';
 import { builtInArtUrl } from './artAddresses';
 
 export const COVER_TEMPEST_ID = 'cover_tempest';
@@ -126,7 +127,10 @@ export interface AchievementsAnswer {
 function strictList<T>(answer: JsonObject, key: string, read: (value: unknown) => T): T[] | null {
   const value = answer[key];
   if (!Array.isArray(value) || value.length === 0) return null;
-  return (value as unknown[]).map(read);
+  return (value as unknown[]).map((entry) => {
+    if (!isJsonObject(entry)) throw new ModelFormatError(`"${key}" berisi entri yang bukan objek`);
+    return read(entry);
+  });
 }
 
 export function readAchievementsAnswer(answer: JsonObject): AchievementsAnswer {
@@ -149,7 +153,10 @@ export function readShopItems(answer: unknown): ShopItem[] {
       }
     }
   }
-  return list.map((entry) => ShopItem.fromJson(entry));
+  return list.map((entry) => {
+    if (!isJsonObject(entry)) throw new ModelFormatError('item toko bukan objek');
+    return ShopItem.fromJson(entry);
+  });
 }
 
 /**

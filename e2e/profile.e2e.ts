@@ -187,18 +187,14 @@ test('the shop lists decorations and sticker packs', async ({ page, devApi }, te
   await snap(page, testInfo, 'shop-stickers');
 });
 
-test('the about page leads to both legal documents', async ({ page, devApi }, testInfo) => {
+test('the settings hub leads to the about page and both legal documents', async ({
+  page,
+  devApi,
+}, testInfo) => {
   await startSignedIn(page, devApi, 'profil.tentang@kavora.test');
-  await expect(page.getByTestId('main-screen')).toBeVisible();
-  // The settings hub is the way here; until it exists the development handle opens the page.
-  await page.waitForFunction(
-    () =>
-      typeof (window as unknown as { __kavora?: { openAboutScreen?: unknown } }).__kavora?.openAboutScreen ===
-      'function',
-  );
-  await page.evaluate(() =>
-    (window as unknown as { __kavora: { openAboutScreen(): Promise<void> } }).__kavora.openAboutScreen(),
-  );
+  await openProfileTab(page);
+  await profile(page).getByRole('button', { name: 'Pengaturan' }).first().click();
+  await page.getByText('Tentang Aplikasi').click();
   const about = page.getByTestId('about-screen');
   await expect(about.getByText('Kavora', { exact: true })).toBeVisible();
   await expect(about.getByText('support@kavora.id')).toBeVisible();

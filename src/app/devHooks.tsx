@@ -10,8 +10,6 @@ export interface KavoraDevHooks {
   pushTestPage(title: string): Promise<unknown>;
   /** Pushes "Unduhan Saya". */
   pushDownloadsScreen(): Promise<void>;
-  /** Pushes "Tentang Aplikasi" (the settings hub's way to it is not built yet). */
-  openAboutScreen(): Promise<void>;
   /** Pushes the player's development page for a lab title of the local server. */
   openPlayerLab(options: {
     seriesId: string;
@@ -25,6 +23,10 @@ export interface KavoraDevHooks {
   openComments(seriesId: string): Promise<boolean>;
   /** Opens the reader at a chapter index and zero-based page of a comic loaded from the server. */
   openComicReader(comicId: string, chapterIndex?: number, startPage?: number): Promise<void>;
+  /** Pushes "Pengaturan" (until the profile tab's menu leads there). */
+  openSettings(): Promise<void>;
+  /** Pushes "Laporkan Bug" as the profile page opens it. */
+  openBugReport(): Promise<boolean>;
   /** Opens an episode of a catalogue title the way an episode row does, with its episode list. */
   openEpisode(seriesId: string, episodeNumber: number, startSecond?: number): Promise<void>;
 }
@@ -48,8 +50,6 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     pushTestPage: (title) => pushPage(shell, <TestPage title={title} />),
     pushDownloadsScreen: () =>
       import('@/features/downloads/downloadActions').then((m) => m.pushDownloadsScreen(shell)),
-    openAboutScreen: () =>
-      import('@/features/profile/profileNavigation').then((m) => m.openAboutScreen(shell)),
     openPlayerLab: async (options) => {
       const [{ PlayerLab }] = await Promise.all([
         import('@/features/player/dev/PlayerLab'),
@@ -77,6 +77,9 @@ export function installDevHooks(state: AppState, shell: Shell): void {
       return true;
     },
     openComicReader: (id, index, page) => openComicReaderForTests(state, shell, id, index, page),
+    openSettings: () => import('@/features/settings/openSettings').then((m) => m.openSettings(shell)),
+    openBugReport: () =>
+      import('@/features/settings/openSettings').then((m) => m.openBugReport(shell, 'profile')),
     openEpisode: async (seriesId, episodeNumber, startSecond) => {
       const [{ openEpisodePlayer }, { ApiClient }, { Episode, Series }] = await Promise.all([
         import('@/features/player/openEpisodePlayer'),

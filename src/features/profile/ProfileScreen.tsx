@@ -22,6 +22,7 @@ import { getClipboard } from '@/core/platform/clipboard';
 import { useAppState, useAppStateObject } from '@/core/state';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { pushDownloadsScreen } from '@/features/downloads/downloadActions';
+import { openBugReport, openSettings } from '@/features/settings/openSettings';
 import { WatchReadHistorySection } from '@/features/history/WatchReadHistorySection';
 import { cssColor } from '@/widgets/colors';
 import { ConfettiBurst } from '@/widgets/ConfettiBurst';
@@ -119,7 +120,7 @@ export function ProfileScreen() {
   const checkInAmount = s.checkInExp >= 1 ? s.checkInExp : s.remoteConfig.checkInExp;
 
   const openFriends = () => openPlaceholderPage(shell, 'Teman');
-  const openSettings = () => openPlaceholderPage(shell, 'Pengaturan');
+  const openSettingsHub = () => void openSettings(shell);
   const openAchievements = () => void openAchievementsScreen(shell);
   const openShop = () => void openShopScreen(shell, 0);
 
@@ -147,9 +148,9 @@ export function ProfileScreen() {
       case 'update':
         return void checkForUpdateInteractive(shell, state, isMounted);
       case 'bug':
-        return openPlaceholderPage(shell, 'Laporkan Bug');
+        return void openBugReport(shell, 'profile');
       case 'settings':
-        return openSettings();
+        return openSettingsHub();
       case 'achievements':
         return openAchievements();
       case 'shop':
@@ -236,7 +237,7 @@ export function ProfileScreen() {
                   onTap={openFriends}
                 />
               )}
-              <ProfileHeaderButton icon={settingsIcon} label="Pengaturan" onTap={openSettings} />
+              <ProfileHeaderButton icon={settingsIcon} label="Pengaturan" onTap={openSettingsHub} />
             </div>
             <div className="kv-profile-header__avatar">
               <ProfileLevelAvatar progress={s.percent / 100} accent={accent}>

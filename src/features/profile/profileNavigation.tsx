@@ -14,11 +14,6 @@ export async function openShopScreen(shell: Shell, initialTab = 0): Promise<void
   void pushPage(shell, <ShopScreen initialTab={initialTab} />);
 }
 
-export async function openAboutScreen(shell: Shell): Promise<void> {
-  const { AboutScreen } = await import('./AboutScreen');
-  void pushPage(shell, <AboutScreen />);
-}
-
 export async function openLegalDocument(shell: Shell, type: LegalDocumentType): Promise<void> {
   const { LegalDocumentScreen } = await import('./LegalDocumentScreen');
   void pushPage(shell, <LegalDocumentScreen type={type} />);

@@ -60,8 +60,8 @@ describe('AppState.init', () => {
       'loading=true checked=true signedIn=true catalog=0',
       'loading=true checked=true signedIn=true catalog=0',
       'loading=true checked=true signedIn=true catalog=0',
-      // and the shop listing, also when its request finds nothing
-      'loading=true checked=true signedIn=true catalog=0',
+      // (the signed-in user's steps start with the achievements, so the last one lands after the catalogue)
+      'loading=true checked=true signedIn=true catalog=1',
       'loading=false checked=true signedIn=true catalog=1',
     ]);
     expect(rig.state.userName).toBe('Ayu');

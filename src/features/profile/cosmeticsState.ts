@@ -276,7 +276,8 @@ AppState.prototype.loadShopItems = async function (this: AppState) {
   try {
     this.shopItems = await this.apiClient.getShopItems();
   } catch {
-    // The previous list stays.
+    // The previous list stays, and with nothing changed no view needs to hear of it.
+    return;
   }
   this.notify();
 };

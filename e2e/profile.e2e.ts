@@ -12,6 +12,34 @@ async function openProfileTab(page: Page) {
   await expect(page.getByTestId('level-card')).toBeVisible();
 }
 
+/** Waits until no page is entering or leaving, so a screenshot shows the page alone. */
+async function pagesSettled(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) =>
+          !(
+            a.effect instanceof KeyframeEffect &&
+            a.effect.target instanceof Element &&
+            a.effect.target.classList.contains('kv-page-route')
+          ) || a.playState !== 'running',
+      ),
+  );
+}
+
+/** Waits until every picture in the element has been drawn. */
+async function picturesDrawn(page: Page, testId: string) {
+  await expect
+    .poll(() =>
+      page.getByTestId(testId).evaluate((root) => {
+        const boxes = [...root.querySelectorAll('[data-network-cover]')];
+        return boxes.every((box) => box.querySelector('[data-decoded]') !== null);
+      }),
+    )
+    .toBe(true);
+}
+
 function profile(page: Page) {
   return page.getByTestId('tab-page-Profil');
 }
@@ -158,6 +186,7 @@ test('achievements and decorations: an equipped frame rings the avatar', async (
   await expect(screen).toBeVisible();
   await expect(screen.getByText(/4 \/ 6 Pencapaian Terbuka/)).toBeVisible();
   await expect(screen.getByTestId('achievement-ach_2')).toHaveAttribute('data-unlocked', 'true');
+  await pagesSettled(page);
   await snap(page, testInfo, 'achievements');
 
   await screen.getByRole('tab', { name: 'Dekorasi & Gelar' }).click();
@@ -165,6 +194,7 @@ test('achievements and decorations: an equipped frame rings the avatar', async (
   await screen.getByTestId('decoration-frame_gold').getByText('Pasang').click();
   await expect(screen.getByTestId('decoration-frame_gold')).toContainText('Terpasang');
   await expect(screen.getByTestId('decoration-frame_cyber')).toContainText('Pasang');
+  await picturesDrawn(page, 'achievements-screen');
   await screen.getByTestId('decoration-title_kultivator').getByText('Pasang').click();
   await snap(page, testInfo, 'decorations');
   await screen.getByRole('button', { name: 'Kembali' }).click();
@@ -181,6 +211,7 @@ test('the shop lists decorations and sticker packs', async ({ page, devApi }, te
   await expect(shop.getByTestId('shop-item-frame_emperor_gold')).toContainText('25.000 Poin');
   await expect(shop.getByTestId('shop-item-frame_gold')).toContainText('Segera');
   await expect(shop.getByTestId('shop-item-frame_emperor_gold').locator('img')).toBeVisible();
+  await pagesSettled(page);
   await snap(page, testInfo, 'shop-decorations');
   await shop.getByRole('tab', { name: 'Paket Stiker' }).click();
   await expect(shop.getByTestId('shop-item-sticker_chibi')).toContainText('Paket Stiker Chibi');
@@ -198,12 +229,14 @@ test('the settings hub leads to the about page and both legal documents', async 
   const about = page.getByTestId('about-screen');
   await expect(about.getByText('Kavora', { exact: true })).toBeVisible();
   await expect(about.getByText('support@kavora.id')).toBeVisible();
+  await pagesSettled(page);
   await snap(page, testInfo, 'about');
 
   await about.getByRole('button', { name: 'Kebijakan Privasi' }).click();
   const legal = page.getByTestId('legal-screen');
   await expect(legal.getByRole('heading', { name: '1. Data yang kami kumpulkan' })).toBeVisible();
   await expect(legal.getByRole('heading', { name: '9. Hubungi kami' })).toBeAttached();
+  await pagesSettled(page);
   await snap(page, testInfo, 'legal-privacy');
   await legal.getByRole('button', { name: 'Kembali' }).click();
   await expect(legal).toHaveCount(0);
@@ -211,5 +244,6 @@ test('the settings hub leads to the about page and both legal documents', async 
   await expect(
     page.getByTestId('legal-screen').getByRole('heading', { name: '8. Hubungi kami' }),
   ).toBeAttached();
+  await pagesSettled(page);
   await snap(page, testInfo, 'legal-terms');
 });

@@ -11,7 +11,6 @@ import { cssColor, accentGradient } from '@/widgets/colors';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { presetAvatarUrls } from './artAddresses';
-import { openCoverCropDialog } from './CoverCropDialog';
 import { isGifBytes, megabytesText } from './profileRules';
 
 /** Shown in the dialog when the server did not store the profile; the dialog keeps what was typed. */
@@ -93,7 +92,11 @@ function EditProfileDialog({ shell, state, close, isTabMounted }: EditProfileDia
     }
     let cover: Uint8Array | null = bytes;
     // A GIF goes up exactly as read, so an animated cover stays animated.
-    if (!isGifBytes(bytes)) cover = await openCoverCropDialog(shell, bytes, accent);
+    if (!isGifBytes(bytes)) {
+      // The cropper loads with the first picture that needs it.
+      const { openCoverCropDialog } = await import('./CoverCropDialog');
+      cover = await openCoverCropDialog(shell, bytes, accent);
+    }
     if (cover === null || !mounted.current) return;
     setPicked(cover);
     await uploadCover(cover);

@@ -55,7 +55,8 @@ test('the profile tab shows level, counters and badges; the check-in bursts conf
   await expect(tab.getByTestId('profile-badges')).toContainText('Pejuang Sub Indo');
   await expect(tab.getByTestId('profile-badges')).toContainText('Sepuh Lv.1');
   await expect(tab.getByTestId('level-card')).toContainText('0 / 600 EXP');
-  await expect(tab.getByText('UID #')).toBeVisible();
+  await tab.getByRole('button', { name: /UID #\d+/ }).click();
+  await expect(page.getByRole('status')).toHaveText(/^UID \d+ disalin$/);
   await snap(page, testInfo, 'profile-tab');
 
   await tab.getByTestId('checkin-card').getByRole('button', { name: 'Klaim' }).click();
@@ -148,7 +149,14 @@ test('a picture picked, cropped and uploaded becomes the cover', async ({ page, 
   await expect(dialog.getByRole('alert')).toContainText('Upload gagal');
   await snap(page, testInfo, 'profile-cover-upload-failed');
 
+  // The retry is slow: the dialog shows the upload running and holds "Simpan" back.
+  await devApi.switches({
+    rules: [{ path: '/users/me/cover-upload', method: 'POST', delayMs: 1500, times: 1 }],
+  });
   await dialog.getByRole('button', { name: 'Coba Lagi' }).click();
+  await expect(dialog.getByTestId('cover-uploading')).toContainText(/Mengunggah sampul \(\d+\.\d\d MB\)/);
+  await expect(dialog.getByRole('button', { name: 'Simpan' })).toBeDisabled();
+  await snap(page, testInfo, 'profile-cover-uploading');
   await expect(page.getByRole('status')).toHaveText('Sampul profil berhasil diperbarui!');
   await expect(dialog.getByRole('alert')).toHaveCount(0);
   await expect(dialog.getByTestId('edit-profile-cover')).toBeVisible();

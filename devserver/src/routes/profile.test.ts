@@ -148,5 +148,6 @@ describe('achievements and the shop', () => {
       expect(art.headers.get('content-type')).toBe('image/svg+xml');
     }
     expect((await t.server.app.request('/api/v1/shop/art/..%2Fx.svg')).status).toBe(404);
+    expect((await t.server.app.request('/api/v1/shop/art/avatar_5.svg')).status).toBe(200);
   });
 });

@@ -285,9 +285,15 @@ const ART_COLORS: Record<string, [string, string]> = {
   frame_gold: ['#FDE68A', '#CA8A04'],
   sticker_chibi: ['#F472B6', '#8B5CF6'],
   sticker_donghua: ['#4ADE80', '#0EA5E9'],
+  // The edit dialog's preset avatars.
+  avatar_1: ['#FF5C1A', '#FBC03D'],
+  avatar_2: ['#38BDF8', '#6366F1'],
+  avatar_3: ['#A855F7', '#EC4899'],
+  avatar_4: ['#4ADE80', '#14B8A6'],
+  avatar_5: ['#F43F5E', '#F97316'],
 };
 
-/** A frame is a ring with an open middle (the avatar shows through); a sticker pack a round face. */
+/** A frame is a ring with an open middle (the avatar shows through); a sticker pack or avatar a round face. */
 export function shopArtSvg(id: string): string | null {
   const colors = ART_COLORS[id];
   if (colors === undefined) return null;
@@ -397,7 +403,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   api.get('/shop/items', (c) => c.json({ items: shopItems(c) }));
 
   api.get('/shop/art/:file', (c) => {
-    const match = /^([a-z_]+)\.svg$/.exec(c.req.param('file'));
+    const match = /^([a-z0-9_]+)\.svg$/.exec(c.req.param('file'));
     const svg = match === null ? null : shopArtSvg(match[1] ?? '');
     if (svg === null) throw HttpError.of('notFound');
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });

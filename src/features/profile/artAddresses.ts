@@ -1,5 +1,5 @@
-// Pictures the app ships by address: the built-in covers and the preset avatars live on the API
-// host's art path, so a development server draws them and a deployment serves its own.
+// Pictures the app names by address: the built-in covers and the preset avatars live on the API
+// host, so a development server draws them and a deployment serves its own.
 
 import { appSettings } from '@/core/config/appSettings';
 
@@ -15,9 +15,8 @@ export function builtInArtUrl(kind: 'banner' | 'avatar', name: string): string {
   return `${artOrigin()}/media/art/${kind}/${name}.svg`;
 }
 
-/** The five preset avatars of the edit dialog, always in this order. */
+/** The five preset avatars of the edit dialog, always in this order, from the API host's art. */
 export function presetAvatarUrls(): readonly string[] {
-  return ['preset-1', 'preset-2', 'preset-3', 'preset-4', 'preset-5'].map((name) =>
-    builtInArtUrl('avatar', name),
-  );
+  const base = appSettings.apiBaseUrl.replace(/\/$/, '');
+  return [1, 2, 3, 4, 5].map((n) => `${base}/shop/art/avatar_${n}.svg`);
 }

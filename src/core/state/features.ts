@@ -20,3 +20,4 @@ import '@/features/profile';
 import '@/features/settings/settingsState';
 import '@/features/people/peopleState';
 import '@/features/dm/dmState';
+import '@/features/rooms';

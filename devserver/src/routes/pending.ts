@@ -11,7 +11,6 @@ import type { AppEnv, RouteContext } from '../http';
 export const PENDING_LISTS: readonly [path: string, key: string][] = [
   ['/nobar/rooms', 'rooms'],
   ['/notifications', 'notifications'],
-  ['/stickers', 'stickers'],
   ['/friends', 'friends'],
   ['/users/blocked', 'blocked'],
   ['/shop/items', 'items'],

@@ -93,7 +93,8 @@ export function stickerSvg(id: string): string | null {
     sticker.face === 'cool'
       ? ''
       : '<circle cx="44" cy="48" r="6" fill="#3b1d0e"/><circle cx="76" cy="48" r="6" fill="#3b1d0e"/>';
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 140" width="240" height="280">
+  // Square, so a sticker fits its square tile and bubble whole.
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-10 0 140 140" width="280" height="280">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${sticker.from}"/><stop offset="1" stop-color="${sticker.to}"/></linearGradient></defs>
 <circle cx="60" cy="60" r="52" fill="url(#g)" stroke="#fff" stroke-width="5"/>
 ${eyes}${MOUTHS[sticker.face] ?? ''}

@@ -1,6 +1,5 @@
 import campaignIcon from '@material-symbols/svg-400/rounded/campaign.svg';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
-import forumIcon from '@material-symbols/svg-400/rounded/forum.svg';
 import liveTvIcon from '@material-symbols/svg-400/rounded/live_tv.svg';
 import movieIcon from '@material-symbols/svg-400/rounded/movie.svg';
 import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg';
@@ -19,6 +18,8 @@ import { openEpisodePlayer } from '@/features/player/openEpisodePlayer';
 import { SeriesPosterCard, useSeriesCardMarks } from '@/features/catalog/cards';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { openSearch } from '@/features/search/openSearch';
+import { HomeCommunityCard } from '@/features/chat/HomeCommunityCard';
+import { openGlobalChat } from '@/features/chat/openGlobalChat';
 import { useTabRefresh } from '@/features/catalog/tabRefresh';
 import type { LeaderboardEntry, Series } from '@/models';
 import { cssColor, fadedColor, type Argb } from '@/widgets/colors';
@@ -46,7 +47,7 @@ import {
   type ContinueWatchingEntry,
   type HomeSectionId,
 } from './homeRows';
-import { displayNameOf, isStaffRole, lastChatLine, unreadNotificationCount } from './homeUser';
+import { displayNameOf, isStaffRole, unreadNotificationCount } from './homeUser';
 import { PlainTitledPage } from './PlainTitledPage';
 import { showWatchHistorySheet } from './WatchHistorySheet';
 import './home.css';
@@ -190,10 +191,7 @@ export function HomeScreen() {
         return (
           <section key={id} className="kv-home-section">
             <MotionAwareAnimation index={1} slideOffset={ENTRANCE_RISE_PX}>
-              <HomeCommunityCard
-                accent={accent}
-                onTap={() => void pushPage(shell, <PlainTitledPage title="Chat Global" />)}
-              />
+              <HomeCommunityCard onTap={() => openGlobalChat(shell)} />
             </MotionAwareAnimation>
           </section>
         );
@@ -439,35 +437,6 @@ function HomeHeader({ accent }: { accent: Argb }) {
         <HeaderActionIcon icon={searchIcon} tooltip="Cari" onTap={() => openSearch(shell, '')} />
       </GlassCard>
     </header>
-  );
-}
-
-/** The global-chat entry card: the newest message, or an invitation while the chat is empty. */
-function HomeCommunityCard({ accent, onTap }: { accent: Argb; onTap: () => void }) {
-  const messages = useAppState((s) => s.globalChatMessages);
-  const line = lastChatLine(messages);
-  return (
-    <PressableScale onTap={onTap} pressScale={0.97} aria-label="Chat Global">
-      <div className="kv-home-community" data-testid="home-community">
-        <span className="kv-home-community-icon" style={{ background: cssColor(fadedColor(accent, 0.18)) }}>
-          <SymbolIcon src={forumIcon} size={22} color={accent} />
-        </span>
-        <div className="kv-home-community-text">
-          <div className="kv-home-community-label">Chat Global</div>
-          <div className="kv-home-community-line">
-            {line === null ? (
-              'Gabung obrolan anime & donghua sekarang!'
-            ) : (
-              <>
-                <b>{line.sender}</b>
-                {`: ${line.text}`}
-              </>
-            )}
-          </div>
-        </div>
-        <SymbolIcon src={chevronIcon} size={20} color={0xffa0a0ae} />
-      </div>
-    </PressableScale>
   );
 }
 

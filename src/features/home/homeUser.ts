@@ -1,7 +1,7 @@
 // The signed-in user's name, role and counters as the home header shows them. The profile and community
 // features own these on the state; until they land, home reads them from the fields here.
 
-import type { ChatMessage, NotificationItem } from '@/models';
+import type { NotificationItem } from '@/models';
 
 /** The user's name, else the part of the address before "@", else the app's stand-in name. */
 export function displayNameOf(userName: string, email: string): string {
@@ -19,13 +19,4 @@ export function unreadNotificationCount(notifications: readonly NotificationItem
   let count = 0;
   for (const item of notifications) if (item.unread) count++;
   return count;
-}
-
-/** The newest global-chat line: its sender ("Komunitas" without one) and text ("[Sticker]" for a bare sticker). */
-export function lastChatLine(messages: readonly ChatMessage[]): { sender: string; text: string } | null {
-  const last = messages[messages.length - 1];
-  if (last === undefined) return null;
-  const sender = last.senderName.trim() !== '' ? last.senderName : 'Komunitas';
-  const text = last.text.trim() === '' && last.stickerUrl !== null ? '[Sticker]' : last.text;
-  return { sender, text };
 }

@@ -8,6 +8,8 @@ import * as config from './config';
 import * as downloadMedia from './downloadMedia';
 import * as favorites from './favorites';
 import * as google from './google';
+import * as people from './people';
+import * as dm from './dm';
 import * as pending from './pending';
 import * as playback from './playback';
 import * as progress from './progress';
@@ -34,5 +36,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   chat,
   reports,
   downloadMedia,
+  people,
+  dm,
   pending,
 ];

@@ -2,7 +2,7 @@ import { createContext, createElement, useContext, useSyncExternalStore, type Re
 import { ApiClient } from '@/core/api/ApiClient';
 import { AppVersionService, type AppVersionChecker, type AppVersionInfo } from '@/core/config/appVersion';
 import { RemoteConfigService, defaultRemoteConfig, type RemoteConfig } from '@/core/config/remoteConfig';
-import { AuthStorage } from '@/features/auth/authStorage';
+import { AuthStorage } from '@/core/storage/authStorage';
 import { defaultUserPreferences, type UserPreferences } from '@/core/storage/userPreferences';
 import type {
   Achievement,
@@ -124,7 +124,8 @@ export class AppState {
   breakReminderTimer: ReturnType<typeof setInterval> | null = null;
   breakElapsedSeconds = 0;
   breakReminderDue = false;
-  imageCacheSizeLabel = '42,6 MB';
+  /** The image caches' measured size as shown in the settings; null until first measured. */
+  cacheSizeLabel: string | null = null;
 
   // Catalogue and community lists.
   catalog: readonly Series[] = NO_SERIES;

@@ -10,7 +10,7 @@ import { openPreferencesWithin, readPreferencesWithin } from '@/core/storage/pre
 import { AppState } from '@/core/state/AppState';
 import { isJsonObject } from '@/models/json';
 import { parseTruncatedInt, textForm } from '@/models/lenient';
-import { fingerprintToken, matchesFingerprint, SIGNED_OUT_TOKEN_KEY } from './sessionRevocation';
+import { fingerprintToken, matchesFingerprint, SIGNED_OUT_TOKEN_KEY } from '@/core/storage/sessionRevocation';
 
 declare module '@/core/api/ApiClient' {
   interface ApiClient {
@@ -239,6 +239,8 @@ AppState.prototype.resetAccountState = function (this: AppState): void {
   this.userSearchBusy = false;
   this.userSearchError = null;
   this.blockedUsers = [];
+  this.expLeaderboard = [];
+  this.watchLeaderboard = [];
   this.dmConversations = [];
   this.dmMessages = new Map();
   this.dmLoading = false;

@@ -89,12 +89,6 @@ function pickChat(s: AppState) {
   };
 }
 
-/** The user search of the mention panel, once the people feature offers it. */
-function runMentionSearch(state: AppState, query: string): void {
-  const search = (state as unknown as { searchUsers?: (q: string) => Promise<unknown> }).searchUsers;
-  if (typeof search === 'function') void search.call(state, query).catch(() => undefined);
-}
-
 /** The global chat page. */
 export default function ChatScreen() {
   const state = useAppStateObject();
@@ -204,7 +198,7 @@ export default function ChatScreen() {
       const query = next.query;
       searchTimer.current = setTimeout(() => {
         searchTimer.current = null;
-        if (mounted.current) runMentionSearch(state, query);
+        if (mounted.current) void state.searchUsers(query).catch(() => undefined);
       }, MENTION_SEARCH_DELAY_MS);
     }
   };

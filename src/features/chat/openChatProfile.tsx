@@ -1,5 +1,5 @@
-import { pushPage, type Shell } from '@/app/shell';
-import { PlainTitledPage } from '@/features/home/PlainTitledPage';
+import type { Shell } from '@/app/shell';
+import { showUserProfileSheet } from '@/features/people';
 
 /** Who a tap on a sender or a mention opens, with what the chat already knows of them. */
 export interface ChatProfileTarget {
@@ -12,7 +12,14 @@ export interface ChatProfileTarget {
   readonly verified?: boolean;
 }
 
-/** Opens the profile of a chat member. */
+/** Opens the profile sheet of a chat member. */
 export function openChatProfile(shell: Shell, target: ChatProfileTarget): void {
-  void pushPage(shell, <PlainTitledPage title={target.name.trim() === '' ? 'Profil' : target.name} />);
+  void showUserProfileSheet(shell, target.userId, {
+    ...(target.publicId !== undefined ? { publicId: target.publicId } : {}),
+    name: target.name,
+    ...(target.avatarUrl !== undefined && target.avatarUrl !== null ? { avatarUrl: target.avatarUrl } : {}),
+    ...(target.level !== undefined ? { level: target.level } : {}),
+    ...(target.roleText !== undefined ? { role: target.roleText } : {}),
+    ...(target.verified !== undefined ? { verified: target.verified } : {}),
+  });
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import chatBubbleIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg';
@@ -28,7 +28,12 @@ import {
   SymbolIcon,
   useMotionModes,
 } from '@/widgets';
-import { ChatMessageBubble, ChatRoomChip, type ChatBubbleActions } from './ChatMessageBubble';
+import {
+  ChatMessageBubble,
+  ChatRoomChip,
+  type ChatBubbleActions,
+  type ChatMessageBubbleProps,
+} from './ChatMessageBubble';
 import { shownChatMessages } from './chatMessagesShown';
 import {
   CHAT_TOPICS,
@@ -89,6 +94,21 @@ function pickChat(s: AppState) {
   };
 }
 
+/** One row of the list; a row that enters keeps its entrance until it leaves the window. */
+const ChatRow = memo(function ChatRow({
+  animate,
+  index,
+  ...bubble
+}: { animate: boolean; index: number } & ChatMessageBubbleProps) {
+  const [entering] = useState(animate);
+  if (!entering) return <ChatMessageBubble {...bubble} />;
+  return (
+    <MotionAwareAnimation index={Math.min(index, 5)} step={30} slideOffset={22}>
+      <ChatMessageBubble {...bubble} />
+    </MotionAwareAnimation>
+  );
+});
+
 /** The global chat page. */
 export default function ChatScreen() {
   const state = useAppStateObject();
@@ -137,7 +157,17 @@ export default function ChatScreen() {
     estimateSize: () => ESTIMATED_ROW_PX,
     overscan: 6,
     getItemKey: (index) => messages[index]?.id ?? index,
+    // A scroll re-renders the window in React's own time instead of inside the scroll event.
+    useFlushSync: false,
   });
+  // Rows enter with the shared entrance once: those of the first screen and new messages. A row that
+  // comes back into the window while scrolling is simply there.
+  const entered = useRef(new Set<string>());
+  const settled = useRef(false);
+  useEffect(() => {
+    const timer = setTimeout(() => (settled.current = true), 600);
+    return () => clearTimeout(timer);
+  }, []);
   const jumpToEnd = useCallback(() => {
     const element = scroller.current;
     if (element !== null) element.scrollTop = element.scrollHeight;
@@ -297,6 +327,13 @@ export default function ChatScreen() {
     (view.publicId !== '' && (view.publicId === m.senderId || view.publicId === m.senderPublicId)) ||
     (view.userId !== '' && view.userId === m.senderId);
   const sendReady = !muted && view.cooldown <= 0;
+  const lastId = messages[messages.length - 1]?.id;
+  const enters = (id: string) => {
+    if (entered.current.has(id)) return false;
+    entered.current.add(id);
+    // Before the first screen settled every row enters; afterwards only a new last message.
+    return !settled.current || id === lastId;
+  };
 
   return (
     <div className="kv-chat-page" data-testid="chat-screen">
@@ -428,16 +465,16 @@ export default function ChatScreen() {
                     className="kv-chat-row"
                     style={{ transform: `translateY(${row.start}px)` }}
                   >
-                    <MotionAwareAnimation index={Math.min(row.index, 5)} step={30} slideOffset={22}>
-                      <ChatMessageBubble
-                        message={message}
-                        reported={view.reportedKeys.has(target.key)}
-                        moderator={moderator}
-                        own={isOwn(message)}
-                        failed={view.failures.has(message.id)}
-                        actions={actions}
-                      />
-                    </MotionAwareAnimation>
+                    <ChatRow
+                      animate={enters(message.id)}
+                      index={row.index}
+                      message={message}
+                      reported={view.reportedKeys.has(target.key)}
+                      moderator={moderator}
+                      own={isOwn(message)}
+                      failed={view.failures.has(message.id)}
+                      actions={actions}
+                    />
                   </div>
                 );
               })}

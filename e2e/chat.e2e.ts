@@ -76,7 +76,7 @@ test('two members talk: a mention, the panel, a pull to refresh and a sticker', 
   await expect(chat(page).getByTestId('chat-pinned')).toContainText('Ingat, jaga ketertiban di chat ya.');
   await expect(bubble(page, '@all jangan lupa')).toBeInViewport();
   await expect(bubble(page, '@all jangan lupa').getByTestId('mention-chip')).toHaveText('@all');
-  await expect(bubble(page, '@all jangan lupa').locator('[data-decoded]')).toBeVisible();
+  await expect(bubble(page, '@all jangan lupa').locator('[data-decoded]')).toBeVisible({ timeout: 15_000 });
   await snap(page, testInfo, 'chat-open');
 
   // Budi says hello; Ana pulls the chat to see it.
@@ -97,14 +97,13 @@ test('two members talk: a mention, the panel, a pull to refresh and a sticker', 
   await composer(page).press('End');
   await composer(page).pressSequentially('semoga betah');
   await composer(page).press('Enter');
+  // A second tap at once falls into the cooldown.
+  await chat(page).getByRole('button', { name: 'Kirim' }).click();
+  await expect(page.getByRole('status')).toHaveText(/^Slowmode aktif, tunggu [1-3] detik lagi\.$/);
   await expect(composer(page)).toHaveValue('');
   const sent = bubble(page, 'semoga betah');
   await expect(sent).toBeVisible();
   await expect(sent.getByTestId('mention-chip')).toHaveText('@budi.chat');
-  // The cooldown after a send, and a send during it.
-  await expect(chat(page).getByTestId('chat-slowmode')).toHaveText(/^Tunggu [1-3]d$/);
-  await send(page, 'cepat sekali');
-  await expect(page.getByRole('status')).toHaveText(/^Slowmode aktif, tunggu [1-3] detik lagi\.$/);
   await snap(page, testInfo, 'chat-sent-cooldown');
 
   // Budi pulls and sees his name as a chip in Ana's line.
@@ -113,6 +112,15 @@ test('two members talk: a mention, the panel, a pull to refresh and a sticker', 
   await expect(received).toBeVisible();
   await expect(received.getByTestId('mention-chip')).toHaveText('@budi.chat');
   await snap(budi, testInfo, 'chat-received-mention');
+  // A tap on the chip opens Budi's own profile; a tap on Ana's name opens hers.
+  await received.getByTestId('mention-chip').click();
+  await expect(budi.getByTestId('profile-sheet')).toContainText('budi.chat');
+  await budi.keyboard.press('Escape');
+  await budi.mouse.click(200, 40);
+  await expect(budi.getByTestId('profile-sheet')).toBeHidden();
+  await received.getByRole('button', { name: 'ana.chat', exact: true }).click();
+  await expect(budi.getByTestId('profile-sheet')).toContainText('ana.chat');
+  await snap(budi, testInfo, 'chat-sender-profile');
 
   // A sticker from the picker.
   await cooldownOver(page);

@@ -472,7 +472,7 @@ export default function ChatScreen() {
                       reported={view.reportedKeys.has(target.key)}
                       moderator={moderator}
                       own={isOwn(message)}
-                      failed={view.failures.has(message.id)}
+                      failed={view.failures.has(message.id) && isOwn(message)}
                       actions={actions}
                     />
                   </div>

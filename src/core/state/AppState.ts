@@ -199,9 +199,9 @@ export class AppState {
   userSearchBusy = false;
   userSearchError: string | null = null;
   friendRequestSentIds = new Set<string>();
-  roomChats = new Map<string, ChatMessage[]>();
+  nobarRoomChats = new Map<string, ChatMessage[]>();
   /** Room id and friend user id joined by "::". */
-  invitedRoomFriends = new Set<string>();
+  invitedNobarKeys = new Set<string>();
   nobarHostRecords = new Map<string, NobarHostRecord>();
   downloads: DownloadItem[] = [];
   /** Content type and id joined by "::". */

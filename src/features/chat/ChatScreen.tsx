@@ -14,10 +14,10 @@ import timerIcon from '@material-symbols/svg-400/rounded/timer.svg';
 import tvIcon from '@material-symbols/svg-400/rounded/tv.svg';
 import warningIcon from '@material-symbols/svg-400/rounded/warning.svg';
 import dmIcon from '@material-symbols/svg-400/rounded/send.svg';
-import { pushPage, useNavigation, useShell } from '@/app/shell';
+import { useNavigation, useShell } from '@/app/shell';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
-import { PlainTitledPage } from '@/features/home/PlainTitledPage';
+import { openNotifications } from '@/features/notifications/openNotifications';
 import { showReportDialog } from '@/features/reports/showReportDialog';
 import type { ChatMention, ChatMessage, Sticker } from '@/models';
 import {
@@ -361,15 +361,11 @@ export default function ChatScreen() {
             </span>
           </div>
         </div>
-        <HeaderActionIcon
-          icon={bellIcon}
-          tooltip="Notifikasi"
-          onTap={() => void pushPage(shell, <PlainTitledPage title="Notifikasi" />)}
-        />
+        <HeaderActionIcon icon={bellIcon} tooltip="Notifikasi" onTap={() => void openNotifications(shell)} />
         <HeaderActionIcon
           icon={dmIcon}
           tooltip="Pesan"
-          onTap={() => void pushPage(shell, <PlainTitledPage title="Pesan" />)}
+          onTap={() => void import('@/features/dm/openDmPages').then((dm) => dm.openDmInbox(shell))}
         />
       </header>
 

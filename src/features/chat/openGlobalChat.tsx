@@ -1,5 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { pushPage, type Shell } from '@/app/shell';
+import type { AppState } from '@/core/state';
+import './chatState';
 
 const ChatScreen = lazy(() => import('./ChatScreen'));
 
@@ -11,4 +13,19 @@ export function openGlobalChat(shell: Shell): void {
       <ChatScreen />
     </Suspense>,
   );
+}
+
+/**
+ * Shares an episode to the global chat: posts "Yuk nonton …" with its link (refused quietly while
+ * muted or cooling down, as any send) and opens the chat.
+ */
+export function shareEpisodeToGlobalChat(
+  shell: Shell,
+  state: AppState,
+  seriesTitle: string,
+  episodeNumber: number,
+  link: string,
+): void {
+  state.sendGlobalChatMessage(`Yuk nonton ${seriesTitle} Ep ${episodeNumber}! ${link}`);
+  openGlobalChat(shell);
 }

@@ -16,16 +16,10 @@ export function openGlobalChat(shell: Shell): void {
 }
 
 /**
- * Shares an episode to the global chat: posts "Yuk nonton …" with its link (refused quietly while
- * muted or cooling down, as any send) and opens the chat.
+ * Shares an episode to the global chat: posts its line (refused quietly while muted or cooling down,
+ * as any send) and opens the chat.
  */
-export function shareEpisodeToGlobalChat(
-  shell: Shell,
-  state: AppState,
-  seriesTitle: string,
-  episodeNumber: number,
-  link: string,
-): void {
-  state.sendGlobalChatMessage(`Yuk nonton ${seriesTitle} Ep ${episodeNumber}! ${link}`);
+export function shareEpisodeToGlobalChat(shell: Shell, state: AppState, text: string): void {
+  state.sendGlobalChatMessage(text);
   openGlobalChat(shell);
 }

@@ -61,8 +61,9 @@ export function showEpisodeShareSheet(
       icon: forumIcon,
       color: CHAT_GREEN,
       run: async () => {
+        // Whether the chat takes it (mute, cooldown) is the chat's to decide and show.
         const { shareEpisodeToGlobalChat } = await import('@/features/chat/openGlobalChat');
-        shareEpisodeToGlobalChat(shell, state, series.title, episodeNumber, link);
+        shareEpisodeToGlobalChat(shell, state, episodeShareChatText(series, episodeNumber, link));
       },
     },
   } as const;

@@ -89,6 +89,7 @@ function rig(
     index?: number;
     start?: number;
     settings?: Partial<ReaderSettingsFields>;
+    onAppHidden?: (listener: () => void) => () => void;
   } = {},
 ): Rig {
   let settings: ReaderSettings = defaultReaderSettings.copyWith(options.settings ?? {});
@@ -109,6 +110,7 @@ function rig(
       enable: async () => void order.push('wakelock on'),
       disable: async () => void order.push('wakelock off'),
     },
+    ...(options.onAppHidden ? { onAppHidden: options.onAppHidden } : {}),
   });
   const strip = new FakeStrip();
   const pager = new FakePager();
@@ -344,6 +346,26 @@ describe('goToChapter', () => {
     const last = rig({ index: 2 }).reader;
     expect([first.hasPreviousChapter, first.hasNextChapter]).toEqual([false, true]);
     expect([last.hasPreviousChapter, last.hasNextChapter]).toEqual([true, false]);
+  });
+});
+
+describe('leaving the app', () => {
+  // An app ended in the background never closes the reader, so its position was only what the last
+  // unforced save had managed to send.
+  it('saves the page being read, forced, each time the app goes to the background; not after closing', () => {
+    const listeners = new Set<() => void>();
+    const pause = () => listeners.forEach((l) => l());
+    const { reader, sink } = rig({
+      onAppHidden: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    });
+    reader.onPageChanged(3);
+    pause();
+    expect(sink.saves).toEqual(['7001 ch1 4/6', '7001 ch1 4/6 forced']);
+    reader.dispose();
+    expect(listeners.size).toBe(0);
   });
 });
 

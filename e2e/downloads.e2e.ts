@@ -193,13 +193,13 @@ test('an episode and a chapter download from their pages, open offline, survive 
   await snap(page, testInfo, 'watch-running');
   await hook(page, 'pushDownloadsScreen');
 
-  // Deleting the running job removes it at once, and the partial file once the transfer notices.
+  // Deleting the running job removes it and cancels its transfer at once: the partial file goes long
+  // before the slow body (23 chunks, 0.8 s apart, about 18 s) would have ended.
   await running.getByTestId('download-delete').click();
   await expect(running).toHaveCount(0);
-  // The transfer notices when its body ends: the slow body (23 chunks, 0.8 s apart) takes about 18 s.
   await expect
     .poll(async () => Object.keys(await storedFiles(page)).filter((p) => p.endsWith('/ep_2.mp4')), {
-      timeout: 30_000,
+      timeout: 4_000,
     })
     .toEqual([]);
   slowVideo = false;
@@ -319,4 +319,41 @@ test('without the private file system the files go to IndexedDB and still surviv
     state.deleteDownload(state.downloads[0]?.id ?? '');
   });
   await expect.poll(storedKeys).toEqual([]);
+});
+
+test('a reload in the middle of a download starts it again and finishes it', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  // Transfers are slow until the reload, so the reload catches one halfway; the one after is not.
+  let slow = true;
+  await page.route('**/media/video/sample.mp4*', async (route, request) => {
+    if (slow) {
+      await route.continue({ url: new URL('/api/v1/test-media/slow.mp4?ms=500', request.url()).toString() });
+    } else {
+      await route.continue();
+    }
+  });
+  await startSignedIn(page, devApi, 'download-reload@kavora.test');
+  await ready(page);
+  const { seriesId } = await firstIds(page);
+  await hook(page, 'openTitle', seriesId);
+  const row = page.locator('[data-testid="episode-row"][data-episode="1"]');
+  await row.getByLabel('Unduh Episode 1').click({ timeout: 30_000 });
+  const id = `dl_${seriesId}_ep1`;
+  await openDownloads(page);
+  const running = page.locator(`[data-testid="download-card"][data-id="${id}"]`);
+  await expect(running.getByText(/Mengunduh\.\.\. [1-9]\d?%/)).toBeVisible();
+
+  slow = false;
+  await page.reload();
+  await ready(page);
+  // Not left waiting in the queue: the job runs again from the start and completes.
+  await expect.poll(async () => (await jobs(page)).find((j) => j.id === id)?.status).toBe('completed');
+  const done = (await jobs(page)).find((j) => j.id === id);
+  expect((await storedFiles(page))[done?.localPath ?? '']).toBe(368328);
+  await openDownloads(page);
+  await expect(running.getByText('Siap ditonton offline · Ketuk untuk putar')).toBeVisible();
+  await settled(page);
+  await snap(page, testInfo, 'download-finished-after-reload');
 });

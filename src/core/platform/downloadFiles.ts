@@ -34,6 +34,8 @@ export interface TransferRequest {
   readonly headTimeoutMs: number;
   /** Bytes so far and the announced length (0 when the server gave none), once per chunk. */
   readonly onProgress: (received: number, total: number) => void;
+  /** Cancels the transfer: it rejects at once and leaves no file behind. */
+  readonly signal?: AbortSignal;
 }
 
 export interface TransferResult {
@@ -49,6 +51,19 @@ export interface TransferResult {
 
 /** Bytes of the body kept in `TransferResult.head`. */
 export const TRANSFER_HEAD_BYTES = 16;
+
+/** Whether the transfer's signal has cancelled it (read anew each time, not narrowed). */
+export function isCancelled(signal: AbortSignal | undefined): boolean {
+  return signal?.aborted === true;
+}
+
+/** The rejection of a transfer cancelled through its signal. */
+export class TransferCancelledError extends Error {
+  constructor() {
+    super('Unduhan dibatalkan');
+    this.name = 'TransferCancelledError';
+  }
+}
 
 export class TransferTimeoutError extends Error {
   constructor(ms: number) {

@@ -1,5 +1,6 @@
 import {
   HeadCollector,
+  TransferCancelledError,
   TransferTimeoutError,
   mediaTypeOf,
   pathSegments,
@@ -224,11 +225,17 @@ export class WebDownloadFiles implements DownloadFiles {
   async transfer(req: TransferRequest): Promise<TransferResult> {
     const segments = this.segments(req.path);
     const controller = new AbortController();
+    const cancelled = (): boolean => req.signal?.aborted === true;
+    if (cancelled()) throw new TransferCancelledError();
+    const cancel = (): void => controller.abort();
+    req.signal?.addEventListener('abort', cancel, { once: true });
     const timer = setTimeout(() => controller.abort(), req.headTimeoutMs);
     let response: Response;
     try {
       response = await this.fetcher(req.url, { signal: controller.signal, credentials: 'omit' });
     } catch (error) {
+      req.signal?.removeEventListener('abort', cancel);
+      if (cancelled()) throw new TransferCancelledError();
       if (controller.signal.aborted) throw new TransferTimeoutError(req.headTimeoutMs);
       throw error;
     } finally {
@@ -238,6 +245,7 @@ export class WebDownloadFiles implements DownloadFiles {
     const length = Number.parseInt(response.headers.get('content-length') ?? '', 10);
     const total = Number.isFinite(length) && length > 0 ? length : 0;
     if (!response.ok || response.body === null) {
+      req.signal?.removeEventListener('abort', cancel);
       await response.body?.cancel().catch(() => undefined);
       return { status: response.status, received: 0, total, contentType, head: new Uint8Array() };
     }
@@ -259,7 +267,9 @@ export class WebDownloadFiles implements DownloadFiles {
     } catch (error) {
       await sink.abort().catch(() => undefined);
       await reader.cancel().catch(() => undefined);
-      throw error;
+      throw cancelled() ? new TransferCancelledError() : error;
+    } finally {
+      req.signal?.removeEventListener('abort', cancel);
     }
     return { status: response.status, received, total, contentType, head: head.result() };
   }

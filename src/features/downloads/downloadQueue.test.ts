@@ -366,7 +366,7 @@ describe('transfers that must not become a finished file', () => {
     await enqueueEpisode(rig.state, 1, '720p', series('../../shared_prefs'), MP4);
     await vi.waitFor(() => expect(rig.state.downloads[0]?.status).toBe('completed'));
     expect(rig.state.downloads[0]?.localPath).toBe(
-      '/data/kavora_downloads/episodes/_.._shared_prefs/ep_1.mp4',
+      '/data/kavora_downloads/episodes/_2e_2e_2f_2e_2e_2fshared_5fprefs/ep_1.mp4',
     );
   });
 });
@@ -416,7 +416,8 @@ describe('a job is never started twice', () => {
 });
 
 describe('deleting while running', () => {
-  it('an episode job disappears at once and its file goes when the transfer ends', async () => {
+  // Deleting used to let the transfer fetch every remaining byte and remove the file only afterwards.
+  it('an episode job disappears and its transfer is cancelled at once; no file stays', async () => {
     const held = gate();
     files.serve(MP4, {
       chunks: ['a', 'b'],
@@ -426,9 +427,11 @@ describe('deleting while running', () => {
     await held.reached;
     rig.state.deleteDownload('dl_s1_ep1');
     expect(rig.state.downloads).toEqual([]);
+    expect(files.requests[0]?.signal?.aborted).toBe(true);
     held.open();
     await vi.waitFor(() => expect(files.log).toContain(`delete ${EP_FILE('s1', 1)}`));
     expect(files.files.has(EP_FILE('s1', 1))).toBe(false);
+    expect(console.warn).not.toHaveBeenCalled();
   });
 
   it('a chapter job fetches no further page and its saved pages are deleted', async () => {

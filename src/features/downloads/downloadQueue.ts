@@ -8,6 +8,7 @@ import type { Chapter, Episode, Series } from '@/models';
 import { DownloadItem, chapterJobId, episodeJobId } from './downloadItem';
 import type { DownloadNetworkCheck } from './downloadJobs';
 import { chapterSubFolder, episodeFileName, episodeSubFolder, pageFileName } from './downloadPaths';
+import { releaseRunSignal, runSignal } from './downloadCancel';
 import { downloadProgressOf } from './downloadProgress';
 import { DownloadStorage, wantsPublicRoot } from './downloadStorage';
 import { PlaylistDownloadError, downloadToFile, isPlaylistUrl } from './downloadToFile';
@@ -278,8 +279,14 @@ export function pumpDownloadQueue(state: AppState): void {
     replaceJob(state, job.id, () => started);
     runs.add(job.id);
     state.notify();
-    const run = job.isComic ? runChapterDownload(state, started) : runEpisodeDownload(state, started);
-    void run.finally(() => runs.delete(job.id));
+    const signal = runSignal(state, job.id);
+    const run = job.isComic
+      ? runChapterDownload(state, started, signal)
+      : runEpisodeDownload(state, started, signal);
+    void run.finally(() => {
+      runs.delete(job.id);
+      releaseRunSignal(state, job.id, signal);
+    });
   }
 }
 
@@ -299,7 +306,11 @@ function publicRoot(state: AppState): boolean {
   return wantsPublicRoot(state.preferences.downloadLocation);
 }
 
-export async function runEpisodeDownload(state: AppState, job: DownloadItem): Promise<void> {
+export async function runEpisodeDownload(
+  state: AppState,
+  job: DownloadItem,
+  signal?: AbortSignal,
+): Promise<void> {
   const progress = downloadProgressOf(state);
   let lastUpdate = Date.now();
   try {
@@ -318,6 +329,7 @@ export async function runEpisodeDownload(state: AppState, job: DownloadItem): Pr
       publicRoot(state),
       episodeSubFolder(job.seriesId),
       job.sourceUrl,
+      signal,
     );
     const current = jobById(state, job.id);
     if (current === null) {
@@ -338,6 +350,11 @@ export async function runEpisodeDownload(state: AppState, job: DownloadItem): Pr
       void state.saveDownloads();
     }
   } catch (error) {
+    // A deleted job's transfer was cancelled on purpose; its partial file is already gone.
+    if (jobById(state, job.id) === null) {
+      pumpDownloadQueue(state);
+      return;
+    }
     console.warn(`⚠️ [Download] Episode ${job.episodeNumber} gagal: ${describeError(error)}`);
     markDownloadFailed(
       state,
@@ -352,7 +369,11 @@ async function deleteAll(paths: readonly string[]): Promise<void> {
   for (const path of paths) await DownloadStorage.deletePath(path);
 }
 
-export async function runChapterDownload(state: AppState, job: DownloadItem): Promise<void> {
+export async function runChapterDownload(
+  state: AppState,
+  job: DownloadItem,
+  signal?: AbortSignal,
+): Promise<void> {
   const pages = state.chapterPageLists.get(job.id);
   if (state.chapterPageLists.has(job.id)) {
     const lists = new Map(state.chapterPageLists);
@@ -384,6 +405,7 @@ export async function runChapterDownload(state: AppState, job: DownloadItem): Pr
         root,
         folder,
         pages[i - 1] as string,
+        signal,
       );
       saved.push(path);
       total += pageBytes;
@@ -412,8 +434,12 @@ export async function runChapterDownload(state: AppState, job: DownloadItem): Pr
       void state.saveDownloads();
     }
   } catch (error) {
-    console.warn(`⚠️ [Download] Chapter ${job.episodeNumber} gagal: ${describeError(error)}`);
     await deleteAll(saved);
+    if (jobById(state, job.id) === null) {
+      pumpDownloadQueue(state);
+      return;
+    }
+    console.warn(`⚠️ [Download] Chapter ${job.episodeNumber} gagal: ${describeError(error)}`);
     markDownloadFailed(state, job.id, ERROR_PAGE_TRANSFER);
   }
   pumpDownloadQueue(state);

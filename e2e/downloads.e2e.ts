@@ -357,3 +357,32 @@ test('a reload in the middle of a download starts it again and finishes it', asy
   await settled(page);
   await snap(page, testInfo, 'download-finished-after-reload');
 });
+
+test('a downloaded chapter read online takes its pages from the phone', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedIn(page, devApi, 'download-read@kavora.test');
+  await ready(page);
+  const { comicId } = await firstIds(page);
+  await hook(page, 'openTitle', comicId);
+  const chapterRow = page.locator('[data-testid="chapter-row"]').first();
+  const chapterNumber = await chapterRow.getAttribute('data-chapter');
+  await chapterRow.getByLabel(`Unduh Bab ${chapterNumber}`).click({ timeout: 30_000 });
+  await expect(chapterRow.getByLabel('Buka di Unduhan')).toBeVisible({ timeout: 30_000 });
+  const job = (await jobs(page)).find((j) => j.id === `dl_comic_${comicId}_ch${chapterNumber}`);
+  const pageCount = job?.localPagePaths.length ?? 0;
+  expect(pageCount).toBeGreaterThan(0);
+
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/media/art/page/')) fetched.push(request.url());
+  });
+  await chapterRow.locator('button').first().click();
+  const reader = page.getByTestId('reader-page');
+  await expect(reader).toBeVisible();
+  await expect(reader.locator('.kv-reader-page[data-page="1"]')).toHaveAttribute('data-state', 'bytes');
+  await settled(page);
+  await snap(page, testInfo, 'downloaded-chapter-reader');
+  expect(fetched).toEqual([]);
+});

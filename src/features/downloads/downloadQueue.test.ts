@@ -346,6 +346,33 @@ describe('transfers that must not become a finished file', () => {
     expect(jobOf('dl_s1_ep1')?.sourceUrl).toBe(MP4);
   });
 
+  // The same file used to be labelled with the setting ("1080p") from a series row and with the
+  // first source's label ("720p") from the watch page.
+  it('labels the file it takes the same way, whichever button started it', async () => {
+    rig.api.on('GET /series/s1/episodes', {
+      body: {
+        episodes: [
+          {
+            number: 1,
+            stream_url: HLS,
+            sources: [
+              { quality: '720p', url: 'http://media.test/v/720p/index.m3u8' },
+              { quality: '480p', url: MP4 },
+            ],
+          },
+        ],
+      },
+    });
+    files.serve(MP4, { chunks: ['mp4'] });
+    await enqueueEpisode(rig.state, 1, '1080p', series(), null);
+    await vi.waitFor(() => expect(jobOf('dl_s1_ep1')?.status).toBe('completed'));
+    const fromRow = jobOf('dl_s1_ep1')?.quality;
+    rig.state.deleteDownload('dl_s1_ep1');
+    await enqueueEpisode(rig.state, 1, '720p', series(), HLS);
+    await vi.waitFor(() => expect(jobOf('dl_s1_ep1')?.status).toBe('completed'));
+    expect([fromRow, jobOf('dl_s1_ep1')?.quality]).toEqual(['480p', '480p']);
+  });
+
   it('an episode offered only as a playlist fails with its own text and fetches nothing', async () => {
     rig.api.on('GET /series/s1/episodes', { body: { episodes: [{ number: 1, stream_url: HLS }] } });
     await enqueueEpisode(rig.state, 1, '720p', series(), HLS);

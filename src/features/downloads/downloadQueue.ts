@@ -12,6 +12,7 @@ import { releaseRunSignal, runSignal } from './downloadCancel';
 import { downloadProgressOf } from './downloadProgress';
 import { DownloadStorage, wantsPublicRoot } from './downloadStorage';
 import { PlaylistDownloadError, downloadToFile, isPlaylistUrl } from './downloadToFile';
+import { downloadQualityLabel, labelledSources, type LabelledSource } from './downloadQuality';
 import { formatByteSize } from './formatByteSize';
 
 /** An episode job's progress reaches the views at most this often (the last chunk always does). */
@@ -71,27 +72,34 @@ async function seriesEpisodes(state: AppState, series: Series): Promise<readonly
   return state.loadSeriesEpisodes(series);
 }
 
-/** The progressive (whole-file) addresses an episode offers, the requested quality first. */
-export function progressiveSources(episode: Episode, quality: string): string[] {
-  const candidates: { quality: string; url: string }[] = [
-    ...episode.sources.filter((s) => s.playable),
-    ...episode.renditions.filter((s) => s.playable),
-    ...[...episode.qualityUrls].map(([label, url]) => ({ quality: label, url })),
-    { quality: '', url: episode.streamUrl },
-  ];
-  const urls = candidates.filter((c) => c.url.trim() !== '' && !isPlaylistUrl(c.url));
+/** The progressive (whole-file) sources an episode offers, the requested quality first. */
+function progressiveCandidates(episode: Episode, quality: string): LabelledSource[] {
+  const whole = labelledSources(episode).filter((c) => c.url.trim() !== '' && !isPlaylistUrl(c.url));
   const wanted = quality.trim().toLowerCase();
   const ordered = [
-    ...urls.filter((c) => c.quality.trim().toLowerCase() === wanted),
-    ...urls.filter((c) => c.quality.trim().toLowerCase() !== wanted),
+    ...whole.filter((c) => c.quality.trim().toLowerCase() === wanted),
+    ...whole.filter((c) => c.quality.trim().toLowerCase() !== wanted),
   ];
-  return [...new Set(ordered.map((c) => c.url.trim()))];
+  const seen = new Set<string>();
+  return ordered.filter((c) => {
+    const url = c.url.trim();
+    if (seen.has(url)) return false;
+    seen.add(url);
+    return true;
+  });
+}
+
+/** The progressive (whole-file) addresses an episode offers, the requested quality first. */
+export function progressiveSources(episode: Episode, quality: string): string[] {
+  return progressiveCandidates(episode, quality).map((c) => c.url.trim());
 }
 
 interface EpisodeSource {
   readonly url: string;
   /** Set when the only source found is a playlist and no whole file was offered. */
   readonly playlistOnly: boolean;
+  /** The quality label the job shows. */
+  readonly quality: string;
 }
 
 async function findEpisodeSource(
@@ -117,12 +125,19 @@ async function findEpisodeSource(
     source = (await loadEpisodes()).find((e) => e.streamUrl.trim() !== '')?.streamUrl.trim() ?? '';
   }
   if (source === '') source = (series.streamUrl ?? '').trim();
-  if (source === '' || !isPlaylistUrl(source)) return { url: source, playlistOnly: false };
-  for (const episode of await loadEpisodes()) {
-    const whole = progressiveSources(episode, quality)[0];
-    if (whole !== undefined) return { url: whole, playlistOnly: false };
+  if (source === '' || !isPlaylistUrl(source)) {
+    // The label comes from the episode list only when it was loaded anyway.
+    const label = episodes === null ? quality : downloadQualityLabel(episodes, source, quality);
+    return { url: source, playlistOnly: false, quality: label };
   }
-  return { url: source, playlistOnly: true };
+  for (const episode of await loadEpisodes()) {
+    const whole = progressiveCandidates(episode, quality)[0];
+    if (whole !== undefined) {
+      const label = whole.quality.trim();
+      return { url: whole.url.trim(), playlistOnly: false, quality: label === '' ? quality : label };
+    }
+  }
+  return { url: source, playlistOnly: true, quality };
 }
 
 export async function enqueueEpisode(
@@ -151,7 +166,7 @@ export async function enqueueEpisode(
         seriesTitle: series.title,
         posterUrl: series.coverUrl,
         episodeNumber,
-        quality,
+        quality: source.quality,
         progress: 0,
         sizeLabel: source.url === '' ? TEXT_NO_SOURCE : TEXT_WAITING,
         status: 'queued',

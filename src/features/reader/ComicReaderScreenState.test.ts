@@ -90,6 +90,7 @@ function rig(
     start?: number;
     settings?: Partial<ReaderSettingsFields>;
     onAppHidden?: (listener: () => void) => () => void;
+    localPages?: string[];
   } = {},
 ): Rig {
   let settings: ReaderSettings = defaultReaderSettings.copyWith(options.settings ?? {});
@@ -111,6 +112,9 @@ function rig(
       disable: async () => void order.push('wakelock off'),
     },
     ...(options.onAppHidden ? { onAppHidden: options.onAppHidden } : {}),
+    ...(options.localPages
+      ? { findChapterDownload: () => ({ status: 'completed', localPagePaths: options.localPages ?? [] }) }
+      : {}),
   });
   const strip = new FakeStrip();
   const pager = new FakePager();
@@ -346,6 +350,19 @@ describe('goToChapter', () => {
     const last = rig({ index: 2 }).reader;
     expect([first.hasPreviousChapter, first.hasNextChapter]).toEqual([false, true]);
     expect([last.hasPreviousChapter, last.hasNextChapter]).toEqual([true, false]);
+  });
+});
+
+describe('a downloaded chapter', () => {
+  // The prefetch used to fetch every page of a downloaded chapter over the network again.
+  it('prefetches only the pages its files do not cover', () => {
+    const { reader, prefetched } = rig({ localPages: ['/d/p1.jpg', '/d/p2.jpg', '/d/p3.jpg'] });
+    reader.afterFirstFrame();
+    expect(prefetched).toEqual([['http://m/c1/p4.svg']]);
+    const all = rig({ localPages: [1, 2, 3, 4, 5, 6].map((n) => `/d/p${n}.jpg`) });
+    all.reader.afterFirstFrame();
+    all.reader.onPageChanged(2);
+    expect(all.prefetched).toEqual([]);
   });
 });
 

@@ -286,7 +286,7 @@ export class ComicReaderScreenState {
   prefetchUpcomingPages(): void {
     const chapter = this.currentChapter;
     if (this.disposed || !chapter || chapter.pages.length === 0) return;
-    const urls = pagesToPrefetch(chapter.pages, this.snapshot.page);
+    const urls = pagesToPrefetch(chapter.pages, this.snapshot.page, this.localPages());
     if (urls.length > 0) this.init.prefetch(urls);
   }
 

@@ -56,6 +56,11 @@ describe('AppState.init', () => {
       'loading=true checked=true signedIn=true catalog=0',
       // so does the favourites load of the signed-in user (its empty answers change nothing)
       'loading=true checked=true signedIn=true catalog=0',
+      // the leaderboards and the direct-message inbox show their own loading, at the start and the end
+      'loading=true checked=true signedIn=true catalog=0',
+      'loading=true checked=true signedIn=true catalog=0',
+      'loading=true checked=true signedIn=true catalog=0',
+      'loading=true checked=true signedIn=true catalog=0',
       'loading=false checked=true signedIn=true catalog=1',
     ]);
     expect(rig.state.userName).toBe('Ayu');

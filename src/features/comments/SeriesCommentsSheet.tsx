@@ -5,6 +5,7 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import sendIcon from '@material-symbols/svg-400/rounded/send-fill.svg';
 import { useShell } from '@/app/shell';
 import { useAppState, useAppStateObject } from '@/core/state';
+import { showUserProfileSheet } from '@/features/people';
 import { showReportDialog } from '@/features/reports/showReportDialog';
 import { reportKey } from '@/features/reports/reportsState';
 import type { Comment } from '@/models';
@@ -185,6 +186,17 @@ export function SeriesCommentsSheet({ seriesId, seriesTitle }: SeriesCommentsShe
                 postRefusal={(id) => state.commentPostRefusal(id)}
                 onRetryReply={(id) => void state.retryCommentPost(id)}
                 onDiscardPost={(id) => state.discardCommentPost(id)}
+                onOpenAuthor={
+                  comment.authorId === ''
+                    ? undefined
+                    : (author) =>
+                        void showUserProfileSheet(shell, author.userId, {
+                          name: author.name,
+                          avatarUrl: author.avatarUrl,
+                          level: author.level,
+                          verified: author.verified,
+                        })
+                }
               />
             </MotionAwareAnimation>
           ))}

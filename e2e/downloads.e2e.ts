@@ -345,9 +345,23 @@ test('a reload in the middle of a download starts it again and finishes it', asy
   const running = page.locator(`[data-testid="download-card"][data-id="${id}"]`);
   await expect(running.getByText(/Mengunduh\.\.\. [1-9]\d?%/)).toBeVisible();
 
+  // A file no job names (left by a job that dropped out of the list) is removed at the restart.
+  await page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['kavora_downloads', 'episodes', 'orphan']) {
+      dir = await dir.getDirectoryHandle(name, { create: true });
+    }
+    const writable = await (await dir.getFileHandle('ep_9.mp4', { create: true })).createWritable();
+    await writable.write(new Uint8Array([1, 2, 3]));
+    await writable.close();
+  });
+  expect(Object.keys(await storedFiles(page))).toContain('/opfs/kavora_downloads/episodes/orphan/ep_9.mp4');
   slow = false;
   await page.reload();
   await ready(page);
+  await expect
+    .poll(async () => Object.keys(await storedFiles(page)))
+    .not.toContain('/opfs/kavora_downloads/episodes/orphan/ep_9.mp4');
   // Not left waiting in the queue: the job runs again from the start and completes.
   await expect.poll(async () => (await jobs(page)).find((j) => j.id === id)?.status).toBe('completed');
   const done = (await jobs(page)).find((j) => j.id === id);

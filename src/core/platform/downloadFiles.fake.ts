@@ -112,6 +112,11 @@ export class FakeDownloadFiles implements DownloadFiles {
     }
   }
 
+  async listFiles(folder: string): Promise<string[]> {
+    const base = folder.replace(/\/+$/, '');
+    return [...this.files.keys()].filter((key) => key.startsWith(`${base}/`));
+  }
+
   async read(path: string): Promise<Uint8Array | null> {
     return this.files.get(path)?.slice() ?? null;
   }

@@ -138,6 +138,27 @@ export class NativeDownloadFiles implements DownloadFiles {
     }
   }
 
+  async listFiles(folder: string): Promise<string[]> {
+    const base = folder.replace(/\/+$/, '');
+    let target: { directory: Directory; path: string };
+    try {
+      target = await this.located(base);
+      if ((await Filesystem.stat(target)).type !== 'directory') return [];
+    } catch {
+      return [];
+    }
+    const out: string[] = [];
+    const walk = async (relative: string, absolute: string): Promise<void> => {
+      const { files } = await Filesystem.readdir({ directory: target.directory, path: relative });
+      for (const entry of files) {
+        if (entry.type === 'directory') await walk(`${relative}/${entry.name}`, `${absolute}/${entry.name}`);
+        else out.push(`${absolute}/${entry.name}`);
+      }
+    };
+    await walk(target.path, base);
+    return out;
+  }
+
   async deletePath(path: string): Promise<void> {
     const target = await this.located(path);
     let type: string;

@@ -21,6 +21,8 @@ export interface DownloadFiles {
   exists(path: string): Promise<boolean>;
   /** A file is deleted, a folder with its content; a missing path is no error. */
   deletePath(path: string): Promise<void>;
+  /** Every file below the folder, at any depth, as full paths; empty when the folder is missing. */
+  listFiles(folder: string): Promise<string[]>;
   /** The whole file's bytes (a page image), or null when it is missing. */
   read(path: string): Promise<Uint8Array | null>;
   /** An address a video or image element can load the file from, without the network. */

@@ -30,6 +30,8 @@ export interface ByteStore {
   exists(segments: readonly string[]): Promise<boolean>;
   remove(segments: readonly string[]): Promise<void>;
   ensureFolder(segments: readonly string[]): Promise<void>;
+  /** Every file below the folder, as segments below it; empty when it is missing. */
+  list(segments: readonly string[]): Promise<string[][]>;
 }
 
 export interface ByteSink {
@@ -88,6 +90,28 @@ class OpfsStore implements ByteStore {
     } catch {
       return false;
     }
+  }
+
+  async list(segments: readonly string[]): Promise<string[][]> {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.folder(segments, false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const out: string[][] = [];
+    const walk = async (folder: FileSystemDirectoryHandle, below: string[]): Promise<void> => {
+      const entries = (
+        folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries();
+      for await (const [name, entry] of entries) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle, [...below, name]);
+        else out.push([...below, name]);
+      }
+    };
+    await walk(dir, []);
+    return out;
   }
 
   async remove(segments: readonly string[]): Promise<void> {
@@ -163,6 +187,17 @@ class IndexedDbStore implements ByteStore {
     const store = await this.store('readonly');
     if ((await request(store.count(key))) > 0) return true;
     return (await request(store.count(IDBKeyRange.bound(`${key}/`, `${key}/\uffff`)))) > 0;
+  }
+
+  async list(segments: readonly string[]): Promise<string[][]> {
+    const key = this.key(segments);
+    const store = await this.store('readonly');
+    const keys = await request(store.getAllKeys(IDBKeyRange.bound(`${key}/`, `${key}/\uffff`)));
+    return keys.map((k) =>
+      String(k)
+        .slice(key.length + 1)
+        .split('/'),
+    );
   }
 
   async remove(segments: readonly string[]): Promise<void> {
@@ -272,6 +307,11 @@ export class WebDownloadFiles implements DownloadFiles {
       req.signal?.removeEventListener('abort', cancel);
     }
     return { status: response.status, received, total, contentType, head: head.result() };
+  }
+
+  async listFiles(folder: string): Promise<string[]> {
+    const base = folder.replace(/\/+$/, '');
+    return (await this.bytes.list(this.segments(folder))).map((below) => `${base}/${below.join('/')}`);
   }
 
   async exists(path: string): Promise<boolean> {

@@ -410,6 +410,30 @@ describe('a restart in the middle of a download', () => {
     expect(files.files.has(`${folder}/page_001.jpg`)).toBe(false);
   });
 
+  // A file whose job had dropped out of the list stayed on disk for good, shown and opened by nothing.
+  it('deletes the files no job names, and keeps every file a job names', async () => {
+    const owned = '/data/kavora_downloads/episodes/s1/ep_3.mp4';
+    const page = '/data/kavora_downloads/comics/c1/ch_2/page_001.jpg';
+    const orphan = '/data/kavora_downloads/episodes/s9/ep_1.mp4';
+    for (const path of [owned, page, orphan]) files.files.set(path, new Uint8Array([1]));
+    const rig = makeRig({
+      prefs: {
+        [PREF_DOWNLOADS_KEY]: cacheEnvelope([
+          job({ status: 'completed', localPath: owned }).toJson(),
+          job({
+            id: 'dl_comic_c1_ch2',
+            isComic: true,
+            status: 'completed',
+            localPagePaths: [page],
+          }).toJson(),
+        ]),
+      },
+    });
+    await rig.state.restoreDownloads?.();
+    expect([...files.files.keys()].sort()).toEqual([page, owned].sort());
+    expect(rig.state.downloads.map((d) => d.status)).toEqual(['completed', 'completed']);
+  });
+
   it('keeps a job made while the list was read, and the stored ones after it', async () => {
     const rig = makeRig({
       prefs: { [PREF_DOWNLOADS_KEY]: cacheEnvelope([job({ id: 'old', status: 'failed' }).toJson()]) },

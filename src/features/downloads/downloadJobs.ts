@@ -4,6 +4,7 @@
 
 import { AppState } from '@/core/state/AppState';
 import { PREF_DOWNLOADS_KEY, readCacheEntry, writeCacheEntry } from '@/core/storage';
+import { getDownloadFiles } from '@/core/platform/downloadFiles';
 import { writeSerially } from '@/core/storage/accountEntries';
 import { describeError } from '@/core/storage/withTimeout';
 import type { Chapter, Series } from '@/models';
@@ -102,6 +103,29 @@ async function interruptedJob(job: DownloadJob): Promise<DownloadJob> {
   return job.copyWith({ status: 'queued', sizeLabel: 'Menunggu…', progress: 0, byteSize: 0 });
 }
 
+/**
+ * Deletes the files below the downloads folders that no job names: left by a job dropped from the
+ * list, they only take space, since nothing can show or open them. Runs only after the list was read.
+ */
+async function removeUnownedFiles(jobs: readonly DownloadJob[]): Promise<void> {
+  const owned = new Set<string>();
+  for (const job of jobs) {
+    if (job.localPath !== '') owned.add(job.localPath);
+    for (const path of job.localPagePaths) owned.add(path);
+  }
+  try {
+    const files = await getDownloadFiles();
+    for (const root of await downloadRoots()) {
+      for (const path of await files.listFiles(downloadsFolderOf(root))) {
+        if (!owned.has(path)) await DownloadStorage.deletePath(path);
+      }
+    }
+  } catch (error) {
+    // The clean-up waits for the next start; the jobs are restored either way.
+    console.warn(`⚠️ [AppState] Unduhan tanpa pemilik tidak terhapus: ${describeError(error)}`);
+  }
+}
+
 /** Whether the stored element was a job still waiting or transferring. */
 function wasUnfinished(element: unknown): boolean {
   if (typeof element !== 'object' || element === null) return false;
@@ -145,6 +169,7 @@ AppState.prototype.restoreDownloads = async function (this: AppState): Promise<v
     // A job made while the list was being read (none is, before the main screen) keeps its place.
     const known = new Set(this.downloads.map((job) => job.id));
     this.downloads = [...this.downloads, ...restored.filter((job) => !known.has(job.id))];
+    await removeUnownedFiles(this.downloads);
     // Jobs queued again start as soon as the state is up, the way an enqueue starts them.
     if (restored.some((job) => job.status === 'queued')) this.pumpDownloadQueue();
   } catch (error) {

@@ -12,15 +12,14 @@ import * as notifications from './notifications';
 import * as people from './people';
 import * as dm from './dm';
 import * as nobar from './nobar';
-import * as pending from './pending';
 import * as playback from './playback';
+import * as profile from './profile';
 import * as progress from './progress';
 import * as reports from './reports';
 import * as support from './support';
 
 /**
- * One module per API area, each mounted under the API base. A new area adds one line here, before
- * `pending`, whose placeholder answers must stay last so that real routes win.
+ * One module per API area, each mounted under the API base. A new area adds one line here.
  */
 export interface RouteModule {
   register(api: Hono<AppEnv>, ctx: RouteContext): void;
@@ -41,8 +40,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   reports,
   support,
   downloadMedia,
+  profile,
   notifications,
   people,
   dm,
-  pending,
 ];

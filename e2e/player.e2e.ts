@@ -92,7 +92,15 @@ test('an HLS episode plays through hls.js, loaded only when a player needs it', 
     () => document.querySelector('[data-testid="player-surface"] video')?.getAttribute('src') ?? '',
   );
   expect(src).toMatch(/^blob:/);
-  expect((await scripts()).filter((n) => /\/hls[.-]/.test(n))).toHaveLength(1);
+  const loaded = (await scripts()).filter((n) => /\/hls[.-]/.test(n));
+  expect(loaded.filter((n) => !n.includes('hls.worker'))).toHaveLength(1);
+  // Transmuxing runs in hls.js's worker, off the page's main thread.
+  expect(
+    page
+      .workers()
+      .map((w) => w.url())
+      .filter((u) => u.includes('hls.worker')),
+  ).toHaveLength(1);
 });
 
 test('a dead first source hands over to the second, which plays', async ({

@@ -38,6 +38,7 @@ function manager(): PosterCacheManager {
       }),
     now: () => now,
     whenIdle: async () => undefined,
+    later: (task) => queueMicrotask(task),
   });
 }
 
@@ -227,6 +228,7 @@ describe('PosterCacheManager', () => {
         },
         now: () => now,
         whenIdle: async () => undefined,
+        later: (task) => queueMicrotask(task),
       });
       const pending = m.getImage(url);
       await vi.advanceTimersByTimeAsync(POSTER_INDEX_OPEN_TIMEOUT_MS - 1);
@@ -259,14 +261,43 @@ describe('PosterCacheManager', () => {
       http: () => () => Promise.reject(new Error('no network expected')),
       now: () => now,
       whenIdle: async () => undefined,
+      later: (task) => queueMicrotask(task),
     });
     expect(await m.getImage(url)).toEqual(bytes(7, 7));
+    // The bookkeeping, run when idle, opens the index.
+    await settle();
     openIndex();
     await settle();
     const db = await sqlite.open(POSTER_CACHE_KEY);
     const rows = await db.query('SELECT touched FROM cacheObject');
     expect(rows.map((r) => Number(r.touched))).toEqual([now]);
     expect(calls).toHaveLength(1);
+  });
+
+  it('keeps the bookkeeping of a stored poster for an idle moment', async () => {
+    autoAnswer = () => ok(7, 7);
+    await manager().getImage(url);
+    const db = await sqlite.open(POSTER_CACHE_KEY);
+    const touched = async () =>
+      (await db.query('SELECT touched FROM cacheObject')).map((r) => Number(r.touched));
+    const first = await touched();
+    const idle: (() => void)[] = [];
+    now += 1000;
+    const m = new PosterCacheManager({
+      files: async () => files,
+      sqlite,
+      http: () => () => Promise.reject(new Error('no network expected')),
+      now: () => now,
+      whenIdle: async () => undefined,
+      later: (task) => void idle.push(task),
+    });
+    expect(await m.getImage(url)).toEqual(bytes(7, 7));
+    await settle();
+    expect(await touched()).toEqual(first);
+    expect(idle).toHaveLength(1);
+    idle.forEach((task) => task());
+    await settle();
+    expect(await touched()).toEqual([now]);
   });
 
   it('a failed file write still gives the image', async () => {

@@ -45,6 +45,21 @@ export interface PosterCacheDeps {
   readonly now?: () => number;
   /** Resolves when opening the index may start; by default once the first screen has painted. */
   readonly whenIdle?: () => Promise<void>;
+  /** Runs the index's bookkeeping of a served poster; by default when the page is next idle. */
+  readonly later?: (task: () => void) => void;
+}
+
+/** The longest the bookkeeping waits for an idle moment. */
+const BOOKKEEPING_TIMEOUT_MS = 5_000;
+
+/**
+ * In an idle callback where there is one, so touching and adopting records (SQLite, WebAssembly in the
+ * browser) stays out of busy moments such as a player's first seconds; else after the current task.
+ */
+function inIdleTime(task: () => void): void {
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle === 'function') idle(() => task(), { timeout: BOOKKEEPING_TIMEOUT_MS });
+  else setTimeout(task, 0);
 }
 
 /** Frames stop in a hidden WebView; the index must not wait for them forever. */
@@ -101,6 +116,7 @@ export class PosterCacheManager {
   private readonly http: () => ImageHttpGet;
   private readonly now: () => number;
   private readonly whenIdle: () => Promise<void>;
+  private readonly later: (task: () => void) => void;
   private readonly queue = new DownloadQueue(POSTER_CONCURRENT_DOWNLOADS);
   private readonly downloads = new Map<string, Promise<Uint8Array>>();
   private readonly hot = new Map<string, Uint8Array>();
@@ -116,6 +132,7 @@ export class PosterCacheManager {
     this.http = deps.http ?? imageHttpGet;
     this.now = deps.now ?? Date.now;
     this.whenIdle = deps.whenIdle ?? afterFirstPaint;
+    this.later = deps.later ?? inIdleTime;
   }
 
   /** The process-wide manager, created on first use. */
@@ -181,7 +198,8 @@ export class PosterCacheManager {
     const stored = await (await this.files()).read(path).catch(() => null);
     if (stored && stored.length > 0) {
       this.remember(url, stored);
-      void this.afterDirectRead(url, path, stored.length, this.now()).catch(() => undefined);
+      const now = this.now();
+      this.later(() => void this.afterDirectRead(url, path, stored.length, now).catch(() => undefined));
       return stored;
     }
     const index = await this.openIndex();

@@ -3,7 +3,8 @@
 
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
-import { loadHls } from './loadHls';
+import { HLS_WORKER_URL, loadHls } from './loadHls';
+import { startLevelForSurface, surfaceSize } from './startLevel';
 import { HLS_MIME, isHlsUrl, warmUpHlsPlayback } from './warmUp';
 import {
   EMPTY_VIDEO_VALUE,
@@ -22,9 +23,11 @@ const HLS_CONFIG = {
   maxMaxBufferLength: 60,
   // keep 30 s behind for a quick seek back without holding the whole episode
   backBufferLength: 30,
-  // the first fragment at the lowest level starts faster; ABR climbs from there
+  // the start level is picked from the surface's size once the playlist is read, then loading starts
   startLevel: -1,
+  autoStartLoad: false,
   capLevelToPlayerSize: true,
+  workerPath: HLS_WORKER_URL,
 } as const;
 
 const ELEMENT_EVENTS = [
@@ -120,6 +123,14 @@ export class HtmlVideoController implements VideoController {
       this.hls = hls;
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal) this.fail(hlsErrorKind(data), `${data.type}: ${data.details}`);
+      });
+      // One first fragment, of the rendition the surface will hold: capping to the player's size would
+      // otherwise measure an element not yet in the page and load a second first fragment after.
+      hls.once(Hls.Events.MANIFEST_PARSED, () => {
+        if (this.disposed) return;
+        const level = startLevelForSurface(hls.levels, surfaceSize(video, window), window.devicePixelRatio);
+        if (level >= 0) hls.startLevel = level;
+        hls.startLoad();
       });
       hls.loadSource(this.url);
       hls.attachMedia(video);

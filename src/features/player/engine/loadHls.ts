@@ -2,7 +2,15 @@
 // loads on first use. In-flight and successful imports are shared; a failed import lets the next
 // caller start a fresh one (a flaky network must not disable HLS for the rest of the session).
 
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
+
 export type HlsModule = typeof import('hls.js/light');
+
+/**
+ * hls.js's transmuxing worker, served as its own file: the module build has no worker inlined, and
+ * without one every segment is transmuxed on the main thread, in the middle of the player's frames.
+ */
+export const HLS_WORKER_URL: string = hlsWorkerUrl;
 
 let pending: Promise<HlsModule> | null = null;
 

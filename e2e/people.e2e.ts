@@ -44,3 +44,110 @@ test('home leaderboard row opens the profile sheet: follow, block and unblock', 
   await expect(page.getByRole('status')).toHaveText(`${name} dibuka blokirnya.`);
   await expect(sheet.getByRole('button', { name: 'Blokir Pengguna' })).toBeVisible();
 });
+
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'id-ID',
+  timezoneId: 'Asia/Jakarta',
+} as const;
+
+async function openInbox(page: Page): Promise<void> {
+  await expect(home(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Pesan' }).first().click();
+  await expect(page.getByTestId('dm-inbox')).toBeVisible();
+}
+
+test('two users: search, profile, friend request, accept, messages both ways within the poll', async ({
+  page,
+  devApi,
+  browser,
+  kavora,
+}, testInfo) => {
+  await startSignedIn(page, devApi, 'andi.dm@kavora.test');
+  const contextB = await browser.newContext({ ...PHONE, baseURL: kavora.origin });
+  const pageB = await contextB.newPage();
+  try {
+    await startSignedIn(pageB, devApi, 'budi.dm@kavora.test');
+
+    // A: Pesan → Teman → Cari Pengguna, finds B and opens the profile.
+    await openInbox(page);
+    await expect(page.getByText('Belum ada pesan')).toBeVisible();
+    await snap(page, testInfo, 'inbox-empty');
+    await page.getByRole('button', { name: 'Teman' }).click();
+    const friends = page.getByTestId('friends-page');
+    await expect(friends).toBeVisible();
+    await friends.getByRole('tab', { name: 'Cari Pengguna' }).click();
+    await friends.getByPlaceholder('Cari nama atau UID (cth: 3019284)...').fill('budi.dm');
+    const hit = friends.getByTestId('search-hit').filter({ hasText: 'budi.dm' });
+    await expect(hit.locator('[data-decoded]')).toBeVisible();
+    await snap(page, testInfo, 'friends-search');
+    await hit.getByRole('button', { name: 'budi.dm' }).click();
+    const sheet = page.getByTestId('profile-sheet');
+    await expect(sheet).toContainText('budi.dm');
+    await sheet.getByRole('button', { name: 'Tutup' }).click();
+    await hit.getByRole('button', { name: '+ Tambah' }).click();
+    await expect(page.getByRole('status')).toHaveText('Permintaan pertemanan dikirim ke budi.dm');
+    await expect(hit.getByText('Terkirim')).toBeVisible();
+
+    // B: the request waits under "Permintaan"; accepting makes them friends.
+    await openInbox(pageB);
+    await pageB.getByRole('button', { name: 'Teman' }).click();
+    const friendsB = pageB.getByTestId('friends-page');
+    await expect(friendsB.getByTestId('requests-dot')).toBeVisible();
+    await friendsB.getByRole('tab', { name: 'Permintaan (1)' }).click();
+    const request = friendsB.getByTestId('incoming-request').filter({ hasText: 'andi.dm' });
+    await expect(request).toBeVisible();
+    await snap(pageB, testInfo, 'friends-requests');
+    await request.getByRole('button', { name: 'Terima' }).click();
+    await expect(pageB.getByRole('status')).toHaveText('andi.dm sekarang berteman denganmu!');
+    await friendsB.getByRole('tab', { name: 'Teman (1)' }).click();
+    await expect(friendsB.getByTestId('friend-row').filter({ hasText: 'andi.dm' })).toBeVisible();
+    await snap(pageB, testInfo, 'friends-list');
+
+    // A: the friend from the list, "Pesan" on the profile, a message.
+    await page.reload();
+    await openInbox(page);
+    await page.getByRole('button', { name: 'Teman' }).click();
+    const row = page.getByTestId('friend-row').filter({ hasText: 'budi.dm' });
+    await expect(row).toBeVisible();
+    await row.getByRole('button', { name: 'budi.dm' }).click();
+    await sheet.getByRole('button', { name: 'Pesan' }).click();
+    const thread = page.getByTestId('dm-thread');
+    await expect(thread).toBeVisible();
+    await expect(thread.getByText('Belum ada pesan di percakapan ini.', { exact: false })).toBeVisible();
+    await thread.getByPlaceholder('Tulis pesan...').fill('Halo Budi, nobar nanti?');
+    await thread.getByRole('button', { name: 'Kirim', exact: true }).click();
+    await expect(
+      thread.getByTestId('dm-message').filter({ hasText: 'Halo Budi, nobar nanti?' }),
+    ).toBeVisible();
+    await expect(thread.getByPlaceholder('Tulis pesan...')).toHaveValue('');
+
+    // B: the conversation comes in unread; opened, it shows the message; B answers.
+    await friendsB.getByRole('button', { name: 'Kembali' }).click();
+    await pageB.getByTestId('dm-inbox').getByRole('button', { name: 'Kembali' }).click();
+    await openInbox(pageB);
+    const conversation = pageB.getByTestId('dm-conversation').filter({ hasText: 'andi.dm' });
+    await expect(conversation.getByTestId('dm-unread')).toHaveText('1');
+    await snap(pageB, testInfo, 'inbox');
+    await conversation.click();
+    const threadB = pageB.getByTestId('dm-thread');
+    await expect(
+      threadB.getByTestId('dm-message').filter({ hasText: 'Halo Budi, nobar nanti?' }),
+    ).toBeVisible();
+    await threadB.getByPlaceholder('Tulis pesan...').fill('Boleh! Jam 8 ya');
+    await threadB.getByPlaceholder('Tulis pesan...').press('Enter');
+    await expect(threadB.getByTestId('dm-message').filter({ hasText: 'Boleh! Jam 8 ya' })).toBeVisible();
+    await snap(pageB, testInfo, 'thread-b');
+
+    // A: the poll brings B's answer without a tap.
+    await expect(thread.getByTestId('dm-message').filter({ hasText: 'Boleh! Jam 8 ya' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await snap(page, testInfo, 'thread-a');
+  } finally {
+    await contextB.close();
+  }
+});

@@ -23,6 +23,10 @@ export interface KavoraDevHooks {
   openComments(seriesId: string): Promise<boolean>;
   /** Opens the reader at a chapter index and zero-based page of a comic loaded from the server. */
   openComicReader(comicId: string, chapterIndex?: number, startPage?: number): Promise<void>;
+  /** Pushes "Pengaturan" (until the profile tab's menu leads there). */
+  openSettings(): Promise<void>;
+  /** Pushes "Laporkan Bug" as the profile page opens it. */
+  openBugReport(): Promise<boolean>;
   /** Opens an episode of a catalogue title the way an episode row does, with its episode list. */
   openEpisode(seriesId: string, episodeNumber: number, startSecond?: number): Promise<void>;
 }
@@ -73,6 +77,9 @@ export function installDevHooks(state: AppState, shell: Shell): void {
       return true;
     },
     openComicReader: (id, index, page) => openComicReaderForTests(state, shell, id, index, page),
+    openSettings: () => import('@/features/settings/openSettings').then((m) => m.openSettings(shell)),
+    openBugReport: () =>
+      import('@/features/settings/openSettings').then((m) => m.openBugReport(shell, 'profile')),
     openEpisode: async (seriesId, episodeNumber, startSecond) => {
       const [{ openEpisodePlayer }, { ApiClient }, { Episode, Series }] = await Promise.all([
         import('@/features/player/openEpisodePlayer'),

@@ -124,7 +124,8 @@ export class AppState {
   breakReminderTimer: ReturnType<typeof setInterval> | null = null;
   breakElapsedSeconds = 0;
   breakReminderDue = false;
-  imageCacheSizeLabel = '42,6 MB';
+  /** The image caches' measured size as shown in the settings; null until first measured. */
+  cacheSizeLabel: string | null = null;
 
   // Catalogue and community lists.
   catalog: readonly Series[] = NO_SERIES;
@@ -209,6 +210,8 @@ export class AppState {
   chatCooldownTimer: ReturnType<typeof setInterval> | null = null;
   chatMutedLocally = false;
   chatMuteReason = '';
+  /** Ids of own chat messages whose send failed; they show "Coba lagi" until retried or removed. */
+  chatSendFailures: ReadonlySet<string> = new Set<string>();
   pendingNotificationPayload: Record<string, unknown> | null = null;
 
   // App-wide flags.

@@ -5,7 +5,9 @@ import moodIcon from '@material-symbols/svg-400/rounded/mood.svg';
 import sendIcon from '@material-symbols/svg-400/rounded/send-fill.svg';
 import { useNavigation, useShell } from '@/app/shell';
 import { useAppState, useAppStateObject } from '@/core/state';
+import { showStickerPicker } from '@/features/chat/showStickerPicker';
 import { showUserProfileSheet } from '@/features/people/showUserProfileSheet';
+import type { Sticker } from '@/models/chat';
 import type { DmConversation, DmMessage } from '@/models/dm';
 import { formatPresence } from '@/models/presence';
 import { PressableScale } from '@/widgets/PressableScale';
@@ -121,9 +123,15 @@ export function DmThreadScreen({ conversation }: { conversation: DmConversation 
     scrollToEnd(true);
   };
 
-  const pickSticker = () => {
-    shell.snacks.show('Stiker belum tersedia.', 4000);
+  const sendSticker = async (sticker: Sticker) => {
+    const outcome = await engine.sendSticker(sticker);
+    if (!mounted.current || !outcome.sent) {
+      if (mounted.current && outcome.error !== null) shell.snacks.show(outcome.error, 4000);
+      return;
+    }
+    scrollToEnd(true);
   };
+  const pickSticker = () => void showStickerPicker(shell, (sticker) => void sendSticker(sticker));
 
   const openPeer = () => {
     const id = shown.peerPublicId !== '' ? shown.peerPublicId : shown.peerUserId;

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { GAP_SERIES_TITLE } from '../devserver/src/store/seedDetail';
 import { expect, snap, startSignedIn, test } from './support';
 
 // Each test signs in with its own addresses: the server limits code requests per address.
@@ -150,4 +151,56 @@ test('two users: search, profile, friend request, accept, messages both ways wit
   } finally {
     await contextB.close();
   }
+});
+
+interface Hooks {
+  state: { catalog: { id: string; title: string }[] };
+  openComments(seriesId: string): Promise<boolean>;
+}
+
+test('a comment author’s name opens the profile; blocking hides their comments', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedIn(page, devApi, 'people3@kavora.test');
+  await expect(home(page)).toBeVisible();
+  await page.waitForFunction(
+    (t) => (window as unknown as { __kavora?: Hooks }).__kavora?.state.catalog.some((s) => s.title === t),
+    GAP_SERIES_TITLE,
+  );
+  // The comment thread opens from the watch page; this walk starts at the thread itself.
+  await page.evaluate(async (t) => {
+    const hooks = (window as unknown as { __kavora: Hooks }).__kavora;
+    const id = hooks.state.catalog.find((s) => s.title === t)?.id ?? '';
+    return hooks.openComments(id);
+  }, GAP_SERIES_TITLE);
+  const comments = page.getByTestId('comments-sheet');
+  await expect(comments).toBeVisible();
+  const author = 'Bima Saputra';
+  const byAuthor = comments.getByTestId('comment-tile').filter({ hasText: author });
+  await expect(byAuthor.first()).toBeVisible();
+  await byAuthor.first().getByText(author, { exact: true }).click();
+  const sheet = page.getByTestId('profile-sheet');
+  await expect(sheet).toContainText(author);
+  await expect(sheet.locator('[data-decoded]').first()).toBeVisible();
+  await snap(page, testInfo, 'profile-from-comment');
+  await sheet.getByRole('button', { name: 'Blokir Pengguna' }).click();
+  await expect(page.getByRole('status')).toHaveText(`${author} diblokir.`);
+  await sheet.getByRole('button', { name: 'Tutup' }).click();
+  await expect(byAuthor).toHaveCount(0);
+  await snap(page, testInfo, 'comments-after-block');
+});
+
+test('the home leaderboard shows both boards', async ({ page, devApi }, testInfo) => {
+  await startSignedIn(page, devApi, 'people4@kavora.test');
+  await expect(home(page)).toBeVisible();
+  const board = page.getByTestId('section-leaderboard');
+  await board.scrollIntoViewIfNeeded();
+  const rows = page.getByTestId('leaderboard-rows');
+  await expect(rows.getByRole('button')).toHaveCount(5);
+  await expect(rows).toContainText('EXP');
+  await snap(page, testInfo, 'leaderboard-exp');
+  await board.getByText('Nonton', { exact: true }).click();
+  await expect(rows).toContainText('Ditonton');
+  await snap(page, testInfo, 'leaderboard-nonton');
 });

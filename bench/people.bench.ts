@@ -91,7 +91,21 @@ export default async function peopleBench(): Promise<void> {
     });
     const token = await signInToken(server, 'bench-people@kavora.test');
     browser = await chromium.launch({ executablePath: chromiumPath() });
-    const { page } = await throttledPage(browser, { touch: true });
+    const { page, cdp } = await throttledPage(browser, { touch: true });
+    await cdp.send('Performance.enable');
+    const metrics = async () => {
+      const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
+      const pick = (name: string) => list.find((m) => m.name === name)?.value ?? 0;
+      return {
+        script: pick('ScriptDuration'),
+        layout: pick('LayoutDuration'),
+        style: pick('RecalcStyleDuration'),
+      };
+    };
+    const spent = (a: { script: number; layout: number; style: number }, b: typeof a, frames: number) =>
+      `script ${(((b.script - a.script) * 1000) / frames).toFixed(1)} ms, layout ${(((b.layout - a.layout) * 1000) / frames).toFixed(1)} ms, style ${(((b.style - a.style) * 1000) / frames).toFixed(1)} ms per frame`;
     await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
       WEB_TOKEN_KEY,
       token,
@@ -102,7 +116,9 @@ export default async function peopleBench(): Promise<void> {
     await page.getByRole('button', { name: 'Pesan' }).first().click();
     await page.getByTestId('dm-conversation').first().click();
     await page.getByTestId('dm-message').first().waitFor({ timeout: 60_000 });
+    const threadBefore = await metrics();
     const threadFrames = await fling(page, '[data-testid="dm-messages"]', FLING_STEP_PX, true);
+    const threadSpent = spent(threadBefore, await metrics(), threadFrames.length);
     const threadHeight = await page.evaluate(
       () => document.querySelector('[data-testid="dm-messages"]')?.scrollHeight ?? 0,
     );
@@ -110,7 +126,9 @@ export default async function peopleBench(): Promise<void> {
     await page.getByTestId('dm-inbox').getByRole('button', { name: 'Teman' }).click();
     await page.getByTestId('friend-row').first().waitFor({ timeout: 60_000 });
     const listed = Number(await page.getByTestId('friends-list').getAttribute('data-count'));
+    const peopleBefore = await metrics();
     const peopleFrames = await fling(page, '[data-testid="friends-scroll"]', FLING_STEP_PX, false);
+    const peopleSpent = spent(peopleBefore, await metrics(), peopleFrames.length);
     const peopleHeight = await page.evaluate(
       () => document.querySelector('[data-testid="friends-scroll"]')?.scrollHeight ?? 0,
     );
@@ -119,6 +137,8 @@ export default async function peopleBench(): Promise<void> {
     console.log(
       `  frames over 16.7 ms, ${THREAD_MESSAGES}-message thread: ${(share(threadFrames) * 100).toFixed(1)} % of ${threadFrames.length}  (plain page: ${((await plainShare(browser, threadHeight)) * 100).toFixed(1)} %; goal: none)`,
     );
+    console.log(`  thread fling: ${threadSpent}`);
+    console.log(`  list fling:   ${peopleSpent}`);
     console.log(
       `  frames over 16.7 ms, ${listed}-person list:    ${(share(peopleFrames) * 100).toFixed(1)} % of ${peopleFrames.length}  (plain page: ${((await plainShare(browser, peopleHeight)) * 100).toFixed(1)} %; goal: none)`,
     );

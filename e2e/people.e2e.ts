@@ -204,3 +204,41 @@ test('the home leaderboard shows both boards', async ({ page, devApi }, testInfo
   await expect(rows).toContainText('Ditonton');
   await snap(page, testInfo, 'leaderboard-nonton');
 });
+
+test('the seeded inbox; a failed send keeps the text in the composer until a retry goes through', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedIn(page, devApi, 'bima@kavora.test');
+  await openInbox(page);
+  const sari = page.getByTestId('dm-conversation').filter({ hasText: 'Sari Lestari' });
+  await expect(sari.getByTestId('dm-unread')).toHaveText('2');
+  await expect(sari).toContainText('Online');
+  await expect(page.getByTestId('dm-conversation').filter({ hasText: 'Dimas Pratama' })).toContainText(
+    'Terakhir online',
+  );
+  await expect(page.locator('[data-decoded]').first()).toBeVisible();
+  await snap(page, testInfo, 'inbox-seeded');
+  await sari.click();
+  const thread = page.getByTestId('dm-thread');
+  await expect(thread.getByTestId('dm-message').filter({ hasText: 'Nobar yuk jam 8?' })).toBeVisible();
+
+  await devApi.switches({
+    addRules: [{ path: '/dm/conversations/*', method: 'POST', status: 503, body: null, times: 1 }],
+  });
+  const composer = thread.getByPlaceholder('Tulis pesan...');
+  await composer.fill('Gas, jam 8!');
+  await thread.getByRole('button', { name: 'Kirim', exact: true }).click();
+  await expect(page.getByRole('status')).toContainText('Terjadi kesalahan di server');
+  await expect(composer).toHaveValue('Gas, jam 8!');
+  await expect(thread.getByTestId('dm-message').filter({ hasText: 'Gas, jam 8!' })).toHaveCount(0);
+  await snap(page, testInfo, 'thread-send-failed');
+  await thread.getByRole('button', { name: 'Kirim', exact: true }).click();
+  await expect(thread.getByTestId('dm-message').filter({ hasText: 'Gas, jam 8!' })).toBeVisible();
+  await expect(composer).toHaveValue('');
+
+  // Back in the inbox the conversation is read and shows the sent line first.
+  await thread.getByRole('button', { name: 'Kembali' }).click();
+  await expect(sari.getByTestId('dm-unread')).toHaveCount(0);
+  await expect(sari).toContainText('Gas, jam 8!');
+});

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
+  memo,
   useCallback,
   useImperativeHandle,
   useLayoutEffect,
@@ -11,10 +12,10 @@ import {
 } from 'react';
 
 /**
- * Rows built beyond the visible ones on each side: a fast fling on a phone travels about a screenful
- * per frame, and eight rows of people or messages is a little more than one.
+ * Rows kept beyond the visible ones on each side: enough that a slow scroll never shows a gap, few
+ * enough that a fling re-renders little; rows a fling brings in are drawn as placeholders anyway.
  */
-const OVERSCAN_ROWS = 8;
+const OVERSCAN_ROWS = 3;
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -31,6 +32,11 @@ export interface VirtualListProps<T> {
   readonly style?: CSSProperties;
   readonly testId?: string;
   readonly handle?: Ref<VirtualListHandle>;
+  /**
+   * Drawn, at the row's known height, in place of a row that comes into range during a fling; the row
+   * itself is built once the scrolling pauses, so a fast scroll pays for boxes instead of rows.
+   */
+  readonly placeholder?: ReactNode;
 }
 
 export interface VirtualListHandle {
@@ -53,6 +59,7 @@ export function VirtualList<T>({
   style,
   testId,
   handle,
+  placeholder,
 }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   // Where the list starts inside the scrolling content, so what comes above it is accounted for.
@@ -98,6 +105,11 @@ export function VirtualList<T>({
     [virtualizer, items.length],
   );
 
+  const rows = virtualizer.getVirtualItems();
+  // Rows once built in full stay built while they remain in range.
+  const settled = useRef(new Set<string | number | bigint>());
+  const scrolling = placeholder !== undefined && virtualizer.isScrolling;
+  if (!scrolling) settled.current = new Set(rows.map((row) => row.key));
   return (
     <div
       ref={box}
@@ -106,22 +118,46 @@ export function VirtualList<T>({
       data-count={items.length}
       style={{ position: 'relative', height: virtualizer.getTotalSize(), width: '100%', ...style }}
     >
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start - scrollMargin}px)`,
-          }}
-        >
-          {renderItem(items[row.index]!, row.index)}
-        </div>
-      ))}
+      {rows.map((row) => {
+        const stand = scrolling && !settled.current.has(row.key);
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={stand ? undefined : virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start - scrollMargin}px)`,
+              ...(stand ? { height: row.size, overflow: 'hidden' } : {}),
+            }}
+          >
+            <ListRow
+              item={items[row.index]!}
+              index={row.index}
+              renderItem={renderItem}
+              placeholder={stand ? placeholder : undefined}
+            />
+          </div>
+        );
+      })}
     </div>
   );
 }
+
+interface ListRowProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+  readonly placeholder: ReactNode | undefined;
+}
+
+/**
+ * One row's content. Memoised: while the list scrolls it re-renders on every frame, and only the rows
+ * that have just come into range render; the others keep their output.
+ */
+const ListRow = memo(function ListRow<T>({ item, index, renderItem, placeholder }: ListRowProps<T>) {
+  return placeholder ?? renderItem(item, index);
+}) as <T>(props: ListRowProps<T>) => ReactNode;

@@ -235,6 +235,7 @@ export function DmInboxScreen() {
               estimateSize={() => 96}
               gap={10}
               scrollElement={scrollElement}
+              placeholder={<div className="kv-people-placeholder" aria-hidden />}
               renderItem={(c) => (
                 <ConversationRow conversation={c} onOpen={() => void openDmThread(shell, c)} />
               )}

@@ -22,6 +22,7 @@ import './dm.css';
 /** The newest message is brought into view this long after a send, once the list has drawn it. */
 export const SCROLL_TO_END_DELAY_MS = 80;
 const NO_MESSAGES: readonly DmMessage[] = Object.freeze([]);
+const MESSAGE_PLACEHOLDER = <div className="kv-dm-placeholder" aria-hidden />;
 
 /** A row key that stays with its message: the server's id, else its place (the list only grows). */
 export function dmMessageKey(message: DmMessage, index: number): string {
@@ -50,6 +51,8 @@ function StickerImage({ url, size }: { url: string; size: number }) {
     />
   );
 }
+
+const renderMessage = (message: DmMessage) => <DmMessageBubble message={message} />;
 
 export function DmMessageBubble({ message }: { message: DmMessage }) {
   const side = message.isMine ? 'kv-dm-row--mine' : 'kv-dm-row--theirs';
@@ -181,7 +184,8 @@ export function DmThreadScreen({ conversation }: { conversation: DmConversation 
             getKey={dmMessageKey}
             estimateSize={(m) => (isBareSticker(m) ? 172 : m.stickerUrl !== null ? 220 : 58)}
             scrollElement={scrollElement}
-            renderItem={(m) => <DmMessageBubble message={m} />}
+            placeholder={MESSAGE_PLACEHOLDER}
+            renderItem={renderMessage}
           />
         )}
       </div>

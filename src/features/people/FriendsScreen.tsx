@@ -22,6 +22,7 @@ export const FRIENDS_SEARCH_DEBOUNCE_MS = 320;
 const ROW_GAP = 10;
 
 const TABS = ['Teman', 'Permintaan', 'Cari Pengguna'] as const;
+const ROW_PLACEHOLDER = <div className="kv-people-placeholder" aria-hidden />;
 
 export interface FriendsScreenProps {
   /** The watch-together room the page was opened from, to invite friends into. */
@@ -126,6 +127,7 @@ export function FriendsScreen({ roomId = null }: FriendsScreenProps) {
           estimateSize={() => 74}
           gap={ROW_GAP}
           scrollElement={scrollElement}
+          placeholder={ROW_PLACEHOLDER}
           renderItem={(f) => (
             <div
               className={`kv-people-row${f.online ? ' kv-people-row--online' : ''}`}
@@ -172,6 +174,7 @@ export function FriendsScreen({ roomId = null }: FriendsScreenProps) {
           estimateSize={(row) => (row.kind === 'heading' ? 28 : 72)}
           gap={ROW_GAP}
           scrollElement={scrollElement}
+          placeholder={ROW_PLACEHOLDER}
           renderItem={(row) => {
             if (row.kind === 'heading') return <h3 className="kv-people-heading">{row.text}</h3>;
             const r = row.request;
@@ -237,6 +240,7 @@ export function FriendsScreen({ roomId = null }: FriendsScreenProps) {
         estimateSize={() => 70}
         gap={ROW_GAP}
         scrollElement={scrollElement}
+        placeholder={ROW_PLACEHOLDER}
         renderItem={(p) => {
           const shown = personDisplayId(p);
           const friend = state.isFriend(shown) || state.isFriend(p.userId);

@@ -217,7 +217,7 @@ test('the seeded inbox; a failed send keeps the text in the composer until a ret
   await expect(page.getByTestId('dm-conversation').filter({ hasText: 'Dimas Pratama' })).toContainText(
     'Terakhir online',
   );
-  await expect(page.locator('[data-decoded]').first()).toBeVisible();
+  await expect(sari.locator('[data-decoded]')).toBeVisible();
   await snap(page, testInfo, 'inbox-seeded');
   await sari.click();
   const thread = page.getByTestId('dm-thread');

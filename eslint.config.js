@@ -32,9 +32,15 @@ export default tseslint.config(
       'src/widgets/**/*.{ts,tsx}',
       'src/models/**/*.{ts,tsx}',
       'src/art/**/*.{ts,tsx}',
-      'src/core/storage/**/*.{ts,tsx}',
+      'src/core/**/*.{ts,tsx}',
     ],
-    ignores: ['**/*.test.{ts,tsx}'],
+    // The feature lists are where the features join the state: they are the one way up.
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      'src/core/state/features.ts',
+      'src/core/state/gateFeatures.ts',
+      'src/core/state/startFeatures.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -43,6 +49,24 @@ export default tseslint.config(
             {
               group: ['@/app/*', '@/features/*'],
               message: 'Lower layers do not import from the app or features.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The models are the lowest layer: they read data and import only other models.
+    files: ['src/models/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/*', '@/features/*', '@/widgets', '@/widgets/*', '@/core/*', '@/art/*'],
+              message: 'The models import only other models.',
             },
           ],
         },

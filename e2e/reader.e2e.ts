@@ -121,7 +121,7 @@ test('switches to paged mode in the settings sheet; tap zones move pages; double
   await expect(picker).toHaveCount(0);
   await expect(sheet.getByRole('button', { name: /^Mode membaca/ })).toContainText('Halaman kiri→kanan');
   await page.keyboard.press('Escape');
-  await page.locator('.kv-reader-sheet-barrier').click({ position: { x: 200, y: 40 } });
+  await page.locator('.kv-bottom-sheet-barrier').click({ position: { x: 200, y: 40 } });
   await expect(sheet).toHaveCount(0);
   await expect(reader).toHaveAttribute('data-layout', 'paged');
   // Hide the bars, then step with the side zones.
@@ -148,7 +148,7 @@ test('switches to paged mode in the settings sheet; tap zones move pages; double
   await page.getByRole('button', { name: 'Pengaturan' }).click();
   await sheet.getByRole('switch', { name: 'Skala abu-abu' }).scrollIntoViewIfNeeded();
   await sheet.getByRole('switch', { name: 'Skala abu-abu' }).click();
-  await page.locator('.kv-reader-sheet-barrier').click({ position: { x: 200, y: 40 } });
+  await page.locator('.kv-bottom-sheet-barrier').click({ position: { x: 200, y: 40 } });
   await expect(reader.locator('.kv-reader-filtered')).toHaveCSS('filter', /url\(/);
   await tapAt(page, 0.5, 0.5);
   await snap(page, testInfo, 'reader-grayscale');

@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { AppState } from '@/core/state';
+import { SheetPanel } from '@/widgets/BottomSheet';
 import { BackDispatcher } from './backButton';
 import { DialogController, SnackController } from './dialogs';
 import { PageNavigator, type PageRoute } from './navigator';
@@ -144,13 +145,19 @@ export function DialogLayer() {
               dialogs.close(dialog.id);
           }}
         >
-          <div
-            className={dialog.options.sheet === true ? 'kv-sheet' : 'kv-dialog'}
-            role="dialog"
-            aria-modal="true"
-          >
-            {dialog.render(() => dialogs.close(dialog.id))}
-          </div>
+          {dialog.options.sheet === true ? (
+            <SheetPanel
+              onHandleTap={() => {
+                if (dialog.options.barrierDismissible()) dialogs.close(dialog.id);
+              }}
+            >
+              {dialog.render(() => dialogs.close(dialog.id))}
+            </SheetPanel>
+          ) : (
+            <div className="kv-dialog" role="dialog" aria-modal="true">
+              {dialog.render(() => dialogs.close(dialog.id))}
+            </div>
+          )}
         </div>
       ))}
     </>

@@ -186,3 +186,11 @@ export function formatCompactCount(value: unknown): string {
 function tenthsLabel(tenths: number): string {
   return `${Math.floor(tenths / 10)},${tenths % 10}`;
 }
+
+/** Whole seconds as "mm:ss"; minutes are not capped at 59, negative and non-finite values count as 0. */
+export function formatMinutesSeconds(totalSeconds: number): string {
+  const whole = Number.isFinite(totalSeconds) ? Math.max(0, Math.floor(totalSeconds)) : 0;
+  const minutes = Math.floor(whole / 60);
+  const seconds = whole % 60;
+  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+}

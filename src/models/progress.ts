@@ -4,7 +4,7 @@
 import { asObject, textOf, trimmedTextOf, type JsonObject } from './json';
 import { parseLenientInt } from './lenient';
 import { parseMediaType, type MediaType } from './media';
-import { formatMinutesSeconds } from '@/widgets/text';
+import { formatMinutesSeconds } from './format';
 
 /** Assumed length of a watched episode whose record gives none (24 minutes). */
 export const DEFAULT_PROGRESS_SECONDS = 1440;

@@ -1,10 +1,4 @@
-/** Whole seconds as "mm:ss"; minutes are not capped at 59, negative and non-finite values count as 0. */
-export function formatMinutesSeconds(totalSeconds: number): string {
-  const whole = Number.isFinite(totalSeconds) ? Math.max(0, Math.floor(totalSeconds)) : 0;
-  const minutes = Math.floor(whole / 60);
-  const seconds = whole % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
-}
+export { formatMinutesSeconds } from '@/models/format';
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;

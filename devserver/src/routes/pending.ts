@@ -8,8 +8,6 @@ import type { AppEnv, RouteContext } from '../http';
  * paths wins, and its line here can then go.
  */
 export const PENDING_LISTS: readonly [path: string, key: string][] = [
-  ['/nobar/rooms', 'rooms'],
-  ['/notifications', 'notifications'],
   ['/stickers', 'stickers'],
   ['/shop/items', 'items'],
 ];

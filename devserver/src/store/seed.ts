@@ -22,6 +22,7 @@ import {
 } from './seedData';
 import { seedPlayback } from './playbackSeed';
 import { seedPeople } from './people';
+import { seedNobarRooms } from './nobarRooms';
 
 export const SEED_VERSION = '2';
 const SEED = 20260101;
@@ -224,6 +225,7 @@ export function seedDatabase(db: Database, now: number): void {
   run();
   seedDetailShowcase(db, now);
   seedPeople(db, now);
+  seedNobarRooms(db, now);
 }
 
 export function isSeeded(db: Database): boolean {

@@ -2,7 +2,7 @@ import { createContext, createElement, useContext, useSyncExternalStore, type Re
 import { ApiClient } from '@/core/api/ApiClient';
 import { AppVersionService, type AppVersionChecker, type AppVersionInfo } from '@/core/config/appVersion';
 import { RemoteConfigService, defaultRemoteConfig, type RemoteConfig } from '@/core/config/remoteConfig';
-import { AuthStorage } from '@/features/auth/authStorage';
+import { AuthStorage } from '@/core/storage/authStorage';
 import { defaultUserPreferences, type UserPreferences } from '@/core/storage/userPreferences';
 import type {
   Achievement,
@@ -199,9 +199,9 @@ export class AppState {
   userSearchBusy = false;
   userSearchError: string | null = null;
   friendRequestSentIds = new Set<string>();
-  roomChats = new Map<string, ChatMessage[]>();
+  nobarRoomChats = new Map<string, ChatMessage[]>();
   /** Room id and friend user id joined by "::". */
-  invitedRoomFriends = new Set<string>();
+  invitedNobarKeys = new Set<string>();
   nobarHostRecords = new Map<string, NobarHostRecord>();
   downloads: DownloadItem[] = [];
   /** Content type and id joined by "::". */

@@ -8,7 +8,7 @@ import { FakePreferencesStore } from '@/core/platform/preferencesStore.fake';
 import { setPreferencesStoreForTests } from '@/core/platform/preferencesStore';
 import { FakeSecureStorage } from '@/core/platform/secureStorage.fake';
 import { setSecureStorageForTests } from '@/core/platform/secureStorage';
-import { AuthStorage } from '@/features/auth/authStorage';
+import { AuthStorage } from '@/core/storage/authStorage';
 import { AppState } from './index';
 
 export type FakeAnswer =

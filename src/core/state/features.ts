@@ -19,3 +19,4 @@ import '@/features/detail/detailState';
 import '@/features/settings/settingsState';
 import '@/features/people/peopleState';
 import '@/features/dm/dmState';
+import '@/features/rooms';

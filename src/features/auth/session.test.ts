@@ -6,7 +6,7 @@ import { FakeApi, makeRig } from '@/core/state/appStateTestKit';
 import type { AppState } from '@/core/state';
 import { Series } from '@/models';
 import { confirmDeleteAccount, DELETE_ACCOUNT_FIRST_DIALOG, type AccountDeletionUi } from './session';
-import { SIGNED_OUT_TOKEN_KEY } from './sessionRevocation';
+import { SIGNED_OUT_TOKEN_KEY } from '@/core/storage/sessionRevocation';
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

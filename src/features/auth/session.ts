@@ -10,7 +10,7 @@ import { openPreferencesWithin, readPreferencesWithin } from '@/core/storage/pre
 import { AppState } from '@/core/state/AppState';
 import { isJsonObject } from '@/models/json';
 import { parseTruncatedInt, textForm } from '@/models/lenient';
-import { fingerprintToken, matchesFingerprint, SIGNED_OUT_TOKEN_KEY } from './sessionRevocation';
+import { fingerprintToken, matchesFingerprint, SIGNED_OUT_TOKEN_KEY } from '@/core/storage/sessionRevocation';
 
 declare module '@/core/api/ApiClient' {
   interface ApiClient {
@@ -248,7 +248,7 @@ AppState.prototype.resetAccountState = function (this: AppState): void {
   this.notifications = [];
   this.ownStickers = [];
   this.reportedKeys = new Set();
-  this.invitedRoomFriends = new Set();
+  this.invitedNobarKeys = new Set();
   this.nobarHostRecords = new Map();
   this.profileCache = new Map();
   this.requestedProfileIds = new Set();
@@ -323,6 +323,13 @@ AppState.prototype.signOut = async function (this: AppState): Promise<void> {
     await getGoogleSignIn().signOut();
   } catch {
     // no Google session, or no implementation on this platform
+  }
+  try {
+    // The server dropped the token with the session; the phone lets go of it too, so messages for the
+    // signed-out account stop reaching it even when the logout request failed.
+    await this.unregisterPushToken?.();
+  } catch {
+    // the sign-out goes on
   }
   await endSession(this);
 };

@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { FakePreferencesStore } from '@/core/platform/preferencesStore.fake';
 import { FakeSecureStorage } from '@/core/platform/secureStorage.fake';
 import { AppState } from '@/core/state';
-import { AuthStorage } from './authStorage';
+import { AuthStorage } from '@/core/storage/authStorage';
 
 /** One scripted answer of the fake server: a status and a JSON body (or raw text). */
 export interface ScriptedAnswer {

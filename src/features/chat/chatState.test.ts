@@ -332,11 +332,11 @@ describe('pinning', () => {
     const { state } = signedIn(api);
     state.userRole = 'admin';
     state.globalChatMessages = [new ChatMessage({ id: 'm 1' }), new ChatMessage({ id: 'm2' })];
-    state.roomChats = new Map([['nobar:AB', [new ChatMessage({ id: 'm 1' })]]]);
+    state.nobarRoomChats = new Map([['nobar:AB', [new ChatMessage({ id: 'm 1' })]]]);
     expect(await state.setChatMessagePinned('m 1', requested)).toBeNull();
     expect(bodies).toEqual([{ pinned: requested }]);
     expect(state.globalChatMessages.map((m) => m.pinned)).toEqual([expected, false]);
-    expect(state.roomChats.get('nobar:AB')?.[0]?.pinned).toBe(expected);
+    expect(state.nobarRoomChats.get('nobar:AB')?.[0]?.pinned).toBe(expected);
     state.dispose();
   });
 

@@ -217,8 +217,8 @@ AppState.prototype.setChatMessagePinned = async function (this: AppState, messag
       list.map((m) => (m.id === messageId ? m.copyWith({ pinned: flag }) : m));
     this.globalChatMessages = repin(this.globalChatMessages);
     const rooms = new Map<string, ChatMessage[]>();
-    for (const [key, list] of this.roomChats) rooms.set(key, repin(list));
-    this.roomChats = rooms;
+    for (const [key, list] of this.nobarRoomChats) rooms.set(key, repin(list));
+    this.nobarRoomChats = rooms;
     this.notify();
     return null;
   } catch (error) {

@@ -9,19 +9,23 @@ import { useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openSearch } from '@/features/search/openSearch';
 import { ActionPillButton, MediaTypeBadge } from '@/features/catalog/cards';
-import { BrowsePosterCard } from '@/features/search/BrowsePosterCard';
-import { nextCarouselPage, useCarouselTimer, useTabRefresh } from '@/features/catalog/tabRefresh';
+import { useTabRefresh } from '@/features/catalog/tabRefresh';
 import type { Series } from '@/models';
+import { Carousel } from '@/widgets/Carousel';
+import { ChipRow } from '@/widgets/ChipRow';
 import { DriftingCoverImage } from '@/widgets/decorativeLoops';
+import { ratingLabel } from '@/widgets/mediaTypes';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
+import { PosterCard } from '@/widgets/PosterCard';
 import { PressableScale } from '@/widgets/PressableScale';
+import { SectionHeader } from '@/widgets/SectionHeader';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { LoadingSkeleton, SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { VirtualGrid } from '@/widgets/VirtualGrid';
 import { useMotionModes } from '@/widgets/motionModes';
-import '@/features/search/browse.css';
+import '@/widgets/screen.css';
 import { COMIC_TYPE_CHIPS, carouselTypeLabel, comicsView } from './comicsModel';
 import { ContinueReadingSection } from './ContinueReadingSection';
 import './comics.css';
@@ -29,6 +33,8 @@ import './comics.css';
 /** A title's identity in the windowed lists. */
 const seriesKey = (series: Series) => series.id;
 
+/** The carousel's band. */
+const COMICS_CAROUSEL_PX = 216;
 const LATEST_SKELETONS = 4;
 const RANKING_SKELETONS = 3;
 const RANK_ROW_PX = 98;
@@ -74,27 +80,17 @@ export default function ComicsScreen() {
 
         <ContinueReadingSection />
 
-        <div className="kv-br-section-header">
-          <SectionIcon kind="chapterTerbaruComic" size={26} frozen={potato} />
-          Chapter Terbaru
-        </div>
-        <div className="kv-br-chip-row">
-          {COMIC_TYPE_CHIPS.map((chip) => (
-            <PressableScale
-              key={chip}
-              pressScale={0.94}
-              onTap={() => setSelectedType(chip)}
-              aria-label={chip}
-            >
-              <span
-                className="kv-br-chip kv-br-chip--gradient"
-                data-selected={selectedType === chip || undefined}
-              >
-                {chip}
-              </span>
-            </PressableScale>
-          ))}
-        </div>
+        <SectionHeader
+          inset
+          icon={<SectionIcon kind="chapterTerbaruComic" size={26} frozen={potato} />}
+          title="Chapter Terbaru"
+        />
+        <ChipRow
+          options={COMIC_TYPE_CHIPS}
+          selected={selectedType}
+          onSelect={setSelectedType}
+          variant="gradient"
+        />
         {skeleton ? (
           <div className="kv-comics-grid" data-testid="comics-latest">
             {Array.from({ length: LATEST_SKELETONS }, (_, i) => (
@@ -114,16 +110,17 @@ export default function ComicsScreen() {
             style={{ margin: '0 16px' }}
             renderItem={(comic, index) => (
               <Entrance index={index}>
-                <BrowsePosterCard series={comic} onTap={() => open(comic)} />
+                <PosterCard series={comic} onTap={() => open(comic)} />
               </Entrance>
             )}
           />
         )}
 
-        <div className="kv-br-section-header">
-          <SymbolIcon src={fireIcon} size={24} color="var(--kv-accent)" />
-          Komik Terpopuler
-        </div>
+        <SectionHeader
+          inset
+          icon={<SymbolIcon src={fireIcon} size={24} color="var(--kv-accent)" />}
+          title="Komik Terpopuler"
+        />
         {skeleton ? (
           <div className="kv-ranking" data-testid="comics-ranking">
             {Array.from({ length: RANKING_SKELETONS }, (_, i) => (
@@ -156,7 +153,7 @@ export default function ComicsScreen() {
                         {comic.rating > 0 && (
                           <span className="kv-rank-rating">
                             <SymbolIcon src={starIcon} size={13} color={0xfffacc15} />
-                            {comic.rating.toFixed(2)}
+                            {ratingLabel(comic.rating)}
                           </span>
                         )}
                       </div>
@@ -178,84 +175,45 @@ export default function ComicsScreen() {
   );
 }
 
-/**
- * The first comics as full-width pages that advance every 5 s. Its own view: the page position
- * changes on every scroll frame of the pager and re-renders only the slides.
- */
+/** The first comics as full-width pages that advance every 5 s. */
 function ComicsCarousel({ comics, onOpen }: { comics: readonly Series[]; onOpen: (series: Series) => void }) {
   const { potato } = useMotionModes();
-  const [carouselIndex, setCarouselIndex] = useState(0);
-  const [pagePosition, setPagePosition] = useState(0);
-  const pager = useRef<HTMLDivElement | null>(null);
-  const timer = useCarouselTimer(() => {
-    const element = pager.current;
-    const next = nextCarouselPage(carouselIndex, comics.length);
-    if (element === null || next === null) return;
-    element.scrollTo({ left: next * element.clientWidth, behavior: potato ? 'auto' : 'smooth' });
-  });
   return (
-    <>
-      <div
-        ref={pager}
-        className="kv-comics-pager"
-        data-testid="comics-carousel"
-        onTouchStart={() => timer.onScrollStart()}
-        onTouchEnd={() => timer.onScrollEnd()}
-        onScroll={(event) => {
-          const width = event.currentTarget.clientWidth;
-          if (width <= 0) return;
-          const position = event.currentTarget.scrollLeft / width;
-          setPagePosition(position);
-          const page = Math.round(position);
-          if (page !== carouselIndex) setCarouselIndex(page);
-        }}
-      >
-        {comics.map((comic, index) => (
-          <div key={comic.id} className="kv-comics-page">
-            <PressableScale
-              pressScale={0.97}
-              onTap={() => onOpen(comic)}
-              aria-label={comic.title}
-              style={{ height: '100%' }}
-            >
-              <div className="kv-comics-slide">
-                <DriftingCoverImage
-                  pageOffset={Math.max(-1, Math.min(1, pagePosition - index))}
-                  style={{ position: 'absolute', inset: 0 }}
-                >
-                  <NetworkCoverImage url={comic.bannerUrl} />
-                </DriftingCoverImage>
-                <span className="kv-comics-shade" />
-                <div className="kv-comics-slide-text">
-                  <div className="kv-comics-slide-title">{comic.title}</div>
-                  <div className="kv-comics-badges">
-                    {comic.rating > 0 && (
-                      <span className="kv-comics-badge">
-                        <SymbolIcon src={starIcon} size={12} color={0xfffacc15} />
-                        {comic.rating.toFixed(2)}
-                      </span>
-                    )}
-                    <span className="kv-comics-badge">{comic.status === 'ongoing' ? 'ONGOING' : 'END'}</span>
-                    <span className="kv-comics-badge">{carouselTypeLabel(comic)}</span>
-                  </div>
-                  <div className="kv-comics-synopsis">{comic.synopsis}</div>
-                </div>
+    <Carousel
+      items={comics}
+      itemKey={seriesKey}
+      height={COMICS_CAROUSEL_PX}
+      potato={potato}
+      testId="comics-carousel"
+      renderPage={(comic, _index, parallax) => (
+        <PressableScale
+          pressScale={0.97}
+          onTap={() => onOpen(comic)}
+          aria-label={comic.title}
+          style={{ height: '100%' }}
+        >
+          <div className="kv-comics-slide">
+            <DriftingCoverImage pageOffset={parallax} style={{ position: 'absolute', inset: 0 }}>
+              <NetworkCoverImage url={comic.bannerUrl} />
+            </DriftingCoverImage>
+            <span className="kv-comics-shade" />
+            <div className="kv-comics-slide-text">
+              <div className="kv-comics-slide-title">{comic.title}</div>
+              <div className="kv-comics-badges">
+                {comic.rating > 0 && (
+                  <span className="kv-comics-badge">
+                    <SymbolIcon src={starIcon} size={12} color={0xfffacc15} />
+                    {ratingLabel(comic.rating)}
+                  </span>
+                )}
+                <span className="kv-comics-badge">{comic.status === 'ongoing' ? 'ONGOING' : 'END'}</span>
+                <span className="kv-comics-badge">{carouselTypeLabel(comic)}</span>
               </div>
-            </PressableScale>
+              <div className="kv-comics-synopsis">{comic.synopsis}</div>
+            </div>
           </div>
-        ))}
-      </div>
-      {comics.length > 0 && (
-        <div className="kv-br-carousel-dots kv-comics-dots">
-          {comics.map((comic, index) => (
-            <span
-              key={comic.id}
-              className="kv-comics-dot"
-              data-selected={index === carouselIndex || undefined}
-            />
-          ))}
-        </div>
+        </PressableScale>
       )}
-    </>
+    />
   );
 }

@@ -8,6 +8,7 @@ import type { ReadProgress, Series } from '@/models';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
+import { SectionHeader } from '@/widgets/SectionHeader';
 import { useMotionModes } from '@/widgets/motionModes';
 import { comicFor, formatReadPosition, readFraction } from './comicsModel';
 
@@ -44,10 +45,11 @@ export function ContinueReadingSection() {
 
   return (
     <section data-testid="continue-reading">
-      <div className="kv-br-section-header">
-        <SectionIcon kind="lanjutkanBaca" size={26} frozen={potato} />
-        Lanjutkan Baca
-      </div>
+      <SectionHeader
+        inset
+        icon={<SectionIcon kind="lanjutkanBaca" size={26} frozen={potato} />}
+        title="Lanjutkan Baca"
+      />
       {records.length === 0 ? (
         <div className="kv-br-continue-empty">Belum ada bacaan terakhir. Mulai baca komik favoritmu!</div>
       ) : (

@@ -9,12 +9,9 @@ export function showCommentsSheet(shell: Shell, seriesId: string, seriesTitle: s
   return shell.dialogs.show(
     () => (
       <div className="kv-comments-sheet">
-        <div className="kv-comments-sheet__handle" aria-hidden />
-        <div className="kv-comments-sheet__scroll">
-          <SeriesCommentsSheet seriesId={seriesId} seriesTitle={seriesTitle} />
-        </div>
+        <SeriesCommentsSheet seriesId={seriesId} seriesTitle={seriesTitle} />
       </div>
     ),
-    { barrierDismissible: () => true, backDismissible: () => true },
+    { barrierDismissible: () => true, backDismissible: () => true, sheet: true },
   );
 }

@@ -10,19 +10,20 @@ import { useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openSearch } from '@/features/search/openSearch';
 import { ActionPillButton } from '@/features/catalog/cards';
-import { BrowsePosterCard } from '@/features/search/BrowsePosterCard';
+import { PosterCard } from '@/widgets/PosterCard';
 import { useTabRefresh } from '@/features/catalog/tabRefresh';
 import { isComicMediaType, type Genre, type Series } from '@/models';
 import { cssColor } from '@/widgets/colors';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
+import { ChipRow } from '@/widgets/ChipRow';
 import { PressableScale } from '@/widgets/PressableScale';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { LoadingSkeleton, SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { VirtualGrid } from '@/widgets/VirtualGrid';
 import { useMotionModes } from '@/widgets/motionModes';
-import '@/features/search/browse.css';
+import '@/widgets/screen.css';
 import { AZ_LETTERS, AZ_TYPE_CHIPS, azList, cycleSortOption } from './azList';
 import { ForYouTab } from './ForYouTab';
 import './explore.css';
@@ -85,26 +86,13 @@ export default function ExploreScreen() {
           <ActionPillButton label="Filter" icon={tuneIcon} onTap={() => openSearch(shell, '')} />
         )}
       </header>
-      <div className="kv-br-chip-row" role="tablist">
-        {TABS.map((tab, index) => (
-          <PressableScale
-            key={tab.key}
-            pressScale={0.94}
-            onTap={() => selectTab(index)}
-            aria-label={tab.label}
-          >
-            <span
-              className="kv-br-chip kv-br-chip--gradient kv-explore-tab"
-              role="tab"
-              aria-selected={tabIndex === index}
-              data-selected={tabIndex === index || undefined}
-            >
-              <SymbolIcon src={tab.icon} size={16} />
-              {tab.label}
-            </span>
-          </PressableScale>
-        ))}
-      </div>
+      <ChipRow
+        tabs
+        variant="gradient"
+        options={TABS.map((tab) => ({ key: tab.key, label: tab.label, icon: tab.icon }))}
+        selected={TABS[tabIndex]?.key ?? null}
+        onSelect={(key) => selectTab(TABS.findIndex((tab) => tab.key === key))}
+      />
       <div className="kv-explore-bodies">
         {TABS.map((tab, index) =>
           built[index] ? (
@@ -172,15 +160,12 @@ function AzTab({ loading, onRefresh, typeFilter, sortOption, letter, onTypeFilte
 
   return (
     <div className="kv-az">
-      <div className="kv-br-chip-row" data-testid="az-types">
-        {AZ_TYPE_CHIPS.map(([label]) => (
-          <PressableScale key={label} pressScale={0.94} onTap={() => onTypeFilter(label)} aria-label={label}>
-            <span className="kv-br-chip" data-selected={typeFilter === label || undefined}>
-              {label}
-            </span>
-          </PressableScale>
-        ))}
-      </div>
+      <ChipRow
+        testId="az-types"
+        options={AZ_TYPE_CHIPS.map(([label]) => label)}
+        selected={typeFilter}
+        onSelect={onTypeFilter}
+      />
       <div className="kv-az-row">
         <PullToRefresh className="kv-az-scroll" onRefresh={onRefresh} scrollRef={scroller} testId="az-scroll">
           {loading ? (
@@ -227,9 +212,7 @@ function AzTab({ loading, onRefresh, typeFilter, sortOption, letter, onTypeFilte
 }
 
 function AzCell({ index, series, onTap }: { index: number; series: Series; onTap: () => void }) {
-  const card = (
-    <BrowsePosterCard series={series} showTypeBadge={isComicMediaType(series.type)} onTap={onTap} />
-  );
+  const card = <PosterCard series={series} showTypeBadge={isComicMediaType(series.type)} onTap={onTap} />;
   if (index >= ANIMATED_ITEMS) return <div style={{ height: '100%' }}>{card}</div>;
   return (
     <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import diceIcon from '@material-symbols/svg-400/rounded/casino.svg';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
@@ -7,15 +7,16 @@ import { useShell } from '@/app/shell';
 import { useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openSearch } from '@/features/search/openSearch';
-import { BrowsePosterCard } from '@/features/search/BrowsePosterCard';
 import { TypeShortcutCard } from '@/features/home/homeCards';
-import { nextCarouselPage, useCarouselTimer } from '@/features/catalog/tabRefresh';
 import type { Series } from '@/models';
+import { Carousel } from '@/widgets/Carousel';
 import { DriftingCoverImage, SheenOverlay } from '@/widgets/decorativeLoops';
 import { GlassCard } from '@/widgets/GlassCard';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
+import { PosterCard } from '@/widgets/PosterCard';
 import { PressableScale } from '@/widgets/PressableScale';
+import { SectionHeader } from '@/widgets/SectionHeader';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
@@ -29,6 +30,9 @@ import {
   trendingTitles,
 } from './forYou';
 
+/** The trending band; its pages take 0.88 of the width, so the next one peeks in. */
+const TRENDING_CAROUSEL_PX = 224;
+const TRENDING_PAGE_SHARE = 0.88;
 const ONGOING_SKELETONS = 4;
 const ONGOING_CARD_PX = 132;
 /** Entrances play for the first cards only; cards built later while scrolling appear at rest. */
@@ -50,16 +54,28 @@ export interface ForYouTabProps {
 /** Recommendations: the trending carousel, the surprise card, the type shortcuts and the ongoing row. */
 export function ForYouTab({ active, loading, onRefresh, onShowAllOngoing }: ForYouTabProps) {
   const shell = useShell();
+  const { potato } = useMotionModes();
   const catalog = useAppState((s) => s.catalog);
   const trending = useMemo(() => trendingTitles(catalog), [catalog]);
   const ongoing = useMemo(() => ongoingTitles(catalog), [catalog]);
 
   return (
     <PullToRefresh className="kv-explore-scroll" onRefresh={onRefresh} testId="foryou-scroll">
-      <TrendingCarousel
-        trending={trending}
+      <Carousel
+        items={trending}
+        itemKey={(series) => series.id}
+        height={TRENDING_CAROUSEL_PX}
+        pageShare={TRENDING_PAGE_SHARE}
         active={active}
-        onOpen={(series) => openSeriesDetail(shell, series)}
+        potato={potato}
+        testId="trending-carousel"
+        renderPage={(series, _index, parallax) => (
+          <ExploreTrendingCard
+            series={series}
+            offset={parallax}
+            onTap={() => openSeriesDetail(shell, series)}
+          />
+        )}
       />
 
       <MotionAwareAnimation index={1} step={38} slideOffset={16}>
@@ -113,15 +129,16 @@ export function ForYouTab({ active, loading, onRefresh, onShowAllOngoing }: ForY
         ))}
       </div>
 
-      <div className="kv-br-section-header">
-        <span className="kv-live-mark">
-          <SymbolIcon src={playIcon} size={12} color={0xff0e0e13} />
-        </span>
-        <span style={{ flex: 1 }}>Ongoing Terpopuler</span>
-        <PressableScale pressScale={0.95} onTap={onShowAllOngoing} aria-label="Lihat semua">
-          <span className="kv-see-all">Lihat semua</span>
-        </PressableScale>
-      </div>
+      <SectionHeader
+        inset
+        icon={
+          <span className="kv-live-mark">
+            <SymbolIcon src={playIcon} size={12} color={0xff0e0e13} />
+          </span>
+        }
+        title="Ongoing Terpopuler"
+        link={{ label: 'Lihat semua', onTap: onShowAllOngoing }}
+      />
       {loading ? (
         <div className="kv-ongoing-row" data-testid="ongoing-row">
           {Array.from({ length: ONGOING_SKELETONS }, (_, i) => (
@@ -142,10 +159,10 @@ export function ForYouTab({ active, loading, onRefresh, onShowAllOngoing }: ForY
           renderItem={(series, index) =>
             index < ANIMATED_ITEMS ? (
               <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
-                <BrowsePosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
+                <PosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
               </MotionAwareAnimation>
             ) : (
-              <BrowsePosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
+              <PosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
             )
           }
         />
@@ -165,94 +182,26 @@ export function ExploreTrendingCard({
   onTap: () => void;
 }) {
   return (
-    <div className="kv-trending-page">
-      <PressableScale pressScale={0.97} onTap={onTap} aria-label={series.title} style={{ height: '100%' }}>
-        <div className="kv-trending-card">
-          <DriftingCoverImage pageOffset={offset} style={{ position: 'absolute', inset: 0 }}>
-            <NetworkCoverImage url={series.bannerUrl} />
-          </DriftingCoverImage>
-          <span className="kv-trending-shade" />
-          <GlassCard className="kv-trending-glass">
-            <div className="kv-trending-meta">
-              <span className="kv-trending-pill">Trending Minggu Ini</span>
-              {series.rating > 0 && (
-                <span className="kv-trending-rating">
-                  <SymbolIcon src={starIcon} size={14} color={0xfffacc15} />
-                  {series.rating.toFixed(1)}
-                </span>
-              )}
-            </div>
-            <div className="kv-trending-title">{series.title}</div>
-            <div className="kv-trending-synopsis">{series.synopsis}</div>
-          </GlassCard>
-        </div>
-      </PressableScale>
-    </div>
-  );
-}
-
-/**
- * Up to five trending titles as pages of 0.88 of the width, stepping every 5 s while the tab shows.
- * Its own view: the page position changes on every scroll frame and re-renders only the slides.
- */
-function TrendingCarousel({
-  trending,
-  active,
-  onOpen,
-}: {
-  trending: readonly Series[];
-  active: boolean;
-  onOpen: (series: Series) => void;
-}) {
-  const { potato } = useMotionModes();
-  const [carouselIndex, setCarouselIndex] = useState(0);
-  const [pagePosition, setPagePosition] = useState(0);
-  const pager = useRef<HTMLDivElement | null>(null);
-  const pageWidth = () => {
-    const first = pager.current?.firstElementChild as HTMLElement | null | undefined;
-    return first ? first.offsetWidth : 0;
-  };
-  const timer = useCarouselTimer(() => {
-    const element = pager.current;
-    const next = nextCarouselPage(carouselIndex, trending.length);
-    if (!active || element === null || next === null) return;
-    element.scrollTo({ left: next * pageWidth(), behavior: potato ? 'auto' : 'smooth' });
-  });
-  return (
-    <>
-      <div
-        ref={pager}
-        className="kv-trending-pager"
-        data-testid="trending-carousel"
-        onTouchStart={() => timer.onScrollStart()}
-        onTouchEnd={() => timer.onScrollEnd()}
-        onScroll={(event) => {
-          const width = pageWidth();
-          if (width <= 0) return;
-          const position = event.currentTarget.scrollLeft / width;
-          setPagePosition(position);
-          const page = Math.round(position);
-          if (page !== carouselIndex) setCarouselIndex(page);
-        }}
-      >
-        {trending.map((series, index) => (
-          <ExploreTrendingCard
-            key={series.id}
-            series={series}
-            offset={Math.max(-1, Math.min(1, pagePosition - index))}
-            onTap={() => onOpen(series)}
-          />
-        ))}
+    <PressableScale pressScale={0.97} onTap={onTap} aria-label={series.title} style={{ height: '100%' }}>
+      <div className="kv-trending-card">
+        <DriftingCoverImage pageOffset={offset} style={{ position: 'absolute', inset: 0 }}>
+          <NetworkCoverImage url={series.bannerUrl} />
+        </DriftingCoverImage>
+        <span className="kv-trending-shade" />
+        <GlassCard className="kv-trending-glass">
+          <div className="kv-trending-meta">
+            <span className="kv-trending-pill">Trending Minggu Ini</span>
+            {series.rating > 0 && (
+              <span className="kv-trending-rating">
+                <SymbolIcon src={starIcon} size={14} color={0xfffacc15} />
+                {series.rating.toFixed(1)}
+              </span>
+            )}
+          </div>
+          <div className="kv-trending-title">{series.title}</div>
+          <div className="kv-trending-synopsis">{series.synopsis}</div>
+        </GlassCard>
       </div>
-      <div className="kv-br-carousel-dots">
-        {trending.map((series, index) => (
-          <span
-            key={series.id}
-            className="kv-br-carousel-dot"
-            data-selected={index === carouselIndex || undefined}
-          />
-        ))}
-      </div>
-    </>
+    </PressableScale>
   );
 }

@@ -17,7 +17,6 @@ export function showWatchHistorySheet(
   return shell.dialogs.show(
     (close) => (
       <div className="kv-home-sheet" data-testid="watch-history-sheet">
-        <div className="kv-home-sheet-handle" />
         <h2>Riwayat Tontonan</h2>
         <div className="kv-home-sheet-list">
           {entries.map((entry, index) => (
@@ -47,6 +46,6 @@ export function showWatchHistorySheet(
         </div>
       </div>
     ),
-    { barrierDismissible: () => true, backDismissible: () => true },
+    { barrierDismissible: () => true, backDismissible: () => true, sheet: true },
   );
 }

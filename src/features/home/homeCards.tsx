@@ -8,16 +8,10 @@ import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { getHaptics } from '@/core/platform/haptics';
-import type { LatestEpisode, Series, WatchProgress } from '@/models';
-import { isFreshUpdate } from '@/features/newReleases/newReleasesPaging';
+import type { Series, WatchProgress } from '@/models';
 import { remainingLabel } from './homeRows';
-import { mediaTypeLabel } from '@/features/catalog/cards';
+import { mediaTypeLabel, ratingLabel } from '@/widgets/mediaTypes';
 import './home.css';
-
-/** The rating as the cards write it: two decimals. */
-export function ratingText(rating: number): string {
-  return rating.toFixed(2);
-}
 
 export interface HomeHeroCardProps {
   readonly series: Series;
@@ -43,7 +37,7 @@ export function HomeHeroCard({ series, parallaxOffset, onTap }: HomeHeroCardProp
             {series.rating > 0 && (
               <span className="kv-home-chip kv-chip--rating">
                 <SymbolIcon src={starIcon} size={12} color={0xfffacc15} />
-                {ratingText(series.rating)}
+                {ratingLabel(series.rating)}
               </span>
             )}
             <span
@@ -94,41 +88,6 @@ export function ContinueWatchingCard({ series, progress, onTap }: ContinueWatchi
         <div className="kv-home-continue-bar" data-fraction={fraction}>
           <div style={{ width: `${fraction * 100}%` }} />
         </div>
-      </div>
-    </PressableScale>
-  );
-}
-
-export interface LatestReleaseCardProps {
-  readonly release: LatestEpisode;
-  readonly badgeColor: Argb;
-  readonly isEpisode: boolean;
-  readonly onTap: () => void;
-  /** The time the freshness is judged against; now when left out. */
-  readonly now?: number;
-}
-
-/** A cell of the new-releases grid. */
-export function LatestReleaseCard({ release, badgeColor, isEpisode, onTap, now }: LatestReleaseCardProps) {
-  const fresh = isFreshUpdate(release.firstSeenAt, now);
-  const badge = `${isEpisode ? 'Ep. ' : 'Ch. '}${release.episodeNumber}`;
-  return (
-    <PressableScale
-      onTap={onTap}
-      pressScale={0.96}
-      className="kv-home-release"
-      aria-label={release.series.title}
-    >
-      <div className="kv-home-release-inner">
-        <div className="kv-home-release-cover" data-poster>
-          <NetworkCoverImage url={release.series.coverUrl} borderRadius={14} alt="" />
-          {fresh && <span className="kv-home-release-fresh">Sudah Update</span>}
-          <span className="kv-home-release-badge" style={{ background: cssColor(badgeColor) }}>
-            {badge}
-          </span>
-        </div>
-        <div className="kv-home-card-title">{release.series.title}</div>
-        {release.firstSeenAt !== '' && <div className="kv-home-release-seen">{release.firstSeenAt}</div>}
       </div>
     </PressableScale>
   );

@@ -9,20 +9,21 @@ import { useShell } from '@/app/shell';
 import { EmptyStateIllustration } from '@/art';
 import { AppState, useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
-import { BottomSheet } from '@/features/search/BottomSheet';
 import { openSearch } from '@/features/search/openSearch';
 import { TYPE_LABELS } from '@/features/search/searchModel';
 import { ActionPillButton } from '@/features/catalog/cards';
-import { BrowsePosterCard } from '@/features/search/BrowsePosterCard';
 import type { Series } from '@/models';
+import { BottomSheet } from '@/widgets/BottomSheet';
+import { ChipRow } from '@/widgets/ChipRow';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
+import { PosterCard } from '@/widgets/PosterCard';
 import { PressableScale } from '@/widgets/PressableScale';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { VirtualGrid } from '@/widgets/VirtualGrid';
-import '@/features/search/browse.css';
+import '@/widgets/screen.css';
 import '@/features/search/search.css';
 import {
   LIBRARY_REFRESH_LIMIT_MS,
@@ -131,23 +132,12 @@ export default function LibraryScreen() {
       </div>
       {tabIndex === 0 ? (
         <>
-          <div className="kv-br-chip-row">
-            {LIBRARY_TYPE_CHIPS.map((chip) => (
-              <PressableScale
-                key={chip}
-                pressScale={0.94}
-                onTap={() => setTypeFilter(chip)}
-                aria-label={chip}
-              >
-                <span
-                  className="kv-br-chip kv-br-chip--gradient"
-                  data-selected={typeFilter === chip || undefined}
-                >
-                  {chip}
-                </span>
-              </PressableScale>
-            ))}
-          </div>
+          <ChipRow
+            options={LIBRARY_TYPE_CHIPS}
+            selected={typeFilter}
+            onSelect={setTypeFilter}
+            variant="gradient"
+          />
           <PullToRefresh
             className="kv-screen-body"
             onRefresh={refresh}
@@ -174,7 +164,7 @@ export default function LibraryScreen() {
                 style={{ margin: '0 16px' }}
                 renderItem={(series, index) => {
                   const card = (
-                    <BrowsePosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
+                    <PosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
                   );
                   return index < ANIMATED_ITEMS ? (
                     <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
@@ -250,9 +240,14 @@ function QuickAddSheet({
   onToggle: (series: Series) => void;
   onDismiss: () => void;
 }) {
+  const shell = useShell();
   return (
-    <BottomSheet onDismiss={onDismiss} testId="quick-add-sheet">
-      <div className="kv-br-sheet-title">Tambah Cepat ke Favorit</div>
+    <BottomSheet
+      onDismiss={onDismiss}
+      back={shell.back}
+      testId="quick-add-sheet"
+      title="Tambah Cepat ke Favorit"
+    >
       {suggestions.map((series, index) => {
         const followed = isFavorite(series.id);
         return (

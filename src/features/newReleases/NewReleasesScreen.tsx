@@ -8,7 +8,7 @@ import { useNavigation, useShell } from '@/app/shell';
 import { useAppState, useAppStateObject } from '@/core/state';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
-import { LatestReleaseCard } from '@/features/home/homeCards';
+import { LatestReleaseCard } from './LatestReleaseCard';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SkeletonBlock } from '@/widgets/SkeletonBlock';

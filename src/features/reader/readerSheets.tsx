@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useDrag } from '@use-gesture/react';
 import type { BackDispatcher } from '@/app/backButton';
+import { BottomSheet } from '@/widgets/BottomSheet';
 
 interface OpenSheet {
   readonly id: number;
@@ -101,20 +102,19 @@ function SheetFrame({ sheet, close }: { sheet: OpenSheet; close: () => void }) {
     },
     { axis: 'y', filterTaps: true },
   );
-  const style: CSSProperties = sheet.drag ? { height: `${share * 100}%` } : { maxHeight: '90%' };
+  const style: CSSProperties | undefined = sheet.drag
+    ? { height: `${share * 100}%`, maxHeight: 'none' }
+    : undefined;
   return (
-    <div
-      className="kv-reader-sheet-barrier"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close();
-      }}
+    <BottomSheet
+      contained
+      onDismiss={close}
+      closeOnHandleTap={sheet.drag === null}
+      handleProps={sheet.drag ? bind() : undefined}
+      style={style}
+      scrollBody={sheet.drag === null}
     >
-      <div className="kv-reader-sheet" role="dialog" aria-modal="true" style={style}>
-        <div className="kv-reader-sheet-handle" {...(sheet.drag ? bind() : {})}>
-          <span />
-        </div>
-        {sheet.render(close)}
-      </div>
-    </div>
+      {sheet.render(close)}
+    </BottomSheet>
   );
 }

@@ -12,13 +12,15 @@ import { useTabRefresh } from '@/features/catalog/tabRefresh';
 import type { ScheduleDay, ScheduleEntry } from '@/models';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
+import { ChipRow } from '@/widgets/ChipRow';
+import { ratingLabel } from '@/widgets/mediaTypes';
 import { PressableScale } from '@/widgets/PressableScale';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { PulseScale } from '@/widgets/decorativeLoops';
 import { useMotionModes } from '@/widgets/motionModes';
-import '@/features/search/browse.css';
+import '@/widgets/screen.css';
 import {
   SCHEDULE_FILTERS,
   scheduleView,
@@ -70,20 +72,25 @@ export default function ScheduleScreen() {
               ))}
         </div>
       )}
-      <div className="kv-br-chip-row" data-testid="schedule-filters">
-        {SCHEDULE_FILTERS.map((label) => {
+      <ChipRow
+        testId="schedule-filters"
+        options={SCHEDULE_FILTERS.map((label) => {
           const count = label === 'Sudah Update' ? null : view.counts[label];
-          return (
-            <PressableScale key={label} pressScale={0.94} onTap={() => setFilter(label)} aria-label={label}>
-              <span className="kv-br-chip" data-selected={filter === label || undefined}>
+          return {
+            key: label,
+            ariaLabel: label,
+            label: (
+              <>
                 {label === 'Sudah Update' && <span className="kv-schedule-dot" />}
                 {label}
                 {count !== null && ` (${count})`}
-              </span>
-            </PressableScale>
-          );
+              </>
+            ),
+          };
         })}
-      </div>
+        selected={filter}
+        onSelect={setFilter}
+      />
       <PullToRefresh className="kv-screen-body" onRefresh={refresh} testId="schedule-timeline">
         {view.noSchedule || view.rows.length === 0 ? (
           <div className="kv-empty-text">
@@ -185,7 +192,7 @@ export function ScheduleEntryCard({
               {series.rating > 0 && (
                 <span className="kv-entry-pill">
                   <SymbolIcon src={starIcon} size={13} color={0xfffacc15} />
-                  {series.rating.toFixed(2)}
+                  {ratingLabel(series.rating)}
                 </span>
               )}
               <span className="kv-entry-pill kv-entry-pill--eta">

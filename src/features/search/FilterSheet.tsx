@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { SearchIcon } from '@/art';
-import { PressableScale } from '@/widgets/PressableScale';
+import { useShell } from '@/app/shell';
 import { useMotionModes } from '@/widgets/motionModes';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '@/widgets/BottomSheet';
+import { Chip, ChipRow } from '@/widgets/ChipRow';
 import { SEARCH_TYPE_FILTERS } from './searchModel';
 
 export interface FilterSheetProps {
@@ -17,49 +18,37 @@ export interface FilterSheetProps {
 
 /** "Filter Pencarian": works on copies of the page's genre and type until "Submit". */
 export function FilterSheet({ genres, genre, type, onSubmit, onDismiss }: FilterSheetProps) {
+  const shell = useShell();
   const { potato } = useMotionModes();
   const [workingGenre, setWorkingGenre] = useState(genre);
   const [workingType, setWorkingType] = useState(type);
   return (
-    <BottomSheet onDismiss={onDismiss} testId="filter-sheet">
-      <div className="kv-br-sheet-title">
-        <SearchIcon kind="filter" size={22} color={0xffffffff} frozen={potato} />
-        Filter Pencarian
-      </div>
+    <BottomSheet
+      onDismiss={onDismiss}
+      back={shell.back}
+      testId="filter-sheet"
+      title={
+        <>
+          <SearchIcon kind="filter" size={22} color={0xffffffff} frozen={potato} />
+          Filter Pencarian
+        </>
+      }
+    >
       <div className="kv-br-sheet-label">Tipe Konten</div>
-      <div className="kv-br-sheet-chips">
-        {SEARCH_TYPE_FILTERS.map((label) => (
-          <PressableScale
-            key={label}
-            pressScale={0.94}
-            onTap={() => setWorkingType(label)}
-            aria-label={label}
-          >
-            <span className="kv-br-chip" data-selected={workingType === label || undefined}>
-              {label}
-            </span>
-          </PressableScale>
-        ))}
-      </div>
+      <ChipRow wrap options={SEARCH_TYPE_FILTERS} selected={workingType} onSelect={setWorkingType} />
       <div className="kv-br-sheet-label">Genre</div>
-      <div className="kv-br-sheet-chips kv-br-sheet-chips--scroll">
-        <PressableScale pressScale={0.94} onTap={() => setWorkingGenre(null)} aria-label="Semua">
-          <span className="kv-br-chip" data-selected={workingGenre === null || undefined}>
-            Semua
-          </span>
-        </PressableScale>
-        {genres.map((name) => (
-          <PressableScale
-            key={name}
-            pressScale={0.94}
-            onTap={() => setWorkingGenre(workingGenre === name ? null : name)}
-            aria-label={name}
-          >
-            <span className="kv-br-chip" data-selected={workingGenre === name || undefined}>
-              {name}
-            </span>
-          </PressableScale>
-        ))}
+      <div className="kv-br-sheet-genres">
+        <ChipRow wrap>
+          <Chip label="Semua" selected={workingGenre === null} onTap={() => setWorkingGenre(null)} />
+          {genres.map((name) => (
+            <Chip
+              key={name}
+              label={name}
+              selected={workingGenre === name}
+              onTap={() => setWorkingGenre(workingGenre === name ? null : name)}
+            />
+          ))}
+        </ChipRow>
       </div>
       <div className="kv-br-sheet-actions">
         <button

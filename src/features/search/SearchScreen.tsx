@@ -38,8 +38,10 @@ import {
   searchRowMeta,
   SEARCH_SORT_OPTIONS,
 } from './searchModel';
-import { BrowsePosterCard } from '@/features/search/BrowsePosterCard';
-import './browse.css';
+import { Chip, ChipRow } from '@/widgets/ChipRow';
+import { PosterCard } from '@/widgets/PosterCard';
+import { SectionHeader } from '@/widgets/SectionHeader';
+import '@/widgets/screen.css';
 import './search.css';
 
 /** A title's identity in the windowed lists. */
@@ -191,26 +193,24 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
       </label>
 
       {filtersActive && (
-        <div className="kv-br-chip-row" data-testid="active-filters">
+        <ChipRow testId="active-filters">
           {snapshot.typeFilter !== 'All' && (
-            <button
-              type="button"
-              className="kv-br-chip kv-filter-chip"
-              onClick={() => controller.clearTypeFilter()}
-            >
-              Tipe: {snapshot.typeFilter} <SymbolIcon src={closeIcon} size={14} />
-            </button>
+            <Chip
+              selected
+              label={`Tipe: ${snapshot.typeFilter}`}
+              trailingIcon={closeIcon}
+              onTap={() => controller.clearTypeFilter()}
+            />
           )}
           {snapshot.genreFilter !== null && (
-            <button
-              type="button"
-              className="kv-br-chip kv-filter-chip"
-              onClick={() => controller.clearGenreFilter()}
-            >
-              Genre: {snapshot.genreFilter} <SymbolIcon src={closeIcon} size={14} />
-            </button>
+            <Chip
+              selected
+              label={`Genre: ${snapshot.genreFilter}`}
+              trailingIcon={closeIcon}
+              onTap={() => controller.clearGenreFilter()}
+            />
           )}
-        </div>
+        </ChipRow>
       )}
 
       <div className="kv-search-body">
@@ -305,7 +305,7 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
                 style={{ margin: '0 16px' }}
                 renderItem={(series, index) => (
                   <Entrance index={index}>
-                    <BrowsePosterCard
+                    <PosterCard
                       series={series}
                       compact
                       showTypeBadge={
@@ -358,10 +358,11 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
           aria-hidden={results.searching}
         >
           <div className="kv-browse-start" data-testid="browse-start">
-            <div className="kv-br-section-header">
-              <SearchIcon kind="explore" size={24} color={accent} frozen={potato} />
-              Jelajahi
-            </div>
+            <SectionHeader
+              inset
+              icon={<SearchIcon kind="explore" size={24} color={accent} frozen={potato} />}
+              title="Jelajahi"
+            />
             <div className="kv-shortcut-grid">
               {shortcuts.map((card, index) => (
                 <MotionAwareAnimation

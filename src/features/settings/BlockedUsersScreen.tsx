@@ -1,8 +1,8 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigation, useShell } from '@/app/shell';
 import { useAppState, useAppStateObject } from '@/core/state';
 import { SettingsPage } from '@/widgets/SettingsRows';
-import { loadBlockedList, unblockUser } from './blockedUsers';
+import { unblockUser } from './blockedUsers';
 import './settings.css';
 
 /** "Pengguna Diblokir": the blocked users, loaded once per visit, each with "Buka Blokir". */
@@ -11,8 +11,12 @@ export function BlockedUsersScreen() {
   const { closePage } = useNavigation();
   const state = useAppStateObject();
   const blocked = useAppState((s) => s.blockedUsers);
+  // Loaded once per visit; the list shown stays when the load fails.
+  const loaded = useRef(false);
   useEffect(() => {
-    void loadBlockedList(state);
+    if (loaded.current) return;
+    loaded.current = true;
+    void state.loadBlockedUsers();
   }, [state]);
   return (
     <SettingsPage title="Pengguna Diblokir" onBack={() => closePage()} testId="blocked-users">

@@ -1,26 +1,9 @@
-// The blocked list as the settings page shows and changes it.
+// Unblocking from the settings' list of blocked users.
 
-import { ApiClient } from '@/core/api/ApiClient';
 import { apiErrorMessage } from '@/core/api/errorMessages';
-import { pathSegment } from '@/core/api/encoding';
 import type { AppState } from '@/core/state/AppState';
-import { BlockedUser } from '@/models/social';
-
-/** GET "/users/blocked" into `blockedUsers`; a failure keeps the list as it was. Never fails. */
-export async function loadBlockedList(state: AppState): Promise<void> {
-  if (!state.isSignedIn) return;
-  const sameSession = state.sessionGuard();
-  try {
-    const answer = await state.apiClient.get('/users/blocked');
-    if (!sameSession()) return;
-    state.blockedUsers = ApiClient.extractList(answer, ['blocked', 'users', 'items', 'data'])
-      .map((item) => BlockedUser.fromJson(item))
-      .filter((user) => user.userId !== '');
-    state.notify();
-  } catch {
-    // the list on screen stays
-  }
-}
+import type { BlockedUser } from '@/models/social';
+import '@/features/people/followBlockState';
 
 /**
  * "Buka Blokir". The row goes at once; the server's one call toggles the block, so a failed request must
@@ -36,19 +19,16 @@ export async function unblockUser(state: AppState, userId: string): Promise<stri
   state.blockedUsers = state.blockedUsers.filter((user) => user.userId !== userId);
   state.notify();
   try {
-    const answer = await state.apiClient.post(`/users/${pathSegment(userId)}/block`);
+    const answer = await state.apiClient.toggleBlockUser(userId);
     // A server that says the user is still blocked has toggled the other way: show it as it is.
-    if (answer.blocked === true && sameSession() && !state.blockedUsers.some((u) => u.userId === userId)) {
-      restore(state, entry, index);
-    }
+    if (answer.blocked === true && sameSession() && !state.isBlocked(userId)) restore(state, entry, index);
     return null;
   } catch (error) {
     if (!sameSession()) return null;
     const before = state.blockedUsers;
-    await loadBlockedList(state);
+    await state.loadBlockedUsers();
     // The reload did not answer: put the entry back unless something else changed the list meanwhile.
-    if (state.blockedUsers === before && !before.some((u) => u.userId === userId))
-      restore(state, entry, index);
+    if (state.blockedUsers === before && !state.isBlocked(userId)) restore(state, entry, index);
     return apiErrorMessage(error);
   }
 }

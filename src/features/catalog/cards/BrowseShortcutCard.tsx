@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { cssColor, type Argb } from '@/widgets/colors';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
-import { shortcutFanLayout } from './mediaTypes';
+import { shortcutFanLayout } from '@/widgets/mediaTypes';
 import './cards.css';
 
 export interface BrowseShortcutCardProps {

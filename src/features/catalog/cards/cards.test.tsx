@@ -12,7 +12,7 @@ import {
   shortcutFanLayout,
   watchCardProgress,
 } from './index';
-import { MediaTypeBadge } from './MediaTypeBadge';
+import { MediaTypeBadge } from '@/widgets/MediaTypeBadge';
 
 afterEach(cleanup);
 

@@ -1,11 +1,16 @@
-// The small views every catalogue screen composes.
-export { SeriesPosterCard, type SeriesPosterCardProps } from './SeriesPosterCard';
-export { MediaTypeBadge, type MediaTypeBadgeProps } from './MediaTypeBadge';
+// The small views the catalogue screens compose; the poster card and its labels are shared widgets.
+export {
+  PosterCard,
+  SeriesPosterCard,
+  type PosterCardProps,
+  type SeriesPosterCardProps,
+} from '@/widgets/PosterCard';
+export { MediaTypeBadge, type MediaTypeBadgeProps } from '@/widgets/MediaTypeBadge';
 export { ActionPillButton, type ActionPillButtonProps } from './ActionPillButton';
 export { BrowseShortcutCard, type BrowseShortcutCardProps } from './BrowseShortcutCard';
 export { SortOptionChip, type SortOptionChipProps } from './SortOptionChip';
 export { ListControlChip, type ListControlChipProps } from './ListControlChip';
-export { useSeriesCardMarks, type SeriesCardMarks } from './useSeriesCardMarks';
+export { useSeriesCardMarks, type SeriesCardMarks } from '@/widgets/useSeriesCardMarks';
 export {
   mediaTypeLabel,
   mediaTypeColor,
@@ -15,4 +20,4 @@ export {
   watchCardProgress,
   readCardProgress,
   type CardProgress,
-} from './mediaTypes';
+} from '@/widgets/mediaTypes';

@@ -203,7 +203,6 @@ export function showPlayerSettingsSheet(shell: Shell, state: AppState | null): v
   try {
     shown = showSheet(shell, (close) => (
       <div className="kv-ctl-settings" data-testid="player-settings-sheet">
-        <div className="kv-ctl-settings-handle" />
         <div className="kv-ctl-settings-header">
           <button
             type="button"

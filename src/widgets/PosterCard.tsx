@@ -2,14 +2,15 @@ import bookmarkFill from '@material-symbols/svg-400/rounded/bookmark-fill.svg';
 import favoriteFill from '@material-symbols/svg-400/rounded/favorite-fill.svg';
 import starFill from '@material-symbols/svg-400/rounded/star-fill.svg';
 import type { Series } from '@/models';
-import { cssColor } from '@/widgets/colors';
-import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
-import { PressableScale } from '@/widgets/PressableScale';
-import { SymbolIcon } from '@/widgets/SymbolIcon';
-import { useThemeAccentColor } from '@/widgets/themeAccent';
+import { cssColor } from './colors';
+import { NetworkCoverImage } from './NetworkCoverImage';
+import { PressableScale } from './PressableScale';
+import { SymbolIcon } from './SymbolIcon';
+import { useThemeAccentColor } from './themeAccent';
 import { MediaTypeBadge } from './MediaTypeBadge';
 import { ratingLabel, seriesCountLabel, type CardProgress } from './mediaTypes';
-import './cards.css';
+import { useSeriesCardMarks } from './useSeriesCardMarks';
+import './posterCard.css';
 
 export interface SeriesPosterCardProps {
   readonly series: Series;
@@ -93,5 +94,30 @@ export function SeriesPosterCard({
         </span>
       )}
     </PressableScale>
+  );
+}
+
+export interface PosterCardProps {
+  readonly series: Series;
+  readonly onTap: () => void;
+  readonly showTypeBadge?: boolean;
+  readonly compact?: boolean;
+}
+
+/** The poster card every list shows: the title with the user's marks on it (followed, liked, where they stopped). */
+export function PosterCard({ series, onTap, showTypeBadge = false, compact = false }: PosterCardProps) {
+  const marks = useSeriesCardMarks(series);
+  return (
+    <div className="kv-poster-card-slot" data-testid="poster-card">
+      <SeriesPosterCard
+        series={series}
+        onTap={onTap}
+        showTypeBadge={showTypeBadge}
+        compact={compact}
+        followed={marks.followed}
+        liked={marks.liked}
+        progress={marks.progress}
+      />
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 import type { MediaType } from '@/models';
-import { cssColor } from '@/widgets/colors';
+import { cssColor } from './colors';
 import { mediaTypeColor, mediaTypeLabel } from './mediaTypes';
-import './cards.css';
+import './posterCard.css';
 
 export interface MediaTypeBadgeProps {
   readonly type: MediaType;

@@ -1,13 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { nextCarouselPage, useCarouselTimer, type CarouselTimer } from '@/features/catalog/tabRefresh';
-import { accentGradient, type Argb } from '@/widgets/colors';
-import type { Series } from '@/models';
-import { HomeHeroCard } from './homeCards';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { nextCarouselPage, useCarouselTimer, type CarouselTimer } from './carouselTimer';
+import './carousel.css';
 
-/** The band's height; an empty carousel keeps it, so the page does not jump when titles arrive. */
-export const CAROUSEL_HEIGHT_PX = 226;
 /** The automatic move to the next page. */
 const ADVANCE_MS = 650;
+
 /** cubic(0.645, 0.045, 0.355, 1.0), the ease-in-out of the page animation, as a function of time. */
 function easeInOutCubic(t: number): number {
   // Solve the Bézier's x for t by bisection, then read its y; a dozen steps is finer than a pixel.
@@ -28,6 +25,12 @@ export function parallaxOffset(position: number, index: number): number {
   return Math.max(-1, Math.min(1, position - index));
 }
 
+/** The distance between two page starts: a page's width (pages may be narrower than the view). */
+function pageStep(element: HTMLElement): number {
+  const first = element.firstElementChild;
+  return first instanceof HTMLElement ? first.offsetWidth : element.clientWidth;
+}
+
 /**
  * The imperative side of the carousel: the automatic page animation and the touch and scroll-end
  * listeners that hold and restart the timer. Lives as long as the carousel.
@@ -39,23 +42,22 @@ class CarouselMotion {
   private touching = false;
   private scrolledSinceTouch = false;
   private count = 0;
+  private active = true;
   private onSettle: (index: number) => void = () => undefined;
   private readonly cleanups: (() => void)[] = [];
-
-  get animating(): boolean {
-    return this.frame !== null;
-  }
 
   attach(
     element: HTMLDivElement,
     timer: CarouselTimer,
     count: number,
+    active: boolean,
     onSettle: (index: number) => void,
   ): void {
     this.detach();
     this.element = element;
     this.timer = timer;
     this.count = count;
+    this.active = active;
     this.onSettle = onSettle;
     const listen = (type: string, handler: () => void, options?: AddEventListenerOptions) => {
       element.addEventListener(type, handler, options);
@@ -99,22 +101,29 @@ class CarouselMotion {
   }
 
   /** The timer's tick: move on to the next page, from the last back to the first. */
-  advance(): void {
+  advance(potato: boolean): void {
     const element = this.element;
-    if (element === null || element.clientWidth === 0 || this.frame !== null || this.touching) return;
-    const next = nextCarouselPage(Math.round(element.scrollLeft / element.clientWidth), this.count);
+    if (element === null || !this.active || this.frame !== null || this.touching) return;
+    const step = pageStep(element);
+    if (step === 0) return;
+    const next = nextCarouselPage(Math.round(element.scrollLeft / step), this.count);
     if (next === null) return;
     const from = element.scrollLeft;
-    const to = next * element.clientWidth;
+    const to = next * step;
+    if (potato) {
+      element.scrollLeft = to;
+      this.settle();
+      return;
+    }
     const started = performance.now();
     this.timer?.onScrollStart();
     // Snapping would fight the frame-by-frame movement, so it is off while the page moves.
     element.style.scrollSnapType = 'none';
-    const step = () => {
+    const frame = () => {
       const t = Math.min(1, (performance.now() - started) / ADVANCE_MS);
       element.scrollLeft = from + (to - from) * easeInOutCubic(t);
       if (t < 1) {
-        this.frame = requestAnimationFrame(step);
+        this.frame = requestAnimationFrame(frame);
         return;
       }
       this.frame = null;
@@ -122,81 +131,98 @@ class CarouselMotion {
       this.settle();
       this.timer?.onScrollEnd();
     };
-    this.frame = requestAnimationFrame(step);
+    this.frame = requestAnimationFrame(frame);
   }
 
   private settle(): void {
     const element = this.element;
-    if (element === null || element.clientWidth === 0) return;
-    this.onSettle(Math.round(element.scrollLeft / element.clientWidth));
+    if (element === null) return;
+    const step = pageStep(element);
+    if (step > 0) this.onSettle(Math.round(element.scrollLeft / step));
   }
 }
 
-export interface HomeCarouselProps {
-  readonly series: readonly Series[];
-  readonly accent: Argb;
-  readonly potato: boolean;
-  readonly onOpen: (series: Series) => void;
+export interface CarouselProps<T> {
+  readonly items: readonly T[];
+  readonly itemKey: (item: T) => string;
+  /** One page; `parallax` runs from -1 to 1 as the page passes (always 0 in potato mode). */
+  readonly renderPage: (item: T, index: number, parallax: number) => ReactNode;
+  /** The band's height; an empty carousel keeps it, so the page does not jump when items arrive. */
+  readonly height: number;
+  /** A page's share of the width; below 1 the next page peeks in. */
+  readonly pageShare?: number;
+  /** Advances only while true (its tab shows). */
+  readonly active?: boolean;
+  /** No page animation and no per-frame parallax. */
+  readonly potato?: boolean;
+  readonly testId?: string;
 }
 
 /**
- * The featured titles as full-width pages that snap, with the dots under them. It advances every 5 s;
- * a touch or scroll holds it and the period starts again when the page has settled.
+ * Pages that snap, with the dots under them. It advances every 5 s; a touch or scroll holds it and
+ * the period starts again when the page has settled. Only the slides re-render as the pages move.
  */
-export function HomeCarousel({ series, accent, potato, onOpen }: HomeCarouselProps) {
+export function Carousel<T>({
+  items,
+  itemKey,
+  renderPage,
+  height,
+  pageShare = 1,
+  active = true,
+  potato = false,
+  testId,
+}: CarouselProps<T>) {
   const viewport = useRef<HTMLDivElement>(null);
   const [carouselIndex, setCarouselIndex] = useState(0);
   const [position, setPosition] = useState(0);
   const [motion] = useState(() => new CarouselMotion());
-  const timer = useCarouselTimer(() => motion.advance());
-  const count = series.length;
+  const timer = useCarouselTimer(() => motion.advance(potato));
+  const count = items.length;
 
   useEffect(() => {
     const element = viewport.current;
     if (element === null) return;
-    motion.attach(element, timer, count, setCarouselIndex);
+    motion.attach(element, timer, count, active, setCarouselIndex);
     return () => motion.detach();
-  }, [motion, timer, count]);
+  }, [motion, timer, count, active]);
 
   // A shorter list (after a refresh) never leaves the index past its end.
   const shownIndex = count === 0 ? 0 : Math.min(carouselIndex, count - 1);
 
   const onScroll = () => {
     const element = viewport.current;
-    if (element === null || element.clientWidth === 0) return;
+    if (element === null) return;
+    const step = pageStep(element);
+    if (step === 0) return;
     motion.scrolled();
-    const pages = element.scrollLeft / element.clientWidth;
+    const pages = element.scrollLeft / step;
     if (!potato) setPosition(pages);
     const nearest = Math.round(pages);
     if (nearest !== carouselIndex) setCarouselIndex(nearest);
   };
 
   return (
-    <div className="kv-home-carousel" data-testid="home-carousel" data-carousel-index={shownIndex}>
-      <div
-        ref={viewport}
-        className="kv-home-carousel-pages"
-        style={{ height: CAROUSEL_HEIGHT_PX }}
-        onScroll={onScroll}
-      >
-        {series.map((item, index) => (
-          <div key={item.id} className="kv-home-carousel-page" data-testid="carousel-page">
-            <HomeHeroCard
-              series={item}
-              parallaxOffset={parallaxOffset(position, index)}
-              onTap={() => onOpen(item)}
-            />
+    <div className="kv-carousel" data-testid={testId} data-carousel-index={shownIndex}>
+      <div ref={viewport} className="kv-carousel-pages" style={{ height }} onScroll={onScroll}>
+        {items.map((item, index) => (
+          <div
+            key={itemKey(item)}
+            className="kv-carousel-page"
+            data-peek={pageShare < 1 || undefined}
+            data-testid="carousel-page"
+            style={{ width: `${pageShare * 100}%` }}
+          >
+            {renderPage(item, index, potato ? 0 : parallaxOffset(position, index))}
           </div>
         ))}
       </div>
       {count > 0 && (
-        <div className="kv-home-carousel-dots" aria-hidden>
-          {series.map((item, index) => (
+        <div className="kv-carousel-dots" aria-hidden>
+          {items.map((item, index) => (
             <span
-              key={item.id}
-              className="kv-home-carousel-dot"
+              key={itemKey(item)}
+              className="kv-carousel-dot"
               data-current={index === shownIndex || undefined}
-              style={index === shownIndex ? { width: 26, background: accentGradient(accent) } : undefined}
             />
           ))}
         </div>

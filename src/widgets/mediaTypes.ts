@@ -5,7 +5,7 @@ import {
   type Series,
   type WatchProgress,
 } from '@/models';
-import type { Argb } from '@/widgets/colors';
+import type { Argb } from './colors';
 
 const LABELS: Record<MediaType, string> = {
   anime: 'Anime',

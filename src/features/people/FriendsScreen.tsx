@@ -13,6 +13,7 @@ import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { VirtualList } from '@/widgets/VirtualList';
 import { personDisplayId } from './friendsState';
 import { requestRows, type RequestRow } from './friendsRows';
+import { inviteFriendToNobar } from './InviteToNobarSheet';
 import { showUserProfileSheet } from './showUserProfileSheet';
 import { useDebouncedUserSearch } from './usePeopleSearch';
 import './people.css';
@@ -102,10 +103,6 @@ export function FriendsScreen({ roomId = null }: FriendsScreenProps) {
     const error = await state.sendFriendRequest(person);
     if (mounted.current) shell.snacks.show(error ?? `Permintaan pertemanan dikirim ke ${person.name}`, 4000);
   };
-  const inviteToRoom = () => {
-    void roomId;
-    shell.snacks.show('Undangan nobar belum tersedia.', 4000);
-  };
 
   const online = view.friends.filter((f) => f.online).length;
   // Picked so that the list re-renders when any of these change.
@@ -152,7 +149,7 @@ export function FriendsScreen({ roomId = null }: FriendsScreenProps) {
               {view.nobar && (
                 <PressableScale
                   className={`kv-people-button ${f.online ? 'kv-people-button--accent' : 'kv-people-button--outline'}`}
-                  onTap={inviteToRoom}
+                  onTap={() => inviteFriendToNobar(shell, state, f, roomId)}
                 >
                   Nobar
                 </PressableScale>

@@ -116,6 +116,20 @@ export default async function peopleBench(): Promise<void> {
     await page.getByRole('button', { name: 'Pesan' }).first().click();
     await page.getByTestId('dm-conversation').first().click();
     await page.getByTestId('dm-message').first().waitFor({ timeout: 60_000 });
+    // The same page standing still, for what the app behind the list costs each frame by itself.
+    const idleBefore = await metrics();
+    const idleFrames = (await page.evaluate(`new Promise((resolve) => {
+      const frames = [];
+      let last = -1;
+      const tick = (now) => {
+        if (last >= 0) frames.push(now - last);
+        last = now;
+        if (frames.length >= 60) return resolve(frames);
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })`)) as number[];
+    const idleSpent = spent(idleBefore, await metrics(), idleFrames.length);
     const threadBefore = await metrics();
     const threadFrames = await fling(page, '[data-testid="dm-messages"]', FLING_STEP_PX, true);
     const threadSpent = spent(threadBefore, await metrics(), threadFrames.length);
@@ -136,6 +150,9 @@ export default async function peopleBench(): Promise<void> {
     console.log(`  CPU throttled ${CPU_SLOWDOWN}x; fling steps of ${FLING_STEP_PX} px per frame`);
     console.log(
       `  frames over 16.7 ms, ${THREAD_MESSAGES}-message thread: ${(share(threadFrames) * 100).toFixed(1)} % of ${threadFrames.length}  (plain page: ${((await plainShare(browser, threadHeight)) * 100).toFixed(1)} %; goal: none)`,
+    );
+    console.log(
+      `  thread standing still: ${(share(idleFrames) * 100).toFixed(1)} % of ${idleFrames.length} frames over 16.7 ms; ${idleSpent}`,
     );
     console.log(`  thread fling: ${threadSpent}`);
     console.log(`  list fling:   ${peopleSpent}`);

@@ -100,7 +100,7 @@ test('two users: search, profile, friend request, accept, messages both ways wit
     await expect(friendsB.getByTestId('requests-dot')).toBeVisible();
     await friendsB.getByRole('tab', { name: 'Permintaan (1)' }).click();
     const request = friendsB.getByTestId('incoming-request').filter({ hasText: 'andi.dm' });
-    await expect(request).toBeVisible();
+    await expect(request.locator('[data-decoded]')).toBeVisible();
     await snap(pageB, testInfo, 'friends-requests');
     await request.getByRole('button', { name: 'Terima' }).click();
     await expect(pageB.getByRole('status')).toHaveText('andi.dm sekarang berteman denganmu!');
@@ -241,4 +241,17 @@ test('the seeded inbox; a failed send keeps the text in the composer until a ret
   await thread.getByRole('button', { name: 'Kembali' }).click();
   await expect(sari.getByTestId('dm-unread')).toHaveCount(0);
   await expect(sari).toContainText('Gas, jam 8!');
+
+  // "Pesan baru": a found user who already has a conversation opens it.
+  await page.getByRole('button', { name: 'Pesan baru' }).click();
+  const sheet = page.getByTestId('new-message-sheet');
+  await sheet.getByPlaceholder('Cari nama atau UID pengguna...').fill('dimas');
+  const candidate = sheet.getByTestId('new-message-candidate').filter({ hasText: 'Dimas Pratama' });
+  await expect(candidate).toBeVisible();
+  await snap(page, testInfo, 'new-message-sheet');
+  await candidate.click();
+  await expect(sheet).toBeHidden();
+  await expect(
+    page.getByTestId('dm-thread').getByTestId('dm-message').filter({ hasText: 'Coba yang di jadwal Kamis' }),
+  ).toBeVisible();
 });

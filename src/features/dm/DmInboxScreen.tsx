@@ -81,7 +81,6 @@ function NewMessageSheet({ onPick }: { onPick: (candidate: Friend) => void }) {
   const blank = search.text.trim() === '';
   return (
     <div className="kv-dm-new" data-testid="new-message-sheet">
-      <div className="kv-dm-new__handle" aria-hidden />
       <h2>Mulai Pesan Baru</h2>
       <div className="kv-people-search">
         <SymbolIcon src={searchIcon} size={20} color="var(--kv-accent)" />

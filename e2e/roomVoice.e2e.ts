@@ -189,6 +189,7 @@ test('members of a room talk over voice: hear, mute, a later third member, leave
     await snap(C, testInfo, 'mic-permission-permanent');
     await dialog.getByRole('button', { name: 'Nanti Saja' }).click();
     await expect(dialog).toHaveCount(0);
+    await expect(C.getByTestId('nobar-room')).toBeVisible();
     await bar(C).getByRole('button', { name: 'Gabung Voice' }).click();
     await expect(dialog).not.toHaveAttribute('data-permanent', 'true');
     await expect(dialog).toContainText('Kavora membutuhkan izin mikrofon');

@@ -360,8 +360,12 @@ test('clearing the cache empties the image caches on disk and the measured size 
           open.onerror = () => resolve(-1);
         }),
     );
-  // The home tab's covers land in the poster cache.
+  // The home tab's covers land in the poster cache; once none is loading, nothing refills it behind
+  // the settings pages.
   await expect.poll(storedPosters, { timeout: 30_000 }).toBeGreaterThan(3);
+  await expect(
+    page.getByTestId('main-screen').locator('[data-cover-state="loading"], [data-cover-state="placeholder"]'),
+  ).toHaveCount(0, { timeout: 30_000 });
   await openHub(page);
   await openEntry(page, 'Pengaturan Cache', 'cache-settings');
   const size = page.getByTestId('cache-size');
@@ -581,8 +585,9 @@ test('account: a refused deletion keeps the session, an accepted one and sign-ou
       () => (window as unknown as { __kavora: Hooks }).__kavora.state.preferences.accentColor,
     ),
   ).toBe(0xff8b5cf6);
-  // The deleted account's sign-out still sends its logout, which the server answers with 401.
-  expect(unexpectedProblems(consoleProblems, [/auth\/me\/delete/, /status of 500/, /auth\/logout/])).toEqual(
-    [],
-  );
+  // The deleted account's sign-out still sends its logout, and a list load that was on its way with the
+  // deleted account's token: the server answers both with 401.
+  expect(
+    unexpectedProblems(consoleProblems, [/auth\/me\/delete/, /status of 500/, /status of 401/, /-> 401:/]),
+  ).toEqual([]);
 });

@@ -1,3 +1,5 @@
+import type { BrowserLocalNotificationsFake } from '@/core/platform/localNotifications.fake';
+import type { BrowserPushFake } from '@/core/platform/pushMessaging.fake';
 import type { AppState } from '@/core/state';
 import { openComicReaderForTests } from '@/features/reader/devOpenReader';
 import { pushPage, useNavigation, type Shell } from './shell';
@@ -29,6 +31,10 @@ export interface KavoraDevHooks {
   openBugReport(): Promise<boolean>;
   /** Opens an episode of a catalogue title the way an episode row does, with its episode list. */
   openEpisode(seriesId: string, episodeNumber: number, startSecond?: number): Promise<void>;
+  /** The browser's stand-in for push messaging: its token, and messages to deliver. */
+  push(): Promise<BrowserPushFake>;
+  /** The browser's stand-in for local notifications: what was shown, and taps. */
+  localNotifications(): Promise<BrowserLocalNotificationsFake>;
 }
 
 function TestPage({ title }: { title: string }) {
@@ -80,6 +86,9 @@ export function installDevHooks(state: AppState, shell: Shell): void {
     openSettings: () => import('@/features/settings/openSettings').then((m) => m.openSettings(shell)),
     openBugReport: () =>
       import('@/features/settings/openSettings').then((m) => m.openBugReport(shell, 'profile')),
+    push: () => import('@/core/platform/pushMessaging.fake').then((m) => m.browserPushFake()),
+    localNotifications: () =>
+      import('@/core/platform/localNotifications.fake').then((m) => m.browserLocalNotificationsFake()),
     openEpisode: async (seriesId, episodeNumber, startSecond) => {
       const [{ openEpisodePlayer }, { ApiClient }, { Episode, Series }] = await Promise.all([
         import('@/features/player/openEpisodePlayer'),

@@ -8,6 +8,7 @@ import * as config from './config';
 import * as downloadMedia from './downloadMedia';
 import * as favorites from './favorites';
 import * as google from './google';
+import * as notifications from './notifications';
 import * as people from './people';
 import * as dm from './dm';
 import * as nobar from './nobar';
@@ -40,6 +41,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   reports,
   support,
   downloadMedia,
+  notifications,
   people,
   dm,
   pending,

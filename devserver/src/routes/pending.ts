@@ -8,7 +8,6 @@ import type { AppEnv, RouteContext } from '../http';
  * paths wins, and its line here can then go.
  */
 export const PENDING_LISTS: readonly [path: string, key: string][] = [
-  ['/notifications', 'notifications'],
   ['/stickers', 'stickers'],
   ['/shop/items', 'items'],
 ];

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { applyNotificationsSchema } from './notifications';
 import { applyPeopleSchema } from './people';
 import { applyNobarSchema } from './nobarRooms';
 
@@ -83,6 +84,7 @@ CREATE INDEX IF NOT EXISTS series_by_update ON series (updated_at DESC, id);
 export function applySchema(db: Database): void {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA_SQL);
+  applyNotificationsSchema(db);
   applyPeopleSchema(db);
   applyNobarSchema(db);
   // AUTOINCREMENT tables continue from sqlite_sequence; start them at the fixed-width range.

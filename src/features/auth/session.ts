@@ -324,6 +324,13 @@ AppState.prototype.signOut = async function (this: AppState): Promise<void> {
   } catch {
     // no Google session, or no implementation on this platform
   }
+  try {
+    // The server dropped the token with the session; the phone lets go of it too, so messages for the
+    // signed-out account stop reaching it even when the logout request failed.
+    await this.unregisterPushToken?.();
+  } catch {
+    // the sign-out goes on
+  }
   await endSession(this);
 };
 

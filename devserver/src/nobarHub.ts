@@ -221,6 +221,19 @@ export class NobarHub {
       if (m.peerId !== exceptPeerId) send(m.socket, message);
   }
 
+  /** Cuts one user's connections as a lost network does (no close handshake); for tests. */
+  dropUser(userId: number): number {
+    let dropped = 0;
+    for (const members of this.rooms.values()) {
+      for (const m of members.values()) {
+        if (m.user.id !== userId) continue;
+        m.socket.terminate();
+        dropped++;
+      }
+    }
+    return dropped;
+  }
+
   /** Ends every connection (the server is closing). */
   closeAll(): void {
     for (const members of this.rooms.values()) for (const m of members.values()) m.socket.terminate();

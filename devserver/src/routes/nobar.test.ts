@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { listen } from '../listen';
-import { FLOOD_BURST, isAllowedSocketOrigin, MAX_SOCKET_MESSAGE_BYTES } from '../nobarHub';
+import { FLOOD_BURST, isAllowedSocketOrigin, MAX_SOCKET_MESSAGE_BYTES, nobarHub } from '../nobarHub';
 import { createServer, type DevServer } from '../server';
 import { startTestServer } from '../testClient';
 
@@ -281,6 +281,8 @@ describe('room socket', () => {
 
   it('drops oversized messages and floods, and tells a host change and the close', async () => {
     await start();
+    // A still clock: no tokens come back while the burst is sent, however slow the machine.
+    nobarHub(dev.db).now = () => 1_000_000;
     const hostToken = await tokenOf('rizky@kavora.test');
     const host = await connect('V4XVTS', hostToken);
     await host.next('welcome');

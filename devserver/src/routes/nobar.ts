@@ -11,6 +11,7 @@ import {
   type UserRow,
 } from '../http';
 import { nobarHub } from '../nobarHub';
+import { labTitle } from '../store/playbackSeed';
 import { freeRoomCode, passwordHash, roomByCode, roomById, type NobarRoomRow } from '../store/nobarRooms';
 import { ROLE_LABELS, userById } from '../users';
 
@@ -21,7 +22,7 @@ const MAX_VIEWERS = 50;
 
 function roomJson(c: Context<AppEnv>, ctx: RouteContext, r: NobarRoomRow): Record<string, unknown> {
   const { db } = ctx;
-  const series = seriesById(db, r.series_id);
+  const series = seriesById(db, r.series_id) ?? labTitle(r.series_id);
   const host = userById(db, r.host_user_id);
   const me = c.get('user');
   const likes = (
@@ -89,8 +90,11 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const user = requireUser(c);
     const body = await readBody(c);
     const seriesId = idOf(body.series_id);
-    const series = seriesId === null ? null : seriesById(db, seriesId);
-    if (series === null || isComicType(series.type)) throw HttpError.of('seriesMissing');
+    // The player's test titles (a 3-minute clip) may be watched together as well as the catalogue's.
+    const found = seriesId === null ? null : seriesById(db, seriesId);
+    const lab = seriesId === null ? null : labTitle(seriesId);
+    const series = found !== null && !isComicType(found.type) ? found : lab;
+    if (series === null) throw HttpError.of('seriesMissing');
     const title =
       typeof body.title === 'string' && body.title.trim() !== '' ? body.title.trim() : series.title;
     if (title.length > MAX_TITLE) throw HttpError.of('tooLong');

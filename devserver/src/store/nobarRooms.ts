@@ -6,7 +6,7 @@ import { sha256 } from '../users';
 export const NOBAR_SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS nobar_rooms (
   id INTEGER PRIMARY KEY, code TEXT NOT NULL UNIQUE, title TEXT NOT NULL,
-  series_id TEXT NOT NULL REFERENCES series(id) ON DELETE CASCADE,
+  series_id TEXT NOT NULL,
   episode INTEGER NOT NULL, episode_count INTEGER NOT NULL, max_viewers INTEGER NOT NULL,
   is_private INTEGER NOT NULL, password_hash TEXT, host_user_id INTEGER NOT NULL REFERENCES users(id),
   successor_user_id INTEGER, is_playing INTEGER NOT NULL, position_sec INTEGER NOT NULL,

@@ -6,6 +6,7 @@ import { apiErrorMessage } from '@/core/api/errorMessages';
 import { AppState } from '@/core/state/AppState';
 import { ChatMessage } from '@/models/chat';
 import '@/features/catalog/chatRequests';
+import { isMuteRefusal } from '@/features/chat/chatRequests';
 import '@/features/community/communityState';
 
 export const MUTED_TEXT = 'Akun kamu sedang di-mute dan tidak dapat mengirim pesan.';
@@ -30,11 +31,6 @@ export function nobarChatRoomName(code: string): string {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function isMuted(error: unknown): boolean {
-  if (!(error instanceof ApiException) || error.statusCode !== 403) return false;
-  return error.body?.error === 'muted' || error.message.toLowerCase().includes('muted');
 }
 
 function setChat(state: AppState, code: string, list: ChatMessage[]): void {
@@ -89,11 +85,8 @@ AppState.prototype.sendNobarChatMessage = async function (this: AppState, code, 
   });
   setChat(this, code, [...this.nobarChatFor(code), local]);
   this.notify();
-  const body: Record<string, unknown> = { room, sender_name: this.nobarDisplayName(), text: trimmed };
-  if (sticker !== null) body.sticker_url = sticker;
-  if (stickerId !== undefined && stickerId !== null) body.sticker_id = stickerId;
   try {
-    await this.apiClient.post('/chat/messages', body);
+    await this.apiClient.postChatMessage(room, this.nobarDisplayName(), trimmed, sticker, stickerId ?? null);
     return null;
   } catch (error) {
     // A message the server refused is taken back, so nobody believes it was delivered; the page keeps
@@ -104,7 +97,7 @@ AppState.prototype.sendNobarChatMessage = async function (this: AppState, code, 
       this.nobarChatFor(code).filter((m) => m.id !== local.id),
     );
     this.notify();
-    if (isMuted(error)) return MUTED_TEXT;
+    if (isMuteRefusal(error)) return MUTED_TEXT;
     if (error instanceof ApiException) return apiErrorMessage(error);
     return `Pesan gagal dikirim: ${describe(error)}`;
   }

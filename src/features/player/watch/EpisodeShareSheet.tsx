@@ -1,7 +1,7 @@
 import copyIcon from '@material-symbols/svg-400/rounded/content_copy.svg';
 import forumIcon from '@material-symbols/svg-400/rounded/forum.svg';
 import groupsIcon from '@material-symbols/svg-400/rounded/groups.svg';
-import type { Shell } from '@/app/shell';
+import { pushPage, type Shell } from '@/app/shell';
 import { appSettings } from '@/core/config/appSettings';
 import { getClipboard } from '@/core/platform/clipboard';
 import type { AppState } from '@/core/state/AppState';
@@ -57,11 +57,16 @@ export function showEpisodeShareSheet(
   const look = {
     'Salin Link': { icon: copyIcon, color: accent, run: copy },
     'Buat Nobar': { icon: groupsIcon, color: NOBAR_BLUE, run: startRoom },
-    // The global chat's own posting comes with the chat; until then the action says so.
     'Chat Global': {
       icon: forumIcon,
       color: CHAT_GREEN,
-      run: async () => shell.snacks.show('Chat Global belum tersedia.', 4000),
+      run: async () => {
+        // Whether the chat takes it (mute, cooldown) is the chat's to decide and show.
+        await import('@/features/chat/chatState');
+        state.sendGlobalChatMessage(episodeShareChatText(series, episodeNumber, link));
+        const { PlainTitledPage } = await import('@/features/home/PlainTitledPage');
+        await pushPage(shell, <PlainTitledPage title="Chat Global" />);
+      },
     },
   } as const;
   void showSheet(shell, (close) => (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { pushPage, useShell } from '@/app/shell';
+import { useShell } from '@/app/shell';
 import { AppState } from '@/core/state/AppState';
 import { useAppState } from '@/core/state/useAppState';
 import type { ChatMessage } from '@/models/chat';
@@ -8,7 +8,9 @@ import { accentGradient } from '@/widgets/colors';
 import { PressableScale } from '@/widgets/PressableScale';
 import { RoleBadge } from '@/widgets/RoleBadge';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
-import { PlainTitledPage } from '@/features/home/PlainTitledPage';
+import { showMuteUserDialog } from '@/features/chat/showMuteUserDialog';
+import { showStickerPicker } from '@/features/chat/showStickerPicker';
+import { showUserProfileSheet } from '@/features/people/showUserProfileSheet';
 import { showReportDialog } from '@/features/reports/showReportDialog';
 import * as icons from '../roomIcons';
 
@@ -59,7 +61,14 @@ export function NobarRoomChat({ room, accent }: { room: NobarRoom; accent: numbe
   };
 
   const openProfile = (m: ChatMessage) =>
-    void pushPage(shell, <PlainTitledPage title={m.senderName !== '' ? m.senderName : 'Profil'} />);
+    void showUserProfileSheet(shell, m.senderId !== '' ? m.senderId : m.senderPublicId, {
+      publicId: m.senderPublicId,
+      name: m.senderName,
+      avatarUrl: m.avatarUrl,
+      level: m.level,
+      role: m.roleLabel !== '' ? m.roleLabel : m.role,
+      verified: m.verified,
+    });
 
   return (
     <div className="kv-nobar-chat" data-testid="nobar-chat">
@@ -98,7 +107,7 @@ export function NobarRoomChat({ room, accent }: { room: NobarRoom; accent: numbe
                       type="button"
                       className="kv-nobar-chat-action"
                       aria-label="Mute pengguna"
-                      onClick={() => shell.snacks.show('Mute pengguna belum tersedia.', 4000)}
+                      onClick={() => void showMuteUserDialog(shell, state, m.senderId, m.senderName)}
                     >
                       <SymbolIcon src={icons.volumeOffIcon} size={15} color={0xffef4444} />
                     </button>
@@ -139,7 +148,9 @@ export function NobarRoomChat({ room, accent }: { room: NobarRoom; accent: numbe
             type="button"
             className="kv-nobar-chat-sticker-button"
             aria-label="Stiker"
-            onClick={() => shell.snacks.show('Stiker belum tersedia.', 4000)}
+            onClick={() =>
+              void showStickerPicker(shell, (sticker) => void sendChat('', sticker.id, sticker.imageUrl))
+            }
           >
             <SymbolIcon src={icons.moodIcon} size={22} color={accent} />
           </button>

@@ -259,7 +259,12 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
   };
 
   return (
-    <div className="kv-nobar-page kv-nobar-room" data-testid="nobar-room" data-host={isHost || undefined}>
+    <div
+      className="kv-nobar-page kv-nobar-room"
+      data-testid="nobar-room"
+      data-host={isHost || undefined}
+      data-episode={room.episode}
+    >
       <div className="kv-nobar-player" data-testid="nobar-player">
         <CustomVideoPlayer
           key={`nobar_${room.id}`}

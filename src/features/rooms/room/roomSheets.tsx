@@ -7,6 +7,7 @@ import { cssColor, fadedColor } from '@/widgets/colors';
 import { RoleBadge } from '@/widgets/RoleBadge';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { PlainTitledPage } from '@/features/home/PlainTitledPage';
+import { showUserProfileSheet } from '@/features/people/showUserProfileSheet';
 import type { NobarRoomController, NobarRoomSnapshot } from '../NobarRoomController';
 import type { NobarParticipant } from '../nobarParticipant';
 import * as icons from '../roomIcons';
@@ -94,9 +95,14 @@ function NobarMembersSheet({
   const accent = pick.accent;
   const n = roomMemberCount(participants, room);
 
-  const openProfile = (name: string) => {
+  const openProfile = (p: NobarParticipant) => {
     close();
-    void pushPage(shell, <PlainTitledPage title={name} />);
+    void showUserProfileSheet(shell, p.userId !== '' ? p.userId : p.publicId, {
+      publicId: p.publicId,
+      name: p.name,
+      avatarUrl: p.avatarUrl,
+      role: p.roleLabel !== '' ? p.roleLabel : p.role,
+    });
   };
 
   return (
@@ -127,7 +133,7 @@ function NobarMembersSheet({
             accent={accent}
             isHostRow={p.isNamedBy(record.hostUid)}
             handover={offersHandover(p, record, isHost)}
-            onOpen={() => openProfile(p.name)}
+            onOpen={() => openProfile(p)}
             onHandover={() => {
               close();
               void handOver(shell, state, room, p.hostKey, p.name);

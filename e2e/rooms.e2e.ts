@@ -230,6 +230,9 @@ test('two phones watch one episode in step through the lobby, room, handover and
     await a.getByTestId('nobar-close-dialog').getByRole('button', { name: 'Tutup Room' }).click();
     await expect(a.getByText('Room Nobar berhasil ditutup.')).toBeVisible();
     await expect(roomA).toHaveCount(0);
+    // Back on the watch page the episode's own player is there again.
+    await expect(a.getByTestId('watch-page')).toBeVisible();
+    await expect(a.getByTestId('player-host')).toHaveAttribute('data-mode', 'inline');
     await expect(b.getByText('Room Nobar telah ditutup oleh Host.')).toBeVisible({ timeout: 10_000 });
     await expect(roomB).toHaveCount(0);
     await expect(b.getByTestId('nobar-members-sheet')).toHaveCount(0);
@@ -279,4 +282,21 @@ test('the lobby: a private room asks for its password; a room is created from th
   await expect(page.getByTestId('nobar-room')).toBeVisible();
   await expect(page.getByTestId('nobar-room')).toHaveAttribute('data-host', 'true');
   await expect(page.getByTestId('nobar-host-actions')).toBeVisible();
+
+  // A chat message the server refuses is taken back and its text stays in the field to send again.
+  await page.route('**/api/v1/chat/messages', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"x","code":9001}' })
+      : route.fallback(),
+  );
+  const chat = page.getByTestId('nobar-chat');
+  await chat.getByTestId('nobar-chat-input').fill('Coba lagi nanti');
+  await chat.getByRole('button', { name: 'Kirim' }).click();
+  await expect(page.getByText(/^Terjadi kesalahan di server/)).toBeVisible();
+  await expect(chat.getByTestId('nobar-chat-input')).toHaveValue('Coba lagi nanti');
+  await expect(chat.getByTestId('nobar-chat-message')).toHaveCount(0);
+  await page.unroute('**/api/v1/chat/messages');
+  await chat.getByRole('button', { name: 'Kirim' }).click();
+  await expect(chat.getByTestId('nobar-chat-input')).toHaveValue('');
+  await expect(chat.getByTestId('nobar-chat-message')).toHaveCount(1);
 });

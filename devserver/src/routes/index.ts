@@ -14,6 +14,7 @@ import * as dm from './dm';
 import * as nobar from './nobar';
 import * as pending from './pending';
 import * as playback from './playback';
+import * as profile from './profile';
 import * as progress from './progress';
 import * as reports from './reports';
 import * as support from './support';
@@ -41,6 +42,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   reports,
   support,
   downloadMedia,
+  profile,
   notifications,
   people,
   dm,

@@ -9,9 +9,4 @@ describe('lists of areas not served yet', () => {
     expect(answer.status).toBe(200);
     expect(answer.obj[key]).toEqual([]);
   });
-
-  it('answers achievements in their own shape', async () => {
-    const t = startTestServer();
-    expect((await t.call('GET', '/achievements')).obj).toEqual({ achievements: [], decorations: [] });
-  });
 });

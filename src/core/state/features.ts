@@ -16,6 +16,7 @@ import '@/features/player/playbackServices';
 import '@/features/player/session/playerSession';
 import '@/features/home/homeState';
 import '@/features/detail/detailState';
+import '@/features/profile';
 import '@/features/settings/settingsState';
 import '@/features/people/peopleState';
 import '@/features/dm/dmState';

@@ -52,6 +52,8 @@ export const LIST_LOADERS: readonly ListLoader[] = [
   // { name: 'loadFriends', runs: 'always', provesReachable: false, run: (s) => s.loadFriends() },
   // { name: 'loadFriendRequests', runs: 'always', provesReachable: false, run: (s) => s.loadFriendRequests() },
   // { name: 'loadDmConversations', runs: 'signedIn', provesReachable: false, fetch: (s) => s.prepareDmConversations() },
+  { name: 'loadShopItems', runs: 'always', provesReachable: false, run: (s) => s.loadShopItems() },
+  // { name: 'loadLeaderboards', runs: 'always', provesReachable: false, run: (s) => s.loadLeaderboards() },
   // { name: 'loadStickers', runs: 'always', provesReachable: false, run: (s) => s.loadStickers() },
   { name: 'loadFriends', runs: 'signedIn', provesReachable: false, fetch: (s) => s.prepareFriends() },
   {
@@ -93,6 +95,8 @@ export interface UserDataStep {
 
 /** The signed-in user's lists, in load order; a feature joins with one line. */
 export const USER_DATA_STEPS: readonly UserDataStep[] = [
+  { name: 'loadAchievements', fetch: (s) => s.prepareAchievements() },
+  // { name: 'loadBlockedUsers', fetch: (s) => s.prepareBlockedUsers() },
   // { name: 'loadAchievements', fetch: (s) => s.prepareAchievements() },
   { name: 'loadBlockedUsers', fetch: (s) => s.prepareBlockedUsers() },
   { name: 'loadFavorites', fetch: (s) => s.prepareFavorites() },

@@ -60,7 +60,8 @@ describe('AppState.init', () => {
       'loading=true checked=true signedIn=true catalog=0',
       'loading=true checked=true signedIn=true catalog=0',
       'loading=true checked=true signedIn=true catalog=0',
-      'loading=true checked=true signedIn=true catalog=0',
+      // (the signed-in user's steps start with the achievements, so the last one lands after the catalogue)
+      'loading=true checked=true signedIn=true catalog=1',
       'loading=false checked=true signedIn=true catalog=1',
     ]);
     expect(rig.state.userName).toBe('Ayu');

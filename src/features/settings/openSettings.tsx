@@ -73,9 +73,8 @@ export const SETTINGS_PAGES = {
     return { page: <m.AccountSettingsScreen /> };
   },
   about: async () => {
-    // The about page comes with the profile's legal pages; until then its title holds the place.
-    const { PlainTitledPage } = await import('@/features/home/PlainTitledPage');
-    return { page: <PlainTitledPage title="Tentang Aplikasi" /> };
+    const { AboutScreen } = await import('@/features/profile/AboutScreen');
+    return { page: <AboutScreen /> };
   },
 } satisfies Record<string, PageLoader>;
 

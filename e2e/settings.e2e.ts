@@ -9,9 +9,9 @@ import {
   type DevApi,
 } from './support';
 
-// The settings side walked as a user does: the hub and every page below it, options changed and seen to
-// take effect, the player's own settings sheet, the cache, the blocked users, the bug report and the
-// speed test. The hub opens through the development handle until the profile tab leads there.
+// The settings side walked as a user does: the hub (from the profile tab) and every page below it, options
+// changed and seen to take effect, the player's own settings sheet, the cache, the blocked users, the bug
+// report (from the profile's menu) and the speed test.
 
 interface Hooks {
   state: {
@@ -20,23 +20,19 @@ interface Hooks {
     preferences: { potatoMode: boolean; accentColor: number };
     isSignedIn: boolean;
   };
-  openSettings(): Promise<void>;
-  openBugReport(): Promise<boolean>;
   openComments(seriesId: string): Promise<boolean>;
   openEpisode(seriesId: string, episodeNumber: number, startSecond?: number): Promise<void>;
 }
 
-async function hooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => typeof (window as unknown as { __kavora?: Hooks }).__kavora?.openSettings === 'function',
-  );
+async function openProfileTab(page: Page): Promise<void> {
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Profil' }).click();
+  await expect(page.getByTestId('tab-page-Profil')).toBeVisible();
 }
 
+/** The hub as a user reaches it: the profile tab's "Pengaturan" button. */
 async function openHub(page: Page): Promise<void> {
-  await hooksReady(page);
-  await page.evaluate(() => {
-    void (window as unknown as { __kavora: Hooks }).__kavora.openSettings();
-  });
+  await openProfileTab(page);
+  await page.getByTestId('tab-page-Profil').getByRole('button', { name: 'Pengaturan' }).first().click();
   await expect(page.getByTestId('settings-screen')).toBeVisible();
 }
 
@@ -469,11 +465,12 @@ test('a bug report is sent, and one over the daily limit shows the limit text', 
 }, testInfo) => {
   const user = await startSignedIn(page, devApi, 'bug@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
-  await hooksReady(page);
+  await openProfileTab(page);
   const open = () =>
-    page.evaluate(() => {
-      void (window as unknown as { __kavora: Hooks }).__kavora.openBugReport();
-    });
+    page
+      .getByTestId('profile-menu')
+      .getByRole('button', { name: /^Laporkan Bug/ })
+      .click();
   await open();
   const report = page.getByTestId('bug-report');
   await expect(report).toBeVisible();

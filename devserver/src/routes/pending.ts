@@ -7,7 +7,7 @@ import type { AppEnv, RouteContext } from '../http';
  * a failed request. This module is registered last: an area module that serves one of these
  * paths wins, and its line here can then go.
  */
-export const PENDING_LISTS: readonly [path: string, key: string][] = [['/stickers', 'stickers']];
+export const PENDING_LISTS: readonly [path: string, key: string][] = [];
 
 export function register(api: Hono<AppEnv>, _ctx: RouteContext): void {
   for (const [path, key] of PENDING_LISTS) api.get(path, (c) => c.json({ [key]: [] }));

@@ -3,10 +3,13 @@ import { startTestServer } from '../testClient';
 import { PENDING_LISTS } from './pending';
 
 describe('lists of areas not served yet', () => {
-  it.each(PENDING_LISTS)('%s answers an empty list under "%s"', async (path, key) => {
+  // Every area has its own module now; the table may be empty, and an empty `it.each` is no test at all.
+  it('leaves no placeholder path unanswered', async () => {
     const t = startTestServer();
-    const answer = await t.call('GET', path);
-    expect(answer.status).toBe(200);
-    expect(answer.obj[key]).toEqual([]);
+    for (const [path, key] of PENDING_LISTS) {
+      const answer = await t.call('GET', path);
+      expect(answer.status).toBe(200);
+      expect(answer.obj[key]).toEqual([]);
+    }
   });
 });

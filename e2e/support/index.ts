@@ -3,3 +3,4 @@ export { DevApi, type PathRuleBody, type SignedInUser, type SwitchBody } from '.
 export { signInThroughUi, startSignedIn, startSignedOut, waitForInboxCode } from './session';
 export { clearAppStorage, injectSessionToken, WEB_TOKEN_KEY } from './storage';
 export { startTestServer, type RunningServer } from './server';
+export { centreOf, pullToRefresh, touchDrag } from './touch';

@@ -90,7 +90,7 @@ describe('NewReleasesModel', () => {
 
   // The grid checks its end after every render; with a failing server each check sent a request
   // again (70 requests in 5 s from one scroll), and the error text never stayed on screen.
-  it('after a failure only the user\'s next scroll asks again, not the check after a render', async () => {
+  it("after a failure only the user's next scroll asks again, not the check after a render", async () => {
     const server = pagedServer();
     const model = new NewReleasesModel(server.fetchPage);
     void model.loadPage(1);

@@ -14,6 +14,7 @@ import exploreIcon from '@material-symbols/svg-400/rounded/explore.svg';
 import fireIcon from '@material-symbols/svg-400/rounded/local_fire_department.svg';
 import movieIcon from '@material-symbols/svg-400/rounded/movie.svg';
 import { useNavigation, useShell } from '@/app/shell';
+import { serverArtUrl } from '@/core/config/serverArt';
 import { SearchIcon, type KavoraSearchIconKind } from '@/art';
 import { AppState, useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
@@ -53,17 +54,12 @@ const SKELETON_CELLS = 6;
 const GRID_COLUMNS = 3;
 const GRID_GAP = 10;
 const LIST_ROW_PX = 74;
-/** A fixed title for "Populer": one the seed and the samples both carry. */
+/** A fixed title for "Populer": one the local server and the samples both carry. */
 const POPULAR_TITLE = 'Battle Through the Heavens';
-const ACTION_FALLBACKS = [
-  'https://media.kavora.id/samples/genre-action-1/cover.jpg',
-  'https://media.kavora.id/samples/genre-action-2/cover.jpg',
-];
-const FANTASY_FALLBACKS = ['https://media.kavora.id/samples/genre-fantasy-1/cover.jpg'];
-const ROMANCE_FALLBACKS = [
-  'https://media.kavora.id/samples/genre-romance-1/cover.jpg',
-  'https://media.kavora.id/samples/genre-romance-2/cover.jpg',
-];
+/** Pictures for a genre card while no loaded title has the genre: generated on the configured server. */
+const ACTION_FALLBACKS = [serverArtUrl('genre', 'Action'), serverArtUrl('poster', 'genre-action-2')];
+const FANTASY_FALLBACKS = [serverArtUrl('genre', 'Fantasy')];
+const ROMANCE_FALLBACKS = [serverArtUrl('genre', 'Romance'), serverArtUrl('poster', 'genre-romance-2')];
 type Colors = readonly [accent: Argb, from: Argb, to: Argb];
 
 interface ShortcutCard {

@@ -55,16 +55,8 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
   };
 
   const bind = useDrag(
-    ({ first, last, tap, xy: [x], delta: [, dy], movement: [mx, my], axis, event, timeStamp }) => {
+    ({ last, tap, xy: [x], delta: [, dy], movement: [mx, my], axis, event, timeStamp }) => {
       event.preventDefault?.();
-      if (first && !tap) {
-        if (pressTimer.current !== null) clearTimeout(pressTimer.current);
-        pressTimer.current = setTimeout(() => {
-          pressTimer.current = null;
-          holding.current = true;
-          model.setHoldSpeed(true);
-        }, LONG_PRESS_MS);
-      }
       if (Math.hypot(mx, my) > PRESS_SLOP_PX && pressTimer.current !== null) {
         clearTimeout(pressTimer.current);
         pressTimer.current = null;
@@ -105,10 +97,23 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
     { filterTaps: true, axis: 'lock' },
   );
 
-  // The swipe's start is where the finger first went down, before the axis was decided.
+  // The swipe's start is where the finger first went down, before the axis was decided. The long
+  // press counts from here too: the drag handler hears of a press only once it has moved 3 px, so a
+  // still finger never gave 2× when the timer started there.
   const startFromDown = (e: PointerEvent) => {
     const rect = box();
     model.startHorizontalSeek(e.clientX - rect.left);
+    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    pressTimer.current = setTimeout(() => {
+      pressTimer.current = null;
+      holding.current = true;
+      model.setHoldSpeed(true);
+    }, LONG_PRESS_MS);
+  };
+  // A press that ends before the timer (a tap the drag handler may never see) stops it.
+  const stopPress = () => {
+    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
   };
 
   return (
@@ -117,6 +122,8 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
       className="kv-ctl-gestures"
       data-testid="player-gestures"
       onPointerDownCapture={startFromDown}
+      onPointerUpCapture={stopPress}
+      onPointerCancelCapture={stopPress}
       {...bind()}
     />
   );

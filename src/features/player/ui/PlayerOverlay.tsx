@@ -455,6 +455,7 @@ function TopBar({
   return (
     <div
       className="kv-overlay-top"
+      data-fling={(inline && canMinimize) || undefined}
       onClick={(e) => e.stopPropagation()}
       {...(inline && canMinimize ? bind() : {})}
     >

@@ -39,6 +39,8 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
   const singleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const holding = useRef(false);
+  /** A hold ended by the lifted finger: the release the drag handler may still report is no tap. */
+  const holdEnded = useRef(false);
 
   useEffect(
     () => () => {
@@ -69,6 +71,10 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
           model.setHoldSpeed(false);
           return;
         }
+      }
+      if (tap && holdEnded.current) {
+        holdEnded.current = false;
+        return;
       }
       if (tap) {
         const side = sideOf(x);
@@ -103,6 +109,7 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
   const startFromDown = (e: PointerEvent) => {
     const rect = box();
     model.startHorizontalSeek(e.clientX - rect.left);
+    holdEnded.current = false;
     if (pressTimer.current !== null) clearTimeout(pressTimer.current);
     pressTimer.current = setTimeout(() => {
       pressTimer.current = null;
@@ -110,10 +117,16 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
       model.setHoldSpeed(true);
     }, LONG_PRESS_MS);
   };
-  // A press that ends before the timer (a tap the drag handler may never see) stops it.
+  // The finger lifts: the timer stops, and a hold ends here, since a press that never moved is not
+  // always reported to the drag handler at all.
   const stopPress = () => {
     if (pressTimer.current !== null) clearTimeout(pressTimer.current);
     pressTimer.current = null;
+    if (holding.current) {
+      holding.current = false;
+      holdEnded.current = true;
+      model.setHoldSpeed(false);
+    }
   };
 
   return (

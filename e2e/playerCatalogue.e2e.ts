@@ -96,3 +96,41 @@ test('a still finger held on the picture plays at 2x until it lifts; the quality
   );
   await cdp.detach();
 });
+
+test('the next-episode card at the end of an episode leaves the control row free', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await startSignedIn(page, devApi, 'cat-next@kavora.test');
+  await playFirstEpisodeFromSeriesPage(page);
+  await playingPast(page, 1);
+  await page
+    .locator('[data-testid="player-surface"] video')
+    .evaluateAll((list: HTMLVideoElement[]) => list.forEach((v) => (v.currentTime = v.duration - 3)));
+  const card = page.getByTestId('auto-next');
+  await expect(card).toBeVisible({ timeout: 20_000 });
+  await showControls(page);
+  const [cardBox, rowBox] = [
+    (await card.boundingBox())!,
+    (await page.locator('.kv-overlay-bottom').boundingBox())!,
+  ];
+  // No overlap with the bottom row (seek bar and buttons) nor with the play buttons.
+  expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(rowBox.y + 1);
+  const transport = await page
+    .locator('.kv-overlay-transport button, .kv-overlay-transport [role="button"]')
+    .evaluateAll((list) =>
+      list
+        .map((el) => el.getBoundingClientRect())
+        .map((r) => ({ top: r.top, bottom: r.bottom, left: r.left, right: r.right })),
+    );
+  for (const b of transport) {
+    const apart =
+      b.bottom <= cardBox.y + 1 ||
+      b.top >= cardBox.y + cardBox.height - 1 ||
+      b.right <= cardBox.x + 1 ||
+      b.left >= cardBox.x + cardBox.width - 1;
+    expect(apart).toBe(true);
+  }
+  await snap(page, testInfo, 'auto-next-over-controls');
+});

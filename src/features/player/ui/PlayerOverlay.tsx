@@ -401,7 +401,11 @@ export function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
         </div>
       ) : null}
       {layers.has('autoNext') && s.autoNextCountdown !== null ? (
-        <div className="kv-overlay-autonext" data-testid="auto-next">
+        <div
+          className="kv-overlay-autonext"
+          data-testid="auto-next"
+          data-over-controls={s.controlsVisible || undefined}
+        >
           <span>
             Ep {player.nextEpisodeNumber() ?? config.episodeNumber + 1} dalam {s.autoNextCountdown}d
           </span>

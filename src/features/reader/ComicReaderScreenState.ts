@@ -9,7 +9,9 @@ import {
   FLASH_MS,
   PAGE_JUMP_MS,
   stripJumpAnimates,
+  measuredStripPage,
   stripOffsetForPage,
+  type StripPageSpan,
   stripPageForScroll,
   stripStepMs,
   stripStepTarget,
@@ -26,6 +28,8 @@ export interface StripScroller {
   /** Animates with an ease-out cubic curve; a new scroll or animation cancels it. */
   animateTo(offset: number, ms: number): void;
   jumpTo(offset: number): void;
+  /** The pages' measured places (estimates for pages not laid out yet), when the strip knows them. */
+  pageSpans?(): readonly StripPageSpan[];
 }
 
 /** The paged layouts' page view, driven by the pager while it is mounted. */
@@ -101,6 +105,8 @@ export class ComicReaderScreenState {
   private kept: ReaderProgressSink | null = null;
   private cancelFlash: (() => void) | null = null;
   private initialJumpDone = false;
+  /** Whether a strip or page view has been lent before: a later one follows a switch of layout. */
+  private layoutAttached = false;
   private onChapterChanged: ((index: number) => void) | undefined;
   /** Page count of the chapter opened at first, for the strip's start-page jump. */
   private readonly openingPageCount: number;
@@ -187,10 +193,23 @@ export class ComicReaderScreenState {
 
   attachStrip(strip: StripScroller | null): void {
     this.strip = strip;
+    if (strip === null) return;
+    // A strip that comes back after a switch from a paged mode opens where the reader is (it used to
+    // show page 1 under "3 / 7"); the first strip of the screen waits for `afterFirstFrame`.
+    if (this.layoutAttached && this.snapshot.page > 0) {
+      const span = strip.pageSpans?.()[this.snapshot.page];
+      strip.jumpTo(
+        span !== undefined
+          ? Math.min(span.start, strip.maxExtent())
+          : stripOffsetForPage(this.snapshot.page, this.pageCount, strip.maxExtent()),
+      );
+    }
+    this.layoutAttached = true;
   }
 
   attachPager(pager: PageScroller | null): void {
     this.pager = pager;
+    if (pager !== null) this.layoutAttached = true;
   }
 
   attachZoom(zoom: ZoomController | null): void {
@@ -256,11 +275,15 @@ export class ComicReaderScreenState {
 
   // ---- page tracking ----
 
-  /** Strip scroll changes: the page follows the offset in proportion to the whole extent. */
+  /** Strip scroll changes: the page follows the measured page under the reading line. */
   onStripScroll(): void {
     const strip = this.strip;
     if (this.disposed || strip === null) return;
-    const next = stripPageForScroll(strip.offset(), strip.maxExtent(), this.pageCount);
+    const spans = strip.pageSpans?.().slice(0, this.pageCount) ?? [];
+    const next =
+      spans.length === this.pageCount
+        ? measuredStripPage(strip.offset(), strip.viewportHeight(), strip.maxExtent(), spans)
+        : stripPageForScroll(strip.offset(), strip.maxExtent(), this.pageCount);
     if (next === null || next === this.snapshot.page) return;
     this.set({ page: next });
     this.prefetchUpcomingPages();
@@ -333,7 +356,11 @@ export class ComicReaderScreenState {
     }
     const strip = this.strip;
     if (strip === null) return;
-    const offset = stripOffsetForPage(p, n, strip.maxExtent());
+    const span = strip.pageSpans?.()[p];
+    const offset =
+      span !== undefined
+        ? Math.min(span.start, strip.maxExtent())
+        : stripOffsetForPage(p, n, strip.maxExtent());
     if (stripJumpAnimates(settings)) strip.animateTo(offset, PAGE_JUMP_MS);
     else strip.jumpTo(offset);
   }

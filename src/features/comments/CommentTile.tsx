@@ -59,7 +59,9 @@ function ReplyRow({ reply, onLike }: { reply: CommentReply; onLike: () => void }
           </span>
           <span className="kv-comment__meta">{`Lv.${reply.level} · ${reply.timeLabel}`}</span>
         </div>
-        <p className="kv-comment__text">{reply.text}</p>
+        <p className="kv-comment__text" dir="auto">
+          {reply.text}
+        </p>
       </div>
       <PressableScale
         className="kv-comment__reply-like"
@@ -149,7 +151,9 @@ export function CommentTile(props: CommentTileProps) {
               {comment.level > 0 && <span style={{ color: GOLD }}>{`Lv. ${comment.level}`}</span>}
             </div>
           )}
-          <p className="kv-comment__text">{comment.text}</p>
+          <p className="kv-comment__text" dir="auto">
+            {comment.text}
+          </p>
           {postState !== null ? (
             <div className="kv-comment__post-state" role={postState === 'failed' ? 'alert' : 'status'}>
               {postState === 'failed' ? (

@@ -18,7 +18,12 @@ import {
   tapAction,
   type StepDirection,
 } from './readerNavigation';
-import { localPagesOf, pagesToPrefetch, type ChapterDownloadLookup } from './readerPages';
+import {
+  localPagesOf,
+  nextChapterPagesToPrefetch,
+  pagesToPrefetch,
+  type ChapterDownloadLookup,
+} from './readerPages';
 
 /** The strip's scroll position, driven by the strip view while it is mounted. */
 export interface StripScroller {
@@ -302,7 +307,11 @@ export class ComicReaderScreenState {
   prefetchUpcomingPages(): void {
     const chapter = this.currentChapter;
     if (this.disposed || !chapter || chapter.pages.length === 0) return;
-    const urls = pagesToPrefetch(chapter.pages, this.snapshot.page);
+    const next = this.chapters[this.snapshot.chapterIndex + 1]?.pages;
+    const urls = [
+      ...pagesToPrefetch(chapter.pages, this.snapshot.page),
+      ...nextChapterPagesToPrefetch(this.snapshot.page, chapter.pages.length, next),
+    ];
     if (urls.length > 0) this.init.prefetch(urls);
   }
 

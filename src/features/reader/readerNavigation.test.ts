@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultReaderSettings, type ReaderSettingsFields } from '@/models/readerSettings';
+import { nextChapterPagesToPrefetch } from './readerPages';
 import {
   measuredStripPage,
   clampPage,
@@ -155,5 +156,17 @@ describe('measuredStripPage', () => {
 
   it('knows nothing without pages', () => {
     expect(measuredStripPage(0, 900, 0, [])).toBeNull();
+  });
+});
+
+describe('nextChapterPagesToPrefetch', () => {
+  const next = ['n1', 'n2', 'n3', 'n4'];
+  it.each([
+    ['far from the end', 2, 10, next, []],
+    ['within the last pages', 7, 10, next, ['n1', 'n2', 'n3']],
+    ['on the last page', 9, 10, next, ['n1', 'n2', 'n3']],
+    ['without a next chapter', 9, 10, undefined, []],
+  ] as const)('%s', (_name, page, count, pages, expected) => {
+    expect(nextChapterPagesToPrefetch(page, count, pages)).toEqual(expected);
   });
 });

@@ -33,6 +33,8 @@ const config: CapacitorConfig = {
     },
     StatusBar: { overlaysWebView: true, style: 'DARK' },
     Keyboard: { resize: 'none' },
+    // The app shows foreground messages itself, filtered by the user's switches, on its own channel.
+    PushNotifications: { presentationOptions: [] },
     SplashScreen: { backgroundColor: BACKGROUND },
   },
 };

@@ -58,7 +58,7 @@ test('home fills after sign-in, every row from the server', async ({ page, devAp
     await page.getByTestId(row).scrollIntoViewIfNeeded();
     await expect(page.getByTestId(row).getByRole('button').first(), row).toBeVisible();
   }
-  await expect(page.getByTestId('leaderboard-empty')).toHaveText('Belum ada data peringkat dari server.');
+  await expect(page.getByTestId('leaderboard-rows').getByRole('button')).toHaveCount(5);
   await page.getByTestId('row-chapters').scrollIntoViewIfNeeded();
   await posterPainted(page.getByTestId('row-chapters'));
   await snap(page, testInfo, 'home-middle');

@@ -87,6 +87,11 @@ describe('androidProjectProblems', () => {
       /assets\/public\/index\.html/,
     ],
     ['a committed local.properties', { trackedFiles: ['android/local.properties'] }, /local\.properties/],
+    [
+      'a committed Firebase configuration',
+      { trackedFiles: ['android/app/google-services.json'] },
+      /google-services\.json/,
+    ],
   ])('reports %s', (_, change, message) => {
     const problems = androidProjectProblems({ ...inStep, ...change });
     expect(problems.some((p) => message.test(p))).toBe(true);

@@ -38,11 +38,12 @@ export const REQUIRED_PERMISSIONS = [
   'android.permission.REQUEST_INSTALL_PACKAGES',
 ] as const;
 
-/** Paths that are build outputs or machine-local and must never be committed. */
+/** Paths that are build outputs, machine-local or a deployment's own configuration: never committed. */
 const UNTRACKED = [
   /(^|\/)build\/(?!\.npmkeep$)/,
   /(^|\/)\.gradle\//,
   /(^|\/)local\.properties$/,
+  /(^|\/)google-services\.json$/,
   /^android\/app\/src\/main\/assets\/public\//,
   /^android\/app\/src\/main\/assets\/capacitor\.(config|plugins)\.json$/,
   /^android\/capacitor-cordova-android-plugins\//,
@@ -109,7 +110,9 @@ export function androidProjectProblems(facts: ProjectFacts): string[] {
     problems.push('AndroidManifest.xml: cleartext traffic is not turned off');
   for (const file of facts.trackedFiles) {
     if (UNTRACKED.some((pattern) => pattern.test(file)))
-      problems.push(`${file} is a build output or machine-local file and must not be committed`);
+      problems.push(
+        `${file} is a build output, a machine-local file or a deployment's own configuration and must not be committed`,
+      );
   }
   return problems;
 }

@@ -55,6 +55,9 @@ export interface UserRow {
   followers_count: number;
   following_count: number;
   created_at: string;
+  /** The avatar and cover the user chose; empty for the generated art (`store/profileStore.ts`). */
+  avatar_url?: string;
+  cover_url?: string;
 }
 
 export interface AppEnv {

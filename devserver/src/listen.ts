@@ -1,6 +1,7 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { ERRORS } from './http';
+import { attachNobarSockets } from './nobarHub';
 import type { DevServer } from './server';
 
 /**
@@ -21,6 +22,7 @@ export function nodeListener(server: DevServer) {
 /** Listens on an address (port 0: a free one) and settles once the socket is bound. */
 export function listen(server: DevServer, hostname: string, port: number): Promise<Server> {
   const http = createHttpServer(nodeListener(server));
+  attachNobarSockets(http, server.db);
   return new Promise((resolve, reject) => {
     http.once('error', reject);
     http.listen(port, hostname, () => {

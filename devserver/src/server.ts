@@ -12,7 +12,9 @@ import { DEV_PREFIX, registerDev } from './routes/dev';
 import { GOOGLE_PICKER_PREFIX } from './routes/google';
 import { ROUTE_MODULES } from './routes/index';
 import { registerMedia } from './routes/media';
+import { COVER_UPLOAD_PATH, MAX_COVER_BODY_BYTES } from './routes/profile';
 import { applySchema } from './store/schema';
+import { applyProfileSchema } from './store/profileStore';
 import { isSeeded, seedDatabase } from './store/seed';
 import { SwitchBoard } from './switches';
 import { userByToken } from './users';
@@ -61,6 +63,7 @@ export function createServer(options: ServerOptions = {}): DevServer {
   const db = new Database(options.dbPath ?? ':memory:');
   db.pragma('journal_mode = WAL');
   applySchema(db);
+  applyProfileSchema(db);
   const now = options.now ?? Date.now;
 
   const ctx: RouteContext = {
@@ -120,13 +123,14 @@ export function createServer(options: ServerOptions = {}): DevServer {
   registerApk(app);
 
   const api = new Hono<AppEnv>();
-  api.use(
-    '*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      // Same code and text as a too-long field, but refused before the body is read.
-      onError: (c) => errorJson(c, 413, ERRORS.tooLong.code, ERRORS.tooLong.message),
-    }),
+  // Same code and text as a too-long field, but refused before the body is read.
+  const limitOf = (maxSize: number) =>
+    bodyLimit({ maxSize, onError: (c) => errorJson(c, 413, ERRORS.tooLong.code, ERRORS.tooLong.message) });
+  const usualLimit = limitOf(MAX_BODY_BYTES);
+  // A cover picture travels as Base64 inside its JSON body.
+  const coverLimit = limitOf(MAX_COVER_BODY_BYTES);
+  api.use('*', (c, next) =>
+    c.req.path === `${API_BASE}${COVER_UPLOAD_PATH}` ? coverLimit(c, next) : usualLimit(c, next),
   );
   api.use('*', async (c, next) => {
     const rule = ctx.switches.take(c.req.method, c.req.path.slice(API_BASE.length) || '/');

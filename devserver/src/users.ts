@@ -23,8 +23,17 @@ export function newOtpCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-export function avatarUrl(c: Context, user: Pick<UserRow, 'public_id'>): string {
+export function avatarUrl(c: Context, user: Pick<UserRow, 'public_id' | 'avatar_url'>): string {
+  if (user.avatar_url !== undefined && user.avatar_url !== '') return user.avatar_url;
   return ownUrl(c, `/media/art/avatar/${user.public_id}.svg`);
+}
+
+/** The user's own cover (an address, or the path of an uploaded picture), else the generated banner. */
+export function coverUrl(c: Context, user: Pick<UserRow, 'public_id' | 'cover_url'>): string {
+  const own = user.cover_url ?? '';
+  if (own.startsWith('/')) return ownUrl(c, own);
+  if (own !== '') return own;
+  return ownUrl(c, `/media/art/banner/u${user.public_id}.svg`);
 }
 
 /** The user record the app reads; the e-mail only goes to its owner. */
@@ -37,7 +46,7 @@ export function userJson(c: Context, user: UserRow, self: boolean): Record<strin
     role: user.role,
     role_label: ROLE_LABELS[user.role] ?? '',
     avatar_url: avatarUrl(c, user),
-    cover_url: ownUrl(c, `/media/art/banner/u${user.public_id}.svg`),
+    cover_url: coverUrl(c, user),
     bio: user.bio,
     title: user.title,
     level: user.level,

@@ -63,4 +63,28 @@ export class DevApi {
     if (!token) throw new Error('verify answer carried no token');
     return { token, email, user: answer.user };
   }
+
+  /** Queues a push for every device of the account, as the messaging service would; gives the tokens. */
+  async queuePush(email: string, message: PushBody): Promise<string[]> {
+    const res = await this.request.post(`${this.origin}/__dev/push`, { data: { email, ...message } });
+    return ((await json(res, 'push')) as { tokens: string[] }).tokens;
+  }
+
+  /** Takes the messages queued for one device token. */
+  async takePush(token: string): Promise<PushBody[]> {
+    const res = await this.request.get(`${this.origin}/__dev/push`, { params: { token } });
+    return ((await json(res, 'push')) as { messages: PushBody[] }).messages;
+  }
+
+  /** The push tokens the server holds for an account. */
+  async deviceTokens(email: string): Promise<string[]> {
+    const res = await this.request.get(`${this.origin}/__dev/devices`, { params: { email } });
+    return ((await json(res, 'devices')) as { tokens: string[] }).tokens;
+  }
+}
+
+/** A push message of the development push routes: its data map and an optional notification part. */
+export interface PushBody {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string } | null;
 }

@@ -1,5 +1,5 @@
 export { expect, snap, test, unexpectedProblems, type ConsoleProblem } from './fixtures';
-export { DevApi, type PathRuleBody, type SignedInUser, type SwitchBody } from './devApi';
+export { DevApi, type PathRuleBody, type PushBody, type SignedInUser, type SwitchBody } from './devApi';
 export { signInThroughUi, startSignedIn, startSignedOut, waitForInboxCode } from './session';
 export { clearAppStorage, injectSessionToken, WEB_TOKEN_KEY } from './storage';
 export { startTestServer, type RunningServer } from './server';

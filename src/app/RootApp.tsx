@@ -11,6 +11,7 @@ import { getAppPlatform } from '@/core/platform/app';
 import { AppState, AppStateScope, useAppState } from '@/core/state';
 import { AuthGateScreen } from '@/features/auth/gate/AuthGateScreen';
 import { GlobalPlayerHostSlot } from '@/features/player/session/GlobalPlayerHostSlot';
+import { openPendingNotificationTarget } from '@/features/push/openPendingNotificationTarget';
 import { applyTheme } from './theme';
 import { createShell, DialogLayer, PageStack, ShellScope, SnackLayer, type Shell } from './shell';
 import './app.css';
@@ -110,6 +111,13 @@ export function RootApp({ state: given, devRoutes }: RootAppProps) {
     }
   }, [appState, shell]);
   const [splashActive, setSplashActive] = useState(true);
+
+  // Added before start-up runs: the notification that started the app is parked during start-up.
+  useEffect(() => {
+    const listener = () => openPendingNotificationTarget(appState, shell);
+    appState.addListener(listener);
+    return () => appState.removeListener(listener);
+  }, [appState, shell]);
 
   const started = useRef(false);
   useEffect(() => {

@@ -1,3 +1,5 @@
+import type { BrowserLocalNotificationsFake } from '@/core/platform/localNotifications.fake';
+import type { BrowserPushFake } from '@/core/platform/pushMessaging.fake';
 import type { AppState } from '@/core/state';
 import { openComicReaderForTests } from '@/features/reader/devOpenReader';
 import { pushPage, useNavigation, type Shell } from './shell';
@@ -23,8 +25,16 @@ export interface KavoraDevHooks {
   openComments(seriesId: string): Promise<boolean>;
   /** Opens the reader at a chapter index and zero-based page of a comic loaded from the server. */
   openComicReader(comicId: string, chapterIndex?: number, startPage?: number): Promise<void>;
+  /** Pushes "Pengaturan" (until the profile tab's menu leads there). */
+  openSettings(): Promise<void>;
+  /** Pushes "Laporkan Bug" as the profile page opens it. */
+  openBugReport(): Promise<boolean>;
   /** Opens an episode of a catalogue title the way an episode row does, with its episode list. */
   openEpisode(seriesId: string, episodeNumber: number, startSecond?: number): Promise<void>;
+  /** The browser's stand-in for push messaging: its token, and messages to deliver. */
+  push(): Promise<BrowserPushFake>;
+  /** The browser's stand-in for local notifications: what was shown, and taps. */
+  localNotifications(): Promise<BrowserLocalNotificationsFake>;
 }
 
 function TestPage({ title }: { title: string }) {
@@ -73,6 +83,12 @@ export function installDevHooks(state: AppState, shell: Shell): void {
       return true;
     },
     openComicReader: (id, index, page) => openComicReaderForTests(state, shell, id, index, page),
+    openSettings: () => import('@/features/settings/openSettings').then((m) => m.openSettings(shell)),
+    openBugReport: () =>
+      import('@/features/settings/openSettings').then((m) => m.openBugReport(shell, 'profile')),
+    push: () => import('@/core/platform/pushMessaging.fake').then((m) => m.browserPushFake()),
+    localNotifications: () =>
+      import('@/core/platform/localNotifications.fake').then((m) => m.browserLocalNotificationsFake()),
     openEpisode: async (seriesId, episodeNumber, startSecond) => {
       const [{ openEpisodePlayer }, { ApiClient }, { Episode, Series }] = await Promise.all([
         import('@/features/player/openEpisodePlayer'),

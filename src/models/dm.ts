@@ -120,6 +120,8 @@ export class DmMessage {
     readonly timeLabel: string,
     /** Sent by the signed-in user. */
     readonly isMine: boolean,
+    /** The server's id of the message; empty when the answer carries none. */
+    readonly id: string = '',
   ) {}
 
   /** `ownPublicId` and `ownUserId` are the signed-in user's, either possibly empty. */
@@ -137,6 +139,7 @@ export class DmMessage {
       optionalTextOf(json.sticker_url),
       formatTimeAgo(textOf(json.created_at ?? json.timestamp ?? json.time_ago)),
       isMine,
+      trimmedTextOf(json.id ?? json.message_id),
     );
   }
 }

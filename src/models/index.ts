@@ -107,3 +107,4 @@ export {
   DM_STICKER_PREVIEW,
 } from './dm';
 export { NobarRoom, type NobarRoomInit, type NobarRoomChanges, NobarMember } from './room';
+export { formatPresence } from './presence';

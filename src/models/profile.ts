@@ -4,6 +4,7 @@ import { isStaffRole } from './author';
 import { Achievement } from './cosmetics';
 import { ModelFormatError, asObject, isJsonObject, optionalTextOf, textOf, trimmedTextOf } from './json';
 import { normalizeRole, parseColorHex, parseLenientInt, type ArgbColor } from './lenient';
+import { formatPresence } from './presence';
 
 /** Badges a profile keeps; the sheet has room for four tiles. */
 export const MAX_PROFILE_ACHIEVEMENTS = 4;
@@ -97,6 +98,11 @@ export class UserProfile {
 
   get displayId(): string {
     return displayId(this.publicId, this.userId);
+  }
+
+  /** Empty when the server said nothing of presence; else "Online", "Terakhir online …" or "Offline". */
+  presenceLabel(now: number | Date = Date.now()): string {
+    return this.hasPresence ? formatPresence(this.online, this.lastSeenAt, 'Offline', now) : '';
   }
 
   static fromJson(value: unknown): UserProfile {

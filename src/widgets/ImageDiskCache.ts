@@ -1,4 +1,4 @@
-import { getCacheFiles } from '@/core/platform/files';
+import { getCacheFiles, type CacheFiles } from '@/core/platform/files';
 import { imageHttpGet, joinInFlight, withImageUserAgent } from './imageHttp';
 import { safeHttpUri } from './text';
 
@@ -107,6 +107,20 @@ export class ImageDiskCache {
     }
   }
 
+  /** Bytes of the cache's files on disk. */
+  static async measure(): Promise<number> {
+    return (await getCacheFiles()).folderSize(IMAGE_CACHE_FOLDER);
+  }
+
+  /**
+   * Empties memory and deletes every file of the folder; true when no file listed at the start is left
+   * afterwards (an image fetched meanwhile may be stored again, which is no failure).
+   */
+  static async clear(): Promise<boolean> {
+    ImageDiskCache.memory.clear();
+    return clearFolder(await getCacheFiles(), IMAGE_CACHE_FOLDER);
+  }
+
   /** Forgets everything held in memory (the files stay). */
   static resetForTests(): void {
     ImageDiskCache.memory.clear();
@@ -117,4 +131,18 @@ export class ImageDiskCache {
   static memoryKeysForTests(): string[] {
     return [...ImageDiskCache.memory.keys()];
   }
+}
+
+/** Deletes every file directly inside the folder; true when none of them is left. */
+export async function clearFolder(files: CacheFiles, folder: string): Promise<boolean> {
+  const names = await files.list(folder);
+  for (const name of names) {
+    try {
+      await files.delete(`${folder}/${name}`);
+    } catch {
+      // counted below as a file that is still there
+    }
+  }
+  const left = new Set(await files.list(folder));
+  return names.every((name) => !left.has(name));
 }

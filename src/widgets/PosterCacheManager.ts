@@ -2,7 +2,7 @@ import { getCacheFiles, type CacheFiles } from '@/core/platform/files';
 import { getSqlite, type Sqlite } from '@/core/platform/sqlite';
 import { withTimeout } from '@/core/storage/withTimeout';
 import { imageHttpGet, joinInFlight, withImageUserAgent, type ImageHttpGet } from './imageHttp';
-import { ImageDiskCache } from './ImageDiskCache';
+import { clearFolder, ImageDiskCache } from './ImageDiskCache';
 import { MemoryPosterIndex, SqlitePosterIndex, type PosterIndex, type PosterRecord } from './posterIndex';
 
 /** Names the files' folder in the temporary folder and the index database. */
@@ -284,6 +284,29 @@ export class PosterCacheManager {
     this.hot.delete(record.url);
     await index.remove(record.url);
     await files.delete(record.path);
+  }
+
+  /** Bytes of the cached poster files on disk. */
+  async measure(): Promise<number> {
+    return (await this.files()).folderSize(POSTER_CACHE_KEY);
+  }
+
+  /**
+   * Forgets every poster: memory, the index and the files. True when none of the files listed at the
+   * start is left.
+   */
+  async clear(): Promise<boolean> {
+    this.hot.clear();
+    await this.cleaning?.catch(() => undefined);
+    let indexCleared = true;
+    try {
+      await (await this.openIndex()).clear();
+    } catch (error) {
+      indexCleared = false;
+      console.warn(`⚠️ [PosterCache] Indeks tidak bisa dikosongkan: ${String(error)}`);
+    }
+    const filesCleared = await clearFolder(await this.files(), POSTER_CACHE_KEY);
+    return indexCleared && filesCleared;
   }
 
   /**

@@ -58,3 +58,27 @@ export type { BoxFit } from './DecodedImage';
 export { ProfileCoverImage, useCoverAspectRatio } from './ProfileCoverImage';
 export type { ProfileCoverImageProps } from './ProfileCoverImage';
 export * as icons from './icons';
+export {
+  SettingsBlock,
+  SettingsChipRow,
+  SettingsEntryTile,
+  SettingsGroup,
+  SettingsInfoRow,
+  SettingsOptionChip,
+  SettingsPage,
+  SettingsPrimaryButton,
+  SettingsSectionCard,
+  SettingsSectionHeader,
+  SettingsSlider,
+  SettingsSwitchRow,
+} from './SettingsRows';
+export type {
+  SettingsBlockProps,
+  SettingsEntryTileProps,
+  SettingsGroupProps,
+  SettingsOptionChipProps,
+  SettingsPageProps,
+  SettingsSectionCardProps,
+  SettingsSliderProps,
+  SettingsSwitchRowProps,
+} from './SettingsRows';

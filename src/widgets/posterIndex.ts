@@ -19,6 +19,8 @@ export interface PosterIndex {
   touch(url: string, at: number): Promise<void>;
   remove(url: string): Promise<void>;
   count(): Promise<number>;
+  /** Forgets every record. */
+  clear(): Promise<void>;
   /** Records beyond the newest `keep` by last use, least recently used first. */
   overCapacity(keep: number): Promise<PosterRecord[]>;
   /** Records not served since the given time. */
@@ -85,6 +87,10 @@ export class SqlitePosterIndex implements PosterIndex {
     return typeof n === 'number' ? n : 0;
   }
 
+  async clear(): Promise<void> {
+    await this.db.run('DELETE FROM cacheObject');
+  }
+
   async overCapacity(keep: number): Promise<PosterRecord[]> {
     return records(
       await this.db.query(
@@ -128,6 +134,10 @@ export class MemoryPosterIndex implements PosterIndex {
   }
   async count(): Promise<number> {
     return this.rows.size;
+  }
+  async clear(): Promise<void> {
+    this.rows.clear();
+    this.inserted.clear();
   }
   private byUse(): PosterRecord[] {
     return [...this.rows.values()].sort(

@@ -101,7 +101,13 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     return c.json(sessionAnswer(ctx, c, token, user));
   });
 
-  api.get('/auth/me', (c) => c.json(userJson(c, requireUser(c), true)));
+  const storedPreferences = db.prepare('SELECT json FROM preferences WHERE user_id = ?');
+  // The account's own record carries the synced switches it stored, so another phone can read them.
+  api.get('/auth/me', (c) => {
+    const user = requireUser(c);
+    const row = storedPreferences.get(user.id) as { json: string } | undefined;
+    return c.json({ ...userJson(c, user, true), ...(row ? { preferences: JSON.parse(row.json) } : {}) });
+  });
 
   api.post('/auth/logout', (c) => {
     requireUser(c);
@@ -136,10 +142,26 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     if (!absentOrObject(body.notifications) || !absentOrObject(body.privacy)) {
       throw new HttpError(400, 5004, 'Preferensi tidak valid.');
     }
+    // Only the known switches are kept, each as a boolean: the record is read back as it is stored.
+    const pick = (group: unknown, keys: readonly string[]) => {
+      const out: Record<string, boolean> = {};
+      if (!isObject(group)) return out;
+      for (const key of keys) {
+        const value = group[key];
+        if (value === undefined) continue;
+        if (typeof value !== 'boolean') throw new HttpError(400, 5004, 'Preferensi tidak valid.');
+        out[key] = value;
+      }
+      return out;
+    };
+    const stored = {
+      notifications: pick(body.notifications, ['anime_baru', 'pertemanan', 'komentar', 'mention']),
+      privacy: pick(body.privacy, ['chat_global']),
+    };
     db.prepare(
       `INSERT INTO preferences (user_id, json) VALUES (?, ?)
        ON CONFLICT (user_id) DO UPDATE SET json = excluded.json`,
-    ).run(user.id, JSON.stringify(body));
+    ).run(user.id, JSON.stringify(stored));
     return c.json({ ok: true });
   });
 }

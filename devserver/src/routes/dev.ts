@@ -2,6 +2,7 @@ import type { Context, Hono } from 'hono';
 import { HttpError, readBody, type AppEnv, type RouteContext } from '../http';
 import { SwitchError } from '../switches';
 import { readLargeCatalogSwitch, removeLargeCatalog, setLargeCatalog } from '../store/largeCatalog';
+import { registerDevPush } from './devPush';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
@@ -98,6 +99,8 @@ export function registerDev(app: Hono<AppEnv>, ctx: RouteContext, hooks: DevHook
     else removeLargeCatalog(ctx.db);
     return c.json({ ok: true });
   });
+
+  registerDevPush(app, ctx);
 
   app.get('/__dev/users', (c) => {
     const rows = ctx.db.prepare('SELECT id, public_id, email, name, role FROM users ORDER BY id').all();

@@ -8,10 +8,16 @@ import * as config from './config';
 import * as downloadMedia from './downloadMedia';
 import * as favorites from './favorites';
 import * as google from './google';
+import * as notifications from './notifications';
+import * as people from './people';
+import * as dm from './dm';
+import * as nobar from './nobar';
 import * as pending from './pending';
 import * as playback from './playback';
+import * as profile from './profile';
 import * as progress from './progress';
 import * as reports from './reports';
+import * as support from './support';
 
 /**
  * One module per API area, each mounted under the API base. A new area adds one line here, before
@@ -32,7 +38,13 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   comments,
   progress,
   chat,
+  nobar,
   reports,
+  support,
   downloadMedia,
+  profile,
+  notifications,
+  people,
+  dm,
   pending,
 ];

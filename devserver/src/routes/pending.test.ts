@@ -9,15 +9,4 @@ describe('lists of areas not served yet', () => {
     expect(answer.status).toBe(200);
     expect(answer.obj[key]).toEqual([]);
   });
-
-  it('answers friend requests and achievements in their own shapes', async () => {
-    const t = startTestServer();
-    expect((await t.call('GET', '/friends/requests')).obj).toEqual({ incoming: [], outgoing: [] });
-    expect((await t.call('GET', '/achievements')).obj).toEqual({ achievements: [], decorations: [] });
-  });
-
-  it('keeps direct messages at 404, which the app reads as "not offered yet"', async () => {
-    const t = startTestServer();
-    expect((await t.call('GET', '/dm/conversations')).status).toBe(404);
-  });
 });

@@ -6,20 +6,9 @@ import type { AppEnv, RouteContext } from '../http';
  * empty list under the app's first candidate key, so a start shows "nothing yet" instead of
  * a failed request. This module is registered last: an area module that serves one of these
  * paths wins, and its line here can then go.
- * Direct messages are left out on purpose: a 404 there means "not offered yet" to the app.
  */
-export const PENDING_LISTS: readonly [path: string, key: string][] = [
-  ['/nobar/rooms', 'rooms'],
-  ['/notifications', 'notifications'],
-  ['/stickers', 'stickers'],
-  ['/friends', 'friends'],
-  ['/users/blocked', 'blocked'],
-  ['/shop/items', 'items'],
-  ['/leaderboard', 'items'],
-];
+export const PENDING_LISTS: readonly [path: string, key: string][] = [['/stickers', 'stickers']];
 
 export function register(api: Hono<AppEnv>, _ctx: RouteContext): void {
   for (const [path, key] of PENDING_LISTS) api.get(path, (c) => c.json({ [key]: [] }));
-  api.get('/friends/requests', (c) => c.json({ incoming: [], outgoing: [] }));
-  api.get('/achievements', (c) => c.json({ achievements: [], decorations: [] }));
 }

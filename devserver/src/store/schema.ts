@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { applyNotificationsSchema } from './notifications';
+import { applyPeopleSchema } from './people';
+import { applyNobarSchema } from './nobarRooms';
 
 /**
  * Ids of comments and chat messages start at six digits so that every id has the same
@@ -81,6 +84,9 @@ CREATE INDEX IF NOT EXISTS series_by_update ON series (updated_at DESC, id);
 export function applySchema(db: Database): void {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA_SQL);
+  applyNotificationsSchema(db);
+  applyPeopleSchema(db);
+  applyNobarSchema(db);
   // AUTOINCREMENT tables continue from sqlite_sequence; start them at the fixed-width range.
   for (const table of ['comments', 'chat_messages']) {
     const row = db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table);

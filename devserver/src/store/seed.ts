@@ -22,8 +22,10 @@ import {
   type MediaType,
 } from './seedData';
 import { seedPlayback } from './playbackSeed';
+import { seedPeople } from './people';
+import { seedNobarRooms } from './nobarRooms';
 
-export const SEED_VERSION = '1';
+export const SEED_VERSION = '2';
 const SEED = 20260101;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -224,6 +226,8 @@ export function seedDatabase(db: Database, now: number): void {
   });
   run();
   seedDetailShowcase(db, now);
+  seedPeople(db, now);
+  seedNobarRooms(db, now);
 }
 
 export function isSeeded(db: Database): boolean {

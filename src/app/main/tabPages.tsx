@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { HomeScreen } from '@/features/home/HomeScreen';
-import { ComicsTab, ExploreTab, LibraryTab, ScheduleTab } from '@/features/search/browseTabs';
-import { ProfileHistoryPage } from '@/features/history/ProfileHistoryPage';
+import { ComicsTab, ExploreTab, LibraryTab, ProfileTab, ScheduleTab } from '@/features/search/browseTabs';
 
 /** The six tabs of the main screen, by index. */
 export const TAB_TITLES = ['Beranda', 'Jadwal', 'Jelajahi', 'Komik', 'Pustaka', 'Profil'] as const;
@@ -33,5 +32,5 @@ export const TAB_PAGES: readonly ReactNode[] = [
   <LibraryTab key="Pustaka" />,
 
   // Profil
-  <ProfileHistoryPage key="Profil" />,
+  <ProfileTab key="Profil" />,
 ];

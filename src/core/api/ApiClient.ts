@@ -100,6 +100,14 @@ export class ApiClient {
     return asObjectAnswer(await this.send('PUT', path, undefined, body, API_TIMEOUT_MS));
   }
 
+  /**
+   * The client's HTTP transport without the error mapping, for callers that time raw exchanges
+   * themselves (the server speed test).
+   */
+  get rawFetch(): FetchLike {
+    return this.transport ?? ((input: string, init: RequestInit) => globalThis.fetch(input, init));
+  }
+
   /** Stores the reduced preferences on the server. */
   async updatePreferences(preferences: JsonObject): Promise<JsonObject> {
     return this.put('/auth/me/preferences', preferences);

@@ -1,6 +1,6 @@
 import { checkedCachePath, type CacheFiles } from './files';
 
-type Operation = 'read' | 'write' | 'delete' | 'exists' | 'list' | 'readLocal';
+type Operation = 'read' | 'write' | 'delete' | 'exists' | 'list' | 'folderSize' | 'readLocal';
 
 /**
  * In-memory cache folder for unit tests. `failOn` makes an operation reject (read/readLocal return null
@@ -53,6 +53,16 @@ export class FakeCacheFiles implements CacheFiles {
     return [...this.files.keys()]
       .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
       .map((k) => k.slice(prefix.length));
+  }
+
+  async folderSize(folder: string): Promise<number> {
+    if (this.failOn.has('folderSize')) return 0;
+    const prefix = `${checkedCachePath(folder)}/`;
+    let total = 0;
+    for (const [key, bytes] of this.files) {
+      if (key.startsWith(prefix) && !key.slice(prefix.length).includes('/')) total += bytes.length;
+    }
+    return total;
   }
 
   async readLocal(path: string): Promise<Uint8Array | null> {

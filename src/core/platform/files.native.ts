@@ -57,6 +57,18 @@ export class NativeCacheFiles implements CacheFiles {
     }
   }
 
+  async folderSize(folder: string): Promise<number> {
+    try {
+      const { files } = await Filesystem.readdir({
+        path: checkedCachePath(folder),
+        directory: Directory.Cache,
+      });
+      return files.reduce((sum, f) => (f.type === 'file' ? sum + (Number(f.size) || 0) : sum), 0);
+    } catch {
+      return 0;
+    }
+  }
+
   readLocal(path: string): Promise<Uint8Array | null> {
     return readLocalBytes(path, async (trimmed) =>
       blobBytes((await Filesystem.readFile({ path: trimmed })).data),

@@ -15,6 +15,8 @@ export interface CacheFiles {
   exists(path: string): Promise<boolean>;
   /** Names of the files directly inside a folder; empty when the folder does not exist. */
   list(folder: string): Promise<string[]>;
+  /** Bytes held by the files directly inside a folder; 0 when it does not exist or cannot be read. */
+  folderSize(folder: string): Promise<number>;
   /**
    * Bytes of a file the app itself wrote elsewhere (a downloaded poster or page), given by the absolute
    * path or file URI that the writer recorded; null when missing.

@@ -21,6 +21,12 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
+function storedLength(value: unknown): number {
+  if (value instanceof ArrayBuffer || value instanceof Uint8Array) return value.byteLength;
+  if (value instanceof Blob) return value.size;
+  return 0;
+}
+
 /**
  * Browser side: one IndexedDB object store from path to bytes. IndexedDB (rather than the Cache Storage
  * API) works on plain-http development hosts too, which are not secure contexts.
@@ -94,6 +100,29 @@ export class WebCacheFiles implements CacheFiles {
         .filter((name) => name !== '' && !name.includes('/'));
     } catch {
       return [];
+    }
+  }
+
+  async folderSize(folder: string): Promise<number> {
+    try {
+      const prefix = `${checkedCachePath(folder)}/`;
+      const store = await this.store('readonly');
+      const cursor = store.openCursor(IDBKeyRange.bound(prefix, `${prefix}\uffff`));
+      return await new Promise<number>((resolve, reject) => {
+        let total = 0;
+        cursor.onerror = () => reject(cursor.error ?? new Error('IndexedDB cursor failed'));
+        cursor.onsuccess = () => {
+          const at = cursor.result;
+          if (at === null) {
+            resolve(total);
+            return;
+          }
+          if (!String(at.key).slice(prefix.length).includes('/')) total += storedLength(at.value);
+          at.continue();
+        };
+      });
+    } catch {
+      return 0;
     }
   }
 

@@ -16,7 +16,7 @@ describe('AppState object', () => {
       checkInExp: 50,
       appVersion: '1.1.1',
       selectedChatRoom: 'Off Topic',
-      imageCacheSizeLabel: '42,6 MB',
+      cacheSizeLabel: null,
       inlineSlotHeight: 210,
       inlineSlotTop: 0,
       latestEpisodes: null,

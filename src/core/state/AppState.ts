@@ -124,7 +124,8 @@ export class AppState {
   breakReminderTimer: ReturnType<typeof setInterval> | null = null;
   breakElapsedSeconds = 0;
   breakReminderDue = false;
-  imageCacheSizeLabel = '42,6 MB';
+  /** The image caches' measured size as shown in the settings; null until first measured. */
+  cacheSizeLabel: string | null = null;
 
   // Catalogue and community lists.
   catalog: readonly Series[] = NO_SERIES;
@@ -198,9 +199,9 @@ export class AppState {
   userSearchBusy = false;
   userSearchError: string | null = null;
   friendRequestSentIds = new Set<string>();
-  roomChats = new Map<string, ChatMessage[]>();
+  nobarRoomChats = new Map<string, ChatMessage[]>();
   /** Room id and friend user id joined by "::". */
-  invitedRoomFriends = new Set<string>();
+  invitedNobarKeys = new Set<string>();
   nobarHostRecords = new Map<string, NobarHostRecord>();
   downloads: DownloadItem[] = [];
   /** Content type and id joined by "::". */
@@ -209,6 +210,8 @@ export class AppState {
   chatCooldownTimer: ReturnType<typeof setInterval> | null = null;
   chatMutedLocally = false;
   chatMuteReason = '';
+  /** Ids of own chat messages whose send failed; they show "Coba lagi" until retried or removed. */
+  chatSendFailures: ReadonlySet<string> = new Set<string>();
   pendingNotificationPayload: Record<string, unknown> | null = null;
 
   // App-wide flags.

@@ -56,6 +56,12 @@ describe('AppState.init', () => {
       'loading=true checked=true signedIn=true catalog=0',
       // so does the favourites load of the signed-in user (its empty answers change nothing)
       'loading=true checked=true signedIn=true catalog=0',
+      // the leaderboards and the direct-message inbox show their own loading, at the start and the end
+      'loading=true checked=true signedIn=true catalog=0',
+      'loading=true checked=true signedIn=true catalog=0',
+      'loading=true checked=true signedIn=true catalog=0',
+      // (the signed-in user's steps start with the achievements, so the last one lands after the catalogue)
+      'loading=true checked=true signedIn=true catalog=1',
       'loading=false checked=true signedIn=true catalog=1',
     ]);
     expect(rig.state.userName).toBe('Ayu');

@@ -94,6 +94,8 @@ AppState.prototype.verifyEmailOtp = async function (this: AppState, code: string
     failureText: verifyFailureText,
     loaders: [
       'loadAchievements',
+      // The blocked list as after a Google sign-in: a blocked author stays hidden from the first screen.
+      'loadBlockedUsers',
       'loadContinueWatching',
       'loadFavorites',
       'loadContinueReading',

@@ -239,6 +239,8 @@ AppState.prototype.resetAccountState = function (this: AppState): void {
   this.userSearchBusy = false;
   this.userSearchError = null;
   this.blockedUsers = [];
+  this.expLeaderboard = [];
+  this.watchLeaderboard = [];
   this.dmConversations = [];
   this.dmMessages = new Map();
   this.dmLoading = false;
@@ -246,7 +248,7 @@ AppState.prototype.resetAccountState = function (this: AppState): void {
   this.notifications = [];
   this.ownStickers = [];
   this.reportedKeys = new Set();
-  this.invitedRoomFriends = new Set();
+  this.invitedNobarKeys = new Set();
   this.nobarHostRecords = new Map();
   this.profileCache = new Map();
   this.requestedProfileIds = new Set();
@@ -321,6 +323,13 @@ AppState.prototype.signOut = async function (this: AppState): Promise<void> {
     await getGoogleSignIn().signOut();
   } catch {
     // no Google session, or no implementation on this platform
+  }
+  try {
+    // The server dropped the token with the session; the phone lets go of it too, so messages for the
+    // signed-out account stop reaching it even when the logout request failed.
+    await this.unregisterPushToken?.();
+  } catch {
+    // the sign-out goes on
   }
   await endSession(this);
 };

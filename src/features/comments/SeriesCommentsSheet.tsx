@@ -5,6 +5,7 @@ import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import sendIcon from '@material-symbols/svg-400/rounded/send-fill.svg';
 import { useShell } from '@/app/shell';
 import { useAppState, useAppStateObject } from '@/core/state';
+import { showUserProfileSheet } from '@/features/people';
 import { showReportDialog } from '@/features/reports/showReportDialog';
 import { reportKey } from '@/features/reports/reportsState';
 import type { Comment } from '@/models';
@@ -153,6 +154,17 @@ export function SeriesCommentsSheet({ seriesId, seriesTitle }: SeriesCommentsShe
                 onLikeReply={(replyId) => state.toggleReplyLike(comment.id, replyId)}
                 onReport={() => void showReportDialog(shell, state, comment.id, 'Komentar', 'comment')}
                 onRetryPost={() => void state.retryCommentPost(comment.id)}
+                onOpenAuthor={
+                  comment.authorId === ''
+                    ? undefined
+                    : (author) =>
+                        void showUserProfileSheet(shell, author.userId, {
+                          name: author.name,
+                          avatarUrl: author.avatarUrl,
+                          level: author.level,
+                          verified: author.verified,
+                        })
+                }
               />
             </MotionAwareAnimation>
           ))}

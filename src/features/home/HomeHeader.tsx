@@ -2,8 +2,11 @@ import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg';
 import liveTvIcon from '@material-symbols/svg-400/rounded/live_tv.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg';
-import { pushPage, useShell } from '@/app/shell';
+import { useShell } from '@/app/shell';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
+import { shownNotifications, unreadCount } from '@/features/notifications/notificationList';
+import { openNotifications } from '@/features/notifications/openNotifications';
+import { openNobarLobby } from '@/features/rooms/openRooms';
 import { openSearch } from '@/features/search/openSearch';
 import { cssColor, type Argb } from '@/widgets/colors';
 import { PulseScale } from '@/widgets/decorativeLoops';
@@ -13,8 +16,7 @@ import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
 import { RoleBadge } from '@/widgets/RoleBadge';
 import { greetingForHour } from './homeRows';
-import { displayNameOf, isStaffRole, unreadNotificationCount } from './homeUser';
-import { PlainTitledPage } from './PlainTitledPage';
+import { displayNameOf, isStaffRole } from './homeUser';
 
 function pickHeader(s: AppState) {
   return {
@@ -24,6 +26,7 @@ function pickHeader(s: AppState) {
     userRole: s.userRole,
     roleLabel: s.roleLabel,
     notifications: s.notifications,
+    sampleMode: s.sampleMode,
     remoteConfig: s.remoteConfig,
   };
 }
@@ -33,8 +36,7 @@ export function HomeHeader({ accent }: { accent: Argb }) {
   const state = useAppStateObject();
   const shell = useShell();
   const user = useAppState(pickHeader);
-  const unread = unreadNotificationCount(user.notifications);
-  const plain = (title: string) => () => void pushPage(shell, <PlainTitledPage title={title} />);
+  const unread = unreadCount(shownNotifications(user.notifications, user.sampleMode));
   return (
     <header className="kv-home-header" data-testid="home-header">
       <PressableScale onTap={() => state.selectTab(5)} pressScale={0.92} aria-label="Profil">
@@ -55,11 +57,19 @@ export function HomeHeader({ accent }: { accent: Argb }) {
       </div>
       <GlassCard padding="2px 4px" borderRadius={16} className="kv-home-actions">
         {user.remoteConfig.isFeatureEnabled('enableNobar') && (
-          <HeaderActionIcon icon={liveTvIcon} tooltip="Nobar" onTap={plain('Nobar')} />
+          <HeaderActionIcon icon={liveTvIcon} tooltip="Nobar" onTap={() => void openNobarLobby(shell)} />
         )}
-        <HeaderActionIcon icon={sendIcon} tooltip="Pesan" onTap={plain('Pesan')} />
+        <HeaderActionIcon
+          icon={sendIcon}
+          tooltip="Pesan"
+          onTap={() => void import('@/features/dm/openDmPages').then((dm) => dm.openDmInbox(shell))}
+        />
         <span className="kv-home-bell">
-          <HeaderActionIcon icon={bellIcon} tooltip="Notifikasi" onTap={plain('Notifikasi')} />
+          <HeaderActionIcon
+            icon={bellIcon}
+            tooltip="Notifikasi"
+            onTap={() => void openNotifications(shell)}
+          />
           {unread > 0 && (
             <PulseScale className="kv-home-badge" style={{ background: cssColor(accent) }}>
               {unread}

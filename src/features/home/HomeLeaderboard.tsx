@@ -1,5 +1,6 @@
 import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg';
-import { pushPage, useShell } from '@/app/shell';
+import { useShell } from '@/app/shell';
+import { showUserProfileSheet } from '@/features/people';
 import { RankBadge } from '@/art';
 import type { LeaderboardEntry } from '@/models';
 import { cssColor, fadedColor, type Argb } from '@/widgets/colors';
@@ -9,7 +10,6 @@ import { RoleBadge } from '@/widgets/RoleBadge';
 import { SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { leaderboardPreview, leaderboardValueLabel } from './homeRows';
-import { PlainTitledPage } from './PlainTitledPage';
 
 /** The leaderboard preview under its switch: a skeleton, the empty text, or the first rows. */
 export function LeaderboardPreviewView({
@@ -69,7 +69,14 @@ function LeaderboardRow({
   const shell = useShell();
   return (
     <PressableScale
-      onTap={() => void pushPage(shell, <PlainTitledPage title={entry.name} />)}
+      onTap={() =>
+        void showUserProfileSheet(shell, entry.publicId, {
+          name: entry.name,
+          avatarUrl: entry.avatarUrl,
+          level: entry.level,
+          role: entry.roleLabel !== '' ? entry.roleLabel : entry.role,
+        })
+      }
       pressScale={0.98}
       aria-label={entry.name}
     >

@@ -1,7 +1,7 @@
 // The signed-in user's name, role and counters as the home header shows them. The profile and community
 // features own these on the state; until they land, home reads them from the fields here.
 
-import type { ChatMessage, NotificationItem } from '@/models';
+import type { ChatMessage } from '@/models';
 
 /** The user's name, else the part of the address before "@", else the app's stand-in name. */
 export function displayNameOf(userName: string, email: string): string {
@@ -13,12 +13,6 @@ export function displayNameOf(userName: string, email: string): string {
 
 export function isStaffRole(role: string): boolean {
   return role === 'admin' || role === 'moderator';
-}
-
-export function unreadNotificationCount(notifications: readonly NotificationItem[]): number {
-  let count = 0;
-  for (const item of notifications) if (item.unread) count++;
-  return count;
 }
 
 /** The newest global-chat line: its sender ("Komunitas" without one) and text ("[Sticker]" for a bare sticker). */

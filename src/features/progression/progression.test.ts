@@ -107,7 +107,13 @@ describe('markEpisodeCompleted', () => {
     ['amount as text counts as a failure: 100 with level-ups', { amount: '40' }, 100, [2, 0, 300]],
     ['no answer: 100 with level-ups', 'offline', 100, [2, 0, 300]],
     ['an empty answer: 100 without the level-up loop', {}, 100, [1, 100, 100]],
-    ['a bad level after a good amount keeps what was taken', { amount: 30, level: 'x' }, 100, [2, 0, 300]],
+    // Read whole before applied: the good "level" and "exp" are not taken when "exp_next_level" is bad.
+    [
+      'a bad value takes nothing of the answer',
+      { amount: 30, level: 7, exp: 5, exp_next_level: 'x' },
+      100,
+      [2, 0, 300],
+    ],
   ])('%s', async (_name, body, gained, [level, exp, next]) => {
     const api = new FakeApi();
     if (body === 'offline') api.offline = true;
@@ -117,6 +123,21 @@ describe('markEpisodeCompleted', () => {
     expect(result.expGained).toBe(gained);
     expect([rig.state.userLevel, rig.state.userExp, rig.state.expNextLevel]).toEqual([level, exp, next]);
     expect(result.level).toBe(level);
+  });
+
+  it.each([
+    [403, 4008],
+    [500, 9001],
+  ])('a refusal with status %i credits nothing and carries the error text', async (status, code) => {
+    const api = new FakeApi().on('POST /progress/episode-complete', {
+      status,
+      body: { message: 'tidak', code },
+    });
+    const rig = signedIn(api);
+    const result = await rig.state.markEpisodeCompleted('s', 1);
+    expect(result.expGained).toBe(0);
+    expect(result.errorMessage).toMatch(/Kode/);
+    expect([rig.state.userLevel, rig.state.userExp]).toEqual([1, 0]);
   });
 
   it('a second call while the first is still waiting answers already completed', async () => {
@@ -166,6 +187,17 @@ describe('dailyCheckIn', () => {
     expect(await rig.state.dailyCheckIn()).toBe(credited);
     expect(rig.state.userExp).toBe(credited);
     expect(rig.state.checkInStreak).toBe(streak);
+  });
+
+  it('a refusal by the server credits nothing, rejects with it and leaves the claim open', async () => {
+    const api = new FakeApi().on('POST /checkin', {
+      status: 400,
+      body: { message: 'Kamu sudah check-in hari ini.', code: 9005 },
+    });
+    const rig = signedIn(api);
+    Object.assign(rig.state, { checkInStreak: 2, userExp: 10 });
+    await expect(rig.state.dailyCheckIn()).rejects.toMatchObject({ statusCode: 400 });
+    expect([rig.state.userExp, rig.state.checkInStreak, rig.state.checkedInToday]).toEqual([10, 2, false]);
   });
 
   it('a second claim, also while the first waits, answers 0 and sends nothing', async () => {

@@ -2,7 +2,8 @@
 // decides level and EXP; the phone applies its own arithmetic only where the server does not answer.
 
 import { ApiClient } from '@/core/api/ApiClient';
-import type { JsonObject } from '@/core/api/ApiException';
+import { ApiException, type JsonObject } from '@/core/api/ApiException';
+import { apiErrorMessage } from '@/core/api/errorMessages';
 import { AppState } from '@/core/state/AppState';
 import { episodeKey } from '@/models';
 import '@/features/progress/progressRequests';
@@ -21,6 +22,13 @@ export interface EpisodeCompletionResult {
   /** The level after the call. */
   readonly level: number;
   readonly alreadyCompleted: boolean;
+  /** Set when the server refused the completion: it credited nothing, and this is the text to show. */
+  readonly errorMessage?: string;
+}
+
+/** A refusal the server answered with a status: nothing may be credited for it on the phone. */
+function isServerRefusal(error: unknown): error is ApiException {
+  return error instanceof ApiException && error.statusCode !== null;
 }
 
 declare module '@/core/api/ApiClient' {
@@ -44,7 +52,11 @@ declare module '@/core/state/AppState' {
     markEpisodeCompleted(seriesId: string, episode: number): Promise<EpisodeCompletionResult>;
     /** One opened comic chapter: 50 EXP, nothing sent. */
     recordChapterRead(): void;
-    /** The daily check-in; the EXP credited (0 when already claimed in this run). Never fails. */
+    /**
+     * The daily check-in; the EXP credited (0 when already claimed in this run). Without a connection
+     * the phone credits it itself; a refusal by the server credits nothing, leaves the claim open and
+     * rejects with the `ApiException`.
+     */
     dailyCheckIn(): Promise<number>;
     /** EXP still needed for the next level. */
     readonly expToNextLevel: number;
@@ -123,18 +135,27 @@ AppState.prototype.markEpisodeCompleted = async function (this: AppState, series
   let answer: JsonObject;
   try {
     answer = await this.apiClient.postEpisodeComplete(seriesId, episode);
-  } catch {
+  } catch (error) {
+    if (isServerRefusal(error)) {
+      return {
+        expGained: 0,
+        level: this.userLevel,
+        alreadyCompleted: false,
+        errorMessage: apiErrorMessage(error),
+      };
+    }
     return creditLocally(this, sameSession);
   }
   if (!sameSession()) return { expGained: 0, level: this.userLevel, alreadyCompleted: false };
   try {
+    // The whole answer is read before any of it is applied: a bad value leaves no half-taken figures.
     const gained =
       numberAt(answer, 'amount') ?? numberAt(answer, 'exp_gained') ?? EPISODE_COMPLETE_FALLBACK_EXP;
     const level = numberAt(answer, 'level');
-    if (level !== null) this.userLevel = level;
     const exp = numberAt(answer, 'exp');
-    this.userExp = exp ?? this.userExp + gained;
     const next = numberAt(answer, 'exp_next_level');
+    if (level !== null) this.userLevel = level;
+    this.userExp = exp ?? this.userExp + gained;
     if (next !== null) this.expNextLevel = next;
     this.notify();
     return { expGained: gained, level: this.userLevel, alreadyCompleted: false };
@@ -168,7 +189,15 @@ AppState.prototype.dailyCheckIn = async function (this: AppState) {
   if (this.checkedInToday) return 0;
   this.checkedInToday = true;
   const sameSession = this.sessionGuard();
-  const answer: JsonObject | null = await this.apiClient.checkIn().catch(() => null);
+  let answer: JsonObject | null = null;
+  try {
+    answer = await this.apiClient.checkIn();
+  } catch (error) {
+    if (isServerRefusal(error)) {
+      if (sameSession()) this.checkedInToday = false;
+      throw error;
+    }
+  }
   if (!sameSession()) return 0;
   if (answer !== null) {
     try {

@@ -31,3 +31,7 @@ export const LibraryTab = lazyTab(
   lazy(() => import('@/features/library/LibraryScreen')),
   'tab-page-Pustaka',
 );
+export const ProfileTab = lazyTab(
+  lazy(() => import('@/features/profile/ProfileScreen')),
+  'tab-page-Profil',
+);

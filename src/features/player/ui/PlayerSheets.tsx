@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import type { Shell } from '@/app/shell';
 import type { AppState } from '@/core/state';
 import { accentGradient, cssColor, fadedColor } from '@/widgets/colors';
@@ -14,6 +14,11 @@ import {
   type QualityRow,
 } from './sheetLists';
 import { showSheet } from './showSheet';
+
+// The settings page's cards load with the sheet's first opening.
+const LazyPlayerSettingsScreen = lazy(async () => ({
+  default: (await import('@/features/settings/PlayerSettingsScreen')).PlayerSettingsScreen,
+}));
 
 /** The player's rows, or one placeholder row when it has nothing to choose from. */
 export function overlayQualityOptions(player: OverlayPlayer): readonly QualityOptionView[] {
@@ -220,7 +225,9 @@ export function showPlayerSettingsSheet(shell: Shell, state: AppState | null): v
           </button>
         </div>
         <div className="kv-ctl-settings-body">
-          {/* The player settings page joins here with the settings screens. */}
+          <Suspense fallback={null}>
+            <LazyPlayerSettingsScreen fromPlayer />
+          </Suspense>
         </div>
       </div>
     ));

@@ -184,7 +184,7 @@ describe('covering, back and leaving', () => {
   });
 });
 
-describe('copying the episode link', () => {
+describe('copying the episode link from the share sheet', () => {
   afterEach(() => setClipboardForTests(null));
 
   // The copied notice used to show whatever the clipboard did; a browser may refuse the write.
@@ -204,6 +204,8 @@ describe('copying the episode link', () => {
       if (m !== null) shown.push(m.text);
     });
     act(() => screen.getByRole('button', { name: 'Bagikan' }).click());
+    expect(screen.getByTestId('episode-share-sheet').textContent).toContain('Episode 2');
+    act(() => screen.getByRole('button', { name: 'Salin Link' }).click());
     expect(shown).toEqual([]);
     await settle();
     expect(shown).toEqual([text]);

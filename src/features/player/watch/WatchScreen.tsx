@@ -1,7 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePageRouteId, useShell } from '@/app/shell';
-import { appSettings } from '@/core/config/appSettings';
-import { getClipboard } from '@/core/platform/clipboard';
 import { getHaptics } from '@/core/platform/haptics';
 import { AppState } from '@/core/state';
 import { useAppState } from '@/core/state/useAppState';
@@ -28,7 +26,6 @@ import { showSheet } from '../ui/showSheet';
 import { leaveFullscreen } from '../ui/systemUi';
 import {
   episodeAfterLoad,
-  episodeShareLink,
   episodeSubtitle,
   followSnackText,
   isTopRoute,
@@ -41,6 +38,8 @@ import { SeriesCommentsSheet } from '@/features/comments/SeriesCommentsSheet';
 import { WatchDownloadButton } from '@/features/downloads/WatchDownloadButton';
 import { showReportDialog } from '@/features/reports/showReportDialog';
 import { EpisodeTile, AllEpisodesGrid } from './EpisodeTiles';
+import { showEpisodeShareSheet } from './EpisodeShareSheet';
+import { openNobarLobby } from '@/features/rooms/openRooms';
 import './watch.css';
 
 export interface WatchScreenProps {
@@ -246,14 +245,6 @@ export function WatchScreen(props: WatchScreenProps) {
       />
     ));
 
-  const copyLink = async () => {
-    const link = episodeShareLink(appSettings.shareLinkHost, series.id, shown);
-    // The snack bar only after the clipboard accepted the text; a refusal says so instead.
-    const accepted = await getClipboard().writeText(link);
-    if (!mounted.current) return;
-    shell.snacks.show(accepted ? 'Tautan disalin ke clipboard!' : 'Gagal menyalin tautan.', 4000);
-  };
-
   return (
     <div className="kv-watch" data-testid="watch-page">
       <PlayerSlot state={state} />
@@ -327,7 +318,20 @@ export function WatchScreen(props: WatchScreenProps) {
               shell.snacks.show(followSnackText(following, series.title), 4000);
             }}
           />
-          <ActionChip icon={icons.shareIcon} label="Bagikan" accent={accent} onTap={() => void copyLink()} />
+          <ActionChip
+            icon={icons.shareIcon}
+            label="Bagikan"
+            accent={accent}
+            onTap={() => showEpisodeShareSheet(shell, state, series, shown, () => mounted.current)}
+          />
+          {state.remoteConfig.isFeatureEnabled('enableNobar') ? (
+            <ActionChip
+              icon={icons.groupIcon}
+              label="Nobar"
+              accent={accent}
+              onTap={() => void openNobarLobby(shell)}
+            />
+          ) : null}
         </div>
         <div className="kv-watch-episode-header">
           <span className="kv-watch-episode-heading">Episode</span>

@@ -1,0 +1,1 @@
+export { showUserProfileSheet, type UserProfileSheetOptions } from './showUserProfileSheet';

@@ -1,0 +1,116 @@
+// "Atur Area Sampul (16:7)": pan and zoom the picked picture inside the cover's frame.
+
+import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import Cropper, { type Area, type Point } from 'react-easy-crop';
+import type { Shell } from '@/app/shell';
+import { accentGradient, type Argb } from '@/widgets/colors';
+import { SymbolIcon } from '@/widgets/SymbolIcon';
+import { useElementSize } from '@/widgets/useElementSize';
+import { decodePicture, renderCoverCrop, type CropArea } from './coverCrop';
+
+export const COVER_MIN_ZOOM = 0.5;
+export const COVER_MAX_ZOOM = 5;
+
+interface CoverCropDialogProps {
+  picture: ImageBitmap;
+  bytes: Uint8Array;
+  accent: Argb;
+  finish: (result: Uint8Array | null) => void;
+}
+
+function CoverCropDialog({ picture, bytes, accent, finish }: CoverCropDialogProps) {
+  const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [area, setArea] = useState<CropArea | null>(null);
+  const [busy, setBusy] = useState(false);
+  // The crop area is the whole frame: what the frame shows is what the cover gets.
+  const frameRef = useRef<HTMLDivElement>(null);
+  const frameSize = useElementSize(frameRef);
+  const url = useMemo(() => URL.createObjectURL(new Blob([bytes.slice().buffer])), [bytes]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+
+  const use = async () => {
+    if (area === null || busy) return;
+    setBusy(true);
+    finish(await renderCoverCrop(picture, area));
+  };
+
+  return (
+    <div className="kv-cover-crop" data-testid="cover-crop-dialog">
+      <div className="kv-cover-crop__bar">
+        <span>Atur Area Sampul (16:7)</span>
+        <button type="button" aria-label="Tutup" onClick={() => finish(null)}>
+          <SymbolIcon src={closeIcon} size={22} />
+        </button>
+      </div>
+      <div className="kv-cover-crop__frame" data-testid="cover-crop-frame" ref={frameRef}>
+        {frameSize !== null && frameSize.width > 0 && (
+          <Cropper
+            cropSize={{ width: frameSize.width, height: frameSize.height }}
+            image={url}
+            crop={crop}
+            zoom={zoom}
+            aspect={16 / 7}
+            minZoom={COVER_MIN_ZOOM}
+            maxZoom={COVER_MAX_ZOOM}
+            objectFit="contain"
+            restrictPosition={false}
+            showGrid={false}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_share: Area, pixels: Area) => setArea(pixels)}
+          />
+        )}
+      </div>
+      <p className="kv-cover-crop__hint">Pinch/geser untuk memposisikan sampul</p>
+      <div className="kv-cover-crop__buttons">
+        <button type="button" className="kv-button kv-button--outlined" onClick={() => finish(null)}>
+          Batal
+        </button>
+        <button
+          type="button"
+          className="kv-button"
+          style={{ background: accentGradient(accent) }}
+          disabled={area === null || busy}
+          onClick={() => void use()}
+        >
+          Gunakan
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the crop over the edit dialog; the PNG bytes of the chosen area, or null when cancelled or when
+ * the picture cannot be decoded (then nothing is shown at all). A tap outside does not close it.
+ */
+export async function openCoverCropDialog(
+  shell: Shell,
+  bytes: Uint8Array,
+  accent: Argb,
+): Promise<Uint8Array | null> {
+  const picture = await decodePicture(bytes);
+  if (picture === null) return null;
+  let result: Uint8Array | null = null;
+  try {
+    await shell.dialogs.show(
+      (close) => (
+        <CoverCropDialog
+          picture={picture}
+          bytes={bytes}
+          accent={accent}
+          finish={(value) => {
+            result = value;
+            close();
+          }}
+        />
+      ),
+      { barrierDismissible: () => false, backDismissible: () => true },
+    );
+  } finally {
+    picture.close();
+  }
+  return result;
+}

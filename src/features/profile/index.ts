@@ -1,0 +1,3 @@
+// The profile side's `AppState` methods: the own profile, cosmetics and the shop listing.
+import './cosmeticsState';
+import './profileState';

@@ -1,0 +1,25 @@
+import type { Shell } from '@/app/shell';
+import type { AppState } from '@/core/state/AppState';
+import type { Series } from '@/models/series';
+import { openNobarRoom } from '../openRooms';
+import '../index';
+
+/**
+ * The share sheet's "Buat Nobar": a room for the episode being watched, made on the server, then its
+ * page. A failure says why and opens nothing.
+ */
+export async function startNobarFromEpisode(
+  shell: Shell,
+  state: AppState,
+  series: Series,
+  episodeNumber: number,
+  isMounted: () => boolean,
+): Promise<void> {
+  const result = await state.createNobarRoomFromEpisode(series, episodeNumber);
+  if (!isMounted()) return;
+  if (result.room === null) {
+    shell.snacks.show(result.message, 4000);
+    return;
+  }
+  await openNobarRoom(shell, result.room.id);
+}

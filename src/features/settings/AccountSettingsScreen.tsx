@@ -1,0 +1,62 @@
+import { useEffect, useRef } from 'react';
+import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg';
+import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
+import { useNavigation, useShell } from '@/app/shell';
+import { useAppState, useAppStateObject } from '@/core/state';
+import { confirmDeleteAccount, type AccountDeletionUi } from '@/features/auth/session';
+import { displayNameOf } from '@/features/home/homeUser';
+import { SettingsEntryTile, SettingsPage, SettingsSectionCard } from '@/widgets/SettingsRows';
+import { closeAllPages, signOutAndExit } from './accountActions';
+import { accountSecondLine } from './hubSubtitles';
+import { showConfirmDialog } from './settingsDialogs';
+import './settings.css';
+
+/** "Akun": who is signed in, sign-out, and the account deletion. */
+export function AccountSettingsScreen() {
+  const shell = useShell();
+  const { closePage } = useNavigation();
+  const state = useAppStateObject();
+  const { name, email, publicId } = useAppState((s) => ({
+    name: s.userName,
+    email: s.userEmail,
+    publicId: s.publicId,
+  }));
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const ui: AccountDeletionUi = {
+    isMounted: () => mounted.current,
+    popToFirstRoute: () => closeAllPages(shell),
+    confirm: (dialog) =>
+      showConfirmDialog(shell, dialog, dialog.confirmLabel === 'Hapus Permanen' ? 'danger-filled' : 'danger'),
+    showError: (message) => shell.snacks.show(message, 4000),
+  };
+  return (
+    <SettingsPage title="Akun" onBack={() => closePage()} testId="account-settings">
+      <div className="kv-set-account-card" data-testid="account-card">
+        <span className="kv-set-account-label">Akun Terhubung</span>
+        <span className="kv-set-account-name">{displayNameOf(name, email)}</span>
+        <span className="kv-set-account-line">{accountSecondLine(email, publicId)}</span>
+      </div>
+      <SettingsSectionCard inset="icon">
+        <SettingsEntryTile
+          icon={logoutIcon}
+          title="Keluar dari Akun"
+          chevron={false}
+          onTap={() => void signOutAndExit(state, ui)}
+        />
+        <SettingsEntryTile
+          icon={deleteIcon}
+          title="Hapus Akun"
+          danger
+          chevron={false}
+          onTap={() => void confirmDeleteAccount(state, ui)}
+        />
+      </SettingsSectionCard>
+    </SettingsPage>
+  );
+}

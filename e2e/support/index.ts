@@ -4,4 +4,13 @@ export { signInThroughUi, startSignedIn, startSignedOut, waitForInboxCode } from
 export { clearAppStorage, injectSessionToken, WEB_TOKEN_KEY } from './storage';
 export { startTestServer, type RunningServer } from './server';
 export { centreOf, pullToRefresh, touchDrag } from './touch';
-export { playerVideo, playingPast, showControls, tapControl, videoState } from './player';
+export {
+  madeMediaCount,
+  playerVideo,
+  playingMediaCount,
+  playingPast,
+  showControls,
+  tapControl,
+  trackMediaElements,
+  videoState,
+} from './player';

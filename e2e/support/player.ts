@@ -57,3 +57,42 @@ export async function tapControl(page: Page, control: Locator): Promise<void> {
     }
   }
 }
+
+/**
+ * Records every media element the page creates, whether or not it is ever put on the page: a losing
+ * source's element lives off the page, so counting the document's `<video>`s cannot see it play.
+ * Call before the page loads.
+ */
+export async function trackMediaElements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: HTMLMediaElement[] = [];
+    (window as unknown as { __mediaElements: HTMLMediaElement[] }).__mediaElements = made;
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (
+      this: Document,
+      name: string,
+      options?: ElementCreationOptions,
+    ) {
+      const element = create.call(this, name, options);
+      if (element instanceof HTMLMediaElement) made.push(element);
+      return element;
+    } as typeof Document.prototype.createElement;
+  });
+}
+
+/** Every tracked media element that is playing (not paused, with a source), on the page or not. */
+export async function playingMediaCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __mediaElements?: HTMLMediaElement[] }).__mediaElements?.filter(
+        (m) => !m.paused && !m.ended && (m.currentSrc !== '' || m.srcObject !== null),
+      ).length ?? 0,
+  );
+}
+
+/** How many media elements the page has made so far. */
+export async function madeMediaCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () => (window as unknown as { __mediaElements?: HTMLMediaElement[] }).__mediaElements?.length ?? 0,
+  );
+}

@@ -40,7 +40,7 @@ import {
   withoutRepeatedUrls,
   type QualityOption,
 } from './sources';
-import { DEFAULT_VOLUME, MUTED_VOLUME, PLAYER_TIMING } from './timing';
+import { DEFAULT_VOLUME, HOST_ONLY_NOTICE_MS, MUTED_VOLUME, PLAYER_TIMING } from './timing';
 
 type Disposer = () => void;
 
@@ -54,7 +54,6 @@ export const MUTED_HINT = 'Suara dibisukan otomatis — ketuk untuk unmute';
 export const WIFI_ONLY_FALLBACK_MESSAGE =
   'Pemutaran diblokir karena mode WiFi Saja aktif dan perangkat memakai Data Seluler.';
 export const HOST_ONLY_TEXT = 'Hanya host yang bisa mengendalikan';
-const HOST_ONLY_NOTICE_MS = 2_000;
 
 /** The platform services the player uses; tests pass fakes. */
 export interface PlayerPlatform {

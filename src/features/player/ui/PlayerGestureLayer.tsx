@@ -2,10 +2,9 @@ import { useDrag } from '@use-gesture/react';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import type { PlayerOverlayModel } from './PlayerOverlayModel';
 
-/** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
-export const DOUBLE_TAP_MS = 280;
-/** A press held this long without moving is a long press. */
-export const LONG_PRESS_MS = 500;
+import { DOUBLE_TAP_MS, LONG_PRESS_MS } from '../timing';
+
+export { DOUBLE_TAP_MS, LONG_PRESS_MS };
 /** Movement (px) under which a press still counts as a tap or a long press. */
 const PRESS_SLOP_PX = 10;
 

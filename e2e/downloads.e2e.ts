@@ -193,13 +193,13 @@ test('an episode and a chapter download from their pages, open offline, survive 
   await snap(page, testInfo, 'watch-running');
   await hook(page, 'pushDownloadsScreen');
 
-  // Deleting the running job removes it at once, and the partial file once the transfer notices.
+  // Deleting the running job removes it and cancels its transfer at once: the partial file goes long
+  // before the slow body (23 chunks, 0.8 s apart, about 18 s) would have ended.
   await running.getByTestId('download-delete').click();
   await expect(running).toHaveCount(0);
-  // The transfer notices when its body ends: the slow body (23 chunks, 0.8 s apart) takes about 18 s.
   await expect
     .poll(async () => Object.keys(await storedFiles(page)).filter((p) => p.endsWith('/ep_2.mp4')), {
-      timeout: 30_000,
+      timeout: 4_000,
     })
     .toEqual([]);
   slowVideo = false;
@@ -319,4 +319,84 @@ test('without the private file system the files go to IndexedDB and still surviv
     state.deleteDownload(state.downloads[0]?.id ?? '');
   });
   await expect.poll(storedKeys).toEqual([]);
+});
+
+test('a reload in the middle of a download starts it again and finishes it', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  // Transfers are slow until the reload, so the reload catches one halfway; the one after is not.
+  let slow = true;
+  await page.route('**/media/video/sample.mp4*', async (route, request) => {
+    if (slow) {
+      await route.continue({ url: new URL('/api/v1/test-media/slow.mp4?ms=500', request.url()).toString() });
+    } else {
+      await route.continue();
+    }
+  });
+  await startSignedIn(page, devApi, 'download-reload@kavora.test');
+  await ready(page);
+  const { seriesId } = await firstIds(page);
+  await hook(page, 'openTitle', seriesId);
+  const row = page.locator('[data-testid="episode-row"][data-episode="1"]');
+  await row.getByLabel('Unduh Episode 1').click({ timeout: 30_000 });
+  const id = `dl_${seriesId}_ep1`;
+  await openDownloads(page);
+  const running = page.locator(`[data-testid="download-card"][data-id="${id}"]`);
+  await expect(running.getByText(/Mengunduh\.\.\. [1-9]\d?%/)).toBeVisible();
+
+  // A file no job names (left by a job that dropped out of the list) is removed at the restart.
+  await page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of ['kavora_downloads', 'episodes', 'orphan']) {
+      dir = await dir.getDirectoryHandle(name, { create: true });
+    }
+    const writable = await (await dir.getFileHandle('ep_9.mp4', { create: true })).createWritable();
+    await writable.write(new Uint8Array([1, 2, 3]));
+    await writable.close();
+  });
+  expect(Object.keys(await storedFiles(page))).toContain('/opfs/kavora_downloads/episodes/orphan/ep_9.mp4');
+  slow = false;
+  await page.reload();
+  await ready(page);
+  await expect
+    .poll(async () => Object.keys(await storedFiles(page)))
+    .not.toContain('/opfs/kavora_downloads/episodes/orphan/ep_9.mp4');
+  // Not left waiting in the queue: the job runs again from the start and completes.
+  await expect.poll(async () => (await jobs(page)).find((j) => j.id === id)?.status).toBe('completed');
+  const done = (await jobs(page)).find((j) => j.id === id);
+  expect((await storedFiles(page))[done?.localPath ?? '']).toBe(368328);
+  await openDownloads(page);
+  await expect(running.getByText('Siap ditonton offline · Ketuk untuk putar')).toBeVisible();
+  await settled(page);
+  await snap(page, testInfo, 'download-finished-after-reload');
+});
+
+test('a downloaded chapter read online takes its pages from the phone', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedIn(page, devApi, 'download-read@kavora.test');
+  await ready(page);
+  const { comicId } = await firstIds(page);
+  await hook(page, 'openTitle', comicId);
+  const chapterRow = page.locator('[data-testid="chapter-row"]').first();
+  const chapterNumber = await chapterRow.getAttribute('data-chapter');
+  await chapterRow.getByLabel(`Unduh Bab ${chapterNumber}`).click({ timeout: 30_000 });
+  await expect(chapterRow.getByLabel('Buka di Unduhan')).toBeVisible({ timeout: 30_000 });
+  const job = (await jobs(page)).find((j) => j.id === `dl_comic_${comicId}_ch${chapterNumber}`);
+  const pageCount = job?.localPagePaths.length ?? 0;
+  expect(pageCount).toBeGreaterThan(0);
+
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/media/art/page/')) fetched.push(request.url());
+  });
+  await chapterRow.locator('button').first().click();
+  const reader = page.getByTestId('reader-page');
+  await expect(reader).toBeVisible();
+  await expect(reader.locator('.kv-reader-page[data-page="1"]')).toHaveAttribute('data-state', 'bytes');
+  await settled(page);
+  await snap(page, testInfo, 'downloaded-chapter-reader');
+  expect(fetched).toEqual([]);
 });

@@ -202,16 +202,18 @@ test('an opened push leads to the sender, to the chat, and the one that started 
   await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
   await expect(sheet).toBeHidden();
 
-  const placeholder = page.getByTestId('plain-page');
+  const chatPage = page.getByTestId('chat-screen');
 
   await deliver(page, devApi, email, { data: { route: 'open/GLOBAL_CHAT' } }, 'opened');
-  await expect(placeholder).toContainText('Chat Global');
+  await expect(chatPage).toContainText('Chat Global');
   await snap(page, testInfo, 'push-opened-chat');
-  await placeholder.getByRole('button', { name: 'Kembali' }).click();
+  await chatPage.getByRole('button', { name: 'Kembali' }).click();
+  await expect(chatPage).toBeHidden();
 
   // A malformed payload opens nothing and breaks nothing.
   await deliver(page, devApi, email, { data: { route: 'profil' } }, 'opened');
-  await expect(placeholder).toBeHidden();
+  await expect(chatPage).toBeHidden();
+  await expect(page.getByTestId('plain-page')).toBeHidden();
 
   const title = await firstTitle(page);
   await page.evaluate(async (id) => {

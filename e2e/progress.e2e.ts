@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, snap, startSignedIn, test, type DevApi } from './support';
+import { expect, signInThroughUi, snap, startSignedIn, test, type DevApi } from './support';
 
 // Progress, follows and likes of one account on the phone and on the server. The cards live in the
 // development gallery until the catalogue screens use them; the saves go through the state handle
@@ -158,4 +158,81 @@ test("a second account on the phone sees none of the first one's progress or lik
   );
   expect(kept.length).toBe(2);
   await snap(page, testInfo, 'second-account-cards');
+});
+
+test('an episode finished while the sign-in is still loading keeps the ones watched before', async ({
+  page,
+  devApi,
+}) => {
+  const email = 'slow-continue@kavora.test';
+  await startSignedIn(page, devApi, email);
+  await settled(page);
+  const { seriesId, userId } = await page.evaluate(() => {
+    const s = (window as unknown as { __kavora: Handle }).__kavora.state;
+    return { seriesId: s.catalog[0]!.id, userId: s.userId };
+  });
+  const stored = () =>
+    page.evaluate(
+      (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as string[],
+      `kavora_completed_episodes_${userId}`,
+    );
+  await page.evaluate(
+    (id) =>
+      (window as unknown as { __kavora: Handle }).__kavora.state.saveWatchProgress(id, 1, 1400, 1440, true),
+    seriesId,
+  );
+  await expect.poll(stored).toEqual([`${seriesId}::1`]);
+  await page.evaluate(() => (window as unknown as { __kavora: Handle }).__kavora.state.signOut());
+
+  // Signing in again with the continue-watching answer held back; an episode ends meanwhile.
+  await devApi.switches({ rules: [{ path: '/progress/continue', delayMs: 6_000 }] });
+  const continued = page.waitForResponse((r) => r.url().endsWith('/progress/continue'), { timeout: 20_000 });
+  await signInThroughUi(page, devApi, email);
+  await expect(page.getByTestId('main-screen')).toBeVisible();
+  await page.evaluate(
+    (id) =>
+      (window as unknown as { __kavora: Handle }).__kavora.state.saveWatchProgress(id, 2, 1400, 1440, true),
+    seriesId,
+  );
+  await continued;
+  await expect.poll(stored).toEqual([`${seriesId}::1`, `${seriesId}::2`]);
+
+  await devApi.switches({ rules: [] });
+  await page.reload();
+  await settled(page);
+  expect(await stored()).toEqual([`${seriesId}::1`, `${seriesId}::2`]);
+});
+
+test('an episode award cut off on its way is sent at the next start', async ({ page, devApi }) => {
+  const { token } = await startSignedIn(page, devApi, 'award-retry@kavora.test');
+  await settled(page);
+  const me = async () => {
+    const res = await fetch(`${devApi.apiBase}/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
+    const body = (await res.json()) as {
+      user?: { exp: number; level: number };
+      exp?: number;
+      level?: number;
+    };
+    const user = body.user ?? body;
+    return `${user.level}/${user.exp}`;
+  };
+  const before = await me();
+  const seriesId = await page.evaluate(
+    () => (window as unknown as { __kavora: Handle }).__kavora.state.catalog[0]!.id,
+  );
+  await page.route('**/api/v1/progress/episode-complete', (route) => route.abort('internetdisconnected'));
+  await page.evaluate(
+    (id) =>
+      (
+        window as unknown as { __kavora: { state: { markEpisodeCompleted(s: string, e: number): unknown } } }
+      ).__kavora.state.markEpisodeCompleted(id, 1),
+    seriesId,
+  );
+  expect(await me()).toBe(before);
+
+  await page.unroute('**/api/v1/progress/episode-complete');
+  const sent = page.waitForResponse((r) => r.url().endsWith('/progress/episode-complete') && r.ok());
+  await page.reload();
+  await sent;
+  await expect.poll(me).not.toBe(before);
 });

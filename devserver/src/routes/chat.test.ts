@@ -80,3 +80,154 @@ describe('global chat', () => {
     expect((answer.obj.chat_message as { sticker_url: string }).sticker_url).toBe(url);
   });
 });
+
+type Row = Record<string, unknown>;
+const messagesOf = async (t: ReturnType<typeof startTestServer>, token?: string) =>
+  (await t.call('GET', '/chat/messages?room=global', token === undefined ? {} : { token })).obj
+    .messages as Row[];
+
+describe('the seeded chat', () => {
+  it('carries mentions, stickers served by this server and decorated senders', async () => {
+    const t = startTestServer();
+    const list = await messagesOf(t);
+    const sari = list.find((m) => String(m.text).includes('@Sari Lestari'));
+    expect(sari?.mentions).toEqual([
+      expect.objectContaining({ name: 'Sari Lestari', token: '@Sari Lestari', is_all: false }),
+    ]);
+    const all = list.find((m) => String(m.text).startsWith('@all'));
+    expect(all?.mentions).toEqual([expect.objectContaining({ name: 'all', is_all: true })]);
+    const sticker = list.find((m) => m.sticker_id === 'stk_tawa');
+    expect(sticker?.text).toBe('');
+    const image = await t.call('GET', new URL(String(sticker?.sticker_url)).pathname.replace('/api/v1', ''));
+    expect(image.status).toBe(200);
+    expect(String(image.body)).toContain('<svg');
+    expect(list[0]).toMatchObject({
+      level: expect.any(Number),
+      role_label: expect.any(String),
+      guild_tag: '么 KAVORA',
+    });
+  });
+
+  it('lists the stickers with images that answer', async () => {
+    const t = startTestServer();
+    const stickers = (await t.call('GET', '/stickers')).obj.stickers as Row[];
+    expect(stickers.length).toBeGreaterThanOrEqual(6);
+    for (const s of stickers) {
+      const path = new URL(String(s.image_url)).pathname.replace('/api/v1', '');
+      expect((await t.call('GET', path)).status).toBe(200);
+    }
+    expect((await t.call('GET', '/stickers/art/nope.svg')).status).toBe(404);
+  });
+});
+
+describe('moderation', () => {
+  async function rig() {
+    const t = startTestServer();
+    const mod = await t.signIn('rina.mod@kavora.test');
+    const user = await t.signIn('biasa@example.com');
+    const me = (await t.call('GET', '/auth/me', { token: user })).obj;
+    const userId = String((me.user as Row | undefined)?.id ?? me.id);
+    const target = (await messagesOf(t)).find((m) => m.is_pinned !== true);
+    return { t, mod, user, userId, messageId: String(target?.id) };
+  }
+
+  it('a plain user can neither pin nor mute, whatever the body says', async () => {
+    const { t, user, userId, messageId } = await rig();
+    const pin = await t.call('POST', `/chat/messages/${messageId}/pin`, {
+      token: user,
+      body: { pinned: true, role: 'admin' },
+    });
+    expect(pin.status).toBe(403);
+    expect((await messagesOf(t)).find((m) => m.id === messageId)?.is_pinned).toBe(false);
+    const mute = await t.call('POST', '/chat/mute', { token: user, body: { user_id: Number(userId) } });
+    expect(mute.status).toBe(403);
+    expect((await t.call('POST', '/chat/mute', { body: { user_id: 1 } })).status).toBe(401);
+  });
+
+  it('a moderator pins and unpins; an unknown message is 404', async () => {
+    const { t, mod, messageId } = await rig();
+    const pinned = await t.call('POST', `/chat/messages/${messageId}/pin`, {
+      token: mod,
+      body: { pinned: true },
+    });
+    expect(pinned.obj).toMatchObject({ pinned: true, is_pinned: true });
+    expect((await messagesOf(t)).filter((m) => m.is_pinned === true)).toHaveLength(2);
+    await t.call('POST', `/chat/messages/${messageId}/pin`, { token: mod, body: { pinned: false } });
+    expect((await messagesOf(t)).find((m) => m.id === messageId)?.is_pinned).toBe(false);
+    expect(
+      (await t.call('POST', '/chat/messages/999999999/pin', { token: mod, body: { pinned: true } })).status,
+    ).toBe(404);
+    expect((await t.call('POST', `/chat/messages/${messageId}/pin`, { token: mod, body: {} })).status).toBe(
+      400,
+    );
+  });
+
+  it('a muted user is refused with 403 "muted" and the reason, and the configuration says so', async () => {
+    let now = Date.parse('2026-12-27T10:00:00Z');
+    const t = startTestServer({ now: () => now });
+    const mod = await t.signIn('rina.mod@kavora.test');
+    const user = await t.signIn('bandel@example.com');
+    const me = (await t.call('GET', '/auth/me', { token: user })).obj;
+    const userId = Number((me.user as Row | undefined)?.id ?? me.id);
+    const muted = await t.call('POST', '/chat/mute', {
+      token: mod,
+      body: { user_id: userId, duration_minutes: 15, reason: 'spam link' },
+    });
+    expect(muted.status).toBe(200);
+    const post = await t.call('POST', '/chat/messages', {
+      token: user,
+      body: { room: 'global', text: 'hai' },
+    });
+    expect(post.status).toBe(403);
+    expect(post.obj).toMatchObject({ error: 'muted', reason: 'spam link' });
+    expect((await t.call('GET', '/remote-config', { token: user })).obj).toMatchObject({
+      is_user_muted: true,
+      mute_reason: 'spam link',
+    });
+    expect((await t.call('GET', '/remote-config', { token: mod })).obj.is_user_muted).toBe(false);
+    expect((await t.call('GET', '/remote-config')).obj.is_user_muted).toBe(false);
+    // Fifteen minutes later the mute has run out.
+    now += 15 * 60_000;
+    expect((await t.call('POST', '/chat/messages', { token: user, body: { text: 'hai lagi' } })).status).toBe(
+      200,
+    );
+    // A permanent mute, then lifted.
+    await t.call('POST', '/chat/mute', { token: mod, body: { user_id: String(userId) } });
+    expect((await t.call('POST', '/chat/messages', { token: user, body: { text: 'x' } })).status).toBe(403);
+    await t.call('POST', '/chat/mute', { token: mod, body: { user_id: userId, unmute: true } });
+    expect((await t.call('POST', '/chat/messages', { token: user, body: { text: 'y' } })).status).toBe(200);
+  });
+
+  it('refuses odd mute bodies', async () => {
+    const { t, mod } = await rig();
+    for (const body of [
+      { user_id: 999999 },
+      { user_id: 'abc' },
+      { user_id: 1, duration_minutes: -5 },
+      { user_id: 1, duration_minutes: '15' },
+    ]) {
+      expect([400, 404]).toContain((await t.call('POST', '/chat/mute', { token: mod, body })).status);
+    }
+  });
+});
+
+describe('flooding', () => {
+  it('the sixth post within 15 s answers 429 with the wait under the keys the app reads', async () => {
+    let now = Date.parse('2026-12-27T10:00:00Z');
+    const t = startTestServer({ now: () => now });
+    const token = await t.signIn('cepat@example.com');
+    for (let i = 0; i < 5; i++) {
+      expect((await t.call('POST', '/chat/messages', { token, body: { text: `m${i}` } })).status).toBe(200);
+      now += 1000;
+    }
+    const refused = await t.call('POST', '/chat/messages', { token, body: { text: 'lagi' } });
+    expect(refused.status).toBe(429);
+    expect(refused.obj).toMatchObject({ retry_after_seconds: 10, code: 4002 });
+    // Another room is counted on its own; after the window the member may post again.
+    expect(
+      (await t.call('POST', '/chat/messages', { token, body: { room: 'nobar:AB12', text: 'x' } })).status,
+    ).toBe(200);
+    now += 10_000;
+    expect((await t.call('POST', '/chat/messages', { token, body: { text: 'lagi' } })).status).toBe(200);
+  });
+});

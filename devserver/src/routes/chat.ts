@@ -1,10 +1,32 @@
 import type { Context, Hono } from 'hono';
-import { HttpError, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
+import {
+  HttpError,
+  ownUrl,
+  readBody,
+  requireUser,
+  type AppEnv,
+  type RouteContext,
+  type UserRow,
+} from '../http';
+import { textResponse } from '../files';
+import {
+  activeMute,
+  applyChatSchema,
+  clearMute,
+  findMentions,
+  floodWaitSeconds,
+  SEED_STICKERS,
+  setMute,
+  stickerSvg,
+} from '../store/chatStore';
 import { authorFields, userById } from '../users';
 
 export const CHAT_PAGE = 50;
 export const MAX_CHAT_LENGTH = 500;
 const ROOM_PATTERN = /^(global|nobar:[A-Za-z0-9_-]{1,32})$/;
+const MAX_MUTE_REASON = 200;
+/** A timed mute lasts at most a year; longer is "permanent". */
+const MAX_MUTE_MINUTES = 525_600;
 
 interface ChatRow {
   id: number;
@@ -41,19 +63,38 @@ export function isStickerUrl(text: string): boolean {
   }
 }
 
+function isStaff(user: UserRow): boolean {
+  return user.role === 'admin' || user.role === 'moderator';
+}
+
+function requireStaff(c: Context<AppEnv>): UserRow {
+  const user = requireUser(c);
+  // The role comes from the token's account, never from the request.
+  if (!isStaff(user)) throw HttpError.of('noAccess', 'Hanya Admin/Moderator yang dapat melakukan ini.');
+  return user;
+}
+
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   const { db } = ctx;
-  const messageJson = (c: Context, r: ChatRow) => ({
+  applyChatSchema(db);
+  const messageJson = (
+    c: Context,
+    r: ChatRow,
+    members: readonly Pick<UserRow, 'id' | 'public_id' | 'name'>[],
+  ) => ({
     id: String(r.id),
     room: r.room,
     ...authorFields(c, userById(db, r.user_id)),
+    guild_tag: '么 KAVORA',
     text: r.text,
-    sticker_url: r.sticker_url,
+    sticker_url: r.sticker_url.startsWith('/') ? ownUrl(c, r.sticker_url) : r.sticker_url,
     sticker_id: r.sticker_id,
     is_pinned: r.is_pinned === 1,
     timestamp: r.created_at,
-    mentions: [],
+    mentions: findMentions(r.text, members),
   });
+  const members = () =>
+    db.prepare('SELECT id, public_id, name FROM users').all() as Pick<UserRow, 'id' | 'public_id' | 'name'>[];
 
   /** The newest page of a room, oldest first as a chat reads. */
   api.get('/chat/messages', (c) => {
@@ -61,13 +102,27 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const rows = db
       .prepare('SELECT * FROM chat_messages WHERE room = ? ORDER BY id DESC LIMIT ?')
       .all(room, CHAT_PAGE) as ChatRow[];
-    return c.json({ messages: rows.reverse().map((r) => messageJson(c, r)) });
+    const all = members();
+    return c.json({ messages: rows.reverse().map((r) => messageJson(c, r, all)) });
   });
 
   api.post('/chat/messages', async (c) => {
     const user = requireUser(c);
     const body = await readBody(c);
     const room = roomOf(body.room);
+    const now = ctx.now();
+    const mute = activeMute(db, user.id, now);
+    if (mute !== null)
+      return c.json(
+        {
+          message: 'Kamu sedang dibisukan oleh moderator.',
+          code: 4005,
+          error: 'muted',
+          reason: mute.reason,
+          muted_until: mute.untilMs === null ? null : new Date(mute.untilMs).toISOString(),
+        },
+        403,
+      );
     const text = typeof body.text === 'string' ? body.text.trim() : '';
     const stickerUrl = typeof body.sticker_url === 'string' ? body.sticker_url.trim() : '';
     const stickerId = typeof body.sticker_id === 'string' ? body.sticker_id.trim() : '';
@@ -76,13 +131,92 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     if (stickerUrl !== '' && !isStickerUrl(stickerUrl))
       throw HttpError.of('invalid', 'Alamat stiker tidak valid.');
     if (stickerId.length > MAX_STICKER_ID_LENGTH) throw HttpError.of('tooLong');
+    const wait = floodWaitSeconds(db, user.id, room, now);
+    if (wait > 0)
+      return c.json(
+        {
+          message: 'Slowmode aktif. Tunggu sebentar.',
+          code: 4002,
+          retry_after_seconds: wait,
+          slowmode_seconds: wait,
+        },
+        429,
+      );
     const info = db
       .prepare(
         `INSERT INTO chat_messages (room, user_id, text, sticker_url, sticker_id, is_pinned, created_at)
          VALUES (?, ?, ?, ?, ?, 0, ?)`,
       )
-      .run(room, user.id, text, stickerUrl, stickerId, new Date(ctx.now()).toISOString());
+      .run(room, user.id, text, stickerUrl, stickerId, new Date(now).toISOString());
     const row = db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as ChatRow;
-    return c.json({ chat_message: messageJson(c, row) });
+    return c.json({ chat_message: messageJson(c, row, members()) });
+  });
+
+  /** Pins or unpins one message; moderators and admins only. */
+  api.post('/chat/messages/:id/pin', async (c) => {
+    requireStaff(c);
+    const body = await readBody(c);
+    if (typeof body.pinned !== 'boolean') throw HttpError.of('invalid', '"pinned" harus true atau false.');
+    const id = Number(c.req.param('id'));
+    const info = Number.isSafeInteger(id)
+      ? db.prepare('UPDATE chat_messages SET is_pinned = ? WHERE id = ?').run(body.pinned ? 1 : 0, id)
+      : { changes: 0 };
+    if (info.changes === 0) throw HttpError.of('messageMissing');
+    return c.json({ id: String(id), pinned: body.pinned, is_pinned: body.pinned });
+  });
+
+  /**
+   * Mutes a member in every chat ("duration_minutes" for a timed mute, none for a permanent one), or
+   * lifts the mute with "unmute": true; moderators and admins only.
+   */
+  api.post('/chat/mute', async (c) => {
+    const moderator = requireStaff(c);
+    const body = await readBody(c);
+    const targetId =
+      typeof body.user_id === 'number'
+        ? body.user_id
+        : typeof body.user_id === 'string' && /^\d+$/.test(body.user_id.trim())
+          ? Number(body.user_id.trim())
+          : Number.NaN;
+    const target = Number.isSafeInteger(targetId) ? userById(db, targetId) : null;
+    if (target === null) throw HttpError.of('notFound', 'Pengguna tidak ditemukan.');
+    if (body.unmute === true) {
+      clearMute(db, target.id);
+      return c.json({ user_id: String(target.id), muted: false });
+    }
+    if (target.id === moderator.id) throw HttpError.of('invalid', 'Tidak bisa membisukan diri sendiri.');
+    const minutesValue = body.duration_minutes;
+    let minutes: number | null = null;
+    if (minutesValue !== undefined && minutesValue !== null) {
+      if (typeof minutesValue !== 'number' || !Number.isInteger(minutesValue) || minutesValue <= 0)
+        throw HttpError.of('invalid', '"duration_minutes" harus bilangan bulat positif.');
+      minutes = Math.min(minutesValue, MAX_MUTE_MINUTES);
+    }
+    const reason = typeof body.reason === 'string' ? body.reason.trim().slice(0, MAX_MUTE_REASON) : '';
+    const now = ctx.now();
+    setMute(db, target.id, minutes, reason, moderator.id, now);
+    return c.json({
+      user_id: String(target.id),
+      muted: true,
+      duration_minutes: minutes,
+      muted_until: minutes === null ? null : new Date(now + minutes * 60_000).toISOString(),
+      reason,
+    });
+  });
+
+  api.get('/stickers', (c) =>
+    c.json({
+      stickers: SEED_STICKERS.map((s) => ({
+        id: s.id,
+        name: s.name,
+        image_url: ownUrl(c, `/api/v1/stickers/art/${s.id}.svg`),
+      })),
+    }),
+  );
+
+  api.get('/stickers/art/:file', (c) => {
+    const svg = stickerSvg(c.req.param('file').replace(/\.svg$/, ''));
+    if (svg === null) throw HttpError.of('notFound');
+    return textResponse(svg, 'image/svg+xml', c.req.header('range'));
   });
 }

@@ -51,6 +51,12 @@ describe('series comments', () => {
     ['empty text', { text: '   ' }, 400, 4011],
     ['text too long', { text: 'a'.repeat(1001) }, 400, 5005],
     ['reply to an unknown comment', { text: 'hai', parent_id: 1 }, 404, 9004],
+    ['text of invisible characters only', { text: '\u200b\u200d \u2060\u3164' }, 400, 4011],
+    ['control characters only', { text: '\u0000\u0007' }, 400, 4011],
+    ['text that is not text', { text: 42 }, 400, 9005],
+    ['a parent id in a list', { text: 'hai', parent_id: [100000] }, 400, 9005],
+    ['a parent id with letters', { text: 'hai', parent_id: '100000abc' }, 400, 9005],
+    ['a client id that is not a plain name', { text: 'hai', client_id: '../x' }, 400, 9005],
   ])('refuses %s', async (_name, body, status, code) => {
     const t = startTestServer();
     const token = await t.signIn();
@@ -78,5 +84,61 @@ describe('series comments', () => {
     const t = startTestServer();
     expect((await t.call('POST', '/series/1001/comments', { body: { text: 'x' } })).status).toBe(401);
     expect((await t.call('GET', '/series/nope/comments')).obj.code).toBe(2002);
+  });
+});
+
+describe('posts that must not be lost or doubled', () => {
+  // A retry after the connection dropped (the server had stored the comment) used to store a copy.
+  it('a second post with the same client id gives the stored comment, once', async () => {
+    const t = startTestServer();
+    const token = await t.signIn('dua-kali@example.com');
+    const body = { text: 'Sekali saja', client_id: 'cm_1700000000000_ab12' };
+    const first = await t.call('POST', '/series/1001/comments', { token, body });
+    const again = await t.call('POST', '/series/1001/comments', { token, body });
+    expect(first.status).toBe(200);
+    expect(again.status).toBe(200);
+    const id = (first.obj.comment as Comment).id;
+    expect((again.obj.comment as Comment).id).toBe(id);
+    expect(first.obj.comment).toMatchObject({ client_id: 'cm_1700000000000_ab12' });
+    const mine = await t.call('GET', '/series/1001/comments', { token });
+    const list = mine.obj.comments as Comment[];
+    expect(list.filter((c) => c.text === 'Sekali saja')).toHaveLength(1);
+    expect(list.find((c) => c.id === id)).toMatchObject({ client_id: 'cm_1700000000000_ab12' });
+    // Another account never sees it, nor can it take over the id.
+    const other = await t.signIn('lain@example.com');
+    const theirs = await t.call('GET', '/series/1001/comments', { token: other });
+    expect((theirs.obj.comments as Comment[]).find((c) => c.id === id)).not.toHaveProperty('client_id');
+    const reused = await t.call('POST', '/series/1001/comments', { token: other, body });
+    expect((reused.obj.comment as Comment).id).not.toBe(id);
+  });
+
+  it('stores a reply under its comment, and strips control characters', async () => {
+    const t = startTestServer();
+    const token = await t.signIn('pembalas@example.com');
+    const parent = await t.call('POST', '/series/1001/comments', { token, body: { text: 'Induk' } });
+    const parentId = (parent.obj.comment as Comment).id;
+    const reply = await t.call('POST', '/series/1001/comments', {
+      token,
+      body: { text: 'Ba\u0000las\r\nan', parent_id: parentId },
+    });
+    expect(reply.status).toBe(200);
+    const list = (await t.call('GET', '/series/1001/comments')).obj.comments as Comment[];
+    expect(list.find((c) => c.id === parentId)?.reply_items.map((r) => r.text)).toEqual(['Balas\nan']);
+  });
+
+  it('likes a comment once per user and takes the like back', async () => {
+    const t = startTestServer();
+    const token = await t.signIn('penyuka@example.com');
+    const posted = await t.call('POST', '/series/1001/comments', { token, body: { text: 'Suka?' } });
+    const id = (posted.obj.comment as Comment).id;
+    const liked = await t.call('POST', `/series/1001/comments/${id}/like`, { token });
+    expect(liked.obj).toMatchObject({ liked: true, likes: 1 });
+    const seen = (await t.call('GET', '/series/1001/comments', { token })).obj.comments as Comment[];
+    expect(seen.find((c) => c.id === id)).toMatchObject({ likes: 1, is_liked: true });
+    const unliked = await t.call('POST', `/series/1001/comments/${id}/like`, { token });
+    expect(unliked.obj).toMatchObject({ liked: false, likes: 0 });
+    const missing = await t.call('POST', `/series/1001/comments/${id}x/like`, { token });
+    expect(missing.status).toBe(404);
+    expect((await t.call('POST', `/series/1001/comments/${id}/like`)).status).toBe(401);
   });
 });

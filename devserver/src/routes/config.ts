@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { ownUrl, type AppEnv, type RouteContext } from '../http';
+import { muteConfigFor } from '../store/chatStore';
 
 export const FEATURE_FLAGS = [
   'enableNobar',
@@ -43,9 +44,8 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
         'Jaga ketertiban di chat ya! Pelanggaran aturan dapat terkena bisu otomatis dari moderator.',
       chat_slowmode_seconds: 20,
       chat_online_count: online.n,
-      // This document is fetched without a token, so it cannot tell who is muted.
-      is_user_muted: false,
-      mute_reason: '',
+      // With a token, the caller's own mute in the chat.
+      ...muteConfigFor(ctx.db, c.get('user'), ctx.now()),
       featured_series_ids: featured.map((r) => r.id),
       home_categories: [],
       min_app_version: s.version.min ?? DEFAULT_VERSION,

@@ -12,7 +12,6 @@ import * as notifications from './notifications';
 import * as people from './people';
 import * as dm from './dm';
 import * as nobar from './nobar';
-import * as pending from './pending';
 import * as playback from './playback';
 import * as profile from './profile';
 import * as progress from './progress';
@@ -20,8 +19,7 @@ import * as reports from './reports';
 import * as support from './support';
 
 /**
- * One module per API area, each mounted under the API base. A new area adds one line here, before
- * `pending`, whose placeholder answers must stay last so that real routes win.
+ * One module per API area, each mounted under the API base. A new area adds one line here.
  */
 export interface RouteModule {
   register(api: Hono<AppEnv>, ctx: RouteContext): void;
@@ -46,5 +44,4 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   notifications,
   people,
   dm,
-  pending,
 ];

@@ -127,3 +127,17 @@ describe('lab streams', () => {
     expect((await held).status).toBe(504);
   });
 });
+
+describe('numbers in playback paths are read strictly', () => {
+  it.each([
+    ['POST', '/episodes/12abc/hls'],
+    ['POST', '/episodes/1.5/hls'],
+    ['GET', '/episodes/1/skip-times?duration=1e309'],
+    ['GET', '/episodes/1/skip-times?duration=90x'],
+  ])('%s %s is refused', async (method, path) => {
+    const t = startTestServer();
+    const token = await t.signIn();
+    const answer = await t.call(method, path, { token });
+    expect([answer.status, answer.obj.code]).toEqual([400, 9005]);
+  });
+});

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { fileURLToPath } from 'node:url';
 import { fileResponse, fileStats, safeJoin } from '../files';
+import { strictInt } from '../text';
 import { HttpError, ownUrl, requireUser, type AppEnv, type RouteContext } from '../http';
 import {
   LAB_EPISODE_SECONDS,
@@ -106,8 +107,8 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
 
   api.post('/episodes/:id/hls', (c) => {
     requireUser(c);
-    const id = Number.parseInt(c.req.param('id'), 10);
-    if (!Number.isSafeInteger(id) || id <= 0) throw HttpError.of('invalid');
+    const id = strictInt(c.req.param('id')) ?? 0;
+    if (id <= 0) throw HttpError.of('invalid');
     const lab = labEpisode(id);
     const known = lab !== null || db.prepare('SELECT 1 FROM episodes WHERE id = ?').get(id) !== undefined;
     if (!known) throw HttpError.of('episodeMissing');
@@ -142,9 +143,10 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   });
 
   api.get('/episodes/:id/skip-times', (c) => {
-    const id = Number.parseInt(c.req.param('id'), 10);
-    const duration = Number.parseInt(c.req.query('duration') ?? '', 10);
-    if (!Number.isSafeInteger(id) || id <= 0 || !Number.isSafeInteger(duration) || duration <= 0) {
+    // Read strictly: "12abc" is no episode 12, and "1e309" no duration of 1.
+    const id = strictInt(c.req.param('id')) ?? 0;
+    const duration = strictInt(c.req.query('duration') ?? '') ?? 0;
+    if (id <= 0 || duration <= 0) {
       throw HttpError.of('invalid');
     }
     const rows = db

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startTestServer } from '../testClient';
 
@@ -208,5 +211,108 @@ describe('daily check-in', () => {
     c.tick(86_400_000);
     expect((await t.call('POST', '/checkin', { token })).obj).toMatchObject({ streak: 2 });
     expect((await t.call('POST', '/checkin', { token: 'expired' })).status).toBe(401);
+  });
+});
+
+describe("the server's own checks", () => {
+  const comicId = (t: ReturnType<typeof startTestServer>) =>
+    (
+      t.server.db
+        .prepare("SELECT id FROM series WHERE type IN ('manga', 'manhwa', 'manhua') LIMIT 1")
+        .get() as {
+        id: string;
+      }
+    ).id;
+  const lastEpisode = (t: ReturnType<typeof startTestServer>, id: string) =>
+    (
+      t.server.db.prepare('SELECT MAX(number) AS n FROM episodes WHERE series_id = ?').get(id) as {
+        n: number;
+      }
+    ).n;
+  const expOf = async (t: ReturnType<typeof startTestServer>, token: string) => {
+    const me = (await t.call('GET', '/auth/me', { token })).obj;
+    const user = (me.user ?? me) as { level: number; exp: number };
+    return `${user.level}/${user.exp}`;
+  };
+
+  // EXP could be farmed by completing episodes a title does not list, or "episodes" of a comic.
+  it('credits and records only listed episodes of a watchable title', async () => {
+    const t = startTestServer();
+    const token = await t.signIn();
+    const before = await expOf(t, token);
+    const beyond = lastEpisode(t, '1001') + 1;
+    const cases = [
+      ['/progress/episode-complete', { series_id: 1001, episode: beyond }],
+      ['/progress/episode-complete', { series_id: comicId(t), episode: 1 }],
+      ['/progress', { series_id: 1001, episode: beyond, position_seconds: 10, duration_seconds: 1440 }],
+    ] as const;
+    for (const [path, body] of cases) {
+      const answer = await t.call('POST', path, { token, body });
+      expect([path, answer.status, answer.obj.code]).toEqual([path, 404, 2001]);
+    }
+    expect(await expOf(t, token)).toBe(before);
+    expect((await t.call('GET', '/progress/continue', { token })).obj.items).toEqual([]);
+    const listed = await t.call('POST', '/progress/episode-complete', {
+      token,
+      body: { series_id: 1001, episode: 1 },
+    });
+    expect(listed.obj).toMatchObject({ amount: 100 });
+  });
+
+  it.each([
+    ['an episode number with letters', { episode: '2abc' }],
+    ['a fractional episode', { episode: 1.5 }],
+    ['an episode in a list', { episode: [1] }],
+    ['a position as an exponent', { position_seconds: '1e3' }],
+  ])('refuses %s', async (_name, change) => {
+    const t = startTestServer();
+    const token = await t.signIn();
+    const body = { series_id: 1001, episode: 1, position_seconds: 10, duration_seconds: 1440, ...change };
+    const answer = await t.call('POST', '/progress', { token, body });
+    expect([answer.status, answer.obj.code]).toEqual([400, 2006]);
+  });
+
+  it('stores a position past the end as the end, and a page past the last as the last', async () => {
+    const t = startTestServer();
+    const token = await t.signIn();
+    await t.call('POST', '/progress', {
+      token,
+      body: { series_id: 1001, episode: 1, position_seconds: 5000, duration_seconds: 1440 },
+    });
+    const watched = (await t.call('GET', '/progress/series/1001', { token })).obj.episodes as {
+      position_seconds: number;
+    }[];
+    expect(watched[0]?.position_seconds).toBe(1440);
+    const comic = comicId(t);
+    await t.call('POST', '/progress/read', {
+      token,
+      body: { series_id: comic, chapter: 1, page: 99, total_pages: 6 },
+    });
+    const read = (await t.call('GET', '/progress/continue-reading', { token })).obj.items as {
+      page: number;
+    }[];
+    expect(read[0]?.page).toBe(6);
+  });
+
+  // The day's check-in lived in the server's memory, so a restart accepted a second one.
+  it('refuses a second check-in on the same day after a restart', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kavora-checkin-'));
+    const dbPath = join(dir, 'db.sqlite');
+    const c = clock();
+    try {
+      const first = startTestServer({ dbPath, now: c.now });
+      const token = await first.signIn();
+      expect((await first.call('POST', '/checkin', { token, body: {} })).status).toBe(200);
+      first.server.db.close();
+      const again = startTestServer({ dbPath, now: c.now });
+      const refused = await again.call('POST', '/checkin', { token, body: {} });
+      expect(refused.status).toBe(400);
+      c.tick(86_400_000);
+      const nextDay = await again.call('POST', '/checkin', { token, body: {} });
+      expect(nextDay.obj).toMatchObject({ streak: 2 });
+      again.server.db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,6 +1,8 @@
 import type { Context, Hono } from 'hono';
 import { coverUrl, seriesById, type SeriesRow } from '../catalogJson';
-import { HttpError, idOf, intOf, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
+import { HttpError, idOf, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
+import { COMIC_TYPES } from '../store/seedData';
+import { strictInt } from '../text';
 import { expForNextLevel } from '../users';
 import { CHECKIN_EXP } from './config';
 
@@ -27,11 +29,18 @@ interface ReadRow {
   updated_at: string;
 }
 
+/** A whole number read strictly (no "12abc", no 1.5, no list), within bounds; else a bad-progress error. */
 function boundedInt(value: unknown, min: number, max: number): number {
-  const n = intOf(value);
+  const n = strictInt(value);
   if (n === null || n < min || n > max) throw HttpError.of('badProgress');
   return n;
 }
+
+const CHECKINS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS checkins (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE, day INTEGER NOT NULL,
+  streak INTEGER NOT NULL);
+`;
 
 function seriesPart(c: Context, s: SeriesRow | null, id: string) {
   return {
@@ -45,6 +54,16 @@ function seriesPart(c: Context, s: SeriesRow | null, id: string) {
 
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   const { db } = ctx;
+  db.exec(CHECKINS_SCHEMA);
+  /**
+   * A listed episode of a watchable title: a comic has no episodes, and a number the title does not
+   * list earns nothing and shows nowhere.
+   */
+  const listedEpisode = (s: SeriesRow, episode: number): void => {
+    if ((COMIC_TYPES as readonly string[]).includes(s.type)) throw HttpError.of('episodeMissing');
+    const listed = db.prepare('SELECT 1 FROM episodes WHERE series_id = ? AND number = ?').get(s.id, episode);
+    if (listed === undefined) throw HttpError.of('episodeMissing');
+  };
   const knownSeries = (value: unknown): SeriesRow => {
     const id = idOf(value);
     if (id === null) throw HttpError.of('badProgress');
@@ -87,8 +106,11 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const body = await readBody(c);
     const s = knownSeries(body.series_id);
     const episode = boundedInt(body.episode, 1, MAX_UNIT);
-    const position = boundedInt(body.position_seconds, 0, MAX_SECONDS);
+    listedEpisode(s, episode);
     const duration = boundedInt(body.duration_seconds, 0, MAX_SECONDS);
+    // A position past the end is the end.
+    const sent = boundedInt(body.position_seconds, 0, MAX_SECONDS);
+    const position = duration > 0 ? Math.min(sent, duration) : sent;
     db.prepare(
       `INSERT INTO watch_progress (user_id, series_id, episode, position_seconds, duration_seconds, completed, updated_at)
        VALUES (?, ?, ?, ?, ?, 0, ?)
@@ -104,7 +126,9 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const s = knownSeries(body.series_id);
     const chapter = boundedInt(body.chapter, 0, MAX_UNIT);
     const totalPages = boundedInt(body.total_pages, 0, MAX_UNIT);
-    const page = boundedInt(body.page, 0, MAX_UNIT);
+    const sentPage = boundedInt(body.page, 0, MAX_UNIT);
+    // A page past the last is the last.
+    const page = totalPages > 0 ? Math.min(sentPage, totalPages) : sentPage;
     db.prepare(
       `INSERT INTO read_progress (user_id, series_id, chapter, page, total_pages, updated_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, series_id, chapter) DO UPDATE SET page = excluded.page,
@@ -135,6 +159,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const body = await readBody(c);
     const s = knownSeries(body.series_id);
     const episode = boundedInt(body.episode, 1, MAX_UNIT);
+    listedEpisode(s, episode);
     const result = db.transaction(() => {
       const prior = db
         .prepare('SELECT completed FROM watch_progress WHERE user_id = ? AND series_id = ? AND episode = ?')
@@ -151,18 +176,25 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     return c.json(result);
   });
 
-  // One check-in per user and UTC day; the streak counts consecutive days (kept while the server runs).
-  const checkIns = new Map<number, { day: number; streak: number }>();
+  // One check-in per user and UTC day; the streak counts consecutive days. Both are stored, so a
+  // restart of the server does not open the day's check-in again.
   api.post('/checkin', async (c) => {
     const user = requireUser(c);
     await readBody(c);
     const day = Math.floor(ctx.now() / 86_400_000);
-    const last = checkIns.get(user.id);
-    if (last?.day === day) throw HttpError.of('invalid', 'Kamu sudah check-in hari ini.');
-    const streak = last !== undefined && last.day === day - 1 ? Math.min(7, last.streak + 1) : 1;
-    checkIns.set(user.id, { day, streak });
-    const levels = db.transaction(() => grantExp(user.id, CHECKIN_EXP))();
-    return c.json({ exp_gained: CHECKIN_EXP, streak, ...levels });
+    const answer = db.transaction(() => {
+      const last = db.prepare('SELECT day, streak FROM checkins WHERE user_id = ?').get(user.id) as
+        { day: number; streak: number } | undefined;
+      if (last?.day === day) return null;
+      const streak = last !== undefined && last.day === day - 1 ? Math.min(7, last.streak + 1) : 1;
+      db.prepare(
+        `INSERT INTO checkins (user_id, day, streak) VALUES (?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET day = excluded.day, streak = excluded.streak`,
+      ).run(user.id, day, streak);
+      return { exp_gained: CHECKIN_EXP, streak, ...grantExp(user.id, CHECKIN_EXP) };
+    })();
+    if (answer === null) throw HttpError.of('invalid', 'Kamu sudah check-in hari ini.');
+    return c.json(answer);
   });
 
   api.get('/progress/continue', (c) => {

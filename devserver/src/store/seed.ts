@@ -5,6 +5,7 @@ import { seedHomeRows } from './homeSeed';
 import { seedSearchShortcuts } from './searchSeed';
 import {
   CHAT_LINES,
+  CHAT_STICKERS,
   COMIC_TYPES,
   COMMENT_LINES,
   DAY_NAMES,
@@ -205,17 +206,24 @@ export function seedDatabase(db: Database, now: number): void {
       insertSchedule.run(s.id, day, slot, status, s.lastEpisode, eta);
     });
 
+    // Lines and stickers, oldest first, seven minutes apart.
+    const chat: { text: string; stickerId: string }[] = [];
     CHAT_LINES.forEach((line, i) => {
+      chat.push({ text: line, stickerId: '' });
+      for (const s of CHAT_STICKERS) if (s.afterLine === i) chat.push({ text: '', stickerId: s.stickerId });
+    });
+    chat.forEach((entry, i) => {
       // The pinned rules reminder comes from the admin, so the admin badge shows in the seeded chat.
-      const pinned = i === 8;
+      const pinned = entry.text === CHAT_LINES[8];
       insertChat.run(
         'global',
         pinned ? (userIds[0] ?? rnd.pick(userIds)) : rnd.pick(userIds),
-        line,
-        '',
-        '',
+        entry.text,
+        // A path of this server's own; the list answer makes it absolute on the caller's origin.
+        entry.stickerId === '' ? '' : `/api/v1/stickers/art/${entry.stickerId}.svg`,
+        entry.stickerId,
         pinned ? 1 : 0,
-        iso(now - (CHAT_LINES.length - i) * 7 * 60_000),
+        iso(now - (chat.length - i) * 7 * 60_000),
       );
     });
 

@@ -138,7 +138,15 @@ export const CHAT_LINES = [
   'Ingat, jaga ketertiban di chat ya.',
   'Nobar nanti malam jam 8, ada yang mau ikut?',
   'Openingnya enak banget, langsung masuk playlist.',
+  'Halo @Sari Lestari, manhwa rekomendasimu kemarin bagus banget!',
   'Akhirnya season baru keluar juga 🎉',
+  '@all jangan lupa nobar malam ini ya 🍿',
+];
+
+/** Sticker messages of the seeded chat: after which line, and which sticker. */
+export const CHAT_STICKERS: readonly { afterLine: number; stickerId: string }[] = [
+  { afterLine: 3, stickerId: 'stk_tawa' },
+  { afterLine: 11, stickerId: 'stk_semangat' },
 ];
 
 export const COMMENT_LINES = [

@@ -7,6 +7,7 @@ export class FakeAppPlatform implements AppPlatform {
   openedFiles: { path: string; mimeType: string }[] = [];
   openResult = 'done';
   private readonly listeners = new Set<() => void>();
+  private readonly pauseListeners = new Set<() => void>();
 
   async getInfo(): Promise<AppInfo> {
     return { version: this.version };
@@ -28,6 +29,21 @@ export class FakeAppPlatform implements AppPlatform {
 
   pressBack(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+
+  async addPauseListener(listener: () => void): Promise<AppListenerHandle> {
+    const entry = (): void => listener();
+    this.pauseListeners.add(entry);
+    return {
+      remove: async () => {
+        this.pauseListeners.delete(entry);
+      },
+    };
+  }
+
+  /** Sends the app to the background. */
+  pause(): void {
+    for (const listener of [...this.pauseListeners]) listener();
   }
 
   async exitApp(): Promise<void> {

@@ -17,6 +17,11 @@ export class NativeAppPlatform implements AppPlatform {
     return { remove: () => handle.remove() };
   }
 
+  async addPauseListener(listener: () => void): Promise<AppListenerHandle> {
+    const handle = await App.addListener('pause', () => listener());
+    return { remove: () => handle.remove() };
+  }
+
   async exitApp(): Promise<void> {
     await App.exitApp();
   }

@@ -20,6 +20,11 @@ export interface AppPlatform {
   getInfo(): Promise<AppInfo>;
   /** While at least one listener is registered the system no longer closes the app on back by itself. */
   addBackButtonListener(listener: () => void): Promise<AppListenerHandle>;
+  /**
+   * The app leaving the foreground: sent to the background (where the system may end it without
+   * warning) or, on the web, the page hidden or unloaded. Work that must not be lost is saved here.
+   */
+  addPauseListener(listener: () => void): Promise<AppListenerHandle>;
   exitApp(): Promise<void>;
   /** The viewer's outcome as a short message; failures come back as a message starting with "error". */
   openFile(path: string, mimeType: string): Promise<string>;

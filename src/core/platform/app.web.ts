@@ -20,6 +20,22 @@ export class WebAppPlatform implements AppPlatform {
     };
   }
 
+  async addPauseListener(listener: () => void): Promise<AppListenerHandle> {
+    // A reload or a closed tab fires both; the listener's work is meant to be repeatable.
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    const onPageHide = (): void => listener();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', onPageHide);
+    return {
+      remove: async () => {
+        document.removeEventListener('visibilitychange', onVisibility);
+        window.removeEventListener('pagehide', onPageHide);
+      },
+    };
+  }
+
   async exitApp(): Promise<void> {
     window.dispatchEvent(new Event('kavora:exitapp'));
   }

@@ -1,5 +1,7 @@
 import {
   HeadCollector,
+  TransferCancelledError,
+  isCancelled,
   TransferTimeoutError,
   pathSegments,
   type DownloadFiles,
@@ -58,6 +60,7 @@ export class FakeDownloadFiles implements DownloadFiles {
 
   async transfer(request: TransferRequest): Promise<TransferResult> {
     pathSegments(request.path);
+    if (isCancelled(request.signal)) throw new TransferCancelledError();
     this.requests.push(request);
     this.log.push(`GET ${request.url} -> ${request.path}`);
     const response = this.responses.get(request.url) ?? { status: 404, chunks: ['not found'] };
@@ -76,6 +79,10 @@ export class FakeDownloadFiles implements DownloadFiles {
     this.files.set(request.path, new Uint8Array());
     for (let i = 0; i < chunks.length; i++) {
       await response.beforeChunk?.(i);
+      if (isCancelled(request.signal)) {
+        this.files.set(request.path, concat(parts));
+        throw new TransferCancelledError();
+      }
       if (response.breakAfter !== undefined && i >= response.breakAfter) {
         this.files.set(request.path, concat(parts));
         throw new Error('Connection closed while receiving data');
@@ -103,6 +110,11 @@ export class FakeDownloadFiles implements DownloadFiles {
       for (const key of [...this.folders])
         if (key === path || key.startsWith(`${path}/`)) this.folders.delete(key);
     }
+  }
+
+  async listFiles(folder: string): Promise<string[]> {
+    const base = folder.replace(/\/+$/, '');
+    return [...this.files.keys()].filter((key) => key.startsWith(`${base}/`));
   }
 
   async read(path: string): Promise<Uint8Array | null> {

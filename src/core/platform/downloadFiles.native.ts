@@ -4,6 +4,8 @@ import { bytesFromBase64 } from './files';
 import {
   HeadCollector,
   TRANSFER_HEAD_BYTES,
+  TransferCancelledError,
+  isCancelled,
   pathSegments,
   type DownloadFiles,
   type TransferRequest,
@@ -77,24 +79,43 @@ export class NativeDownloadFiles implements DownloadFiles {
 
   async transfer(request: TransferRequest): Promise<TransferResult> {
     const target = await this.located(request.path);
+    const signal = request.signal;
+    if (isCancelled(signal)) throw new TransferCancelledError();
     let announced = 0;
     const listener = await Filesystem.addListener('progress', (status) => {
-      if (status.url !== request.url) return;
+      if (status.url !== request.url || isCancelled(signal)) return;
       announced = status.contentLength > 0 ? status.contentLength : 0;
       request.onProgress(status.bytes, announced);
     });
+    // The plugin's download cannot be stopped: a cancelled transfer rejects at once, and its file is
+    // removed when the plugin is done with it.
+    const download = Filesystem.downloadFile({
+      url: request.url,
+      ...target,
+      headers: { ...request.headers },
+      connectTimeout: request.headTimeoutMs,
+      readTimeout: request.headTimeoutMs,
+      progress: true,
+      recursive: true,
+    });
+    let onAbort: () => void = () => undefined;
+    const aborted = new Promise<never>((_resolve, reject) => {
+      onAbort = () => reject(new TransferCancelledError());
+      signal?.addEventListener('abort', onAbort, { once: true });
+    });
     try {
       // The plugin rejects on any status of 400 and above; it has no other status to report.
-      await Filesystem.downloadFile({
-        url: request.url,
-        ...target,
-        headers: { ...request.headers },
-        connectTimeout: request.headTimeoutMs,
-        readTimeout: request.headTimeoutMs,
-        progress: true,
-        recursive: true,
-      });
+      await Promise.race([download, aborted]);
+    } catch (error) {
+      if (isCancelled(signal)) {
+        void download
+          .catch(() => undefined)
+          .then(() => this.deletePath(request.path))
+          .catch(() => undefined);
+      }
+      throw error;
     } finally {
+      signal?.removeEventListener('abort', onAbort);
       await listener.remove();
     }
     const { size } = await Filesystem.stat(target);
@@ -115,6 +136,27 @@ export class NativeDownloadFiles implements DownloadFiles {
     } catch {
       return false;
     }
+  }
+
+  async listFiles(folder: string): Promise<string[]> {
+    const base = folder.replace(/\/+$/, '');
+    let target: { directory: Directory; path: string };
+    try {
+      target = await this.located(base);
+      if ((await Filesystem.stat(target)).type !== 'directory') return [];
+    } catch {
+      return [];
+    }
+    const out: string[] = [];
+    const walk = async (relative: string, absolute: string): Promise<void> => {
+      const { files } = await Filesystem.readdir({ directory: target.directory, path: relative });
+      for (const entry of files) {
+        if (entry.type === 'directory') await walk(`${relative}/${entry.name}`, `${absolute}/${entry.name}`);
+        else out.push(`${absolute}/${entry.name}`);
+      }
+    };
+    await walk(target.path, base);
+    return out;
   }
 
   async deletePath(path: string): Promise<void> {

@@ -21,6 +21,8 @@ export interface DownloadFiles {
   exists(path: string): Promise<boolean>;
   /** A file is deleted, a folder with its content; a missing path is no error. */
   deletePath(path: string): Promise<void>;
+  /** Every file below the folder, at any depth, as full paths; empty when the folder is missing. */
+  listFiles(folder: string): Promise<string[]>;
   /** The whole file's bytes (a page image), or null when it is missing. */
   read(path: string): Promise<Uint8Array | null>;
   /** An address a video or image element can load the file from, without the network. */
@@ -34,6 +36,8 @@ export interface TransferRequest {
   readonly headTimeoutMs: number;
   /** Bytes so far and the announced length (0 when the server gave none), once per chunk. */
   readonly onProgress: (received: number, total: number) => void;
+  /** Cancels the transfer: it rejects at once and leaves no file behind. */
+  readonly signal?: AbortSignal;
 }
 
 export interface TransferResult {
@@ -49,6 +53,19 @@ export interface TransferResult {
 
 /** Bytes of the body kept in `TransferResult.head`. */
 export const TRANSFER_HEAD_BYTES = 16;
+
+/** Whether the transfer's signal has cancelled it (read anew each time, not narrowed). */
+export function isCancelled(signal: AbortSignal | undefined): boolean {
+  return signal?.aborted === true;
+}
+
+/** The rejection of a transfer cancelled through its signal. */
+export class TransferCancelledError extends Error {
+  constructor() {
+    super('Unduhan dibatalkan');
+    this.name = 'TransferCancelledError';
+  }
+}
 
 export class TransferTimeoutError extends Error {
   constructor(ms: number) {

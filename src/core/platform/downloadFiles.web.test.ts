@@ -39,6 +39,12 @@ class MemoryStore implements ByteStore {
     for (const k of [...this.files.keys()]) if (k === key || k.startsWith(`${key}/`)) this.files.delete(k);
   }
   async ensureFolder(): Promise<void> {}
+  async list(segments: readonly string[]): Promise<string[][]> {
+    const key = segments.join('/');
+    return [...this.files.keys()]
+      .filter((k) => k.startsWith(`${key}/`))
+      .map((k) => k.slice(key.length + 1).split('/'));
+  }
 }
 
 let server: DevServer;

@@ -1,5 +1,6 @@
 import {
   HeadCollector,
+  TransferCancelledError,
   TransferTimeoutError,
   mediaTypeOf,
   pathSegments,
@@ -29,6 +30,8 @@ export interface ByteStore {
   exists(segments: readonly string[]): Promise<boolean>;
   remove(segments: readonly string[]): Promise<void>;
   ensureFolder(segments: readonly string[]): Promise<void>;
+  /** Every file below the folder, as segments below it; empty when it is missing. */
+  list(segments: readonly string[]): Promise<string[][]>;
 }
 
 export interface ByteSink {
@@ -87,6 +90,28 @@ class OpfsStore implements ByteStore {
     } catch {
       return false;
     }
+  }
+
+  async list(segments: readonly string[]): Promise<string[][]> {
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await this.folder(segments, false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const out: string[][] = [];
+    const walk = async (folder: FileSystemDirectoryHandle, below: string[]): Promise<void> => {
+      const entries = (
+        folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries();
+      for await (const [name, entry] of entries) {
+        if (entry.kind === 'directory') await walk(entry as FileSystemDirectoryHandle, [...below, name]);
+        else out.push([...below, name]);
+      }
+    };
+    await walk(dir, []);
+    return out;
   }
 
   async remove(segments: readonly string[]): Promise<void> {
@@ -164,6 +189,17 @@ class IndexedDbStore implements ByteStore {
     return (await request(store.count(IDBKeyRange.bound(`${key}/`, `${key}/\uffff`)))) > 0;
   }
 
+  async list(segments: readonly string[]): Promise<string[][]> {
+    const key = this.key(segments);
+    const store = await this.store('readonly');
+    const keys = await request(store.getAllKeys(IDBKeyRange.bound(`${key}/`, `${key}/\uffff`)));
+    return keys.map((k) =>
+      String(k)
+        .slice(key.length + 1)
+        .split('/'),
+    );
+  }
+
   async remove(segments: readonly string[]): Promise<void> {
     const key = this.key(segments);
     const store = await this.store('readwrite');
@@ -224,11 +260,17 @@ export class WebDownloadFiles implements DownloadFiles {
   async transfer(req: TransferRequest): Promise<TransferResult> {
     const segments = this.segments(req.path);
     const controller = new AbortController();
+    const cancelled = (): boolean => req.signal?.aborted === true;
+    if (cancelled()) throw new TransferCancelledError();
+    const cancel = (): void => controller.abort();
+    req.signal?.addEventListener('abort', cancel, { once: true });
     const timer = setTimeout(() => controller.abort(), req.headTimeoutMs);
     let response: Response;
     try {
       response = await this.fetcher(req.url, { signal: controller.signal, credentials: 'omit' });
     } catch (error) {
+      req.signal?.removeEventListener('abort', cancel);
+      if (cancelled()) throw new TransferCancelledError();
       if (controller.signal.aborted) throw new TransferTimeoutError(req.headTimeoutMs);
       throw error;
     } finally {
@@ -238,6 +280,7 @@ export class WebDownloadFiles implements DownloadFiles {
     const length = Number.parseInt(response.headers.get('content-length') ?? '', 10);
     const total = Number.isFinite(length) && length > 0 ? length : 0;
     if (!response.ok || response.body === null) {
+      req.signal?.removeEventListener('abort', cancel);
       await response.body?.cancel().catch(() => undefined);
       return { status: response.status, received: 0, total, contentType, head: new Uint8Array() };
     }
@@ -259,9 +302,16 @@ export class WebDownloadFiles implements DownloadFiles {
     } catch (error) {
       await sink.abort().catch(() => undefined);
       await reader.cancel().catch(() => undefined);
-      throw error;
+      throw cancelled() ? new TransferCancelledError() : error;
+    } finally {
+      req.signal?.removeEventListener('abort', cancel);
     }
     return { status: response.status, received, total, contentType, head: head.result() };
+  }
+
+  async listFiles(folder: string): Promise<string[]> {
+    const base = folder.replace(/\/+$/, '');
+    return (await this.bytes.list(this.segments(folder))).map((below) => `${base}/${below.join('/')}`);
   }
 
   async exists(path: string): Promise<boolean> {

@@ -47,6 +47,8 @@ export function writeSerially(
   key: string,
   write: (store: PreferencesStore) => Promise<void>,
   ms: number = PREFERENCES_OPEN_TIMEOUT_MS,
+  /** The write changes part of the document: a waiting one runs before it instead of being skipped. */
+  partial = false,
 ): Promise<void> {
   let queue = queues.get(key);
   if (queue === undefined) {
@@ -57,7 +59,13 @@ export function writeSerially(
   if (queue.running === null) {
     done = start(key, queue, write);
   } else if (queue.waiting !== null) {
-    queue.waiting.write = write;
+    const earlier = queue.waiting.write;
+    queue.waiting.write = partial
+      ? async (store) => {
+          await earlier(store);
+          await write(store);
+        }
+      : write;
     done = queue.waiting.done;
   } else {
     let settle: () => void = () => undefined;
@@ -111,6 +119,52 @@ export function writeAccountStringList(
   const key = accountEntryKey(baseKey, account);
   const copy = [...values];
   return writeSerially(key, (store) => store.setStringList(key, copy));
+}
+
+/**
+ * Adds texts to the list under one account's key, written serially: the stored list and the given
+ * one are merged, never replaced, so a copy in memory that is still missing what an earlier run
+ * stored (its stored copy not read yet) cannot shrink it.
+ */
+export function mergeAccountStringList(
+  baseKey: string,
+  account: string,
+  values: readonly string[],
+): Promise<void> {
+  const key = accountEntryKey(baseKey, account);
+  const copy = [...values];
+  return writeSerially(
+    key,
+    async (store) => {
+      const stored = (await store.getStringList(key)) ?? [];
+      const known = new Set(stored);
+      const added = copy.filter((value) => !known.has(value));
+      if (added.length === 0 && (await store.containsKey(key))) return;
+      await store.setStringList(key, [...stored, ...added]);
+    },
+    PREFERENCES_OPEN_TIMEOUT_MS,
+    true,
+  );
+}
+
+/** Removes texts from the list under one account's key (serially, like the other writes). */
+export function removeFromAccountStringList(
+  baseKey: string,
+  account: string,
+  values: readonly string[],
+): Promise<void> {
+  const key = accountEntryKey(baseKey, account);
+  const gone = new Set(values);
+  return writeSerially(
+    key,
+    async (store) => {
+      const stored = (await store.getStringList(key)) ?? [];
+      const kept = stored.filter((value) => !gone.has(value));
+      if (kept.length !== stored.length) await store.setStringList(key, kept);
+    },
+    PREFERENCES_OPEN_TIMEOUT_MS,
+    true,
+  );
 }
 
 /** A JSON document under a key, written serially. */

@@ -15,6 +15,10 @@ export const PREF_COMPLETED_EPISODES_KEY = 'kavora_completed_episodes';
 export const PREF_EQUIPPED_DECOR_KEY = 'kavora_equipped_decor_json';
 /** Per account as above: the episodes whose completion was already reported to the server. */
 export const PREF_REPORTED_EPISODES_KEY = 'kavora_reported_episodes';
+/** Per account as above: finished episodes whose report the server has not taken yet. */
+export const PREF_UNSENT_COMPLETIONS_KEY = 'kavora_unsent_episode_completions';
+/** Per account as above: reading positions the server has not confirmed yet. */
+export const PREF_UNSENT_READ_PROGRESS_KEY = 'kavora_unsent_read_progress';
 /** Followed by the user id, else the e-mail address, else "guest". */
 export const PREF_WATCH_PROGRESS_CACHE_PREFIX = 'kavora_watch_progress_cache_';
 /** Older plain copies of the session token; read once, moved to secure storage and deleted. */

@@ -207,6 +207,34 @@ describe('a refused or lost send', () => {
     state.dispose();
   });
 
+  // Regression: a mute refusal that arrived after a sign-out muted the next account on the phone.
+  it('a refusal after a sign-out leaves the next account alone', async () => {
+    const post = heldPost();
+    const { state } = signedIn(post.api);
+    state.sendGlobalChatMessage('x');
+    await settle();
+    state.beginNewSession();
+    Object.assign(state, { userId: '8', chatCooldownSeconds: 0 });
+    post.answer({ status: 403, body: { error: 'muted', reason: 'spam' } });
+    await settle();
+    await settle();
+    expect(state.chatMutedLocally).toBe(false);
+    expect(state.chatMuteReason).toBe('');
+    state.dispose();
+  });
+
+  it('another account’s failed line is not sent again', async () => {
+    const api = new FakeApi().on('POST /chat/messages', { status: 500, body: {} });
+    const { state } = signedIn(api);
+    state.sendGlobalChatMessage('punyaku');
+    const id = state.globalChatMessages[0]?.id ?? '';
+    await vi.waitFor(() => expect(state.chatSendFailures.has(id)).toBe(true));
+    Object.assign(state, { userId: '8', chatCooldownSeconds: 0 });
+    expect(state.retryChatMessage(id)).toBe(false);
+    expect(api.calls.filter((c) => c.startsWith('POST'))).toHaveLength(1);
+    state.dispose();
+  });
+
   it('a failed message can be removed', async () => {
     const api = new FakeApi().on('POST /chat/messages', { status: 502, body: {} });
     const { state } = signedIn(api);

@@ -128,9 +128,14 @@ AppState.prototype.sendGlobalChatMessage = function (
   this.globalChatMessages = [...this.globalChatMessages, echo];
   this.startChatCooldown(CHAT_COOLDOWN_SECONDS);
   this.notify();
+  const sameSession = this.sessionGuard();
   this.apiClient
     .postChatMessage('global', this.userName, trimmed, stickerUrl, stickerId)
-    .catch((error: unknown) => handleSendFailure(this, echo.id, error));
+    .catch((error: unknown) => {
+      // A refusal that arrives after a sign-out belongs to the account that sent it: it must not
+      // mute or slow down the next one.
+      if (sameSession()) handleSendFailure(this, echo.id, error);
+    });
   return true;
 };
 
@@ -160,6 +165,8 @@ function handleSendFailure(state: AppState, id: string, error: unknown): void {
 AppState.prototype.retryChatMessage = function (this: AppState, messageId) {
   const failed = this.globalChatMessages.find((m) => m.id === messageId);
   if (failed === undefined || !this.chatSendFailures.has(messageId)) return false;
+  // Only one's own failed line is sent again, never another account's left on the phone.
+  if (failed.senderId !== this.userId || this.userId === '') return false;
   if (this.isChatMuted() || this.chatCooldownSeconds > 0) return false;
   removeMessage(this, messageId);
   const sent = this.sendGlobalChatMessage(failed.text, failed.stickerUrl, failed.stickerId);

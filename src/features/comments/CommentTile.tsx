@@ -33,6 +33,13 @@ export interface CommentTileProps {
   readonly onLikeReply: (replyId: string) => void;
   readonly onReport: () => void;
   readonly onRetryPost?: () => void;
+  /** A reply's post state, for replies written here. */
+  readonly replyPostState?: (replyId: string) => CommentPostState | null;
+  /** The server's reason for refusing a post (comment or reply), or null. */
+  readonly postRefusal?: (postId: string) => string | null;
+  readonly onRetryReply?: (replyId: string) => void;
+  /** Removes a failed post of this comment or one of its replies. */
+  readonly onDiscardPost?: (postId: string) => void;
   /** Opens the author's profile; without it the avatar and name are not tappable. */
   readonly onOpenAuthor?: (request: AuthorProfileRequest) => void;
 }
@@ -48,9 +55,18 @@ function Avatar({ url, admin, size }: { url: string; admin: boolean; size: numbe
   );
 }
 
-function ReplyRow({ reply, onLike }: { reply: CommentReply; onLike: () => void }) {
+interface ReplyRowProps {
+  readonly reply: CommentReply;
+  readonly onLike: () => void;
+  readonly postState: CommentPostState | null;
+  readonly refusal: string | null;
+  readonly onRetry?: (() => void) | undefined;
+  readonly onDiscard?: (() => void) | undefined;
+}
+
+function ReplyRow({ reply, onLike, postState, refusal, onRetry, onDiscard }: ReplyRowProps) {
   return (
-    <div className="kv-comment__reply" data-testid="comment-reply">
+    <div className="kv-comment__reply" data-testid="comment-reply" data-post-state={postState ?? undefined}>
       <Avatar url={reply.avatarUrl} admin={false} size={26} />
       <div className="kv-comment__reply-body">
         <div className="kv-comment__reply-head">
@@ -62,6 +78,9 @@ function ReplyRow({ reply, onLike }: { reply: CommentReply; onLike: () => void }
         <p className="kv-comment__text" dir="auto">
           {reply.text}
         </p>
+        {postState !== null && (
+          <PostStateLine postState={postState} refusal={refusal} onRetry={onRetry} onDiscard={onDiscard} />
+        )}
       </div>
       <PressableScale
         className="kv-comment__reply-like"
@@ -74,6 +93,46 @@ function ReplyRow({ reply, onLike }: { reply: CommentReply; onLike: () => void }
           <span style={{ color: reply.liked ? 'var(--kv-accent)' : '#a0a0ae' }}>{reply.likes}</span>
         </span>
       </PressableScale>
+    </div>
+  );
+}
+
+/**
+ * "Mengirim…", or the failure with its reason and what can be done: retry a post the connection lost,
+ * remove one the server refused (its reason shown) or any failed one.
+ */
+function PostStateLine({
+  postState,
+  refusal,
+  onRetry,
+  onDiscard,
+}: {
+  readonly postState: CommentPostState;
+  readonly refusal: string | null;
+  readonly onRetry?: (() => void) | undefined;
+  readonly onDiscard?: (() => void) | undefined;
+}) {
+  if (postState !== 'failed') {
+    return (
+      <div className="kv-comment__post-state" role="status">
+        <span className="kv-comment__meta">Mengirim…</span>
+      </div>
+    );
+  }
+  return (
+    <div className="kv-comment__post-state" role="alert">
+      <SymbolIcon src={errorIcon} size={16} color="var(--kv-error-text)" />
+      <span className="kv-comment__failed">{refusal ?? 'Gagal terkirim'}</span>
+      {refusal === null && onRetry !== undefined && (
+        <button type="button" className="kv-comment__retry" onClick={onRetry}>
+          Coba lagi
+        </button>
+      )}
+      {onDiscard !== undefined && (
+        <button type="button" className="kv-comment__retry" onClick={onDiscard}>
+          Hapus
+        </button>
+      )}
     </div>
   );
 }
@@ -155,21 +214,14 @@ export function CommentTile(props: CommentTileProps) {
             {comment.text}
           </p>
           {postState !== null ? (
-            <div className="kv-comment__post-state" role={postState === 'failed' ? 'alert' : 'status'}>
-              {postState === 'failed' ? (
-                <>
-                  <SymbolIcon src={errorIcon} size={16} color="var(--kv-error-text)" />
-                  <span className="kv-comment__failed">Gagal terkirim</span>
-                  {props.onRetryPost !== undefined && (
-                    <button type="button" className="kv-comment__retry" onClick={props.onRetryPost}>
-                      Coba lagi
-                    </button>
-                  )}
-                </>
-              ) : (
-                <span className="kv-comment__meta">Mengirim…</span>
-              )}
-            </div>
+            <PostStateLine
+              postState={postState}
+              refusal={props.postRefusal?.(comment.id) ?? null}
+              onRetry={props.onRetryPost}
+              onDiscard={
+                props.onDiscardPost === undefined ? undefined : () => props.onDiscardPost?.(comment.id)
+              }
+            />
           ) : (
             <div className="kv-comment__actions">
               <PressableScale pressScale={0.85} haptic onTap={props.onLike} aria-label="Suka komentar">
@@ -196,7 +248,19 @@ export function CommentTile(props: CommentTileProps) {
           {repliesExpanded && comment.replies.length > 0 && (
             <div className="kv-comment__replies">
               {comment.replies.map((reply) => (
-                <ReplyRow key={reply.id} reply={reply} onLike={() => props.onLikeReply(reply.id)} />
+                <ReplyRow
+                  key={reply.id}
+                  reply={reply}
+                  onLike={() => props.onLikeReply(reply.id)}
+                  postState={props.replyPostState?.(reply.id) ?? null}
+                  refusal={props.postRefusal?.(reply.id) ?? null}
+                  onRetry={
+                    props.onRetryReply === undefined ? undefined : () => props.onRetryReply?.(reply.id)
+                  }
+                  onDiscard={
+                    props.onDiscardPost === undefined ? undefined : () => props.onDiscardPost?.(reply.id)
+                  }
+                />
               ))}
             </div>
           )}

@@ -14,6 +14,9 @@ import { CommentTile } from './CommentTile';
 import { nextCommentOrder, sortedComments, type CommentSortOrder } from './commentOrder';
 import './comments.css';
 
+/** The server keeps comments of at most this many characters; the field takes no more. */
+export const MAX_COMMENT_TEXT_LENGTH = 1000;
+
 export interface SeriesCommentsSheetProps {
   readonly seriesId: string;
   readonly seriesTitle: string;
@@ -41,6 +44,7 @@ export function SeriesCommentsSheet({ seriesId, seriesTitle }: SeriesCommentsShe
     role: s.userRole,
     avatarUrl: s.avatarUrl,
     config: s.remoteConfig,
+    load: s.seriesCommentsLoad,
   }));
   const shell = useShell();
   const [order, setOrder] = useState<CommentSortOrder>('Populer');
@@ -55,7 +59,13 @@ export function SeriesCommentsSheet({ seriesId, seriesTitle }: SeriesCommentsShe
       mounted.current = false;
     };
   }, []);
-  const shown = sortedComments(state.visibleSeriesComments(), order, (id) => picked.postStates.has(id));
+  // Comments on their way, refused, or posted since the thread loaded stay on top in either order.
+  const shown = sortedComments(
+    state.visibleSeriesComments(),
+    order,
+    (id) => picked.postStates.has(id) || state.isFreshComment(id),
+  );
+  const load = picked.load.seriesId === seriesId ? picked.load.status : 'ready';
 
   if (!picked.config.isFeatureEnabled('enableComments')) return null;
 
@@ -116,13 +126,31 @@ export function SeriesCommentsSheet({ seriesId, seriesTitle }: SeriesCommentsShe
           value={text}
           enterKeyHint="send"
           placeholder={commentInputHint(seriesTitle, replyTarget)}
-          onChange={(event) => setText(event.target.value)}
+          maxLength={MAX_COMMENT_TEXT_LENGTH}
+          onChange={(event) => setText(event.target.value.slice(0, MAX_COMMENT_TEXT_LENGTH))}
         />
         <PressableScale className="kv-comments__send" pressScale={0.9} onTap={submit} aria-label="Kirim">
           <SymbolIcon src={sendIcon} size={20} color="var(--kv-accent)" />
         </PressableScale>
       </form>
-      {shown.length === 0 ? (
+      {shown.length === 0 && load === 'loading' ? (
+        <div className="kv-comments__empty" role="status">
+          <span className="kv-comments__spinner" aria-hidden="true" />
+          <span>Memuat komentar...</span>
+        </div>
+      ) : shown.length === 0 && load === 'failed' ? (
+        <div className="kv-comments__empty" role="alert">
+          <SymbolIcon src={chatBubbleIcon} size={40} color="var(--kv-text-dim)" />
+          <strong>Komentar gagal dimuat</strong>
+          <button
+            type="button"
+            className="kv-comments__retry"
+            onClick={() => void state.loadSeriesComments(seriesId)}
+          >
+            Coba lagi
+          </button>
+        </div>
+      ) : shown.length === 0 ? (
         <div className="kv-comments__empty">
           <SymbolIcon src={chatBubbleIcon} size={40} color="var(--kv-text-dim)" />
           <strong>Belum ada komentar</strong>
@@ -154,6 +182,10 @@ export function SeriesCommentsSheet({ seriesId, seriesTitle }: SeriesCommentsShe
                 onLikeReply={(replyId) => state.toggleReplyLike(comment.id, replyId)}
                 onReport={() => void showReportDialog(shell, state, comment.id, 'Komentar', 'comment')}
                 onRetryPost={() => void state.retryCommentPost(comment.id)}
+                replyPostState={(id) => state.commentPostState(id)}
+                postRefusal={(id) => state.commentPostRefusal(id)}
+                onRetryReply={(id) => void state.retryCommentPost(id)}
+                onDiscardPost={(id) => state.discardCommentPost(id)}
                 onOpenAuthor={
                   comment.authorId === ''
                     ? undefined

@@ -112,7 +112,8 @@ describe('posting a comment', () => {
     ];
     const posting = state.addSeriesComment('  Seru banget  ', '42');
     const local = state.seriesComments[1] as Comment;
-    expect(local.id).toMatch(/^cm_\d+$/);
+    // Its local id is also the client id the server de-duplicates on.
+    expect(local.id).toMatch(/^cm_\d+_[0-9a-z]{4}$/);
     expect(local).toMatchObject({ text: 'Seru banget', authorName: 'Aku', level: 9, uidLabel: '#777' });
     expect(state.commentPostState(local.id)).toBe('sending');
     release();
@@ -241,5 +242,138 @@ describe('decoration', () => {
     state.profileCache = new Map([['me', new UserProfile({ userId: 'me', name: 'Dari Profil' })]]);
     const comment = new Comment({ id: '1', text: 'x', authorId: 'me', authorName: '' });
     expect(state.decorateComment(comment).authorName).toBe('Dari Profil');
+  });
+});
+
+describe('posts that reach the server once and stay', () => {
+  // A comment the server stored while its answer was lost came back twice after a reload (the local
+  // copy and the server's), and a retry stored it again: every post names its client id.
+  it('a reload that finds the post stored drops the local copy, and its late answer adds none', async () => {
+    let release: () => void = () => undefined;
+    let posted: Record<string, unknown> = {};
+    const api = new FakeApi()
+      .on('POST /series/42/comments', (_url, init) => {
+        posted = JSON.parse(String(init.body)) as Record<string, unknown>;
+        return new Promise((resolve) => (release = () => resolve({ body: { comment: { id: '100950' } } })));
+      })
+      .on('GET /series/42/comments', () => ({
+        body: { comments: [serverComment('100950', { client_id: posted.client_id, user_id: 'me' })] },
+      }));
+    const { state } = signedIn(api);
+    const posting = state.addSeriesComment('Sekali', '42');
+    const local = state.seriesComments[0] as Comment;
+    expect(posted.client_id).toBe(local.id);
+    await state.loadSeriesComments('42');
+    expect(ids(state.seriesComments)).toEqual(['100950']);
+    expect(state.commentPostState(local.id)).toBeNull();
+    release();
+    await posting;
+    expect(ids(state.seriesComments)).toEqual(['100950']);
+  });
+
+  it('a retry sends the same client id again', async () => {
+    const bodies: Record<string, unknown>[] = [];
+    let online = false;
+    const api = new FakeApi().on('POST /series/42/comments', (_url, init) => {
+      bodies.push(JSON.parse(String(init.body)) as Record<string, unknown>);
+      return online ? { body: { comment: { id: '100951' } } } : { offline: true };
+    });
+    const { state } = signedIn(api);
+    await state.addSeriesComment('Lagi', '42');
+    const id = state.seriesComments[0]?.id ?? '';
+    expect(state.commentPostState(id)).toBe('failed');
+    online = true;
+    await state.retryCommentPost(id);
+    expect(bodies.map((b) => b.client_id)).toEqual([id, id]);
+    expect(ids(state.seriesComments)).toEqual(['100951']);
+  });
+
+  it('a refused post shows the server reason and can be removed', async () => {
+    const api = new FakeApi().on('POST /series/42/comments', {
+      status: 400,
+      body: { message: 'Data yang dikirim terlalu besar.', code: 5005 },
+    });
+    const { state } = signedIn(api);
+    await state.addSeriesComment('x'.repeat(1001), '42');
+    const id = state.seriesComments[0]?.id ?? '';
+    expect(state.commentPostState(id)).toBe('failed');
+    expect(state.commentPostRefusal(id)).not.toBeNull();
+    state.discardCommentPost(id);
+    expect(state.seriesComments).toEqual([]);
+    expect(state.commentPostState(id)).toBeNull();
+  });
+
+  it('an own new comment stays fresh until the next load', async () => {
+    const api = new FakeApi()
+      .on('POST /series/42/comments', { body: { comment: { id: '100952' } } })
+      .on('GET /series/42/comments', { body: { comments: [] } });
+    const { state } = signedIn(api);
+    await state.addSeriesComment('Baru', '42');
+    expect(state.isFreshComment('100952')).toBe(true);
+    await state.loadSeriesComments('42');
+    expect(state.isFreshComment('100952')).toBe(false);
+  });
+
+  it('tells a failed load from an empty thread', async () => {
+    const api = new FakeApi().on('GET /series/42/comments', { offline: true });
+    const { state } = signedIn(api);
+    const loading = state.loadSeriesComments('42');
+    expect(state.seriesCommentsLoad).toEqual({ seriesId: '42', status: 'loading' });
+    await loading;
+    expect(state.seriesCommentsLoad).toEqual({ seriesId: '42', status: 'failed' });
+  });
+});
+
+describe('replies and likes reach the server', () => {
+  // Replies and comment likes used to stay on the phone and vanish at the next load.
+  it('posts a reply under its comment with a client id and takes the server id', async () => {
+    const bodies: Record<string, unknown>[] = [];
+    const api = new FakeApi().on('POST /series/42/comments', (_url, init) => {
+      bodies.push(JSON.parse(String(init.body)) as Record<string, unknown>);
+      return { body: { comment: { id: '100960' } } };
+    });
+    const { state } = signedIn(api);
+    state.seriesComments = [new Comment({ id: '100100', text: 'x', targetId: '42' })];
+    state.addCommentReply('100100', 'Setuju');
+    const local = state.seriesComments[0]?.replies[0]?.id ?? '';
+    expect(state.commentPostState(local)).toBe('sending');
+    await vi.waitFor(() => expect(state.seriesComments[0]?.replies[0]?.id).toBe('100960'));
+    expect(bodies).toEqual([
+      expect.objectContaining({ text: 'Setuju', parent_id: '100100', client_id: local }),
+    ]);
+  });
+
+  it('a failed reply is marked, kept through a reload, and retried', async () => {
+    let online = false;
+    const api = new FakeApi()
+      .on('POST /series/42/comments', () =>
+        online ? { body: { comment: { id: '100961' } } } : { offline: true },
+      )
+      .on('GET /series/42/comments', { body: { comments: [serverComment('100100', { series_id: '42' })] } });
+    const { state } = signedIn(api);
+    state.seriesComments = [new Comment({ id: '100100', text: 'x', targetId: '42' })];
+    state.addCommentReply('100100', 'Balasan');
+    const local = state.seriesComments[0]?.replies[0]?.id ?? '';
+    await vi.waitFor(() => expect(state.commentPostState(local)).toBe('failed'));
+    await state.loadSeriesComments('42');
+    expect(state.seriesComments[0]?.replies.map((r) => r.id)).toEqual([local]);
+    online = true;
+    await state.retryCommentPost(local);
+    expect(state.seriesComments[0]?.replies.map((r) => r.id)).toEqual(['100961']);
+  });
+
+  it('sends a like and takes the server count; a like that fails goes back', async () => {
+    let online = true;
+    const api = new FakeApi().on('POST /series/42/comments/100100/like', () =>
+      online ? { body: { liked: true, likes: 8 } } : { offline: true },
+    );
+    const { state } = signedIn(api);
+    state.seriesComments = [new Comment({ id: '100100', text: 'x', targetId: '42', likes: 3 })];
+    state.toggleCommentLike('100100');
+    await vi.waitFor(() => expect(state.seriesComments[0]).toMatchObject({ liked: true, likes: 8 }));
+    online = false;
+    state.toggleCommentLike('100100');
+    expect(state.seriesComments[0]).toMatchObject({ liked: false, likes: 7 });
+    await vi.waitFor(() => expect(state.seriesComments[0]).toMatchObject({ liked: true, likes: 8 }));
   });
 });

@@ -4,7 +4,7 @@
 import { ApiException, apiErrorMessage } from '@/core/api';
 import { AppState } from '@/core/state/AppState';
 import { describeError } from '@/core/storage/withTimeout';
-import { Comment, CommentReply, isJsonObject } from '@/models';
+import { Comment, CommentReply, isJsonObject, type JsonObject } from '@/models';
 import { decoratedAuthorFields, ownIdentity } from '@/features/community/authorDecoration';
 import '@/features/community/communityState';
 import { comparePinnedFirst, LOCAL_COMMENT_PREFIX } from './commentOrder';
@@ -31,11 +31,19 @@ declare module '@/core/state/AppState' {
      * marked as sending until the server accepts it, and as failed when it does not.
      */
     addSeriesComment(text: string, seriesId: string): Promise<void>;
-    /** Posts a failed comment again. */
+    /** Posts a failed comment or reply again. */
     retryCommentPost(commentId: string): Promise<void>;
-    /** The post state of a comment written here, or null once the server has it. */
+    /** The post state of a comment or reply written here, or null once the server has it. */
     commentPostState(commentId: string): CommentPostState | null;
-    /** Adds the user's reply to a comment, on this phone only. */
+    /** The server's reason for refusing a post, or null. */
+    commentPostRefusal(commentId: string): string | null;
+    /** Removes a failed post from the thread and from what waits to be sent. */
+    discardCommentPost(commentId: string): void;
+    /** Whether the user posted the comment since the thread was loaded. */
+    isFreshComment(commentId: string): boolean;
+    /** The thread's load: loading, shown, or failed (with what was shown kept). */
+    seriesCommentsLoad: SeriesCommentsLoad;
+    /** Adds the user's reply to a comment and posts it, marked as sending or failed like a comment. */
     addCommentReply(commentId: string, text: string): void;
     toggleCommentLike(commentId: string): void;
     toggleReplyLike(commentId: string, replyId: string): void;
@@ -87,45 +95,125 @@ function setPostState(state: AppState, id: string, postState: CommentPostState |
   state.commentPostStates = next;
 }
 
+/**
+ * Whether the thread of `seriesId` is loading, shown, or failed to load; a failed load keeps what was
+ * shown and offers a retry.
+ */
+export type SeriesCommentsLoad = {
+  readonly seriesId: string;
+  readonly status: 'loading' | 'ready' | 'failed';
+};
+
+AppState.prototype.seriesCommentsLoad = { seriesId: '', status: 'ready' };
+
 AppState.prototype.loadSeriesComments = async function (this: AppState, seriesId) {
   this.seriesComments = [];
+  this.seriesCommentsLoad = { seriesId, status: 'loading' };
+  freshOf(this).clear();
   this.notify();
   let loaded: Comment[];
+  let clientIds = new Map<string, string>();
+  let failed = false;
   try {
-    loaded = (await this.apiClient.getSeriesComments(seriesId)).map((c) => this.decorateComment(c));
+    const thread = await this.apiClient.getSeriesThread(seriesId);
+    loaded = thread.comments.map((c) => this.decorateComment(c));
+    clientIds = thread.clientIds;
   } catch (error) {
     console.warn(`⚠️ [AppState] /series/${seriesId}/comments gagal: ${describeError(error)}`);
     loaded = [];
+    failed = true;
   }
-  // A comment written here that the server does not hold yet stays in its thread, so a reload never
+  // A later load of another thread has taken over.
+  if (this.seriesCommentsLoad.seriesId !== seriesId) return;
+  // A post the server already holds (its answer still on the way, or lost) is the server's copy now.
+  settleKnownPosts(this, new Set(clientIds.values()));
+  // A post written here that the server does not hold yet stays in its thread, so a reload never
   // drops what the user wrote (and a failed one keeps its retry).
   const pending = localUnsent(this, seriesId);
-  this.seriesComments = [...pending, ...loaded].sort(comparePinnedFirst);
+  const withReplies = loaded.map((c) => withPendingReplies(this, c));
+  this.seriesComments = [...pending, ...withReplies].sort(comparePinnedFirst);
+  this.seriesCommentsLoad = { seriesId, status: failed ? 'failed' : 'ready' };
   this.notify();
   this.prefetchCommentAuthors(loaded);
 };
 
-/** Comments of each state whose post has not been accepted yet, by local id, in writing order. */
-const unsentBySeries = new WeakMap<AppState, Map<string, Comment>>();
+/** A post written here and not yet confirmed by the server, keyed by its client id (its local id). */
+interface UnsentPost {
+  readonly seriesId: string;
+  readonly authorId: string;
+  /** The comment a reply answers; null for a comment. */
+  readonly parentId: string | null;
+  readonly comment: Comment | null;
+  readonly reply: CommentReply | null;
+}
 
-function unsentStore(state: AppState): Map<string, Comment> {
-  let store = unsentBySeries.get(state);
-  if (store === undefined) {
-    store = new Map();
-    unsentBySeries.set(state, store);
+/** Posts of each state whose post has not been accepted yet, in writing order. */
+const unsentPosts = new WeakMap<AppState, Map<string, UnsentPost>>();
+/** Why the server refused a post (its own words), by post id. */
+const refusals = new WeakMap<AppState, Map<string, string>>();
+/** Ids of comments the user posted since the thread was loaded: they stay on top until the next load. */
+const freshPosts = new WeakMap<AppState, Set<string>>();
+
+function mapOf<K, V>(store: WeakMap<AppState, Map<K, V>>, state: AppState): Map<K, V> {
+  let map = store.get(state);
+  if (map === undefined) {
+    map = new Map();
+    store.set(state, map);
   }
-  return store;
+  return map;
+}
+
+function unsentStore(state: AppState): Map<string, UnsentPost> {
+  return mapOf(unsentPosts, state);
+}
+
+function freshOf(state: AppState): Set<string> {
+  let set = freshPosts.get(state);
+  if (set === undefined) {
+    set = new Set();
+    freshPosts.set(state, set);
+  }
+  return set;
+}
+
+/** Posts the server reports holding are no longer pending here. */
+function settleKnownPosts(state: AppState, known: ReadonlySet<string>): void {
+  const store = unsentStore(state);
+  for (const clientId of [...store.keys()]) {
+    if (!known.has(clientId)) continue;
+    store.delete(clientId);
+    setPostState(state, clientId, null);
+  }
+}
+
+function ownPending(state: AppState, post: UnsentPost, seriesId: string): boolean {
+  // Only the signed-in account's own: another account on the phone never sees them.
+  return post.seriesId === seriesId && post.authorId === state.userId;
 }
 
 function localUnsent(state: AppState, seriesId: string): Comment[] {
-  return (
-    [...unsentStore(state).values()]
-      // Only the signed-in account's own: another account on the phone never sees them.
-      .filter(
-        (c) => c.targetId === seriesId && c.authorId === state.userId && state.commentPostStates.has(c.id),
-      )
-      .reverse()
-  );
+  const out: Comment[] = [];
+  for (const [id, post] of unsentStore(state)) {
+    if (post.comment !== null && ownPending(state, post, seriesId) && state.commentPostStates.has(id)) {
+      out.push(post.comment);
+    }
+  }
+  return out.reverse();
+}
+
+function withPendingReplies(state: AppState, comment: Comment): Comment {
+  const replies: CommentReply[] = [];
+  for (const [id, post] of unsentStore(state)) {
+    if (post.parentId !== comment.id || post.reply === null) continue;
+    if (!ownPending(state, post, post.seriesId) || !state.commentPostStates.has(id)) continue;
+    if (comment.replies.some((r) => r.id === id)) continue;
+    replies.push(post.reply);
+  }
+  if (replies.length === 0) return comment;
+  return comment.copyWith({
+    replies: [...comment.replies, ...replies],
+    replyCount: comment.effectiveReplyCount + replies.length,
+  });
 }
 
 AppState.prototype.prefetchCommentAuthors = function (this: AppState, comments) {
@@ -141,12 +229,28 @@ AppState.prototype.commentPostState = function (this: AppState, commentId) {
   return this.commentPostStates.get(commentId) ?? null;
 };
 
+AppState.prototype.commentPostRefusal = function (this: AppState, commentId) {
+  return refusals.get(this)?.get(commentId) ?? null;
+};
+
+AppState.prototype.isFreshComment = function (this: AppState, commentId) {
+  return freshOf(this).has(commentId);
+};
+
+/** A local id that is also the post's client id: its time (for the newest-first order) and a nonce. */
+function localId(prefix: string): string {
+  const nonce = Math.floor(Math.random() * 36 ** 4)
+    .toString(36)
+    .padStart(4, '0');
+  return `${prefix}${Date.now()}_${nonce}`;
+}
+
 AppState.prototype.addSeriesComment = async function (this: AppState, text, seriesId) {
   const trimmed = text.trim();
   if (trimmed === '') return;
   const role = this.userRole;
   const comment = new Comment({
-    id: LOCAL_COMMENT_PREFIX + String(Date.now()),
+    id: localId(LOCAL_COMMENT_PREFIX),
     authorId: this.userId,
     authorPublicId: this.publicId,
     authorName: this.userName,
@@ -163,52 +267,126 @@ AppState.prototype.addSeriesComment = async function (this: AppState, text, seri
   });
   const at = this.seriesComments[0]?.pinned === true ? 1 : 0;
   this.seriesComments = [...this.seriesComments.slice(0, at), comment, ...this.seriesComments.slice(at)];
+  freshOf(this).add(comment.id);
   // Without a series there is nowhere to send it; it stays on the phone as written.
   if (seriesId === '') {
     this.notify();
     return;
   }
-  unsentStore(this).set(comment.id, comment);
+  unsentStore(this).set(comment.id, {
+    seriesId,
+    authorId: this.userId,
+    parentId: null,
+    comment,
+    reply: null,
+  });
   setPostState(this, comment.id, 'sending');
   this.notify();
-  await sendComment(this, comment);
+  await sendPost(this, comment.id);
 };
 
-AppState.prototype.retryCommentPost = async function (this: AppState, commentId) {
-  if (this.commentPostStates.get(commentId) !== 'failed') return;
-  const comment = this.seriesComments.find((c) => c.id === commentId) ?? unsentStore(this).get(commentId);
-  if (comment === undefined) return;
-  setPostState(this, commentId, 'sending');
+AppState.prototype.retryCommentPost = async function (this: AppState, postId) {
+  if (this.commentPostStates.get(postId) !== 'failed') return;
+  if (!unsentStore(this).has(postId)) return;
+  refusals.get(this)?.delete(postId);
+  setPostState(this, postId, 'sending');
   this.notify();
-  await sendComment(this, comment);
+  await sendPost(this, postId);
 };
 
-async function sendComment(state: AppState, comment: Comment): Promise<void> {
+AppState.prototype.discardCommentPost = function (this: AppState, postId) {
+  const post = unsentStore(this).get(postId);
+  if (post === undefined || this.commentPostStates.get(postId) !== 'failed') return;
+  unsentStore(this).delete(postId);
+  refusals.get(this)?.delete(postId);
+  setPostState(this, postId, null);
+  if (post.parentId === null) {
+    this.seriesComments = this.seriesComments.filter((c) => c.id !== postId);
+  } else {
+    replaceComment(this, post.parentId, (c) =>
+      c.copyWith({
+        replies: c.replies.filter((r) => r.id !== postId),
+        replyCount: Math.max(0, c.effectiveReplyCount - 1),
+      }),
+    );
+  }
+  this.notify();
+};
+
+/** The server's id of a stored comment in an answer, or "". */
+function serverIdOf(answer: JsonObject): string {
+  const saved = isJsonObject(answer.comment) ? answer.comment : null;
+  return saved !== null && saved.id !== undefined && saved.id !== null ? String(saved.id) : '';
+}
+
+async function sendPost(state: AppState, clientId: string): Promise<void> {
+  const post = unsentStore(state).get(clientId);
+  if (post === undefined) return;
+  const text = post.comment?.text ?? post.reply?.text ?? '';
   try {
     const answer = await state.apiClient.postSeriesComment(
-      comment.targetId,
-      comment.text,
+      post.seriesId,
+      text,
       state.userId,
       state.userName,
+      post.parentId === null ? { clientId } : { clientId, parentId: post.parentId },
     );
-    unsentStore(state).delete(comment.id);
-    setPostState(state, comment.id, null);
-    // The server's id lets the comment be pinned and found again; everything else stays as shown.
-    const saved = isJsonObject(answer.comment) ? answer.comment : null;
-    const serverId = saved !== null && saved.id !== undefined && saved.id !== null ? String(saved.id) : '';
-    if (serverId !== '') replaceComment(state, comment.id, (c) => new Comment({ ...c, id: serverId }));
+    // A reload meanwhile may have met the stored copy already and dropped this one.
+    if (!unsentStore(state).has(clientId)) {
+      state.notify();
+      return;
+    }
+    unsentStore(state).delete(clientId);
+    setPostState(state, clientId, null);
+    // The server's id lets the comment be pinned, liked and answered; everything else stays as shown.
+    const serverId = serverIdOf(answer);
+    if (serverId !== '') adoptServerId(state, post, clientId, serverId);
   } catch (error) {
-    console.warn(`⚠️ [AppState] POST /series/${comment.targetId}/comments gagal: ${describeError(error)}`);
-    setPostState(state, comment.id, 'failed');
+    console.warn(`⚠️ [AppState] POST /series/${post.seriesId}/comments gagal: ${describeError(error)}`);
+    // The server refused the post itself (too long, empty): its reason shows, and the post can go.
+    const status = error instanceof ApiException ? (error.statusCode ?? 0) : 0;
+    if (status >= 400 && status < 500) {
+      mapOf(refusals, state).set(clientId, apiErrorMessage(error));
+    }
+    setPostState(state, clientId, 'failed');
   }
   state.notify();
+}
+
+function adoptServerId(state: AppState, post: UnsentPost, clientId: string, serverId: string): void {
+  if (post.parentId === null) {
+    if (state.seriesComments.some((c) => c.id === serverId)) {
+      state.seriesComments = state.seriesComments.filter((c) => c.id !== clientId);
+      return;
+    }
+    replaceComment(state, clientId, (c) => new Comment({ ...c, id: serverId }));
+    // Pending replies of this comment now answer the server's id.
+    for (const [id, other] of unsentStore(state)) {
+      if (other.parentId === clientId) unsentStore(state).set(id, { ...other, parentId: serverId });
+    }
+    const fresh = freshOf(state);
+    if (fresh.delete(clientId)) fresh.add(serverId);
+    return;
+  }
+  replaceComment(state, post.parentId, (c) => {
+    if (c.replies.some((r) => r.id === serverId)) {
+      return c.copyWith({ replies: c.replies.filter((r) => r.id !== clientId) });
+    }
+    return c.copyWith({
+      replies: c.replies.map((r) => (r.id === clientId ? new CommentReply({ ...r, id: serverId }) : r)),
+    });
+  });
 }
 
 AppState.prototype.addCommentReply = function (this: AppState, commentId, text) {
   const trimmed = text.trim();
   if (trimmed === '') return;
+  const parent = this.seriesComments.find((c) => c.id === commentId);
+  if (parent === undefined) return;
   const reply = new CommentReply({
-    id: 'rep_' + String(Date.now()),
+    id: localId('rep_'),
+    authorId: this.userId,
+    authorPublicId: this.publicId,
     authorName: this.userName,
     avatarUrl: this.avatarUrl,
     level: this.userLevel,
@@ -216,32 +394,88 @@ AppState.prototype.addCommentReply = function (this: AppState, commentId, text) 
     text: trimmed,
     timeLabel: 'Baru saja',
   });
-  const changed = replaceComment(this, commentId, (c) =>
+  replaceComment(this, commentId, (c) =>
     c.copyWith({ replies: [...c.replies, reply], replyCount: c.effectiveReplyCount + 1 }),
   );
-  if (changed) this.notify();
+  const seriesId = parent.targetId;
+  // A reply goes to the server under its comment; one to a comment still on its way waits for the
+  // comment's id, so it is sent by a retry once the comment has one.
+  if (seriesId !== '') {
+    unsentStore(this).set(reply.id, {
+      seriesId,
+      authorId: this.userId,
+      parentId: commentId,
+      comment: null,
+      reply,
+    });
+    const waiting = commentId.startsWith(LOCAL_COMMENT_PREFIX);
+    setPostState(this, reply.id, waiting ? 'failed' : 'sending');
+  }
+  this.notify();
+  if (seriesId !== '' && !commentId.startsWith(LOCAL_COMMENT_PREFIX)) void sendPost(this, reply.id);
 };
 
 function likedCount(liked: boolean, likes: number): number {
   return liked ? likes + 1 : Math.min(Math.max(likes - 1, 0), MAX_COMMENT_LIKES);
 }
 
+/**
+ * Sends a like of a comment or reply shown optimistically; the server's answer sets the count, and a
+ * like the server never took goes back to what it was.
+ */
+async function sendLike(
+  state: AppState,
+  seriesId: string,
+  targetId: string,
+  apply: (liked: boolean, likes: number | null) => void,
+  undo: () => void,
+): Promise<void> {
+  if (seriesId === '' || targetId.startsWith(LOCAL_COMMENT_PREFIX) || targetId.startsWith('rep_')) return;
+  try {
+    const answer = await state.apiClient.likeSeriesComment(seriesId, targetId);
+    const liked = answer.liked === true || answer.is_liked === true;
+    const likes = typeof answer.likes === 'number' && Number.isFinite(answer.likes) ? answer.likes : null;
+    apply(liked, likes);
+  } catch (error) {
+    console.warn(`⚠️ [AppState] like komentar ${targetId} gagal: ${describeError(error)}`);
+    undo();
+  }
+  state.notify();
+}
+
 AppState.prototype.toggleCommentLike = function (this: AppState, commentId) {
-  const changed = replaceComment(this, commentId, (c) =>
+  const before = this.seriesComments.find((c) => c.id === commentId);
+  if (before === undefined) return;
+  replaceComment(this, commentId, (c) =>
     c.copyWith({ liked: !c.liked, likes: likedCount(!c.liked, c.likes) }),
   );
-  if (changed) this.notify();
+  this.notify();
+  void sendLike(
+    this,
+    before.targetId,
+    commentId,
+    (liked, likes) => replaceComment(this, commentId, (c) => c.copyWith({ liked, likes: likes ?? c.likes })),
+    () => replaceComment(this, commentId, (c) => c.copyWith({ liked: before.liked, likes: before.likes })),
+  );
 };
 
 AppState.prototype.toggleReplyLike = function (this: AppState, commentId, replyId) {
-  const changed = replaceComment(this, commentId, (c) =>
-    c.copyWith({
-      replies: c.replies.map((r) =>
-        r.id === replyId ? r.withLike(!r.liked, likedCount(!r.liked, r.likes)) : r,
-      ),
-    }),
+  const parent = this.seriesComments.find((c) => c.id === commentId);
+  const before = parent?.replies.find((r) => r.id === replyId);
+  if (parent === undefined || before === undefined) return;
+  const setReply = (liked: boolean, likes: number) =>
+    replaceComment(this, commentId, (c) =>
+      c.copyWith({ replies: c.replies.map((r) => (r.id === replyId ? r.withLike(liked, likes) : r)) }),
+    );
+  setReply(!before.liked, likedCount(!before.liked, before.likes));
+  this.notify();
+  void sendLike(
+    this,
+    parent.targetId,
+    replyId,
+    (liked, likes) => setReply(liked, likes ?? likedCount(liked, before.likes)),
+    () => setReply(before.liked, before.likes),
   );
-  if (changed) this.notify();
 };
 
 AppState.prototype.toggleCommentPin = async function (this: AppState, commentId, seriesId) {

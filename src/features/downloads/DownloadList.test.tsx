@@ -98,7 +98,20 @@ describe('DownloadList', () => {
         episodeNumber: 4,
       },
       'Siap dibaca offline · Ketuk untuk buka',
-      'Bab 4 · 12 hal · 12 hal · 2.1 MB',
+      // The page count once, not "12 hal · 12 hal".
+      'Bab 4 · 12 hal · 2.1 MB',
+    ],
+    [
+      'a queued chapter',
+      { isComic: true, quality: '12 hal', sizeLabel: '0/12 hal', episodeNumber: 4 },
+      'Menunggu antrean...',
+      'Bab 4 · 0/12 hal',
+    ],
+    [
+      'a failed chapter',
+      { status: 'failed', isComic: true, quality: '12 hal', sizeLabel: 'Gagal', episodeNumber: 4 },
+      'Unduhan gagal',
+      'Bab 4 · 12 hal · Gagal',
     ],
   ])('shows %s', (_name, overrides, statusLine, detailLine) => {
     state.downloads = [job(overrides)];

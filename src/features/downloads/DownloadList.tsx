@@ -26,8 +26,16 @@ export function downloadStatusLine(job: DownloadItem): string {
   }
 }
 
+/**
+ * The card's detail line. A chapter's size text already counts its pages ("0/7 hal", "7 hal · 1.2
+ * MB"), so its page count ("7 hal") is not repeated before it.
+ */
 export function downloadDetailLine(job: DownloadItem): string {
-  return `${job.isComic ? 'Bab ' : 'Episode '}${job.episodeNumber} · ${job.quality} · ${job.sizeLabel}`;
+  if (job.isComic) {
+    const label = job.sizeLabel.includes(' hal') ? job.sizeLabel : `${job.quality} · ${job.sizeLabel}`;
+    return `Bab ${job.episodeNumber} · ${label}`;
+  }
+  return `Episode ${job.episodeNumber} · ${job.quality} · ${job.sizeLabel}`;
 }
 
 function DownloadTile({ job: stored, accent }: { readonly job: DownloadItem; readonly accent: number }) {

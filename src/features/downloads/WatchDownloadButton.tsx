@@ -1,13 +1,13 @@
 import { useShell } from '@/app/shell';
 import { useAppState, useAppStateObject } from '@/core/state/useAppState';
-import { buildEpisodeSources } from '@/features/player/sources';
 import type { Episode, Series } from '@/models';
 import { DownloadButton } from './DownloadButton';
 import { onWatchDownloadPressed } from './downloadActions';
+import { downloadQualityLabel } from './downloadQuality';
 
 /**
  * What the watch page hands the download: the first stream URL of the shown episode that is not
- * empty, and the first non-empty quality label of its sources, else the default download quality.
+ * empty, and the label the episode gives that address, else the default download quality.
  */
 export function watchDownloadRequest(
   episodes: readonly Episode[],
@@ -16,15 +16,11 @@ export function watchDownloadRequest(
 ): { readonly sourceUrl: string | null; readonly quality: string } {
   const shown = episodes.filter((e) => e.number === episodeNumber);
   const sourceUrl = shown.find((e) => e.streamUrl.trim() !== '')?.streamUrl.trim() ?? null;
-  let quality = '';
-  for (const episode of shown) {
-    const label = buildEpisodeSources(episode)[0]?.quality.trim() ?? '';
-    if (label !== '') {
-      quality = label;
-      break;
-    }
-  }
-  return { sourceUrl, quality: quality === '' ? defaultQuality : quality };
+  // The label of the address handed over, as the series page's rows get it; the queue relabels the
+  // job with the file it finally takes.
+  const quality =
+    sourceUrl === null ? defaultQuality : downloadQualityLabel(shown, sourceUrl, defaultQuality);
+  return { sourceUrl, quality };
 }
 
 /** The watch page's download pill for the shown episode; absent while downloads are switched off. */

@@ -4,7 +4,9 @@ import { setDownloadFilesForTests } from '@/core/platform/downloadFiles';
 import { cacheEnvelope, makeRig, type TestRig } from '@/core/state/appStateTestKit';
 import { PREF_DOWNLOADS_KEY } from '@/core/storage';
 import { Series } from '@/models';
+import { settlePreferenceWrites } from '@/core/storage/accountEntries';
 import { DownloadItem } from './downloadItem';
+import { RESTORE_INTERRUPTED_CHAPTER } from './downloadJobs';
 import {
   chapterSubFolder,
   checkedDownloadPath,
@@ -210,24 +212,33 @@ describe('saving and restoring the job list', () => {
 
 describe('download paths stay inside the downloads folder', () => {
   it.each<[string, string]>([
-    ['../../etc', '_.._etc'],
-    ['..', '_'],
-    ['a/b\\c', 'a_b_c'],
-    ['name\u0000\u001f', 'name__'],
-    ['  .hidden', 'hidden'],
+    ['../../etc', '_2e_2e_2f_2e_2e_2fetc'],
+    ['..', '_2e_2e'],
+    ['a/b\\c', 'a_2fb_5cc'],
+    ['name\u0000\u001f', 'name_00_1f'],
+    ['  .hidden', '_20_20_2ehidden'],
     ['', '_'],
-    ['Judul: Bagian 2?', 'Judul_ Bagian 2_'],
+    ['Judul: Bagian 2?', 'Judul_3a_20Bagian_202_3f'],
+    ['1204', '1204'],
+    ['é', '_c3_a9'],
   ])('safeFileSegment(%j) is %j', (input, expected) => {
     expect(safeFileSegment(input)).toBe(expected);
   });
 
+  // "a/b" and "a_b" used to share one folder, so deleting one job's download deleted the other's.
+  it('gives different ids different names', () => {
+    const ids = ['a/b', 'a_b', 'a:b', 'a b', 'a_2fb', '', '_', 'x'.repeat(500), `${'x'.repeat(499)}y`];
+    const names = ids.map(safeFileSegment);
+    expect(new Set(names).size).toBe(ids.length);
+  });
+
   it('bounds a long segment', () => {
-    expect(safeFileSegment('x'.repeat(500)).length).toBe(96);
+    expect(safeFileSegment('x'.repeat(500)).length).toBeLessThanOrEqual(96);
   });
 
   it('builds folders from server ids that cannot climb out', () => {
-    expect(episodeSubFolder('../../../sdcard')).toBe('episodes/_.._.._sdcard');
-    expect(chapterSubFolder('a/../b', 4)).toBe('comics/a_.._b/ch_4');
+    expect(episodeSubFolder('../../../sdcard')).toBe('episodes/_2e_2e_2f_2e_2e_2f_2e_2e_2fsdcard');
+    expect(chapterSubFolder('a/../b', 4)).toBe('comics/a_2f_2e_2e_2fb/ch_4');
     expect(pageFileName(7)).toBe('page_007.jpg');
     expect(pageFileName(1000)).toBe('page_1000.jpg');
   });
@@ -343,5 +354,118 @@ describe('saved chapters without the network', () => {
       [2, ['/d/2/1.jpg', '/d/2/2.jpg']],
       [9, ['/d/9/1.jpg']],
     ]);
+  });
+});
+
+describe('a restart in the middle of a download', () => {
+  let files: FakeDownloadFiles;
+  beforeEach(() => {
+    files = new FakeDownloadFiles();
+    setDownloadFilesForTests(files);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    setDownloadFilesForTests(null);
+    vi.restoreAllMocks();
+  });
+
+  // A job stored while waiting or transferring used to stay on "Menunggu antrean..." for good (or come
+  // back failed), its partial file left on disk.
+  it('queues an interrupted episode again, deletes its partial file and starts it', async () => {
+    const partial = '/data/kavora_downloads/episodes/s1/ep_3.mp4';
+    files.files.set(partial, new Uint8Array([1, 2]));
+    files.serve('http://m/v.mp4', { chunks: ['video'] });
+    const rig = makeRig({
+      prefs: {
+        [PREF_DOWNLOADS_KEY]: cacheEnvelope([
+          job({ status: 'downloading', progress: 0.4, byteSize: 2, sizeLabel: '2 KB / 5 KB' }).toJson(),
+        ]),
+      },
+    });
+    await rig.state.restoreDownloads?.();
+    await vi.waitFor(() => expect(rig.state.downloads[0]?.status).toBe('completed'));
+    expect(files.log.indexOf(`delete ${partial}`)).toBeGreaterThanOrEqual(0);
+    expect(files.log.indexOf(`delete ${partial}`)).toBeLessThan(
+      files.log.findIndex((line) => line.startsWith('GET ')),
+    );
+    expect(files.files.get(partial)).toEqual(new TextEncoder().encode('video'));
+  });
+
+  it('fails an interrupted chapter with a text asking for another tap, and deletes its pages', async () => {
+    const folder = '/data/kavora_downloads/comics/c1/ch_2';
+    files.files.set(`${folder}/page_001.jpg`, new Uint8Array([1]));
+    await files.ensureFolder(folder);
+    const rig = makeRig({
+      prefs: {
+        [PREF_DOWNLOADS_KEY]: cacheEnvelope([
+          job({ id: 'dl_comic_c1_ch2', seriesId: 'c1', episodeNumber: 2, isComic: true }).toJson(),
+        ]),
+      },
+    });
+    await rig.state.restoreDownloads?.();
+    expect(rig.state.downloads[0]).toMatchObject({
+      status: 'failed',
+      errorMessage: RESTORE_INTERRUPTED_CHAPTER,
+    });
+    expect(files.files.has(`${folder}/page_001.jpg`)).toBe(false);
+  });
+
+  // A file whose job had dropped out of the list stayed on disk for good, shown and opened by nothing.
+  it('deletes the files no job names, and keeps every file a job names', async () => {
+    const owned = '/data/kavora_downloads/episodes/s1/ep_3.mp4';
+    const page = '/data/kavora_downloads/comics/c1/ch_2/page_001.jpg';
+    const orphan = '/data/kavora_downloads/episodes/s9/ep_1.mp4';
+    for (const path of [owned, page, orphan]) files.files.set(path, new Uint8Array([1]));
+    const rig = makeRig({
+      prefs: {
+        [PREF_DOWNLOADS_KEY]: cacheEnvelope([
+          job({ status: 'completed', localPath: owned }).toJson(),
+          job({
+            id: 'dl_comic_c1_ch2',
+            isComic: true,
+            status: 'completed',
+            localPagePaths: [page],
+          }).toJson(),
+        ]),
+      },
+    });
+    await rig.state.restoreDownloads?.();
+    expect([...files.files.keys()].sort()).toEqual([page, owned].sort());
+    expect(rig.state.downloads.map((d) => d.status)).toEqual(['completed', 'completed']);
+  });
+
+  it('keeps a job made while the list was read, and the stored ones after it', async () => {
+    const rig = makeRig({
+      prefs: { [PREF_DOWNLOADS_KEY]: cacheEnvelope([job({ id: 'old', status: 'failed' }).toJson()]) },
+    });
+    rig.state.downloads = [job({ id: 'new', status: 'failed' })];
+    await rig.state.restoreDownloads?.();
+    expect(rig.state.downloads.map((d) => d.id)).toEqual(['new', 'old']);
+  });
+});
+
+describe('saving the list', () => {
+  // Saves used to race: a slower older save landing last dropped a job finished meanwhile.
+  it('lands the saves in the order they were started, the last list last', async () => {
+    const rig = makeRig();
+    // The first write is slow to land.
+    let gateOpen!: () => void;
+    const held = new Promise<void>((resolve) => (gateOpen = resolve));
+    const setString = rig.prefs.setString.bind(rig.prefs);
+    let calls = 0;
+    rig.prefs.setString = async (key, value) => {
+      if (calls++ === 0) await held;
+      return setString(key, value);
+    };
+    rig.state.downloads = [job({ id: 'a' })];
+    const first = rig.state.saveDownloads();
+    rig.state.downloads = [job({ id: 'b', status: 'completed' }), job({ id: 'a' })];
+    const second = rig.state.saveDownloads();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    gateOpen();
+    await Promise.all([first, second]);
+    await settlePreferenceWrites();
+    const stored = JSON.parse(rig.prefs.values.get(PREF_DOWNLOADS_KEY) ?? '') as { data: { id: string }[] };
+    expect(stored.data.map((d) => d.id)).toEqual(['b', 'a']);
   });
 });

@@ -4,11 +4,15 @@
 
 import { AppState } from '@/core/state/AppState';
 import { PREF_DOWNLOADS_KEY, readCacheEntry, writeCacheEntry } from '@/core/storage';
+import { getDownloadFiles } from '@/core/platform/downloadFiles';
+import { writeSerially } from '@/core/storage/accountEntries';
 import { describeError } from '@/core/storage/withTimeout';
 import type { Chapter, Series } from '@/models';
 import { DownloadItem as DownloadJob, downloadItemOf } from './downloadItem';
+import { cancelRun } from './downloadCancel';
 import { downloadProgressOf, liveJob } from './downloadProgress';
-import { DownloadStorage, localFileExists } from './downloadStorage';
+import { chapterSubFolder, downloadsFolderOf, episodeFileName, episodeSubFolder } from './downloadPaths';
+import { DownloadStorage, downloadRoots, localFileExists } from './downloadStorage';
 
 declare module '@/core/state/featureTypes' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -44,6 +48,11 @@ declare module '@/core/state/AppState' {
   }
 }
 
+/** How long a caller waits for a save of the list (the write itself goes on). */
+const CACHE_SAVE_WAIT_MS = 800;
+/** A chapter job cut off by a restart: its page list was in memory only, so it starts over by hand. */
+export const RESTORE_INTERRUPTED_CHAPTER = 'Unduhan terhenti karena aplikasi ditutup. Ketuk unduh lagi.';
+
 const RESTORE_MISSING_VIDEO = 'Berkas video lokal tidak ditemukan';
 const RESTORE_MISSING_PAGES = 'Berkas halaman komik lokal tidak ditemukan';
 
@@ -52,14 +61,83 @@ function loadQueue(): Promise<typeof import('./downloadQueue')> {
   return import('./downloadQueue');
 }
 
-AppState.prototype.saveDownloads = async function (this: AppState): Promise<void> {
+// Saves land in the order they were started: each writes the whole list, and one that started later
+// holds the newer list, so an older one finishing last must never replace it (a finished job would
+// vanish from the stored list while its file stays on disk).
+AppState.prototype.saveDownloads = function (this: AppState): Promise<void> {
   const live = downloadProgressOf(this);
   const data = this.downloads.map((job) => liveJob(job, live.get(job.id)).toJson());
-  await writeCacheEntry(PREF_DOWNLOADS_KEY, data);
+  return writeSerially(
+    PREF_DOWNLOADS_KEY,
+    () => writeCacheEntry(PREF_DOWNLOADS_KEY, data),
+    CACHE_SAVE_WAIT_MS,
+  );
 };
 
+/** The files an interrupted job may have left: its video file, or its chapter folder, under every root. */
+async function partialPathsOf(job: DownloadJob): Promise<string[]> {
+  const roots = await downloadRoots();
+  return roots.map((root) =>
+    job.isComic
+      ? `${downloadsFolderOf(root)}/${chapterSubFolder(job.seriesId, job.episodeNumber)}`
+      : `${downloadsFolderOf(root)}/${episodeSubFolder(job.seriesId)}/${episodeFileName(job.episodeNumber)}`,
+  );
+}
+
+/**
+ * A job that was waiting or transferring when the app ended. Its partial file is deleted; an episode
+ * job is queued again from its stored source, a chapter job (whose page list lived in memory) fails
+ * with a text that asks for another tap.
+ */
+async function interruptedJob(job: DownloadJob): Promise<DownloadJob> {
+  for (const path of await partialPathsOf(job)) await DownloadStorage.deletePath(path);
+  if (job.isComic) {
+    return job.copyWith({
+      status: 'failed',
+      sizeLabel: 'Gagal',
+      progress: 0,
+      byteSize: 0,
+      errorMessage: RESTORE_INTERRUPTED_CHAPTER,
+    });
+  }
+  return job.copyWith({ status: 'queued', sizeLabel: 'Menunggu…', progress: 0, byteSize: 0 });
+}
+
+/**
+ * Deletes the files below the downloads folders that no job names: left by a job dropped from the
+ * list, they only take space, since nothing can show or open them. Runs only after the list was read.
+ */
+async function removeUnownedFiles(jobs: readonly DownloadJob[]): Promise<void> {
+  const owned = new Set<string>();
+  for (const job of jobs) {
+    if (job.localPath !== '') owned.add(job.localPath);
+    for (const path of job.localPagePaths) owned.add(path);
+  }
+  try {
+    const files = await getDownloadFiles();
+    for (const root of await downloadRoots()) {
+      for (const path of await files.listFiles(downloadsFolderOf(root))) {
+        if (!owned.has(path)) await DownloadStorage.deletePath(path);
+      }
+    }
+  } catch (error) {
+    // The clean-up waits for the next start; the jobs are restored either way.
+    console.warn(`⚠️ [AppState] Unduhan tanpa pemilik tidak terhapus: ${describeError(error)}`);
+  }
+}
+
+/** Whether the stored element was a job still waiting or transferring. */
+function wasUnfinished(element: unknown): boolean {
+  if (typeof element !== 'object' || element === null) return false;
+  const status = (element as Record<string, unknown>)['status'];
+  return status === 'queued' || status === 'downloading';
+}
+
 /** The job as it may stay after a restart: a completed one whose files are gone turns failed. */
-async function restoredJob(job: DownloadJob): Promise<DownloadJob> {
+async function restoredJob(job: DownloadJob, element: unknown): Promise<DownloadJob> {
+  if (wasUnfinished(element) && !(job.isComic === false && job.sourceUrl === '')) {
+    return interruptedJob(job);
+  }
   if (job.status !== 'completed') return job;
   if (job.isComic) {
     const first = job.localPagePaths[0];
@@ -85,9 +163,15 @@ AppState.prototype.restoreDownloads = async function (this: AppState): Promise<v
     for (const element of data as readonly unknown[]) {
       const job = downloadItemOf(element);
       if (job === null || job.id === '') continue;
-      restored.push(await restoredJob(job));
+      restored.push(await restoredJob(job, element));
     }
-    if (restored.length > 0) this.downloads = restored;
+    if (restored.length === 0) return;
+    // A job made while the list was being read (none is, before the main screen) keeps its place.
+    const known = new Set(this.downloads.map((job) => job.id));
+    this.downloads = [...this.downloads, ...restored.filter((job) => !known.has(job.id))];
+    await removeUnownedFiles(this.downloads);
+    // Jobs queued again start as soon as the state is up, the way an enqueue starts them.
+    if (restored.some((job) => job.status === 'queued')) this.pumpDownloadQueue();
   } catch (error) {
     console.warn(`⚠️ [AppState] Restore downloads cache skip: ${describeError(error)}`);
   }
@@ -113,6 +197,7 @@ AppState.prototype.deleteDownload = function (this: AppState, id: string): void 
   const job = this.downloads.find((j) => j.id === id);
   if (job === undefined) return;
   this.downloads = this.downloads.filter((j) => j.id !== id);
+  cancelRun(this, id);
   this.chapterPageLists.delete(id);
   downloadProgressOf(this).clear(id);
   if (job.localPath !== '') void DownloadStorage.deletePath(job.localPath);

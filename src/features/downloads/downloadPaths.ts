@@ -6,21 +6,40 @@ export const DOWNLOADS_FOLDER = 'kavora_downloads';
 
 /** Longest segment kept; file systems refuse names beyond 255 bytes, and ids are far shorter. */
 export const MAX_SEGMENT_LENGTH = 96;
+/** A longer name keeps this much of its encoded start, followed by "~" and a hash of the whole. */
+const LONG_SEGMENT_HEAD = 80;
 
-// eslint-disable-next-line no-control-regex
-const UNSAFE_CHARACTERS = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+const PLAIN_CHARACTER = /[A-Za-z0-9-]/;
+
+/** FNV-1a over the text's UTF-16 units, as eight hex digits. */
+function hashOf(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash.toString(16).padStart(8, '0');
+}
 
 /**
- * A name that is one plain folder or file name: separators, control and reserved characters become
- * "_", leading dots are dropped (no "..", no hidden names), the length is bounded, and an empty
- * result becomes "_".
+ * One plain folder or file name for an id, different for different ids: letters, digits and "-"
+ * stay, every other character (separators, dots, "_" itself, control and reserved characters)
+ * becomes "_" and the two hex digits of each of its UTF-8 bytes. No result holds a separator or a
+ * dot, so none can climb out of its folder or be hidden. An empty id gives "_"; a name longer than
+ * the bound keeps its start and a hash of the whole after "~", which no shorter name contains.
  */
 export function safeFileSegment(text: string): string {
-  let out = text.normalize('NFC').replace(UNSAFE_CHARACTERS, '_').trim();
-  out = out.replace(/^\.+/, '');
-  if (out.length > MAX_SEGMENT_LENGTH) out = out.slice(0, MAX_SEGMENT_LENGTH);
-  out = out.replace(/[. ]+$/, '');
-  return out === '' ? '_' : out;
+  if (text === '') return '_';
+  let out = '';
+  for (const character of text) {
+    if (PLAIN_CHARACTER.test(character)) {
+      out += character;
+      continue;
+    }
+    for (const byte of new TextEncoder().encode(character)) out += `_${byte.toString(16).padStart(2, '0')}`;
+  }
+  if (out.length <= MAX_SEGMENT_LENGTH) return out;
+  return `${out.slice(0, LONG_SEGMENT_HEAD)}~${hashOf(text)}`;
 }
 
 /** Page file name: the number from 1, padded to at least three digits. */

@@ -346,6 +346,33 @@ describe('transfers that must not become a finished file', () => {
     expect(jobOf('dl_s1_ep1')?.sourceUrl).toBe(MP4);
   });
 
+  // The same file used to be labelled with the setting ("1080p") from a series row and with the
+  // first source's label ("720p") from the watch page.
+  it('labels the file it takes the same way, whichever button started it', async () => {
+    rig.api.on('GET /series/s1/episodes', {
+      body: {
+        episodes: [
+          {
+            number: 1,
+            stream_url: HLS,
+            sources: [
+              { quality: '720p', url: 'http://media.test/v/720p/index.m3u8' },
+              { quality: '480p', url: MP4 },
+            ],
+          },
+        ],
+      },
+    });
+    files.serve(MP4, { chunks: ['mp4'] });
+    await enqueueEpisode(rig.state, 1, '1080p', series(), null);
+    await vi.waitFor(() => expect(jobOf('dl_s1_ep1')?.status).toBe('completed'));
+    const fromRow = jobOf('dl_s1_ep1')?.quality;
+    rig.state.deleteDownload('dl_s1_ep1');
+    await enqueueEpisode(rig.state, 1, '720p', series(), HLS);
+    await vi.waitFor(() => expect(jobOf('dl_s1_ep1')?.status).toBe('completed'));
+    expect([fromRow, jobOf('dl_s1_ep1')?.quality]).toEqual(['480p', '480p']);
+  });
+
   it('an episode offered only as a playlist fails with its own text and fetches nothing', async () => {
     rig.api.on('GET /series/s1/episodes', { body: { episodes: [{ number: 1, stream_url: HLS }] } });
     await enqueueEpisode(rig.state, 1, '720p', series(), HLS);
@@ -366,7 +393,7 @@ describe('transfers that must not become a finished file', () => {
     await enqueueEpisode(rig.state, 1, '720p', series('../../shared_prefs'), MP4);
     await vi.waitFor(() => expect(rig.state.downloads[0]?.status).toBe('completed'));
     expect(rig.state.downloads[0]?.localPath).toBe(
-      '/data/kavora_downloads/episodes/_.._shared_prefs/ep_1.mp4',
+      '/data/kavora_downloads/episodes/_2e_2e_2f_2e_2e_2fshared_5fprefs/ep_1.mp4',
     );
   });
 });
@@ -416,7 +443,8 @@ describe('a job is never started twice', () => {
 });
 
 describe('deleting while running', () => {
-  it('an episode job disappears at once and its file goes when the transfer ends', async () => {
+  // Deleting used to let the transfer fetch every remaining byte and remove the file only afterwards.
+  it('an episode job disappears and its transfer is cancelled at once; no file stays', async () => {
     const held = gate();
     files.serve(MP4, {
       chunks: ['a', 'b'],
@@ -426,9 +454,11 @@ describe('deleting while running', () => {
     await held.reached;
     rig.state.deleteDownload('dl_s1_ep1');
     expect(rig.state.downloads).toEqual([]);
+    expect(files.requests[0]?.signal?.aborted).toBe(true);
     held.open();
     await vi.waitFor(() => expect(files.log).toContain(`delete ${EP_FILE('s1', 1)}`));
     expect(files.files.has(EP_FILE('s1', 1))).toBe(false);
+    expect(console.warn).not.toHaveBeenCalled();
   });
 
   it('a chapter job fetches no further page and its saved pages are deleted', async () => {

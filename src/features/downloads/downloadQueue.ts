@@ -8,9 +8,11 @@ import type { Chapter, Episode, Series } from '@/models';
 import { DownloadItem, chapterJobId, episodeJobId } from './downloadItem';
 import type { DownloadNetworkCheck } from './downloadJobs';
 import { chapterSubFolder, episodeFileName, episodeSubFolder, pageFileName } from './downloadPaths';
+import { releaseRunSignal, runSignal } from './downloadCancel';
 import { downloadProgressOf } from './downloadProgress';
 import { DownloadStorage, wantsPublicRoot } from './downloadStorage';
 import { PlaylistDownloadError, downloadToFile, isPlaylistUrl } from './downloadToFile';
+import { downloadQualityLabel, labelledSources, type LabelledSource } from './downloadQuality';
 import { formatByteSize } from './formatByteSize';
 
 /** An episode job's progress reaches the views at most this often (the last chunk always does). */
@@ -70,27 +72,34 @@ async function seriesEpisodes(state: AppState, series: Series): Promise<readonly
   return state.loadSeriesEpisodes(series);
 }
 
-/** The progressive (whole-file) addresses an episode offers, the requested quality first. */
-export function progressiveSources(episode: Episode, quality: string): string[] {
-  const candidates: { quality: string; url: string }[] = [
-    ...episode.sources.filter((s) => s.playable),
-    ...episode.renditions.filter((s) => s.playable),
-    ...[...episode.qualityUrls].map(([label, url]) => ({ quality: label, url })),
-    { quality: '', url: episode.streamUrl },
-  ];
-  const urls = candidates.filter((c) => c.url.trim() !== '' && !isPlaylistUrl(c.url));
+/** The progressive (whole-file) sources an episode offers, the requested quality first. */
+function progressiveCandidates(episode: Episode, quality: string): LabelledSource[] {
+  const whole = labelledSources(episode).filter((c) => c.url.trim() !== '' && !isPlaylistUrl(c.url));
   const wanted = quality.trim().toLowerCase();
   const ordered = [
-    ...urls.filter((c) => c.quality.trim().toLowerCase() === wanted),
-    ...urls.filter((c) => c.quality.trim().toLowerCase() !== wanted),
+    ...whole.filter((c) => c.quality.trim().toLowerCase() === wanted),
+    ...whole.filter((c) => c.quality.trim().toLowerCase() !== wanted),
   ];
-  return [...new Set(ordered.map((c) => c.url.trim()))];
+  const seen = new Set<string>();
+  return ordered.filter((c) => {
+    const url = c.url.trim();
+    if (seen.has(url)) return false;
+    seen.add(url);
+    return true;
+  });
+}
+
+/** The progressive (whole-file) addresses an episode offers, the requested quality first. */
+export function progressiveSources(episode: Episode, quality: string): string[] {
+  return progressiveCandidates(episode, quality).map((c) => c.url.trim());
 }
 
 interface EpisodeSource {
   readonly url: string;
   /** Set when the only source found is a playlist and no whole file was offered. */
   readonly playlistOnly: boolean;
+  /** The quality label the job shows. */
+  readonly quality: string;
 }
 
 async function findEpisodeSource(
@@ -116,12 +125,19 @@ async function findEpisodeSource(
     source = (await loadEpisodes()).find((e) => e.streamUrl.trim() !== '')?.streamUrl.trim() ?? '';
   }
   if (source === '') source = (series.streamUrl ?? '').trim();
-  if (source === '' || !isPlaylistUrl(source)) return { url: source, playlistOnly: false };
-  for (const episode of await loadEpisodes()) {
-    const whole = progressiveSources(episode, quality)[0];
-    if (whole !== undefined) return { url: whole, playlistOnly: false };
+  if (source === '' || !isPlaylistUrl(source)) {
+    // The label comes from the episode list only when it was loaded anyway.
+    const label = episodes === null ? quality : downloadQualityLabel(episodes, source, quality);
+    return { url: source, playlistOnly: false, quality: label };
   }
-  return { url: source, playlistOnly: true };
+  for (const episode of await loadEpisodes()) {
+    const whole = progressiveCandidates(episode, quality)[0];
+    if (whole !== undefined) {
+      const label = whole.quality.trim();
+      return { url: whole.url.trim(), playlistOnly: false, quality: label === '' ? quality : label };
+    }
+  }
+  return { url: source, playlistOnly: true, quality };
 }
 
 export async function enqueueEpisode(
@@ -150,7 +166,7 @@ export async function enqueueEpisode(
         seriesTitle: series.title,
         posterUrl: series.coverUrl,
         episodeNumber,
-        quality,
+        quality: source.quality,
         progress: 0,
         sizeLabel: source.url === '' ? TEXT_NO_SOURCE : TEXT_WAITING,
         status: 'queued',
@@ -278,8 +294,14 @@ export function pumpDownloadQueue(state: AppState): void {
     replaceJob(state, job.id, () => started);
     runs.add(job.id);
     state.notify();
-    const run = job.isComic ? runChapterDownload(state, started) : runEpisodeDownload(state, started);
-    void run.finally(() => runs.delete(job.id));
+    const signal = runSignal(state, job.id);
+    const run = job.isComic
+      ? runChapterDownload(state, started, signal)
+      : runEpisodeDownload(state, started, signal);
+    void run.finally(() => {
+      runs.delete(job.id);
+      releaseRunSignal(state, job.id, signal);
+    });
   }
 }
 
@@ -299,7 +321,11 @@ function publicRoot(state: AppState): boolean {
   return wantsPublicRoot(state.preferences.downloadLocation);
 }
 
-export async function runEpisodeDownload(state: AppState, job: DownloadItem): Promise<void> {
+export async function runEpisodeDownload(
+  state: AppState,
+  job: DownloadItem,
+  signal?: AbortSignal,
+): Promise<void> {
   const progress = downloadProgressOf(state);
   let lastUpdate = Date.now();
   try {
@@ -318,6 +344,7 @@ export async function runEpisodeDownload(state: AppState, job: DownloadItem): Pr
       publicRoot(state),
       episodeSubFolder(job.seriesId),
       job.sourceUrl,
+      signal,
     );
     const current = jobById(state, job.id);
     if (current === null) {
@@ -338,6 +365,11 @@ export async function runEpisodeDownload(state: AppState, job: DownloadItem): Pr
       void state.saveDownloads();
     }
   } catch (error) {
+    // A deleted job's transfer was cancelled on purpose; its partial file is already gone.
+    if (jobById(state, job.id) === null) {
+      pumpDownloadQueue(state);
+      return;
+    }
     console.warn(`⚠️ [Download] Episode ${job.episodeNumber} gagal: ${describeError(error)}`);
     markDownloadFailed(
       state,
@@ -352,7 +384,11 @@ async function deleteAll(paths: readonly string[]): Promise<void> {
   for (const path of paths) await DownloadStorage.deletePath(path);
 }
 
-export async function runChapterDownload(state: AppState, job: DownloadItem): Promise<void> {
+export async function runChapterDownload(
+  state: AppState,
+  job: DownloadItem,
+  signal?: AbortSignal,
+): Promise<void> {
   const pages = state.chapterPageLists.get(job.id);
   if (state.chapterPageLists.has(job.id)) {
     const lists = new Map(state.chapterPageLists);
@@ -384,6 +420,7 @@ export async function runChapterDownload(state: AppState, job: DownloadItem): Pr
         root,
         folder,
         pages[i - 1] as string,
+        signal,
       );
       saved.push(path);
       total += pageBytes;
@@ -412,8 +449,12 @@ export async function runChapterDownload(state: AppState, job: DownloadItem): Pr
       void state.saveDownloads();
     }
   } catch (error) {
-    console.warn(`⚠️ [Download] Chapter ${job.episodeNumber} gagal: ${describeError(error)}`);
     await deleteAll(saved);
+    if (jobById(state, job.id) === null) {
+      pumpDownloadQueue(state);
+      return;
+    }
+    console.warn(`⚠️ [Download] Chapter ${job.episodeNumber} gagal: ${describeError(error)}`);
     markDownloadFailed(state, job.id, ERROR_PAGE_TRANSFER);
   }
   pumpDownloadQueue(state);

@@ -72,6 +72,7 @@ export async function downloadToFile(
   publicRoot: boolean,
   subFolder: string,
   url: string,
+  signal?: AbortSignal,
 ): Promise<string> {
   const files = await getDownloadFiles();
   const documents = await files.documentsRoot();
@@ -86,6 +87,7 @@ export async function downloadToFile(
       headers: { 'User-Agent': DOWNLOAD_USER_AGENT },
       headTimeoutMs: DOWNLOAD_HEAD_TIMEOUT_MS,
       onProgress: (received, total) => onProgress(received, total < 1 ? received : total),
+      ...(signal ? { signal } : {}),
     });
     if (result.status < 200 || result.status > 299) throw new Error(`HTTP ${result.status}`);
     if (result.total > 0 && result.received < result.total) {

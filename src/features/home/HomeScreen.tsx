@@ -2,7 +2,7 @@ import campaignIcon from '@material-symbols/svg-400/rounded/campaign.svg';
 import movieIcon from '@material-symbols/svg-400/rounded/movie.svg';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
 import { useState, type ReactNode } from 'react';
-import { pushPage, useShell } from '@/app/shell';
+import { useShell } from '@/app/shell';
 import { getCacheFiles } from '@/core/platform/files';
 import { SectionIcon } from '@/art';
 import { KavoraSectionIconKind } from '@/art/iconKinds';
@@ -10,6 +10,8 @@ import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openEpisodePlayer } from '@/features/player/openEpisodePlayer';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { HomeCommunityCard } from '@/features/chat/HomeCommunityCard';
+import { openGlobalChat } from '@/features/chat/openGlobalChat';
 import { useTabRefresh } from '@/features/catalog/tabRefresh';
 import { openNewReleases } from '@/features/newReleases/openNewReleases';
 import type { Series } from '@/models';
@@ -22,7 +24,6 @@ import { SectionHeader } from '@/widgets/SectionHeader';
 import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { ContinueWatchingCard, HomeHeroCard, SegmentChip } from './homeCards';
-import { HomeCommunityCard } from './HomeCommunityCard';
 import { HomeHeader } from './HomeHeader';
 import { LeaderboardPreviewView } from './HomeLeaderboard';
 import { LazyRow } from './LazyRow';
@@ -35,7 +36,6 @@ import {
   type ContinueWatchingEntry,
   type HomeSectionId,
 } from './homeRows';
-import { PlainTitledPage } from './PlainTitledPage';
 import { showWatchHistorySheet } from './WatchHistorySheet';
 import './home.css';
 
@@ -181,10 +181,7 @@ export function HomeScreen() {
         return (
           <section key={id} className="kv-home-section">
             <MotionAwareAnimation index={1} slideOffset={ENTRANCE_RISE_PX}>
-              <HomeCommunityCard
-                accent={accent}
-                onTap={() => void pushPage(shell, <PlainTitledPage title="Chat Global" />)}
-              />
+              <HomeCommunityCard onTap={() => openGlobalChat(shell)} />
             </MotionAwareAnimation>
           </section>
         );

@@ -4,12 +4,14 @@
 import {
   PREF_COMPLETED_EPISODES_KEY,
   PREF_REPORTED_EPISODES_KEY,
+  PREF_UNSENT_COMPLETIONS_KEY,
   PREFERENCES_OPEN_TIMEOUT_MS,
 } from '@/core/storage/keys';
 import {
+  mergeAccountStringList,
   readAccountStringList,
+  removeFromAccountStringList,
   watchProgressCacheKey,
-  writeAccountStringList,
   writeSerially,
 } from '@/core/storage/accountEntries';
 import { readPreferencesWithin } from '@/core/storage/preferencesDocument';
@@ -50,9 +52,13 @@ export function readCompletedEpisodes(account: string): Promise<string[] | null>
   return readAccountStringList(PREF_COMPLETED_EPISODES_KEY, account);
 }
 
-/** Stores the whole key set for the account (serialised, at most 4 s wait, failures ignored). */
+/**
+ * Stores the key set for the account (serialised, at most 4 s wait, failures ignored), merged with
+ * what is stored: a set in memory that does not hold the stored keys yet (the sign-in's load still
+ * on its way) never replaces them. Keys are never taken back, so a merge loses nothing.
+ */
 export function saveCompletedEpisodes(keys: ReadonlySet<string>, account: string): Promise<void> {
-  return writeAccountStringList(PREF_COMPLETED_EPISODES_KEY, account, [...keys]);
+  return mergeAccountStringList(PREF_COMPLETED_EPISODES_KEY, account, [...keys]);
 }
 
 /** The account's episodes whose completion was already reported; null when absent or unreadable. */
@@ -60,6 +66,20 @@ export function readReportedEpisodes(account: string): Promise<string[] | null> 
   return readAccountStringList(PREF_REPORTED_EPISODES_KEY, account);
 }
 
+/** Merged with what is stored, like the completed keys. */
 export function saveReportedEpisodes(keys: ReadonlySet<string>, account: string): Promise<void> {
-  return writeAccountStringList(PREF_REPORTED_EPISODES_KEY, account, [...keys]);
+  return mergeAccountStringList(PREF_REPORTED_EPISODES_KEY, account, [...keys]);
+}
+
+/** The account's finished episodes whose report the server has not taken yet. */
+export function readUnsentCompletions(account: string): Promise<string[] | null> {
+  return readAccountStringList(PREF_UNSENT_COMPLETIONS_KEY, account);
+}
+
+export function addUnsentCompletion(key: string, account: string): Promise<void> {
+  return mergeAccountStringList(PREF_UNSENT_COMPLETIONS_KEY, account, [key]);
+}
+
+export function removeUnsentCompletion(key: string, account: string): Promise<void> {
+  return removeFromAccountStringList(PREF_UNSENT_COMPLETIONS_KEY, account, [key]);
 }

@@ -235,6 +235,8 @@ AppState.prototype.saveWatchProgress = async function (
 AppState.prototype.prepareContinueWatching = async function (this: AppState): Promise<StateCommit> {
   if (!this.isSignedIn) return () => undefined;
   const account = this.progressCacheUserId;
+  // Finished episodes an earlier run could not report go first (the method comes with progression).
+  await this.sendUnsentEpisodeCompletions?.();
   const keys = await readAccountKeys(account);
   const restored = this.recentWatchProgress.length === 0 ? await readCachedRecords(account) : [];
   let server: WatchProgress[] | null = null;

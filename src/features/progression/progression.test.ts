@@ -169,6 +169,70 @@ describe('markEpisodeCompleted', () => {
   });
 });
 
+describe('a completion the server did not take', () => {
+  // The episode used to be recorded as reported before the request: a failed report lost its award
+  // for good, as the next server record reset the phone's credit and the episode was never sent again.
+  it('is kept unreported and sent at the next start, then never again', async () => {
+    const api = new FakeApi();
+    api.offline = true;
+    const rig = signedIn(api);
+    expect((await rig.state.markEpisodeCompleted('s', 3)).expGained).toBe(100);
+    expect(rig.state.reportedEpisodeKeys.has('s::3')).toBe(false);
+    await settlePreferenceWrites();
+
+    const online = new FakeApi()
+      .on('POST /progress/episode-complete', { body: { amount: 100, level: 2, exp: 10 } })
+      .on('GET /progress/continue', { body: { items: [] } });
+    const next = makeRig({ api: online, prefs: Object.fromEntries(rig.prefs.values) });
+    next.state.isSignedIn = true;
+    next.state.userId = 'u1';
+    await next.state.loadContinueWatching();
+    expect(online.calls.filter((c) => c.includes('episode-complete'))).toHaveLength(1);
+    expect([next.state.userLevel, next.state.userExp]).toEqual([2, 10]);
+    expect((await next.state.markEpisodeCompleted('s', 3)).alreadyCompleted).toBe(true);
+    await settlePreferenceWrites();
+    await next.state.loadContinueWatching();
+    expect(online.calls.filter((c) => c.includes('episode-complete'))).toHaveLength(1);
+    expect(next.prefs.values.get('kavora_unsent_episode_completions_u1')).toBe('[]');
+  });
+
+  it('goes with the next completion that reaches the server', async () => {
+    const api = new FakeApi();
+    const rig = signedIn(api);
+    api.offline = true;
+    await rig.state.markEpisodeCompleted('s', 1);
+    api.offline = false;
+    api.on('POST /progress/episode-complete', { body: { amount: 100 } });
+    await rig.state.markEpisodeCompleted('s', 2);
+    await vi.waitFor(() => expect(rig.state.reportedEpisodeKeys.has('s::1')).toBe(true));
+    expect(api.calls.filter((c) => c.includes('episode-complete'))).toHaveLength(3);
+  });
+});
+
+describe('the stored episode keys', () => {
+  // A save made while the sign-in's load was still on its way wrote the set in memory (without the
+  // stored keys) over the stored one, and an episode watched earlier was gone after a restart.
+  it('are merged with a save, never replaced by a set that has not read them yet', async () => {
+    const api = new FakeApi()
+      .on('POST /progress', { body: {} })
+      .on('POST /progress/episode-complete', { body: {} });
+    const rig = signedIn(api);
+    rig.prefs.values.set('kavora_completed_episodes_u1', '["old::1"]');
+    rig.prefs.values.set('kavora_reported_episodes_u1', '["old::1"]');
+    await rig.state.saveWatchProgress('new', 2, 1400, 1440);
+    await rig.state.markEpisodeCompleted('new', 2);
+    await settlePreferenceWrites();
+    expect(JSON.parse(rig.prefs.values.get('kavora_completed_episodes_u1') ?? '')).toEqual([
+      'old::1',
+      'new::2',
+    ]);
+    expect(JSON.parse(rig.prefs.values.get('kavora_reported_episodes_u1') ?? '')).toEqual([
+      'old::1',
+      'new::2',
+    ]);
+  });
+});
+
 describe('dailyCheckIn', () => {
   it.each<[string, Record<string, unknown> | 'offline', number, number, number]>([
     // name, answer, check-in EXP before, credited, streak after (from 6)

@@ -7,7 +7,13 @@ import { apiErrorMessage } from '@/core/api/errorMessages';
 import { AppState } from '@/core/state/AppState';
 import { episodeKey } from '@/models';
 import '@/features/progress/progressRequests';
-import { saveCompletedEpisodes, saveReportedEpisodes } from '@/features/progress/progressCache';
+import {
+  addUnsentCompletion,
+  readUnsentCompletions,
+  removeUnsentCompletion,
+  saveCompletedEpisodes,
+  saveReportedEpisodes,
+} from '@/features/progress/progressCache';
 
 /** EXP the phone credits for a finished episode when the server does not say. */
 export const EPISODE_COMPLETE_FALLBACK_EXP = 100;
@@ -50,6 +56,8 @@ declare module '@/core/state/AppState' {
      * level of the answer (100 EXP on the phone when that fails). Never fails.
      */
     markEpisodeCompleted(seriesId: string, episode: number): Promise<EpisodeCompletionResult>;
+    /** Sends the finished episodes whose report did not reach the server before; never fails. */
+    sendUnsentEpisodeCompletions(): Promise<void>;
     /** One opened comic chapter: 50 EXP, nothing sent. */
     recordChapterRead(): void;
     /**
@@ -102,30 +110,139 @@ function numberAt(answer: JsonObject, key: string): number | null {
   return Math.trunc(value) + 0;
 }
 
+/** Completions being reported right now, per state: a second call meanwhile is already completed. */
+const reporting = new WeakMap<AppState, Set<string>>();
+
+function reportingOf(state: AppState): Set<string> {
+  let set = reporting.get(state);
+  if (set === undefined) {
+    set = new Set();
+    reporting.set(state, set);
+  }
+  return set;
+}
+
+/** The series id and episode of a completion key (the id itself may hold "::"). */
+function parseEpisodeKey(key: string): { seriesId: string; episode: number } | null {
+  const at = key.lastIndexOf('::');
+  if (at <= 0) return null;
+  const episode = Number(key.slice(at + 2));
+  return Number.isSafeInteger(episode) ? { seriesId: key.slice(0, at), episode } : null;
+}
+
+/** Records a completion as taken by the server: reported, and no longer waiting to be sent. */
+async function recordReported(state: AppState, key: string, account: string): Promise<void> {
+  state.reportedEpisodeKeys = new Set(state.reportedEpisodeKeys).add(key);
+  await Promise.all([
+    saveReportedEpisodes(state.reportedEpisodeKeys, account),
+    removeUnsentCompletion(key, account),
+  ]);
+}
+
+/** Level and EXP of an answer that carries them (a retried report's answer). */
+function applyServerLevel(state: AppState, answer: JsonObject): void {
+  try {
+    const level = numberAt(answer, 'level');
+    const exp = numberAt(answer, 'exp');
+    const next = numberAt(answer, 'exp_next_level');
+    if (level !== null) state.userLevel = level;
+    if (exp !== null) state.userExp = exp;
+    if (next !== null) state.expNextLevel = next;
+  } catch {
+    // A malformed value leaves the phone's numbers; the next user record sets them.
+  }
+}
+
+// Completions whose report failed are kept per account and sent again at the next start and the next
+// completion; the phone's own credit meanwhile is replaced by the server's numbers when one lands.
+AppState.prototype.sendUnsentEpisodeCompletions = async function (this: AppState) {
+  if (!this.isSignedIn) return;
+  const account = this.progressCacheUserId;
+  const sameSession = this.sessionGuard();
+  const unsent = (await readUnsentCompletions(account)) ?? [];
+  const inFlight = reportingOf(this);
+  let changed = false;
+  for (const key of unsent) {
+    if (!sameSession()) return;
+    if (inFlight.has(key)) continue;
+    if (this.reportedEpisodeKeys.has(key)) {
+      await removeUnsentCompletion(key, account);
+      continue;
+    }
+    const parsed = parseEpisodeKey(key);
+    if (parsed === null) {
+      await removeUnsentCompletion(key, account);
+      continue;
+    }
+    inFlight.add(key);
+    let answer: JsonObject;
+    try {
+      answer = await this.apiClient.postEpisodeComplete(parsed.seriesId, parsed.episode);
+    } catch (error) {
+      inFlight.delete(key);
+      if (isServerRefusal(error)) {
+        // Refused for good (an episode the server does not list): it is not sent again.
+        await removeUnsentCompletion(key, account);
+        continue;
+      }
+      // Still unreachable: the rest waits for the next occasion.
+      return;
+    } finally {
+      inFlight.delete(key);
+    }
+    if (!sameSession()) return;
+    await recordReported(this, key, account);
+    applyServerLevel(this, answer);
+    changed = true;
+  }
+  if (changed) this.notify();
+};
+
 AppState.prototype.markEpisodeCompleted = async function (this: AppState, seriesId, episode) {
   const key = episodeKey(seriesId, episode);
   // The account's own record of credited episodes decides, not the watched keys: a save at 92 % marks
   // an episode watched long before the player's completion point is reached.
-  if (this.reportedEpisodeKeys.has(key)) {
+  const inFlight = reportingOf(this);
+  if (this.reportedEpisodeKeys.has(key) || inFlight.has(key)) {
     return { expGained: 0, level: this.userLevel, alreadyCompleted: true };
   }
   const account = this.progressCacheUserId;
-  this.reportedEpisodeKeys = new Set(this.reportedEpisodeKeys).add(key);
+  // Held before the first wait, so a second call meanwhile answers "already completed"; the episode
+  // counts as reported only once the server has taken it.
+  inFlight.add(key);
   const newlyCompleted = !this.completedEpisodeKeys.has(key);
   if (newlyCompleted) this.completedEpisodeKeys = new Set(this.completedEpisodeKeys).add(key);
   const sameSession = this.sessionGuard();
-  await Promise.all([
-    newlyCompleted ? saveCompletedEpisodes(this.completedEpisodeKeys, account) : Promise.resolve(),
-    saveReportedEpisodes(this.reportedEpisodeKeys, account),
-  ]);
-  if (!sameSession()) return { expGained: 0, level: this.userLevel, alreadyCompleted: false };
-  this.episodesWatched += 1;
+  try {
+    return await completeEpisode(this, seriesId, episode, key, account, newlyCompleted, sameSession);
+  } finally {
+    inFlight.delete(key);
+  }
+};
 
-  if (this.preferences.downloadAutoDeleteWatched) {
+async function completeEpisode(
+  state: AppState,
+  seriesId: string,
+  episode: number,
+  key: string,
+  account: string,
+  newlyCompleted: boolean,
+  sameSession: () => boolean,
+): Promise<EpisodeCompletionResult> {
+  // The key waits on the phone until the server takes the report; it goes before the request, so an
+  // app ended meanwhile sends it at the next start.
+  await Promise.all([
+    newlyCompleted ? saveCompletedEpisodes(state.completedEpisodeKeys, account) : Promise.resolve(),
+    addUnsentCompletion(key, account),
+  ]);
+  if (!sameSession()) return { expGained: 0, level: state.userLevel, alreadyCompleted: false };
+  state.episodesWatched += 1;
+
+  if (state.preferences.downloadAutoDeleteWatched) {
     try {
-      const job = this.findEpisodeDownload(seriesId, episode);
+      const job = state.findEpisodeDownload(seriesId, episode);
       if (job !== null && job.status === 'completed') {
-        void Promise.resolve(this.deleteDownload(job.id)).catch(() => undefined);
+        void Promise.resolve(state.deleteDownload(job.id)).catch(() => undefined);
       }
     } catch {
       // The clean-up runs on its own; it never touches the completion.
@@ -134,19 +251,24 @@ AppState.prototype.markEpisodeCompleted = async function (this: AppState, series
 
   let answer: JsonObject;
   try {
-    answer = await this.apiClient.postEpisodeComplete(seriesId, episode);
+    answer = await state.apiClient.postEpisodeComplete(seriesId, episode);
   } catch (error) {
     if (isServerRefusal(error)) {
+      // A refusal is the server's answer, not a lost report: nothing is credited or sent again.
+      await removeUnsentCompletion(key, account);
       return {
         expGained: 0,
-        level: this.userLevel,
+        level: state.userLevel,
         alreadyCompleted: false,
         errorMessage: apiErrorMessage(error),
       };
     }
-    return creditLocally(this, sameSession);
+    return creditLocally(state, sameSession);
   }
-  if (!sameSession()) return { expGained: 0, level: this.userLevel, alreadyCompleted: false };
+  if (!sameSession()) return { expGained: 0, level: state.userLevel, alreadyCompleted: false };
+  await recordReported(state, key, account);
+  // Earlier completions that did not reach the server go now that it answers.
+  void state.sendUnsentEpisodeCompletions();
   try {
     // The whole answer is read before any of it is applied: a bad value leaves no half-taken figures.
     const gained =
@@ -154,15 +276,15 @@ AppState.prototype.markEpisodeCompleted = async function (this: AppState, series
     const level = numberAt(answer, 'level');
     const exp = numberAt(answer, 'exp');
     const next = numberAt(answer, 'exp_next_level');
-    if (level !== null) this.userLevel = level;
-    this.userExp = exp ?? this.userExp + gained;
-    if (next !== null) this.expNextLevel = next;
-    this.notify();
-    return { expGained: gained, level: this.userLevel, alreadyCompleted: false };
+    if (level !== null) state.userLevel = level;
+    state.userExp = exp ?? state.userExp + gained;
+    if (next !== null) state.expNextLevel = next;
+    state.notify();
+    return { expGained: gained, level: state.userLevel, alreadyCompleted: false };
   } catch {
-    return creditLocally(this, sameSession);
+    return creditLocally(state, sameSession);
   }
-};
+}
 
 function creditLocally(state: AppState, sameSession: () => boolean): EpisodeCompletionResult {
   if (!sameSession()) return { expGained: 0, level: state.userLevel, alreadyCompleted: false };

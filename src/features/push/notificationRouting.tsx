@@ -1,6 +1,6 @@
 // Where an opened notification leads: a loaded title, else the sender's profile, else the global chat.
 
-import { pushPage, type Shell } from '@/app/shell';
+import type { Shell } from '@/app/shell';
 import type { AppState } from '@/core/state/AppState';
 import type { Series } from '@/models/series';
 import { payloadRoute, payloadText, type PushPayload } from './pushPayload';
@@ -50,8 +50,8 @@ export async function openNotificationTarget(shell: Shell, target: NotificationT
       return;
     }
     case 'chat': {
-      const { PlainTitledPage } = await import('@/features/home/PlainTitledPage');
-      void pushPage(shell, <PlainTitledPage title="Chat Global" />);
+      const { openGlobalChat } = await import('@/features/chat/openGlobalChat');
+      openGlobalChat(shell);
       return;
     }
   }

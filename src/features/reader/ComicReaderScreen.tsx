@@ -9,6 +9,7 @@ import settingsIcon from '@material-symbols/svg-400/rounded/settings.svg';
 import skipNextIcon from '@material-symbols/svg-400/rounded/skip_next.svg';
 import skipPreviousIcon from '@material-symbols/svg-400/rounded/skip_previous.svg';
 import { useNavigation, useShell } from '@/app/shell';
+import { getAppPlatform } from '@/core/platform/app';
 import { getSystemUi } from '@/core/platform/systemUi';
 import { SeriesCommentsSheet } from '@/features/comments/SeriesCommentsSheet';
 import { WakelockService } from '@/core/platform/wakelock';
@@ -80,6 +81,10 @@ export function ComicReaderScreen({
         systemUi: getSystemUi(),
         wakelock: WakelockService,
         findChapterDownload: ports.findChapterDownload,
+        onAppHidden: (listener) => {
+          const handle = getAppPlatform().addPauseListener(listener);
+          return () => void handle.then((h) => h.remove());
+        },
       }),
   );
   const snapshot = useSyncExternalStore(reader.subscribe, reader.getSnapshot, reader.getSnapshot);

@@ -89,6 +89,8 @@ function rig(
     index?: number;
     start?: number;
     settings?: Partial<ReaderSettingsFields>;
+    onAppHidden?: (listener: () => void) => () => void;
+    localPages?: string[];
   } = {},
 ): Rig {
   let settings: ReaderSettings = defaultReaderSettings.copyWith(options.settings ?? {});
@@ -109,6 +111,10 @@ function rig(
       enable: async () => void order.push('wakelock on'),
       disable: async () => void order.push('wakelock off'),
     },
+    ...(options.onAppHidden ? { onAppHidden: options.onAppHidden } : {}),
+    ...(options.localPages
+      ? { findChapterDownload: () => ({ status: 'completed', localPagePaths: options.localPages ?? [] }) }
+      : {}),
   });
   const strip = new FakeStrip();
   const pager = new FakePager();
@@ -355,6 +361,39 @@ describe('goToChapter', () => {
     const last = rig({ index: 2 }).reader;
     expect([first.hasPreviousChapter, first.hasNextChapter]).toEqual([false, true]);
     expect([last.hasPreviousChapter, last.hasNextChapter]).toEqual([true, false]);
+  });
+});
+
+describe('a downloaded chapter', () => {
+  // The prefetch used to fetch every page of a downloaded chapter over the network again.
+  it('prefetches only the pages its files do not cover', () => {
+    const { reader, prefetched } = rig({ localPages: ['/d/p1.jpg', '/d/p2.jpg', '/d/p3.jpg'] });
+    reader.afterFirstFrame();
+    expect(prefetched).toEqual([['http://m/c1/p4.svg']]);
+    const all = rig({ localPages: [1, 2, 3, 4, 5, 6].map((n) => `/d/p${n}.jpg`) });
+    all.reader.afterFirstFrame();
+    all.reader.onPageChanged(2);
+    expect(all.prefetched).toEqual([]);
+  });
+});
+
+describe('leaving the app', () => {
+  // An app ended in the background never closes the reader, so its position was only what the last
+  // unforced save had managed to send.
+  it('saves the page being read, forced, each time the app goes to the background; not after closing', () => {
+    const listeners = new Set<() => void>();
+    const pause = () => listeners.forEach((l) => l());
+    const { reader, sink } = rig({
+      onAppHidden: (l) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+    });
+    reader.onPageChanged(3);
+    pause();
+    expect(sink.saves).toEqual(['7001 ch1 4/6', '7001 ch1 4/6 forced']);
+    reader.dispose();
+    expect(listeners.size).toBe(0);
   });
 });
 

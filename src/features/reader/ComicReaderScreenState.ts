@@ -79,6 +79,12 @@ export interface ReaderScreenInit {
   readonly findChapterDownload?: ChapterDownloadLookup;
   /** Runs work after the current task; the closing save goes through it. */
   readonly queueMicrotask?: (work: () => void) => void;
+  /**
+   * Registers a listener for the app leaving the foreground (sent to the background, the page hidden
+   * or unloaded); gives its removal. The reader saves its position there, forced, since an app ended
+   * in the background never gets to close the reader.
+   */
+  readonly onAppHidden?: (listener: () => void) => () => void;
 }
 
 /** What the reader view draws; replaced as a whole on every change. */
@@ -123,6 +129,7 @@ export class ComicReaderScreenState {
     this.onChapterChanged = init.onChapterChanged;
     // The wake lock comes first of all; it is not awaited and only logs its failures.
     void init.wakelock.enable();
+    if (init.onAppHidden) this.disposables.add(init.onAppHidden(() => this.saveProgress(true)));
     const chapterIndex = init.initialChapterIndex;
     const count = init.chapters[chapterIndex]?.pages.length ?? 0;
     this.openingPageCount = count;
@@ -309,7 +316,7 @@ export class ComicReaderScreenState {
     if (this.disposed || !chapter || chapter.pages.length === 0) return;
     const next = this.chapters[this.snapshot.chapterIndex + 1]?.pages;
     const urls = [
-      ...pagesToPrefetch(chapter.pages, this.snapshot.page),
+      ...pagesToPrefetch(chapter.pages, this.snapshot.page, this.localPages()),
       ...nextChapterPagesToPrefetch(this.snapshot.page, chapter.pages.length, next),
     ];
     if (urls.length > 0) this.init.prefetch(urls);

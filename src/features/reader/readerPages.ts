@@ -37,11 +37,19 @@ export function pageSources(remote: readonly string[], local: readonly string[])
 /** The current page and the three after it are warmed in the image cache at each change. */
 export const PREFETCH_AHEAD = 3;
 
-/** Remote addresses of the pages to prefetch from `page` on. */
-export function pagesToPrefetch(remote: readonly string[], page: number): string[] {
+/**
+ * Remote addresses of the pages to prefetch from `page` on. Pages a finished download holds are read
+ * from their files, so they are never fetched.
+ */
+export function pagesToPrefetch(
+  remote: readonly string[],
+  page: number,
+  local: readonly string[] = [],
+): string[] {
   if (remote.length === 0) return [];
   const start = Math.max(page, 0);
-  return remote.slice(start, start + PREFETCH_AHEAD + 1);
+  const sources = pageSources(remote, local).slice(start, start + PREFETCH_AHEAD + 1);
+  return sources.filter((source) => source.localPath === null).map((source) => source.url);
 }
 
 /**

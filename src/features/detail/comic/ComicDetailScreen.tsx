@@ -124,9 +124,10 @@ export function ComicDetailScreen(props: ComicDetailScreenProps) {
   const { series } = props;
   const shell = useShell();
   const state = useAppStateObject();
-  const { following, config } = useAppState((s) => ({
+  const { following, config, stored } = useAppState((s) => ({
     following: s.favoriteSeriesIds,
     config: s.remoteConfig,
+    stored: s.readProgressBySeries.get(series.id) ?? null,
   }));
   const [chapters, setChapters] = useState<readonly Chapter[]>([]);
   const [loading, setLoading] = useState(true);
@@ -183,6 +184,20 @@ export function ComicDetailScreen(props: ComicDetailScreenProps) {
       mounted.current = false;
     };
   }, [shell, state]);
+
+  // The reading position saved after the page loaded (back from the reader, or a late server answer)
+  // becomes the read button's resume point.
+  const storedAtLoad = useRef<typeof stored | undefined>(undefined);
+  useEffect(() => {
+    if (loading) return;
+    if (storedAtLoad.current === undefined) {
+      storedAtLoad.current = stored;
+      return;
+    }
+    if (stored === storedAtLoad.current || stored === null) return;
+    storedAtLoad.current = stored;
+    setResume(resumePoint(chapters, null, null, stored));
+  }, [loading, stored, chapters]);
 
   const isFollowing = following.has(series.id);
   const chips = comicInfoChips(series, mediaTypeLabel(series.type), chapters.length);

@@ -1,7 +1,7 @@
 import copyIcon from '@material-symbols/svg-400/rounded/content_copy.svg';
 import forumIcon from '@material-symbols/svg-400/rounded/forum.svg';
 import groupsIcon from '@material-symbols/svg-400/rounded/groups.svg';
-import { pushPage, type Shell } from '@/app/shell';
+import type { Shell } from '@/app/shell';
 import { appSettings } from '@/core/config/appSettings';
 import { getClipboard } from '@/core/platform/clipboard';
 import type { AppState } from '@/core/state/AppState';
@@ -62,10 +62,8 @@ export function showEpisodeShareSheet(
       color: CHAT_GREEN,
       run: async () => {
         // Whether the chat takes it (mute, cooldown) is the chat's to decide and show.
-        await import('@/features/chat/chatState');
-        state.sendGlobalChatMessage(episodeShareChatText(series, episodeNumber, link));
-        const { PlainTitledPage } = await import('@/features/home/PlainTitledPage');
-        await pushPage(shell, <PlainTitledPage title="Chat Global" />);
+        const { shareEpisodeToGlobalChat } = await import('@/features/chat/openGlobalChat');
+        shareEpisodeToGlobalChat(shell, state, episodeShareChatText(series, episodeNumber, link));
       },
     },
   } as const;

@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import type { ChatMention } from '@/models';
+import { mentionSegments } from './mentions';
+
+const ALL_MEMBERS_COLOR = '#fbbf24';
+
+/**
+ * A message's text with its mentions as coloured chips. Everything is drawn as text (React escapes
+ * it), never as markup. "@all" is amber and cannot be tapped; any other chip hands its mention over.
+ */
+export const MentionText = memo(function MentionText({
+  text,
+  mentions,
+  onTap,
+}: {
+  text: string;
+  mentions: readonly ChatMention[];
+  onTap: (mention: ChatMention) => void;
+}) {
+  const segments = mentionSegments(text, mentions);
+  return (
+    <p className="kv-chat-text">
+      {segments.map((segment, i) => {
+        if (segment.kind === 'text') return segment.text;
+        const all = segment.mention.allMembers;
+        const color = all ? ALL_MEMBERS_COLOR : 'var(--kv-accent)';
+        const style = {
+          color,
+          background: `color-mix(in srgb, ${color} 18%, transparent)`,
+          borderColor: `color-mix(in srgb, ${color} 45%, transparent)`,
+        };
+        return all ? (
+          <span key={i} className="kv-mention" data-testid="mention-chip" style={style}>
+            {segment.text}
+          </span>
+        ) : (
+          <button
+            key={i}
+            type="button"
+            className="kv-mention"
+            data-testid="mention-chip"
+            style={style}
+            onClick={() => onTap(segment.mention)}
+          >
+            {segment.text}
+          </button>
+        );
+      })}
+    </p>
+  );
+});

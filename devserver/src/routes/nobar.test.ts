@@ -6,6 +6,7 @@ import { listen } from '../listen';
 import { FLOOD_BURST, isAllowedSocketOrigin, MAX_SOCKET_MESSAGE_BYTES, nobarHub } from '../nobarHub';
 import { createServer, type DevServer } from '../server';
 import { startTestServer } from '../testClient';
+import { configuredIceServers } from './nobar';
 
 type Json = Record<string, unknown>;
 
@@ -87,6 +88,21 @@ describe('rooms REST', () => {
       (await t.call('POST', `/nobar/rooms/${id}/invite`, { token, body: { friend_uid: '0' } })).status,
     ).toBe(404);
     expect((await t.call('GET', '/nobar/turn', { token })).obj).toEqual({ ice_servers: [] });
+  });
+});
+
+describe('configuredIceServers', () => {
+  it.each([
+    [undefined, []],
+    ['', []],
+    ['not json', []],
+    ['{"urls":"turn:x"}', []],
+    [
+      '[{"urls":["turn:turn.kavora.id:3478"],"username":"u","credential":"c"}, 5]',
+      [{ urls: ['turn:turn.kavora.id:3478'], username: 'u', credential: 'c' }],
+    ],
+  ])('%j gives %j', (text, expected) => {
+    expect(configuredIceServers(text)).toEqual(expected);
   });
 });
 

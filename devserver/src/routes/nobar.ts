@@ -195,9 +195,26 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     return c.json({ ok: true });
   });
 
-  // No TURN relay is configured here; voice falls back to its STUN default.
+  // The voice mesh's ICE servers: none unless a deployment names them in KAVORA_ICE_SERVERS (a JSON
+  // list of {"urls", "username", "credential"}); on loopback the host candidates are enough.
+  const iceServers = configuredIceServers(process.env.KAVORA_ICE_SERVERS);
   api.get('/nobar/turn', (c) => {
     requireUser(c);
-    return c.json({ ice_servers: [] });
+    return c.json({ ice_servers: iceServers });
   });
+}
+
+/** The configured ICE server list; anything but a JSON list of objects counts as none. */
+export function configuredIceServers(text: string | undefined): Record<string, unknown>[] {
+  if (text === undefined || text.trim() === '') return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (entry): entry is Record<string, unknown> =>
+        typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+    );
+  } catch {
+    return [];
+  }
 }

@@ -33,8 +33,7 @@ export type ListLoader = SharedListLoader | AccountListLoader;
 
 /**
  * Every list `loadAll` fills, in start order. They run concurrently; a feature joins with one line
- * here (its method added to `AppState` in its own folder). The commented lines mark the place of the
- * loaders whose features are not built yet, with the reachability their answers carry.
+ * here (its method added to `AppState` in its own folder).
  */
 export const LIST_LOADERS: readonly ListLoader[] = [
   { name: 'loadCatalog', runs: 'always', provesReachable: true, run: (s, r) => s.loadCatalog(r) },
@@ -42,19 +41,9 @@ export const LIST_LOADERS: readonly ListLoader[] = [
   { name: 'loadSchedule', runs: 'always', provesReachable: true, run: (s, r) => s.loadSchedule(r) },
   { name: 'loadGenres', runs: 'always', provesReachable: true, run: (s, r) => s.loadGenres(r) },
   { name: 'loadGlobalChat', runs: 'always', provesReachable: true, run: (s, r) => s.loadGlobalChat(r) },
-  // { name: 'loadNobarRooms', runs: 'always', provesReachable: true, run: (s, r) => s.loadNobarRooms(r) },
-  { name: 'loadNotifications', runs: 'always', provesReachable: true, run: (s, r) => s.loadNotifications(r) },
-  // { name: 'loadStickers', runs: 'always', provesReachable: false, run: (s) => s.loadStickers() },
-  // { name: 'loadGlobalChat', runs: 'always', provesReachable: true, run: (s, r) => s.loadGlobalChat(r) },
   { name: 'loadNobarRooms', runs: 'always', provesReachable: true, run: (s, r) => s.loadNobarRooms(r) },
-  // { name: 'loadNotifications', runs: 'always', provesReachable: true, run: (s, r) => s.loadNotifications(r) },
+  { name: 'loadNotifications', runs: 'always', provesReachable: true, run: (s, r) => s.loadNotifications(r) },
   { name: 'loadStickers', runs: 'always', provesReachable: false, run: (s) => s.loadStickers() },
-  // { name: 'loadFriends', runs: 'always', provesReachable: false, run: (s) => s.loadFriends() },
-  // { name: 'loadFriendRequests', runs: 'always', provesReachable: false, run: (s) => s.loadFriendRequests() },
-  // { name: 'loadDmConversations', runs: 'signedIn', provesReachable: false, fetch: (s) => s.prepareDmConversations() },
-  { name: 'loadShopItems', runs: 'always', provesReachable: false, run: (s) => s.loadShopItems() },
-  // { name: 'loadLeaderboards', runs: 'always', provesReachable: false, run: (s) => s.loadLeaderboards() },
-  // { name: 'loadStickers', runs: 'always', provesReachable: false, run: (s) => s.loadStickers() },
   { name: 'loadFriends', runs: 'signedIn', provesReachable: false, fetch: (s) => s.prepareFriends() },
   {
     name: 'loadFriendRequests',
@@ -68,7 +57,7 @@ export const LIST_LOADERS: readonly ListLoader[] = [
     provesReachable: false,
     fetch: (s) => s.prepareDmConversations(),
   },
-  // { name: 'loadShopItems', runs: 'always', provesReachable: false, run: (s) => s.loadShopItems() },
+  { name: 'loadShopItems', runs: 'always', provesReachable: false, run: (s) => s.loadShopItems() },
   { name: 'loadLeaderboards', runs: 'always', provesReachable: false, run: (s) => s.loadLeaderboards() },
   { name: 'loadLatestEpisodes', runs: 'always', provesReachable: false, run: (s) => s.loadLatestEpisodes() },
   // Its steps are each applied under the session check of `loadUserData`.
@@ -96,8 +85,6 @@ export interface UserDataStep {
 /** The signed-in user's lists, in load order; a feature joins with one line. */
 export const USER_DATA_STEPS: readonly UserDataStep[] = [
   { name: 'loadAchievements', fetch: (s) => s.prepareAchievements() },
-  // { name: 'loadBlockedUsers', fetch: (s) => s.prepareBlockedUsers() },
-  // { name: 'loadAchievements', fetch: (s) => s.prepareAchievements() },
   { name: 'loadBlockedUsers', fetch: (s) => s.prepareBlockedUsers() },
   { name: 'loadFavorites', fetch: (s) => s.prepareFavorites() },
   { name: 'loadContinueWatching', fetch: (s) => s.prepareContinueWatching() },

@@ -9,6 +9,7 @@ import muteIcon from '@material-symbols/svg-400/rounded/volume_off.svg';
 import badgeIcon from '@material-symbols/svg-400/rounded/workspace_premium-fill.svg';
 import { useShell } from '@/app/shell';
 import { useAppState, useAppStateObject } from '@/core/state';
+import { showMuteUserDialog } from '@/features/chat/showMuteUserDialog';
 import { showReportDialog } from '@/features/reports/showReportDialog';
 import type { UserProfile } from '@/models/profile';
 import { cssColor } from '@/widgets/colors';
@@ -106,9 +107,7 @@ export function UserProfileSheet({ userId, publicId, close }: UserProfileSheetPr
     shell.snacks.show(blocked ? `${held.name} diblokir.` : `${held.name} dibuka blokirnya.`, 4000);
   };
 
-  const mute = () => {
-    shell.snacks.show('Mute chat global belum tersedia.', 4000);
-  };
+  const mute = () => void showMuteUserDialog(shell, state, profile.userId, profile.name);
 
   const online = profile.online;
   return (

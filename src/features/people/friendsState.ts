@@ -7,6 +7,7 @@ import { apiLog } from '@/core/api/log';
 import { AppState } from '@/core/state/AppState';
 import { NO_COMMIT, type StateCommit } from '@/core/state/sessionCommit';
 import { describeError } from '@/core/storage/withTimeout';
+import { retryAfterSeconds } from '@/features/chat/chatRequests';
 import { displayId } from '@/models/profile';
 import { Friend, FriendRequest } from '@/models/social';
 import './peopleRequests';
@@ -18,22 +19,6 @@ export const USER_SEARCH_OFFLINE_TEXT = 'Gagal mencari pengguna. Periksa koneksi
 /** The id shown for a friend, a hit or a request. */
 export function personDisplayId(person: { readonly publicId: string; readonly userId: string }): string {
   return displayId(person.publicId, person.userId);
-}
-
-/** Whole seconds of a rate-limit answer's wait, 3 when the server names none. */
-export function rateLimitWaitSeconds(error: ApiException): number {
-  const body = error.body ?? {};
-  for (const key of ['retry_after_seconds', 'retry_after', 'slowmode_seconds']) {
-    const value = body[key];
-    const seconds =
-      typeof value === 'number'
-        ? Math.trunc(value)
-        : typeof value === 'string'
-          ? Math.trunc(Number(value))
-          : NaN;
-    if (Number.isFinite(seconds) && seconds > 0) return seconds;
-  }
-  return 3;
 }
 
 declare module '@/core/state/AppState' {
@@ -269,7 +254,7 @@ AppState.prototype.searchUsers = async function (this: AppState, query) {
       this.userSearchResults = [];
       this.userSearchError =
         error.statusCode === 429
-          ? `Terlalu banyak pencarian. Tunggu ${rateLimitWaitSeconds(error)} detik lagi.`
+          ? `Terlalu banyak pencarian. Tunggu ${retryAfterSeconds(error)} detik lagi.`
           : error.statusCode === 404
             ? USER_SEARCH_404_TEXT
             : apiErrorMessage(error);

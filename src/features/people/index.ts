@@ -1,1 +1,2 @@
 export { showUserProfileSheet, type UserProfileSheetOptions } from './showUserProfileSheet';
+export { openFriendsScreen } from './openFriends';

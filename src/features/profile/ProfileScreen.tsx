@@ -47,7 +47,8 @@ import {
   ProfileHeaderButton,
   ProfileLevelAvatar,
 } from './ProfileHeader';
-import { openAchievementsScreen, openPlaceholderPage, openShopScreen } from './profileNavigation';
+import { openFriendsScreen } from '@/features/people/openFriends';
+import { openAchievementsScreen, openShopScreen } from './profileNavigation';
 import './profile.css';
 
 /** The notice after a claim. */
@@ -119,7 +120,7 @@ export function ProfileScreen() {
     frameItem !== null && frameItem.imageUrl !== '' ? frameItem.imageUrl : (frame?.previewUrl ?? '');
   const checkInAmount = s.checkInExp >= 1 ? s.checkInExp : s.remoteConfig.checkInExp;
 
-  const openFriends = () => openPlaceholderPage(shell, 'Teman');
+  const openFriends = () => void openFriendsScreen(shell);
   const openSettingsHub = () => void openSettings(shell);
   const openAchievements = () => void openAchievementsScreen(shell);
   const openShop = () => void openShopScreen(shell, 0);

@@ -1,7 +1,6 @@
 // The pages of the profile side, each loaded on its first opening.
 
 import { pushPage, type Shell } from '@/app/shell';
-import { PlainTitledPage } from '@/features/home/PlainTitledPage';
 import type { LegalDocumentType } from './legalDocuments';
 
 export async function openAchievementsScreen(shell: Shell): Promise<void> {
@@ -17,9 +16,4 @@ export async function openShopScreen(shell: Shell, initialTab = 0): Promise<void
 export async function openLegalDocument(shell: Shell, type: LegalDocumentType): Promise<void> {
   const { LegalDocumentScreen } = await import('./LegalDocumentScreen');
   void pushPage(shell, <LegalDocumentScreen type={type} />);
-}
-
-/** A page of another part of the app that is not built yet: its title and a way back. */
-export function openPlaceholderPage(shell: Shell, title: string): void {
-  void pushPage(shell, <PlainTitledPage title={title} />);
 }

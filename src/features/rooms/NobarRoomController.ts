@@ -6,8 +6,13 @@ import { getWebSocketClient, type SocketChannel, type WebSocketClient } from '@/
 import { Disposables } from '@/core/disposables';
 import { loggableSocketUri, nobarSocketUri } from './nobarSocketUri';
 import { NobarParticipant, sortParticipants } from './nobarParticipant';
+import { getWebRtc, type WebRtc } from '@/core/platform/webRtc';
+import { SystemChannel, type MicPermissionStatus } from '@/core/platform/systemChannel';
+import { NobarVoiceMesh, type VoiceJoinResult } from './voice/NobarVoiceMesh';
+import type { NobarTurnConfig } from './voice/nobarTurn';
 
 export { NobarParticipant } from './nobarParticipant';
+export type { VoiceJoinResult } from './voice/NobarVoiceMesh';
 
 type JsonObject = Record<string, unknown>;
 
@@ -17,6 +22,8 @@ export interface NobarVoiceHandler {
   createOffer(peerId: string): Promise<void>;
   offerToPeers(): Promise<void>;
   closePeer(peerId: string): Promise<void>;
+  /** A member's "in_voice" changed in its voice status. */
+  memberVoiceChanged?(peerId: string, inVoice: boolean): void;
   dispose(): void;
 }
 
@@ -37,6 +44,9 @@ export interface NobarRoomControllerInit {
   readonly apiBaseUrl: string;
   readonly client?: WebSocketClient;
   readonly log?: (line: string) => void;
+  /** The voice mesh's WebRTC stack and microphone permission (the platform's own by default). */
+  readonly rtc?: WebRtc;
+  readonly requestMicrophonePermission?: () => Promise<MicPermissionStatus>;
 }
 
 /** What the room page and the voice bar render. Replaced at every notification. */
@@ -147,6 +157,56 @@ export class NobarRoomController {
 
   sortedParticipants(): NobarParticipant[] {
     return sortParticipants([...this.participants.values()]);
+  }
+
+  // ---- voice (the mesh does the work) ----
+
+  /** The voice mesh, made on first use. */
+  get voiceMesh(): NobarVoiceMesh {
+    if (this.voice instanceof NobarVoiceMesh) return this.voice;
+    const mesh = new NobarVoiceMesh(this, {
+      rtc: this.init.rtc ?? getWebRtc(),
+      requestMicrophonePermission:
+        this.init.requestMicrophonePermission ?? (() => SystemChannel.requestMicrophonePermission()),
+      apiHost: apiHostOf(this.init.apiBaseUrl),
+      log: this.log,
+    });
+    this.voice?.dispose();
+    this.setVoiceHandler(mesh);
+    return mesh;
+  }
+
+  joinVoice(fetchTurn: () => Promise<NobarTurnConfig>): Promise<VoiceJoinResult> {
+    if (this.disposed) return Promise.resolve('error');
+    return this.voiceMesh.joinVoice(fetchTurn);
+  }
+
+  leaveVoice(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    return this.voiceMesh.leaveVoice();
+  }
+
+  toggleMic(): void {
+    if (!this.disposed) this.voiceMesh.toggleMic();
+  }
+
+  toggleDeafen(): void {
+    if (!this.disposed) this.voiceMesh.toggleDeafen();
+  }
+
+  /** Copies the own voice flags into the own participant record. */
+  refreshSelfParticipant(): void {
+    const own = this.selfPeerId === '' ? undefined : this.participants.get(this.selfPeerId);
+    if (own === undefined) return;
+    this.participants = new Map(this.participants).set(
+      this.selfPeerId,
+      own.copyWith({
+        inVoice: this.inVoice,
+        micMuted: this.micMuted,
+        deafened: this.deafened,
+        speaking: this.inVoice && this.speaking && !this.micMuted,
+      }),
+    );
   }
 
   setVoiceHandler(handler: NobarVoiceHandler | null): void {
@@ -384,6 +444,8 @@ export class NobarRoomController {
         );
         this.participants = next;
         this.notifySafe();
+        const changed = next.get(from)!.inVoice !== record.inVoice;
+        if (changed) this.voice?.memberVoiceChanged?.(from, !record.inVoice);
       }
     }
     const playback = data.playback;
@@ -446,6 +508,14 @@ export function broadcastNobarPlayback(
       },
     },
   });
+}
+
+function apiHostOf(apiBaseUrl: string): string {
+  try {
+    return new URL(apiBaseUrl).hostname;
+  } catch {
+    return '';
+  }
 }
 
 function isObject(value: unknown): value is JsonObject {

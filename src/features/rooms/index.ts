@@ -2,3 +2,4 @@
 import './roomState';
 import './roomChat';
 import './roomInvites';
+import './voice/nobarTurn';

@@ -52,3 +52,7 @@ export {
   swapIcon,
   volumeOffIcon,
 };
+
+export { default as headsetMicIcon } from '@material-symbols/svg-400/rounded/headset_mic.svg';
+export { default as callEndIcon } from '@material-symbols/svg-400/rounded/call_end.svg';
+export { default as volumeUpIcon } from '@material-symbols/svg-400/rounded/volume_up.svg';

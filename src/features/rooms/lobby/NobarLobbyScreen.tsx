@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { pushPage, useNavigation, useShell, type Shell } from '@/app/shell';
+import { useNavigation, useShell, type Shell } from '@/app/shell';
 import { AppState } from '@/core/state/AppState';
 import { useAppState } from '@/core/state/useAppState';
 import type { NobarRoom } from '@/models/room';
@@ -11,7 +11,7 @@ import { RoleBadge } from '@/widgets/RoleBadge';
 import { SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
-import { PlainTitledPage } from '@/features/home/PlainTitledPage';
+import { openFriendsScreen } from '@/features/people/openFriends';
 import { openCreateNobarRoomSheet } from '../create/CreateNobarRoomSheet';
 import { openNobarRoom } from '../openRooms';
 import * as icons from '../roomIcons';
@@ -126,7 +126,7 @@ export function NobarLobbyScreen() {
           <button
             type="button"
             className="kv-nobar-bar-button"
-            onClick={() => void pushPage(shell, <PlainTitledPage title="Teman" />)}
+            onClick={() => void openFriendsScreen(shell, null)}
           >
             <SymbolIcon src={icons.groupIcon} size={16} color={accent} />
             Teman

@@ -18,6 +18,8 @@ import '../rooms.css';
 import './room.css';
 import { NobarRoomChat } from './NobarRoomChat';
 import { NobarVoiceBar } from './NobarVoiceBar';
+import { toggleVoice } from './voiceActions';
+import { showUserProfileSheet } from '@/features/people/showUserProfileSheet';
 import {
   confirmCloseRoom,
   showHostSuccessorSheet,
@@ -332,7 +334,19 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
             {count}/{room.maxViewers}
           </button>
         </div>
-        <NobarVoiceBar controller={controller} accent={accent} />
+        <NobarVoiceBar
+          controller={controller}
+          accent={accent}
+          onToggleVoice={() => void toggleVoice({ shell, state, controller, isShown: () => mounted.current })}
+          onParticipantTap={(p) =>
+            void showUserProfileSheet(shell, p.userId !== '' ? p.userId : p.publicId, {
+              publicId: p.publicId,
+              name: p.name,
+              avatarUrl: p.avatarUrl,
+              role: p.roleLabel !== '' ? p.roleLabel : p.role,
+            })
+          }
+        />
         {isHost ? (
           <HostActions room={room} controller={controller} sheets={sheets} onClosed={leavePage} />
         ) : null}

@@ -1,12 +1,12 @@
 import { useSyncExternalStore } from 'react';
-import { pushPage, type Shell } from '@/app/shell';
+import type { Shell } from '@/app/shell';
 import type { AppState } from '@/core/state/AppState';
 import { useAppState } from '@/core/state/useAppState';
 import type { NobarRoom } from '@/models/room';
 import { cssColor, fadedColor } from '@/widgets/colors';
 import { RoleBadge } from '@/widgets/RoleBadge';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
-import { PlainTitledPage } from '@/features/home/PlainTitledPage';
+import { openFriendsScreen } from '@/features/people/openFriends';
 import { showUserProfileSheet } from '@/features/people/showUserProfileSheet';
 import type { NobarRoomController, NobarRoomSnapshot } from '../NobarRoomController';
 import type { NobarParticipant } from '../nobarParticipant';
@@ -118,7 +118,7 @@ function NobarMembersSheet({
           style={{ color: cssColor(accent) }}
           onClick={() => {
             close();
-            void pushPage(shell, <PlainTitledPage title="Teman" />);
+            void openFriendsScreen(shell, room.id);
           }}
         >
           <SymbolIcon src={icons.personAddIcon} size={16} color={accent} />

@@ -9,9 +9,9 @@ import {
   type DevApi,
 } from './support';
 
-// The settings side walked as a user does: the hub and every page below it, options changed and seen to
-// take effect, the player's own settings sheet, the cache, the blocked users, the bug report and the
-// speed test. The hub opens through the development handle until the profile tab leads there.
+// The settings side walked as a user does: the hub (from the profile tab) and every page below it, options
+// changed and seen to take effect, the player's own settings sheet, the cache, the blocked users, the bug
+// report (from the profile's menu) and the speed test.
 
 interface Hooks {
   state: {
@@ -20,23 +20,19 @@ interface Hooks {
     preferences: { potatoMode: boolean; accentColor: number };
     isSignedIn: boolean;
   };
-  openSettings(): Promise<void>;
-  openBugReport(): Promise<boolean>;
   openComments(seriesId: string): Promise<boolean>;
   openEpisode(seriesId: string, episodeNumber: number, startSecond?: number): Promise<void>;
 }
 
-async function hooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => typeof (window as unknown as { __kavora?: Hooks }).__kavora?.openSettings === 'function',
-  );
+async function openProfileTab(page: Page): Promise<void> {
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Profil' }).click();
+  await expect(page.getByTestId('tab-page-Profil')).toBeVisible();
 }
 
+/** The hub as a user reaches it: the profile tab's "Pengaturan" button. */
 async function openHub(page: Page): Promise<void> {
-  await hooksReady(page);
-  await page.evaluate(() => {
-    void (window as unknown as { __kavora: Hooks }).__kavora.openSettings();
-  });
+  await openProfileTab(page);
+  await page.getByTestId('tab-page-Profil').getByRole('button', { name: 'Pengaturan' }).first().click();
   await expect(page.getByTestId('settings-screen')).toBeVisible();
 }
 
@@ -360,8 +356,12 @@ test('clearing the cache empties the image caches on disk and the measured size 
           open.onerror = () => resolve(-1);
         }),
     );
-  // The home tab's covers land in the poster cache.
+  // The home tab's covers land in the poster cache; once none is loading, nothing refills it behind
+  // the settings pages.
   await expect.poll(storedPosters, { timeout: 30_000 }).toBeGreaterThan(3);
+  await expect(
+    page.getByTestId('main-screen').locator('[data-cover-state="loading"], [data-cover-state="placeholder"]'),
+  ).toHaveCount(0, { timeout: 30_000 });
   await openHub(page);
   await openEntry(page, 'Pengaturan Cache', 'cache-settings');
   const size = page.getByTestId('cache-size');
@@ -465,11 +465,12 @@ test('a bug report is sent, and one over the daily limit shows the limit text', 
 }, testInfo) => {
   const user = await startSignedIn(page, devApi, 'bug@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
-  await hooksReady(page);
+  await openProfileTab(page);
   const open = () =>
-    page.evaluate(() => {
-      void (window as unknown as { __kavora: Hooks }).__kavora.openBugReport();
-    });
+    page
+      .getByTestId('profile-menu')
+      .getByRole('button', { name: /^Laporkan Bug/ })
+      .click();
   await open();
   const report = page.getByTestId('bug-report');
   await expect(report).toBeVisible();
@@ -581,8 +582,9 @@ test('account: a refused deletion keeps the session, an accepted one and sign-ou
       () => (window as unknown as { __kavora: Hooks }).__kavora.state.preferences.accentColor,
     ),
   ).toBe(0xff8b5cf6);
-  // The deleted account's sign-out still sends its logout, which the server answers with 401.
-  expect(unexpectedProblems(consoleProblems, [/auth\/me\/delete/, /status of 500/, /auth\/logout/])).toEqual(
-    [],
-  );
+  // The deleted account's sign-out still sends its logout, and a list load that was on its way with the
+  // deleted account's token: the server answers both with 401.
+  expect(
+    unexpectedProblems(consoleProblems, [/auth\/me\/delete/, /status of 500/, /status of 401/, /-> 401:/]),
+  ).toEqual([]);
 });

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, snap, startSignedIn, test, unexpectedProblems } from './support';
+import {
+  expect,
+  madeMediaCount,
+  playingMediaCount,
+  snap,
+  startSignedIn,
+  test,
+  trackMediaElements,
+  unexpectedProblems,
+} from './support';
 
 // The player on its own, through its development page, against the local server's lab titles: the
 // 3-minute HLS ladder, with a healthy, dead, stalling or slow first source. Playback runs in real
@@ -118,6 +127,7 @@ test('a dead first source hands over to the second, which plays', async ({
 });
 
 test('a first source that answers late gives the second its chance after 2.2 s', async ({ page, devApi }) => {
+  await trackMediaElements(page);
   await startSignedIn(page, devApi);
   await openLab(page, { seriesId: 'lab-slow', episodeNumber: 1 });
   // The slow source's playlist comes after 5 s; the second starts at 2.2 s and wins.
@@ -125,6 +135,11 @@ test('a first source that answers late gives the second its chance after 2.2 s',
   expect(await view(page)).toMatchObject({ ready: true, quality: '90p', paused: false });
   // One picture on the page: the late source never joins it.
   expect(await page.locator('video').count()).toBe(1);
+  // And one sound: the late source's element, which lives off the page, is not playing either (the
+  // count of the page's own elements could never see it). Its playlist comes 5 s late, so wait past it.
+  expect(await madeMediaCount(page)).toBeGreaterThanOrEqual(2);
+  await page.waitForTimeout(3500);
+  expect(await playingMediaCount(page)).toBe(1);
 });
 
 test('a source that stalls mid-stream is replaced by the next one', async ({ page, devApi }, testInfo) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, snap, startSignedIn, test } from './support';
+import { expect, playingMediaCount, snap, startSignedIn, test, trackMediaElements } from './support';
 
 // The watch page and the one player above every page, walked as a viewer does on a phone: open an
 // episode, use the controls, switch episodes, minimise to the mini player, expand and close.
@@ -187,6 +187,7 @@ test('back shrinks the player to the mini player, which plays over the tabs, exp
   devApi,
 }, testInfo) => {
   test.setTimeout(120_000);
+  await trackMediaElements(page);
   await startSignedIn(page, devApi, 'watch2@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await openEpisode(page, 1);
@@ -215,9 +216,8 @@ test('back shrinks the player to the mini player, which plays over the tabs, exp
   await expect(page.getByTestId('mini-player')).toBeVisible();
   await page.getByRole('button', { name: 'Tutup Mini Player' }).click();
   await expect(page.getByTestId('player-host')).toHaveCount(0);
-  await expect
-    .poll(() => page.evaluate(() => [...document.querySelectorAll('video')].filter((v) => !v.paused).length))
-    .toBe(0);
+  // Every media element the player made counts, also one that was never on the page.
+  await expect.poll(() => playingMediaCount(page)).toBe(0);
   expect(
     await page.evaluate(() => (window as unknown as { __kavora: Hooks }).__kavora.state.playerSession),
   ).toBeNull();

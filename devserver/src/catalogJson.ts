@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { HttpError, ownUrl } from './http';
 import { pageFileName, pageVariant } from './art';
+import { episodeMasterPath, episodeRenditionPath } from './episodeMedia';
 import { cachedStatement, preparedOnce } from './statement';
 
 export interface SeriesRow {
@@ -149,20 +150,24 @@ export function seriesJson(
 
 export function episodeJson(c: Context, e: EpisodeRow): Record<string, unknown> {
   const urls = streamUrls(c);
+  // The episode's own playlists run as long as the episode; the MP4 stays the short sample file.
+  const master = ownUrl(c, episodeMasterPath(e.duration_seconds));
+  const q360 = ownUrl(c, episodeRenditionPath(e.duration_seconds, '360p'));
+  const q720 = ownUrl(c, episodeRenditionPath(e.duration_seconds, '720p'));
   return {
     episode_id: e.id,
     id: e.id,
     series_id: e.series_id,
     number: e.number,
     title: e.title,
-    stream_url: urls.master,
-    quality_urls: { '360p': urls.q360, '720p': urls.q720 },
+    stream_url: master,
+    quality_urls: { '360p': q360, '720p': q720 },
     sources: [
-      { quality: '720p', url: urls.q720, playable: true },
-      { quality: '360p', url: urls.q360, playable: true },
+      { quality: '720p', url: q720, playable: true },
+      { quality: '360p', url: q360, playable: true },
       { quality: 'MP4', url: urls.mp4, playable: true },
     ],
-    hls_url: urls.master,
+    hls_url: master,
     hls_status: 'ready',
     duration_seconds: e.duration_seconds,
     duration: `${Math.round(e.duration_seconds / 60)} menit`,

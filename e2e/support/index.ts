@@ -3,3 +3,14 @@ export { DevApi, type PathRuleBody, type PushBody, type SignedInUser, type Switc
 export { signInThroughUi, startSignedIn, startSignedOut, waitForInboxCode } from './session';
 export { clearAppStorage, injectSessionToken, WEB_TOKEN_KEY } from './storage';
 export { startTestServer, type RunningServer } from './server';
+export { centreOf, pullToRefresh, touchDrag } from './touch';
+export {
+  madeMediaCount,
+  playerVideo,
+  playingMediaCount,
+  playingPast,
+  showControls,
+  tapControl,
+  trackMediaElements,
+  videoState,
+} from './player';

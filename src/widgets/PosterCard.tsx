@@ -44,55 +44,53 @@ export function SeriesPosterCard({
   const ongoing = series.status === 'ongoing';
   const iconSize = compact ? 11 : 13;
   return (
-    <PressableScale
-      pressScale={0.96}
-      onTap={onTap}
-      className={compact ? 'kv-poster-card kv-poster-card--compact' : 'kv-poster-card'}
-      aria-label={series.title}
-    >
-      <div className="kv-poster" data-testid="poster">
-        <NetworkCoverImage url={series.coverUrl} alt="" className="kv-poster-image" />
-        <div className="kv-poster-shade" />
-        <span
-          className={ongoing ? 'kv-status kv-status--ongoing' : 'kv-status'}
-          style={ongoing ? undefined : { background: cssColor(accent) }}
-        >
-          {ongoing ? 'ONGOING' : 'END'}
-        </span>
-        {rating !== null && (
-          <span className="kv-rating" data-testid="rating">
-            <SymbolIcon src={starFill} size={iconSize} color={GOLD} />
-            {rating}
+    <PressableScale pressScale={0.96} onTap={onTap} className="kv-poster-press" aria-label={series.title}>
+      {/* The press layer wraps its children in a plain box, so the column is a box of its own. */}
+      <div className={compact ? 'kv-poster-card kv-poster-card--compact' : 'kv-poster-card'}>
+        <div className="kv-poster" data-testid="poster">
+          <NetworkCoverImage url={series.coverUrl} alt="" className="kv-poster-image" />
+          <div className="kv-poster-shade" />
+          <span
+            className={ongoing ? 'kv-status kv-status--ongoing' : 'kv-status'}
+            style={ongoing ? undefined : { background: cssColor(accent) }}
+          >
+            {ongoing ? 'ONGOING' : 'END'}
           </span>
-        )}
-        <div className="kv-poster-foot">
-          <span className="kv-count">{seriesCountLabel(series)}</span>
-          {showTypeBadge && <MediaTypeBadge type={series.type} compact={compact} />}
+          {rating !== null && (
+            <span className="kv-rating" data-testid="rating">
+              <SymbolIcon src={starFill} size={iconSize} color={GOLD} />
+              {rating}
+            </span>
+          )}
+          <div className="kv-poster-foot">
+            <span className="kv-count">{seriesCountLabel(series)}</span>
+            {showTypeBadge && <MediaTypeBadge type={series.type} compact={compact} />}
+          </div>
+          {progress !== null && (
+            <div
+              className="kv-poster-progress"
+              role="progressbar"
+              aria-valuenow={Math.round(progress.fraction * 100)}
+            >
+              <div style={{ width: `${progress.fraction * 100}%`, background: cssColor(accent) }} />
+            </div>
+          )}
+        </div>
+        <div className="kv-poster-title-row">
+          <span className="kv-poster-title">{series.title}</span>
+          {(followed || liked) && (
+            <span className="kv-poster-marks">
+              {followed && <SymbolIcon src={bookmarkFill} size={iconSize} color={accent} label="Diikuti" />}
+              {liked && <SymbolIcon src={favoriteFill} size={iconSize} color={LIKE_RED} label="Disukai" />}
+            </span>
+          )}
         </div>
         {progress !== null && (
-          <div
-            className="kv-poster-progress"
-            role="progressbar"
-            aria-valuenow={Math.round(progress.fraction * 100)}
-          >
-            <div style={{ width: `${progress.fraction * 100}%`, background: cssColor(accent) }} />
-          </div>
-        )}
-      </div>
-      <div className="kv-poster-title-row">
-        <span className="kv-poster-title">{series.title}</span>
-        {(followed || liked) && (
-          <span className="kv-poster-marks">
-            {followed && <SymbolIcon src={bookmarkFill} size={iconSize} color={accent} label="Diikuti" />}
-            {liked && <SymbolIcon src={favoriteFill} size={iconSize} color={LIKE_RED} label="Disukai" />}
+          <span className="kv-poster-progress-label" style={{ color: cssColor(accent) }}>
+            {progress.label}
           </span>
         )}
       </div>
-      {progress !== null && (
-        <span className="kv-poster-progress-label" style={{ color: cssColor(accent) }}>
-          {progress.label}
-        </span>
-      )}
     </PressableScale>
   );
 }

@@ -1,4 +1,10 @@
 import type { Hono } from 'hono';
+import {
+  EPISODE_RENDITIONS,
+  episodeMasterPlaylist,
+  episodeRenditionPlaylist,
+  playlistSeconds,
+} from '../episodeMedia';
 import { avatarSvg, bannerSvg, genreSvg, initialsOf, pageSvg, posterSvg, type PageVariant } from '../art';
 import { seriesById } from '../catalogJson';
 import { fileResponse, fileStats, safeJoin, textResponse } from '../files';
@@ -44,6 +50,17 @@ export function registerMedia(app: Hono<AppEnv>, ctx: RouteContext, mediaDir: st
     // A page's art never changes for its address.
     res.headers.set('Cache-Control', 'public, max-age=31536000, immutable');
     return res;
+  });
+  // Before the files: a catalogue episode's playlists, made for its duration.
+  app.on(['GET', 'HEAD'], '/media/video/episode/:seconds/:file{.+}', (c) => {
+    const seconds = playlistSeconds(c.req.param('seconds'));
+    const file = c.req.param('file');
+    const rendition = EPISODE_RENDITIONS.find((r) => file === `${r.name}/index.m3u8`)?.name;
+    if (seconds === null || (file !== 'master.m3u8' && rendition === undefined))
+      throw HttpError.of('notFound');
+    const body =
+      rendition === undefined ? episodeMasterPlaylist() : episodeRenditionPlaylist(seconds, rendition);
+    return textResponse(body, 'application/vnd.apple.mpegurl', c.req.header('range'));
   });
   app.on(['GET', 'HEAD'], '/media/video/*', async (c) => {
     const rest = new URL(c.req.url).pathname.slice('/media/video'.length);

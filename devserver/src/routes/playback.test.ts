@@ -58,7 +58,8 @@ describe('POST /episodes/{id}/hls', () => {
   it.each([
     [90502, 401, 1001, undefined],
     [90503, 403, 4008, undefined],
-    [90504, 429, 9006, 90],
+    // The refusal used to carry 9006, which the app reads as "Format tanggal tidak valid."
+    [90504, 429, 2009, 90],
   ])('episode %i is refused with %i', async (id, status, code, retry) => {
     t = startTestServer();
     const token = await t.signIn();

@@ -122,7 +122,11 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
         throw HttpError.of('noAccess');
       case 'refuse429':
         return c.json(
-          { message: 'Terlalu banyak permintaan. Coba lagi nanti.', code: 9006, retry_after_seconds: 90 },
+          {
+            message: 'Terlalu banyak permintaan video. Coba lagi nanti.',
+            code: 2009,
+            retry_after_seconds: 90,
+          },
           429,
         );
       case 'prepare': {

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { createPrng } from '../prng';
 import { seedDetailShowcase } from './seedDetail';
 import { seedHomeRows } from './homeSeed';
+import { seedSearchShortcuts } from './searchSeed';
 import {
   CHAT_LINES,
   CHAT_STICKERS,
@@ -227,6 +228,7 @@ export function seedDatabase(db: Database, now: number): void {
     });
 
     seedHomeRows(db, now);
+    seedSearchShortcuts(db);
     seedPlayback(db);
     db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run('seed_version', SEED_VERSION);
   });

@@ -75,7 +75,9 @@ function ReplyRow({ reply, onLike, postState, refusal, onRetry, onDiscard }: Rep
           </span>
           <span className="kv-comment__meta">{`Lv.${reply.level} · ${reply.timeLabel}`}</span>
         </div>
-        <p className="kv-comment__text">{reply.text}</p>
+        <p className="kv-comment__text" dir="auto">
+          {reply.text}
+        </p>
         {postState !== null && (
           <PostStateLine postState={postState} refusal={refusal} onRetry={onRetry} onDiscard={onDiscard} />
         )}
@@ -208,7 +210,9 @@ export function CommentTile(props: CommentTileProps) {
               {comment.level > 0 && <span style={{ color: GOLD }}>{`Lv. ${comment.level}`}</span>}
             </div>
           )}
-          <p className="kv-comment__text">{comment.text}</p>
+          <p className="kv-comment__text" dir="auto">
+            {comment.text}
+          </p>
           {postState !== null ? (
             <PostStateLine
               postState={postState}

@@ -42,6 +42,11 @@ declare module '@/core/state/AppState' {
     loadSeriesEpisodes(series: Series): Promise<Episode[]>;
     /** The comic's chapters in server order; placeholders offline, else none. Never fails. */
     loadComicChapters(series: Series): Promise<Chapter[]>;
+    /**
+     * `loadComicChapters` that also tells whether the server failed, so a page can offer a retry
+     * instead of saying the comic has no chapters.
+     */
+    loadComicChaptersOrFailure(series: Series): Promise<{ chapters: Chapter[]; failed: boolean }>;
   }
 }
 
@@ -55,13 +60,17 @@ AppState.prototype.loadSeriesEpisodes = async function (this: AppState, series) 
 };
 
 AppState.prototype.loadComicChapters = async function (this: AppState, series) {
+  return (await this.loadComicChaptersOrFailure(series)).chapters;
+};
+
+AppState.prototype.loadComicChaptersOrFailure = async function (this: AppState, series) {
   try {
-    return await this.apiClient.getComicChapters(series.id);
+    return { chapters: await this.apiClient.getComicChapters(series.id), failed: false };
   } catch (error) {
     console.warn(`⚠️ [AppState] /comics/${series.id}/chapters gagal: ${describeError(error)}`);
     // Chapters saved on the phone still open without the network.
     const saved = downloadedChapters(this, series.id);
-    if (saved.length > 0) return saved;
-    return this.sampleMode ? placeholderChapters(series) : [];
+    if (saved.length > 0) return { chapters: saved, failed: true };
+    return { chapters: this.sampleMode ? placeholderChapters(series) : [], failed: true };
   }
 };

@@ -1,6 +1,7 @@
 // What the "For You" tab derives from the catalogue: the trending carousel, the ongoing row, the covers
 // of the type shortcuts and the surprise pick.
 
+import { serverArtUrl } from '@/core/config/serverArt';
 import type { MediaType, Series } from '@/models';
 
 export const TRENDING_LIMIT = 5;
@@ -16,13 +17,11 @@ export function ongoingTitles(catalog: readonly Series[]): Series[] {
   return catalog.filter((series) => series.status === 'ongoing');
 }
 
-const SAMPLE_COVER_BASE = 'https://media.kavora.id/samples';
-
-/** Three covers per shortcut type for a catalogue too small to give its own. */
+/** Three covers per shortcut type for a catalogue too small to give its own, generated on the configured server. */
 export const SHORTCUT_FALLBACK_COVERS: Readonly<Record<'donghua' | 'anime' | 'movie', readonly string[]>> = {
-  donghua: [1, 2, 3].map((n) => `${SAMPLE_COVER_BASE}/donghua-${n}/cover.jpg`),
-  anime: [1, 2, 3].map((n) => `${SAMPLE_COVER_BASE}/anime-${n}/cover.jpg`),
-  movie: [1, 2, 3].map((n) => `${SAMPLE_COVER_BASE}/movie-${n}/cover.jpg`),
+  donghua: [1, 2, 3].map((n) => serverArtUrl('poster', `sample-donghua-${n}`)),
+  anime: [1, 2, 3].map((n) => serverArtUrl('poster', `sample-anime-${n}`)),
+  movie: [1, 2, 3].map((n) => serverArtUrl('poster', `sample-movie-${n}`)),
 };
 
 /**

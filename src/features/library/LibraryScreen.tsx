@@ -61,6 +61,9 @@ export default function LibraryScreen() {
   // A new list on every call; the pick's shallow compare keeps it while its titles stay the same.
   const favorites = useAppState((s) => s.favoriteSeriesList());
   const [tabIndex, setTabIndex] = useState(0);
+  // The downloads pane is built on its first visit and kept from then on.
+  const [downloadsBuilt, setDownloadsBuilt] = useState(false);
+  if (tabIndex === 1 && !downloadsBuilt) setDownloadsBuilt(true);
   const [typeFilter, setTypeFilter] = useState('Semua');
   const [refreshing, setRefreshing] = useState(false);
   const [suggestions, setSuggestions] = useState<Series[] | null>(null);
@@ -130,8 +133,13 @@ export default function LibraryScreen() {
           onTap={() => setTabIndex(1)}
         />
       </div>
-      {tabIndex === 0 ? (
-        <>
+      {/* Both panes stay mounted, so each keeps its scroll position while the other shows. */}
+      <div className="kv-library-panes">
+        <div
+          className="kv-library-pane"
+          data-shown={tabIndex === 0 || undefined}
+          aria-hidden={tabIndex !== 0}
+        >
           <ChipRow
             options={LIBRARY_TYPE_CHIPS}
             selected={typeFilter}
@@ -185,14 +193,21 @@ export default function LibraryScreen() {
               </div>
             )}
           </PullToRefresh>
-        </>
-      ) : (
-        <div className="kv-screen-body kv-library-downloads" data-testid="library-downloads">
-          <Suspense fallback={null}>
-            <LazyDownloadList />
-          </Suspense>
         </div>
-      )}
+        {downloadsBuilt && (
+          <div
+            className="kv-library-pane"
+            data-shown={tabIndex === 1 || undefined}
+            aria-hidden={tabIndex !== 1}
+          >
+            <div className="kv-screen-body kv-library-downloads" data-testid="library-downloads">
+              <Suspense fallback={null}>
+                <LazyDownloadList />
+              </Suspense>
+            </div>
+          </div>
+        )}
+      </div>
       {suggestions !== null && (
         <QuickAddSheet
           suggestions={suggestions}

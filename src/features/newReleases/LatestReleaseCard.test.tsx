@@ -9,11 +9,12 @@ afterEach(cleanup);
 const NOW = Date.parse('2026-03-01T12:00:00Z');
 
 describe('LatestReleaseCard', () => {
-  it.each<[string, string, boolean, string | null, string]>([
-    ['a fresh episode', '2026-03-01T00:00:00Z', true, 'Sudah Update', 'Ep. 7'],
-    ['a day-old chapter', '2026-02-28T12:00:00Z', false, null, 'Ch. 7'],
-    ['an unreadable time', 'kemarin', true, null, 'Ep. 7'],
-  ])('%s', (_name, seen, isEpisode, mark, badge) => {
+  // The first-seen time used to show as the server's raw ISO text ("2026-12-26T22:38:23…").
+  it.each<[string, string, boolean, string | null, string, string]>([
+    ['a fresh episode', '2026-03-01T00:00:00Z', true, 'Sudah Update', 'Ep. 7', '12 jam lalu'],
+    ['a day-old chapter', '2026-02-28T12:00:00Z', false, null, 'Ch. 7', '1 hari lalu'],
+    ['a label the server wrote', 'kemarin', true, null, 'Ep. 7', 'kemarin'],
+  ])('%s', (_name, seen, isEpisode, mark, badge, seenLine) => {
     const onTap = vi.fn();
     const release = new LatestEpisode(7, seen, new Series({ id: 's', title: 'Judul' }));
     const view = render(
@@ -27,8 +28,7 @@ describe('LatestReleaseCard', () => {
     );
     expect(view.queryByText('Sudah Update')?.textContent ?? null).toBe(mark);
     expect(view.getByText(badge)).toBeTruthy();
-    // The first-seen text shows as it came.
-    expect(view.getByText(seen)).toBeTruthy();
+    expect(view.container.querySelector('.kv-release-seen')?.textContent).toBe(seenLine);
     fireEvent.click(view.getByRole('button', { name: 'Judul' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

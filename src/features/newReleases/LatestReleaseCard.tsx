@@ -1,4 +1,4 @@
-import type { LatestEpisode } from '@/models';
+import { formatTimeAgo, type LatestEpisode } from '@/models';
 import { cssColor, type Argb } from '@/widgets/colors';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
@@ -29,7 +29,9 @@ export function LatestReleaseCard({ release, badgeColor, isEpisode, onTap, now }
           </span>
         </div>
         <div className="kv-release-title">{release.series.title}</div>
-        {release.firstSeenAt !== '' && <div className="kv-release-seen">{release.firstSeenAt}</div>}
+        {release.firstSeenAt !== '' && (
+          <div className="kv-release-seen">{formatTimeAgo(release.firstSeenAt, now)}</div>
+        )}
       </div>
     </PressableScale>
   );

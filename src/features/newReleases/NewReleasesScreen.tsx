@@ -29,6 +29,8 @@ const LOADING_CELLS = 3;
 const ENTRANCE_CYCLE = 30;
 /** Rows drawn beyond the visible ones, so a fling does not outrun the grid. */
 const OVERSCAN_ROWS = 3;
+/** Room under the last row: the bottom bar's height, where a failed page's message shows. */
+const GRID_END_ROOM = 112;
 
 /** The number of grid cells: the releases, and three placeholders while a page loads. */
 export function cellCount(snapshot: NewReleasesSnapshot): number {
@@ -65,6 +67,7 @@ export default function NewReleasesScreen({ showEpisodes }: { showEpisodes: bool
     model.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
   };
   // A page that does not fill the screen cannot be scrolled to its end; ask for the next one at once.
+  // After a failure the model waits for the user's own scroll, so this check sends nothing again.
   useEffect(() => {
     if (!snapshot.loading) checkEnd();
   });
@@ -83,7 +86,7 @@ export default function NewReleasesScreen({ showEpisodes }: { showEpisodes: bool
     estimateSize: () => cellHeight + ROW_GAP,
     overscan: OVERSCAN_ROWS,
     paddingStart: 12,
-    paddingEnd: 112,
+    paddingEnd: GRID_END_ROOM,
   });
   useEffect(() => {
     virtualizer.measure();
@@ -161,6 +164,15 @@ export default function NewReleasesScreen({ showEpisodes }: { showEpisodes: bool
                   })}
                 </div>
               ))}
+            {snapshot.error !== null && (
+              <p
+                className="kv-new-releases-inline-error"
+                data-testid="new-releases-error"
+                style={{ top: virtualizer.getTotalSize() - GRID_END_ROOM }}
+              >
+                {snapshot.error}
+              </p>
+            )}
           </div>
         ) : view === 'empty' ? (
           <div className="kv-new-releases-message" data-testid="new-releases-empty">

@@ -5,6 +5,7 @@ import {
   isFreshUpdate,
   NEW_RELEASES_ERROR_TEXT,
   NewReleasesModel,
+  nextReleasePage,
   normalizeLatestChapterJson,
   releasePageFetcher,
   type ReleasePage,
@@ -85,6 +86,40 @@ describe('NewReleasesModel', () => {
     model.onScroll(2000, 2000);
     expect(server.requests.map((r) => r.page)).toEqual([1, 2, 3, 3]);
     expect(model.getSnapshot().error).toBeNull();
+  });
+
+  // The grid checks its end after every render; with a failing server each check sent a request
+  // again (70 requests in 5 s from one scroll), and the error text never stayed on screen.
+  it("after a failure only the user's next scroll asks again, not the check after a render", async () => {
+    const server = pagedServer();
+    const model = new NewReleasesModel(server.fetchPage);
+    void model.loadPage(1);
+    server.requests[0]!.answer(page(1, 30, 100));
+    await settle();
+    model.onScroll(1700, 2000);
+    server.requests[1]!.answer(new Error('503'));
+    await settle();
+    for (let i = 0; i < 5; i++) model.onScroll(1700, 2000);
+    expect(server.requests).toHaveLength(2);
+    expect(model.getSnapshot().error).toBe(NEW_RELEASES_ERROR_TEXT);
+    model.onScroll(1710, 2000);
+    expect(server.requests.map((r) => r.page)).toEqual([1, 2, 2]);
+  });
+
+  // A passing 503 on page 1 used to make the next scroll load page 2 and show it as the whole list.
+  it('while nothing is loaded the next page is page 1', async () => {
+    const server = pagedServer();
+    const model = new NewReleasesModel(server.fetchPage);
+    expect(nextReleasePage(model.getSnapshot())).toBe(1);
+    void model.loadPage(1);
+    server.requests[0]!.answer(new Error('503'));
+    await settle();
+    model.onScroll(10, 0);
+    expect(server.requests.map((r) => r.page)).toEqual([1, 1]);
+    server.requests[1]!.answer(page(1, 30, 100));
+    await settle();
+    expect(model.getSnapshot()).toMatchObject({ page: 1, error: null });
+    expect(nextReleasePage(model.getSnapshot())).toBe(2);
   });
 
   it('a refresh replaces every loaded page by page 1 only once it arrives', async () => {

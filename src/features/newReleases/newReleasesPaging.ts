@@ -92,7 +92,7 @@ export function isFreshUpdate(firstSeenAt: string, now: number = Date.now()): bo
 export interface NewReleasesSnapshot {
   /** Every release loaded so far, in page order. */
   readonly items: readonly LatestEpisode[];
-  /** The last page loaded successfully. */
+  /** The last page loaded successfully; 0 while none has been. */
   readonly page: number;
   readonly total: number;
   readonly loading: boolean;
@@ -102,22 +102,33 @@ export interface NewReleasesSnapshot {
 
 export const NEW_RELEASES_START: NewReleasesSnapshot = Object.freeze({
   items: Object.freeze([]) as readonly LatestEpisode[],
-  page: 1,
+  page: 0,
   total: 0,
   loading: false,
   hasMore: true,
   error: null,
 });
 
+/** The page a "load more" asks for: the one after the last loaded, and page 1 while none has loaded. */
+export function nextReleasePage(snapshot: NewReleasesSnapshot): number {
+  return snapshot.page < 1 ? 1 : snapshot.page + 1;
+}
+
 /**
  * The paging state of one new-releases page. One page request runs at a time; a page that fails keeps
- * what was loaded, and since the page number did not advance the next scroll to the end asks for the
- * same page again. Nothing changes once the page was closed.
+ * what was loaded and stops the paging until the user scrolls again (or pulls): the page number did
+ * not advance, so that scroll asks for the same page again. Nothing changes once the page was closed.
  */
 export class NewReleasesModel {
   private snapshot: NewReleasesSnapshot = NEW_RELEASES_START;
   private readonly listeners = new Set<() => void>();
   private closed = false;
+  /**
+   * The scroll offset at which the last page failed, while no later scroll has moved it: the grid's
+   * own check after each render must not ask again for what just failed (a failing server got a
+   * request per render), only the user's next scroll may.
+   */
+  private failedAtOffset: number | null = null;
 
   constructor(private readonly fetchPage: (page: number) => Promise<ReleasePage>) {}
 
@@ -131,12 +142,14 @@ export class NewReleasesModel {
   /** Loads page `n` (1 replaces the list once it arrives); ignored while a page is loading. */
   async loadPage(n: number): Promise<void> {
     if (this.closed || this.snapshot.loading) return;
+    this.failedAtOffset = null;
     this.set({ loading: true, error: null });
     let result: ReleasePage;
     try {
       result = await this.fetchPage(n);
     } catch {
       if (this.closed) return;
+      this.failedAtOffset = this.lastOffset;
       this.set({ loading: false, error: NEW_RELEASES_ERROR_TEXT });
       return;
     }
@@ -153,14 +166,24 @@ export class NewReleasesModel {
     });
   }
 
+  private lastOffset = 0;
+
   /** The next page, when there is one and nothing is loading. */
   loadMore(): void {
-    const { hasMore, loading, page } = this.snapshot;
-    if (hasMore && !loading) void this.loadPage(page + 1);
+    const { hasMore, loading } = this.snapshot;
+    if (hasMore && !loading) void this.loadPage(nextReleasePage(this.snapshot));
   }
 
-  /** The grid's scroll listener: near the end, the next page. */
+  /**
+   * Where the grid stands, after a scroll or a render: near the end, the next page. After a failure
+   * only a scroll that moved the grid asks again.
+   */
   onScroll(offset: number, maxScrollExtent: number): void {
+    this.lastOffset = offset;
+    if (this.failedAtOffset !== null) {
+      if (offset === this.failedAtOffset) return;
+      this.failedAtOffset = null;
+    }
     if (offset >= maxScrollExtent - LOAD_MORE_EXTENT_PX) this.loadMore();
   }
 

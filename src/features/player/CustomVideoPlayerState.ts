@@ -28,6 +28,7 @@ import {
 } from './playbackMath';
 import './playbackServices';
 import { PlayerLog } from './playerLog';
+import { resumeSeekSecond } from './resumeGuard';
 import { autoSkipKey, skipSegmentAt, skipTarget } from './skipSegments';
 import {
   buildCandidates,
@@ -39,7 +40,7 @@ import {
   withoutRepeatedUrls,
   type QualityOption,
 } from './sources';
-import { DEFAULT_VOLUME, MUTED_VOLUME, PLAYER_TIMING } from './timing';
+import { DEFAULT_VOLUME, HOST_ONLY_NOTICE_MS, MUTED_VOLUME, PLAYER_TIMING } from './timing';
 
 type Disposer = () => void;
 
@@ -53,7 +54,6 @@ export const MUTED_HINT = 'Suara dibisukan otomatis — ketuk untuk unmute';
 export const WIFI_ONLY_FALLBACK_MESSAGE =
   'Pemutaran diblokir karena mode WiFi Saja aktif dan perangkat memakai Data Seluler.';
 export const HOST_ONLY_TEXT = 'Hanya host yang bisa mengendalikan';
-const HOST_ONLY_NOTICE_MS = 2_000;
 
 /** The platform services the player uses; tests pass fakes. */
 export interface PlayerPlatform {
@@ -175,6 +175,8 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
    * room sync); the hand-over starts there instead of at the race's own start second.
    */
   private requestedStart: number | null = null;
+  /** A resume point waiting for the media to tell its length: it applies only inside the media. */
+  private pendingResume: number | null = null;
   /** The countdown chose the next episode: it starts playing, although the end had paused the player. */
   private resumeOnNextEpisode = false;
   /** The end of the episode was handled for the current stay at the end; cleared when playback leaves it. */
@@ -371,9 +373,18 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
       } else if (old.startPosition !== next.startPosition) {
         // A resume point that arrives late applies only while playback has not moved.
         if (this.position === 0 && next.startPosition > 0) {
-          this.position = next.startPosition;
-          if (this.ready && this.controller !== null) void this.controller.seekTo(next.startPosition * 1000);
-          else this.requestedStart = next.startPosition;
+          if (this.ready && this.controller !== null) {
+            const media = Math.trunc(this.controller.value.durationMs / 1000);
+            const at = resumeSeekSecond(next.startPosition, media);
+            if (media < 1) this.pendingResume = next.startPosition;
+            if (at !== null) {
+              this.position = at;
+              void this.controller.seekTo(at * 1000);
+            }
+          } else {
+            this.position = next.startPosition;
+            this.requestedStart = next.startPosition;
+          }
           this.applyState();
         }
       }
@@ -480,6 +491,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
     this.mutedHint = null;
     this.endHandled = false;
     this.requestedStart = null;
+    this.pendingResume = null;
     this.cancelRace();
 
     const old = this.controller;
@@ -767,6 +779,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
 
     let s = this.requestedStart ?? startSecond;
     this.requestedStart = null;
+    this.pendingResume = null;
     const prefs = this.preferences;
     if (prefs !== null) {
       if (
@@ -781,9 +794,11 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
     try {
       await controller.setVolume(this.volume);
       await controller.setPlaybackSpeed(this.hold2x ? 2.0 : this.speed);
-      if (s > 0 && (this.duration < 1 || s < this.duration)) {
-        await controller.seekTo(s * 1000);
-        this.position = s;
+      if (s > 0 && reported < 1) this.pendingResume = s;
+      const at = resumeSeekSecond(s, reported);
+      if (at !== null) {
+        await controller.seekTo(at * 1000);
+        this.position = at;
       }
     } catch (error) {
       this.addLog(`setup volume/seek warn: ${describeError(error)}`);
@@ -904,6 +919,15 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
       }
     }
     if (p < this.duration - 1) this.endHandled = false;
+    if (this.pendingResume !== null && d >= 1) {
+      const at = resumeSeekSecond(this.pendingResume, d);
+      this.pendingResume = null;
+      if (at !== null && p < at) {
+        void controller.seekTo(at * 1000);
+        this.applyState(() => (this.position = at));
+        return;
+      }
+    }
 
     this.applyState(() => {
       if (d > 0) this.duration = d;
@@ -1174,6 +1198,7 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
     const wasPlaying = this.playing;
     const g = ++this.startGeneration;
     this.requestedStart = null;
+    this.pendingResume = null;
     this.addLog(`switchRendition -> ${candidate.quality} at ${s}s`);
     this.applyState(() => {
       this.racing = true;

@@ -250,6 +250,28 @@ describe('qualityOptions', () => {
     ]);
   });
 
+  // The master and both rendition playlists are all HLS: each read "Otomatis (ABR)", three alike rows.
+  it('calls only the adaptive head "Otomatis (ABR)"; rendition playlists keep their labels', () => {
+    const episode = new Episode({
+      number: 1,
+      renditions: [src('720p', 'https://r/720/index.m3u8'), src('360p', 'https://r/360/index.m3u8')],
+    });
+    const rows = qualityOptions(
+      [
+        src('Otomatis', 'https://r/master.m3u8'),
+        src('720p', 'https://r/720/index.m3u8'),
+        src('360p', 'https://r/360/index.m3u8'),
+      ],
+      episode,
+    );
+    expect(rows.map((r) => [r.label, r.isHls])).toEqual([
+      ['Otomatis (ABR)', true],
+      ['720p', false],
+      ['360p', false],
+    ]);
+    expect(rows[1]!.subtitle).toBe('Rendisi server · pindah tanpa reset posisi');
+  });
+
   it('gives the first plain candidate "Sumber asli video" and a placeholder when nothing is usable', () => {
     expect(qualityOptions([src('Utama', 'https://a')], null)[0]?.subtitle).toBe('Sumber asli video');
     expect(qualityOptions([src('x', 'ftp://a')], null)).toEqual([

@@ -176,9 +176,14 @@ export function qualityOptions(candidates: readonly VideoSource[], episode: Epis
   const renditionUrls = new Set((episode?.renditions ?? []).map((r) => r.url.trim()));
   const seen = new Set<string>();
   const rows: QualityOption[] = [];
+  // Only the adaptive head (the first playlist that is not one of the server's renditions) chooses by
+  // itself; a rendition's own playlist keeps its label, or the sheet showed three "Otomatis (ABR)" rows.
+  const head = candidates.findIndex(
+    (c) => isWebAddress(c.url) && isHlsAddress(c.url) && !renditionUrls.has(c.url.trim()),
+  );
   candidates.forEach((candidate, index) => {
     if (!isWebAddress(candidate.url)) return;
-    const isHls = isHlsAddress(candidate.url);
+    const isHls = index === head;
     const label = isHls ? 'Otomatis (ABR)' : candidate.quality.trim() || 'Asli';
     const key = `${label.toLowerCase()}_${candidate.url}`;
     if (seen.has(key)) return;

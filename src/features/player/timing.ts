@@ -32,6 +32,23 @@ export const PLAYER_TIMING = {
   renditionNoticeMs: 4_000,
 } as const;
 
+/** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
+export const DOUBLE_TAP_MS = 280;
+/** A press held this long without moving is a long press (2× while held). */
+export const LONG_PRESS_MS = 500;
+/** The double-tap badge clears this long after the last tap of a run. */
+export const SEEK_BADGE_MS = 650;
+/** Brightness, volume and aspect feedback stays this long after the last change. */
+export const FEEDBACK_MS = 900;
+/** Seek-swipe feedback clears sooner: the seek bar already shows where playback went. */
+export const SWIPE_FEEDBACK_MS = 600;
+/** "Only the host controls" stays this long after a guest's tap. */
+export const HOST_ONLY_NOTICE_MS = 2_000;
+/** The overlay's other notices stay this long. */
+export const OVERLAY_NOTICE_MS = 4_000;
+/** The player's move between slot, fullscreen and mini bar. */
+export const PLAYER_MOVE_MS = 220;
+
 /** Room following: beyond this drift (whole seconds) a guest seeks to the host. */
 export const ROOM_SEEK_DRIFT_SECONDS = 3;
 /** From this drift up to the seek drift a guest plays slightly faster or slower to catch up. */

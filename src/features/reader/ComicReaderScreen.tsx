@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import arrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg';
 import chatBubbleIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg';
@@ -59,11 +60,12 @@ export function ComicReaderScreen({
   const shell = useShell();
   const { closePage } = useNavigation();
   const state = useAppStateObject();
-  // The reader draws from the settings, the like flag and the download jobs; nothing else re-renders it.
-  const { settings, liked } = useAppState((s) => ({
+  // The reader draws from the settings, the like flag, the download jobs and whether comments are on.
+  const { settings, liked, commentsOn } = useAppState((s) => ({
     settings: s.preferences.comicReader,
     liked: s.isLiked(comic.id),
     downloads: s.downloads,
+    commentsOn: s.remoteConfig.isFeatureEnabled('enableComments'),
   }));
   const [ports] = useState(() => readerAppPorts(state));
   const [sheets] = useState(() => new SheetHost(shell.back));
@@ -226,25 +228,28 @@ export function ComicReaderScreen({
               color={liked ? 0xffe53935 : 0xffffffff}
             />
           </button>
-          <button
-            type="button"
-            className="kv-reader-icon-button"
-            title="Komentar"
-            aria-label="Komentar"
-            onClick={() => {
-              void state.loadSeriesComments(comic.id);
-              void sheets.show(
-                () => (
-                  <div className="kv-reader-sheet-scroll" data-testid="reader-comments">
-                    <SeriesCommentsSheet seriesId={comic.id} seriesTitle={comic.title} />
-                  </div>
-                ),
-                COMMENTS_SHEET_HEIGHTS,
-              );
-            }}
-          >
-            <SymbolIcon src={chatBubbleIcon} size={22} />
-          </button>
+          {/* With comments switched off the button used to open a blank sheet. */}
+          {commentsOn && (
+            <button
+              type="button"
+              className="kv-reader-icon-button"
+              title="Komentar"
+              aria-label="Komentar"
+              onClick={() => {
+                void state.loadSeriesComments(comic.id);
+                void sheets.show(
+                  () => (
+                    <div className="kv-reader-sheet-scroll" data-testid="reader-comments">
+                      <SeriesCommentsSheet seriesId={comic.id} seriesTitle={comic.title} />
+                    </div>
+                  ),
+                  COMMENTS_SHEET_HEIGHTS,
+                );
+              }}
+            >
+              <SymbolIcon src={chatBubbleIcon} size={22} />
+            </button>
+          )}
         </header>
         <footer className="kv-reader-bottom" data-visible={snapshot.controlsVisible || undefined}>
           <div className="kv-reader-bottom-row">
@@ -351,24 +356,71 @@ function showChapterList(
         <span className="kv-reader-sheet-meta">{reader.chapters.length} Bab</span>
       </div>
       <hr className="kv-reader-divider" />
-      <div className="kv-reader-chapter-rows">
-        {reader.chapters.map((c, i) => (
-          <button
-            key={`${c.number}:${i}`}
-            type="button"
-            className="kv-reader-chapter-row"
-            data-current={i === snapshot.chapterIndex || undefined}
-            onClick={() => {
-              close();
-              reader.goToChapter(i);
-            }}
-          >
-            <span className="kv-reader-chapter-number">Bab {c.number}</span>
-            <span className="kv-reader-chapter-title">{c.title}</span>
-            <span className="kv-reader-chapter-pages">{c.pages.length} hal</span>
-          </button>
-        ))}
-      </div>
+      <ReaderChapterRows
+        reader={reader}
+        current={snapshot.chapterIndex}
+        onPick={(i) => {
+          close();
+          reader.goToChapter(i);
+        }}
+      />
     </div>
   ));
+}
+
+/** One chapter row's height in the reader's list, px (the row's box is laid out to match). */
+const CHAPTER_ROW_PX = 46;
+
+/**
+ * The chapters, windowed (a comic may have hundreds), opening with the current chapter in the middle
+ * of the list instead of at the first chapter.
+ */
+function ReaderChapterRows({
+  reader,
+  current,
+  onPick,
+}: {
+  reader: ComicReaderScreenState;
+  current: number;
+  onPick: (index: number) => void;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: reader.chapters.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CHAPTER_ROW_PX,
+    overscan: 6,
+  });
+  useLayoutEffect(() => {
+    virtualizer.scrollToIndex(current, { align: 'center' });
+  }, [virtualizer, current]);
+  return (
+    <div ref={scroller} className="kv-reader-chapter-rows">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const c = reader.chapters[item.index]!;
+          return (
+            <button
+              key={`${c.number}:${item.index}`}
+              type="button"
+              className="kv-reader-chapter-row"
+              data-current={item.index === current || undefined}
+              style={{
+                position: 'absolute',
+                top: 0,
+                transform: `translateY(${item.start}px)`,
+                height: CHAPTER_ROW_PX,
+              }}
+              onClick={() => onPick(item.index)}
+            >
+              <span className="kv-reader-chapter-number">Bab {c.number}</span>
+              <span className="kv-reader-chapter-title">{c.title}</span>
+              <span className="kv-reader-chapter-pages">{c.pages.length} hal</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
 }

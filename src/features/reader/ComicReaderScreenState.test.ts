@@ -196,7 +196,18 @@ describe('page tracking', () => {
     strip.at = 500;
     reader.onStripScroll();
     expect(reader.getSnapshot().page).toBe(3);
-    expect(prefetched.at(-1)).toEqual(['http://m/c1/p4.svg', 'http://m/c1/p5.svg', 'http://m/c1/p6.svg']);
+    // The pages from here on, then (within the chapter's last pages) the next chapter's first ones.
+    expect(prefetched.at(-1)?.slice(0, 3)).toEqual([
+      'http://m/c1/p4.svg',
+      'http://m/c1/p5.svg',
+      'http://m/c1/p6.svg',
+    ]);
+    expect(
+      prefetched
+        .at(-1)
+        ?.slice(3)
+        .every((url) => !url.includes('/c1/')),
+    ).toBe(true);
     expect(sink.saves).toEqual(['7001 ch1 4/6']);
     reader.onStripScroll();
     expect(sink.saves).toHaveLength(1);

@@ -9,14 +9,21 @@ import {
   FLASH_MS,
   PAGE_JUMP_MS,
   stripJumpAnimates,
+  measuredStripPage,
   stripOffsetForPage,
+  type StripPageSpan,
   stripPageForScroll,
   stripStepMs,
   stripStepTarget,
   tapAction,
   type StepDirection,
 } from './readerNavigation';
-import { localPagesOf, pagesToPrefetch, type ChapterDownloadLookup } from './readerPages';
+import {
+  localPagesOf,
+  nextChapterPagesToPrefetch,
+  pagesToPrefetch,
+  type ChapterDownloadLookup,
+} from './readerPages';
 
 /** The strip's scroll position, driven by the strip view while it is mounted. */
 export interface StripScroller {
@@ -26,6 +33,8 @@ export interface StripScroller {
   /** Animates with an ease-out cubic curve; a new scroll or animation cancels it. */
   animateTo(offset: number, ms: number): void;
   jumpTo(offset: number): void;
+  /** The pages' measured places (estimates for pages not laid out yet), when the strip knows them. */
+  pageSpans?(): readonly StripPageSpan[];
 }
 
 /** The paged layouts' page view, driven by the pager while it is mounted. */
@@ -107,6 +116,8 @@ export class ComicReaderScreenState {
   private kept: ReaderProgressSink | null = null;
   private cancelFlash: (() => void) | null = null;
   private initialJumpDone = false;
+  /** Whether a strip or page view has been lent before: a later one follows a switch of layout. */
+  private layoutAttached = false;
   private onChapterChanged: ((index: number) => void) | undefined;
   /** Page count of the chapter opened at first, for the strip's start-page jump. */
   private readonly openingPageCount: number;
@@ -194,10 +205,23 @@ export class ComicReaderScreenState {
 
   attachStrip(strip: StripScroller | null): void {
     this.strip = strip;
+    if (strip === null) return;
+    // A strip that comes back after a switch from a paged mode opens where the reader is (it used to
+    // show page 1 under "3 / 7"); the first strip of the screen waits for `afterFirstFrame`.
+    if (this.layoutAttached && this.snapshot.page > 0) {
+      const span = strip.pageSpans?.()[this.snapshot.page];
+      strip.jumpTo(
+        span !== undefined
+          ? Math.min(span.start, strip.maxExtent())
+          : stripOffsetForPage(this.snapshot.page, this.pageCount, strip.maxExtent()),
+      );
+    }
+    this.layoutAttached = true;
   }
 
   attachPager(pager: PageScroller | null): void {
     this.pager = pager;
+    if (pager !== null) this.layoutAttached = true;
   }
 
   attachZoom(zoom: ZoomController | null): void {
@@ -263,11 +287,15 @@ export class ComicReaderScreenState {
 
   // ---- page tracking ----
 
-  /** Strip scroll changes: the page follows the offset in proportion to the whole extent. */
+  /** Strip scroll changes: the page follows the measured page under the reading line. */
   onStripScroll(): void {
     const strip = this.strip;
     if (this.disposed || strip === null) return;
-    const next = stripPageForScroll(strip.offset(), strip.maxExtent(), this.pageCount);
+    const spans = strip.pageSpans?.().slice(0, this.pageCount) ?? [];
+    const next =
+      spans.length === this.pageCount
+        ? measuredStripPage(strip.offset(), strip.viewportHeight(), strip.maxExtent(), spans)
+        : stripPageForScroll(strip.offset(), strip.maxExtent(), this.pageCount);
     if (next === null || next === this.snapshot.page) return;
     this.set({ page: next });
     this.prefetchUpcomingPages();
@@ -286,7 +314,11 @@ export class ComicReaderScreenState {
   prefetchUpcomingPages(): void {
     const chapter = this.currentChapter;
     if (this.disposed || !chapter || chapter.pages.length === 0) return;
-    const urls = pagesToPrefetch(chapter.pages, this.snapshot.page, this.localPages());
+    const next = this.chapters[this.snapshot.chapterIndex + 1]?.pages;
+    const urls = [
+      ...pagesToPrefetch(chapter.pages, this.snapshot.page, this.localPages()),
+      ...nextChapterPagesToPrefetch(this.snapshot.page, chapter.pages.length, next),
+    ];
     if (urls.length > 0) this.init.prefetch(urls);
   }
 
@@ -340,7 +372,11 @@ export class ComicReaderScreenState {
     }
     const strip = this.strip;
     if (strip === null) return;
-    const offset = stripOffsetForPage(p, n, strip.maxExtent());
+    const span = strip.pageSpans?.()[p];
+    const offset =
+      span !== undefined
+        ? Math.min(span.start, strip.maxExtent())
+        : stripOffsetForPage(p, n, strip.maxExtent());
     if (stripJumpAnimates(settings)) strip.animateTo(offset, PAGE_JUMP_MS);
     else strip.jumpTo(offset);
   }

@@ -32,7 +32,10 @@ export const ReaderPager = memo(function ReaderPager({
 }: ReaderPagerProps) {
   const ref = useRef<HTMLDivElement>(null);
   const n = sources.length;
-  const openingPage = useRef(page);
+  // The page the view stands at when it is (re)built: the start page at opening, the current page
+  // after a switch of direction (it used to go back to the page it first opened at).
+  const currentPage = useRef(page);
+  currentPage.current = page;
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -50,9 +53,9 @@ export const ReaderPager = memo(function ReaderPager({
       cancel?.();
       cancel = null;
     };
-    // The page view opens at the start page directly, without a jump the user would see.
-    set(slotOf(openingPage.current) * size());
-    let reported = openingPage.current;
+    // The page view opens at its page directly, without a jump the user would see.
+    set(slotOf(currentPage.current) * size());
+    let reported = currentPage.current;
     reader.attachPager({
       animateToPage: (p, ms) => {
         stop();

@@ -45,6 +45,11 @@ export const ReaderStrip = memo(function ReaderStrip({
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
 
+  const virtualizerRef = useRef(virtualizer);
+  virtualizerRef.current = virtualizer;
+  const pageCount = useRef(sources.length);
+  pageCount.current = sources.length;
+
   useLayoutEffect(() => {
     const element = scrollRef.current;
     if (!element) return;
@@ -65,6 +70,8 @@ export const ReaderStrip = memo(function ReaderStrip({
         stop();
         element.scrollTop = target;
       },
+      // The list's own measured places; pages not laid out yet keep their estimate.
+      pageSpans: () => virtualizerRef.current.measurementsCache.slice(0, pageCount.current),
     });
     const onScroll = () => reader.onStripScroll();
     // A finger or wheel takes over from a running step.

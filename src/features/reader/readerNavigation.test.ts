@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { defaultReaderSettings, type ReaderSettingsFields } from '@/models/readerSettings';
+import { nextChapterPagesToPrefetch } from './readerPages';
 import {
+  measuredStripPage,
   clampPage,
   doubleTapScale,
   minZoom,
@@ -129,5 +131,42 @@ describe('zoom', () => {
   it('zooming out stops at 0.9, or at 1 with zoom-out disabled', () => {
     expect(minZoom(defaultReaderSettings)).toBe(0.9);
     expect(minZoom(defaultReaderSettings.copyWith({ disableZoomOut: true }))).toBe(1);
+  });
+});
+
+describe('measuredStripPage', () => {
+  // Pages of mixed heights: a tall spread of 3000 px among pages of 600 px.
+  const spans = [
+    { start: 0, end: 600 },
+    { start: 600, end: 3600 },
+    { start: 3600, end: 4200 },
+    { start: 4200, end: 4800 },
+  ];
+  const max = 4800 - 900;
+  // The proportional rule put the badge on page 3 in the middle of the tall spread.
+  it.each([
+    ['the top', 0, 0],
+    ["the first page's end under the reading line", 340, 1],
+    ['inside the tall spread', 1800, 1],
+    ['past the spread', 3400, 2],
+    ['the end', max, 3],
+  ])('at %s', (_name, offset, page) => {
+    expect(measuredStripPage(offset, 900, max, spans)).toBe(page);
+  });
+
+  it('knows nothing without pages', () => {
+    expect(measuredStripPage(0, 900, 0, [])).toBeNull();
+  });
+});
+
+describe('nextChapterPagesToPrefetch', () => {
+  const next = ['n1', 'n2', 'n3', 'n4'];
+  it.each([
+    ['far from the end', 2, 10, next, []],
+    ['within the last pages', 7, 10, next, ['n1', 'n2', 'n3']],
+    ['on the last page', 9, 10, next, ['n1', 'n2', 'n3']],
+    ['without a next chapter', 9, 10, undefined, []],
+  ] as const)('%s', (_name, page, count, pages, expected) => {
+    expect(nextChapterPagesToPrefetch(page, count, pages)).toEqual(expected);
   });
 });

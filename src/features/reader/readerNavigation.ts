@@ -96,6 +96,39 @@ export function stripOffsetForPage(page: number, pageCount: number, maxExtent: n
   return (clampPage(page, pageCount) / (pageCount - 1)) * maxExtent;
 }
 
+/** Where a page lies in the strip, as measured: its top and bottom offsets. */
+export interface StripPageSpan {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The reading line: the page under this share of the viewport from its top is the current one. */
+export const STRIP_READING_LINE_SHARE = 0.3;
+
+/**
+ * The strip's page from the measured page positions: the page under the reading line, a third down the
+ * viewport; the last page once the strip is scrolled to its end (a short last page never reaches the
+ * line). Pages of mixed heights threw the proportional rule off by dozens of pages. Null without pages.
+ */
+export function measuredStripPage(
+  offset: number,
+  viewportHeight: number,
+  maxExtent: number,
+  spans: readonly StripPageSpan[],
+): number | null {
+  if (spans.length === 0) return null;
+  if (maxExtent > 0 && offset >= maxExtent - 1) return spans.length - 1;
+  const line = offset + viewportHeight * STRIP_READING_LINE_SHARE;
+  let lo = 0;
+  let hi = spans.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (spans[mid]!.start <= line) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
 /** A strip step moves 0.78 of the viewport, so a line of the last screen stays in view. */
 export const STRIP_STEP_VIEWPORT_SHARE = 0.78;
 export const STRIP_STEP_MS = 200;

@@ -51,3 +51,22 @@ export function pagesToPrefetch(
   const sources = pageSources(remote, local).slice(start, start + PREFETCH_AHEAD + 1);
   return sources.filter((source) => source.localPath === null).map((source) => source.url);
 }
+
+/**
+ * Within this many pages of a chapter's end the next chapter's first pages are warmed too, so turning
+ * into it shows pictures at once.
+ */
+export const NEXT_CHAPTER_WITHIN = 3;
+/** How many of the next chapter's pages are warmed. */
+export const NEXT_CHAPTER_PAGES = 3;
+
+/** The next chapter's first addresses to warm from `page` of a chapter of `pageCount` pages. */
+export function nextChapterPagesToPrefetch(
+  page: number,
+  pageCount: number,
+  nextChapterPages: readonly string[] | undefined,
+): string[] {
+  if (nextChapterPages === undefined || pageCount === 0) return [];
+  if (page < pageCount - NEXT_CHAPTER_WITHIN) return [];
+  return nextChapterPages.slice(0, NEXT_CHAPTER_PAGES);
+}

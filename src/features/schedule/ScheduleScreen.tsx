@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg';
 import clockIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
@@ -49,6 +49,15 @@ export default function ScheduleScreen() {
     () => scheduleView(days, entries, pickedDay, filter, loading),
     [days, entries, pickedDay, filter, loading],
   );
+  const strip = useRef<HTMLDivElement | null>(null);
+  const selectedIndex = view.dayKeys.indexOf(view.selectedKey ?? '');
+  // The week opens on today, which may lie past the strip's right edge: bring the selected day in.
+  useEffect(() => {
+    const element = strip.current;
+    if (loading || element === null || selectedIndex < 0) return;
+    const card = element.children[selectedIndex];
+    if (card instanceof HTMLElement) element.scrollLeft = dayScrollLeft(element, card);
+  }, [loading, selectedIndex]);
 
   return (
     <div className="kv-screen" data-testid="tab-page-Jadwal">
@@ -57,7 +66,7 @@ export default function ScheduleScreen() {
         <ActionPillButton label="Cari" icon={searchIcon} onTap={() => openSearch(shell, '')} />
       </header>
       {!view.noSchedule && (
-        <div className="kv-day-strip" data-testid="schedule-days">
+        <div className="kv-day-strip" data-testid="schedule-days" ref={strip}>
           {loading
             ? Array.from({ length: SKELETON_DAYS }, (_, i) => (
                 <SkeletonBlock key={i} width={78} height={98} borderRadius={18} style={{ flex: 'none' }} />
@@ -129,6 +138,22 @@ export default function ScheduleScreen() {
       </PullToRefresh>
     </div>
   );
+}
+
+/**
+ * Where the day strip scrolls so `card` shows whole: unchanged when it already does, else the card
+ * centred (within the strip's range).
+ */
+export function dayScrollLeft(
+  strip: Pick<HTMLElement, 'scrollLeft' | 'clientWidth' | 'scrollWidth'>,
+  card: Pick<HTMLElement, 'offsetLeft' | 'offsetWidth'>,
+): number {
+  const visible =
+    card.offsetLeft >= strip.scrollLeft &&
+    card.offsetLeft + card.offsetWidth <= strip.scrollLeft + strip.clientWidth;
+  if (visible) return strip.scrollLeft;
+  const centred = card.offsetLeft - (strip.clientWidth - card.offsetWidth) / 2;
+  return Math.max(0, Math.min(centred, strip.scrollWidth - strip.clientWidth));
 }
 
 function DayCard({ day, selected, onTap }: { day: ScheduleDay; selected: boolean; onTap: () => void }) {

@@ -8,11 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
-import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
-import exploreIcon from '@material-symbols/svg-400/rounded/explore.svg';
-import fireIcon from '@material-symbols/svg-400/rounded/local_fire_department.svg';
-import movieIcon from '@material-symbols/svg-400/rounded/movie.svg';
 import { useNavigation, useShell } from '@/app/shell';
 import { SearchIcon, type KavoraSearchIconKind } from '@/art';
 import { AppState, useAppState } from '@/core/state';
@@ -24,24 +20,17 @@ import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
-import type { Argb } from '@/widgets/colors';
-import { BrowseShortcutCard, SortOptionChip } from '@/features/catalog/cards';
+import { SortOptionChip } from '@/features/catalog/cards';
 import { VirtualGrid } from '@/widgets/VirtualGrid';
 import { useMotionModes } from '@/widgets/motionModes';
 import { useThemeAccentColor } from '@/widgets/themeAccent';
 import { FilterSheet } from './FilterSheet';
 import { SearchController } from './SearchController';
-import {
-  filterSheetGenres,
-  genreThumbnails,
-  searchResults,
-  searchRowMeta,
-  SEARCH_SORT_OPTIONS,
-} from './searchModel';
+import { filterSheetGenres, searchResults, searchRowMeta, SEARCH_SORT_OPTIONS } from './searchModel';
 import { Chip, ChipRow } from '@/widgets/ChipRow';
 import { PosterCard } from '@/widgets/PosterCard';
-import { SectionHeader } from '@/widgets/SectionHeader';
 import '@/widgets/screen.css';
+import { SearchStart } from './SearchStart';
 import './search.css';
 
 /** A title's identity in the windowed lists. */
@@ -53,42 +42,6 @@ const SKELETON_CELLS = 6;
 const GRID_COLUMNS = 3;
 const GRID_GAP = 10;
 const LIST_ROW_PX = 74;
-/** A fixed title for "Populer": one the seed and the samples both carry. */
-const POPULAR_TITLE = 'Battle Through the Heavens';
-const ACTION_FALLBACKS = [
-  'https://media.kavora.id/samples/genre-action-1/cover.jpg',
-  'https://media.kavora.id/samples/genre-action-2/cover.jpg',
-];
-const FANTASY_FALLBACKS = ['https://media.kavora.id/samples/genre-fantasy-1/cover.jpg'];
-const ROMANCE_FALLBACKS = [
-  'https://media.kavora.id/samples/genre-romance-1/cover.jpg',
-  'https://media.kavora.id/samples/genre-romance-2/cover.jpg',
-];
-type Colors = readonly [accent: Argb, from: Argb, to: Argb];
-
-interface ShortcutCard {
-  readonly label: string;
-  readonly colors: Colors;
-  readonly icon?: ReactNode;
-  readonly thumbnails?: readonly string[];
-  readonly tap: () => void;
-}
-
-/** The four cards that only put a text in the field: label, icon, text, colours. */
-const ICON_SHORTCUTS: readonly (readonly [string, string, string, Colors])[] = [
-  ['Populer', fireIcon, POPULAR_TITLE, [0xfff97316, 0xff431407, 0xff7c2d12]],
-  ['Baru Rilis', exploreIcon, 'Donghua', [0xff38bdf8, 0xff082f49, 0xff0c4a6e]],
-  ['Jadwal', calendarIcon, 'Anime', [0xff4ade80, 0xff052e16, 0xff14532d]],
-  ['Movie', movieIcon, 'Movie', [0xffa855f7, 0xff2e1065, 0xff581c87]],
-];
-
-/** The three genre cards that search as typing does. */
-const GENRE_SHORTCUTS: readonly (readonly [string, readonly string[], Colors])[] = [
-  ['Action', ACTION_FALLBACKS, [0xffef4444, 0xff450a0a, 0xff7f1d1d]],
-  ['Fantasy', FANTASY_FALLBACKS, [0xff818cf8, 0xff1e1b4b, 0xff312e81]],
-  ['Romance', ROMANCE_FALLBACKS, [0xfff472b6, 0xff500724, 0xff831843]],
-];
-
 const SORT_ICONS: Record<string, KavoraSearchIconKind> = {
   Default: 'sparkDefault',
   Terbaru: 'latest',
@@ -128,21 +81,6 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
   const filtersActive = controller.hasActiveFilters;
   const openTitle = useCallback((series: Series) => openSeriesDetail(shell, series), [shell]);
   const scrollElement = useCallback(() => scroller.current, []);
-
-  const shortcuts: ShortcutCard[] = [
-    ...ICON_SHORTCUTS.map(([label, icon, text, colors]) => ({
-      label,
-      colors,
-      icon: <SymbolIcon src={icon} size={22} color={colors[0]} />,
-      tap: () => controller.setTextOnly(text),
-    })),
-    ...GENRE_SHORTCUTS.map(([label, fallbacks, colors]) => ({
-      label,
-      colors,
-      thumbnails: genreThumbnails(label, fallbacks, catalog, comics),
-      tap: () => controller.editText(label),
-    })),
-  ];
 
   return (
     <div className="kv-screen" data-testid="search-page">
@@ -357,34 +295,12 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
           data-shown={!results.searching || undefined}
           aria-hidden={results.searching}
         >
-          <div className="kv-browse-start" data-testid="browse-start">
-            <SectionHeader
-              inset
-              icon={<SearchIcon kind="explore" size={24} color={accent} frozen={potato} />}
-              title="Jelajahi"
-            />
-            <div className="kv-shortcut-grid">
-              {shortcuts.map((card, index) => (
-                <MotionAwareAnimation
-                  key={card.label}
-                  index={Math.floor(index / 2)}
-                  step={38}
-                  slideOffset={16}
-                >
-                  <div data-testid="browse-shortcut">
-                    <BrowseShortcutCard
-                      title={card.label}
-                      accentColor={card.colors[0]}
-                      gradientColors={card.colors.slice(1)}
-                      icon={card.icon}
-                      thumbnailUrls={card.thumbnails}
-                      onTap={card.tap}
-                    />
-                  </div>
-                </MotionAwareAnimation>
-              ))}
-            </div>
-          </div>
+          <SearchStart
+            catalog={catalog}
+            comics={comics}
+            onText={(text) => controller.setTextOnly(text)}
+            onQuery={(text) => controller.editText(text)}
+          />
         </div>
       </div>
 

@@ -114,14 +114,18 @@ describe('local rules', () => {
     expect(result.count).toBe(120);
   });
 
-  it('a server answer with no items and a total of 0 keeps the local matches under the count 0', () => {
+  // The count used to be the server's total alone: "0 judul" above 12 donghua, "4 judul" above 6.
+  it.each([
+    ['no server items and a total of 0', [], 0, 1],
+    ['a server total below the merged list', [s('x', 'Battle X')], 1, 2],
+  ] as const)('%s counts at least the titles listed', (_name, remote, total, count) => {
     const result = searchResults(
-      { ...base, text: 'battle', remoteResults: [], remoteTotal: 0 },
+      { ...base, text: 'battle', remoteResults: remote, remoteTotal: total },
       [donghua],
       [],
     );
-    expect(result.items).toEqual([donghua]);
-    expect(result.count).toBe(0);
+    expect(result.items).toContain(donghua);
+    expect(result.count).toBe(count);
   });
 
   it('counts the list when no server total is applied', () => {

@@ -111,7 +111,9 @@ export function searchResults(
   const merged = mergeById(inputs.remoteResults, local);
   if (inputs.sortOption === 'Terbaru') merged.sort(compareReleaseYearDescending);
   else if (inputs.sortOption === 'Rating') merged.sort(compareRatingDescending);
-  return { searching, items: merged, count: inputs.remoteTotal ?? merged.length };
+  // The server's total counts only its own matches; with the local ones added the page would say
+  // "0 judul" above a full grid, so the count is never below the number listed.
+  return { searching, items: merged, count: Math.max(inputs.remoteTotal ?? 0, merged.length) };
 }
 
 /** The filter sheet's genre chips: trimmed, blanks and repeats dropped, code-unit order. */

@@ -46,14 +46,15 @@ export function BrowseShortcutCard({
           thumbs.length > 0 && (
             <span className="kv-shortcut-fan" style={{ width: 44 + (thumbs.length - 1) * 18 }}>
               {thumbs.map((url, i) => (
-                <NetworkCoverImage
+                // The cover fills its box with its own inline size, so the fan's place is the wrapper's.
+                <span
                   key={`${i}:${url}`}
-                  url={url}
-                  alt=""
-                  borderRadius={8}
                   className="kv-shortcut-thumb"
+                  data-testid="shortcut-thumb"
                   style={{ right: fan[i]!.right, zIndex: i, transform: `rotate(${fan[i]!.rotation}rad)` }}
-                />
+                >
+                  <NetworkCoverImage url={url} alt="" borderRadius={8} />
+                </span>
               ))}
             </span>
           )

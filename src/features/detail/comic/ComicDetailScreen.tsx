@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import arrowDownIcon from '@material-symbols/svg-400/rounded/arrow_downward.svg';
 import arrowUpIcon from '@material-symbols/svg-400/rounded/arrow_upward.svg';
 import bookIcon from '@material-symbols/svg-400/rounded/menu_book-fill.svg';
@@ -9,6 +9,7 @@ import { useShell, type Shell } from '@/app/shell';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 import type { Chapter, Series } from '@/models';
 import { SkeletonBlock, SymbolIcon } from '@/widgets';
+import { VirtualGrid } from '@/widgets/VirtualGrid';
 import {
   DetailHeader,
   FollowButton,
@@ -34,6 +35,9 @@ import {
 import { openComicReader } from '@/features/reader/openComicReader';
 
 const HEADER_HEIGHT = 270;
+/** A chapter row's height and the space between rows, px (the row's own box is laid out to match). */
+const CHAPTER_ROW_PX = 62;
+const CHAPTER_ROW_GAP = 7;
 
 export interface ComicDetailScreenProps {
   readonly series: Series;
@@ -48,6 +52,8 @@ export interface ComicDetailScreenProps {
 export interface ComicDetailLoad {
   readonly chapters: Chapter[];
   readonly resume: ResumePoint;
+  /** The chapter list could not be fetched (what is shown comes from the phone, or nothing). */
+  readonly chaptersFailed: boolean;
 }
 
 /**
@@ -55,16 +61,17 @@ export interface ComicDetailLoad {
  * reading position worked out from them.
  */
 export async function loadDetail(state: AppState, props: ComicDetailScreenProps): Promise<ComicDetailLoad> {
-  const chapters = state.loadComicChapters(props.series);
+  const chapters = state.loadComicChaptersOrFailure(props.series);
   const comments = state.loadSeriesComments(props.series.id);
   const likes = state.loadSeriesLikes(props.series);
-  const list = await chapters;
+  const { chapters: list, failed } = await chapters;
   await comments;
   await likes;
   const stored = state.readProgressFor(props.series.id);
   return {
     chapters: list,
     resume: resumePoint(list, props.startChapter ?? null, props.startPage ?? null, stored),
+    chaptersFailed: failed,
   };
 }
 
@@ -128,7 +135,22 @@ export function ComicDetailScreen(props: ComicDetailScreenProps) {
   const [synopsisExpanded, setSynopsisExpanded] = useState(false);
   const [newestFirst, setNewestFirst] = useState(false);
   const [query, setQuery] = useState('');
+  const [chaptersFailed, setChaptersFailed] = useState(false);
   const mounted = useRef(true);
+  const root = useRef<HTMLDivElement>(null);
+  // The page's own layer scrolls; the chapter list is windowed inside it.
+  const scrollElement = useCallback(() => root.current?.closest<HTMLElement>('.kv-page-route') ?? null, []);
+
+  const retryChapters = () => {
+    setLoading(true);
+    void state.loadComicChaptersOrFailure(series).then(({ chapters: list, failed }) => {
+      if (!mounted.current) return;
+      setChapters(list);
+      setChaptersFailed(failed);
+      setResume(resumePoint(list, null, null, state.readProgressFor(series.id)));
+      setLoading(false);
+    });
+  };
   const initial = useRef(props);
 
   const open = (list: readonly Chapter[], index: number, page: number) =>
@@ -136,10 +158,11 @@ export function ComicDetailScreen(props: ComicDetailScreenProps) {
 
   useEffect(() => {
     mounted.current = true;
-    void loadDetail(state, initial.current).then(({ chapters: list, resume: point }) => {
+    void loadDetail(state, initial.current).then(({ chapters: list, resume: point, chaptersFailed }) => {
       if (!mounted.current) return;
       setChapters(list);
       setResume(point);
+      setChaptersFailed(chaptersFailed);
       setLoading(false);
       if (initial.current.autoOpenReader === true && list.length > 0) {
         requestAnimationFrame(() => {
@@ -182,7 +205,7 @@ export function ComicDetailScreen(props: ComicDetailScreenProps) {
   const downloads = config.isFeatureEnabled('enableDownload');
 
   return (
-    <div className="kv-detail" data-testid="comic-detail-page">
+    <div className="kv-detail" data-testid="comic-detail-page" ref={root}>
       <DetailHeader
         height={HEADER_HEIGHT}
         backdropUrl={series.bannerUrl !== '' ? series.bannerUrl : series.coverUrl}
@@ -258,13 +281,32 @@ export function ComicDetailScreen(props: ComicDetailScreenProps) {
                 <SkeletonBlock key={i} height={58} borderRadius={14} />
               ))}
             </div>
+          ) : chapters.length === 0 && chaptersFailed ? (
+            <div className="kv-detail-empty" data-testid="chapters-failed">
+              <p>Gagal memuat daftar chapter.</p>
+              <button
+                type="button"
+                className="kv-button kv-button--outlined kv-detail-retry"
+                onClick={retryChapters}
+              >
+                Coba Lagi
+              </button>
+            </div>
           ) : chapters.length === 0 ? (
             <p className="kv-detail-empty">Belum ada chapter tersedia untuk komik ini.</p>
           ) : visible.length === 0 ? (
             <p className="kv-detail-empty">Chapter yang dicari tidak ditemukan.</p>
           ) : (
-            <div className="kv-chapter-list">
-              {visible.map((chapter) => {
+            // Hundreds of chapters: only the rows near the screen are in the document.
+            <VirtualGrid
+              items={visible}
+              columns={1}
+              gap={CHAPTER_ROW_GAP}
+              cellHeight={() => CHAPTER_ROW_PX}
+              getKey={(chapter, i) => `${chapter.number}:${i}`}
+              scrollElement={scrollElement}
+              testId="chapter-list"
+              renderItem={(chapter) => {
                 const index = chapterIndexOf(chapters, chapter.number);
                 const current = index >= 0 && index === resume.index;
                 return (
@@ -294,8 +336,8 @@ export function ComicDetailScreen(props: ComicDetailScreenProps) {
                     {downloads && <ChapterDownloadSlot comic={series} chapter={chapter} />}
                   </div>
                 );
-              })}
-            </div>
+              }}
+            />
           )}
         </section>
       </div>

@@ -10,9 +10,8 @@ import { globalPlayerIdentity, hostLayout, playerRect, type HostMode, type Scree
 import { MiniPlayerBar } from './MiniPlayerBar';
 import { SessionPlayer } from './SessionPlayer';
 import './playerHost.css';
+import { PLAYER_MOVE_MS } from '../timing';
 
-/** The player's move between slot, fullscreen and mini bar. */
-const MOVE_MS = 220;
 const MOVE_EASING = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 function readInsets(): { top: number; bottom: number } {
@@ -131,7 +130,7 @@ export function GlobalPlayerHost({ engine, platform }: GlobalPlayerHostProps = {
     width: rect.width,
     height: rect.height,
     borderRadius: drawn === 'mini' ? 12 : 0,
-    transition: `transform ${MOVE_MS}ms ${MOVE_EASING}, width ${MOVE_MS}ms ${MOVE_EASING}, height ${MOVE_MS}ms ${MOVE_EASING}, border-radius ${MOVE_MS}ms ${MOVE_EASING}`,
+    transition: `transform ${PLAYER_MOVE_MS}ms ${MOVE_EASING}, width ${PLAYER_MOVE_MS}ms ${MOVE_EASING}, height ${PLAYER_MOVE_MS}ms ${MOVE_EASING}, border-radius ${PLAYER_MOVE_MS}ms ${MOVE_EASING}`,
   };
   return (
     <div

@@ -2,10 +2,9 @@ import { useDrag } from '@use-gesture/react';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import type { PlayerOverlayModel } from './PlayerOverlayModel';
 
-/** Two taps closer than this make a double tap; a single tap waits this long to be sure. */
-export const DOUBLE_TAP_MS = 280;
-/** A press held this long without moving is a long press. */
-export const LONG_PRESS_MS = 500;
+import { DOUBLE_TAP_MS, LONG_PRESS_MS } from '../timing';
+
+export { DOUBLE_TAP_MS, LONG_PRESS_MS };
 /** Movement (px) under which a press still counts as a tap or a long press. */
 const PRESS_SLOP_PX = 10;
 
@@ -39,6 +38,8 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
   const singleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const holding = useRef(false);
+  /** A hold ended by the lifted finger: the release the drag handler may still report is no tap. */
+  const holdEnded = useRef(false);
 
   useEffect(
     () => () => {
@@ -55,16 +56,8 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
   };
 
   const bind = useDrag(
-    ({ first, last, tap, xy: [x], delta: [, dy], movement: [mx, my], axis, event, timeStamp }) => {
+    ({ last, tap, xy: [x], delta: [, dy], movement: [mx, my], axis, event, timeStamp }) => {
       event.preventDefault?.();
-      if (first && !tap) {
-        if (pressTimer.current !== null) clearTimeout(pressTimer.current);
-        pressTimer.current = setTimeout(() => {
-          pressTimer.current = null;
-          holding.current = true;
-          model.setHoldSpeed(true);
-        }, LONG_PRESS_MS);
-      }
       if (Math.hypot(mx, my) > PRESS_SLOP_PX && pressTimer.current !== null) {
         clearTimeout(pressTimer.current);
         pressTimer.current = null;
@@ -77,6 +70,10 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
           model.setHoldSpeed(false);
           return;
         }
+      }
+      if (tap && holdEnded.current) {
+        holdEnded.current = false;
+        return;
       }
       if (tap) {
         const side = sideOf(x);
@@ -105,10 +102,30 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
     { filterTaps: true, axis: 'lock' },
   );
 
-  // The swipe's start is where the finger first went down, before the axis was decided.
+  // The swipe's start is where the finger first went down, before the axis was decided. The long
+  // press counts from here too: the drag handler hears of a press only once it has moved 3 px, so a
+  // still finger never gave 2× when the timer started there.
   const startFromDown = (e: PointerEvent) => {
     const rect = box();
     model.startHorizontalSeek(e.clientX - rect.left);
+    holdEnded.current = false;
+    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    pressTimer.current = setTimeout(() => {
+      pressTimer.current = null;
+      holding.current = true;
+      model.setHoldSpeed(true);
+    }, LONG_PRESS_MS);
+  };
+  // The finger lifts: the timer stops, and a hold ends here, since a press that never moved is not
+  // always reported to the drag handler at all.
+  const stopPress = () => {
+    if (pressTimer.current !== null) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+    if (holding.current) {
+      holding.current = false;
+      holdEnded.current = true;
+      model.setHoldSpeed(false);
+    }
   };
 
   return (
@@ -117,6 +134,8 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
       className="kv-ctl-gestures"
       data-testid="player-gestures"
       onPointerDownCapture={startFromDown}
+      onPointerUpCapture={stopPress}
+      onPointerCancelCapture={stopPress}
       {...bind()}
     />
   );

@@ -40,10 +40,9 @@ import { QualitySidePanel, showPlayerSettingsSheet, showQualitySheet, showSpeedS
 import { isMinimizeFling } from './gestureMath';
 import { useDrag } from '@use-gesture/react';
 import './playerOverlay.css';
+import { HOST_ONLY_NOTICE_MS, OVERLAY_NOTICE_MS } from '../timing';
 
 const HOST_ONLY_NOTICE = 'Hanya host yang bisa mengendalikan';
-const HOST_ONLY_NOTICE_MS = 2000;
-const NOTICE_MS = 4000;
 
 const FEEDBACK_ICONS: Record<FeedbackIcon, string> = {
   brightness: icons.brightnessIcon,
@@ -87,7 +86,10 @@ export function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
   useEffect(() => {
     const notice = player.getSnapshot().notice;
     if (notice === null || notice === undefined) return;
-    shell.snacks.show(notice.text, notice.text === HOST_ONLY_NOTICE ? HOST_ONLY_NOTICE_MS : NOTICE_MS);
+    shell.snacks.show(
+      notice.text,
+      notice.text === HOST_ONLY_NOTICE ? HOST_ONLY_NOTICE_MS : OVERLAY_NOTICE_MS,
+    );
   }, [noticeId, player, shell]);
 
   // The picture follows the aspect mode.
@@ -401,7 +403,11 @@ export function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
         </div>
       ) : null}
       {layers.has('autoNext') && s.autoNextCountdown !== null ? (
-        <div className="kv-overlay-autonext" data-testid="auto-next">
+        <div
+          className="kv-overlay-autonext"
+          data-testid="auto-next"
+          data-over-controls={s.controlsVisible || undefined}
+        >
           <span>
             Ep {player.nextEpisodeNumber() ?? config.episodeNumber + 1} dalam {s.autoNextCountdown}d
           </span>
@@ -455,6 +461,7 @@ function TopBar({
   return (
     <div
       className="kv-overlay-top"
+      data-fling={(inline && canMinimize) || undefined}
       onClick={(e) => e.stopPropagation()}
       {...(inline && canMinimize ? bind() : {})}
     >

@@ -15,13 +15,9 @@ import {
 import type { OverlayPlayer } from './overlayPlayer';
 import { aspectFeedbackLabel, nextAspectMode, type AspectMode } from './sheetLists';
 import { formatMinutesSeconds } from '@/widgets/text';
+import { FEEDBACK_MS, SEEK_BADGE_MS, SWIPE_FEEDBACK_MS } from '../timing';
 
-/** The double-tap badge clears this long after the last tap of a run. */
-export const SEEK_BADGE_MS = 650;
-/** Brightness, volume and aspect feedback stays this long after the last change. */
-export const FEEDBACK_MS = 900;
-/** Seek-swipe feedback clears sooner: the seek bar already shows where playback went. */
-export const SWIPE_FEEDBACK_MS = 600;
+export { FEEDBACK_MS, SEEK_BADGE_MS, SWIPE_FEEDBACK_MS };
 
 export type FeedbackIcon = 'brightness' | 'volumeUp' | 'volumeOff' | 'fastForward' | 'fastRewind' | 'aspect';
 

@@ -14,6 +14,7 @@ import {
   type QualityRow,
 } from './sheetLists';
 import { showSheet } from './showSheet';
+import './playerSheets.css';
 
 // The settings page's cards load with the sheet's first opening.
 const LazyPlayerSettingsScreen = lazy(async () => ({

@@ -1,5 +1,7 @@
+import { PLAYER_TIMING } from '../timing';
+
 /** The controls fade out this long after the last tap that showed them, while playing. */
-export const CONTROLS_AUTO_HIDE_MS = 4000;
+export const CONTROLS_AUTO_HIDE_MS = PLAYER_TIMING.controlsAutoHideMs;
 
 export interface AutoHideConditions {
   readonly mounted: boolean;

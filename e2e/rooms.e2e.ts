@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { nobarHub } from '../devserver/src/nobarHub';
-import { expect, snap, startSignedIn, test } from './support';
+import { expect, snap, startSignedIn, tapControl, test } from './support';
 
 // Watching together on two phones: A makes a room from an episode's share sheet, B joins from the
 // lobby by its code, A's play, pause, seek and episode drive B's player, B cannot drive A, the host
@@ -54,31 +54,6 @@ async function inStep(a: Page, b: Page, band = 3.5): Promise<void> {
       { timeout: 20_000 },
     )
     .toBeLessThan(band);
-}
-
-async function showControls(page: Page): Promise<void> {
-  const overlay = page.getByTestId('player-overlay');
-  const box = (await page.getByTestId('player-gestures').boundingBox())!;
-  const tap = (fraction: number) =>
-    page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height * 0.5);
-  if ((await overlay.getAttribute('data-controls')) === 'shown') {
-    await tap(0.07);
-    await expect(overlay).toHaveAttribute('data-controls', 'hidden');
-  }
-  await tap(0.93);
-  await expect(overlay).toHaveAttribute('data-controls', 'shown');
-}
-
-async function tapControl(page: Page, control: Locator): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await showControls(page);
-    try {
-      await control.click({ timeout: 2500 });
-      return;
-    } catch (error) {
-      if (attempt >= 4) throw error;
-    }
-  }
 }
 
 /** A second phone: its own context, the same phone shape, this worker's server. */

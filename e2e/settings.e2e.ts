@@ -4,6 +4,7 @@ import {
   signInThroughUi,
   snap,
   startSignedIn,
+  tapControl as tapPlayerControl,
   test,
   unexpectedProblems,
   type DevApi,
@@ -231,29 +232,8 @@ async function videoState(page: Page): Promise<{ time: number; paused: boolean; 
   });
 }
 
-async function showControls(page: Page): Promise<void> {
-  const overlay = page.getByTestId('player-overlay');
-  const box = (await page.getByTestId('player-gestures').boundingBox())!;
-  const tap = (fraction: number) =>
-    page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height * 0.5);
-  if ((await overlay.getAttribute('data-controls')) === 'shown') {
-    await tap(0.07);
-    await expect(overlay).toHaveAttribute('data-controls', 'hidden');
-  }
-  await tap(0.93);
-  await expect(overlay).toHaveAttribute('data-controls', 'shown');
-}
-
 async function tapControl(page: Page, name: string): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await showControls(page);
-    try {
-      await page.getByTestId('player-overlay').getByRole('button', { name }).click({ timeout: 2500 });
-      return;
-    } catch (error) {
-      if (attempt >= 4) throw error;
-    }
-  }
+  await tapPlayerControl(page, page.getByTestId('player-overlay').getByRole('button', { name }));
 }
 
 async function doubleTapRight(page: Page): Promise<void> {

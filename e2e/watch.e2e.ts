@@ -1,5 +1,14 @@
-import type { Locator, Page } from '@playwright/test';
-import { expect, playingMediaCount, snap, startSignedIn, test, trackMediaElements } from './support';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  playingMediaCount,
+  showControls,
+  snap,
+  startSignedIn,
+  tapControl,
+  test,
+  trackMediaElements,
+} from './support';
 
 // The watch page and the one player above every page, walked as a viewer does on a phone: open an
 // episode, use the controls, switch episodes, minimise to the mini player, expand and close.
@@ -70,40 +79,6 @@ async function doubleTapRight(page: Page): Promise<void> {
     cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
   ]);
   await cdp.detach();
-}
-
-/**
- * Brings the controls up with a fresh 4 s before they fade: taps near the picture's edges, clear of
- * every button (a tap on shown controls hides them, the next shows them and restarts the timer).
- */
-async function showControls(page: Page): Promise<void> {
-  const overlay = page.getByTestId('player-overlay');
-  const box = (await page.getByTestId('player-gestures').boundingBox())!;
-  // The two taps land on different halves, so they never pair into a double tap.
-  const tap = (fraction: number) =>
-    page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height * 0.5);
-  if ((await overlay.getAttribute('data-controls')) === 'shown') {
-    await tap(0.07);
-    await expect(overlay).toHaveAttribute('data-controls', 'hidden');
-  }
-  await tap(0.93);
-  await expect(overlay).toHaveAttribute('data-controls', 'shown');
-}
-
-/**
- * Taps a button of the controls: shows them afresh first, and again when they faded before the tap
- * landed (their 4 s can run out between two steps on a busy machine).
- */
-async function tapControl(page: Page, control: Locator): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    await showControls(page);
-    try {
-      await control.click({ timeout: 2500 });
-      return;
-    } catch (error) {
-      if (attempt >= 4) throw error;
-    }
-  }
 }
 
 test('an episode plays with its controls, sheets, fullscreen and next episode', async ({

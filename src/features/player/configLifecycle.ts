@@ -1,14 +1,12 @@
 // The player's life: creation, a host's changed configuration (new episode, new sources, a late resume
 // point, a room host to follow), the host reports in a room, and disposal.
 
-import { describeError } from '@/core/storage/withTimeout';
 import type { VideoSource } from '@/models';
 import type { CustomVideoPlayerState } from './CustomVideoPlayerState';
-import type { VideoController } from './engine/videoEngine';
 import type { CustomVideoPlayerConfig } from './playerContract';
 import { roomFollowAction } from './playbackMath';
 import { resumeSeekSecond } from './resumeGuard';
-import { release } from './sourceRace';
+import { playEngine, release } from './sourceRace';
 import { buildCandidates as candidatesFor, DEFAULT_CANDIDATE_SETTINGS, withoutRepeatedUrls } from './sources';
 import { PLAYER_TIMING } from './timing';
 
@@ -153,14 +151,6 @@ function followRoomHost(
   } else if (canSteer) {
     // The catch-up speed is the engine's only; the viewer's chosen speed stays as it was.
     void controller.setPlaybackSpeed(action.speed);
-  }
-}
-
-export async function playEngine(state: CustomVideoPlayerState, controller: VideoController): Promise<void> {
-  try {
-    await controller.play();
-  } catch (error) {
-    state.addLog(`play() blocked: ${describeError(error)}`);
   }
 }
 

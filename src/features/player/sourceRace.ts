@@ -451,6 +451,14 @@ export async function attachAndPlay(
   }
 }
 
+export async function playEngine(state: CustomVideoPlayerState, controller: VideoController): Promise<void> {
+  try {
+    await controller.play();
+  } catch (error) {
+    state.addLog(`play() blocked: ${describeError(error)}`);
+  }
+}
+
 export function detachControllerListener(state: CustomVideoPlayerState): void {
   state.removeControllerListener?.();
   state.removeControllerListener = null;

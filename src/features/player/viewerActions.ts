@@ -2,8 +2,7 @@
 // brightness, the controls' visibility, scrubbing, the quality panel and the short notices.
 
 import type { CustomVideoPlayerState } from './CustomVideoPlayerState';
-import { playEngine } from './configLifecycle';
-import { release } from './sourceRace';
+import { playEngine, release } from './sourceRace';
 import { DEFAULT_VOLUME, HOST_ONLY_NOTICE_MS, PLAYER_TIMING } from './timing';
 
 export const HOST_ONLY_TEXT = 'Hanya host yang bisa mengendalikan';

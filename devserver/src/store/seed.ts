@@ -26,7 +26,7 @@ import { seedPlayback } from './playbackSeed';
 import { seedPeople } from './people';
 import { seedNobarRooms } from './nobarRooms';
 
-export const SEED_VERSION = '2';
+export const SEED_VERSION = '3';
 const SEED = 20260101;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

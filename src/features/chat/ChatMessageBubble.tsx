@@ -10,6 +10,7 @@ import type { ChatMention, ChatMessage } from '@/models';
 import { cssColor, NetworkCoverImage, PressableScale, RoleBadge, SymbolIcon } from '@/widgets';
 import { MentionText } from './MentionText';
 import { useLongPress } from './useLongPress';
+import './chatMessage.css';
 
 /** What the chat list gives each bubble besides its message. */
 export interface ChatBubbleActions {

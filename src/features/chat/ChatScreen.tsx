@@ -64,7 +64,9 @@ import { showMuteUserDialog } from './showMuteUserDialog';
 import { showStickerPicker } from './showStickerPicker';
 import './chatState';
 import './stickerState';
-import './chat.css';
+import './chatPage.css';
+import './chatList.css';
+import './chatComposer.css';
 
 const TOPIC_ICONS: Record<(typeof CHAT_TOPICS)[number], string> = {
   'Off Topic': chatBubbleIcon,

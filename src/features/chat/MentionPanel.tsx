@@ -1,6 +1,7 @@
 import campaignIcon from '@material-symbols/svg-400/rounded/campaign.svg';
 import { NetworkCoverImage, SymbolIcon } from '@/widgets';
 import type { MentionCandidate } from './mentions';
+import './mentionPanel.css';
 
 /** The people offered for the mention being typed, above the composer. */
 export function MentionPanel({

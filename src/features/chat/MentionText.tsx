@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { ChatMention } from '@/models';
 import { mentionSegments } from './mentions';
+import './chatMessage.css';
 
 const ALL_MEMBERS_COLOR = '#fbbf24';
 

@@ -4,7 +4,7 @@ import type { Shell } from '@/app/shell';
 import type { AppState } from '@/core/state';
 import { PressableScale, SymbolIcon } from '@/widgets';
 import './chatState';
-import './chat.css';
+import './chatSheets.css';
 
 /** The durations a moderator picks from, in minutes; null is permanent. */
 export const MUTE_CHOICES: readonly { label: string; minutes: number | null }[] = [

@@ -8,7 +8,8 @@ import type { Sticker } from '@/models';
 import { NetworkCoverImage, PressableScale, SymbolIcon } from '@/widgets';
 import { isStickerImageUrl, STICKER_QUICK_PICKS } from './stickerState';
 import { useLongPress } from './useLongPress';
-import './chat.css';
+import './chatSheets.css';
+import './stickers.css';
 
 /** Shown under an own-sticker address the app will not load. */
 export const STICKER_URL_ERROR = 'Alamat gambar harus diawali http:// atau https:// (maks. 2.048 karakter).';

@@ -12,7 +12,8 @@ import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { LegalDocumentType, openSupportEmail } from './legalDocuments';
 import { ProfilePageBar } from './ProfilePageBar';
 import { openLegalDocument } from './profileNavigation';
-import './profile.css';
+import './profilePages.css';
+import './about.css';
 
 export function AboutScreen() {
   const shell = useShell();

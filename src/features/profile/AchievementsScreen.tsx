@@ -13,7 +13,9 @@ import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { ProfilePageBar, ProfilePageTabs } from './ProfilePageBar';
-import './profile.css';
+import './profilePages.css';
+import './profileCards.css';
+import './achievements.css';
 
 const GREY: Argb = 0xff6e6e7c;
 

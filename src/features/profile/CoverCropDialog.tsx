@@ -8,6 +8,7 @@ import { accentGradient, type Argb } from '@/widgets/colors';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { useElementSize } from '@/widgets/useElementSize';
 import { decodePicture, renderCoverCrop, type CropArea } from './coverCrop';
+import './editProfile.css';
 
 export const COVER_MIN_ZOOM = 0.5;
 export const COVER_MAX_ZOOM = 5;

@@ -12,6 +12,7 @@ import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { presetAvatarUrls } from './artAddresses';
 import { isGifBytes, megabytesText } from './profileRules';
+import './editProfile.css';
 
 /** Shown in the dialog when the server did not store the profile; the dialog keeps what was typed. */
 export const PROFILE_SAVE_FAILED_TEXT = 'Gagal menyimpan profil ke server. Periksa koneksi lalu coba lagi.';

@@ -2,7 +2,8 @@
 
 import { legalDocument, type LegalDocumentType } from './legalDocuments';
 import { ProfilePageBar } from './ProfilePageBar';
-import './profile.css';
+import './profilePages.css';
+import './legal.css';
 
 export function LegalDocumentScreen({ type }: { type: LegalDocumentType }) {
   const document = legalDocument(type);

@@ -7,6 +7,7 @@ import { ProfileCoverImage } from '@/widgets/ProfileCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { accentGradient } from '@/widgets/colors';
+import './profileHeader.css';
 
 export const PROFILE_COVER_HEIGHT = 140;
 

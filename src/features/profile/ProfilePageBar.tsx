@@ -2,6 +2,7 @@ import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import type { ReactNode } from 'react';
 import { useNavigation } from '@/app/shell';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
+import './profilePages.css';
 
 /** The app bar of the profile side's pages: back, and the title. */
 export function ProfilePageBar({ children }: { children: ReactNode }) {

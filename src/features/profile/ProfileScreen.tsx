@@ -49,7 +49,8 @@ import {
 } from './ProfileHeader';
 import { openFriendsScreen } from '@/features/people/openFriends';
 import { openAchievementsScreen, openShopScreen } from './profileNavigation';
-import './profile.css';
+import './profileHeader.css';
+import './profileCards.css';
 
 /** The notice after a claim. */
 export function checkInNotice(amount: number): string {

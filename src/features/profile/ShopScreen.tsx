@@ -8,7 +8,8 @@ import type { ShopItem } from '@/models/cosmetics';
 import { cssColor, type Argb } from '@/widgets/colors';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { ProfilePageBar, ProfilePageTabs } from './ProfilePageBar';
-import './profile.css';
+import './profilePages.css';
+import './shop.css';
 
 export const SHOP_DISABLED_TEXT = 'Toko sedang dinonaktifkan dari server.';
 export const SHOP_EMPTY_TEXT = 'Belum ada item di kategori ini.';

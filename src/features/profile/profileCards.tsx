@@ -14,6 +14,7 @@ import { accentGradient, cssColor, type Argb } from '@/widgets/colors';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { checkInDays, levelCardFigures, type ProfileBadge, type ProfileBadgeIcon } from './profileRules';
+import './profileCards.css';
 
 export const LEVEL_CARD_PERIOD_MS = 3400;
 export const CHECK_IN_CARD_PERIOD_MS = 2800;

@@ -1,45 +1,27 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePageRouteId, useShell } from '@/app/shell';
-import { getHaptics } from '@/core/platform/haptics';
 import { AppState } from '@/core/state';
 import { useAppState } from '@/core/state/useAppState';
 import type { Episode, Series } from '@/models';
-import { cssColor, fadedColor } from '@/widgets/colors';
-import { SkeletonBlock } from '@/widgets/SkeletonBlock';
-import { SymbolIcon } from '@/widgets/SymbolIcon';
+import { SeriesCommentsSheet } from '@/features/comments/SeriesCommentsSheet';
 import {
   completedDownloadPath,
-  isEpisodeCompleted,
-  isFavorite,
-  isLiked,
-  likeCountFor,
   loadSeriesEpisodes,
   loadSeriesExtras,
   resumePositionFor,
-  toggleFavorite,
-  toggleLike,
-  visibleCommentCount,
-  inProgressFraction,
 } from '../session/neighbours';
 import * as icons from '../ui/playerIcons';
-import { showSheet } from '../ui/showSheet';
 import { leaveFullscreen } from '../ui/systemUi';
+import { ActionChip, WatchActions } from './WatchActions';
+import { WatchEpisodeSection } from './WatchEpisodeSection';
+import { WatchPlayerSlot } from './WatchPlayerSlot';
 import {
   episodeAfterLoad,
   episodeSubtitle,
-  followSnackText,
   isTopRoute,
   isWatchPageCovered,
-  STRIP_SKELETON_COUNT,
-  videoReportTarget,
   watchPageLocalFile,
 } from './watchRules';
-import { SeriesCommentsSheet } from '@/features/comments/SeriesCommentsSheet';
-import { WatchDownloadButton } from '@/features/downloads/WatchDownloadButton';
-import { showReportDialog } from '@/features/reports/showReportDialog';
-import { EpisodeTile, AllEpisodesGrid } from './EpisodeTiles';
-import { showEpisodeShareSheet } from './EpisodeShareSheet';
-import { openNobarLobby } from '@/features/rooms/openRooms';
 import './watch.css';
 
 export interface WatchScreenProps {
@@ -87,7 +69,6 @@ export function WatchScreen(props: WatchScreenProps) {
   );
   const [episodes, setEpisodes] = useState<readonly Episode[]>(props.episodes ?? []);
   const [loading, setLoading] = useState(props.episodes === null);
-  const [disliked, setDisliked] = useState(false);
   const [popular, setPopular] = useState(true);
   const mounted = useRef(true);
   const slotClaimed = useRef(false);
@@ -229,25 +210,10 @@ export function WatchScreen(props: WatchScreenProps) {
   };
 
   const accent = state.preferences.accentColor;
-  const liked = isLiked(state, series.id);
-  const following = isFavorite(state, series.id);
-
-  const openAllEpisodes = () =>
-    void showSheet(shell, (close) => (
-      <AllEpisodesGrid
-        episodes={episodes}
-        current={shown}
-        accent={accent}
-        onPick={(n) => {
-          close();
-          selectEpisode(n);
-        }}
-      />
-    ));
 
   return (
     <div className="kv-watch" data-testid="watch-page">
-      <PlayerSlot state={state} />
+      <WatchPlayerSlot state={state} />
       <div ref={listRef} className="kv-watch-list">
         <div className="kv-watch-title-row">
           <img className="kv-watch-cover" src={series.coverUrl || undefined} alt="" />
@@ -258,128 +224,24 @@ export function WatchScreen(props: WatchScreenProps) {
             </div>
           </div>
         </div>
-        <div className="kv-watch-actions">
-          <div className="kv-watch-like" data-liked={liked || undefined} style={likeBorder(liked, accent)}>
-            <button
-              type="button"
-              className="kv-watch-like-half"
-              aria-label="Suka"
-              onClick={() => {
-                void getHaptics().lightImpact();
-                if (!liked) setDisliked(false);
-                toggleLike(state, series);
-              }}
-            >
-              <SymbolIcon
-                src={liked ? icons.thumbUpFillIcon : icons.thumbUpIcon}
-                size={18}
-                color={liked ? accent : 0xfff5f5f7}
-              />
-              <span style={{ color: liked ? cssColor(accent) : '#fff' }}>{likeCountFor(state, series)}</span>
-            </button>
-            <span className="kv-watch-like-divider" />
-            <button
-              type="button"
-              className="kv-watch-like-half"
-              aria-label="Tidak suka"
-              data-disliked={disliked || undefined}
-              onClick={() => {
-                void getHaptics().lightImpact();
-                setDisliked((d) => !d);
-              }}
-            >
-              <SymbolIcon
-                src={disliked ? icons.thumbDownFillIcon : icons.thumbDownIcon}
-                size={18}
-                color={disliked ? accent : 0xffa0a0ae}
-              />
-            </button>
-          </div>
-          <WatchDownloadButton
-            series={series}
-            episodeNumber={shown}
-            episodes={episodes}
-            isMounted={() => mounted.current}
-          />
-          <ActionChip
-            icon={icons.chatBubbleIcon}
-            label={`Komentar (${visibleCommentCount(state)})`}
-            accent={accent}
-            onTap={scrollToComments}
-          />
-          <ActionChip
-            icon={following ? icons.bellActiveIcon : icons.bellIcon}
-            label={following ? 'Mengikuti' : 'Ikuti Seri'}
-            highlighted={following}
-            accent={accent}
-            onTap={() => {
-              void getHaptics().lightImpact();
-              toggleFavorite(state, series);
-              shell.snacks.show(followSnackText(following, series.title), 4000);
-            }}
-          />
-          <ActionChip
-            icon={icons.shareIcon}
-            label="Bagikan"
-            accent={accent}
-            onTap={() => showEpisodeShareSheet(shell, state, series, shown, () => mounted.current)}
-          />
-          {state.remoteConfig.isFeatureEnabled('enableNobar') ? (
-            <ActionChip
-              icon={icons.groupIcon}
-              label="Nobar"
-              accent={accent}
-              onTap={() => void openNobarLobby(shell)}
-            />
-          ) : null}
-        </div>
-        <div className="kv-watch-episode-header">
-          <span className="kv-watch-episode-heading">Episode</span>
-          <span style={{ flex: 1 }} />
-          <button
-            type="button"
-            className="kv-watch-report"
-            onClick={() => {
-              const target = videoReportTarget(series.id, shown);
-              void showReportDialog(shell, state, target.targetId, target.label, target.targetType);
-            }}
-          >
-            <SymbolIcon src={icons.flagIcon} size={15} color={0xffe53935} />
-            Lapor
-          </button>
-          <button
-            type="button"
-            className="kv-watch-see-all"
-            style={{ color: cssColor(accent) }}
-            onClick={openAllEpisodes}
-          >
-            Lihat Semua
-          </button>
-        </div>
-        <div className="kv-watch-strip" data-testid="episode-strip">
-          {loading ? (
-            Array.from({ length: STRIP_SKELETON_COUNT }, (_, i) => (
-              <SkeletonBlock key={i} width={58} height={46} borderRadius={14} style={{ flex: 'none' }} />
-            ))
-          ) : episodes.length > 0 ? (
-            episodes.map((episode) => {
-              const completed = isEpisodeCompleted(state, series.id, episode.number);
-              return (
-                <EpisodeTile
-                  key={episode.number}
-                  number={episode.number}
-                  accent={accent}
-                  current={episode.number === shown}
-                  completed={completed}
-                  progress={completed ? null : inProgressFraction(state, series.id, episode.number)}
-                  onTap={() => selectEpisode(episode.number)}
-                />
-              );
-            })
-          ) : (
-            <span className="kv-watch-empty">Belum ada episode tersedia untuk judul ini.</span>
-          )}
-        </div>
+        <WatchActions
+          shell={shell}
+          state={state}
+          series={series}
+          episodeNumber={shown}
+          episodes={episodes}
+          isMounted={() => mounted.current}
+          onComments={scrollToComments}
+        />
+        <WatchEpisodeSection
+          shell={shell}
+          state={state}
+          series={series}
+          episodeNumber={shown}
+          episodes={episodes}
+          loading={loading}
+          onSelect={selectEpisode}
+        />
         <div className="kv-watch-sort">
           <ActionChip
             icon={icons.flameIcon}
@@ -395,61 +257,4 @@ export function WatchScreen(props: WatchScreenProps) {
       </div>
     </div>
   );
-}
-
-function likeBorder(liked: boolean, accent: number) {
-  return { borderColor: liked ? cssColor(fadedColor(accent, 0.65)) : '#2b2b36' };
-}
-
-function ActionChip({
-  icon,
-  label,
-  accent,
-  highlighted = false,
-  onTap,
-}: {
-  icon: string;
-  label: string;
-  accent: number;
-  highlighted?: boolean;
-  onTap: () => void;
-}) {
-  const style = highlighted
-    ? {
-        color: cssColor(accent),
-        borderColor: cssColor(accent),
-        background: cssColor(fadedColor(accent, 0.18)),
-        boxShadow: `0 0 12px ${cssColor(fadedColor(accent, 0.24))}`,
-      }
-    : undefined;
-  return (
-    <button type="button" className="kv-watch-chip" style={style} onClick={onTap}>
-      <SymbolIcon src={icon} size={16} />
-      {label}
-    </button>
-  );
-}
-
-/** The black box the global player host lays the player over; reports where it lies. */
-function PlayerSlot({ state }: { state: AppState }) {
-  const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const measure = () => {
-      const rect = element.getBoundingClientRect();
-      const rootTop = element.closest('.kv-root')?.getBoundingClientRect().top ?? 0;
-      state.setInlinePlayerSlotSize(rect.height, rect.top - rootTop);
-    };
-    measure();
-    // The page's entrance moves the slot; measure again once it has settled.
-    const settle = setTimeout(measure, 360);
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(element);
-    return () => {
-      clearTimeout(settle);
-      observer?.disconnect();
-    };
-  }, [state]);
-  return <div ref={ref} className="kv-watch-slot" data-testid="player-slot" />;
 }

@@ -29,7 +29,6 @@ export function MuteUserDialog({ targetName, onDone }: MuteUserDialogProps) {
   const [reason, setReason] = useState('');
   return (
     <div className="kv-mute" data-testid="mute-dialog">
-      <div className="kv-sheet-handle" aria-hidden />
       <div className="kv-mute__title">
         <SymbolIcon src={volumeOffIcon} size={22} color="var(--kv-error)" />
         <span className="kv-mute__name">Mute {targetName}</span>

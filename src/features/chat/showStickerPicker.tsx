@@ -85,7 +85,6 @@ export function StickerPickerSheet({ shell, onPick, close }: StickerPickerSheetP
   const openAdd = () => void showAddStickerDialog(shell, state, () => setTab(1));
   return (
     <div className="kv-sticker-sheet" data-testid="sticker-sheet">
-      <div className="kv-sheet-handle" aria-hidden />
       <div className="kv-sticker-sheet__header">
         <span className="kv-sticker-sheet__title">Pilih Sticker</span>
         {view.custom && (

@@ -1,5 +1,6 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
+  centreOf,
   expect,
   injectSessionToken,
   signInThroughUi,
@@ -7,6 +8,7 @@ import {
   startSignedIn,
   startSignedOut,
   test,
+  touchDrag,
 } from './support';
 
 // Each test signs in with its own address: the server limits code requests per address.
@@ -16,29 +18,6 @@ const home = (page: Page) => page.getByTestId('tab-page-Beranda');
 /** Waits until the first card of a row shows its decoded poster, so a screenshot shows real art. */
 async function posterPainted(row: Locator): Promise<void> {
   await expect(row.locator('[data-decoded]').first()).toBeVisible();
-}
-
-/** A finger drag through the browser's touch input, as a phone sends it (scrolls, snaps, pulls). */
-async function touchDrag(
-  cdp: CDPSession,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-  options: { steps?: number; release?: boolean } = {},
-): Promise<void> {
-  const steps = options.steps ?? 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-  }
-  if (options.release !== false)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error('not laid out');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 test('home fills after sign-in, every row from the server', async ({ page, devApi }, testInfo) => {

@@ -68,6 +68,10 @@ test('a still finger held on the picture plays at 2x until it lifts; the quality
   await playFirstEpisodeFromSeriesPage(page);
   await playingPast(page, 1);
 
+  // The press lands on the picture itself: shown controls put the play button at its centre.
+  await expect(page.getByTestId('player-overlay')).toHaveAttribute('data-controls', 'hidden', {
+    timeout: 15_000,
+  });
   const cdp = await page.context().newCDPSession(page);
   const centre = await centreOf(page.getByTestId('player-gestures'));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });

@@ -311,6 +311,34 @@ async function main(): Promise<void> {
           el.dispatchEvent(new Event('touchstart'));
       });
     }
+    if (process.env.MUTATIONS === '1') {
+      // What the page's DOM changes in 5 s of playback with the controls hidden.
+      await page.waitForSelector('[data-testid="player-overlay"][data-controls="hidden"]', {
+        timeout: 30_000,
+      });
+      // A string, so that the bundler's helpers for named functions do not end up in the page.
+      const seen = (await page.evaluate(`(async () => {
+        const counts = new Map();
+        const describe = (n) => {
+          const e = n instanceof Element ? n : n.parentElement;
+          if (e === null) return '?';
+          const id = e.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+          return e.tagName.toLowerCase() + '.' + [...e.classList].join('.') + ' in ' + id;
+        };
+        const observer = new MutationObserver((list) => {
+          for (const m of list) {
+            const k = m.type + (m.attributeName ? ' ' + m.attributeName : '') + ': ' + describe(m.target);
+            counts.set(k, (counts.get(k) ?? 0) + 1);
+          }
+        });
+        observer.observe(document.body, { subtree: true, attributes: true, characterData: true, childList: true });
+        await new Promise((r) => setTimeout(r, 5000));
+        observer.disconnect();
+        return [...counts].sort((a, b) => b[1] - a[1]);
+      })()`)) as [string, number][];
+      for (const [k, n] of seen) console.log(`  ${n}× ${k}`);
+      return;
+    }
     const shown = await window(page, cdp, 3000);
     await page.waitForSelector('[data-testid="player-overlay"][data-controls="hidden"]', { timeout: 30_000 });
     const hidden = await window(page, cdp, 11_000);

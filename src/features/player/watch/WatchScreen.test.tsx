@@ -229,18 +229,21 @@ describe('the episode strip while an episode plays', () => {
     screen.getByTestId(`episode-tile-${episode}`).querySelector<HTMLElement>('.kv-watch-tile-bar');
 
   // Every save replaces the progress maps (twice a second while playing); the page used to render
-  // whole at each one although its tiles only show whole percents.
+  // whole at each one although its tiles only show whole percents, and the current one none.
   it('draws a save that moves a tile, and renders nothing for one that does not', async () => {
     const { state, shell, commits } = rig();
     open(shell);
     await settle();
+    expect(state.playerSession?.episodeNumber).toBe(2);
     save(state, 3, 400);
     expect(screen.getByTestId('episode-tile-3').dataset.look).toBe('inProgress');
     expect(bar(3)?.style.width).toBe('40%');
 
     const before = commits.count;
+    save(state, 2, 300);
+    save(state, 2, 301);
     save(state, 3, 404);
-    save(state, 2, 0);
+    save(state, 1, 0);
     expect(commits.count).toBe(before);
 
     save(state, 3, 412);

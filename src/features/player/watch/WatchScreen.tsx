@@ -59,7 +59,7 @@ export function WatchScreen(props: WatchScreenProps) {
     seriesComments: s.seriesComments,
     blockedUsers: s.blockedUsers,
     downloads: s.downloads,
-    stripProgress: episodeStripProgressKey(s.watchProgressBySeries.get(series.id)),
+    stripProgress: episodeStripProgressKey(s.watchProgressBySeries.get(series.id), sessionEpisode),
     completedEpisodeKeys: s.completedEpisodeKeys,
     remoteConfig: s.remoteConfig,
   }));

@@ -99,8 +99,8 @@ describe('covering', () => {
 describe('what the episode strip draws of saved progress', () => {
   const at = (episode: number, positionSeconds: number, durationSeconds = 1000) =>
     new WatchProgress({ seriesId: 's', episode, positionSeconds, durationSeconds, updatedAt: '' });
-  const key = (...records: WatchProgress[]) =>
-    episodeStripProgressKey(new Map(records.map((r) => [r.episode, r])));
+  const key = (records: WatchProgress[], current: number | null = null) =>
+    episodeStripProgressKey(new Map(records.map((r) => [r.episode, r])), current);
 
   it.each([
     ['a save within the same percent', [at(3, 400)], [at(3, 404)], true],
@@ -111,10 +111,19 @@ describe('what the episode strip draws of saved progress', () => {
     ['a finished episode saved again', [at(3, 995)], [at(3, 999)], true],
     ['another episode started beside it', [at(3, 400)], [at(3, 400), at(4, 100)], false],
   ])('%s: same key %s', (_, before, after, same) => {
-    expect(key(...before) === key(...after)).toBe(same);
+    expect(key(before) === key(after)).toBe(same);
+  });
+
+  // The current tile shows no progress, and while an episode plays every save is the current one's.
+  it.each([
+    ['moving on', [at(2, 400), at(3, 100)], [at(2, 700), at(3, 100)]],
+    ['finishing', [at(2, 400)], [at(2, 1000)]],
+  ])('the current episode %s changes nothing', (_, before, after) => {
+    expect(key(before, 2)).toBe(key(after, 2));
+    expect(key(before, null)).not.toBe(key(after, null));
   });
 
   it('a series without saved progress draws nothing', () => {
-    expect(episodeStripProgressKey(undefined)).toBe(key());
+    expect(episodeStripProgressKey(undefined, null)).toBe(key([]));
   });
 });

@@ -108,13 +108,18 @@ export const STRIP_SKELETON_COUNT = 6;
 
 /**
  * What the episode strip draws of one series' saved progress: each finished episode, and each one in
- * progress with its bar to the percent the tile shows. The page picks this instead of the progress
- * maps, which every save (twice a second while playing) replaces.
+ * progress with its bar to the percent the tile shows, leaving out the current episode, whose tile
+ * shows neither. The page picks this instead of the progress maps, which every save (twice a second
+ * while an episode plays, always the current one) replaces.
  */
-export function episodeStripProgressKey(records: ReadonlyMap<number, WatchProgress> | undefined): string {
+export function episodeStripProgressKey(
+  records: ReadonlyMap<number, WatchProgress> | undefined,
+  current: number | null,
+): string {
   if (records === undefined) return '';
   let key = '';
   for (const [episode, record] of records) {
+    if (episode === current) continue;
     if (record.isCompleted) key += `${episode}:done;`;
     else if (record.positionSeconds >= 1) key += `${episode}:${Math.round(record.fraction * 100)};`;
   }

@@ -7,6 +7,7 @@ import { accentGradient, cssColor, fadedColor } from '@/widgets/colors';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import type { SeekBarFractions } from './overlayRules';
 import { lockIcon, pauseIcon, playIcon } from './playerIcons';
+import { followSeekBarFractions, PLAYED_VAR } from './storeFollowers';
 
 export interface PlayerProgressBarProps {
   /** Tells the bar that `fractions` may give something new (the player's store). */
@@ -27,37 +28,6 @@ export interface PlayerProgressBarProps {
 export function barFraction(clientX: number, left: number, width: number): number {
   const w = width > 0 ? width : 1;
   return Math.min(1, Math.max(0, (clientX - left) / w));
-}
-
-/** The custom properties the seek bar's stylesheet places the fill, the band and the thumb by. */
-export const PLAYED_VAR = '--kv-played';
-export const BUFFERED_VAR = '--kv-buffered';
-
-/**
- * Keeps an element's two fraction properties in step with a store: written at once and after every
- * change, each only when its value differs from the last one written, so a tick that moved nothing
- * touches no style. Gives the function that stops following.
- */
-export function followSeekBarFractions(
-  element: HTMLElement,
-  subscribe: (listener: () => void) => () => void,
-  fractions: () => SeekBarFractions,
-): () => void {
-  let played = NaN;
-  let buffered = NaN;
-  const write = () => {
-    const now = fractions();
-    if (now.played !== played) {
-      played = now.played;
-      element.style.setProperty(PLAYED_VAR, String(played));
-    }
-    if (now.buffered !== buffered) {
-      buffered = now.buffered;
-      element.style.setProperty(BUFFERED_VAR, String(buffered));
-    }
-  };
-  write();
-  return subscribe(write);
 }
 
 /**

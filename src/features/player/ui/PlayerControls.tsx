@@ -19,6 +19,7 @@ import {
 import type { PlayerOverlayModel } from './PlayerOverlayModel';
 import * as icons from './playerIcons';
 import { showSpeedSheet } from './PlayerSheets';
+import { StoreText } from './storeFollowers';
 import { useOverlaySnapshot } from './useOverlaySnapshot';
 
 export const HOST_ONLY_NOTICE = 'Hanya host yang bisa mengendalikan';
@@ -87,8 +88,8 @@ export function PlayerTransport({
 
 /** The estimated bandwidth, following the player on its own: its figure moves with the position. */
 function BandwidthLabel({ player }: { player: OverlayPlayer }) {
-  const label = useOverlaySnapshot(player, (s) => bandwidthLabel(s.bitrateMbps));
-  return <div className="kv-overlay-bandwidth">{label}</div>;
+  const text = useCallback(() => bandwidthLabel(player.getSnapshot().bitrateMbps), [player]);
+  return <StoreText subscribe={player.subscribe} text={text} tag="div" className="kv-overlay-bandwidth" />;
 }
 
 export const PlayerCenterCluster = memo(function PlayerCenterCluster({
@@ -107,13 +108,11 @@ export const PlayerCenterCluster = memo(function PlayerCenterCluster({
   );
 });
 
-/** "1:05 / 24:00", rendered when its text changes (once a second while playing). */
+/** "01:05 / 24:00", following the player on its own (its text changes once a second while playing). */
 function PlayerTimeLabel({ player }: { player: OverlayPlayer }) {
-  const label = useOverlaySnapshot(player, timeLabel);
+  const text = useCallback(() => timeLabel(player.getSnapshot()), [player]);
   return (
-    <span className="kv-overlay-time" data-testid="player-time">
-      {label}
-    </span>
+    <StoreText subscribe={player.subscribe} text={text} className="kv-overlay-time" testId="player-time" />
   );
 }
 

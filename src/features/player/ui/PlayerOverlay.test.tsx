@@ -5,9 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createShell, ShellScope } from '@/app/shell';
 import { AppStateScope } from '@/core/state';
 import { makeRig } from '@/core/state/appStateTestKit';
+import type { UserPreferencesFields } from '@/core/storage/userPreferences';
 import { FakeOverlayPlayer } from './overlayPlayer.fake';
 import type { OverlaySnapshot } from './overlayPlayer';
-import { BUFFERED_VAR, PLAYED_VAR } from './PlayerControlParts';
+import { BUFFERED_VAR, PLAYED_VAR } from './storeFollowers';
 import { PlayerOverlay } from './PlayerOverlay';
 
 // Each render of a view that takes gestures (the picture, the top bar, the seek bar) runs `useDrag`
@@ -26,8 +27,9 @@ vi.mock('@use-gesture/react', async (importOriginal) => {
 
 afterEach(cleanup);
 
-function overlay(snapshot: Partial<OverlaySnapshot> = {}) {
+function overlay(snapshot: Partial<OverlaySnapshot> = {}, preferences: Partial<UserPreferencesFields> = {}) {
   const { state } = makeRig();
+  state.preferences = state.preferences.copyWith(preferences);
   const player = new FakeOverlayPlayer({ position: 60, duration: 1440, ...snapshot });
   const commits = { count: 0 };
   render(
@@ -46,20 +48,26 @@ function overlay(snapshot: Partial<OverlaySnapshot> = {}) {
 
 describe('the overlay while an episode plays', () => {
   // Every tick (twice a second) used to render the whole overlay, its gesture layers included.
-  it('renders nothing for a tick that changes no text, and only the time for a new second', () => {
+  it('renders nothing for a playback tick: the time and the seek bar follow on their own', () => {
     const { commits, tick, bar } = overlay();
     const committed = commits.count;
     const dragRenders = drags.calls;
 
     tick({ position: 60.4, bufferedPercent: 30 });
-    expect(commits.count).toBe(committed);
+    expect(screen.getByTestId('player-time').textContent).toBe('01:00 / 24:00');
     expect(bar().style.getPropertyValue(BUFFERED_VAR)).toBe('0.3');
 
-    tick({ position: 61 });
+    tick({ position: 61, bitrateMbps: 1.9 });
     expect(screen.getByTestId('player-time').textContent).toBe('01:01 / 24:00');
     expect(Number(bar().style.getPropertyValue(PLAYED_VAR))).toBeCloseTo(61 / 1440, 9);
-    expect(commits.count).toBe(committed + 1);
+    expect(commits.count).toBe(committed);
     expect(drags.calls).toBe(dragRenders);
+  });
+
+  it('shows the bandwidth figure of the latest tick when asked to', () => {
+    const { tick } = overlay({ bitrateMbps: 1.2 }, { showBandwidthIndicator: true });
+    tick({ bitrateMbps: 1.9 });
+    expect(document.querySelector('.kv-overlay-bandwidth')?.textContent).toBe('1,9 Mbps');
   });
 
   it('draws a change of state at once: paused, the controls hidden, a scrub preview', () => {

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { followSeekBarFractions } from './PlayerControlParts';
 import { useShallowPick } from './useOverlaySnapshot';
 
 afterEach(cleanup);
@@ -55,25 +54,5 @@ describe('a shallow pick of a store', () => {
     expect(screen.getByTestId('v').textContent).toBe('busy');
     view.rerender(<View loading={false} />);
     expect(screen.getByTestId('v').textContent).toBe('idle');
-  });
-});
-
-describe('the seek bar following a store', () => {
-  it('writes both fractions at once, then only the one that changed, until it stops', () => {
-    const s = store({ played: 0.1, buffered: 0.2 });
-    const element = document.createElement('div');
-    const written: string[] = [];
-    const setProperty = element.style.setProperty.bind(element.style);
-    element.style.setProperty = (name: string, value: string | null) => {
-      written.push(`${name}=${value}`);
-      setProperty(name, value);
-    };
-    const stop = followSeekBarFractions(element, s.subscribe, s.getSnapshot);
-    s.set({ played: 0.1, buffered: 0.2 });
-    s.set({ played: 0.15, buffered: 0.2 });
-    stop();
-    s.set({ played: 0.5, buffered: 0.6 });
-    expect(written).toEqual(['--kv-played=0.1', '--kv-buffered=0.2', '--kv-played=0.15']);
-    expect(s.listeners).toBe(0);
   });
 });

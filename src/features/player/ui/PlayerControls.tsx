@@ -31,6 +31,7 @@ export function PlayerTransport({
   round,
   canControl,
   playing,
+  hidden = false,
 }: {
   player: OverlayPlayer;
   accent: number;
@@ -38,9 +39,11 @@ export function PlayerTransport({
   round: number;
   canControl: boolean;
   playing: boolean;
+  /** Kept on the page but not drawn (while busy), so its end does not build the buttons anew. */
+  hidden?: boolean;
 }) {
   return (
-    <div className="kv-overlay-transport">
+    <div className="kv-overlay-transport" hidden={hidden || undefined}>
       <PlayerRoundButton
         icon={icons.previousIcon}
         label="Episode sebelumnya"
@@ -87,11 +90,22 @@ export function PlayerTransport({
 }
 
 /** The estimated bandwidth, following the player on its own: its figure moves with the position. */
-function BandwidthLabel({ player }: { player: OverlayPlayer }) {
+function BandwidthLabel({ player, hidden }: { player: OverlayPlayer; hidden: boolean }) {
   const text = useCallback(() => bandwidthLabel(player.getSnapshot().bitrateMbps), [player]);
-  return <StoreText subscribe={player.subscribe} text={text} tag="div" className="kv-overlay-bandwidth" />;
+  return (
+    <StoreText
+      subscribe={player.subscribe}
+      text={text}
+      tag="div"
+      className="kv-overlay-bandwidth"
+      hidden={hidden}
+    />
+  );
 }
 
+// While the player is busy (buffering, a race) the spinner takes the centre: the figure and the
+// buttons stay mounted but are not drawn, since buffering comes and goes and each end would build
+// five buttons and their icons again.
 export const PlayerCenterCluster = memo(function PlayerCenterCluster({
   showBandwidth,
   busy,
@@ -99,11 +113,11 @@ export const PlayerCenterCluster = memo(function PlayerCenterCluster({
 }: {
   showBandwidth: boolean;
   busy: boolean;
-} & Parameters<typeof PlayerTransport>[0]) {
+} & Omit<Parameters<typeof PlayerTransport>[0], 'hidden'>) {
   return (
     <div className="kv-overlay-center-cluster">
-      {showBandwidth && !busy ? <BandwidthLabel player={transport.player} /> : null}
-      {!busy ? <PlayerTransport {...transport} /> : null}
+      {showBandwidth ? <BandwidthLabel player={transport.player} hidden={busy} /> : null}
+      <PlayerTransport {...transport} hidden={busy} />
     </div>
   );
 });

@@ -82,6 +82,18 @@ describe('the overlay while an episode plays', () => {
     expect(document.querySelector('.kv-overlay-bubble')?.textContent).toBe('12:00 / 24:00');
   });
 
+  // Buffering comes and goes on a slow network; each end used to build the five buttons again.
+  it('buffering puts the spinner over hidden buttons, and its end shows the same buttons again', () => {
+    const { tick } = overlay();
+    const forward = screen.getByRole('button', { name: 'Maju 5 detik' });
+    tick({ buffering: true });
+    expect(screen.getByTestId('player-loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Maju 5 detik' })).toBeNull();
+    tick({ buffering: false, position: 61 });
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Maju 5 detik' })).toBe(forward);
+  });
+
   it('the 5 s buttons step from where the picture is now, though the buttons did not render', () => {
     const { player, tick } = overlay();
     tick({ position: 100 });

@@ -64,12 +64,14 @@ export function StoreText({
   tag: Tag = 'span',
   className,
   testId,
+  hidden = false,
 }: {
   subscribe: Subscribe;
   text: () => string;
   tag?: 'span' | 'div';
   className?: string;
   testId?: string;
+  hidden?: boolean;
 }) {
   // One ref type for either tag: the element is only written through its HTMLElement side.
   const ref = useRef<HTMLSpanElement & HTMLDivElement>(null);
@@ -78,5 +80,5 @@ export function StoreText({
     if (element === null) return;
     return followText(element, subscribe, text);
   }, [subscribe, text]);
-  return <Tag ref={ref} className={className} data-testid={testId} />;
+  return <Tag ref={ref} className={className} data-testid={testId} hidden={hidden || undefined} />;
 }

@@ -8,4 +8,6 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Chromium (the Android System WebView) preloads modules itself: no polyfill.
   build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
+  // Module workers (the browser's SQLite): their imports split into chunks like the page's.
+  worker: { format: 'es' },
 });

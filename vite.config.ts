@@ -10,4 +10,6 @@ export default defineConfig({
   build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   // Module workers (the browser's SQLite): their imports split into chunks like the page's.
   worker: { format: 'es' },
+  // sql.js is CommonJS and imported by the worker only, which the dev server's scan of the page misses.
+  optimizeDeps: { include: ['sql.js'] },
 });

@@ -1,8 +1,8 @@
 // The web build's SQLite on the page's main thread, in Chromium with the CPU throttled 4x: a CPU profile
 // of the main thread over a returning user's start (to the main screen, its posters loaded and the
 // poster index's bookkeeping done) and over a player open (to its first frame and the seconds after),
-// with the script time spent in SQLite's own code (the engine, its glue, the store it persists to)
-// beside all of the page's script time in the same window.
+// with the script time spent in SQLite's own code (the engine, its glue, the store it persists to, and
+// the page's side of a worker's messages) beside all of the page's script time in the same window.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,43 +32,66 @@ interface Profile {
 
 interface ScriptTime {
   readonly totalMs: number;
+  /** SQLite's scripts, of which the engine's part follows. */
   readonly sqliteMs: number;
+  /** The engine itself: sql.js, its WebAssembly, the element and plugin it ran behind. */
+  readonly engineMs: number;
+  /** SQLite's functions by self time, "name (file)", the costliest first. */
+  readonly sqliteTop: readonly string[];
 }
 
 const NOT_SCRIPT = new Set(['(idle)', '(program)', '(root)']);
 
-/** Self time per node summed into all script and SQLite's scripts (wasm frames count as SQLite's). */
-function scriptTime(profile: Profile, isSqliteScript: (url: string) => boolean): ScriptTime {
+type SqlitePart = 'engine' | 'messages' | null;
+
+/** Self time per node summed into all script and SQLite's scripts (wasm frames count as the engine's). */
+function scriptTime(profile: Profile, partOf: (url: string) => SqlitePart): ScriptTime {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   let total = 0;
   let sqlite = 0;
+  let engine = 0;
+  const byFunction = new Map<string, number>();
   profile.samples.forEach((id, i) => {
     const node = byId.get(id);
     const ms = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     if (!node || NOT_SCRIPT.has(node.callFrame.functionName)) return;
     total += ms;
     const url = node.callFrame.url;
-    if (url.startsWith('wasm://') || (url !== '' && isSqliteScript(url))) sqlite += ms;
+    const part = url.startsWith('wasm://') ? 'engine' : url === '' ? null : partOf(url);
+    if (part !== null) {
+      sqlite += ms;
+      if (part === 'engine') engine += ms;
+      const name = `${node.callFrame.functionName || '(anonymous)'} (${url.split('/').pop() ?? url})`;
+      byFunction.set(name, (byFunction.get(name) ?? 0) + ms);
+    }
   });
-  return { totalMs: total, sqliteMs: sqlite };
+  const sqliteTop = [...byFunction.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`);
+  return { totalMs: total, sqliteMs: sqlite, engineMs: engine, sqliteTop };
 }
 
-/** Watches which scripts the page loads and tells, by their text or name, which belong to SQLite. */
-function sqliteScripts(page: Page): (url: string) => boolean {
-  const found = new Set<string>();
+/**
+ * Watches which scripts the page loads and tells which belong to SQLite: the engine's by their text,
+ * the rest of SQLite's (the page's side of a worker's messages) by their name.
+ */
+function sqliteScripts(page: Page): (url: string) => SqlitePart {
+  const engine = new Set<string>();
+  const named = new Set<string>();
   page.on('response', (response) => {
     const type = response.request().resourceType();
     if (type !== 'script') return;
     const url = response.url();
-    if (/sqlite/i.test(url.split('/').pop() ?? '')) found.add(url);
+    if (/sqlite/i.test(url.split('/').pop() ?? '')) named.add(url);
     response.text().then(
       (text) => {
-        if (SQLITE_MARKERS.some((m) => text.includes(m))) found.add(url);
+        if (SQLITE_MARKERS.some((m) => text.includes(m))) engine.add(url);
       },
       () => undefined,
     );
   });
-  return (url) => found.has(url);
+  return (url) => (engine.has(url) ? 'engine' : named.has(url) ? 'messages' : null);
 }
 
 async function profiled(cdp: CDPSession, work: () => Promise<void>): Promise<Profile> {
@@ -95,7 +118,13 @@ const PLAYER_OPEN = `new Promise((resolve, reject) => {
 function line(label: string, times: readonly ScriptTime[]): string {
   const total = median(times.map((t) => t.totalMs));
   const sqlite = median(times.map((t) => t.sqliteMs));
-  return `  ${label}: main-thread script ${total.toFixed(0)} ms, of it SQLite ${sqlite.toFixed(1)} ms (${((sqlite / total) * 100).toFixed(1)} %; goal: the engine off the main thread, <= 5 ms of messages)`;
+  const engine = median(times.map((t) => t.engineMs));
+  const top = times.find((t) => t.sqliteMs === sqlite)?.sqliteTop ?? [];
+  return [
+    `  ${label}: main-thread script ${total.toFixed(0)} ms, of it SQLite ${sqlite.toFixed(1)} ms (${((sqlite / total) * 100).toFixed(1)} %)`,
+    `    the engine on the main thread: ${engine.toFixed(1)} ms (goal 0: sql.js and its saves in the worker); the page's side of its messages: ${(sqlite - engine).toFixed(1)} ms`,
+    ...(top.length > 0 ? [`    most of it: ${top.join('; ')}`] : []),
+  ].join('\n');
 }
 
 export default async function webSqliteBench(): Promise<void> {
@@ -114,7 +143,7 @@ export default async function webSqliteBench(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       const token = await signInToken(server, `sqlite-bench${round}@kavora.test`);
       const { page, cdp } = await throttledPage(browser, { scale: 1 });
-      const isSqlite = sqliteScripts(page);
+      const partOf = sqliteScripts(page);
       await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
         WEB_TOKEN_KEY,
         token,
@@ -125,13 +154,13 @@ export default async function webSqliteBench(): Promise<void> {
         await page.waitForLoadState('networkidle');
         await page.waitForTimeout(SETTLE_MS);
       });
-      startup.push(scriptTime(start, isSqlite));
+      startup.push(scriptTime(start, partOf));
       await page.waitForFunction("'__kavora' in window");
       const open = await profiled(cdp, async () => {
         await page.evaluate(PLAYER_OPEN);
         await page.waitForTimeout(SETTLE_MS);
       });
-      player.push(scriptTime(open, isSqlite));
+      player.push(scriptTime(open, partOf));
       await page.context().close();
     }
     console.log(`  CPU throttled ${CPU_SLOWDOWN}x, median of ${ROUNDS} rounds`);

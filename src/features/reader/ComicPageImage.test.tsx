@@ -14,6 +14,8 @@ beforeEach(() => {
     'URL',
     Object.assign(URL, { createObjectURL: () => 'blob:page', revokeObjectURL: () => undefined }),
   );
+  // jsdom loads no pictures; a page's picture is decoded before it is shown.
+  HTMLImageElement.prototype.decode = () => Promise.resolve();
 });
 
 afterEach(() => {

@@ -20,13 +20,12 @@ import { favoriteFillIcon, favoriteIcon } from '@/widgets/icons';
 import { ImageDiskCache } from '@/widgets/ImageDiskCache';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { useElementSize } from '@/widgets/useElementSize';
-import { pageDecodeWidth } from './ComicPageImage';
 import { ComicReaderScreenState, type ReaderSnapshot } from './ComicReaderScreenState';
 import { useReaderColorFilter } from './ReaderColorFilter';
 import { readerBackgroundColor } from './readerDisplay';
 import { ReaderGestureLayer } from './ReaderGestureLayer';
 import { minZoom, shownPage } from './readerNavigation';
-import { pageSources } from './readerPages';
+import { pageSources, readerDecodeWidth } from './readerPages';
 import { ReaderPager } from './ReaderPager';
 import { readerAppPorts } from './readerAppPorts';
 import { showReaderSettingsSheet } from './ReaderSettingsSheet';
@@ -107,7 +106,7 @@ export function ComicReaderScreen({
   const area = useElementSize(areaRef);
   const areaWidth = area?.width ?? window.innerWidth;
   const sidePadding = (areaWidth * settings.sidePaddingPercent) / 100;
-  const decodeWidth = pageDecodeWidth(areaWidth - 2 * sidePadding, window.devicePixelRatio || 1);
+  const decodeWidth = readerDecodeWidth(areaWidth, window.devicePixelRatio || 1, settings.sidePaddingPercent);
   const background = cssColor(readerBackgroundColor(settings.backgroundColorMode));
   const colorFilter = useReaderColorFilter(settings);
 

@@ -187,6 +187,12 @@ export class ComicReaderScreenState {
     return this.lead.drawn;
   }
 
+  /** Settles once the page the reader opened on has been drawn, or the wait for it is over. */
+  firstPageDrawn(): Promise<void> {
+    this.lead.limit();
+    return this.lead.drawn;
+  }
+
   /** A page view shows its picture or its error (0-based page of the current chapter). */
   readonly pageSettled = (index: number): void => {
     if (index === this.lead.index) this.lead.done();

@@ -33,6 +33,8 @@ export interface WatchScreenProps {
   /** None: the page loads the list. */
   readonly episodes: readonly Episode[] | null;
   readonly localFilePath: string | null;
+  /** The list's request when the tap already started it (see `openEpisodePlayer`). */
+  readonly episodesLoad?: Promise<readonly Episode[]> | null;
 }
 
 const afterFrame = (work: () => void): void => {
@@ -127,7 +129,8 @@ export function WatchScreen(props: WatchScreenProps) {
     afterFrame(() => {
       if (!mounted.current) return;
       const given = props.episodes ?? [];
-      const listLoad = given.length > 0 ? Promise.resolve(given) : loadSeriesEpisodes(state, series);
+      const listLoad =
+        given.length > 0 ? Promise.resolve(given) : (props.episodesLoad ?? loadSeriesEpisodes(state, series));
       const extras = loadSeriesExtras(state, series);
       void Promise.all([listLoad, extras]).then(([list]) => {
         if (!mounted.current) return;

@@ -1,12 +1,14 @@
 // The A-Z browser with the large catalogue in Chromium at 4x CPU throttle: the share of animation
 // frames over 16.7 ms while flinging the grid from top to bottom (beside the same fling over a plain
 // page of the same height, in the same run), and the JS heap after every tab and the A-Z list opened.
+// With KAVORA_BENCH_TRACE=<folder> each fling's trace, with call stacks and JS samples, is kept there
+// for DevTools' Performance panel.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { setLargeCatalog } from '../devserver/src/store/largeCatalog';
+import { removeLargeCatalog, seedLargeCatalog } from '../devserver/src/store/largeCatalog';
 import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
 import { WEB_TOKEN_KEY } from '../e2e/support/storage';
@@ -21,6 +23,30 @@ const GESTURE_SPEEDS_PX_S = [5_000, 10_000];
 const GESTURE_SWIPES = 6;
 const GESTURE_SWIPE_PX = 700;
 const PAGE_SIZE = 100;
+/** The A-Z list a heavy user's catalogue gives: ten thousand titles. */
+const CATALOG_TITLES = 10_000;
+const TRACE_DIR = process.env.KAVORA_BENCH_TRACE ?? '';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  // Only when a trace is kept: stacks and samples cost the frames they explain.
+  ...(TRACE_DIR === ''
+    ? []
+    : [
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
+        'disabled-by-default-v8.cpu_profiler',
+      ]),
+];
+
+/** Keeps a fling's trace when asked to; gives it back for the per-frame figures. */
+function keepTrace(name: string, trace: Buffer): Buffer {
+  if (TRACE_DIR !== '') {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    writeFileSync(join(TRACE_DIR, `browse-${name}.json`), trace);
+  }
+  return trace;
+}
 
 async function fetchAll(server: RunningServer, path: string, type: string | null): Promise<unknown[]> {
   const items: unknown[] = [];
@@ -110,6 +136,28 @@ async function gestureFling(page: Page, cdp: CDPSession, selector: string, speed
   )) as number[];
 }
 
+/** How long the first screen's posters may take to arrive at 4x (the poster cache opens its index). */
+const POSTERS_TIMEOUT_MS = 120_000;
+
+/** Waits until no cover in the element is still loading; gives the ms waited, or null on time-out. */
+async function waitForPosters(page: Page, selector: string): Promise<number | null> {
+  const started = Date.now();
+  try {
+    await page.waitForFunction(
+      `(() => {
+        const grid = document.querySelector(${JSON.stringify(selector)});
+        return grid !== null && grid.querySelector('[data-decoded]') !== null &&
+          grid.querySelector('[data-cover-state="loading"]') === null;
+      })()`,
+      undefined,
+      { polling: 250, timeout: POSTERS_TIMEOUT_MS },
+    );
+    return Date.now() - started;
+  } catch {
+    return null;
+  }
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -177,7 +225,8 @@ export default async function browseBench(): Promise<void> {
   try {
     buildApp(dist);
     server = await startTestServer(dist);
-    setLargeCatalog(server.dev.db, true, Date.now());
+    removeLargeCatalog(server.dev.db);
+    seedLargeCatalog(server.dev.db, Date.now(), CATALOG_TITLES);
     // The app loads its lists in pages of 24; the whole large catalogue is laid over those answers.
     const video = await fetchAll(server, '/catalog', null);
     const comics = await fetchAll(server, '/comics', null);
@@ -211,23 +260,22 @@ export default async function browseBench(): Promise<void> {
     await explore.getByRole('button', { name: 'A-Z', exact: true }).click();
     await explore.getByTestId('az-grid').getByTestId('poster-card').first().waitFor({ timeout: 60_000 });
     const listed = Number(await explore.getByTestId('az-grid').getAttribute('data-count'));
+    // The fling is timed over a settled screen: the first posters shown, not still on their way.
+    const postersWaited = await waitForPosters(page, '[data-testid="az-grid"]');
 
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const heapMb = heap.usedSize / (1024 * 1024);
 
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
-    });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const gridFrames = await fling(page, '[data-testid="az-scroll"]', FLING_STEP_PX);
-    const scriptFrames = scriptPerFrame(await browser.stopTracing());
+    const scriptFrames = scriptPerFrame(keepTrace('step', await browser.stopTracing()));
     const gestures: { speed: number; frames: number[]; script: number[] }[] = [];
     for (const speed of GESTURE_SPEEDS_PX_S) {
-      await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
-      });
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       const frames = await gestureFling(page, cdp, '[data-testid="az-scroll"]', speed);
-      gestures.push({ speed, frames, script: scriptPerFrame(await browser.stopTracing()) });
+      const trace = keepTrace(`gesture-${speed}`, await browser.stopTracing());
+      gestures.push({ speed, frames, script: scriptPerFrame(trace) });
     }
     const height = await page.evaluate(
       () => document.querySelector('[data-testid="az-scroll"]')?.scrollHeight ?? 0,
@@ -246,6 +294,11 @@ export default async function browseBench(): Promise<void> {
     const middle = [...gridFrames].sort((a, b) => a - b)[Math.floor(gridFrames.length / 2)] ?? NaN;
     console.log(
       `  CPU throttled ${CPU_SLOWDOWN}x; ${listed} titles in the A-Z list, ${gridFrames.length} frames of fling`,
+    );
+    console.log(
+      postersWaited === null
+        ? `  the first posters were still loading after ${POSTERS_TIMEOUT_MS / 1000} s; flung all the same`
+        : `  the first posters shown ${(postersWaited / 1000).toFixed(1)} s after the first card`,
     );
     console.log(
       `  frames over 16.7 ms, A-Z fling:   ${(gridShare * 100).toFixed(1)} %  (plain page: ${(plainShare * 100).toFixed(1)} %; goal: none beyond the plain page's)`,

@@ -17,6 +17,8 @@ import { buildApp, CPU_SLOWDOWN, signInToken, throttledPage } from './browser';
 const FRAME_BUDGET_MS = 1000 / 60;
 /** A fast fling: about 36 000 px/s at 60 frames a second. */
 const FLING_STEP_PX = 600;
+/** Ten seconds of it: past a few thousand titles, not the whole list (an hour of frames at 4x). */
+const FLING_STEP_FRAMES = 600;
 const HEAP_GOAL_MB = 50;
 /** Real-gesture flings: a finger swiped up at these speeds, as the touch screen reports it. */
 const GESTURE_SPEEDS_PX_S = [5_000, 10_000];
@@ -63,7 +65,8 @@ async function fetchAll(server: RunningServer, path: string, type: string | null
 }
 
 /**
- * Scrolls the element from top to bottom one step per frame; gives each frame's length in ms. Sent as
+ * Scrolls the element down from its top one step per frame, to its bottom or for the step's number
+ * of frames; gives each frame's length in ms. Sent as
  * source text: the bench runner's transpiler would wrap named functions in a helper the page lacks.
  */
 function fling(page: Page, selector: string, step: number): Promise<number[]> {
@@ -72,7 +75,7 @@ function fling(page: Page, selector: string, step: number): Promise<number[]> {
     if (!(element instanceof HTMLElement)) return reject(new Error('no scroller'));
     element.scrollTop = 0;
     // Read once: a layout read after each write would force a layout inside the frame being timed.
-    const bottom = element.scrollHeight - element.clientHeight;
+    const bottom = Math.min(element.scrollHeight - element.clientHeight, ${step * FLING_STEP_FRAMES});
     const frames = [];
     let last = -1;
     let top = 0;
@@ -96,9 +99,12 @@ function fling(page: Page, selector: string, step: number): Promise<number[]> {
 async function gestureFling(page: Page, cdp: CDPSession, selector: string, speed: number): Promise<number[]> {
   const box = await page.locator(selector).boundingBox();
   if (box === null) throw new Error('no scroller');
+  // Back at the top, settled (its rows and posters shown), before the frames are timed: the jump up
+  // from where the last fling ended is not part of this one.
+  await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollTop = 0`);
+  await waitForPosters(page, selector);
   await page.evaluate(`(() => {
     const element = document.querySelector(${JSON.stringify(selector)});
-    element.scrollTop = 0;
     const frames = [];
     window.__fling = { frames, element, stop: false, lastTop: 0, still: 0 };
     let last = -1;
@@ -139,7 +145,10 @@ async function gestureFling(page: Page, cdp: CDPSession, selector: string, speed
 /** How long the first screen's posters may take to arrive at 4x (the poster cache opens its index). */
 const POSTERS_TIMEOUT_MS = 120_000;
 
-/** Waits until no cover in the element is still loading; gives the ms waited, or null on time-out. */
+/**
+ * Waits until the element's rows are built and no cover in it is still loading; gives the ms waited,
+ * or null on time-out.
+ */
 async function waitForPosters(page: Page, selector: string): Promise<number | null> {
   const started = Date.now();
   try {
@@ -147,7 +156,8 @@ async function waitForPosters(page: Page, selector: string): Promise<number | nu
       `(() => {
         const grid = document.querySelector(${JSON.stringify(selector)});
         return grid !== null && grid.querySelector('[data-decoded]') !== null &&
-          grid.querySelector('[data-cover-state="loading"]') === null;
+          grid.querySelector('[data-cover-state="loading"]') === null &&
+          grid.querySelector('.kv-cell-placeholder') === null;
       })()`,
       undefined,
       { polling: 250, timeout: POSTERS_TIMEOUT_MS },

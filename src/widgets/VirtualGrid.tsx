@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useElementSize } from './useElementSize';
-import { assignSlots, frameBatchedOffset, rowsToBuild } from './virtualFrames';
+import { assignSlots, buildBudget, frameBatchedOffset, rowsToBuild } from './virtualFrames';
 
 /**
  * Rows kept built above and below the visible ones: two rows of posters is about one fling frame of
@@ -21,9 +21,9 @@ const OVERSCAN_ROWS = 3;
 /** Row height before the width is known (a two-column poster row on a 412 px phone). */
 const ESTIMATED_ROW_PX = 300;
 /**
- * Rows that come into range by scrolling are built at most this many a frame: one row of poster cards
- * is what a low-end phone builds inside a frame beside the scroll itself. The rest show placeholders
- * for the frames until their turn, nearest to the screen first.
+ * Rows that come into range by scrolling are built at most this many a frame, and none while the list
+ * moves more than a row a frame: one row of poster cards is what a low-end phone builds inside a frame
+ * beside the scroll itself. The rest show placeholders until their turn, nearest to the screen first.
  */
 const ROWS_BUILT_PER_FRAME = 1;
 /**
@@ -65,6 +65,8 @@ interface Pool<T> {
   readonly items: readonly T[] | null;
   readonly columns: number;
   readonly width: number;
+  /** The scroll position the pool was drawn at. */
+  readonly offset: number;
   /** Bumped when the rows in range hold other items: every element is then made anew. */
   readonly generation: number;
   readonly slots: readonly (number | null)[];
@@ -175,7 +177,16 @@ export function VirtualGrid<T>({
   const visibleFirst = virtualizer.range?.startIndex ?? first;
   const visibleLast = virtualizer.range?.endIndex ?? last;
 
-  const pool = useRef<Pool<T>>({ items: null, columns, width, generation: 0, slots: [], shown: [] });
+  const pool = useRef<Pool<T>>({
+    items: null,
+    columns,
+    width,
+    offset: 0,
+    generation: 0,
+    slots: [],
+    shown: [],
+  });
+  const offset = virtualizer.scrollOffset ?? 0;
   const before = pool.current;
   // A new list, column count or width builds every row in range at once (a tap or a turn of the
   // phone, not a fling); only rows that scrolling brings in wait their turn.
@@ -192,13 +203,16 @@ export function VirtualGrid<T>({
   const stillWaiting = slots.filter(
     (row, slot): row is number => row !== null && !rebuild && previousShown[slot] !== row,
   );
-  const budget = placeholder === undefined ? stillWaiting.length : ROWS_BUILT_PER_FRAME;
+  const budget =
+    placeholder === undefined
+      ? stillWaiting.length
+      : buildBudget(offset - before.offset, rowHeight + gap, ROWS_BUILT_PER_FRAME);
   const buildNow = new Set(rowsToBuild(stillWaiting, visibleFirst, visibleLast, budget));
   // An element out of use keeps what it showed (hidden), so the window growing back by a row reuses it.
   const shown = slots.map((row, slot) =>
     row !== null && (rebuild || buildNow.has(row)) ? row : (previousShown[slot] ?? null),
   );
-  const next: Pool<T> = { items, columns, width, generation, slots, shown };
+  const next: Pool<T> = { items, columns, width, offset, generation, slots, shown };
   const left = stillWaiting.length - buildNow.size;
   useLayoutEffect(() => {
     renders.current++;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { assignSlots, FrameBatcher, rowsToBuild, type FrameClock } from './virtualFrames';
+import { assignSlots, buildBudget, FrameBatcher, rowsToBuild, type FrameClock } from './virtualFrames';
 
 /** A clock whose frames and timers run only when the test says so. */
 function fakeClock() {
@@ -181,5 +181,17 @@ describe('rowsToBuild', () => {
     { name: 'no budget builds nothing', waiting: [3], visible: [0, 4], budget: 0, built: [] },
   ])('$name', ({ waiting, visible: [first, last], budget, built }) => {
     expect(rowsToBuild(waiting, first!, last!, budget)).toEqual(built);
+  });
+});
+
+describe('buildBudget', () => {
+  it.each([
+    { name: 'at rest', moved: 0, budget: 1 },
+    { name: 'a real fling, under a row a frame', moved: 167, budget: 1 },
+    { name: 'exactly a row a frame', moved: 312, budget: 1 },
+    { name: 'a fast fling, past a row a frame', moved: 600, budget: 0 },
+    { name: 'as fast upwards', moved: -600, budget: 0 },
+  ])('$name', ({ moved, budget }) => {
+    expect(buildBudget(moved, 312, 1)).toBe(budget);
   });
 });

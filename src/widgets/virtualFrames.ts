@@ -175,3 +175,12 @@ export function rowsToBuild(
     row < visibleFirst ? visibleFirst - row : row > visibleLast ? row - visibleLast : 0;
   return [...waiting].sort((a, b) => distance(a) - distance(b) || a - b).slice(0, Math.max(0, budget));
 }
+
+/**
+ * How many waiting rows a frame may build: none while the list moves more than a row a frame (a row
+ * built then is gone a frame or two later, and a fast fling shows placeholders anyway), else
+ * `perFrame`.
+ */
+export function buildBudget(movedPx: number, rowStridePx: number, perFrame: number): number {
+  return Math.abs(movedPx) > rowStridePx ? 0 : perFrame;
+}

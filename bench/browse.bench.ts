@@ -92,6 +92,15 @@ function fling(page: Page, selector: string, step: number): Promise<number[]> {
 }
 
 /**
+ * Back at the top, settled (its rows and posters shown), before a fling is timed and traced: the jump
+ * up from where the last fling ended is not part of the next one.
+ */
+async function settleAtTop(page: Page, selector: string): Promise<void> {
+  await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollTop = 0`);
+  await waitForPosters(page, selector);
+}
+
+/**
  * Swipes the element up with Chromium's synthetic touch gestures at `speed` px/s, letting each swipe
  * fling on as a finger's does; gives each frame's length in ms from the first swipe until the scroll
  * has come to rest.
@@ -99,10 +108,6 @@ function fling(page: Page, selector: string, step: number): Promise<number[]> {
 async function gestureFling(page: Page, cdp: CDPSession, selector: string, speed: number): Promise<number[]> {
   const box = await page.locator(selector).boundingBox();
   if (box === null) throw new Error('no scroller');
-  // Back at the top, settled (its rows and posters shown), before the frames are timed: the jump up
-  // from where the last fling ended is not part of this one.
-  await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollTop = 0`);
-  await waitForPosters(page, selector);
   await page.evaluate(`(() => {
     const element = document.querySelector(${JSON.stringify(selector)});
     const frames = [];
@@ -282,6 +287,7 @@ export default async function browseBench(): Promise<void> {
     const scriptFrames = scriptPerFrame(keepTrace('step', await browser.stopTracing()));
     const gestures: { speed: number; frames: number[]; script: number[] }[] = [];
     for (const speed of GESTURE_SPEEDS_PX_S) {
+      await settleAtTop(page, '[data-testid="az-scroll"]');
       await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       const frames = await gestureFling(page, cdp, '[data-testid="az-scroll"]', speed);
       const trace = keepTrace(`gesture-${speed}`, await browser.stopTracing());

@@ -323,14 +323,21 @@ test('the history strips take the user back to the episode and the chapter', asy
   await expect(page.getByTestId('watch-page')).toContainText('Episode 2');
   await pressBack(page);
   await expect(page.getByTestId('watch-page')).toHaveCount(0);
+  // The episode resumed and may have played a few seconds before the mini player is closed.
+  await page.getByRole('button', { name: 'Tutup Mini Player' }).click();
+  await expect(page.getByTestId('mini-player')).toHaveCount(0);
 
   // The series page marks the episode in progress and resumes it.
   await openTitle(page, animeId);
   const detail = page.getByTestId('series-detail-page');
-  await expect(detail.getByTestId('watch-button')).toHaveText('Lanjutkan Ep 2 · 12:34');
-  await expect(detail.locator('[data-testid="episode-row"][data-episode="2"]')).toContainText('12:34/24:00');
+  const watchButton = detail.getByTestId('watch-button');
+  await expect(watchButton).toHaveText(/^Lanjutkan Ep 2 · 12:[34]\d$/);
+  const resumeAt = ((await watchButton.textContent()) ?? '').split(' · ')[1] ?? '';
+  await expect(detail.locator('[data-testid="episode-row"][data-episode="2"]')).toContainText(
+    `${resumeAt}/24:00`,
+  );
   await detail.getByRole('button', { name: 'Grid' }).click();
-  await expect(detail.getByTestId('episode-cell').nth(1)).toContainText('12:34/24:00');
+  await expect(detail.getByTestId('episode-cell').nth(1)).toContainText(`${resumeAt}/24:00`);
   await pagesSettled(page, 1);
   await snap(page, testInfo, 'series-detail-in-progress');
 });

@@ -189,7 +189,16 @@ export function DecodedImage({
     transition: fadeInMs > 0 ? `opacity ${fadeInMs}ms ${EASE_IN}` : undefined,
   };
   if (useCanvas)
-    return <canvas ref={canvasRef} role="img" aria-label={alt} data-decoded="canvas" style={style} />;
+    return (
+      <canvas
+        ref={canvasRef}
+        role="img"
+        aria-label={alt}
+        data-decoded="canvas"
+        data-shown={shown || undefined}
+        style={style}
+      />
+    );
   return (
     <img
       ref={imgRef}
@@ -197,6 +206,7 @@ export function DecodedImage({
       decoding="async"
       draggable={false}
       data-decoded="img"
+      data-shown={shown || undefined}
       style={style}
       onLoad={() => setShown(true)}
       onError={() => onErrorRef.current()}

@@ -1,4 +1,5 @@
 import {
+  Activity,
   createElement,
   useEffect,
   useRef,
@@ -8,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { getAppPlatform } from '@/core/platform/app';
-import { AppState, AppStateScope, useAppState } from '@/core/state';
+import { AppState, AppStateScope, useAppState, useAppStateObject } from '@/core/state';
 import { AuthGateScreen } from '@/features/auth/gate/AuthGateScreen';
 import { GlobalPlayerHostSlot } from '@/features/player/session/GlobalPlayerHostSlot';
 import { openPendingNotificationTarget } from '@/features/push/openPendingNotificationTarget';
@@ -25,6 +26,11 @@ const MAIN_SCREEN_PRELOAD_MS = 700;
 const SIGNED_OUT_PRELOAD_MS = 3200;
 /** A failed load of the main screen's code (a broken connection in the browser build) is tried again. */
 const MAIN_SCREEN_RETRY_MS = 1000;
+/**
+ * The main screen is built behind the gate once the first screen's images are read and decoded; a
+ * storage that takes longer than this does not hold the build back (the views then load them as usual).
+ */
+const FIRST_SCREEN_WAIT_MS = 1500;
 
 /**
  * The main screen's code, loaded apart from the first screen. It is handed to the tree directly rather
@@ -82,6 +88,64 @@ function MainScreenSlot() {
   const view = useMainScreenView();
   // The view is one module-level component, so its identity never changes between renders.
   return view === null ? null : createElement(view);
+}
+
+const mainScreenLoaded = () => mainScreenModule.current() !== null;
+
+/** True once the first screen's images have been readied for the signed-in start (or the wait is over). */
+function useFirstScreenReady(state: AppState, wanted: boolean): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!wanted || ready) return;
+    let live = true;
+    const done = () => {
+      if (live) setReady(true);
+    };
+    const bound = setTimeout(done, FIRST_SCREEN_WAIT_MS);
+    // Joins the preload start-up began after restoring the catalogue (what is ready is not done again).
+    void Promise.resolve(state.preloadFirstScreen?.())
+      .catch(() => undefined)
+      .then(done);
+    return () => {
+      live = false;
+      clearTimeout(bound);
+    };
+  }, [state, wanted, ready]);
+  return ready;
+}
+
+// What the home tab's first screen shows of the state; behind the gate the main screen is built anew
+// when one of them changes, since a layer that is not shown does not follow the state on its own.
+const pickFirstScreen = (s: AppState) => ({
+  catalog: s.catalog,
+  comics: s.comics,
+  latestEpisodes: s.latestEpisodes,
+  remoteConfig: s.remoteConfig,
+  recentWatchProgress: s.recentWatchProgress,
+  isLoading: s.isLoading,
+  sampleMode: s.sampleMode,
+  preferences: s.preferences,
+  avatarUrl: s.avatarUrl,
+  userName: s.userName,
+  notifications: s.notifications,
+  expLeaderboard: s.expLeaderboard,
+});
+const pickNothing = () => null;
+
+/**
+ * The main screen, built behind the gate while its intro plays (without running its effects: no
+ * prompt, timer or request starts, and nothing is laid out or drawn), then shown at the hand-over as it
+ * is, so the hand-over does not wait for the whole tree to render.
+ */
+function MainScreenLayer({ behindGate }: { behindGate: boolean }) {
+  const pick = useAppState(behindGate ? pickFirstScreen : pickNothing);
+  const [built, setBuilt] = useState({ pick, generation: 0 });
+  if (behindGate && pick !== built.pick) setBuilt({ pick, generation: built.generation + 1 });
+  return (
+    <Activity key={built.generation} mode={behindGate ? 'hidden' : 'visible'}>
+      <MainScreenSlot />
+    </Activity>
+  );
 }
 
 /**
@@ -179,12 +243,17 @@ function RootView({
   onGateDone: () => void;
   devRoutes: ReactNode;
 }) {
+  const state = useAppStateObject();
   const { accent, isSignedIn } = useAppState(pickRoot);
   useEffect(() => applyTheme(accent), [accent]);
   const showGate = splashActive || !isSignedIn;
+  const loaded = useSyncExternalStore(mainScreenModule.subscribe, mainScreenLoaded, mainScreenLoaded);
+  const firstScreenReady = useFirstScreenReady(state, isSignedIn && splashActive && loaded);
+  const mainScreen = isSignedIn && (!showGate || (loaded && firstScreenReady));
   return (
     <div className="kv-root">
-      {showGate ? <AuthGateScreen key="gate" onDone={onGateDone} /> : <MainScreenSlot />}
+      {showGate && <AuthGateScreen key="gate" onDone={onGateDone} />}
+      {mainScreen && <MainScreenLayer behindGate={showGate} />}
       <PageStack />
       <GlobalPlayerHostSlot />
       {devRoutes}

@@ -20,7 +20,8 @@ const EMAIL = 'bench-home@kavora.test';
 const BARE_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><p>bare</p></body></html>';
 /** A home card (a carousel page or a row card) whose poster is decoded and shown. */
-const CARD_POSTER = '.kv-hero [data-decoded][data-shown], [data-testid^="row-"] [data-decoded][data-shown]';
+const CARD_POSTER =
+  '.kv-home-hero [data-decoded][data-shown], [data-testid^="row-"] [data-decoded][data-shown]';
 
 /**
  * A bare page that, once loaded, decodes the poster bytes it holds and paints them at the card's size;
@@ -106,8 +107,9 @@ async function bareFirstPaint(browser: Browser, url: string): Promise<number> {
  * Watches the page from its first script on. The hand-over is when the gate's exit fade ends: its start
  * (the gate's opacity set to 0) plus the fade's length, or the gate leaving the page if that is sooner.
  * Whatever the app prepares before that moment, the user sees the main screen only from it. The first
- * card is stamped at the frame after its poster was shown. A string, because the bench's own compiler
- * would wrap a function in helpers the page does not have.
+ * card is stamped at the frame after its poster was shown, with the gate gone and nothing above it
+ * hidden. A string, because the bench's own compiler would wrap a function in helpers the page does not
+ * have.
  */
 const INSTALL_MARKS = `(() => {
   const marks = {};
@@ -119,7 +121,11 @@ const INSTALL_MARKS = `(() => {
     if (gate) gateSeen = true;
     if (marks.exitStart === undefined && gate && gate.style.opacity === '0') marks.exitStart = performance.now();
     if (marks.gateGone === undefined && gateSeen && !gate) marks.gateGone = performance.now();
-    if (marks.cardSeen === undefined && document.querySelector('${CARD_POSTER.replace(/"/g, '\\"')}')) {
+    // Shown: the gate has gone and no layer above the card is hidden (a layer built ahead is).
+    const shown = !gate && [...document.querySelectorAll('${CARD_POSTER.replace(/"/g, '\\"')}')].some(
+      (el) => el.closest('[style*="display: none"]') === null,
+    );
+    if (marks.cardSeen === undefined && shown) {
       marks.cardSeen = 1;
       stamp('cardPainted');
     }

@@ -14,10 +14,14 @@ afterEach(() => {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-/** The main screen as the user sees it: in the page and not hidden (it is built behind the gate). */
+/** Whether the element or a layer around it is left out of the page's drawing. */
+const notDrawn = (element: Element) =>
+  element.closest('[style*="display: none"], [style*="visibility: hidden"]') !== null;
+
+/** The main screen as the user sees it: in the page and drawn (it is built behind the gate). */
 function mainScreenShown(): boolean {
   const main = screen.queryByTestId('main-screen');
-  return main !== null && main.style.display !== 'none';
+  return main !== null && !notDrawn(main);
 }
 
 function restoredSession(): AppState {
@@ -71,10 +75,27 @@ describe('RootApp', () => {
       render(<RootApp state={state} />);
       await advance(2000);
       const built = screen.getByTestId('main-screen');
-      expect(built.style.display).toBe('none');
+      expect(notDrawn(built)).toBe(true);
       await advance(150 + 50);
       await advance(520 + 100);
       expect(screen.getByTestId('main-screen')).toBe(built);
+      expect(mainScreenShown()).toBe(true);
+    });
+
+    it('is laid out under the exit fade but not drawn until the hand-over', async () => {
+      const state = restoredSession();
+      render(<RootApp state={state} />);
+      await advance(2000);
+      const main = screen.getByTestId('main-screen');
+      expect(main.closest('[style*="display: none"]')).not.toBeNull();
+      await advance(150 + 50 + 100);
+      expect(screen.getByTestId('auth-gate').style.opacity).toBe('0');
+      expect(main.closest('[style*="display: none"]')).toBeNull();
+      expect(main.closest('[data-behind-gate]')).not.toBeNull();
+      expect(mainScreenShown()).toBe(false);
+      await advance(420 + 100);
+      expect(screen.queryByTestId('auth-gate')).toBeNull();
+      expect(main.closest('[data-behind-gate]')).toBeNull();
       expect(mainScreenShown()).toBe(true);
     });
 
@@ -90,7 +111,7 @@ describe('RootApp', () => {
       };
       render(<RootApp state={state} />);
       await advance(2000);
-      expect(screen.getByTestId('main-screen').style.display).toBe('none');
+      expect(notDrawn(screen.getByTestId('main-screen'))).toBe(true);
       expect(screen.queryByTestId('update-dialog')).toBeNull();
       await advance(150 + 50);
       await advance(520 + 100);
@@ -102,7 +123,7 @@ describe('RootApp', () => {
       const state = restoredSession();
       render(<RootApp state={state} />);
       await advance(1500);
-      expect(screen.getByTestId('main-screen').style.display).toBe('none');
+      expect(notDrawn(screen.getByTestId('main-screen'))).toBe(true);
       await act(async () => {
         state.userName = 'Sari Baru';
         state.notify();

@@ -13,6 +13,7 @@ import { AppState, AppStateScope, useAppState, useAppStateObject } from '@/core/
 import { AuthGateScreen } from '@/features/auth/gate/AuthGateScreen';
 import { GlobalPlayerHostSlot } from '@/features/player/session/GlobalPlayerHostSlot';
 import { openPendingNotificationTarget } from '@/features/push/openPendingNotificationTarget';
+import { BehindGateContext } from './behindGate';
 import { applyTheme } from './theme';
 import { createShell, DialogLayer, PageStack, ShellScope, SnackLayer, type Shell } from './shell';
 import './app.css';
@@ -133,17 +134,27 @@ const pickFirstScreen = (s: AppState) => ({
 const pickNothing = () => null;
 
 /**
- * The main screen, built behind the gate while its intro plays (without running its effects: no
- * prompt, timer or request starts, and nothing is laid out or drawn), then shown at the hand-over as it
- * is, so the hand-over does not wait for the whole tree to render.
+ * The main screen, built behind the gate while its intro plays (hidden: no effect runs, nothing is laid
+ * out or drawn), laid out but not drawn under the gate's exit fade (its effects run, its entrance
+ * animations and prompts wait), then drawn at the hand-over as it is, so the hand-over waits for neither
+ * the tree's render nor its layout.
  */
-function MainScreenLayer({ behindGate }: { behindGate: boolean }) {
-  const pick = useAppState(behindGate ? pickFirstScreen : pickNothing);
+function MainScreenLayer({ behindGate, gateLeaving }: { behindGate: boolean; gateLeaving: boolean }) {
+  const hidden = behindGate && !gateLeaving;
+  const pick = useAppState(hidden ? pickFirstScreen : pickNothing);
   const [built, setBuilt] = useState({ pick, generation: 0 });
-  if (behindGate && pick !== built.pick) setBuilt({ pick, generation: built.generation + 1 });
+  if (hidden && pick !== built.pick) setBuilt({ pick, generation: built.generation + 1 });
   return (
-    <Activity key={built.generation} mode={behindGate ? 'hidden' : 'visible'}>
-      <MainScreenSlot />
+    <Activity key={built.generation} mode={hidden ? 'hidden' : 'visible'}>
+      <div
+        className="kv-main-layer"
+        data-behind-gate={behindGate || undefined}
+        style={behindGate ? { visibility: 'hidden' } : undefined}
+      >
+        <BehindGateContext value={behindGate}>
+          <MainScreenSlot />
+        </BehindGateContext>
+      </div>
     </Activity>
   );
 }
@@ -175,6 +186,7 @@ export function RootApp({ state: given, devRoutes }: RootAppProps) {
     }
   }, [appState, shell]);
   const [splashActive, setSplashActive] = useState(true);
+  const [gateLeaving, setGateLeaving] = useState(false);
 
   // Added before start-up runs: the notification that started the app is parked during start-up.
   useEffect(() => {
@@ -224,6 +236,8 @@ export function RootApp({ state: given, devRoutes }: RootAppProps) {
       <ShellScope shell={shell}>
         <RootView
           splashActive={splashActive}
+          gateLeaving={gateLeaving}
+          onGateLeaving={() => setGateLeaving(true)}
           onGateDone={() => setSplashActive(false)}
           devRoutes={devRoutes}
         />
@@ -236,10 +250,14 @@ const pickRoot = (s: AppState) => ({ accent: s.preferences.accentColor, isSigned
 
 function RootView({
   splashActive,
+  gateLeaving,
+  onGateLeaving,
   onGateDone,
   devRoutes,
 }: {
   splashActive: boolean;
+  gateLeaving: boolean;
+  onGateLeaving: () => void;
   onGateDone: () => void;
   devRoutes: ReactNode;
 }) {
@@ -252,8 +270,8 @@ function RootView({
   const mainScreen = isSignedIn && (!showGate || (loaded && firstScreenReady));
   return (
     <div className="kv-root">
-      {showGate && <AuthGateScreen key="gate" onDone={onGateDone} />}
-      {mainScreen && <MainScreenLayer behindGate={showGate} />}
+      {showGate && <AuthGateScreen key="gate" onDone={onGateDone} onExitStart={onGateLeaving} />}
+      {mainScreen && <MainScreenLayer behindGate={showGate} gateLeaving={gateLeaving} />}
       <PageStack />
       <GlobalPlayerHostSlot />
       {devRoutes}

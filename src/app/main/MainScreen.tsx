@@ -16,6 +16,7 @@ import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { showBreakReminderDialog } from '../BreakReminderDialog';
 import { decidePrompts } from '../mainScreenPrompts';
+import { useBehindGate } from '../behindGate';
 import { useShell } from '../shell';
 import { showAppUpdateDialog } from '../update/AppUpdateDialog';
 import { MainBottomBar } from './MainBottomBar';
@@ -48,10 +49,16 @@ export function MainScreen() {
   // Kept in state so a page mounted for a tap stays mounted; set while rendering, as a derived value.
   if (pages !== mountedPages) setMountedPages(pages);
 
-  useEffect(() => afterNextPaint(() => startTransition(() => setEveryPage(true))), []);
+  const behindGate = useBehindGate();
+  useEffect(() => {
+    if (behindGate) return;
+    return afterNextPaint(() => startTransition(() => setEveryPage(true)));
+  }, [behindGate]);
 
   useEffect(() => {
     mounted.current = true;
+    // Under the gate's exit fade the prompts wait: they are offered once the main screen shows.
+    if (behindGate) return;
     const promptCheck = () => {
       const decision = decidePrompts({
         isLoading: state.isLoading,
@@ -86,7 +93,7 @@ export function MainScreen() {
       mounted.current = false;
       state.removeListener(promptCheck);
     };
-  }, [state, shell]);
+  }, [state, shell, behindGate]);
 
   if (maintenance) {
     return <MaintenanceNotice state={state} />;

@@ -17,6 +17,7 @@ import { WatchEpisodeSection } from './WatchEpisodeSection';
 import { WatchPlayerSlot } from './WatchPlayerSlot';
 import {
   episodeAfterLoad,
+  episodeStripProgressKey,
   episodeSubtitle,
   isTopRoute,
   isWatchPageCovered,
@@ -58,7 +59,7 @@ export function WatchScreen(props: WatchScreenProps) {
     seriesComments: s.seriesComments,
     blockedUsers: s.blockedUsers,
     downloads: s.downloads,
-    watchProgressBySeries: s.watchProgressBySeries,
+    stripProgress: episodeStripProgressKey(s.watchProgressBySeries.get(series.id), sessionEpisode),
     completedEpisodeKeys: s.completedEpisodeKeys,
     remoteConfig: s.remoteConfig,
   }));

@@ -1,8 +1,8 @@
 // A returning signed-in user's start with a cached catalogue and poster cache, in Chromium with the CPU
 // throttled 4x, beside a bare HTML page's first paint in the same run: (a) navigation start to the
 // gate's first paint, (b) navigation start to the first home card with its poster painted, and (c) the
-// gate's hand-over to the main screen to that card painted, against a bare page doing that work alone:
-// decoding and painting the same poster's bytes.
+// gate's hand-over to the main screen (the end of its exit fade, when the main screen is due) to that
+// card painted, against a bare page doing that work alone: decoding and painting the same poster's bytes.
 
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
 import { WEB_TOKEN_KEY } from '../e2e/support/storage';
+import { EXIT_MS } from '../src/features/auth/gate/wordmarkMotion';
 import { buildApp, CPU_SLOWDOWN, signInToken } from './browser';
 import { median } from './stats';
 
@@ -18,8 +19,9 @@ const ROUNDS = 5;
 const EMAIL = 'bench-home@kavora.test';
 const BARE_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><p>bare</p></body></html>';
-/** A home card (a carousel page or a row card) whose poster has been decoded into the page. */
-const CARD_POSTER = '.kv-hero [data-decoded], [data-testid^="row-"] [data-decoded]';
+/** A home card (a carousel page or a row card) whose poster is decoded and shown. */
+const CARD_POSTER =
+  '.kv-home-hero [data-decoded][data-shown], [data-testid^="row-"] [data-decoded][data-shown]';
 
 /**
  * A bare page that, once loaded, decodes the poster bytes it holds and paints them at the card's size;
@@ -65,7 +67,7 @@ async function barePosterPaint(browser: Browser, url: string): Promise<number> {
 
 interface Marks {
   gatePaint: number;
-  mainShown: number;
+  handOver: number;
   cardPainted: number;
 }
 
@@ -102,20 +104,28 @@ async function bareFirstPaint(browser: Browser, url: string): Promise<number> {
 }
 
 /**
- * Watches the page from its first script on: the main screen's first frame and the first row card
- * whose poster is decoded, each stamped at the frame after it entered the page. A string, because the
- * bench's own compiler would wrap a function in helpers the page does not have.
+ * Watches the page from its first script on. The hand-over is when the gate's exit fade ends: its start
+ * (the gate's opacity set to 0) plus the fade's length, or the gate leaving the page if that is sooner.
+ * Whatever the app prepares before that moment, the user sees the main screen only from it. The first
+ * card is stamped at the frame after its poster was shown, with the gate gone and nothing above it
+ * hidden. A string, because the bench's own compiler would wrap a function in helpers the page does not
+ * have.
  */
 const INSTALL_MARKS = `(() => {
   const marks = {};
   window.__homeMarks = marks;
   const stamp = (name) => requestAnimationFrame(() => { if (marks[name] === undefined) marks[name] = performance.now(); });
+  let gateSeen = false;
   new MutationObserver(() => {
-    if (marks.mainSeen === undefined && document.querySelector('[data-testid="main-screen"]')) {
-      marks.mainSeen = 1;
-      stamp('mainShown');
-    }
-    if (marks.cardSeen === undefined && document.querySelector('${CARD_POSTER.replace(/"/g, '\\"')}')) {
+    const gate = document.querySelector('[data-testid="auth-gate"]');
+    if (gate) gateSeen = true;
+    if (marks.exitStart === undefined && gate && gate.style.opacity === '0') marks.exitStart = performance.now();
+    if (marks.gateGone === undefined && gateSeen && !gate) marks.gateGone = performance.now();
+    // Shown: the gate has gone and no layer above the card is hidden (a layer built ahead is).
+    const shown = !gate && [...document.querySelectorAll('${CARD_POSTER.replace(/"/g, '\\"')}')].some(
+      (el) => el.closest('[style*="display: none"]') === null,
+    );
+    if (marks.cardSeen === undefined && shown) {
       marks.cardSeen = 1;
       stamp('cardPainted');
     }
@@ -132,13 +142,14 @@ async function measureStart(
   await page.waitForSelector(CARD_POSTER, { timeout: 60_000 });
   await page.waitForFunction(() => {
     const marks = (window as unknown as { __homeMarks?: Record<string, number> }).__homeMarks;
-    return marks?.cardPainted !== undefined && marks.mainShown !== undefined;
+    return marks?.cardPainted !== undefined && marks.exitStart !== undefined;
   });
-  const marks = await page.evaluate(() => {
+  const marks = await page.evaluate((exitMs) => {
     const recorded = (window as unknown as { __homeMarks: Record<string, number> }).__homeMarks;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-    return { gatePaint: fcp, mainShown: recorded.mainShown ?? NaN, cardPainted: recorded.cardPainted ?? NaN };
-  });
+    const handOver = Math.min(recorded.exitStart! + exitMs, recorded.gateGone ?? Infinity);
+    return { gatePaint: fcp, handOver, cardPainted: recorded.cardPainted ?? NaN };
+  }, EXIT_MS);
   if (keepPoster) keepPoster((await page.evaluate(POSTER_BYTES)) as { base64: string; type: string });
   await page.close();
   return marks;
@@ -178,7 +189,7 @@ export default async function homeBench(): Promise<void> {
       const marks = await measureStart(phone, server.origin);
       gate.push(marks.gatePaint);
       card.push(marks.cardPainted);
-      handOver.push(marks.cardPainted - marks.mainShown);
+      handOver.push(marks.cardPainted - marks.handOver);
     }
     await phone.close();
 
@@ -198,7 +209,7 @@ export default async function homeBench(): Promise<void> {
       `  ${'bare page decoding and painting the same poster'.padEnd(48)} ${posterMs.toFixed(0).padStart(5)} ms  (${poster.type}, ${Math.round((poster.base64.length * 3) / 4 / 1024)} KiB)`,
     );
     console.log(
-      `  ${'(c) hand-over to main screen -> first card painted'.padEnd(48)} ${median(handOver).toFixed(0).padStart(5)} ms  (ratio to the bare poster page ${(median(handOver) / posterMs).toFixed(2)}, goal <= 2)`,
+      `  ${'(c) gate hand-over -> first card painted'.padEnd(48)} ${median(handOver).toFixed(0).padStart(5)} ms  (ratio to the bare poster page ${(median(handOver) / posterMs).toFixed(2)}, goal <= 2)`,
     );
   } finally {
     await browser?.close();

@@ -1,4 +1,5 @@
 import {
+  Activity,
   createElement,
   useEffect,
   useRef,
@@ -8,10 +9,11 @@ import {
   type ReactNode,
 } from 'react';
 import { getAppPlatform } from '@/core/platform/app';
-import { AppState, AppStateScope, useAppState } from '@/core/state';
+import { AppState, AppStateScope, useAppState, useAppStateObject } from '@/core/state';
 import { AuthGateScreen } from '@/features/auth/gate/AuthGateScreen';
 import { GlobalPlayerHostSlot } from '@/features/player/session/GlobalPlayerHostSlot';
 import { openPendingNotificationTarget } from '@/features/push/openPendingNotificationTarget';
+import { BehindGateContext } from './behindGate';
 import { applyTheme } from './theme';
 import { createShell, DialogLayer, PageStack, ShellScope, SnackLayer, type Shell } from './shell';
 import './app.css';
@@ -25,6 +27,11 @@ const MAIN_SCREEN_PRELOAD_MS = 700;
 const SIGNED_OUT_PRELOAD_MS = 3200;
 /** A failed load of the main screen's code (a broken connection in the browser build) is tried again. */
 const MAIN_SCREEN_RETRY_MS = 1000;
+/**
+ * The main screen is built behind the gate once the first screen's images are read and decoded; a
+ * storage that takes longer than this does not hold the build back (the views then load them as usual).
+ */
+const FIRST_SCREEN_WAIT_MS = 1500;
 
 /**
  * The main screen's code, loaded apart from the first screen. It is handed to the tree directly rather
@@ -84,6 +91,74 @@ function MainScreenSlot() {
   return view === null ? null : createElement(view);
 }
 
+const mainScreenLoaded = () => mainScreenModule.current() !== null;
+
+/** True once the first screen's images have been readied for the signed-in start (or the wait is over). */
+function useFirstScreenReady(state: AppState, wanted: boolean): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!wanted || ready) return;
+    let live = true;
+    const done = () => {
+      if (live) setReady(true);
+    };
+    const bound = setTimeout(done, FIRST_SCREEN_WAIT_MS);
+    // Joins the preload start-up began after restoring the catalogue (what is ready is not done again).
+    void Promise.resolve(state.preloadFirstScreen?.())
+      .catch(() => undefined)
+      .then(done);
+    return () => {
+      live = false;
+      clearTimeout(bound);
+    };
+  }, [state, wanted, ready]);
+  return ready;
+}
+
+// What the home tab's first screen shows of the state; behind the gate the main screen is built anew
+// when one of them changes, since a layer that is not shown does not follow the state on its own.
+const pickFirstScreen = (s: AppState) => ({
+  catalog: s.catalog,
+  comics: s.comics,
+  latestEpisodes: s.latestEpisodes,
+  remoteConfig: s.remoteConfig,
+  recentWatchProgress: s.recentWatchProgress,
+  isLoading: s.isLoading,
+  sampleMode: s.sampleMode,
+  preferences: s.preferences,
+  avatarUrl: s.avatarUrl,
+  userName: s.userName,
+  notifications: s.notifications,
+  expLeaderboard: s.expLeaderboard,
+});
+const pickNothing = () => null;
+
+/**
+ * The main screen, built behind the gate while its intro plays (hidden: no effect runs, nothing is laid
+ * out or drawn), laid out but not drawn under the gate's exit fade (its effects run, its entrance
+ * animations and prompts wait), then drawn at the hand-over as it is, so the hand-over waits for neither
+ * the tree's render nor its layout.
+ */
+function MainScreenLayer({ behindGate, gateLeaving }: { behindGate: boolean; gateLeaving: boolean }) {
+  const hidden = behindGate && !gateLeaving;
+  const pick = useAppState(hidden ? pickFirstScreen : pickNothing);
+  const [built, setBuilt] = useState({ pick, generation: 0 });
+  if (hidden && pick !== built.pick) setBuilt({ pick, generation: built.generation + 1 });
+  return (
+    <Activity key={built.generation} mode={hidden ? 'hidden' : 'visible'}>
+      <div
+        className="kv-main-layer"
+        data-behind-gate={behindGate || undefined}
+        style={behindGate ? { visibility: 'hidden' } : undefined}
+      >
+        <BehindGateContext value={behindGate}>
+          <MainScreenSlot />
+        </BehindGateContext>
+      </div>
+    </Activity>
+  );
+}
+
 /**
  * The back action from the top down: an open dialog or sheet first, then the top page, and at the root
  * the app is left as Android users expect.
@@ -111,6 +186,7 @@ export function RootApp({ state: given, devRoutes }: RootAppProps) {
     }
   }, [appState, shell]);
   const [splashActive, setSplashActive] = useState(true);
+  const [gateLeaving, setGateLeaving] = useState(false);
 
   // Added before start-up runs: the notification that started the app is parked during start-up.
   useEffect(() => {
@@ -160,6 +236,8 @@ export function RootApp({ state: given, devRoutes }: RootAppProps) {
       <ShellScope shell={shell}>
         <RootView
           splashActive={splashActive}
+          gateLeaving={gateLeaving}
+          onGateLeaving={() => setGateLeaving(true)}
           onGateDone={() => setSplashActive(false)}
           devRoutes={devRoutes}
         />
@@ -172,19 +250,28 @@ const pickRoot = (s: AppState) => ({ accent: s.preferences.accentColor, isSigned
 
 function RootView({
   splashActive,
+  gateLeaving,
+  onGateLeaving,
   onGateDone,
   devRoutes,
 }: {
   splashActive: boolean;
+  gateLeaving: boolean;
+  onGateLeaving: () => void;
   onGateDone: () => void;
   devRoutes: ReactNode;
 }) {
+  const state = useAppStateObject();
   const { accent, isSignedIn } = useAppState(pickRoot);
   useEffect(() => applyTheme(accent), [accent]);
   const showGate = splashActive || !isSignedIn;
+  const loaded = useSyncExternalStore(mainScreenModule.subscribe, mainScreenLoaded, mainScreenLoaded);
+  const firstScreenReady = useFirstScreenReady(state, isSignedIn && splashActive && loaded);
+  const mainScreen = isSignedIn && (!showGate || (loaded && firstScreenReady));
   return (
     <div className="kv-root">
-      {showGate ? <AuthGateScreen key="gate" onDone={onGateDone} /> : <MainScreenSlot />}
+      {showGate && <AuthGateScreen key="gate" onDone={onGateDone} onExitStart={onGateLeaving} />}
+      {mainScreen && <MainScreenLayer behindGate={showGate} gateLeaving={gateLeaving} />}
       <PageStack />
       <GlobalPlayerHostSlot />
       {devRoutes}

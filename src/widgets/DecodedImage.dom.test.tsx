@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DecodedImage } from './DecodedImage';
+import { predecodedImages } from './predecodedImages';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0]);
 let decodes: (ImageBitmapOptions | undefined)[];
@@ -125,5 +126,58 @@ describe('DecodedImage', () => {
     );
     expect(container.querySelector('img')).not.toBeNull();
     expect(container.querySelector('canvas')).toBeNull();
+  });
+});
+
+describe('DecodedImage with bytes decoded ahead', () => {
+  let drawn: unknown[];
+
+  beforeEach(() => {
+    drawn = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      (kind: string) =>
+        (kind === '2d'
+          ? { drawImage: (bitmap: unknown) => drawn.push(bitmap) }
+          : {
+              transferFromImageBitmap: (bitmap: { width: number; height: number }) =>
+                transferred.push(bitmap),
+            }) as unknown as RenderingContext,
+    );
+  });
+
+  const view = (bytes: Uint8Array, maxWidth: number) => (
+    <DecodedImage
+      bytes={bytes}
+      fit="cover"
+      maxWidth={maxWidth}
+      lowQuality
+      fadeInMs={180}
+      onError={() => undefined}
+    />
+  );
+
+  // The first home card after the gate was drawn a decode (and a frame or more) after its first commit.
+  it('draws the image in the first commit, shown at once, without decoding again', async () => {
+    const bytes = png.slice();
+    expect(await predecodedImages.prepare(bytes, { maxWidth: 540, lowQuality: true })).toBe(true);
+    const before = decodes.length;
+    const { container } = render(view(bytes, 540));
+    const canvas = container.querySelector('canvas') as HTMLCanvasElement;
+    expect(drawn).toHaveLength(1);
+    expect(canvas.width).toBe(540);
+    expect(canvas.dataset.shown).toBeDefined();
+    expect(canvas.style.opacity).toBe('1');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(decodes.length).toBe(before);
+    expect(transferred).toHaveLength(0);
+  });
+
+  it('decodes as usual at another width than the one decoded ahead', async () => {
+    const bytes = png.slice();
+    await predecodedImages.prepare(bytes, { maxWidth: 540, lowQuality: true });
+    const { container } = render(view(bytes, 260));
+    expect((container.querySelector('canvas') as HTMLCanvasElement).dataset.shown).toBeUndefined();
+    await waitFor(() => expect(transferred).toHaveLength(1));
+    expect(drawn).toHaveLength(0);
   });
 });

@@ -1,5 +1,9 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { EASE_IN } from './curves';
+import { decodeBitmap, decodesToBitmap, encodedImageWidth, imageBlob, sniffImageType } from './imageDecode';
+import { predecodedImages } from './predecodedImages';
+
+export { encodedImageWidth, sniffImageType } from './imageDecode';
 
 /** How an image fills its box; "fitWidth" spans the width and takes the height the image needs. */
 export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'none' | 'scaleDown';
@@ -15,96 +19,6 @@ export function fitStyle(fit: BoxFit): CSSProperties {
   }
 }
 
-/** Image type by its first bytes; the WebView needs it to decode a blob reliably. */
-export function sniffImageType(bytes: Uint8Array): string {
-  const at = (i: number) => bytes[i] ?? -1;
-  if (at(0) === 0x89 && at(1) === 0x50 && at(2) === 0x4e && at(3) === 0x47) return 'image/png';
-  if (at(0) === 0xff && at(1) === 0xd8) return 'image/jpeg';
-  if (at(0) === 0x47 && at(1) === 0x49 && at(2) === 0x46) return 'image/gif';
-  if (at(0) === 0x52 && at(1) === 0x49 && at(2) === 0x46 && at(3) === 0x46 && at(8) === 0x57)
-    return 'image/webp';
-  if (at(4) === 0x66 && at(5) === 0x74 && at(6) === 0x79 && at(7) === 0x70) return 'image/avif';
-  if (looksLikeSvg(bytes)) return 'image/svg+xml';
-  return 'application/octet-stream';
-}
-
-function looksLikeSvg(bytes: Uint8Array): boolean {
-  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart().toLowerCase();
-  return (
-    head.startsWith('<svg') ||
-    ((head.startsWith('<?xml') || head.startsWith('<!--')) && head.includes('<svg'))
-  );
-}
-
-/**
- * The stored width of PNG, GIF, JPEG and WebP bytes, read from their headers without decoding; null for
- * other or damaged data.
- */
-export function encodedImageWidth(bytes: Uint8Array): number | null {
-  const at = (i: number) => bytes[i] ?? 0;
-  const u16be = (i: number) => (at(i) << 8) | at(i + 1);
-  const u16le = (i: number) => at(i) | (at(i + 1) << 8);
-  const positive = (w: number) => (w > 0 ? w : null);
-  switch (sniffImageType(bytes)) {
-    case 'image/png':
-      // IHDR is the first chunk: width at byte 16, big-endian.
-      return bytes.length >= 24 ? positive(((at(16) << 24) | (at(17) << 16) | u16be(18)) >>> 0) : null;
-    case 'image/gif':
-      return bytes.length >= 10 ? positive(u16le(6)) : null;
-    case 'image/webp': {
-      const chunk = String.fromCharCode(at(12), at(13), at(14), at(15));
-      if (chunk === 'VP8 ' && bytes.length >= 30) return positive(u16le(26) & 0x3fff);
-      if (chunk === 'VP8L' && bytes.length >= 25) return positive(1 + (((at(22) & 0x3f) << 8) | at(21)));
-      if (chunk === 'VP8X' && bytes.length >= 30)
-        return positive(1 + (at(24) | (at(25) << 8) | (at(26) << 16)));
-      return null;
-    }
-    case 'image/jpeg': {
-      // Walk the segments to the first start-of-frame marker (C0..CF but C4, C8, CC).
-      let i = 2;
-      while (i + 9 < bytes.length) {
-        if (at(i) !== 0xff) return null;
-        const marker = at(i + 1);
-        if (marker === 0xff) {
-          i += 1;
-          continue;
-        }
-        if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-          return positive(u16be(i + 7));
-        }
-        i += 2 + u16be(i + 2);
-      }
-      return null;
-    }
-    default:
-      return null;
-  }
-}
-
-/**
- * Decodes to a bitmap no wider than `maxWidth` (full size when null). Decoding at the shown width, not
- * the stored one, is what keeps long poster grids within a low-end phone's memory; the stored width comes
- * from the header, so a wide image is decoded once, at the shown width.
- */
-async function decodeBitmap(
-  blob: Blob,
-  storedWidth: number | null,
-  maxWidth: number | null,
-  quality: ResizeQuality,
-): Promise<ImageBitmap> {
-  if (maxWidth === null || (storedWidth !== null && storedWidth <= maxWidth)) return createImageBitmap(blob);
-  if (storedWidth !== null) {
-    // With the width alone the height follows the image's own proportions.
-    return createImageBitmap(blob, { resizeWidth: maxWidth, resizeQuality: quality });
-  }
-  // A header this reader does not know: decode to learn the size, then again at the shown width.
-  const full = await createImageBitmap(blob);
-  if (full.width <= maxWidth) return full;
-  const height = Math.max(1, Math.round((full.height * maxWidth) / full.width));
-  full.close();
-  return createImageBitmap(blob, { resizeWidth: maxWidth, resizeHeight: height, resizeQuality: quality });
-}
-
 export interface DecodedImageProps {
   bytes: Uint8Array;
   fit: BoxFit;
@@ -118,11 +32,24 @@ export interface DecodedImageProps {
   alt?: string;
 }
 
+/** Puts a bitmap on the canvas at its own size; a 2D copy where the bitmap must stay usable. */
+function drawBitmap(canvas: HTMLCanvasElement, bitmap: ImageBitmap, transfer: boolean): void {
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const renderer = transfer ? canvas.getContext('bitmaprenderer') : null;
+  if (renderer) {
+    renderer.transferFromImageBitmap(bitmap);
+    return;
+  }
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  if (transfer) bitmap.close();
+}
+
 /**
  * Shows image bytes. Where the WebView can decode off the main thread at a chosen size
  * (`createImageBitmap`), the bitmap goes onto a canvas that keeps the previous frame until the new one is
  * ready; animated GIFs, SVG and browsers without it use an <img> on a blob URL (an SVG in an <img> runs
- * no script).
+ * no script). Bytes decoded ahead (`predecodedImages`) are shown in the view's first commit.
  */
 export function DecodedImage({
   bytes,
@@ -134,7 +61,6 @@ export function DecodedImage({
   alt = '',
 }: DecodedImageProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [shown, setShown] = useState(false);
   const imgRef = useRef<HTMLImageElement>(null);
   const onErrorRef = useRef(onError);
   useEffect(() => {
@@ -142,18 +68,50 @@ export function DecodedImage({
   });
 
   const type = sniffImageType(bytes);
-  // Animated GIFs would freeze on a canvas, and SVG is vector (and not accepted by createImageBitmap).
-  const useCanvas =
-    typeof createImageBitmap === 'function' && type !== 'image/gif' && type !== 'image/svg+xml';
+  const useCanvas = decodesToBitmap(type);
+  // An image decoded ahead for these bytes, taken when the view is first given them and kept (a later
+  // render must not lose it); bytes whose image was let go before the commit are decoded as usual.
+  const [held, setHeld] = useState(() => ({
+    bytes,
+    maxWidth,
+    lowQuality,
+    image: predecodedImages.peek(bytes, { maxWidth, lowQuality }),
+  }));
+  let current = held;
+  if (held.bytes !== bytes || held.maxWidth !== maxWidth || held.lowQuality !== lowQuality) {
+    current = { bytes, maxWidth, lowQuality, image: predecodedImages.peek(bytes, { maxWidth, lowQuality }) };
+    setHeld(current);
+  }
+  const ahead = current.image;
+  // Shown once decoded, and from then on (a new image keeps the old frame until it is decoded itself).
+  const [decoded, setDecoded] = useState(() => ahead !== null);
+  const shown = decoded || ahead !== null;
+
+  useLayoutEffect(() => {
+    if (ahead === null) return;
+    if (!predecodedImages.claim(bytes, { maxWidth, lowQuality }, ahead)) {
+      // Let go between render and commit (a render held back for long): decode as usual instead.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setHeld((h) => (h.image === ahead ? { ...h, image: null } : h));
+      return;
+    }
+    const canvas = canvasRef.current;
+    if (ahead.kind === 'bitmap' && canvas) drawBitmap(canvas, ahead.bitmap, false);
+  }, [ahead, bytes, maxWidth, lowQuality]);
 
   useEffect(() => {
-    const blob = new Blob([bytes.slice().buffer], { type });
+    if (ahead !== null) return;
+    const blob = imageBlob(bytes, type);
     if (!useCanvas) {
       const img = imgRef.current;
       if (!img) return;
       const objectUrl = URL.createObjectURL(blob);
       img.src = objectUrl;
-      return () => URL.revokeObjectURL(objectUrl);
+      return () => {
+        // Off the element first: an <img> still naming a revoked URL may ask for it again and fail.
+        if (img.getAttribute('src') === objectUrl) img.removeAttribute('src');
+        URL.revokeObjectURL(objectUrl);
+      };
     }
     let live = true;
     decodeBitmap(blob, encodedImageWidth(bytes), maxWidth, lowQuality ? 'low' : 'medium').then(
@@ -163,16 +121,8 @@ export function DecodedImage({
           bitmap.close();
           return;
         }
-        canvas.width = bitmap.width;
-        canvas.height = bitmap.height;
-        const renderer = canvas.getContext('bitmaprenderer');
-        if (renderer) {
-          renderer.transferFromImageBitmap(bitmap);
-        } else {
-          canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-          bitmap.close();
-        }
-        setShown(true);
+        drawBitmap(canvas, bitmap, true);
+        setDecoded(true);
       },
       () => {
         if (live) onErrorRef.current();
@@ -181,7 +131,7 @@ export function DecodedImage({
     return () => {
       live = false;
     };
-  }, [bytes, type, useCanvas, maxWidth, lowQuality]);
+  }, [ahead, bytes, type, useCanvas, maxWidth, lowQuality]);
 
   const style: CSSProperties = {
     ...fitStyle(fit),
@@ -189,16 +139,27 @@ export function DecodedImage({
     transition: fadeInMs > 0 ? `opacity ${fadeInMs}ms ${EASE_IN}` : undefined,
   };
   if (useCanvas)
-    return <canvas ref={canvasRef} role="img" aria-label={alt} data-decoded="canvas" style={style} />;
+    return (
+      <canvas
+        ref={canvasRef}
+        role="img"
+        aria-label={alt}
+        data-decoded="canvas"
+        data-shown={shown || undefined}
+        style={style}
+      />
+    );
   return (
     <img
       ref={imgRef}
+      src={ahead?.kind === 'url' ? ahead.url : undefined}
       alt={alt}
       decoding="async"
       draggable={false}
       data-decoded="img"
+      data-shown={shown || undefined}
       style={style}
-      onLoad={() => setShown(true)}
+      onLoad={() => setDecoded(true)}
       onError={() => onErrorRef.current()}
     />
   );

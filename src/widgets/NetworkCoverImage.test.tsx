@@ -19,7 +19,7 @@ beforeEach(() => {
   setCacheFilesForTests(files);
   getImage = vi.fn(async () => png);
   removeFile = vi.fn(async () => undefined);
-  PosterCacheManager.setForTests({ getImage, removeFile } as unknown as PosterCacheManager);
+  PosterCacheManager.setForTests({ getImage, removeFile, peek: () => null } as unknown as PosterCacheManager);
   vi.stubGlobal(
     'URL',
     Object.assign(globalThis.URL, { createObjectURL: () => 'blob:x', revokeObjectURL: () => undefined }),

@@ -1,16 +1,17 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Capacitor } from '@capacitor/core';
 import { getCacheFiles } from '@/core/platform/files';
 import { CoverError, CoverLoading, CoverPlaceholder, errorViewLayout } from './CoverStates';
 import { DecodedImage, fitStyle, type BoxFit } from './DecodedImage';
+import { observeFirstLayout } from './firstLayout';
 import { useMotionModes } from './motionModes';
 import { PosterCacheManager } from './PosterCacheManager';
+import { networkDecodeRequest, POTATO_DECODE_WIDTH } from './networkImages';
 import { safeHttpUri } from './text';
 import { useElementSize } from './useElementSize';
 
-/** Decode widths: what a poster is shown at, at most, on a phone. */
-export const POTATO_DECODE_WIDTH = 260;
-export const NETWORK_DECODE_WIDTH = 540;
+export { NETWORK_DECODE_WIDTH, POTATO_DECODE_WIDTH } from './networkImages';
 const NETWORK_FADE_IN_MS = 180;
 /** Loading and error views of a width-fitted image (comic pages) have no height of their own. */
 const UNBOUNDED_PLACEHOLDER_HEIGHT = 360;
@@ -111,9 +112,10 @@ export function NetworkCoverImage({
   const [noHeightGiven, setNoHeightGiven] = useState(false);
   useLayoutEffect(() => {
     const box = boxRef.current;
-    if (box && box.isConnected && box.getClientRects().length > 0 && box.getBoundingClientRect().height < 1) {
-      setNoHeightGiven(true);
-    }
+    if (box === null) return;
+    return observeFirstLayout(box, (_width, height) => {
+      if (height < 1) flushSync(() => setNoHeightGiven(true));
+    });
   }, []);
   const unboundedHeight =
     fit === 'fitWidth' || noHeightGiven ? { minHeight: UNBOUNDED_PLACEHOLDER_HEIGHT } : {};
@@ -228,8 +230,14 @@ function CachedNetworkImage({
   loading: ReactNode;
   renderError: () => ReactNode;
 }) {
-  const [load, setLoad] = useState<LoadState>({ kind: 'loading' });
+  // Bytes already in memory (served before, or preloaded for the first screen) show in the first commit.
+  const [load, setLoad] = useState<LoadState>(() => {
+    const bytes = PosterCacheManager.get().peek(uri);
+    return bytes ? { kind: 'bytes', bytes } : { kind: 'loading' };
+  });
+  const loadedAtOnce = useRef(load.kind === 'bytes');
   useEffect(() => {
+    if (loadedAtOnce.current) return;
     let live = true;
     PosterCacheManager.get()
       .getImage(uri)
@@ -272,8 +280,7 @@ function CachedNetworkImage({
           <DecodedImage
             bytes={load.bytes}
             fit={fit}
-            maxWidth={potato ? POTATO_DECODE_WIDTH : NETWORK_DECODE_WIDTH}
-            lowQuality
+            {...networkDecodeRequest(potato)}
             fadeInMs={potato ? 0 : NETWORK_FADE_IN_MS}
             alt={alt}
             onError={fail}

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeCacheFiles } from '@/core/platform/files.fake';
 import { FakeSqlite } from '@/core/platform/sqlite.fake';
+import { ImageDiskCache } from './ImageDiskCache';
 import { ImageTimeoutError, type ImageRequestOptions, type ImageResponse } from './imageHttp';
 import {
   POSTER_CACHE_KEY,
@@ -306,5 +307,88 @@ describe('PosterCacheManager', () => {
     autoAnswer = () => ok(4);
     expect(await manager().getImage(url)).toEqual(bytes(4));
     expect(await indexCount()).toBe(0);
+  });
+});
+
+describe('PosterCacheManager.preload', () => {
+  const stored = ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg'];
+  const missing = 'https://cdn.test/new.jpg';
+
+  async function storeAll(urls: readonly string[]): Promise<void> {
+    autoAnswer = (u) => ok(u.length, 1);
+    const m = manager();
+    for (const u of urls) await m.getImage(u);
+    autoAnswer = null;
+    calls = [];
+  }
+
+  it('reads every stored poster in one batch and serves them from memory without waiting', async () => {
+    await storeAll(stored);
+    const m = manager();
+    expect(m.peek(stored[0]!)).toBeNull();
+    const found = await m.preload([...stored, stored[0]!]);
+    expect(files.batches).toEqual([
+      stored.map((u) => `${POSTER_CACHE_KEY}/${ImageDiskCache.fileKey(u)}.img`),
+    ]);
+    expect([...found.keys()]).toEqual(stored);
+    for (const u of stored) expect(m.peek(u)).toBe(found.get(u));
+    // A request after the preload is served the very bytes, with no further read.
+    const reads = vi.spyOn(files, 'read');
+    expect(await m.getImage(stored[1]!)).toBe(found.get(stored[1]!));
+    expect(reads).not.toHaveBeenCalled();
+    expect(calls).toHaveLength(0);
+  });
+
+  it('starts the download of a poster not stored yet and leaves it out of the answer', async () => {
+    await storeAll(stored.slice(0, 1));
+    const m = manager();
+    const found = await m.preload([stored[0]!, missing]);
+    expect([...found.keys()]).toEqual([stored[0]]);
+    await settle();
+    expect(calls.map((c) => c.url)).toEqual([missing]);
+    calls[0]!.resolve(ok(9));
+    await settle();
+    expect(m.peek(missing)).toEqual(bytes(9));
+  });
+
+  it('keeps the index bookkeeping of preloaded posters for later, as for any file read by its path', async () => {
+    await storeAll(stored);
+    const idle: (() => void)[] = [];
+    const m = new PosterCacheManager({
+      files: async () => files,
+      sqlite,
+      http: () => () => Promise.reject(new Error('no network expected')),
+      now: () => now + 1000,
+      whenIdle: async () => undefined,
+      later: (task) => void idle.push(task),
+    });
+    await m.preload(stored);
+    expect(idle).toHaveLength(2);
+    idle.forEach((task) => task());
+    await settle();
+    const db = await sqlite.open(POSTER_CACHE_KEY);
+    const rows = await db.query('SELECT touched FROM cacheObject');
+    expect(rows.map((r) => Number(r.touched))).toEqual([now + 1000, now + 1000]);
+  });
+
+  it('does not bring back a poster whose file is being removed', async () => {
+    await storeAll(stored);
+    const m = manager();
+    const removal = m.removeFile(stored[0]!);
+    const found = await m.preload(stored);
+    await removal;
+    expect(found.has(stored[0]!)).toBe(false);
+    expect(m.peek(stored[0]!)).toBeNull();
+    expect(m.peek(stored[1]!)).not.toBeNull();
+  });
+
+  it('answers with nothing when the files cannot be read, and never rejects', async () => {
+    await storeAll(stored);
+    files.failOn.add('readMany');
+    files.failOn.add('read');
+    autoAnswer = () => ({ status: 404, body: bytes() });
+    const m = manager();
+    expect((await m.preload(stored)).size).toBe(0);
+    await settle();
   });
 });

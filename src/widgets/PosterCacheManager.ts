@@ -219,6 +219,50 @@ export class PosterCacheManager {
     return this.download(url);
   }
 
+  /**
+   * The image's bytes when they are in memory (served or preloaded this session), without waiting; null
+   * otherwise, or while a removal of its file runs.
+   */
+  peek(url: string): Uint8Array | null {
+    if (this.removals.has(url)) return null;
+    return this.hot.get(url) ?? null;
+  }
+
+  /**
+   * Brings the stored files of these URLs into memory with one read of the files, so the views that ask
+   * for them next find them at once (`peek`); a URL without a stored file is loaded as `getImage` would,
+   * in the background. Resolves with the bytes found in memory or on disk, by URL; never rejects.
+   */
+  async preload(urls: readonly string[]): Promise<Map<string, Uint8Array>> {
+    const found = new Map<string, Uint8Array>();
+    const toRead: string[] = [];
+    for (const url of new Set(urls)) {
+      const hot = this.peek(url);
+      if (hot) found.set(url, hot);
+      else if (!this.removals.has(url)) toRead.push(url);
+    }
+    if (toRead.length === 0) return found;
+    const paths = toRead.map((url) => PosterCacheManager.filePath(url));
+    const stored = await (await this.files()).readMany(paths).catch(() => paths.map(() => null));
+    const now = this.now();
+    toRead.forEach((url, i) => {
+      const bytes = stored[i];
+      // A request made meanwhile may have served or removed it; what it did holds.
+      const served = this.hot.get(url);
+      if (served) found.set(url, served);
+      if (served || this.removals.has(url)) return;
+      if (bytes && bytes.length > 0) {
+        this.remember(url, bytes);
+        found.set(url, bytes);
+        const path = paths[i]!;
+        this.later(() => void this.afterDirectRead(url, path, bytes.length, now).catch(() => undefined));
+      } else {
+        void this.getImage(url).catch(() => undefined);
+      }
+    });
+    return found;
+  }
+
   /** The index's part of serving a file read straight from its path: touch it, refresh it when stale. */
   private async afterDirectRead(url: string, path: string, length: number, now: number): Promise<void> {
     const index = await this.openIndex();

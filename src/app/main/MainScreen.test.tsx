@@ -94,6 +94,42 @@ describe('MainScreen tabs', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  // Mounting all six tabs at once held the home tab's first frame back after the gate's hand-over.
+  describe('mount order', () => {
+    const slotOf = (title: string) => screen.getByRole('button', { name: title });
+    const pageMounted = (title: string) =>
+      screen.queryByTestId(`tab-page-${title}`) !== null ||
+      screen.queryByTestId(`tab-page-${title}-loading`) !== null;
+    const others = ['Jadwal', 'Jelajahi', 'Komik', 'Pustaka', 'Profil'];
+
+    it('mounts the selected tab first and the others once its first frame is painted', async () => {
+      mount(signedInState());
+      expect(pageMounted('Beranda')).toBe(true);
+      expect(others.filter(pageMounted)).toEqual([]);
+      await frame();
+      expect(others.filter(pageMounted)).toEqual(others);
+    });
+
+    it('shows a tab tapped before the others mounted at once, and keeps the first one', () => {
+      const state = signedInState();
+      mount(state);
+      fireEvent.click(slotOf('Komik'));
+      expect(pageMounted('Komik')).toBe(true);
+      expect(pageMounted('Beranda')).toBe(true);
+      expect(others.filter(pageMounted)).toEqual(['Komik']);
+    });
+
+    it('starts from the selected tab, whichever it is', async () => {
+      const state = signedInState();
+      state.selectedTabIndex = 4;
+      mount(state);
+      expect(pageMounted('Pustaka')).toBe(true);
+      expect(pageMounted('Beranda')).toBe(false);
+      await frame();
+      expect(pageMounted('Beranda')).toBe(true);
+    });
+  });
+
   it('shows the person icon when the avatar fails to load', () => {
     const state = signedInState();
     state.avatarUrl = 'https://broken.test/a.png';

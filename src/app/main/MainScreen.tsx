@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import buildIcon from '@material-symbols/svg-400/rounded/build.svg';
 import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
@@ -9,14 +16,20 @@ import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { showBreakReminderDialog } from '../BreakReminderDialog';
 import { decidePrompts } from '../mainScreenPrompts';
+import { useBehindGate } from '../behindGate';
 import { useShell } from '../shell';
 import { showAppUpdateDialog } from '../update/AppUpdateDialog';
 import { MainBottomBar } from './MainBottomBar';
 import { skipDrawingTransition, TabPageSlot } from './TabPageSlot';
+import { afterNextPaint, mountedTabPages } from './tabMounting';
 import { TAB_PAGES } from './tabPages';
 import './mainScreen.css';
 
-/** The signed-in shell: six always-mounted tabs under the floating bar, and the prompts of the state. */
+/**
+ * The signed-in shell: six tabs under the floating bar, and the prompts of the state. The selected tab
+ * is mounted first and the other five once its first frame is painted (a tab tapped before then at
+ * once); from then on every tab stays mounted.
+ */
 export function MainScreen() {
   const state = useAppStateObject();
   const { maintenance, selected, potato, sampleMode, isLoading } = useAppState(pickMainScreen);
@@ -30,9 +43,22 @@ export function MainScreen() {
   const updatePromptShown = useRef(false);
   const breakDialogShowing = useRef(false);
   const mounted = useRef(true);
+  const [everyPage, setEveryPage] = useState(false);
+  const [mountedPages, setMountedPages] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  const pages = mountedTabPages(mountedPages, selected, everyPage, TAB_PAGES.length);
+  // Kept in state so a page mounted for a tap stays mounted; set while rendering, as a derived value.
+  if (pages !== mountedPages) setMountedPages(pages);
+
+  const behindGate = useBehindGate();
+  useEffect(() => {
+    if (behindGate) return;
+    return afterNextPaint(() => startTransition(() => setEveryPage(true)));
+  }, [behindGate]);
 
   useEffect(() => {
     mounted.current = true;
+    // Under the gate's exit fade the prompts wait: they are offered once the main screen shows.
+    if (behindGate) return;
     const promptCheck = () => {
       const decision = decidePrompts({
         isLoading: state.isLoading,
@@ -67,7 +93,7 @@ export function MainScreen() {
       mounted.current = false;
       state.removeListener(promptCheck);
     };
-  }, [state, shell]);
+  }, [state, shell, behindGate]);
 
   if (maintenance) {
     return <MaintenanceNotice state={state} />;
@@ -88,7 +114,7 @@ export function MainScreen() {
           forward={selected >= previousTabIndex}
           potato={potato}
         >
-          {page}
+          {pages.has(index) ? page : null}
         </TabPageSlot>
       ))}
       {sampleMode && !isLoading && (

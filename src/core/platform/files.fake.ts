@@ -1,6 +1,6 @@
 import { checkedCachePath, type CacheFiles } from './files';
 
-type Operation = 'read' | 'write' | 'delete' | 'exists' | 'list' | 'folderSize' | 'readLocal';
+type Operation = 'read' | 'readMany' | 'write' | 'delete' | 'exists' | 'list' | 'folderSize' | 'readLocal';
 
 /**
  * In-memory cache folder for unit tests. `failOn` makes an operation reject (read/readLocal return null
@@ -12,6 +12,8 @@ export class FakeCacheFiles implements CacheFiles {
   /** Files written by other parts of the app, by absolute path. */
   readonly localFiles = new Map<string, Uint8Array>();
   readonly log: string[] = [];
+  /** The paths of every `readMany`, one entry per call. */
+  readonly batches: string[][] = [];
   readonly failOn = new Set<Operation>();
   holdWrites = false;
   private held: (() => void)[] = [];
@@ -25,6 +27,12 @@ export class FakeCacheFiles implements CacheFiles {
   async read(path: string): Promise<Uint8Array | null> {
     if (this.failOn.has('read')) return null;
     return this.files.get(checkedCachePath(path))?.slice() ?? null;
+  }
+
+  async readMany(paths: readonly string[]): Promise<(Uint8Array | null)[]> {
+    this.batches.push([...paths]);
+    if (this.failOn.has('readMany')) return paths.map(() => null);
+    return Promise.all(paths.map((path) => this.read(path)));
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {

@@ -19,6 +19,11 @@ export class NativeCacheFiles implements CacheFiles {
     }
   }
 
+  readMany(paths: readonly string[]): Promise<(Uint8Array | null)[]> {
+    // The plugin reads one file per call; the calls run side by side.
+    return Promise.all(paths.map((path) => this.read(path)));
+  }
+
   async write(path: string, data: Uint8Array): Promise<void> {
     await Filesystem.writeFile({
       path: checkedCachePath(path),

@@ -8,6 +8,11 @@ import { Capacitor } from '@capacitor/core';
 export interface CacheFiles {
   /** The file's bytes; null when it does not exist. */
   read(path: string): Promise<Uint8Array | null>;
+  /**
+   * The bytes of several files in one go (one transaction where the store has them), in the order
+   * asked; null for each that does not exist or cannot be read.
+   */
+  readMany(paths: readonly string[]): Promise<(Uint8Array | null)[]>;
   /** Replaces the file (creating missing parent folders); resolves once the bytes are stored. */
   write(path: string, data: Uint8Array): Promise<void>;
   /** Removes the file; a missing file is not an error. */

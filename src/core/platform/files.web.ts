@@ -21,6 +21,13 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
+async function storedBytes(value: unknown): Promise<Uint8Array | null> {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (value instanceof Blob) return new Uint8Array(await value.arrayBuffer());
+  return null;
+}
+
 function storedLength(value: unknown): number {
   if (value instanceof ArrayBuffer || value instanceof Uint8Array) return value.byteLength;
   if (value instanceof Blob) return value.size;
@@ -43,11 +50,7 @@ export class WebCacheFiles implements CacheFiles {
   }
 
   private async readKey(key: string): Promise<Uint8Array | null> {
-    const value: unknown = await request((await this.store('readonly')).get(key));
-    if (value instanceof Uint8Array) return value;
-    if (value instanceof ArrayBuffer) return new Uint8Array(value);
-    if (value instanceof Blob) return new Uint8Array(await value.arrayBuffer());
-    return null;
+    return storedBytes(await request((await this.store('readonly')).get(key)));
   }
 
   async read(path: string): Promise<Uint8Array | null> {
@@ -56,6 +59,24 @@ export class WebCacheFiles implements CacheFiles {
     } catch {
       return null;
     }
+  }
+
+  async readMany(paths: readonly string[]): Promise<(Uint8Array | null)[]> {
+    let store: IDBObjectStore;
+    try {
+      store = await this.store('readonly');
+    } catch {
+      return paths.map(() => null);
+    }
+    // Every request is made before the first answer, so all of them belong to this one transaction.
+    const reads = paths.map((path) => {
+      try {
+        return request(store.get(checkedCachePath(path))).then(storedBytes, () => null);
+      } catch {
+        return Promise.resolve(null);
+      }
+    });
+    return Promise.all(reads);
   }
 
   async write(path: string, data: Uint8Array): Promise<void> {

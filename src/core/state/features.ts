@@ -15,6 +15,7 @@ import '@/features/reports/reportsState';
 import '@/features/player/playbackServices';
 import '@/features/player/session/playerSession';
 import '@/features/home/homeState';
+import '@/features/home/firstScreenPosters';
 import '@/features/detail/detailState';
 import '@/features/profile';
 import '@/features/settings/settingsState';

@@ -30,6 +30,7 @@ declare module './AppState' {
     // Steps that later features fill in by assigning the method on the prototype (without declaring
     // it again). Until then start-up skips them.
     restoreDownloads?(): Promise<void>;
+    preloadFirstScreen?(): Promise<void>;
     setupPushNotifications?(): Promise<void>;
     startBreakReminder?(): void;
     seedBuiltInCosmetics?(): void;
@@ -55,6 +56,8 @@ AppState.prototype.init = async function (this: AppState): Promise<void> {
 
   await guarded('restoreLocalState', () => this.restoreLocalState());
   await guarded('restoreCatalogCaches', () => this.restoreCatalogCaches());
+  // The first screen's posters are read and decoded while the gate's intro plays, not after it.
+  if (this.isSignedIn) void this.preloadFirstScreen?.();
   await guarded('restoreDownloads', () => this.restoreDownloads?.());
 
   if (this.catalog.length > 0 || this.comics.length > 0 || this.scheduleEntries.length > 0) {
@@ -64,6 +67,8 @@ AppState.prototype.init = async function (this: AppState): Promise<void> {
 
   await guarded('refreshSession', () => this.refreshSession());
   await this.loadAll();
+  // The lists just loaded may put other titles on the first screen (the featured ones, the newest).
+  if (this.isSignedIn) void this.preloadFirstScreen?.();
   await guarded('setupPushNotifications', () => this.setupPushNotifications?.());
   await guarded('installedVersion', async () => {
     this.appVersion = await this.versionService.installedVersion();

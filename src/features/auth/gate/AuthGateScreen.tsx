@@ -112,6 +112,8 @@ const pickPanel = (s: AppState) => ({
 
 export interface AuthGateScreenProps {
   readonly onDone: () => void;
+  /** Called when the exit fade starts, `EXIT_MS` before `onDone`. */
+  readonly onExitStart?: () => void;
 }
 
 /**
@@ -119,7 +121,7 @@ export interface AuthGateScreenProps {
  * the panel's spring and the logo's move are keyframes run by the browser; this view redraws only
  * when the gate's phase changes.
  */
-export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
+export function AuthGateScreen({ onDone, onExitStart }: AuthGateScreenProps) {
   const state = useAppStateObject();
   const { accent, isSignedIn, sessionChecked } = useAppState(pickGate);
   const [introDone, setIntroDone] = useState(false);
@@ -131,8 +133,10 @@ export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
   const logoRef = useRef<HTMLDivElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const onDoneRef = useRef(onDone);
+  const onExitStartRef = useRef(onExitStart);
   useEffect(() => {
     onDoneRef.current = onDone;
+    onExitStartRef.current = onExitStart;
   });
   useEffect(() => {
     mounted.current = true;
@@ -162,6 +166,7 @@ export function AuthGateScreen({ onDone }: AuthGateScreenProps) {
     if (exitStarted.current) return;
     exitStarted.current = true;
     setExiting(true);
+    onExitStartRef.current?.();
     setTimeout(() => {
       if (mounted.current) onDoneRef.current();
     }, EXIT_MS);

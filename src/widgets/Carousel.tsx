@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { nextCarouselPage, useCarouselTimer, type CarouselTimer } from './carouselTimer';
+import { useDrawn } from './drawnScope';
 import './carousel.css';
 
 /** The automatic move to the next page. */
@@ -34,15 +35,27 @@ function pageStep(element: HTMLElement): number {
 /**
  * The imperative side of the carousel: the automatic page animation and the touch and scroll-end
  * listeners that hold and restart the timer. Lives as long as the carousel.
+ *
+ * While its layer is not drawn (a tab that faded out, the main screen under a page) the timer keeps
+ * counting but nothing on the page moves: each tick only counts the page it would have reached, and the
+ * carousel shows that page at once when it is drawn again.
  */
-class CarouselMotion {
+export class CarouselMotion {
   private element: HTMLDivElement | null = null;
   private timer: CarouselTimer | null = null;
   private frame: number | null = null;
+  private finishAnimation: (() => void) | null = null;
   private touching = false;
   private scrolledSinceTouch = false;
+  /** Our own instant jump moved the pages; its scroll is not the user's and must not hold the timer. */
+  private jumped = false;
   private count = 0;
   private active = true;
+  private drawn = true;
+  /** The settled page, as last seen. */
+  private index = 0;
+  /** The page the ticks reached while the carousel was not drawn. */
+  private pending: number | null = null;
   private onSettle: (index: number) => void = () => undefined;
   private readonly cleanups: (() => void)[] = [];
 
@@ -68,6 +81,7 @@ class CarouselMotion {
       () => {
         this.touching = true;
         this.scrolledSinceTouch = false;
+        this.jumped = false;
         timer.onScrollStart();
       },
       { passive: true },
@@ -81,6 +95,7 @@ class CarouselMotion {
     listen('touchcancel', touchEnd);
     listen('scrollend', () => {
       if (this.frame !== null) return;
+      this.jumped = false;
       this.settle();
       if (!this.touching) timer.onScrollEnd();
     });
@@ -90,20 +105,46 @@ class CarouselMotion {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    this.finishAnimation = null;
     if (this.element !== null) this.element.style.scrollSnapType = '';
     this.element = null;
   }
 
-  /** A scroll event: the pages moved (by a finger, a fling or the animation). */
-  scrolled(): void {
+  /** A scroll event: the pages moved (by a finger, a fling or the animation) and stand near `nearest`. */
+  scrolled(nearest: number): void {
+    this.index = nearest;
     this.scrolledSinceTouch = true;
-    if (this.frame === null && !this.touching) this.timer?.onScrollStart();
+    if (this.frame === null && !this.touching && !this.jumped) this.timer?.onScrollStart();
+  }
+
+  /**
+   * Whether the carousel's layer is drawn. Going, a page animation under way ends on its page at once;
+   * coming back, the carousel shows the page the ticks reached meanwhile, and the period starts again.
+   */
+  setDrawn(drawn: boolean): void {
+    if (drawn === this.drawn) return;
+    this.drawn = drawn;
+    if (!drawn) {
+      this.finishAnimation?.();
+      return;
+    }
+    const page = this.pending;
+    this.pending = null;
+    const element = this.element;
+    if (page === null || element === null) return;
+    this.jumpTo(element, page);
+    this.timer?.start();
   }
 
   /** The timer's tick: move on to the next page, from the last back to the first. */
   advance(potato: boolean): void {
     const element = this.element;
     if (element === null || !this.active || this.frame !== null || this.touching) return;
+    if (!this.drawn) {
+      // No layout and no scroll for a page nobody sees; only where it would stand now.
+      this.pending = nextCarouselPage(this.pending ?? this.index, this.count) ?? this.pending;
+      return;
+    }
     const step = pageStep(element);
     if (step === 0) return;
     const next = nextCarouselPage(Math.round(element.scrollLeft / step), this.count);
@@ -111,34 +152,54 @@ class CarouselMotion {
     const from = element.scrollLeft;
     const to = next * step;
     if (potato) {
-      element.scrollLeft = to;
-      this.settle();
+      this.jumpTo(element, next);
       return;
     }
     const started = performance.now();
     this.timer?.onScrollStart();
     // Snapping would fight the frame-by-frame movement, so it is off while the page moves.
     element.style.scrollSnapType = 'none';
-    const frame = () => {
-      const t = Math.min(1, (performance.now() - started) / ADVANCE_MS);
-      element.scrollLeft = from + (to - from) * easeInOutCubic(t);
-      if (t < 1) {
-        this.frame = requestAnimationFrame(frame);
-        return;
-      }
+    const finish = () => {
+      if (this.frame !== null) cancelAnimationFrame(this.frame);
       this.frame = null;
+      this.finishAnimation = null;
+      element.scrollLeft = to;
       element.style.scrollSnapType = '';
       this.settle();
       this.timer?.onScrollEnd();
     };
+    const frame = () => {
+      const t = Math.min(1, (performance.now() - started) / ADVANCE_MS);
+      if (t >= 1) {
+        finish();
+        return;
+      }
+      element.scrollLeft = from + (to - from) * easeInOutCubic(t);
+      this.frame = requestAnimationFrame(frame);
+    };
+    this.finishAnimation = finish;
     this.frame = requestAnimationFrame(frame);
+  }
+
+  /** Shows a page at once, without animation. */
+  private jumpTo(element: HTMLDivElement, page: number): void {
+    const step = pageStep(element);
+    if (step === 0) return;
+    const to = page * step;
+    if (element.scrollLeft !== to) {
+      this.jumped = true;
+      element.scrollLeft = to;
+    }
+    this.settle();
   }
 
   private settle(): void {
     const element = this.element;
     if (element === null) return;
     const step = pageStep(element);
-    if (step > 0) this.onSettle(Math.round(element.scrollLeft / step));
+    if (step === 0) return;
+    this.index = Math.round(element.scrollLeft / step);
+    this.onSettle(this.index);
   }
 }
 
@@ -151,7 +212,7 @@ export interface CarouselProps<T> {
   readonly height: number;
   /** A page's share of the width; below 1 the next page peeks in. */
   readonly pageShare?: number;
-  /** Advances only while true (its tab shows). */
+  /** Advances only while true (its sub-tab shows). While its layer is not drawn it moves nothing either. */
   readonly active?: boolean;
   /** No page animation and no per-frame parallax. */
   readonly potato?: boolean;
@@ -160,7 +221,8 @@ export interface CarouselProps<T> {
 
 /**
  * Pages that snap, with the dots under them. It advances every 5 s; a touch or scroll holds it and
- * the period starts again when the page has settled. Only the slides re-render as the pages move.
+ * the period starts again when the page has settled. Only the slides re-render as the pages move. Under a
+ * `DrawnScope` that is not drawn, no page moves (see `CarouselMotion`).
  */
 export function Carousel<T>({
   items,
@@ -178,6 +240,10 @@ export function Carousel<T>({
   const [motion] = useState(() => new CarouselMotion());
   const timer = useCarouselTimer(() => motion.advance(potato));
   const count = items.length;
+  const drawn = useDrawn();
+
+  // Before the paint: a carousel drawn again shows its page in its first frame.
+  useLayoutEffect(() => motion.setDrawn(drawn), [motion, drawn]);
 
   useEffect(() => {
     const element = viewport.current;
@@ -194,10 +260,10 @@ export function Carousel<T>({
     if (element === null) return;
     const step = pageStep(element);
     if (step === 0) return;
-    motion.scrolled();
     const pages = element.scrollLeft / step;
-    if (!potato) setPosition(pages);
     const nearest = Math.round(pages);
+    motion.scrolled(nearest);
+    if (!potato) setPosition(pages);
     if (nearest !== carouselIndex) setCarouselIndex(nearest);
   };
 

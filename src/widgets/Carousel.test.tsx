@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeFrames } from '@/art/testing/fakeFrames';
-import { Carousel } from './Carousel';
+import { Carousel, PAGE_OFFSET_PROPERTY } from './Carousel';
 import { CAROUSEL_PERIOD_MS } from './carouselTimer';
 import { DrawnScope } from './drawnScope';
 
@@ -11,11 +11,13 @@ const ITEMS = ['a', 'b', 'c'];
 
 let frames: ReturnType<typeof installFakeFrames>;
 let clock = 0;
+let pagesBuilt = 0;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   frames = installFakeFrames();
   clock = 0;
+  pagesBuilt = 0;
   vi.spyOn(performance, 'now').mockImplementation(() => clock);
   // jsdom lays nothing out: every page is as wide as the phone's view.
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (this: HTMLElement) {
@@ -37,7 +39,10 @@ function view(drawn: boolean, active = true) {
         height={200}
         active={active}
         testId="carousel"
-        renderPage={(item) => <span>{item}</span>}
+        renderPage={(item) => {
+          pagesBuilt++;
+          return <span>{item}</span>;
+        }}
       />
     </DrawnScope>
   );
@@ -47,6 +52,19 @@ function shown(container: HTMLElement) {
   const root = container.querySelector<HTMLElement>('[data-testid="carousel"]')!;
   const pages = root.querySelector<HTMLElement>('.kv-carousel-pages')!;
   return { index: root.dataset['carouselIndex'], scrollLeft: pages.scrollLeft };
+}
+
+function pageOffsets(container: HTMLElement): string[] {
+  return [...container.querySelectorAll<HTMLElement>('.kv-carousel-page')].map((page) =>
+    page.style.getPropertyValue(PAGE_OFFSET_PROPERTY),
+  );
+}
+
+/** The scroll events the browser sends as the pages move. */
+function scrollTo(container: HTMLElement, left: number): void {
+  const pages = container.querySelector<HTMLElement>('.kv-carousel-pages')!;
+  pages.scrollLeft = left;
+  fireEvent.scroll(pages);
 }
 
 /** Runs the page animation a tick started to its end. */
@@ -64,6 +82,18 @@ describe('a carousel whose layer is drawn', () => {
     expect(frames.pending).toBe(1);
     animate();
     expect(shown(container)).toEqual({ index: '1', scrollLeft: PAGE_WIDTH });
+  });
+
+  // Every scroll event used to re-render the carousel and build every page again for its parallax.
+  it('moves the pages and their parallax without building a page again', () => {
+    const { container } = render(view(true));
+    const built = pagesBuilt;
+    expect(pageOffsets(container)).toEqual(['0', '-1', '-1']);
+    scrollTo(container, PAGE_WIDTH * 0.25);
+    expect(pageOffsets(container)).toEqual(['0.25', '-0.75', '-1']);
+    scrollTo(container, PAGE_WIDTH * 0.4);
+    expect(pageOffsets(container)).toEqual(['0.4', '-0.6', '-1']);
+    expect(pagesBuilt).toBe(built);
   });
 
   it('ends a page animation on its page at once when its layer goes', () => {

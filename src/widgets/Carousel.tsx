@@ -26,6 +26,26 @@ export function parallaxOffset(position: number, index: number): number {
   return Math.max(-1, Math.min(1, position - index));
 }
 
+/**
+ * The custom property each page carries with its parallax offset (−1..1). The carousel writes it as the
+ * pages move, without a render; a page's drifting cover reads it (`DriftingCoverImage`).
+ */
+export const PAGE_OFFSET_PROPERTY = '--kv-carousel-offset';
+
+/** Writes each page's offset for the scroll standing at `position` pages; unchanged ones are left. */
+function writePageOffsets(element: HTMLElement, position: number): void {
+  let index = 0;
+  for (const page of element.children) {
+    if (page instanceof HTMLElement) {
+      const value = String(parallaxOffset(position, index));
+      if (page.style.getPropertyValue(PAGE_OFFSET_PROPERTY) !== value) {
+        page.style.setProperty(PAGE_OFFSET_PROPERTY, value);
+      }
+    }
+    index++;
+  }
+}
+
 /** The distance between two page starts: a page's width (pages may be narrower than the view). */
 function pageStep(element: HTMLElement): number {
   const first = element.firstElementChild;
@@ -206,8 +226,12 @@ export class CarouselMotion {
 export interface CarouselProps<T> {
   readonly items: readonly T[];
   readonly itemKey: (item: T) => string;
-  /** One page; `parallax` runs from -1 to 1 as the page passes (always 0 in potato mode). */
-  readonly renderPage: (item: T, index: number, parallax: number) => ReactNode;
+  /**
+   * One page. It is built when the list or the page's own state changes, not as the pages move: the
+   * page's parallax offset (−1..1 as it passes, always 0 in potato mode) is the `PAGE_OFFSET_PROPERTY`
+   * custom property on its box, which `DriftingCoverImage` follows.
+   */
+  readonly renderPage: (item: T, index: number) => ReactNode;
   /** The band's height; an empty carousel keeps it, so the page does not jump when items arrive. */
   readonly height: number;
   /** A page's share of the width; below 1 the next page peeks in. */
@@ -221,7 +245,7 @@ export interface CarouselProps<T> {
 
 /**
  * Pages that snap, with the dots under them. It advances every 5 s; a touch or scroll holds it and
- * the period starts again when the page has settled. Only the slides re-render as the pages move. Under a
+ * the period starts again when the page has settled. Nothing re-renders as the pages move. Under a
  * `DrawnScope` that is not drawn, no page moves (see `CarouselMotion`).
  */
 export function Carousel<T>({
@@ -236,7 +260,6 @@ export function Carousel<T>({
 }: CarouselProps<T>) {
   const viewport = useRef<HTMLDivElement>(null);
   const [carouselIndex, setCarouselIndex] = useState(0);
-  const [position, setPosition] = useState(0);
   const [motion] = useState(() => new CarouselMotion());
   const timer = useCarouselTimer(() => motion.advance(potato));
   const count = items.length;
@@ -263,7 +286,7 @@ export function Carousel<T>({
     const pages = element.scrollLeft / step;
     const nearest = Math.round(pages);
     motion.scrolled(nearest);
-    if (!potato) setPosition(pages);
+    if (!potato) writePageOffsets(element, pages);
     if (nearest !== carouselIndex) setCarouselIndex(nearest);
   };
 
@@ -276,9 +299,13 @@ export function Carousel<T>({
             className="kv-carousel-page"
             data-peek={pageShare < 1 || undefined}
             data-testid="carousel-page"
-            style={{ width: `${pageShare * 100}%` }}
+            style={{
+              width: `${pageShare * 100}%`,
+              // The settled pose; the scroll handler moves it in between.
+              [PAGE_OFFSET_PROPERTY as string]: potato ? 0 : parallaxOffset(shownIndex, index),
+            }}
           >
-            {renderPage(item, index, potato ? 0 : parallaxOffset(position, index))}
+            {renderPage(item, index)}
           </div>
         ))}
       </div>

@@ -142,6 +142,13 @@ describe('decorative loops', () => {
     }
   });
 
+  it('a drifting cover left without an offset follows its carousel page', () => {
+    const { container } = renderInMode('normal', <DriftingCoverImage>c</DriftingCoverImage>);
+    expect((container.querySelector('[data-drift]')!.parentElement as HTMLElement).style.transform).toBe(
+      'translateX(calc(var(--kv-carousel-offset, 0) * 28px))',
+    );
+  });
+
   it.each([
     [true, ''],
     [false, 'paused'],

@@ -69,16 +69,22 @@ export function PulseScale({ children, className, style }: PulseScaleProps) {
   );
 }
 
+/** The carousel's page offset property (see `Carousel`), read here without importing the carousel. */
+const PAGE_OFFSET = 'var(--kv-carousel-offset, 0)';
+
 export interface DriftingCoverImageProps {
   children?: ReactNode;
-  /** The carousel page's offset from the centre (0 in the middle); shifts the cover sideways. */
+  /**
+   * The carousel page's offset from the centre (0 in the middle); shifts the cover sideways. Left out, the
+   * cover follows the offset its carousel page carries as it moves.
+   */
   pageOffset?: number;
   className?: string;
   style?: CSSProperties;
 }
 
 /** A slow Ken Burns drift of a banner cover; the cover alone in potato and power-saver mode, held while not drawn. */
-export function DriftingCoverImage({ children, pageOffset = 0, className, style }: DriftingCoverImageProps) {
+export function DriftingCoverImage({ children, pageOffset, className, style }: DriftingCoverImageProps) {
   const { potato, powerSaver } = useMotionModes();
   const drawn = useDrawn();
   if (potato || powerSaver) {
@@ -94,7 +100,10 @@ export function DriftingCoverImage({ children, pageOffset = 0, className, style 
       style={{
         width: '100%',
         height: '100%',
-        transform: `translateX(${pageOffset * DRIFT_PX_PER_PAGE}px)`,
+        transform:
+          pageOffset === undefined
+            ? `translateX(calc(${PAGE_OFFSET} * ${DRIFT_PX_PER_PAGE}px))`
+            : `translateX(${pageOffset * DRIFT_PX_PER_PAGE}px)`,
         ...style,
       }}
     >

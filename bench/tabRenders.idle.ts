@@ -15,7 +15,9 @@ const EMAIL = 'bench-idle@kavora.test';
 /** Long enough for a carousel's 5 s advance to fall inside it at most once. */
 const WINDOW_MS = 4000;
 /** After a tab is shown: its fade-in, first images and lazily built rows have settled. */
-const SETTLE_MS = 2500;
+const SETTLE_MS = 4000;
+/** After the first home card: start-up's own later work (the other tabs' first images, the poster cache). */
+const START_SETTLE_MS = 10_000;
 const FRAME_MS = 1000 / 60;
 const TABS = ['Beranda', 'Jadwal', 'Jelajahi', 'Komik', 'Pustaka', 'Profil'] as const;
 
@@ -47,8 +49,13 @@ async function scriptSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
 }
 
-async function measureStill(page: Page, cdp: CDPSession, tab: string): Promise<IdleFigures> {
-  await page.waitForTimeout(SETTLE_MS);
+async function measureStill(
+  page: Page,
+  cdp: CDPSession,
+  tab: string,
+  settleMs: number,
+): Promise<IdleFigures> {
+  await page.waitForTimeout(settleMs);
   const commitsBefore = (await page.evaluate('window.__commits')) as number;
   const scriptBefore = await scriptSeconds(cdp);
   await page.waitForTimeout(WINDOW_MS);
@@ -84,7 +91,7 @@ export async function measureIdleTabs(): Promise<IdleFigures[]> {
     const figures: IdleFigures[] = [];
     for (const tab of TABS) {
       if (tab !== 'Beranda') await page.getByTestId('bottom-bar').getByLabel(tab).click();
-      figures.push(await measureStill(page, cdp, tab));
+      figures.push(await measureStill(page, cdp, tab, tab === 'Beranda' ? START_SETTLE_MS : SETTLE_MS));
     }
     return figures;
   } finally {

@@ -76,6 +76,8 @@ export class CarouselMotion {
   private index = 0;
   /** The page the ticks reached while the carousel was not drawn. */
   private pending: number | null = null;
+  /** The page width measured when the running page animation started. */
+  private animationStep = 0;
   private onSettle: (index: number) => void = () => undefined;
   private readonly cleanups: (() => void)[] = [];
 
@@ -130,6 +132,14 @@ export class CarouselMotion {
     this.element = null;
   }
 
+  /**
+   * The distance between page starts. While the page animation runs it is the width measured at its start:
+   * each of its scroll events would otherwise force a layout just to read a width that cannot change.
+   */
+  pageStep(element: HTMLElement): number {
+    return this.frame !== null && this.animationStep > 0 ? this.animationStep : pageStep(element);
+  }
+
   /** A scroll event: the pages moved (by a finger, a fling or the animation) and stand near `nearest`. */
   scrolled(nearest: number): void {
     this.index = nearest;
@@ -176,6 +186,7 @@ export class CarouselMotion {
       return;
     }
     const started = performance.now();
+    this.animationStep = step;
     this.timer?.onScrollStart();
     // Snapping would fight the frame-by-frame movement, so it is off while the page moves.
     element.style.scrollSnapType = 'none';
@@ -281,7 +292,7 @@ export function Carousel<T>({
   const onScroll = () => {
     const element = viewport.current;
     if (element === null) return;
-    const step = pageStep(element);
+    const step = motion.pageStep(element);
     if (step === 0) return;
     const pages = element.scrollLeft / step;
     const nearest = Math.round(pages);

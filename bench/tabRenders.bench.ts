@@ -98,11 +98,11 @@ export default async function tabRenders(): Promise<void> {
       );
     });
     console.log(
-      '  a still screen in Chromium at 4x CPU, each tab shown in turn: commits per second (goal 0), script per 60 Hz frame',
+      '  a still screen in Chromium at 4x CPU, each tab shown in turn: commits per second (goal 0; a carousel advance in the 4 s adds 0.5), script per 60 Hz frame',
     );
     for (const idle of await measureIdleTabs()) {
       console.log(
-        `    ${idle.tab.padEnd(9)} ${idle.commitsPerSecond.toFixed(1).padStart(6)} commits/s ${idle.commitsPerSecond === 0 ? 'met' : 'missed'}, ${idle.scriptMsPerFrame.toFixed(2).padStart(6)} ms script per frame`,
+        `    ${idle.tab.padEnd(9)} ${idle.commitsPerSecond.toFixed(1).padStart(6)} commits/s ${idle.commitsPerSecond === 0 ? 'met' : 'missed'}, ${idle.scriptMsPerFrame.toFixed(2).padStart(6)} ms script per frame (quiet after ${(idle.settledMs / 1000).toFixed(1)} s)`,
       );
     }
   } finally {

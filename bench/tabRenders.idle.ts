@@ -1,7 +1,8 @@
 // A still screen in Chromium with the CPU throttled 4x: per tab page, the React commits per second and
 // the main thread's script time per 60 Hz frame while nothing is touched and nothing plays. Commits are
 // counted through the developer-tools hook React calls after every commit (installed before the app's
-// first script); script time is the page's own `ScriptDuration` metric over the window.
+// first script); script time is the page's own `ScriptDuration` metric over the window. A tab is measured
+// once it has gone quiet (its images and rows have arrived); a carousel's advance may still fall in it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,10 +15,15 @@ import { buildApp, signInToken, throttledPage } from './browser';
 const EMAIL = 'bench-idle@kavora.test';
 /** Long enough for a carousel's 5 s advance to fall inside it at most once. */
 const WINDOW_MS = 4000;
-/** After a tab is shown: its fade-in, first images and lazily built rows have settled. */
-const SETTLE_MS = 4000;
-/** After the first home card: start-up's own later work (the other tabs' first images, the poster cache). */
-const START_SETTLE_MS = 10_000;
+/**
+ * A tab counts as still once nothing has committed for this long after it was shown: its fade-in, its
+ * first images and its lazily built rows have arrived (and, for the first tab, start-up's own later work).
+ * Shorter than a carousel's period, so a carousel's advance cannot keep a tab from counting as still.
+ */
+const QUIET_MS = 1500;
+/** A tab that never goes quiet is measured anyway after this long. */
+const SETTLE_LIMIT_MS = 20_000;
+const POLL_MS = 250;
 const FRAME_MS = 1000 / 60;
 const TABS = ['Beranda', 'Jadwal', 'Jelajahi', 'Komik', 'Pustaka', 'Profil'] as const;
 
@@ -38,6 +44,8 @@ const COMMIT_COUNTER = `(() => {
 
 export interface IdleFigures {
   readonly tab: string;
+  /** How long after it was shown the tab went quiet. */
+  readonly settledMs: number;
   readonly commitsPerSecond: number;
   readonly scriptMsPerFrame: number;
 }
@@ -49,20 +57,35 @@ async function scriptSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
 }
 
-async function measureStill(
-  page: Page,
-  cdp: CDPSession,
-  tab: string,
-  settleMs: number,
-): Promise<IdleFigures> {
-  await page.waitForTimeout(settleMs);
-  const commitsBefore = (await page.evaluate('window.__commits')) as number;
+const commitCount = async (page: Page): Promise<number> =>
+  (await page.evaluate('window.__commits')) as number;
+
+/** Waits until the page has committed nothing for `QUIET_MS`; gives how long that took. */
+async function settle(page: Page): Promise<number> {
+  const started = Date.now();
+  let last = await commitCount(page);
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < QUIET_MS && Date.now() - started < SETTLE_LIMIT_MS) {
+    await page.waitForTimeout(POLL_MS);
+    const now = await commitCount(page);
+    if (now !== last) {
+      last = now;
+      quietSince = Date.now();
+    }
+  }
+  return Date.now() - started;
+}
+
+async function measureStill(page: Page, cdp: CDPSession, tab: string): Promise<IdleFigures> {
+  const settledMs = await settle(page);
+  const commitsBefore = await commitCount(page);
   const scriptBefore = await scriptSeconds(cdp);
   await page.waitForTimeout(WINDOW_MS);
-  const commits = ((await page.evaluate('window.__commits')) as number) - commitsBefore;
+  const commits = (await commitCount(page)) - commitsBefore;
   const scriptMs = ((await scriptSeconds(cdp)) - scriptBefore) * 1000;
   return {
     tab,
+    settledMs,
     commitsPerSecond: commits / (WINDOW_MS / 1000),
     scriptMsPerFrame: scriptMs / (WINDOW_MS / FRAME_MS),
   };
@@ -91,7 +114,7 @@ export async function measureIdleTabs(): Promise<IdleFigures[]> {
     const figures: IdleFigures[] = [];
     for (const tab of TABS) {
       if (tab !== 'Beranda') await page.getByTestId('bottom-bar').getByLabel(tab).click();
-      figures.push(await measureStill(page, cdp, tab, tab === 'Beranda' ? START_SETTLE_MS : SETTLE_MS));
+      figures.push(await measureStill(page, cdp, tab));
     }
     return figures;
   } finally {

@@ -52,7 +52,7 @@ test('a poster that fails to load shows the broken-image view and retries on a t
 
 test('posters still show when the SQLite engine cannot be loaded', async ({ page, consoleProblems }) => {
   // A host without the engine file (or one being redeployed) must cost the cache its index, not the covers.
-  await page.route('**/sql-wasm.wasm', (route) => route.fulfill({ status: 404, body: '{}' }));
+  await page.route('**/sql-wasm*.wasm', (route) => route.fulfill({ status: 404, body: '{}' }));
   await openGalleryCover(page);
   await expect(page.getByTestId('poster-cache-cover').locator('[data-decoded]')).toBeVisible();
   expect(consoleProblems.filter((p) => p.kind === 'pageerror')).toEqual([]);

@@ -2,6 +2,7 @@ import { Children, Fragment, useId, type ReactNode } from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import chevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import { SymbolIcon } from './SymbolIcon';
+import './screen.css';
 import './settingsRows.css';
 
 // The one vocabulary of the settings pages (and the player's settings sheet): a page frame, groups and
@@ -19,7 +20,7 @@ export interface SettingsPageProps {
 /** A full settings page: its app bar (back arrow and bold title) over a scrolling body. */
 export function SettingsPage({ title, onBack, testId, children }: SettingsPageProps) {
   return (
-    <div className="kv-set-page" data-testid={testId}>
+    <div className="kv-screen" data-testid={testId}>
       <header className="kv-set-bar">
         {onBack !== undefined && (
           <button type="button" className="kv-set-bar-back" aria-label="Kembali" onClick={onBack}>

@@ -1,40 +1,39 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ensureWasmReachable } from './sqlite.web';
+import { Disposables } from '@/core/disposables';
+import { flushWhenPageLeaves } from './sqlite.web';
 
-const WASM = new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
-const wasmAnswer = () => new Response(WASM, { status: 200, headers: { 'content-type': 'application/wasm' } });
-const htmlAnswer = () =>
-  new Response('<!doctype html><title>Kavora</title>', {
-    status: 200,
-    headers: { 'content-type': 'text/html' },
-  });
-const notFound = () => new Response('{}', { status: 404 });
+function page(visibility: DocumentVisibilityState = 'visible') {
+  const document = Object.assign(new EventTarget(), { visibilityState: visibility });
+  const window = new EventTarget();
+  return {
+    document: document as unknown as Document,
+    window: window as unknown as Window,
+    raw: { document, window },
+  };
+}
 
-describe('ensureWasmReachable', () => {
-  it('asks for the engine file once when it is there', async () => {
-    const fetchFile = vi.fn(async () => wasmAnswer());
-    const wait = vi.fn(async () => undefined);
-    await ensureWasmReachable(fetchFile, wait);
-    expect(fetchFile).toHaveBeenCalledTimes(1);
-    expect(fetchFile).toHaveBeenCalledWith('/assets/sql-wasm.wasm', { credentials: 'same-origin' });
-    expect(wait).not.toHaveBeenCalled();
-  });
-
-  it('rides out a host that answers 404 or drops the connection for a moment', async () => {
-    const answers = [() => notFound(), () => Promise.reject(new TypeError('Failed to fetch')), wasmAnswer];
-    const fetchFile = vi.fn(async () => (answers.shift() ?? wasmAnswer)());
-    const wait = vi.fn(async () => undefined);
-    await ensureWasmReachable(fetchFile, wait);
-    expect(fetchFile).toHaveBeenCalledTimes(3);
-    expect(wait).toHaveBeenCalledTimes(2);
+describe('flushWhenPageLeaves', () => {
+  it.each<[string, DocumentVisibilityState, 'document' | 'window', string, number]>([
+    ['the page is hidden (to the background, a tab closing)', 'hidden', 'document', 'visibilitychange', 1],
+    ['the page is shown again', 'visible', 'document', 'visibilitychange', 0],
+    ['the page is frozen', 'hidden', 'document', 'freeze', 1],
+    ['the page is unloaded', 'visible', 'window', 'pagehide', 1],
+  ])('saves when %s', (_name, visibility, target, type, saves) => {
+    const p = page(visibility);
+    const flush = vi.fn();
+    flushWhenPageLeaves(new Disposables(), p, flush);
+    p.raw[target].dispatchEvent(new Event(type));
+    expect(flush).toHaveBeenCalledTimes(saves);
   });
 
-  it.each<[string, () => Response, RegExp]>([
-    ['a missing file', notFound, /HTTP 404/],
-    ['an HTML fallback page in place of the file', htmlAnswer, /bukan WebAssembly \(text\/html\)/],
-  ])('rejects %s after three tries instead of leaving the engine to hang', async (_name, answer, message) => {
-    const fetchFile = vi.fn(async () => answer());
-    await expect(ensureWasmReachable(fetchFile, async () => undefined)).rejects.toThrow(message);
-    expect(fetchFile).toHaveBeenCalledTimes(3);
+  it('stops listening once disposed', () => {
+    const p = page('hidden');
+    const flush = vi.fn();
+    const disposables = new Disposables();
+    flushWhenPageLeaves(disposables, p, flush);
+    disposables.dispose();
+    p.raw.document.dispatchEvent(new Event('visibilitychange'));
+    p.raw.window.dispatchEvent(new Event('pagehide'));
+    expect(flush).not.toHaveBeenCalled();
   });
 });

@@ -1,80 +1,96 @@
-import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
-import type { Sqlite, SqliteDatabase } from './sqlite';
-import { openCapacitorDatabase } from './sqlite.capacitor';
+import { Disposables } from '@/core/disposables';
+import type { SqlValue, Sqlite, SqliteDatabase } from './sqlite';
+import { SqliteWorkerClient } from './sqliteProtocol';
 
-/** Where the engine's WebAssembly file is served from (copied from sql.js into public/assets). */
-const WASM_PATH = '/assets';
-const WASM_URL = `${WASM_PATH}/sql-wasm.wasm`;
-/** Every WebAssembly module starts with these four bytes ("\0asm"). */
-const WASM_MAGIC = [0x00, 0x61, 0x73, 0x6d] as const;
-/** A host that is being redeployed answers 404 for a moment; a few tries ride that out. */
-const WASM_CHECK_ATTEMPTS = 3;
-const WASM_CHECK_RETRY_MS = 400;
+/** One database in the worker, addressed by its name. */
+class WorkerDatabase implements SqliteDatabase {
+  constructor(
+    private readonly client: SqliteWorkerClient,
+    private readonly name: string,
+  ) {}
 
-type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
-
-/**
- * Makes sure the engine's file can be had before jeep-sqlite asks for it. jeep-sqlite cannot recover
- * from a failed load: its open then never settles and the failure stays for the page's life. Checking
- * first turns a missing or wrong file (a 404, an HTML fallback page) into a plain error the caller can
- * handle, and the successful download leaves the file in the HTTP cache for the engine's own request.
- */
-export async function ensureWasmReachable(
-  fetchFile: FetchLike = (url, init) => fetch(url, init),
-  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-): Promise<void> {
-  let problem = '';
-  for (let attempt = 1; attempt <= WASM_CHECK_ATTEMPTS; attempt++) {
-    try {
-      const response = await fetchFile(WASM_URL, { credentials: 'same-origin' });
-      if (response.ok) {
-        const head = new Uint8Array(await response.arrayBuffer()).subarray(0, WASM_MAGIC.length);
-        if (WASM_MAGIC.every((byte, i) => head[i] === byte)) return;
-        problem = `bukan WebAssembly (${response.headers.get('content-type') ?? 'tanpa jenis'})`;
-      } else {
-        problem = `HTTP ${response.status}`;
-      }
-    } catch (error) {
-      problem = String(error);
-    }
-    if (attempt < WASM_CHECK_ATTEMPTS) await wait(WASM_CHECK_RETRY_MS);
+  async execute(sql: string): Promise<void> {
+    await this.client.request({ kind: 'execute', name: this.name, sql });
   }
-  throw new Error(`Mesin SQLite ${WASM_URL} tidak bisa dimuat: ${problem}`);
-}
 
-let ready: Promise<void> | null = null;
+  async run(sql: string, values: readonly SqlValue[] = []): Promise<number> {
+    const changes = await this.client.request({ kind: 'run', name: this.name, sql, values: [...values] });
+    return typeof changes === 'number' ? changes : 0;
+  }
+
+  async query(sql: string, values: readonly SqlValue[] = []): Promise<Record<string, unknown>[]> {
+    const rows = await this.client.request({ kind: 'query', name: this.name, sql, values: [...values] });
+    return Array.isArray(rows) ? (rows as Record<string, unknown>[]) : [];
+  }
+
+  async close(): Promise<void> {
+    await this.client.request({ kind: 'close', name: this.name });
+  }
+}
 
 /**
- * The plugin's browser build talks to a `<jeep-sqlite>` element (sql.js in WebAssembly, persisted in
- * IndexedDB). The element is defined and attached on the first open only.
+ * Asks for a save when the page may be about to go: hidden (the WebView to the background, a tab
+ * switched or closing), frozen, or unloaded. Writes are saved a moment after they are made; these are
+ * what keeps that moment from being lost with the page.
  */
-function prepareWebStore(connection: SQLiteConnection): Promise<void> {
-  ready ??= (async () => {
-    await ensureWasmReachable();
-    const { defineCustomElements } = await import('jeep-sqlite/loader');
-    defineCustomElements(window);
-    if (!document.querySelector('jeep-sqlite')) {
-      const element = document.createElement('jeep-sqlite');
-      element.setAttribute('wasmpath', WASM_PATH);
-      element.setAttribute('autosave', 'true');
-      element.style.display = 'none';
-      document.body.appendChild(element);
-    }
-    await customElements.whenDefined('jeep-sqlite');
-    await connection.initWebStore();
-  })().catch((error: unknown) => {
-    ready = null;
-    throw error;
+export function flushWhenPageLeaves(
+  disposables: Disposables,
+  page: { readonly document: Document; readonly window: Window },
+  flush: () => void,
+): void {
+  disposables.listen(page.document, 'visibilitychange', () => {
+    if (page.document.visibilityState === 'hidden') flush();
   });
-  return ready;
+  disposables.listen(page.document, 'freeze', flush);
+  disposables.listen(page.window, 'pagehide', flush);
 }
 
-/** Browser side: the same plugin over jeep-sqlite. */
+interface WorkerLink {
+  readonly client: SqliteWorkerClient;
+  readonly disposables: Disposables;
+}
+
+/**
+ * Browser side: sql.js (SQLite in WebAssembly) in a worker of its own, so the engine's start, every
+ * statement and the saves to IndexedDB stay off the page's thread. The worker starts with the first
+ * open; one that is lost (its engine did not load, it crashed) is replaced at the next open.
+ */
 export class WebSqlite implements Sqlite {
-  private readonly connection = new SQLiteConnection(CapacitorSQLite);
+  private link: WorkerLink | null = null;
 
   async open(name: string): Promise<SqliteDatabase> {
-    await prepareWebStore(this.connection);
-    return openCapacitorDatabase(this.connection, name, true);
+    const { client } = (this.link ??= this.connect());
+    await client.request({ kind: 'open', name });
+    return new WorkerDatabase(client, name);
+  }
+
+  private connect(): WorkerLink {
+    const disposables = new Disposables();
+    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    });
+    const link: WorkerLink = {
+      disposables,
+      client: new SqliteWorkerClient(worker, () => {
+        disposables.dispose();
+        if (this.link === link) this.link = null;
+      }),
+    };
+    disposables.add(() => worker.terminate());
+    disposables.listen(worker, 'message', (event) => link.client.receive((event as MessageEvent).data));
+    disposables.listen(worker, 'error', (event) => {
+      // The script did not load or threw at its start: say so as a plain error, not an uncaught one.
+      event.preventDefault();
+      const message = (event as ErrorEvent).message || 'skrip tidak termuat';
+      link.client.fail(new Error(`Pekerja SQLite berhenti: ${message}`));
+    });
+    disposables.listen(worker, 'messageerror', () =>
+      link.client.fail(new Error('Pekerja SQLite mengirim pesan yang tidak terbaca')),
+    );
+    flushWhenPageLeaves(disposables, { document, window }, () => {
+      void link.client.request({ kind: 'flush' }).catch(() => undefined);
+    });
+    return link;
   }
 }

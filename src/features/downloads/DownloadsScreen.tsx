@@ -2,13 +2,14 @@ import backIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import { useNavigation } from '@/app/shell';
 import { SymbolIcon } from '@/widgets';
 import { DownloadList } from './DownloadList';
+import '@/widgets/screen.css';
 import './downloads.css';
 
 /** "Unduhan Saya": every download job. */
 export function DownloadsScreen() {
   const { closePage } = useNavigation();
   return (
-    <div className="kv-dl kv-dl-page" data-testid="downloads-screen">
+    <div className="kv-screen kv-dl" data-testid="downloads-screen">
       <header className="kv-dl-bar">
         <button type="button" className="kv-dl-back" aria-label="Kembali" onClick={() => closePage()}>
           <SymbolIcon src={backIcon} size={24} />

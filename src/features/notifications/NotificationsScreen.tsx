@@ -17,6 +17,7 @@ import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { NOTIFICATION_TABS, notificationsForTab, shownNotifications, unreadCount } from './notificationList';
 import type { NotificationTab } from './notificationList';
+import '@/widgets/screen.css';
 import './notifications.css';
 
 const SNACK_MS = 4000;
@@ -39,7 +40,7 @@ export function NotificationsScreen() {
     void import('@/features/settings/openSettings').then((m) => m.openNotificationSettings(shell));
 
   return (
-    <div className="kv-notif-page" data-testid="notifications-screen">
+    <div className="kv-screen" data-testid="notifications-screen">
       <header className="kv-notif-bar">
         <button
           type="button"

@@ -17,6 +17,7 @@ import { openNobarRoom } from '../openRooms';
 import * as icons from '../roomIcons';
 import { isNobarRoomFull } from '../roomState';
 import '../roomState';
+import '@/widgets/screen.css';
 import '../rooms.css';
 import { JoinNobarByCodeDialog, NobarRoomPasswordDialog } from './lobbyDialogs';
 import { lobbyArea, nobarEpisodeBadge, nobarJoinButtonLabel } from './lobbyRules';
@@ -97,7 +98,7 @@ export function NobarLobbyScreen() {
   const area = lobbyArea(loading, pick.rooms);
   const accent = pick.accent;
   return (
-    <div className="kv-nobar-page" data-testid="nobar-lobby">
+    <div className="kv-screen" data-testid="nobar-lobby">
       <div className="kv-nobar-bar">
         <PressableScale onTap={() => closePage()} pressScale={0.85} aria-label="Kembali">
           <SymbolIcon src={icons.arrowBackIcon} size={24} color="var(--kv-text)" />

@@ -29,28 +29,25 @@ function Spinner() {
   return <span className="kv-nobar-spinner" aria-label="Memuat" />;
 }
 
-export function NobarRoomPasswordDialog({
-  shell,
-  state,
-  close,
-  lobbyShown,
-  code,
-  title,
-}: DialogBase & { code: string; title: string }) {
-  const [password, setPassword] = useState('');
+/** What a refused join says: a wrong password, or the server's reason with this dialog's default. */
+interface JoinRefusals {
+  readonly wrongPassword: string;
+  readonly otherwise: string;
+}
+
+/**
+ * The join both dialogs run: busy while the server answers, the refusal as the field's error, and on
+ * success the dialog closes and the room opens (only while the lobby still shows).
+ */
+function useRoomJoin({ shell, state, close, lobbyShown }: DialogBase, refusals: JoinRefusals) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
 
-  const submit = async () => {
-    const trimmed = password.trim();
-    if (trimmed === '') {
-      setError('Password wajib diisi.');
-      return;
-    }
+  const join = async (code: string, password: string | null) => {
     setBusy(true);
     setError(null);
-    const result = await state.joinNobarRoom(code, trimmed);
+    const result = await state.joinNobarRoom(code, password);
     if (!mounted.current) return;
     if (result.ok) {
       const id = joinedRoomId(result.room, state.findNobarRoomByCode(code), code);
@@ -59,11 +56,45 @@ export function NobarRoomPasswordDialog({
       return;
     }
     setBusy(false);
-    setError(
-      result.needsPassword
-        ? 'Password salah! Periksa kembali password room.'
-        : (result.message ?? 'Gagal masuk room.'),
-    );
+    setError(result.needsPassword ? refusals.wrongPassword : (result.message ?? refusals.otherwise));
+  };
+
+  return { error, setError, busy, join };
+}
+
+function DialogActions({ busy, close, label }: { busy: boolean; close: () => void; label: string }) {
+  return (
+    <div className="kv-nobar-dialog-actions">
+      <button type="button" className="kv-nobar-text-button" disabled={busy} onClick={close}>
+        Batal
+      </button>
+      <button type="submit" className="kv-nobar-main-button" disabled={busy}>
+        {busy ? <Spinner /> : label}
+      </button>
+    </div>
+  );
+}
+
+const PRIVATE_ROOM_REFUSALS: JoinRefusals = {
+  wrongPassword: 'Password salah! Periksa kembali password room.',
+  otherwise: 'Gagal masuk room.',
+};
+
+export function NobarRoomPasswordDialog({
+  code,
+  title,
+  ...base
+}: DialogBase & { code: string; title: string }) {
+  const [password, setPassword] = useState('');
+  const { error, setError, busy, join } = useRoomJoin(base, PRIVATE_ROOM_REFUSALS);
+
+  const submit = async () => {
+    const trimmed = password.trim();
+    if (trimmed === '') {
+      setError('Password wajib diisi.');
+      return;
+    }
+    await join(code, trimmed);
   };
 
   return (
@@ -89,24 +120,20 @@ export function NobarRoomPasswordDialog({
         onChange={(event) => setPassword(event.target.value)}
       />
       {error !== null ? <div className="kv-nobar-field-error">{error}</div> : null}
-      <div className="kv-nobar-dialog-actions">
-        <button type="button" className="kv-nobar-text-button" disabled={busy} onClick={close}>
-          Batal
-        </button>
-        <button type="submit" className="kv-nobar-main-button" disabled={busy}>
-          {busy ? <Spinner /> : 'Masuk Room'}
-        </button>
-      </div>
+      <DialogActions busy={busy} close={base.close} label="Masuk Room" />
     </form>
   );
 }
 
-export function JoinNobarByCodeDialog({ shell, state, close, lobbyShown }: DialogBase) {
+const CODE_JOIN_REFUSALS: JoinRefusals = {
+  wrongPassword: 'Password salah! Masukkan password yang benar.',
+  otherwise: 'Room tidak ditemukan.',
+};
+
+export function JoinNobarByCodeDialog(base: DialogBase) {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
+  const { error, setError, busy, join } = useRoomJoin(base, CODE_JOIN_REFUSALS);
 
   const submit = async () => {
     const wanted = code.trim().toUpperCase();
@@ -114,23 +141,8 @@ export function JoinNobarByCodeDialog({ shell, state, close, lobbyShown }: Dialo
       setError('Masukkan kode room.');
       return;
     }
-    setBusy(true);
-    setError(null);
     const pass = password.trim();
-    const result = await state.joinNobarRoom(wanted, pass === '' ? null : pass);
-    if (!mounted.current) return;
-    if (result.ok) {
-      const id = joinedRoomId(result.room, state.findNobarRoomByCode(wanted), wanted);
-      close();
-      if (lobbyShown()) void openNobarRoom(shell, id);
-      return;
-    }
-    setBusy(false);
-    setError(
-      result.needsPassword
-        ? 'Password salah! Masukkan password yang benar.'
-        : (result.message ?? 'Room tidak ditemukan.'),
-    );
+    await join(wanted, pass === '' ? null : pass);
   };
 
   return (
@@ -163,14 +175,7 @@ export function JoinNobarByCodeDialog({ shell, state, close, lobbyShown }: Dialo
         onChange={(event) => setPassword(event.target.value)}
       />
       {error !== null ? <div className="kv-nobar-field-error">{error}</div> : null}
-      <div className="kv-nobar-dialog-actions">
-        <button type="button" className="kv-nobar-text-button" disabled={busy} onClick={close}>
-          Batal
-        </button>
-        <button type="submit" className="kv-nobar-main-button" disabled={busy}>
-          {busy ? <Spinner /> : 'Gabung'}
-        </button>
-      </div>
+      <DialogActions busy={busy} close={base.close} label="Gabung" />
     </form>
   );
 }

@@ -14,6 +14,7 @@ import '@/features/player/session/playerSession';
 import { broadcastNobarPlayback, NobarRoomController, type NobarRoomSnapshot } from '../NobarRoomController';
 import * as icons from '../roomIcons';
 import '../index';
+import '@/widgets/screen.css';
 import '../rooms.css';
 import './room.css';
 import { NobarRoomChat } from './NobarRoomChat';
@@ -194,7 +195,7 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
 
   if (room === null || record === null) {
     return (
-      <div className="kv-nobar-page" data-testid="nobar-room-missing">
+      <div className="kv-screen" data-testid="nobar-room-missing">
         <div className="kv-nobar-bar">
           <button
             type="button"
@@ -262,7 +263,7 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
 
   return (
     <div
-      className="kv-nobar-page kv-nobar-room"
+      className="kv-screen kv-nobar-room"
       data-testid="nobar-room"
       data-host={isHost || undefined}
       data-episode={room.episode}

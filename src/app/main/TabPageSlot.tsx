@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useDeferredValue, useSyncExternalStore, type ReactNode } from 'react';
 import { EASE_OUT_CUBIC } from '@/widgets/curves';
 import { DrawnScope } from '@/widgets/drawnScope';
 import { TAB_SLOT_MS, TAB_SLOT_POTATO_MS, tabSlotOffset } from '../mainScreenPrompts';
@@ -28,7 +28,11 @@ export function skipDrawingTransition(ms: number): string {
  */
 export function TabPageSlot({ active, forward, potato, children }: TabPageSlotProps) {
   const { navigator } = useShell();
-  const covered = useSyncExternalStore(navigator.subscribe, () => navigator.coveringEnterMs() !== null);
+  // Deferred: telling the page's motion comes right after the commit that starts the page's entry, not
+  // inside it, so the entry's first frame costs what it did.
+  const covered = useDeferredValue(
+    useSyncExternalStore(navigator.subscribe, () => navigator.coveringEnterMs() !== null),
+  );
   const offset = tabSlotOffset(active, forward, potato);
   const ms = potato ? TAB_SLOT_POTATO_MS : TAB_SLOT_MS;
   return (

@@ -3,6 +3,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -123,11 +124,11 @@ export function LoopingAnimationBuilder({ period, frozen, builder }: LoopingAnim
     });
   }, [running, period, clock]);
 
+  // Pausing and resuming (scrolled away, layer hidden) re-render the host alone, not what it built.
+  const view = useMemo(() => builder(still ? pose : clock.phase), [builder, still, pose, clock]);
   return (
     <div ref={wrapper} style={{ display: 'contents' }}>
-      <LoopClockContext.Provider value={clock}>
-        {builder(still ? pose : clock.phase)}
-      </LoopClockContext.Provider>
+      <LoopClockContext.Provider value={clock}>{view}</LoopClockContext.Provider>
     </div>
   );
 }

@@ -234,6 +234,16 @@ export class CarouselMotion {
   }
 }
 
+/**
+ * Hands the layer's drawn state to the motion before the paint (a carousel drawn again shows its page in
+ * its first frame). A view of its own, so a change re-renders it alone and not every page.
+ */
+function DrawnWatch({ motion }: { motion: CarouselMotion }) {
+  const drawn = useDrawn();
+  useLayoutEffect(() => motion.setDrawn(drawn), [motion, drawn]);
+  return null;
+}
+
 export interface CarouselProps<T> {
   readonly items: readonly T[];
   readonly itemKey: (item: T) => string;
@@ -274,10 +284,6 @@ export function Carousel<T>({
   const [motion] = useState(() => new CarouselMotion());
   const timer = useCarouselTimer(() => motion.advance(potato));
   const count = items.length;
-  const drawn = useDrawn();
-
-  // Before the paint: a carousel drawn again shows its page in its first frame.
-  useLayoutEffect(() => motion.setDrawn(drawn), [motion, drawn]);
 
   useEffect(() => {
     const element = viewport.current;
@@ -303,6 +309,7 @@ export function Carousel<T>({
 
   return (
     <div className="kv-carousel" data-testid={testId} data-carousel-index={shownIndex}>
+      <DrawnWatch motion={motion} />
       <div ref={viewport} className="kv-carousel-pages" style={{ height }} onScroll={onScroll}>
         {items.map((item, index) => (
           <div

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, snap, startSignedIn, test } from './support';
 
-// A carousel whose layer is not drawn (the main screen under a page, a tab that faded out) keeps its
-// 5 s timer counting but moves nothing; drawn again it shows the page the timer reached, then goes on.
+// A carousel whose layer is not drawn keeps its 5 s timer counting but moves nothing. Under a page that
+// has entered over the main screen it goes on from its own page when it shows again; in a tab that faded
+// out it shows the page its timer reached.
 
 const PERIOD_MS = 5_000;
 /** The clock's step while waiting for something on the page. */
@@ -77,7 +78,7 @@ async function expectShowing(carousel: Locator, index: number): Promise<void> {
     .toBeLessThan(2);
 }
 
-test('the home carousel stands still under an opened page and comes back on the page its timer reached', async ({
+test('the home carousel stands still under an opened page and goes on from its page when it shows again', async ({
   page,
   devApi,
 }, testInfo) => {
@@ -93,23 +94,23 @@ test('the home carousel stands still under an opened page and comes back on the 
   // The next tick comes about one period after the page settled, the one after it a period later.
   let sinceSettle = ADVANCE_SETTLE_MS;
 
-  // A page over the main screen: from the start of its entry no carousel page moves.
+  // A page over the main screen: once it has entered, no carousel page moves.
   await carousel.getByTestId('carousel-page').nth(synced).click();
   const back = page.getByRole('button', { name: 'Kembali' });
   sinceSettle += await runUntil(page, () => back.isVisible(), 3_000);
   await expectStillFor(page, carousel, 2 * PERIOD_MS + 1_500 - sinceSettle);
   await snap(page, testInfo, 'detail-over-home');
 
-  // Back: the page two ticks on shows at once, and the next tick animates on from there.
+  // Back: the same page, and the timer's next tick, three periods after the settle, moves on by one.
   await back.click();
-  await expectShowing(carousel, (synced + 2) % count);
+  await expectShowing(carousel, synced);
   await expect(carousel.locator('[data-decoded]').first()).toBeVisible();
   await snap(page, testInfo, 'home-carousel-on-return');
-  await page.clock.runFor(PERIOD_MS - 200);
-  await expectShowing(carousel, (synced + 2) % count);
-  await runUntil(page, async () => (await poseOf(carousel)).index === (synced + 3) % count, 1_000);
+  await page.clock.runFor(3 * PERIOD_MS - (2 * PERIOD_MS + 1_500) - 500);
+  await expectShowing(carousel, synced);
+  await runUntil(page, async () => (await poseOf(carousel)).index === (synced + 1) % count, 2_500);
   await page.clock.runFor(ADVANCE_SETTLE_MS);
-  await expectShowing(carousel, (synced + 3) % count);
+  await expectShowing(carousel, (synced + 1) % count);
   await snap(page, testInfo, 'home-carousel-advanced-after-return');
 });
 

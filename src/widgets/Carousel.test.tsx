@@ -96,7 +96,7 @@ describe('a carousel whose layer is drawn', () => {
     expect(pagesBuilt).toBe(built);
   });
 
-  it('ends a page animation on its page at once when its layer goes', () => {
+  it('stops a page animation where it is when its layer goes and shows its page when drawn again', () => {
     const { container, rerender } = render(view(true));
     vi.advanceTimersByTime(CAROUSEL_PERIOD_MS);
     clock += 16;
@@ -105,8 +105,11 @@ describe('a carousel whose layer is drawn', () => {
     frames.frame(clock);
     expect(shown(container).scrollLeft).toBeGreaterThan(0);
     expect(shown(container).scrollLeft).toBeLessThan(PAGE_WIDTH);
+    const partWay = shown(container).scrollLeft;
     rerender(view(false));
     expect(frames.pending).toBe(0);
+    expect(shown(container).scrollLeft).toBe(partWay);
+    rerender(view(true));
     expect(shown(container)).toEqual({ index: '1', scrollLeft: PAGE_WIDTH });
   });
 });

@@ -64,7 +64,8 @@ export class CarouselMotion {
   private element: HTMLDivElement | null = null;
   private timer: CarouselTimer | null = null;
   private frame: number | null = null;
-  private finishAnimation: (() => void) | null = null;
+  /** Stops the running page animation without touching the page's layout. */
+  private leaveAnimation: (() => void) | null = null;
   private touching = false;
   private scrolledSinceTouch = false;
   /** Our own instant jump moved the pages; its scroll is not the user's and must not hold the timer. */
@@ -127,7 +128,7 @@ export class CarouselMotion {
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
-    this.finishAnimation = null;
+    this.leaveAnimation = null;
     if (this.element !== null) this.element.style.scrollSnapType = '';
     this.element = null;
   }
@@ -148,14 +149,15 @@ export class CarouselMotion {
   }
 
   /**
-   * Whether the carousel's layer is drawn. Going, a page animation under way ends on its page at once;
-   * coming back, the carousel shows the page the ticks reached meanwhile, and the period starts again.
+   * Whether the carousel's layer is drawn. Going, a page animation under way stops where it is, with no
+   * layout read or scroll (which would force the layer's layout as it starts to be skipped); coming back,
+   * the carousel shows the page the animation or the ticks reached meanwhile, and the period starts again.
    */
   setDrawn(drawn: boolean): void {
     if (drawn === this.drawn) return;
     this.drawn = drawn;
     if (!drawn) {
-      this.finishAnimation?.();
+      this.leaveAnimation?.();
       return;
     }
     const page = this.pending;
@@ -175,6 +177,9 @@ export class CarouselMotion {
       this.pending = nextCarouselPage(this.pending ?? this.index, this.count) ?? this.pending;
       return;
     }
+    // Skipped by the browser (the main screen under a page that has entered): no layout and no scroll for
+    // pages nobody sees; the carousel goes on from its page when it is drawn again.
+    if (typeof element.checkVisibility === 'function' && !element.checkVisibility()) return;
     const step = pageStep(element);
     if (step === 0) return;
     const next = nextCarouselPage(Math.round(element.scrollLeft / step), this.count);
@@ -193,7 +198,7 @@ export class CarouselMotion {
     const finish = () => {
       if (this.frame !== null) cancelAnimationFrame(this.frame);
       this.frame = null;
-      this.finishAnimation = null;
+      this.leaveAnimation = null;
       element.scrollLeft = to;
       element.style.scrollSnapType = '';
       this.settle();
@@ -208,7 +213,14 @@ export class CarouselMotion {
       element.scrollLeft = from + (to - from) * easeInOutCubic(t);
       this.frame = requestAnimationFrame(frame);
     };
-    this.finishAnimation = finish;
+    this.leaveAnimation = () => {
+      if (this.frame !== null) cancelAnimationFrame(this.frame);
+      this.frame = null;
+      this.leaveAnimation = null;
+      element.style.scrollSnapType = '';
+      this.pending = next;
+      this.timer?.onScrollEnd();
+    };
     this.frame = requestAnimationFrame(frame);
   }
 

@@ -1,8 +1,7 @@
-import { useDeferredValue, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { EASE_OUT_CUBIC } from '@/widgets/curves';
 import { DrawnScope } from '@/widgets/drawnScope';
 import { TAB_SLOT_MS, TAB_SLOT_POTATO_MS, tabSlotOffset } from '../mainScreenPrompts';
-import { useShell } from '../shell';
 
 export interface TabPageSlotProps {
   readonly active: boolean;
@@ -23,16 +22,10 @@ export function skipDrawingTransition(ms: number): string {
  * One always-mounted tab page; the inactive ones fade out with a slight drift and take no input. Once
  * faded out, a page's contents are skipped by the browser's style, layout and paint (kept in the tree,
  * scroll position included), so five hidden tabs cost nothing per frame; a page being shown is drawn
- * again from the first frame of its fade-in. Its timed motion stops as soon as it starts to fade out or a
- * page starts to enter over the main screen (`DrawnScope`).
+ * again from the first frame of its fade-in. Its timed motion stops as soon as it starts to fade out
+ * (`DrawnScope`).
  */
 export function TabPageSlot({ active, forward, potato, children }: TabPageSlotProps) {
-  const { navigator } = useShell();
-  // Deferred: telling the page's motion comes right after the commit that starts the page's entry, not
-  // inside it, so the entry's first frame costs what it did.
-  const covered = useDeferredValue(
-    useSyncExternalStore(navigator.subscribe, () => navigator.coveringEnterMs() !== null),
-  );
   const offset = tabSlotOffset(active, forward, potato);
   const ms = potato ? TAB_SLOT_POTATO_MS : TAB_SLOT_MS;
   return (
@@ -49,7 +42,7 @@ export function TabPageSlot({ active, forward, potato, children }: TabPageSlotPr
         pointerEvents: active ? undefined : 'none',
       }}
     >
-      <DrawnScope drawn={active && !covered}>{children}</DrawnScope>
+      <DrawnScope drawn={active}>{children}</DrawnScope>
     </div>
   );
 }

@@ -1,12 +1,14 @@
 // The A-Z browser with the large catalogue in Chromium at 4x CPU throttle: the share of animation
 // frames over 16.7 ms while flinging the grid from top to bottom (beside the same fling over a plain
 // page of the same height, in the same run), and the JS heap after every tab and the A-Z list opened.
+// With KAVORA_BENCH_TRACE=<folder> each fling's trace, with call stacks and JS samples, is kept there
+// for DevTools' Performance panel.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { setLargeCatalog } from '../devserver/src/store/largeCatalog';
+import { removeLargeCatalog, seedLargeCatalog } from '../devserver/src/store/largeCatalog';
 import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
 import { WEB_TOKEN_KEY } from '../e2e/support/storage';
@@ -15,12 +17,38 @@ import { buildApp, CPU_SLOWDOWN, signInToken, throttledPage } from './browser';
 const FRAME_BUDGET_MS = 1000 / 60;
 /** A fast fling: about 36 000 px/s at 60 frames a second. */
 const FLING_STEP_PX = 600;
+/** Ten seconds of it: past a few thousand titles, not the whole list (an hour of frames at 4x). */
+const FLING_STEP_FRAMES = 600;
 const HEAP_GOAL_MB = 50;
 /** Real-gesture flings: a finger swiped up at these speeds, as the touch screen reports it. */
 const GESTURE_SPEEDS_PX_S = [5_000, 10_000];
 const GESTURE_SWIPES = 6;
 const GESTURE_SWIPE_PX = 700;
 const PAGE_SIZE = 100;
+/** The A-Z list a heavy user's catalogue gives: ten thousand titles. */
+const CATALOG_TITLES = 10_000;
+const TRACE_DIR = process.env.KAVORA_BENCH_TRACE ?? '';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  // Only when a trace is kept: stacks and samples cost the frames they explain.
+  ...(TRACE_DIR === ''
+    ? []
+    : [
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.stack',
+        'disabled-by-default-v8.cpu_profiler',
+      ]),
+];
+
+/** Keeps a fling's trace when asked to; gives it back for the per-frame figures. */
+function keepTrace(name: string, trace: Buffer): Buffer {
+  if (TRACE_DIR !== '') {
+    mkdirSync(TRACE_DIR, { recursive: true });
+    writeFileSync(join(TRACE_DIR, `browse-${name}.json`), trace);
+  }
+  return trace;
+}
 
 async function fetchAll(server: RunningServer, path: string, type: string | null): Promise<unknown[]> {
   const items: unknown[] = [];
@@ -37,7 +65,8 @@ async function fetchAll(server: RunningServer, path: string, type: string | null
 }
 
 /**
- * Scrolls the element from top to bottom one step per frame; gives each frame's length in ms. Sent as
+ * Scrolls the element down from its top one step per frame, to its bottom or for the step's number
+ * of frames; gives each frame's length in ms. Sent as
  * source text: the bench runner's transpiler would wrap named functions in a helper the page lacks.
  */
 function fling(page: Page, selector: string, step: number): Promise<number[]> {
@@ -46,7 +75,7 @@ function fling(page: Page, selector: string, step: number): Promise<number[]> {
     if (!(element instanceof HTMLElement)) return reject(new Error('no scroller'));
     element.scrollTop = 0;
     // Read once: a layout read after each write would force a layout inside the frame being timed.
-    const bottom = element.scrollHeight - element.clientHeight;
+    const bottom = Math.min(element.scrollHeight - element.clientHeight, ${step * FLING_STEP_FRAMES});
     const frames = [];
     let last = -1;
     let top = 0;
@@ -63,6 +92,15 @@ function fling(page: Page, selector: string, step: number): Promise<number[]> {
 }
 
 /**
+ * Back at the top, settled (its rows and posters shown), before a fling is timed and traced: the jump
+ * up from where the last fling ended is not part of the next one.
+ */
+async function settleAtTop(page: Page, selector: string): Promise<void> {
+  await page.evaluate(`document.querySelector(${JSON.stringify(selector)}).scrollTop = 0`);
+  await waitForPosters(page, selector);
+}
+
+/**
  * Swipes the element up with Chromium's synthetic touch gestures at `speed` px/s, letting each swipe
  * fling on as a finger's does; gives each frame's length in ms from the first swipe until the scroll
  * has come to rest.
@@ -72,7 +110,6 @@ async function gestureFling(page: Page, cdp: CDPSession, selector: string, speed
   if (box === null) throw new Error('no scroller');
   await page.evaluate(`(() => {
     const element = document.querySelector(${JSON.stringify(selector)});
-    element.scrollTop = 0;
     const frames = [];
     window.__fling = { frames, element, stop: false, lastTop: 0, still: 0 };
     let last = -1;
@@ -108,6 +145,32 @@ async function gestureFling(page: Page, cdp: CDPSession, selector: string, speed
   return (await page.evaluate(
     `(() => { window.__fling.stop = true; return window.__fling.frames; })()`,
   )) as number[];
+}
+
+/** How long the first screen's posters may take to arrive at 4x (the poster cache opens its index). */
+const POSTERS_TIMEOUT_MS = 120_000;
+
+/**
+ * Waits until the element's rows are built and no cover in it is still loading; gives the ms waited,
+ * or null on time-out.
+ */
+async function waitForPosters(page: Page, selector: string): Promise<number | null> {
+  const started = Date.now();
+  try {
+    await page.waitForFunction(
+      `(() => {
+        const grid = document.querySelector(${JSON.stringify(selector)});
+        return grid !== null && grid.querySelector('[data-decoded]') !== null &&
+          grid.querySelector('[data-cover-state="loading"]') === null &&
+          grid.querySelector('.kv-cell-placeholder') === null;
+      })()`,
+      undefined,
+      { polling: 250, timeout: POSTERS_TIMEOUT_MS },
+    );
+    return Date.now() - started;
+  } catch {
+    return null;
+  }
 }
 
 interface TraceEvent {
@@ -177,7 +240,8 @@ export default async function browseBench(): Promise<void> {
   try {
     buildApp(dist);
     server = await startTestServer(dist);
-    setLargeCatalog(server.dev.db, true, Date.now());
+    removeLargeCatalog(server.dev.db);
+    seedLargeCatalog(server.dev.db, Date.now(), CATALOG_TITLES);
     // The app loads its lists in pages of 24; the whole large catalogue is laid over those answers.
     const video = await fetchAll(server, '/catalog', null);
     const comics = await fetchAll(server, '/comics', null);
@@ -211,23 +275,23 @@ export default async function browseBench(): Promise<void> {
     await explore.getByRole('button', { name: 'A-Z', exact: true }).click();
     await explore.getByTestId('az-grid').getByTestId('poster-card').first().waitFor({ timeout: 60_000 });
     const listed = Number(await explore.getByTestId('az-grid').getAttribute('data-count'));
+    // The fling is timed over a settled screen: the first posters shown, not still on their way.
+    const postersWaited = await waitForPosters(page, '[data-testid="az-grid"]');
 
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const heapMb = heap.usedSize / (1024 * 1024);
 
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
-    });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const gridFrames = await fling(page, '[data-testid="az-scroll"]', FLING_STEP_PX);
-    const scriptFrames = scriptPerFrame(await browser.stopTracing());
+    const scriptFrames = scriptPerFrame(keepTrace('step', await browser.stopTracing()));
     const gestures: { speed: number; frames: number[]; script: number[] }[] = [];
     for (const speed of GESTURE_SPEEDS_PX_S) {
-      await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
-      });
+      await settleAtTop(page, '[data-testid="az-scroll"]');
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       const frames = await gestureFling(page, cdp, '[data-testid="az-scroll"]', speed);
-      gestures.push({ speed, frames, script: scriptPerFrame(await browser.stopTracing()) });
+      const trace = keepTrace(`gesture-${speed}`, await browser.stopTracing());
+      gestures.push({ speed, frames, script: scriptPerFrame(trace) });
     }
     const height = await page.evaluate(
       () => document.querySelector('[data-testid="az-scroll"]')?.scrollHeight ?? 0,
@@ -246,6 +310,11 @@ export default async function browseBench(): Promise<void> {
     const middle = [...gridFrames].sort((a, b) => a - b)[Math.floor(gridFrames.length / 2)] ?? NaN;
     console.log(
       `  CPU throttled ${CPU_SLOWDOWN}x; ${listed} titles in the A-Z list, ${gridFrames.length} frames of fling`,
+    );
+    console.log(
+      postersWaited === null
+        ? `  the first posters were still loading after ${POSTERS_TIMEOUT_MS / 1000} s; flung all the same`
+        : `  the first posters shown ${(postersWaited / 1000).toFixed(1)} s after the first card`,
     );
     console.log(
       `  frames over 16.7 ms, A-Z fling:   ${(gridShare * 100).toFixed(1)} %  (plain page: ${(plainShare * 100).toFixed(1)} %; goal: none beyond the plain page's)`,

@@ -57,6 +57,22 @@ function print(label: string, f: FrameFigures): void {
   );
 }
 
+/** Shows the controls with a tap, traces the shown window, waits for them to fade, traces the hidden one. */
+async function measureWindows(page: Page, indent: string): Promise<void> {
+  const overlay = page.getByTestId('player-overlay');
+  const box = (await page.getByTestId('player-gestures').boundingBox())!;
+  const tapEdge = () => page.touchscreen.tap(box.x + box.width * 0.07, box.y + box.height * 0.5);
+  if ((await overlay.getAttribute('data-controls')) === 'shown') {
+    await tapEdge();
+    await page.waitForSelector('[data-testid="player-overlay"][data-controls="hidden"]');
+  }
+  await tapEdge();
+  await page.waitForSelector('[data-testid="player-overlay"][data-controls="shown"]');
+  print(`${indent}playing, controls shown`, await traceFrames(page, SHOWN_MS));
+  await page.waitForSelector('[data-testid="player-overlay"][data-controls="hidden"]', { timeout: 30_000 });
+  print(`${indent}playing, controls hidden`, await traceFrames(page, HIDDEN_MS));
+}
+
 export default async function playerUiBench(): Promise<void> {
   buildE2e();
   const server = await startTestServer();
@@ -94,18 +110,16 @@ export default async function playerUiBench(): Promise<void> {
         `(they hide at 4 s), hidden ${HIDDEN_MS / 1000} s (two 5 s periodic events)`,
     );
 
-    const overlay = page.getByTestId('player-overlay');
-    const box = (await page.getByTestId('player-gestures').boundingBox())!;
-    const tapEdge = () => page.touchscreen.tap(box.x + box.width * 0.07, box.y + box.height * 0.5);
-    if ((await overlay.getAttribute('data-controls')) === 'shown') {
-      await tapEdge();
-      await page.waitForSelector('[data-testid="player-overlay"][data-controls="hidden"]');
-    }
-    await tapEdge();
-    await page.waitForSelector('[data-testid="player-overlay"][data-controls="shown"]');
-    print('playing, controls shown', await traceFrames(page, SHOWN_MS));
-    await page.waitForSelector('[data-testid="player-overlay"][data-controls="hidden"]', { timeout: 30_000 });
-    print('playing, controls hidden', await traceFrames(page, HIDDEN_MS));
+    await measureWindows(page, '');
+    // The main screen under the watch page keeps its carousels' timers; held as if a finger lay on each
+    // (a touch holds a carousel's advance), what is left is the watch page's own work.
+    const held = await page.evaluate(() => {
+      const pages = [...document.querySelectorAll('.kv-carousel-pages')];
+      for (const element of pages) element.dispatchEvent(new Event('touchstart'));
+      return pages.length;
+    });
+    console.log(`  again with the covered main screen's ${held} carousels held by hand:`);
+    await measureWindows(page, '  ');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     await cdp.send('HeapProfiler.enable');

@@ -1,5 +1,6 @@
-// The comic reader in Chromium with the CPU throttled 4x: chapter open → first page painted, against a
-// bare page showing the same image in the same run; the share of long frames while flinging a 200-page
+// The comic reader in Chromium with the CPU throttled 4x: a tap on a chapter of the comic's page → its
+// first page on screen, at the first open after the app started (cold) and at the next (warm), against a
+// bare <img> of the same picture over the same comic page, in the same run; the share of long frames while flinging a 200-page
 // strip; and what the strip holds at the end of the fling (pages built, JS heap).
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -64,47 +65,112 @@ async function freshChapters(page: Page, server: RunningServer, id: string, tag:
   });
 }
 
-/** Milliseconds from the reader's open mark until its first page is on screen. */
-async function readerFirstPageMs(page: Page, id: string): Promise<number> {
-  await page.evaluate((comic) => {
-    void (
-      window as unknown as { __kavora: { openComicReader(id: string): Promise<void> } }
-    ).__kavora.openComicReader(comic);
-  }, id);
-  await page.waitForFunction(
-    () => {
-      const img = document.querySelector<HTMLImageElement>('.kv-reader-page[data-page="1"] img');
-      return img !== null && img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
-    },
-    undefined,
-    { timeout: 30_000, polling: 'raf' },
-  );
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) =>
-        requestAnimationFrame(() => {
-          const mark = performance.getEntriesByName('kavora-reader-open').at(-1);
-          resolve(performance.now() - (mark?.startTime ?? 0));
-        }),
+// Written as text: the bench runs through a transform that names inner functions with a helper the
+// page does not have. Both figures end the same way: the first frame in which the picture is drawn
+// (looked for at every frame), then that frame's end.
+const UNTIL_SHOWN = `(found) => new Promise((resolve, reject) => {
+  const give = () => requestAnimationFrame(() => resolve(performance.now()));
+  const look = () => {
+    let ok;
+    try { ok = found(); } catch (error) { reject(error); return; }
+    if (ok) give(); else requestAnimationFrame(look);
+  };
+  look();
+})`;
+
+// A reader page is drawn when its state says so and its picture (an <img> or a canvas) has pixels.
+const READER_PAGE_SHOWN = `() => {
+  const box = document.querySelector('.kv-reader-page[data-page="1"][data-state="bytes"]');
+  if (box === null) return false;
+  const img = box.querySelector('img');
+  if (img !== null) return img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1';
+  const canvas = box.querySelector('canvas');
+  return canvas !== null && canvas.width > 0 && getComputedStyle(canvas).opacity === '1';
+}`;
+
+/**
+ * Opens the comic's page through the app's one way in and waits as a reader looks at it: until its
+ * chapter rows are drawn and the network has been quiet for a while.
+ */
+async function showComicPage(page: Page, id: string): Promise<void> {
+  const opened = await page.evaluate(
+    (comic) =>
+      (window as unknown as { __kavora: { openTitle(id: string): Promise<boolean> } }).__kavora.openTitle(
+        comic,
       ),
+    id,
   );
+  if (!opened) throw new Error(`comic ${id} is not loaded`);
+  await page.waitForSelector('[data-testid="chapter-row"][data-chapter="1"]', { timeout: 30_000 });
+  await quietNetwork(page);
 }
 
-/** The same image in a bare <img>, from insertion to on screen. */
+/** Resolves once no request has been open for `quietMs` (at most `limitMs` in all). */
+async function quietNetwork(page: Page, quietMs = 700, limitMs = 15_000): Promise<void> {
+  let open = 0;
+  let last = Date.now();
+  const started = () => {
+    open++;
+    last = Date.now();
+  };
+  const ended = () => {
+    open = Math.max(0, open - 1);
+    last = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  const until = Date.now() + limitMs;
+  try {
+    while (Date.now() < until && (open > 0 || Date.now() - last < quietMs)) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
+/** Milliseconds from a tap on chapter 1's row (the finger lifting) until its first page is on screen. */
+async function readerFirstPageMs(page: Page): Promise<number> {
+  await page.evaluate(`(() => {
+    window.__tapAt = undefined;
+    addEventListener('pointerup', (e) => { window.__tapAt ??= e.timeStamp; }, { capture: true, once: true });
+  })()`);
+  await page.locator('[data-testid="chapter-row"][data-chapter="1"] .kv-chapter-row__main').tap();
+  const shownAt = (await page.evaluate(`(${UNTIL_SHOWN})(${READER_PAGE_SHOWN})`)) as number;
+  const tapAt = (await page.evaluate('window.__tapAt')) as number | undefined;
+  if (tapAt === undefined) throw new Error('the tap was not seen');
+  return shownAt - tapAt;
+}
+
+/** The same image in a bare <img> over the comic's page, from its insertion until on screen. */
 async function bareImageMs(page: Page, url: string): Promise<number> {
-  return page.evaluate(
-    (src) =>
-      new Promise<number>((resolve, reject) => {
-        const start = performance.now();
-        const img = document.createElement('img');
-        img.style.cssText = 'position:fixed;inset:0;width:100%;z-index:99';
-        img.onload = () => requestAnimationFrame(() => resolve(performance.now() - start));
-        img.onerror = () => reject(new Error('bare image failed'));
-        img.src = src;
-        document.body.append(img);
-      }),
-    url,
-  );
+  return (await page.evaluate(`(async () => {
+    const img = document.createElement('img');
+    img.style.cssText = 'position:fixed;inset:0;width:100%;z-index:99';
+    const start = performance.now();
+    img.src = ${JSON.stringify(url)};
+    document.body.append(img);
+    const shownAt = await (${UNTIL_SHOWN})(() => {
+      if (img.complete && img.naturalWidth === 0) throw new Error('bare image failed');
+      return img.complete && img.naturalWidth > 0;
+    });
+    return shownAt - start;
+  })()`)) as number;
+}
+
+/** Closes the reader, then the comic page, each once it has gone. */
+async function closeReaderAndComic(page: Page): Promise<void> {
+  for (const testId of ['reader-page', 'comic-detail-page']) {
+    await page.evaluate(() =>
+      (
+        window as unknown as { __kavora: { shell: { navigator: { pop(): boolean } } } }
+      ).__kavora.shell.navigator.pop(),
+    );
+    await page.waitForSelector(`[data-testid="${testId}"]`, { state: 'detached' });
+  }
 }
 
 interface FlingFigures {
@@ -174,28 +240,28 @@ export default async function readerBench(): Promise<void> {
     const comic = await firstComic(server);
     const firstPageUrl = comic.pages[0] ?? '';
 
-    const reader: number[] = [];
+    const cold: number[] = [];
     const warm: number[] = [];
     const bare: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
+      // Cold: the first chapter opened after the app started, from the comic's page.
       const a = await throttledPage(browser, { touch: true });
-      await freshChapters(a.page, server, comic.id, `r${round}`);
+      await freshChapters(a.page, server, comic.id, `c${round}`);
       await settledApp(a.page, server);
-      reader.push(await readerFirstPageMs(a.page, comic.id));
-      // Again, with the reader's code loaded and its cache open, as when the comic page loaded it ahead.
-      await a.page.evaluate(() =>
-        (
-          window as unknown as { __kavora: { shell: { navigator: { pop(): boolean } } } }
-        ).__kavora.shell.navigator.pop(),
-      );
-      await a.page.waitForSelector('[data-testid="reader-page"]', { state: 'detached' });
+      await showComicPage(a.page, comic.id);
+      cold.push(await readerFirstPageMs(a.page));
+      // Warm: back to the main screen, the comic's page again (with new page addresses), the chapter again.
+      await closeReaderAndComic(a.page);
       await a.page.unroute(`${server.apiBase}/comics/${comic.id}/chapters`);
       await freshChapters(a.page, server, comic.id, `w${round}`);
-      warm.push(await readerFirstPageMs(a.page, comic.id));
+      await showComicPage(a.page, comic.id);
+      warm.push(await readerFirstPageMs(a.page));
       await a.page.context().close();
 
+      // The bare picture over the same comic page, in an app started the same way.
       const b = await throttledPage(browser, { touch: true });
       await settledApp(b.page, server);
+      await showComicPage(b.page, comic.id);
       bare.push(await bareImageMs(b.page, `${firstPageUrl}?round=b${round}`));
       await b.page.context().close();
     }
@@ -207,16 +273,21 @@ export default async function readerBench(): Promise<void> {
     const figures = await fling(f.page, f.cdp, comic.id);
     await f.page.context().close();
 
-    const readerMs = median(reader);
+    const coldMs = median(cold);
     const warmMs = median(warm);
     const bareMs = median(bare);
+    const ratio = (ms: number) =>
+      `ratio ${(ms / bareMs).toFixed(2)}, goal <= 2, ${ms / bareMs <= 2 ? 'met' : 'missed'}`;
     console.log(`  CPU throttled ${CPU_SLOWDOWN}x, median of ${ROUNDS} rounds, nothing cached`);
-    console.log(`  bare <img> of the first page shown:    ${bareMs.toFixed(0)} ms`);
+    console.log(`  bare <img> of the first page, over the comic's page:   ${bareMs.toFixed(0)} ms`);
     console.log(
-      `  chapter open → first page painted:     ${readerMs.toFixed(0)} ms  (ratio ${(readerMs / bareMs).toFixed(2)}, cold: includes loading the reader's code)`,
+      `  tap on a chapter → first page, first open after start: ${coldMs.toFixed(0)} ms  (${ratio(coldMs)})`,
     );
     console.log(
-      `  the same with the reader's code loaded: ${warmMs.toFixed(0)} ms  (ratio ${(warmMs / bareMs).toFixed(2)}, goal <= 2)`,
+      `  the same, the next open:                               ${warmMs.toFixed(0)} ms  (${ratio(warmMs)})`,
+    );
+    console.log(
+      `  every round (ms): cold ${cold.map((v) => v.toFixed(0)).join(' ')}; warm ${warm.map((v) => v.toFixed(0)).join(' ')}; bare ${bare.map((v) => v.toFixed(0)).join(' ')}`,
     );
     console.log(
       `  fling through ${FLING_PAGES} pages: ${(figures.longShare * 100).toFixed(1)} % of ${figures.frames} frames over ${FRAME_BUDGET_MS} ms`,

@@ -103,6 +103,98 @@ test('the A-Z grid keeps its place when another tab is shown and the explore tab
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(2400);
 });
 
+/**
+ * The titles of the A-Z cards on screen, in reading order, and the placeholders still on screen: what a
+ * user sees once a fling has come to rest.
+ */
+async function cardsOnScreen(page: Page): Promise<{ titles: string[]; placeholders: number }> {
+  return page.getByTestId('az-scroll').evaluate((scroller) => {
+    const view = scroller.getBoundingClientRect();
+    const onScreen = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      const shown = getComputedStyle(element).visibility !== 'hidden';
+      return shown && box.height > 0 && box.bottom > view.top + 1 && box.top < view.bottom - 1;
+    };
+    const cards = [...scroller.querySelectorAll('[data-testid="poster-card"]')].filter(onScreen);
+    cards.sort((a, b) => {
+      const pa = a.getBoundingClientRect();
+      const pb = b.getBoundingClientRect();
+      return pa.top - pb.top || pa.left - pb.left;
+    });
+    return {
+      titles: cards.map((card) => card.querySelector('.kv-poster-title')?.textContent ?? ''),
+      placeholders: [...scroller.querySelectorAll('.kv-cell-placeholder')].filter(onScreen).length,
+    };
+  });
+}
+
+/** Titles in the A-Z order: the whole list, one after another, never one out of place. */
+function inAzOrder(titles: readonly string[]): boolean {
+  return titles.every((title, i) => i === 0 || titles[i - 1]! <= title);
+}
+
+test('the A-Z grid settles on its own titles in order after a fling, a resize and a type filter', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedIn(page, devApi, 'browse-fling@kavora.test');
+  await openTab(page, 'Jelajahi');
+  const explore = page.getByTestId('tab-page-Jelajahi');
+  await explore.getByRole('button', { name: 'A-Z', exact: true }).click();
+  const grid = explore.getByTestId('az-grid');
+  await expect(grid.getByTestId('poster-card').first()).toBeVisible();
+  const first = await cardsOnScreen(page);
+  expect(first.titles.length).toBeGreaterThan(2);
+
+  // A fast fling: 600 px a frame to the middle of the list, then back up a little.
+  const scroller = explore.getByTestId('az-scroll');
+  await scroller.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const middle = (element.scrollHeight - element.clientHeight) / 2;
+        const stops = [
+          ...Array.from({ length: Math.ceil(middle / 600) }, (_, i) => (i + 1) * 600),
+          middle - 900,
+        ];
+        const step = () => {
+          const next = stops.shift();
+          if (next === undefined) return resolve();
+          element.scrollTop = Math.min(next, middle);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  await expect.poll(async () => (await cardsOnScreen(page)).placeholders).toBe(0);
+  const flung = await cardsOnScreen(page);
+  expect(flung.titles.length).toBeGreaterThan(2);
+  expect(flung.titles[0]).not.toBe(first.titles[0]);
+  expect(inAzOrder(flung.titles), flung.titles.join(' | ')).toBe(true);
+  await snap(page, testInfo, 'explore-az-after-fling');
+
+  // A narrower phone: the rows are laid out again and still hold their own titles.
+  await page.setViewportSize({ width: 360, height: 740 });
+  await expect.poll(async () => (await cardsOnScreen(page)).placeholders).toBe(0);
+  const narrow = await cardsOnScreen(page);
+  expect(narrow.titles.length).toBeGreaterThan(2);
+  expect(inAzOrder(narrow.titles), narrow.titles.join(' | ')).toBe(true);
+  await snap(page, testInfo, 'explore-az-after-resize');
+
+  // A type chip: only comics of that type on screen, in order, every one with its badge.
+  await explore.getByTestId('az-types').getByRole('button', { name: 'Manga', exact: true }).click();
+  await expect.poll(async () => (await cardsOnScreen(page)).placeholders).toBe(0);
+  const manga = await cardsOnScreen(page);
+  expect(manga.titles.length).toBeGreaterThan(0);
+  expect(inAzOrder(manga.titles), manga.titles.join(' | ')).toBe(true);
+  const badges = await grid.evaluate((element) =>
+    [...element.querySelectorAll('[data-testid="poster-card"]')]
+      .filter((card) => getComputedStyle(card).visibility !== 'hidden')
+      .map((card) => card.querySelector('.kv-type-badge')?.textContent ?? ''),
+  );
+  expect(new Set(badges)).toEqual(new Set(['MANGA']));
+  await snap(page, testInfo, 'explore-az-manga');
+});
+
 test('search by text, by genre and by type, in each order, one request per pause', async ({
   page,
   devApi,

@@ -138,3 +138,40 @@ test('the next-episode card at the end of an episode leaves the control row free
   }
   await snap(page, testInfo, 'auto-next-over-controls');
 });
+
+test('an episode tapped on the series page loads its stream once and plays; from home the list comes with it', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  await startSignedIn(page, devApi, 'cat-tap@kavora.test');
+  const masters: string[] = [];
+  page.on('request', (request) => {
+    if (/\/media\/video\/episode\/\d+\/master\.m3u8$/.test(request.url())) masters.push(request.url());
+  });
+  await playFirstEpisodeFromSeriesPage(page);
+  await playingPast(page, 1);
+  // The source opened at the tap is the one the player plays: one element, one load of the playlist.
+  expect(masters).toHaveLength(1);
+  await expect(page.locator('[data-testid="player-surface"] video')).toHaveCount(1);
+  await snap(page, testInfo, 'tapped-episode-playing');
+
+  // Home's continue-watching card knows the episode but not its list: both arrive and it plays the
+  // episode's own stream, not the series' sample.
+  await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
+  await page.getByRole('button', { name: 'Tutup Mini Player' }).click();
+  await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
+  const card = page.locator('[data-testid="section-continue"] .kv-home-continue').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  masters.length = 0;
+  await card.click();
+  await expect(page.getByTestId('watch-page')).toBeVisible();
+  await playingPast(page, 2);
+  expect(masters).toHaveLength(1);
+  expect(
+    await page
+      .locator('[data-testid="player-surface"] video')
+      .evaluate((v: HTMLVideoElement) => v.currentSrc),
+  ).toBe(masters[0]);
+  await snap(page, testInfo, 'continue-card-episode-playing');
+});

@@ -167,3 +167,97 @@ describe('ImageDiskCache memory', () => {
     ]);
   });
 });
+
+describe('ImageDiskCache folder names', () => {
+  const url = 'https://cdn.test/page1.jpg';
+  const fileOf = (u: string) => `kavora_img_cache/${ImageDiskCache.fileKey(u)}.bin`;
+  const nameOf = (u: string) => `${ImageDiskCache.fileKey(u)}.bin`;
+
+  it('once listed, a page never stored is requested at once, without a file read', async () => {
+    await ImageDiskCache.warmUp();
+    const read = vi.spyOn(files, 'read');
+    void ImageDiskCache.load(url);
+    // No await: the request leaves within the call.
+    expect(calls.map((c) => c.url)).toEqual([url]);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('a first load before any listing waits for the listing and still finds a stored file', async () => {
+    files.files.set(fileOf(url), bytes(4));
+    expect(await ImageDiskCache.load(url)).toEqual(bytes(4));
+    expect(calls).toHaveLength(0);
+    expect(ImageDiskCache.storedNamesForTests()).toEqual([nameOf(url)]);
+  });
+
+  it('a stored page joins the names, and a file the system removed is fetched and forgotten', async () => {
+    await ImageDiskCache.warmUp();
+    const pending = ImageDiskCache.load(url);
+    calls[0]?.resolve({ status: 200, body: bytes(7) });
+    await pending;
+    await settle();
+    expect(ImageDiskCache.storedNamesForTests()).toEqual([nameOf(url)]);
+
+    const other = 'https://cdn.test/gone.jpg';
+    files.files.set(fileOf(other), bytes(1));
+    ImageDiskCache.resetForTests();
+    await ImageDiskCache.warmUp();
+    files.files.delete(fileOf(other));
+    const read = vi.spyOn(files, 'read');
+    const first = ImageDiskCache.load(other);
+    await settle();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(calls.at(-1)?.url).toBe(other);
+    calls.at(-1)?.resolve({ status: 404, body: bytes() });
+    expect(await first).toBeNull();
+    expect(ImageDiskCache.storedNamesForTests()).not.toContain(nameOf(other));
+    void ImageDiskCache.load(other);
+    await settle();
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed write leaves the name out', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await ImageDiskCache.warmUp();
+    files.failOn.add('write');
+    const pending = ImageDiskCache.load(url);
+    calls[0]?.resolve({ status: 200, body: bytes(5) });
+    await pending;
+    await settle();
+    expect(ImageDiskCache.storedNamesForTests()).toEqual([]);
+  });
+
+  it('after a clear the names are what is left, and a page stored during the new listing is kept', async () => {
+    files.files.set(fileOf(url), bytes(2));
+    await ImageDiskCache.warmUp();
+    const late = 'https://cdn.test/late.jpg';
+    const loading = ImageDiskCache.load(late);
+    await settle();
+    // The listing after the clear answers only once the late page has been stored.
+    const list = files.list.bind(files);
+    let answer: (names: string[]) => void = () => undefined;
+    vi.spyOn(files, 'list')
+      .mockImplementationOnce(list)
+      .mockImplementationOnce(list)
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    expect(await ImageDiskCache.clear()).toBe(true);
+    expect(ImageDiskCache.storedNamesForTests()).toBeNull();
+    calls.at(-1)?.resolve({ status: 200, body: bytes(3) });
+    await loading;
+    await settle();
+    answer([]);
+    await settle();
+    expect(ImageDiskCache.storedNamesForTests()).toEqual([nameOf(late)]);
+    // The cleared page goes to the network, without a read.
+    const read = vi.spyOn(files, 'read');
+    void ImageDiskCache.load(url);
+    expect(calls.at(-1)?.url).toBe(url);
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it('a folder that cannot be listed falls back to reading the file first', async () => {
+    vi.spyOn(files, 'list').mockRejectedValue(new Error('no folder access'));
+    files.files.set(fileOf(url), bytes(6));
+    expect(await ImageDiskCache.load(url)).toEqual(bytes(6));
+    expect(calls).toHaveLength(0);
+  });
+});

@@ -13,11 +13,21 @@ const FETCH_TIMEOUT_MS = 15_000;
  * Raw image bytes by URL, in memory (48 entries) and one file per image in the temporary folder. Its user
  * is the comic reader, which prefetches the pages after the current one; concurrent loads of one URL share
  * one request.
+ *
+ * The folder's file names are listed once, in the background, and then kept in step with this cache's own
+ * writes and clears: a page that was never stored goes straight to the network instead of waiting for a
+ * file read (on the web the first read also opens the database, which costs more than the request).
  */
 export class ImageDiskCache {
   /** Insertion-ordered: the first entry is the oldest stored. Reading does not move an entry. */
   private static readonly memory = new Map<string, Uint8Array>();
   private static readonly inFlight = new Map<string, Promise<Uint8Array | null>>();
+  /** Names of the folder's files; null until listed. */
+  private static names: Set<string> | null = null;
+  private static listing: Promise<Set<string> | null> | null = null;
+  /** Files stored while the names are being listed, added to what the listing finds. */
+  private static storedDuringListing = new Set<string>();
+  private static listingGeneration = 0;
 
   private constructor() {}
 
@@ -42,6 +52,39 @@ export class ImageDiskCache {
     return joinInFlight(ImageDiskCache.inFlight, key, () => ImageDiskCache.fetch(key).catch(() => null));
   }
 
+  /**
+   * Lists the folder's files once in the background (again after a failed listing), so the first load
+   * does not wait for it. Never rejects.
+   */
+  static warmUp(): Promise<void> {
+    return ImageDiskCache.storedNames().then(() => undefined);
+  }
+
+  /** The folder's file names, listing them on first use; null when the folder cannot be listed. */
+  private static storedNames(): Promise<Set<string> | null> {
+    if (ImageDiskCache.names !== null) return Promise.resolve(ImageDiskCache.names);
+    if (ImageDiskCache.listing !== null) return ImageDiskCache.listing;
+    const generation = ++ImageDiskCache.listingGeneration;
+    // A clear that runs meanwhile starts a listing of its own, whose answer counts instead.
+    const current = () => generation === ImageDiskCache.listingGeneration;
+    ImageDiskCache.listing = (async () => {
+      try {
+        const listed = new Set(await (await getCacheFiles()).list(IMAGE_CACHE_FOLDER));
+        for (const name of ImageDiskCache.storedDuringListing) listed.add(name);
+        if (current()) ImageDiskCache.names = listed;
+        return listed;
+      } catch {
+        return null;
+      } finally {
+        if (current()) {
+          ImageDiskCache.listing = null;
+          ImageDiskCache.storedDuringListing = new Set();
+        }
+      }
+    })();
+    return ImageDiskCache.listing;
+  }
+
   /** Starts loads of the given URLs and returns at once. */
   static prefetch(urls: readonly string[]): void {
     for (const url of [...urls]) {
@@ -51,16 +94,27 @@ export class ImageDiskCache {
     }
   }
 
+  private static fileName(key: string): string {
+    return `${key}.bin`;
+  }
+
   private static filePath(key: string): string {
-    return `${IMAGE_CACHE_FOLDER}/${key}.bin`;
+    return `${IMAGE_CACHE_FOLDER}/${ImageDiskCache.fileName(key)}`;
   }
 
   private static async fetch(url: string): Promise<Uint8Array | null> {
     const key = ImageDiskCache.fileKey(url);
-    const stored = await ImageDiskCache.readFile(key);
-    if (stored) {
-      ImageDiskCache.remember(url, stored);
-      return stored;
+    // Known names are answered at once; without them (not listed yet) the listing is awaited, and a
+    // folder that cannot be listed falls back to asking for the file itself.
+    const names = ImageDiskCache.names ?? (await ImageDiskCache.storedNames());
+    if (names === null || names.has(ImageDiskCache.fileName(key))) {
+      const stored = await ImageDiskCache.readFile(key);
+      if (stored) {
+        ImageDiskCache.remember(url, stored);
+        return stored;
+      }
+      // The system may have removed the file from the temporary folder.
+      names?.delete(ImageDiskCache.fileName(key));
     }
     if (!url.startsWith('http://') && !url.startsWith('https://')) return null;
     try {
@@ -102,6 +156,7 @@ export class ImageDiskCache {
     if (bytes.length === 0) return;
     try {
       await (await getCacheFiles()).write(ImageDiskCache.filePath(key), bytes);
+      (ImageDiskCache.names ?? ImageDiskCache.storedDuringListing).add(ImageDiskCache.fileName(key));
     } catch (error) {
       console.warn(`⚠️ [ImageDiskCache] Gagal simpan cache ${key}: ${String(error)}`);
     }
@@ -118,13 +173,28 @@ export class ImageDiskCache {
    */
   static async clear(): Promise<boolean> {
     ImageDiskCache.memory.clear();
-    return clearFolder(await getCacheFiles(), IMAGE_CACHE_FOLDER);
+    const files = await getCacheFiles();
+    const cleared = await clearFolder(files, IMAGE_CACHE_FOLDER);
+    // What is left (a file that would not go, one stored meanwhile) is listed anew.
+    ImageDiskCache.names = null;
+    ImageDiskCache.listing = null;
+    ImageDiskCache.storedDuringListing = new Set();
+    void ImageDiskCache.warmUp();
+    return cleared;
   }
 
-  /** Forgets everything held in memory (the files stay). */
+  /** Forgets everything held in memory, the listed names included (the files stay). */
   static resetForTests(): void {
     ImageDiskCache.memory.clear();
     ImageDiskCache.inFlight.clear();
+    ImageDiskCache.names = null;
+    ImageDiskCache.listing = null;
+    ImageDiskCache.storedDuringListing = new Set();
+  }
+
+  /** The folder's names as this cache knows them, sorted; null before they are listed. */
+  static storedNamesForTests(): string[] | null {
+    return ImageDiskCache.names === null ? null : [...ImageDiskCache.names].sort();
   }
 
   /** URLs in memory, oldest first. */

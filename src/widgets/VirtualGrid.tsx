@@ -3,12 +3,15 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { useElementSize } from './useElementSize';
+import { assignSlots, buildBudget, frameBatchedOffset, rowsToBuild } from './virtualFrames';
 
 /**
  * Rows kept built above and below the visible ones: two rows of posters is about one fling frame of
@@ -17,6 +20,17 @@ import { useElementSize } from './useElementSize';
 const OVERSCAN_ROWS = 3;
 /** Row height before the width is known (a two-column poster row on a 412 px phone). */
 const ESTIMATED_ROW_PX = 300;
+/**
+ * Rows that come into range by scrolling are built at most this many a frame, and none while the list
+ * moves more than a row a frame: one row of poster cards is what a low-end phone builds inside a frame
+ * beside the scroll itself. The rest show placeholders until their turn, nearest to the screen first.
+ */
+const ROWS_BUILT_PER_FRAME = 1;
+/**
+ * Room a row's cells may draw beyond the row (`contain: strict` clips its paint): the descenders of a
+ * poster's second title line on a narrow phone, and a card's 16 px entrance slide.
+ */
+const ROW_OVERFLOW_PX = 16;
 
 export interface VirtualGridProps<T> {
   readonly items: readonly T[];
@@ -25,12 +39,16 @@ export interface VirtualGridProps<T> {
   readonly cellHeight: (cellWidth: number) => number;
   /** Space between columns and between rows, in px. */
   readonly gap: number;
-  /** Stable identity of an item: cells keep their state when the list above them changes. */
+  /**
+   * Stable identity of an item: while the rows in range hold the same items, a new list (a refresh,
+   * an item added out of range) updates the cells in place; otherwise the cells are built anew.
+   */
   readonly getKey: (item: T, index: number) => string;
+  /** Keep it the same function across renders (a module function or a `useCallback`): rows skip then. */
   readonly renderItem: (item: T, index: number) => ReactNode;
   /**
-   * Drawn in place of a cell whose row comes into range during a fling; the cell itself is built once
-   * the scrolling pauses, so a fast scroll pays for boxes instead of cards and their images.
+   * Drawn in place of a cell whose row came into range by scrolling and waits its turn to be built;
+   * without one, every row is built the moment it comes into range.
    */
   readonly placeholder?: ReactNode;
   /** The scrolling element the grid lives in; other content may come before the grid in it. */
@@ -42,10 +60,40 @@ export interface VirtualGridProps<T> {
   readonly testId?: string;
 }
 
+/** The pool as last committed: which row each row element holds and which of them are built. */
+interface Pool<T> {
+  readonly items: readonly T[] | null;
+  readonly columns: number;
+  readonly width: number;
+  /** The scroll position the pool was drawn at. */
+  readonly offset: number;
+  /** Bumped when the rows in range hold other items: every element is then made anew. */
+  readonly generation: number;
+  readonly slots: readonly (number | null)[];
+  /** The row whose cells each element shows (the previous one while its new row waits). */
+  readonly shown: readonly (number | null)[];
+}
+
+/** The keys of the items in rows `first`..`last`. */
+function windowKeys<T>(
+  items: readonly T[],
+  columns: number,
+  first: number,
+  last: number,
+  getKey: (item: T, index: number) => string,
+): string {
+  const out: string[] = [];
+  const end = Math.min(items.length, (last + 1) * columns);
+  for (let i = first * columns; i < end; i++) out.push(getKey(items[i]!, i));
+  return out.join('\u0000');
+}
+
 /**
  * A windowed grid: only the rows near the viewport are in the document, so a list of thousands of
- * titles costs what a screenful does. Rows are absolutely placed by `@tanstack/react-virtual`; the
- * scroll position belongs to the scrolling element, so a grid in a tab that stays mounted keeps it.
+ * titles costs what a screenful does. The rows are a fixed pool of elements (`contain: strict`): a row
+ * scrolled out takes the place and the items of one scrolled in, its cells updated in place. Scroll
+ * work runs once a frame (see `frameBatchedOffset`); the scroll position belongs to the scrolling
+ * element, so a grid in a tab that stays mounted keeps it.
  */
 export function VirtualGrid<T>({
   items,
@@ -86,19 +134,28 @@ export function VirtualGrid<T>({
     return () => observer.disconnect();
   }, [scrollElement]);
 
-  // Both stay the same function while the list does: a new one makes the virtualizer measure every
+  // Rows waiting to be built get their turn in the frame callback, after the scroll's own work; when
+  // the scroll itself rendered the grid in that frame, that render took this frame's turn.
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  const renders = useRef(0);
+  const waiting = useRef(false);
+  const [frames] = useState(() => {
+    let atStart = 0;
+    return frameBatchedOffset({
+      start: () => {
+        atStart = renders.current;
+      },
+      end: () => {
+        if (waiting.current && renders.current === atStart) flushSync(tick);
+      },
+    });
+  });
+
+  // Stays the same function while the row height does: a new one makes the virtualizer measure every
   // row again, which on a fling would be every frame.
   const estimateSize = useCallback(() => rowHeight + gap, [rowHeight, gap]);
-  const getItemKey = useCallback(
-    (index: number) =>
-      items
-        .slice(index * columns, index * columns + columns)
-        .map((item, i) => getKey(item, index * columns + i))
-        .join('|'),
-    [items, columns, getKey],
-  );
   // The virtualizer hands out fresh measurements on every render by design; the grid re-renders with
-  // the scroll position, so there is nothing the compiler's memoisation would save here.
+  // the range, so there is nothing the compiler's memoisation would save here.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -106,7 +163,7 @@ export function VirtualGrid<T>({
     estimateSize,
     overscan: OVERSCAN_ROWS,
     scrollMargin,
-    getItemKey,
+    observeElementOffset: frames.observe,
   });
 
   // Every row has the same height; a new width re-lays all of them at once.
@@ -115,10 +172,55 @@ export function VirtualGrid<T>({
   }, [virtualizer, rowHeight]);
 
   const rows = virtualizer.getVirtualItems();
-  // Rows once built in full stay built while they remain in range.
-  const settled = useRef(new Set<string | number | bigint>());
-  const scrolling = placeholder !== undefined && virtualizer.isScrolling;
-  if (!scrolling) settled.current = new Set(rows.map((row) => row.key));
+  const first = rows[0]?.index ?? 0;
+  const last = rows[rows.length - 1]?.index ?? -1;
+  const visibleFirst = virtualizer.range?.startIndex ?? first;
+  const visibleLast = virtualizer.range?.endIndex ?? last;
+
+  const pool = useRef<Pool<T>>({
+    items: null,
+    columns,
+    width,
+    offset: 0,
+    generation: 0,
+    slots: [],
+    shown: [],
+  });
+  const offset = virtualizer.scrollOffset ?? 0;
+  const before = pool.current;
+  // A new list, column count or width builds every row in range at once (a tap or a turn of the
+  // phone, not a fling); only rows that scrolling brings in wait their turn.
+  const rebuild = before.items !== items || before.columns !== columns || before.width !== width;
+  const sameWindow =
+    rebuild &&
+    before.items !== null &&
+    before.columns === columns &&
+    windowKeys(before.items, columns, first, last, getKey) ===
+      windowKeys(items, columns, first, last, getKey);
+  const generation = rebuild && !sameWindow ? before.generation + 1 : before.generation;
+  const slots = assignSlots(generation === before.generation ? before.slots : [], first, last);
+  const previousShown = generation === before.generation ? before.shown : [];
+  const stillWaiting = slots.filter(
+    (row, slot): row is number => row !== null && !rebuild && previousShown[slot] !== row,
+  );
+  const budget =
+    placeholder === undefined
+      ? stillWaiting.length
+      : buildBudget(offset - before.offset, rowHeight + gap, ROWS_BUILT_PER_FRAME);
+  const buildNow = new Set(rowsToBuild(stillWaiting, visibleFirst, visibleLast, budget));
+  // An element out of use keeps what it showed (hidden), so the window growing back by a row reuses it.
+  const shown = slots.map((row, slot) =>
+    row !== null && (rebuild || buildNow.has(row)) ? row : (previousShown[slot] ?? null),
+  );
+  const next: Pool<T> = { items, columns, width, offset, generation, slots, shown };
+  const left = stillWaiting.length - buildNow.size;
+  useLayoutEffect(() => {
+    renders.current++;
+    pool.current = next;
+    waiting.current = left > 0;
+    if (left > 0) frames.request();
+  });
+
   return (
     <div
       ref={box}
@@ -127,75 +229,82 @@ export function VirtualGrid<T>({
       data-count={items.length}
       style={{ position: 'relative', height: virtualizer.getTotalSize() + bottomPadding, ...style }}
     >
-      {rows.map((row) => (
-        <GridRow
-          key={row.key}
-          items={items}
-          start={row.index * columns}
-          columns={columns}
-          top={row.start - scrollMargin}
-          height={rowHeight}
-          gap={gap}
-          getKey={getKey}
-          renderItem={renderItem}
-          placeholder={scrolling && !settled.current.has(row.key) ? placeholder : undefined}
-          rowIndex={row.index}
-        />
-      ))}
+      {slots.map((row, slot) => {
+        const showing = shown[slot] ?? null;
+        const built = showing === row;
+        if (row === null && showing === null) return null;
+        return (
+          <div
+            key={`${generation}:${slot}`}
+            data-row={row ?? undefined}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: rowHeight,
+              transform: `translateY(${(row ?? showing ?? 0) * (rowHeight + gap)}px)`,
+              contain: 'strict',
+              overflowClipMargin: ROW_OVERFLOW_PX,
+              display: row === null ? 'none' : undefined,
+            }}
+          >
+            {showing !== null && (
+              <div
+                aria-hidden={!built || undefined}
+                style={{ ...rowGrid(columns, gap), visibility: built ? undefined : 'hidden' }}
+              >
+                <GridCells
+                  items={items}
+                  start={showing * columns}
+                  columns={columns}
+                  renderItem={renderItem}
+                />
+              </div>
+            )}
+            {!built && row !== null && (
+              <div style={{ ...rowGrid(columns, gap), position: 'absolute', inset: 0 }}>
+                {Array.from({ length: Math.min(columns, items.length - row * columns) }, (_, i) => (
+                  <div key={i} style={CELL_STYLE}>
+                    {placeholder}
+                  </div>
+                ))}
+              </div>
+            )}
+          </div>
+        );
+      })}
     </div>
   );
 }
 
-interface GridRowProps<T> {
+const CELL_STYLE: CSSProperties = { minWidth: 0, height: '100%' };
+
+function rowGrid(columns: number, gap: number): CSSProperties {
+  return {
+    display: 'grid',
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    columnGap: gap,
+    height: '100%',
+  };
+}
+
+interface GridCellsProps<T> {
   readonly items: readonly T[];
   readonly start: number;
   readonly columns: number;
-  readonly top: number;
-  readonly height: number;
-  readonly gap: number;
-  readonly rowIndex: number;
-  readonly getKey: (item: T, index: number) => string;
   readonly renderItem: (item: T, index: number) => ReactNode;
-  readonly placeholder: ReactNode | undefined;
 }
 
 /**
- * One row of cells. Memoised: while the list scrolls, the grid re-renders on every frame, and only the
- * rows that have just come into range render; the others keep their output.
+ * One row's cells, keyed by column: a row element given other items updates its cards in place.
+ * Memoised: while the list scrolls only the rows that changed items render.
  */
-const GridRow = memo(function GridRow<T>({
-  items,
-  start,
-  columns,
-  top,
-  height,
-  gap,
-  rowIndex,
-  getKey,
-  renderItem,
-  placeholder,
-}: GridRowProps<T>) {
+const GridCells = memo(function GridCells<T>({ items, start, columns, renderItem }: GridCellsProps<T>) {
   const cells = items.slice(start, start + columns);
-  return (
-    <div
-      data-row={rowIndex}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        right: 0,
-        height,
-        transform: `translateY(${top}px)`,
-        display: 'grid',
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        columnGap: gap,
-      }}
-    >
-      {cells.map((item, i) => (
-        <div key={getKey(item, start + i)} style={{ minWidth: 0, height: '100%' }}>
-          {placeholder ?? renderItem(item, start + i)}
-        </div>
-      ))}
+  return cells.map((item, i) => (
+    <div key={i} style={CELL_STYLE}>
+      {renderItem(item, start + i)}
     </div>
-  );
-}) as <T>(props: GridRowProps<T>) => ReactNode;
+  ));
+}) as <T>(props: GridCellsProps<T>) => ReactNode;

@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { frameBatchedOffset } from './virtualFrames';
 
 /**
  * Rows kept beyond the visible ones on each side: enough that a slow scroll never shows a gap, few
@@ -82,6 +83,7 @@ export function VirtualList<T>({
 
   const estimate = useCallback((index: number) => estimateSize(items[index]!, index), [items, estimateSize]);
   const getItemKey = useCallback((index: number) => getKey(items[index]!, index), [items, getKey]);
+  const [frames] = useState(() => frameBatchedOffset());
   // The virtualizer hands out fresh measurements on every render by design.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -92,6 +94,7 @@ export function VirtualList<T>({
     gap,
     scrollMargin,
     getItemKey,
+    observeElementOffset: frames.observe,
   });
 
   useImperativeHandle(

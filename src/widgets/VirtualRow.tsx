@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { frameBatchedOffset } from './virtualFrames';
 
 /** Cards kept built beyond each edge: a flick sideways shows built cards, not gaps. */
 const OVERSCAN_ITEMS = 3;
@@ -31,20 +32,30 @@ export function VirtualRow<T>({
   testId,
 }: VirtualRowProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
+  const [frames] = useState(() => frameBatchedOffset());
+  // The same functions while the row's inputs stay: new ones make the virtualizer measure every card
+  // again on each render.
+  const getScrollElement = useCallback(() => scroller.current, []);
+  const estimateSize = useCallback(() => itemWidth + gap, [itemWidth, gap]);
+  const getItemKey = useCallback(
+    (index: number) => {
+      const item = items[index];
+      return item === undefined ? index : getKey(item, index);
+    },
+    [items, getKey],
+  );
   // The virtualizer hands out fresh measurements on every render by design; nothing to memoise.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     horizontal: true,
     count: items.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => itemWidth + gap,
+    getScrollElement,
+    estimateSize,
     overscan: OVERSCAN_ITEMS,
     paddingStart: inset,
     paddingEnd: inset - gap,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : getKey(item, index);
-    },
+    getItemKey,
+    observeElementOffset: frames.observe,
   });
   return (
     <div
@@ -68,6 +79,9 @@ export function VirtualRow<T>({
                 width: itemWidth,
                 height: '100%',
                 transform: `translateX(${cell.start}px)`,
+                contain: 'strict',
+                // The card may draw a little past its cell (a press's spring, a title's descenders).
+                overflowClipMargin: 8,
               }}
             >
               {renderItem(item, cell.index)}

@@ -38,6 +38,10 @@ const COMICS_CAROUSEL_PX = 216;
 const LATEST_SKELETONS = 4;
 const RANKING_SKELETONS = 3;
 const RANK_ROW_PX = 98;
+const rankRowHeight = () => RANK_ROW_PX;
+const posterCellHeight = (cellWidth: number) => cellWidth / 0.62;
+const CELL_PLACEHOLDER = <div className="kv-cell-placeholder" />;
+const LIST_STYLE = { margin: '0 16px' } as const;
 /** Entrances play for the first screenful only; rows built later while scrolling appear at rest. */
 const ANIMATED_ITEMS = 8;
 
@@ -62,7 +66,50 @@ export default function ComicsScreen() {
   const skeleton = isLoading || refreshing;
   const view = useMemo(() => comicsView(comics, selectedType), [comics, selectedType]);
 
-  const open = (series: Series) => openSeriesDetail(shell, series);
+  const open = useCallback((series: Series) => openSeriesDetail(shell, series), [shell]);
+  // The windowed lists' functions stay the same across renders, so built rows skip.
+  const latestKey = useCallback((comic: Series) => `${selectedType}_${comic.id}`, [selectedType]);
+  const renderLatest = useCallback(
+    (comic: Series, index: number) => (
+      <Entrance index={index}>
+        <PosterCard series={comic} onTap={() => open(comic)} />
+      </Entrance>
+    ),
+    [open],
+  );
+  const renderRanked = useCallback(
+    (comic: Series, index: number) => (
+      <Entrance index={index}>
+        <PressableScale pressScale={0.98} onTap={() => open(comic)} aria-label={comic.title}>
+          <div className="kv-rank-row" data-testid="ranking-row">
+            <span className="kv-rank-badge" data-first={index === 0 || undefined}>
+              #{index + 1}
+            </span>
+            <div className="kv-rank-cover">
+              <NetworkCoverImage url={comic.coverUrl} borderRadius={10} />
+            </div>
+            <div className="kv-rank-info">
+              <div className="kv-rank-meta">
+                <MediaTypeBadge type={comic.type} />
+                {comic.rating > 0 && (
+                  <span className="kv-rank-rating">
+                    <SymbolIcon src={starIcon} size={13} color={0xfffacc15} />
+                    {ratingLabel(comic.rating)}
+                  </span>
+                )}
+              </div>
+              <div className="kv-rank-title">{comic.title}</div>
+              <div className="kv-rank-sub">
+                {comic.latestLabel} · {comic.viewsLabel}
+              </div>
+            </div>
+            <SymbolIcon src={chevronIcon} size={22} color={0xff6e6e7c} />
+          </div>
+        </PressableScale>
+      </Entrance>
+    ),
+    [open],
+  );
 
   return (
     <div className="kv-screen" data-testid="tab-page-Komik">
@@ -102,17 +149,13 @@ export default function ComicsScreen() {
             items={view.latest}
             columns={2}
             gap={12}
-            cellHeight={(w) => w / 0.62}
-            getKey={(comic) => `${selectedType}_${comic.id}`}
+            cellHeight={posterCellHeight}
+            getKey={latestKey}
             scrollElement={scrollElement}
             testId="comics-latest"
-            placeholder={<div className="kv-cell-placeholder" />}
-            style={{ margin: '0 16px' }}
-            renderItem={(comic, index) => (
-              <Entrance index={index}>
-                <PosterCard series={comic} onTap={() => open(comic)} />
-              </Entrance>
-            )}
+            placeholder={CELL_PLACEHOLDER}
+            style={LIST_STYLE}
+            renderItem={renderLatest}
           />
         )}
 
@@ -132,41 +175,12 @@ export default function ComicsScreen() {
             items={view.popular}
             columns={1}
             gap={10}
-            cellHeight={() => RANK_ROW_PX}
+            cellHeight={rankRowHeight}
             getKey={seriesKey}
             scrollElement={scrollElement}
             testId="comics-ranking"
-            style={{ margin: '0 16px' }}
-            renderItem={(comic, index) => (
-              <Entrance index={index}>
-                <PressableScale pressScale={0.98} onTap={() => open(comic)} aria-label={comic.title}>
-                  <div className="kv-rank-row" data-testid="ranking-row">
-                    <span className="kv-rank-badge" data-first={index === 0 || undefined}>
-                      #{index + 1}
-                    </span>
-                    <div className="kv-rank-cover">
-                      <NetworkCoverImage url={comic.coverUrl} borderRadius={10} />
-                    </div>
-                    <div className="kv-rank-info">
-                      <div className="kv-rank-meta">
-                        <MediaTypeBadge type={comic.type} />
-                        {comic.rating > 0 && (
-                          <span className="kv-rank-rating">
-                            <SymbolIcon src={starIcon} size={13} color={0xfffacc15} />
-                            {ratingLabel(comic.rating)}
-                          </span>
-                        )}
-                      </div>
-                      <div className="kv-rank-title">{comic.title}</div>
-                      <div className="kv-rank-sub">
-                        {comic.latestLabel} · {comic.viewsLabel}
-                      </div>
-                    </div>
-                    <SymbolIcon src={chevronIcon} size={22} color={0xff6e6e7c} />
-                  </div>
-                </PressableScale>
-              </Entrance>
-            )}
+            style={LIST_STYLE}
+            renderItem={renderRanked}
           />
         )}
         <div className="kv-bar-room" />

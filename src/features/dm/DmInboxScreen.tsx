@@ -22,6 +22,10 @@ import { PresenceAvatar } from './PresenceAvatar';
 import '@/features/people/people.css';
 import './dm.css';
 
+const conversationKey = (c: DmConversation) => `dm:${c.id}`;
+const conversationHeight = () => 96;
+const ROW_PLACEHOLDER = <div className="kv-people-placeholder" aria-hidden />;
+
 /** The new-message sheet searches this long after the last keystroke. */
 export const NEW_MESSAGE_SEARCH_DEBOUNCE_MS = 300;
 
@@ -167,6 +171,11 @@ export function DmInboxScreen() {
   const [query, setQuery] = useState('');
   const scroll = useRef<HTMLDivElement | null>(null);
   const scrollElement = useCallback(() => scroll.current, []);
+  // The same function across renders, so rows already drawn skip when the inbox re-renders.
+  const renderConversation = useCallback(
+    (c: DmConversation) => <ConversationRow conversation={c} onOpen={() => void openDmThread(shell, c)} />,
+    [shell],
+  );
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -230,14 +239,12 @@ export function DmInboxScreen() {
             <VirtualList
               testId="dm-conversations"
               items={rows}
-              getKey={(c) => `dm:${c.id}`}
-              estimateSize={() => 96}
+              getKey={conversationKey}
+              estimateSize={conversationHeight}
               gap={10}
               scrollElement={scrollElement}
-              placeholder={<div className="kv-people-placeholder" aria-hidden />}
-              renderItem={(c) => (
-                <ConversationRow conversation={c} onOpen={() => void openDmThread(shell, c)} />
-              )}
+              placeholder={ROW_PLACEHOLDER}
+              renderItem={renderConversation}
             />
           ) : (
             <div className="kv-dm-inbox-empty">

@@ -30,6 +30,9 @@ import './explore.css';
 
 /** A title's identity in the windowed lists. */
 const seriesKey = (series: Series) => series.id;
+const AZ_GRID_STYLE = { margin: '0 8px 0 16px' } as const;
+const azCellHeight = (cellWidth: number) => cellWidth / AZ_CELL_ASPECT;
+const CELL_PLACEHOLDER = <div className="kv-cell-placeholder" />;
 
 const TABS = [
   { label: 'For You', icon: sparkleIcon, key: 'tab_foryou' },
@@ -152,6 +155,13 @@ function AzTab({ loading, onRefresh, typeFilter, sortOption, letter, onTypeFilte
   );
   const scroller = useRef<HTMLDivElement | null>(null);
   const scrollElement = useCallback(() => scroller.current, []);
+  // The same function across renders, so rows already built skip when the tab re-renders.
+  const renderCell = useCallback(
+    (series: Series, index: number) => (
+      <AzCell index={index} series={series} onTap={() => openSeriesDetail(shell, series)} />
+    ),
+    [shell],
+  );
 
   const pickLetter = (next: string) => {
     onLetter(next);
@@ -179,16 +189,14 @@ function AzTab({ loading, onRefresh, typeFilter, sortOption, letter, onTypeFilte
               items={list}
               columns={AZ_COLUMNS}
               gap={AZ_GAP}
-              cellHeight={(w) => w / AZ_CELL_ASPECT}
+              cellHeight={azCellHeight}
               getKey={seriesKey}
               scrollElement={scrollElement}
               bottomPadding={112}
               testId="az-grid"
-              placeholder={<div className="kv-cell-placeholder" />}
-              style={{ margin: '0 8px 0 16px' }}
-              renderItem={(series, index) => (
-                <AzCell index={index} series={series} onTap={() => openSeriesDetail(shell, series)} />
-              )}
+              placeholder={CELL_PLACEHOLDER}
+              style={AZ_GRID_STYLE}
+              renderItem={renderCell}
             />
           )}
         </PullToRefresh>

@@ -35,6 +35,8 @@ const TRENDING_CAROUSEL_PX = 224;
 const TRENDING_PAGE_SHARE = 0.88;
 const ONGOING_SKELETONS = 4;
 const ONGOING_CARD_PX = 132;
+/** A module function, so the row's virtualizer keeps its measurements across renders. */
+const ongoingKey = (series: Series) => series.id;
 /** Entrances play for the first cards only; cards built later while scrolling appear at rest. */
 const ANIMATED_ITEMS = 4;
 const SHORTCUTS = [
@@ -151,7 +153,7 @@ export function ForYouTab({ active, loading, onRefresh, onShowAllOngoing }: ForY
           inset={16}
           className="kv-ongoing-virtual"
           testId="ongoing-row"
-          getKey={(series) => series.id}
+          getKey={ongoingKey}
           renderItem={(series, index) =>
             index < ANIMATED_ITEMS ? (
               <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>

@@ -50,14 +50,24 @@ export interface ContinueWatchingEntry {
  * One entry per progress record whose title is known, in the records' order (most recent first).
  * A comic with the id of a catalogue title takes its place; records of unknown titles are left out.
  */
+/** Every title by id, the comics after the catalogue (a comic sharing a catalogue id replaces it). */
+export function seriesById(
+  catalog: readonly Series[],
+  comics: readonly Series[],
+): ReadonlyMap<string, Series> {
+  const byId = new Map<string, Series>();
+  for (const series of catalog) byId.set(series.id, series);
+  for (const series of comics) byId.set(series.id, series);
+  return byId;
+}
+
+/** `byId` may be given when the lists did not change since it was made (a save only replaces `recent`). */
 export function continueWatchingEntries(
   catalog: readonly Series[],
   comics: readonly Series[],
   recent: readonly WatchProgress[],
+  byId: ReadonlyMap<string, Series> = seriesById(catalog, comics),
 ): ContinueWatchingEntry[] {
-  const byId = new Map<string, Series>();
-  for (const series of catalog) byId.set(series.id, series);
-  for (const series of comics) byId.set(series.id, series);
   const entries: ContinueWatchingEntry[] = [];
   for (const progress of recent) {
     const series = byId.get(progress.seriesId);

@@ -1,6 +1,12 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { useAppStateObject, type AppState } from '@/core/state';
-import { continueWatchingEntries, sameContinueWatching, type ContinueWatchingEntry } from './homeRows';
+import type { Series } from '@/models/series';
+import {
+  continueWatchingEntries,
+  sameContinueWatching,
+  seriesById,
+  type ContinueWatchingEntry,
+} from './homeRows';
 
 /**
  * The "Lanjutkan Nonton" row's entries, re-rendering the caller only when what the row draws changes:
@@ -12,6 +18,7 @@ export function useContinueWatching(): readonly ContinueWatchingEntry[] {
     catalog: AppState['catalog'];
     comics: AppState['comics'];
     recent: AppState['recentWatchProgress'];
+    byId: ReadonlyMap<string, Series>;
     entries: readonly ContinueWatchingEntry[];
   } | null>(null);
   const getSnapshot = useCallback((): readonly ContinueWatchingEntry[] => {
@@ -19,9 +26,14 @@ export function useContinueWatching(): readonly ContinueWatchingEntry[] {
     const { catalog, comics, recentWatchProgress: recent } = state;
     if (last !== null && last.catalog === catalog && last.comics === comics && last.recent === recent)
       return last.entries;
-    const next = continueWatchingEntries(catalog, comics, recent);
+    // The title index is made again only for new lists, not at each save (twice a second while playing).
+    const byId =
+      last !== null && last.catalog === catalog && last.comics === comics
+        ? last.byId
+        : seriesById(catalog, comics);
+    const next = continueWatchingEntries(catalog, comics, recent, byId);
     const entries = last !== null && sameContinueWatching(last.entries, next) ? last.entries : next;
-    held.current = { catalog, comics, recent, entries };
+    held.current = { catalog, comics, recent, byId, entries };
     return entries;
   }, [state]);
   return useSyncExternalStore(state.subscribe, getSnapshot, getSnapshot);

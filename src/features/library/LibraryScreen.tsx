@@ -44,6 +44,9 @@ const LazyDownloadList = lazy(async () => ({
 
 const GRID_COLUMNS = 3;
 const GRID_GAP = 10;
+const posterCellHeight = (cellWidth: number) => cellWidth / 0.62;
+const CELL_PLACEHOLDER = <div className="kv-cell-placeholder" />;
+const GRID_STYLE = { margin: '0 16px' } as const;
 const SKELETON_CELLS = 6;
 /** Entrances play for the first screenful only; rows built later while scrolling appear at rest. */
 const ANIMATED_ITEMS = 12;
@@ -71,6 +74,20 @@ export default function LibraryScreen() {
   const mounted = useRef(true);
   const scroller = useRef<HTMLDivElement | null>(null);
   const scrollElement = useCallback(() => scroller.current, []);
+  // The same function across renders, so built rows skip when the library re-renders.
+  const renderCell = useCallback(
+    (series: Series, index: number) => {
+      const card = <PosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />;
+      return index < ANIMATED_ITEMS ? (
+        <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
+          {card}
+        </MotionAwareAnimation>
+      ) : (
+        <div style={{ height: '100%' }}>{card}</div>
+      );
+    },
+    [shell],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -163,25 +180,14 @@ export default function LibraryScreen() {
                 items={shown}
                 columns={GRID_COLUMNS}
                 gap={GRID_GAP}
-                cellHeight={(w) => w / 0.62}
+                cellHeight={posterCellHeight}
                 getKey={seriesKey}
                 scrollElement={scrollElement}
                 bottomPadding={112}
                 testId="library-grid"
-                placeholder={<div className="kv-cell-placeholder" />}
-                style={{ margin: '0 16px' }}
-                renderItem={(series, index) => {
-                  const card = (
-                    <PosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />
-                  );
-                  return index < ANIMATED_ITEMS ? (
-                    <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
-                      {card}
-                    </MotionAwareAnimation>
-                  ) : (
-                    <div style={{ height: '100%' }}>{card}</div>
-                  );
-                }}
+                placeholder={CELL_PLACEHOLDER}
+                style={GRID_STYLE}
+                renderItem={renderCell}
               />
             ) : (
               <div className="kv-library-empty" data-testid="library-empty">

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { memo } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeScreenOrientation } from '@/core/platform/screenOrientation.fake';
 import { CustomVideoPlayer, type CustomVideoPlayerProps } from './CustomVideoPlayer';
 import { FakeVideoEngine } from './engine/fakeEngine';
 import type { PlayerOverlayHandle } from './playerContract';
+import { useOverlayConfigRevision } from './ui/overlayConfig';
 import { usePlayerSnapshot } from './usePlayerSnapshot';
 import { episodeWith, FakePip, FakeWakelockCalls, src, testSeries } from './testing/playerHarness';
 
@@ -100,6 +102,31 @@ describe('CustomVideoPlayer', () => {
     expect(renders).toBe(settled);
     fireEvent.click(screen.getByRole('button', { name: 'Jeda' }));
     expect(screen.getByRole('button', { name: 'Putar' })).toBeTruthy();
+  });
+
+  // The overlay is memoised: a host that renders again with new handler functions (at every state
+  // report) must not render it, but one that minimises the player must, with the new configuration.
+  it('renders a memoised overlay again only for a configuration it draws differently', async () => {
+    const engine = new FakeVideoEngine({ initMs: 0 });
+    let renders = 0;
+    const Mode = memo(function Mode({ player }: { player: PlayerOverlayHandle }) {
+      useOverlayConfigRevision();
+      renders++;
+      return <span data-testid="mode">{player.config.minimized ? 'mini' : 'full'}</span>;
+    });
+    const overlay = (player: PlayerOverlayHandle) => <Mode player={player} />;
+    const first = props(engine);
+    const view = render(<CustomVideoPlayer {...first} overlay={overlay} />);
+    await flush(100);
+    const settled = renders;
+    view.rerender(
+      <CustomVideoPlayer {...first} onProgress={() => undefined} overlay={(p) => <Mode player={p} />} />,
+    );
+    await flush(0);
+    expect(renders).toBe(settled);
+    view.rerender(<CustomVideoPlayer {...first} minimized overlay={overlay} />);
+    await flush(0);
+    expect(screen.getByTestId('mode').textContent).toBe('mini');
   });
 
   it('leaves nothing running once unmounted', async () => {

@@ -1,7 +1,15 @@
 // The application's one video player. Hosts configure it (see `CustomVideoPlayerConfig`); the overlay
 // they pass renders over the picture and reads the player's own store.
 
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AppState } from '@/core/state/AppState';
 import { CustomVideoPlayerState, type PlayerDeps } from './CustomVideoPlayerState';
 import { htmlVideoEngine } from './engine/htmlVideoEngine';
@@ -15,6 +23,7 @@ import type {
 
 export { usePlayerSnapshot } from './usePlayerSnapshot';
 import { PlayerStatusLayer } from './PlayerStatusLayer';
+import { OverlayConfigRevision, OverlayConfigRevisionScope, sameOverlayConfig } from './ui/overlayConfig';
 import { usePlayerSnapshot } from './usePlayerSnapshot';
 import './customVideoPlayer.css';
 
@@ -30,7 +39,7 @@ export interface CustomVideoPlayerProps extends CustomVideoPlayerConfig {
 }
 
 /** Mounts the active controller's element; the same element moves with the player, never reloads. */
-function VideoSurface({ player }: { player: PlayerOverlayHandle }) {
+const VideoSurface = memo(function VideoSurface({ player }: { player: PlayerOverlayHandle }) {
   const element = usePlayerSnapshot(player, (s) => s.videoElement);
   const box = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
@@ -42,7 +51,7 @@ function VideoSurface({ player }: { player: PlayerOverlayHandle }) {
     };
   }, [element]);
   return <div ref={box} className="kv-player-surface" data-testid="player-surface" />;
-}
+});
 
 function configOf(props: CustomVideoPlayerProps): CustomVideoPlayerConfig {
   const { overlay: _o, engine: _e, platform: _p, playerRef: _r, className: _c, ...config } = props;
@@ -83,8 +92,14 @@ export function CustomVideoPlayer(props: CustomVideoPlayerProps): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The overlay is memoised and draws from `player.config`: it renders again once the player holds a
+  // configuration it would draw differently, not at every render of the host.
+  const [configRevision] = useState(() => new OverlayConfigRevision());
   useEffect(() => {
-    player?.updateConfig(config);
+    if (player === null) return;
+    const before = player.config;
+    player.updateConfig(config);
+    if (!sameOverlayConfig(before, config)) configRevision.bump();
   });
 
   const fullscreen = usePlayerSnapshotOrNull(player, (s) => s.fullscreenPageOpen);
@@ -94,7 +109,9 @@ export function CustomVideoPlayer(props: CustomVideoPlayerProps): ReactNode {
   return (
     <div className={className} data-testid="custom-video-player">
       {player !== null && <VideoSurface player={player} />}
-      {player !== null && (props.overlay ? props.overlay(player) : <PlayerStatusLayer player={player} />)}
+      <OverlayConfigRevisionScope value={configRevision}>
+        {player !== null && (props.overlay ? props.overlay(player) : <PlayerStatusLayer player={player} />)}
+      </OverlayConfigRevisionScope>
     </div>
   );
 }

@@ -7,18 +7,14 @@ import type { CustomVideoPlayerConfig } from './playerContract';
 import { roomFollowAction } from './playbackMath';
 import { resumeSeekSecond } from './resumeGuard';
 import { playEngine, release } from './sourceRace';
-import { buildCandidates as candidatesFor, DEFAULT_CANDIDATE_SETTINGS, withoutRepeatedUrls } from './sources';
+import { buildCandidates as candidatesFor, candidateSettings, withoutRepeatedUrls } from './sources';
 import { PLAYER_TIMING } from './timing';
 
 export function buildCandidates(state: CustomVideoPlayerState): VideoSource[] {
-  const prefs = state.preferences;
   return candidatesFor({
     episode: state.currentEpisode(),
     series: state.config.series,
-    settings:
-      prefs === null
-        ? DEFAULT_CANDIDATE_SETTINGS
-        : { potatoMode: prefs.potatoMode, defaultVideoResolution: prefs.defaultVideoResolution || 'Auto' },
+    settings: candidateSettings(state.preferences),
     readyHlsUrls: state.readyHlsUrls,
   });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createShell } from '@/app/shell';
 import { AppState } from '@/core/state';
 import { Episode, Series } from '@/models';
+import type { VideoEngine } from './engine/videoEngine';
 import { openEpisodePlayer } from './openEpisodePlayer';
 import { attachGlobalHost } from './session/hostAttach';
 
@@ -24,6 +25,15 @@ describe('openEpisodePlayer', () => {
     const s = state.playerSession!;
     expect([s.episodeNumber, s.startPosition, s.minimized, s.episodes.length]).toEqual([3, 40, false, 1]);
     expect(shell.navigator.depth).toBe(1);
+  });
+
+  it("opens the episode's first source at the tap, in the engine the player plays with", () => {
+    const { shell } = rig(true);
+    const opened: string[] = [];
+    const engine = { headStart: (uri: string) => opened.push(uri) } as unknown as VideoEngine;
+    const episodes = [new Episode({ number: 3, hlsUrl: 'https://cdn.test/3.m3u8', hlsStatus: 'ready' })];
+    openEpisodePlayer(shell, series, 3, { episodes, engine });
+    expect(opened).toEqual(['https://cdn.test/3.m3u8']);
   });
 
   it('without the host pushes the page and starts no session', () => {

@@ -1,17 +1,31 @@
 import { lazy, Suspense } from 'react';
 import { pushPage, type Shell } from '@/app/shell';
 import type { Episode, Series } from '@/models';
-import { completedDownloadPath } from './session/neighbours';
+import { htmlVideoEngine } from './engine/htmlVideoEngine';
+import type { VideoEngine } from './engine/videoEngine';
+import { preloadGlobalPlayerHost } from './session/GlobalPlayerHostSlot';
+import { completedDownloadPath, loadSeriesEpisodes } from './session/neighbours';
+import { startEpisodeAtTap } from './session/tapStart';
 import type { WatchScreenProps } from './watch/WatchScreen';
 
 export interface OpenEpisodePlayerOptions {
   readonly startSecond?: number;
   readonly episodes?: readonly Episode[];
   readonly localFilePath?: string;
+  /** The engine the tap opens the first source in: the one the global player plays with. */
+  readonly engine?: VideoEngine;
+}
+
+type WatchScreenModule = typeof import('./watch/WatchScreen');
+
+let watchScreenModule: WatchScreenModule | null = null;
+
+function loadWatchScreen(): Promise<WatchScreenModule> {
+  return import('./watch/WatchScreen').then((m) => (watchScreenModule = m));
 }
 
 // The watch page, its player and everything under them load on the first episode opened.
-const WatchScreen = lazy(() => import('./watch/WatchScreen').then((m) => ({ default: m.WatchScreen })));
+const WatchScreen = lazy(() => loadWatchScreen().then((m) => ({ default: m.WatchScreen })));
 
 function LazyWatchScreen(props: WatchScreenProps) {
   return (
@@ -23,14 +37,20 @@ function LazyWatchScreen(props: WatchScreenProps) {
   );
 }
 
-/** Loads the watch page's code ahead of a likely tap (a card coming into view); failures are ignored. */
+/**
+ * Loads the watch page's and the global player's code ahead of a likely tap (a series page showing its
+ * episodes), so the tap spends nothing on fetching and compiling them; failures are ignored.
+ */
 export function preloadWatchScreen(): void {
-  void import('./watch/WatchScreen').catch(() => undefined);
+  loadWatchScreen().catch(() => undefined);
+  preloadGlobalPlayerHost();
 }
 
 /**
  * The one way into an episode. Prefers a finished download; with the global player host mounted it
- * starts the now-playing session first, then pushes the watch page. Returns at once.
+ * starts the now-playing session first, then pushes the watch page. The episode list (when not
+ * given) and the first source start loading here, at the tap, while the page's code loads and the
+ * page enters. Returns at once.
  */
 export function openEpisodePlayer(
   shell: Shell,
@@ -41,7 +61,14 @@ export function openEpisodePlayer(
   const state = shell.appState;
   let file: string | null = options.localFilePath ?? null;
   if (file === null && state !== null) file = completedDownloadPath(state, series.id, episodeNumber);
+  let episodesLoad: Promise<readonly Episode[]> | null = null;
   if (state !== null && state.globalHostAttached) {
+    episodesLoad = startEpisodeAtTap(
+      state,
+      { series, episodeNumber, episodes: options.episodes ?? [], localFilePath: file },
+      options.engine ?? htmlVideoEngine,
+      (s) => loadSeriesEpisodes(state, s),
+    );
     state.startPlayerSession({
       series,
       episodeNumber,
@@ -51,14 +78,15 @@ export function openEpisodePlayer(
       startSecond: options.startSecond ?? 0,
     });
   }
-  void pushPage(
-    shell,
-    <LazyWatchScreen
-      series={series}
-      episodeNumber={episodeNumber}
-      startSecond={options.startSecond ?? null}
-      episodes={options.episodes ?? null}
-      localFilePath={file}
-    />,
-  );
+  const props: WatchScreenProps = {
+    series,
+    episodeNumber,
+    startSecond: options.startSecond ?? null,
+    episodes: options.episodes ?? null,
+    localFilePath: file,
+    episodesLoad,
+  };
+  // With its code in, the page renders in the tap's own commit rather than in a later retry render.
+  const Page = watchScreenModule?.WatchScreen ?? LazyWatchScreen;
+  void pushPage(shell, <Page {...props} />);
 }

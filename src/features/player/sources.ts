@@ -88,6 +88,15 @@ export const DEFAULT_CANDIDATE_SETTINGS: CandidateSettings = {
   defaultVideoResolution: 'Auto',
 };
 
+/** The candidate settings of the user's preferences (the defaults without any). */
+export function candidateSettings(
+  prefs: { readonly potatoMode: boolean; readonly defaultVideoResolution: string } | null,
+): CandidateSettings {
+  return prefs === null
+    ? DEFAULT_CANDIDATE_SETTINGS
+    : { potatoMode: prefs.potatoMode, defaultVideoResolution: prefs.defaultVideoResolution || 'Auto' };
+}
+
 export interface CandidateInputs {
   readonly episode: Episode | null;
   readonly series: Series;

@@ -14,6 +14,8 @@ beforeEach(() => {
     'URL',
     Object.assign(URL, { createObjectURL: () => 'blob:page', revokeObjectURL: () => undefined }),
   );
+  // jsdom loads no pictures; a page's picture is decoded before it is shown.
+  HTMLImageElement.prototype.decode = () => Promise.resolve();
 });
 
 afterEach(() => {
@@ -76,6 +78,30 @@ describe('ComicPageImage', () => {
     await waitFor(() => expect(container.querySelector('[data-state="bytes"]')).not.toBeNull());
     expect(readLocal).toHaveBeenCalledWith('/downloads/7001/1/3.svg');
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it('puts the decoded picture itself into the page, shown at once, and tells after a frame', async () => {
+    vi.spyOn(ImageDiskCache, 'load').mockResolvedValue(svg);
+    const settled = vi.fn();
+    const { container } = render(page({ onSettled: settled }));
+    await waitFor(() => expect(container.querySelector('[data-state="bytes"]')).not.toBeNull());
+    const img = container.querySelector<HTMLImageElement>('[data-state="bytes"] img')!;
+    expect(img.getAttribute('src')).toBe('blob:page');
+    expect(img.alt).toBe('Halaman 3');
+    // No second step: the picture is not hidden waiting for a load of its own.
+    expect(img.style.opacity).toBe('');
+    await waitFor(() => expect(settled).toHaveBeenCalledWith(2));
+  });
+
+  it('a page behind a gate waits with its placeholder until the gate opens', async () => {
+    vi.spyOn(ImageDiskCache, 'load').mockResolvedValue(svg);
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const { container } = render(page({ gate }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(container.querySelector('[data-state="loading"]')).not.toBeNull();
+    open();
+    await waitFor(() => expect(container.querySelector('[data-state="bytes"]')).not.toBeNull());
   });
 
   it.each([

@@ -1,27 +1,18 @@
-import { memo, useEffect, useState } from 'react';
-import { Capacitor } from '@capacitor/core';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CoverError, CoverLoading, errorViewLayout } from '@/widgets/CoverStates';
-import { DecodedImage } from '@/widgets/DecodedImage';
-import { ImageDiskCache } from '@/widgets/ImageDiskCache';
-import { readLocalImageFile } from '@/widgets/NetworkCoverImage';
-import { safeHttpUri } from '@/widgets/text';
+import { afterNextPaint } from './afterNextPaint';
+import { releasePageImage, takePageImage, type DecodedPage, type PageImage } from './readerPageImages';
 
 /** A page that has not loaded holds this much room, so the strip has a length before any image arrives. */
 export const PAGE_MIN_HEIGHT = 360;
 /** Crop borders takes this much off each side. */
 export const CROP_INSET = 6;
-/** Decode widths step in these units, so a small re-layout does not decode a page again. */
-const DECODE_WIDTH_STEP = 256;
 
 export function pageErrorText(pageNumber: number): string {
   return `Halaman ${pageNumber} gagal dimuat (CORS/anti-hotlink server gambar sumber di pratinjau Web)`;
 }
 
-/** The decode width for a page shown `cssWidth` wide on this screen. */
-export function pageDecodeWidth(cssWidth: number, pixelRatio: number): number {
-  const px = Math.max(1, cssWidth * Math.max(1, pixelRatio));
-  return Math.ceil(px / DECODE_WIDTH_STEP) * DECODE_WIDTH_STEP;
-}
+export { pageDecodeWidth } from './readerPages';
 
 export interface ComicPageImageProps {
   readonly url: string;
@@ -32,18 +23,19 @@ export interface ComicPageImageProps {
   readonly fitContain: boolean;
   /** Decode at most this wide, in device pixels. */
   readonly decodeWidth: number;
+  /** Decoding waits for it (the page the reader opened on is drawn first); null to decode at once. */
+  readonly gate?: Promise<unknown> | null;
+  /** Told once a frame has shown the page's picture or its error (0-based page). */
+  readonly onSettled?: (pageIndex: number) => void;
 }
 
-type Load =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
-  | { readonly kind: 'direct'; readonly uri: string }
-  | { readonly kind: 'failed'; readonly retryable: boolean };
+type Load = { readonly kind: 'loading' } | PageImage;
 
 /**
  * One page: a finished download's file when given (never falling back to the network), else the address
- * through the reader's image cache, which the prefetch of the pages ahead has already warmed. A page that
- * fails shows its error and, from the network, retries on a tap.
+ * through the reader's image cache, which the prefetch of the pages ahead has already warmed. The picture
+ * is decoded before it is shown, and shown in one commit. A page that fails shows its error and, from the
+ * network, retries on a tap.
  */
 export const ComicPageImage = memo(function ComicPageImage({
   url,
@@ -52,6 +44,8 @@ export const ComicPageImage = memo(function ComicPageImage({
   cropBorders,
   fitContain,
   decodeWidth,
+  gate = null,
+  onSettled,
 }: ComicPageImageProps) {
   const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
@@ -64,29 +58,30 @@ export const ComicPageImage = memo(function ComicPageImage({
 
   useEffect(() => {
     let live = true;
-    const done = (next: Load) => live && setLoad(next);
-    if (localPath !== null) {
-      void readLocalImageFile(localPath).then((bytes) =>
-        done(bytes && bytes.length > 0 ? { kind: 'bytes', bytes } : { kind: 'failed', retryable: false }),
-      );
-    } else {
-      const uri = safeHttpUri(url);
-      if (uri === null) done({ kind: 'failed', retryable: false });
-      else
-        void ImageDiskCache.load(uri).then((bytes) => {
-          if (bytes && bytes.length > 0) done({ kind: 'bytes', bytes });
-          // A browser cannot read a media host that sends no CORS headers, although an <img> can show
-          // it; the phone's native client has no such limit.
-          else if (!Capacitor.isNativePlatform()) done({ kind: 'direct', uri });
-          else done({ kind: 'failed', retryable: true });
-        });
-    }
+    // A new width decodes again; the picture shown stays until the new one is ready.
+    void takePageImage({ url, localPath }, decodeWidth, gate).then((image) => {
+      if (live) setLoad(image);
+      else releasePageImage(image);
+    });
     return () => {
       live = false;
     };
-  }, [url, localPath, attempt]);
+    // The gate is the same for the whole chapter.
+  }, [url, localPath, attempt, decodeWidth, gate]);
+
+  // A replaced or removed picture lets go of what it holds once it is out of the page.
+  useEffect(() => () => releasePageImage(load), [load]);
+
+  const settled = load.kind !== 'loading';
+  // Told after the frame that shows it, so what waits for this page does not delay that frame.
+  useEffect(() => {
+    if (!settled || onSettled === undefined) return;
+    return afterNextPaint(() => onSettled(pageNumber - 1));
+  }, [settled, pageNumber, onSettled]);
 
   const fit = fitContain ? 'contain' : 'fitWidth';
+  const alt = `Halaman ${pageNumber}`;
+  const pictureClass = `kv-reader-page-img kv-reader-page-img--${fit}`;
   const fail = () => setLoad({ kind: 'failed', retryable: localPath === null });
   let content;
   switch (load.kind) {
@@ -108,34 +103,24 @@ export const ComicPageImage = memo(function ComicPageImage({
       content = (
         <img
           src={load.uri}
-          alt={`Halaman ${pageNumber}`}
+          alt={alt}
           decoding="async"
           referrerPolicy="no-referrer"
           draggable={false}
-          className={`kv-reader-page-img kv-reader-page-img--${fit}`}
+          className={pictureClass}
           onError={fail}
         />
       );
       break;
-    case 'bytes':
-      content = (
-        <DecodedImage
-          bytes={load.bytes}
-          fit={fit}
-          maxWidth={decodeWidth}
-          lowQuality={false}
-          fadeInMs={0}
-          alt={`Halaman ${pageNumber}`}
-          onError={fail}
-        />
-      );
+    case 'decoded':
+      content = <PlacedPicture page={load.page} className={pictureClass} alt={alt} />;
       break;
   }
   return (
     <div
       className="kv-reader-page"
       data-page={pageNumber}
-      data-state={load.kind}
+      data-state={load.kind === 'decoded' ? 'bytes' : load.kind}
       style={{
         padding: cropBorders ? `0 ${CROP_INSET}px` : undefined,
         height: fitContain ? '100%' : undefined,
@@ -145,3 +130,33 @@ export const ComicPageImage = memo(function ComicPageImage({
     </div>
   );
 });
+
+/** Puts a decoded picture's own element into the page (its box takes no room of its own). */
+function PlacedPicture({ page, className, alt }: { page: DecodedPage; className: string; alt: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const parent = box.current;
+    if (parent === null) return;
+    return placePicture(parent, page.element, className, alt);
+  }, [page, className, alt]);
+  return <div ref={box} className="kv-reader-page-picture" />;
+}
+
+/** Dresses the picture's element for the page and puts it in; gives its removal. */
+function placePicture(
+  parent: HTMLElement,
+  element: HTMLImageElement | HTMLCanvasElement,
+  className: string,
+  alt: string,
+): () => void {
+  element.className = className;
+  if (element instanceof HTMLImageElement) {
+    element.alt = alt;
+    element.draggable = false;
+  } else {
+    element.setAttribute('role', 'img');
+    element.setAttribute('aria-label', alt);
+  }
+  parent.replaceChildren(element);
+  return () => element.remove();
+}

@@ -20,13 +20,12 @@ import { favoriteFillIcon, favoriteIcon } from '@/widgets/icons';
 import { ImageDiskCache } from '@/widgets/ImageDiskCache';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { useElementSize } from '@/widgets/useElementSize';
-import { pageDecodeWidth } from './ComicPageImage';
 import { ComicReaderScreenState, type ReaderSnapshot } from './ComicReaderScreenState';
 import { useReaderColorFilter } from './ReaderColorFilter';
 import { readerBackgroundColor } from './readerDisplay';
 import { ReaderGestureLayer } from './ReaderGestureLayer';
 import { minZoom, shownPage } from './readerNavigation';
-import { pageSources } from './readerPages';
+import { pageSources, readerDecodeWidth } from './readerPages';
 import { ReaderPager } from './ReaderPager';
 import { readerAppPorts } from './readerAppPorts';
 import { showReaderSettingsSheet } from './ReaderSettingsSheet';
@@ -103,11 +102,23 @@ export function ComicReaderScreen({
     };
   }, [reader, sheets]);
 
+  // The bars start hidden, and their icons cost a first opening more than the page itself: they are
+  // built once the first page is drawn, or at once when asked for.
+  const [pageDrawn, setPageDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void reader.firstPageDrawn().then(() => live && setPageDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, [reader]);
+  const barsBuilt = pageDrawn || snapshot.controlsVisible;
+
   const areaRef = useRef<HTMLDivElement>(null);
   const area = useElementSize(areaRef);
   const areaWidth = area?.width ?? window.innerWidth;
   const sidePadding = (areaWidth * settings.sidePaddingPercent) / 100;
-  const decodeWidth = pageDecodeWidth(areaWidth - 2 * sidePadding, window.devicePixelRatio || 1);
+  const decodeWidth = readerDecodeWidth(areaWidth, window.devicePixelRatio || 1, settings.sidePaddingPercent);
   const background = cssColor(readerBackgroundColor(settings.backgroundColorMode));
   const colorFilter = useReaderColorFilter(settings);
 
@@ -198,113 +209,117 @@ export function ComicReaderScreen({
             {shownPage(snapshot.page, count)} / {count}
           </div>
         )}
-        <header className="kv-reader-top" data-visible={snapshot.controlsVisible || undefined}>
-          <button
-            type="button"
-            className="kv-reader-icon-button"
-            aria-label="Kembali"
-            onClick={() => closePage()}
-          >
-            <SymbolIcon src={arrowBackIcon} size={24} />
-          </button>
-          <div className="kv-reader-titles">
-            <div className="kv-reader-title">{comic.title}</div>
-            <div className="kv-reader-subtitle">
-              Bab {chapter?.number}
-              {chapter && chapter.title !== '' ? ` · ${chapter.title}` : ''}
-            </div>
-          </div>
-          <button
-            type="button"
-            className="kv-reader-icon-button"
-            title="Suka"
-            aria-label="Suka"
-            aria-pressed={liked}
-            onClick={() => ports.toggleLike(comic)}
-          >
-            <SymbolIcon
-              src={liked ? favoriteFillIcon : favoriteIcon}
-              size={24}
-              color={liked ? 0xffe53935 : 0xffffffff}
-            />
-          </button>
-          {/* With comments switched off the button used to open a blank sheet. */}
-          {commentsOn && (
-            <button
-              type="button"
-              className="kv-reader-icon-button"
-              title="Komentar"
-              aria-label="Komentar"
-              onClick={() => {
-                void state.loadSeriesComments(comic.id);
-                void sheets.show(
-                  () => (
-                    <div className="kv-reader-sheet-scroll" data-testid="reader-comments">
-                      <SeriesCommentsSheet seriesId={comic.id} seriesTitle={comic.title} />
-                    </div>
-                  ),
-                  COMMENTS_SHEET_HEIGHTS,
-                );
-              }}
-            >
-              <SymbolIcon src={chatBubbleIcon} size={22} />
-            </button>
-          )}
-        </header>
-        <footer className="kv-reader-bottom" data-visible={snapshot.controlsVisible || undefined}>
-          <div className="kv-reader-bottom-row">
-            <button
-              type="button"
-              className="kv-reader-icon-button"
-              title="Chapter sebelumnya"
-              aria-label="Chapter sebelumnya"
-              disabled={!reader.hasPreviousChapter}
-              onClick={() => reader.goToChapter(snapshot.chapterIndex - 1)}
-            >
-              <SymbolIcon src={skipPreviousIcon} size={26} />
-            </button>
-            <input
-              type="range"
-              className="kv-reader-slider"
-              aria-label="Halaman"
-              min={1}
-              max={Math.max(count, 1)}
-              step={1}
-              disabled={count < 2}
-              value={count < 2 ? 1 : shownPage(snapshot.page, count)}
-              onChange={(e) => reader.jumpToPage(Math.round(Number(e.currentTarget.value)) - 1)}
-            />
-            <span className="kv-reader-count" data-testid="reader-page-count">
-              {shownPage(snapshot.page, count)} / {count}
-            </span>
-            <button
-              type="button"
-              className="kv-reader-icon-button"
-              title="Chapter berikutnya"
-              aria-label="Chapter berikutnya"
-              disabled={!reader.hasNextChapter}
-              onClick={() => reader.goToChapter(snapshot.chapterIndex + 1)}
-            >
-              <SymbolIcon src={skipNextIcon} size={26} />
-            </button>
-          </div>
-          <div className="kv-reader-bottom-row kv-reader-bottom-row--actions">
-            <button
-              type="button"
-              className="kv-reader-text-button kv-reader-text-button--plain"
-              onClick={() => void showChapterList(sheets, reader, snapshot)}
-            >
-              <SymbolIcon src={listIcon} size={20} /> Daftar Chapter
-            </button>
-            <button
-              type="button"
-              className="kv-reader-text-button kv-reader-text-button--plain"
-              onClick={() => void openSettings()}
-            >
-              <SymbolIcon src={settingsIcon} size={20} /> Pengaturan
-            </button>
-          </div>
-        </footer>
+        {barsBuilt && (
+          <>
+            <header className="kv-reader-top" data-visible={snapshot.controlsVisible || undefined}>
+              <button
+                type="button"
+                className="kv-reader-icon-button"
+                aria-label="Kembali"
+                onClick={() => closePage()}
+              >
+                <SymbolIcon src={arrowBackIcon} size={24} />
+              </button>
+              <div className="kv-reader-titles">
+                <div className="kv-reader-title">{comic.title}</div>
+                <div className="kv-reader-subtitle">
+                  Bab {chapter?.number}
+                  {chapter && chapter.title !== '' ? ` · ${chapter.title}` : ''}
+                </div>
+              </div>
+              <button
+                type="button"
+                className="kv-reader-icon-button"
+                title="Suka"
+                aria-label="Suka"
+                aria-pressed={liked}
+                onClick={() => ports.toggleLike(comic)}
+              >
+                <SymbolIcon
+                  src={liked ? favoriteFillIcon : favoriteIcon}
+                  size={24}
+                  color={liked ? 0xffe53935 : 0xffffffff}
+                />
+              </button>
+              {/* With comments switched off the button used to open a blank sheet. */}
+              {commentsOn && (
+                <button
+                  type="button"
+                  className="kv-reader-icon-button"
+                  title="Komentar"
+                  aria-label="Komentar"
+                  onClick={() => {
+                    void state.loadSeriesComments(comic.id);
+                    void sheets.show(
+                      () => (
+                        <div className="kv-reader-sheet-scroll" data-testid="reader-comments">
+                          <SeriesCommentsSheet seriesId={comic.id} seriesTitle={comic.title} />
+                        </div>
+                      ),
+                      COMMENTS_SHEET_HEIGHTS,
+                    );
+                  }}
+                >
+                  <SymbolIcon src={chatBubbleIcon} size={22} />
+                </button>
+              )}
+            </header>
+            <footer className="kv-reader-bottom" data-visible={snapshot.controlsVisible || undefined}>
+              <div className="kv-reader-bottom-row">
+                <button
+                  type="button"
+                  className="kv-reader-icon-button"
+                  title="Chapter sebelumnya"
+                  aria-label="Chapter sebelumnya"
+                  disabled={!reader.hasPreviousChapter}
+                  onClick={() => reader.goToChapter(snapshot.chapterIndex - 1)}
+                >
+                  <SymbolIcon src={skipPreviousIcon} size={26} />
+                </button>
+                <input
+                  type="range"
+                  className="kv-reader-slider"
+                  aria-label="Halaman"
+                  min={1}
+                  max={Math.max(count, 1)}
+                  step={1}
+                  disabled={count < 2}
+                  value={count < 2 ? 1 : shownPage(snapshot.page, count)}
+                  onChange={(e) => reader.jumpToPage(Math.round(Number(e.currentTarget.value)) - 1)}
+                />
+                <span className="kv-reader-count" data-testid="reader-page-count">
+                  {shownPage(snapshot.page, count)} / {count}
+                </span>
+                <button
+                  type="button"
+                  className="kv-reader-icon-button"
+                  title="Chapter berikutnya"
+                  aria-label="Chapter berikutnya"
+                  disabled={!reader.hasNextChapter}
+                  onClick={() => reader.goToChapter(snapshot.chapterIndex + 1)}
+                >
+                  <SymbolIcon src={skipNextIcon} size={26} />
+                </button>
+              </div>
+              <div className="kv-reader-bottom-row kv-reader-bottom-row--actions">
+                <button
+                  type="button"
+                  className="kv-reader-text-button kv-reader-text-button--plain"
+                  onClick={() => void showChapterList(sheets, reader, snapshot)}
+                >
+                  <SymbolIcon src={listIcon} size={20} /> Daftar Chapter
+                </button>
+                <button
+                  type="button"
+                  className="kv-reader-text-button kv-reader-text-button--plain"
+                  onClick={() => void openSettings()}
+                >
+                  <SymbolIcon src={settingsIcon} size={20} /> Pengaturan
+                </button>
+              </div>
+            </footer>
+          </>
+        )}
       </div>
       <SheetLayer host={sheets} />
     </div>

@@ -8,6 +8,7 @@ import {
 } from '@/models/readerSettings';
 import {
   ComicReaderScreenState,
+  LEAD_PAGE_WAIT_MS,
   type PageScroller,
   type ReaderProgressSink,
   type StripScroller,
@@ -464,5 +465,50 @@ describe('local pages', () => {
       findChapterDownload: (id, n) => (id === '7001' && n === 4 ? { status, localPagePaths: paths } : null),
     });
     expect(reader.localPages()).toHaveLength(count);
+  });
+});
+
+describe('the page drawn first', () => {
+  /** Whether the gate of each page has opened, after the promise callbacks have run. */
+  async function opened(gates: (Promise<void> | null)[]): Promise<boolean[]> {
+    const state = gates.map((g) => g === null);
+    gates.forEach((g, i) => void g?.then(() => (state[i] = true)));
+    await vi.advanceTimersByTimeAsync(0);
+    return state;
+  }
+
+  it('the start page decodes at once; the others wait until it is drawn', async () => {
+    const { reader } = rig({ start: 2 });
+    const gates = [0, 1, 2, 3].map((i) => reader.pageGate(i));
+    expect(await opened(gates)).toEqual([false, false, true, false]);
+    // Another page being drawn opens nothing.
+    reader.pageSettled(3);
+    expect(await opened(gates)).toEqual([false, false, true, false]);
+    reader.pageSettled(2);
+    expect(await opened(gates)).toEqual([true, true, true, true]);
+  });
+
+  it(`a start page never drawn holds the others ${LEAD_PAGE_WAIT_MS} ms at most`, async () => {
+    const { reader } = rig();
+    const gate = reader.pageGate(1);
+    await vi.advanceTimersByTimeAsync(LEAD_PAGE_WAIT_MS - 1);
+    expect(await opened([gate])).toEqual([false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await opened([gate])).toEqual([true]);
+  });
+
+  it('a new chapter draws its first page first, and closing leaves no timer', async () => {
+    const { reader } = rig({ start: 3 });
+    reader.pageGate(0);
+    reader.goToChapter(1);
+    expect(reader.pageGate(0)).toBeNull();
+    const gate = reader.pageGate(1);
+    reader.pageSettled(3);
+    expect(await opened([gate])).toEqual([false]);
+    reader.pageSettled(0);
+    expect(await opened([gate])).toEqual([true]);
+    reader.pageGate(2);
+    reader.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -25,6 +25,12 @@ import {
   type ChapterDownloadLookup,
 } from './readerPages';
 
+/**
+ * The other pages decode once the page the reader opened on is drawn (or failed), or after this long at
+ * most: a slow first page must not hold the rest back for good.
+ */
+export const LEAD_PAGE_WAIT_MS = 1500;
+
 /** The strip's scroll position, driven by the strip view while it is mounted. */
 export interface StripScroller {
   offset(): number;
@@ -121,6 +127,14 @@ export class ComicReaderScreenState {
   private onChapterChanged: ((index: number) => void) | undefined;
   /** Page count of the chapter opened at first, for the strip's start-page jump. */
   private readonly openingPageCount: number;
+  /** The page drawn before the others decode: the start page, a chapter's first page after a switch. */
+  private lead: {
+    readonly index: number;
+    readonly drawn: Promise<void>;
+    readonly done: () => void;
+    /** Starts the longest wait; once. */
+    readonly limit: () => void;
+  };
 
   constructor(init: ReaderScreenInit) {
     this.init = init;
@@ -140,7 +154,49 @@ export class ComicReaderScreenState {
       flashing: false,
       pageKeyGeneration: 1,
     });
+    this.lead = this.newLead(this.snapshot.page);
   }
+
+  private newLead(index: number): ComicReaderScreenState['lead'] {
+    let resolve: () => void = () => undefined;
+    const drawn = new Promise<void>((r) => (resolve = r));
+    let cancel: (() => void) | null = null;
+    let settled = false;
+    const done = () => {
+      settled = true;
+      cancel?.();
+      resolve();
+    };
+    return {
+      index,
+      drawn,
+      done,
+      limit: () => {
+        if (!settled && cancel === null) cancel = this.disposables.setTimeout(done, LEAD_PAGE_WAIT_MS);
+      },
+    };
+  }
+
+  /**
+   * What page `index` of the current chapter waits for before decoding: nothing for the page the reader
+   * opened on, else that page being drawn.
+   */
+  pageGate(index: number): Promise<void> | null {
+    if (index === this.lead.index) return null;
+    this.lead.limit();
+    return this.lead.drawn;
+  }
+
+  /** Settles once the page the reader opened on has been drawn, or the wait for it is over. */
+  firstPageDrawn(): Promise<void> {
+    this.lead.limit();
+    return this.lead.drawn;
+  }
+
+  /** A page view shows its picture or its error (0-based page of the current chapter). */
+  readonly pageSettled = (index: number): void => {
+    if (index === this.lead.index) this.lead.done();
+  };
 
   // ---- store ----
 
@@ -406,6 +462,8 @@ export class ComicReaderScreenState {
   /** Opens chapter `index` at its first page, also the current one (which then starts over). */
   goToChapter(index: number): void {
     if (this.disposed || index < 0 || index >= this.chapters.length) return;
+    this.lead.done();
+    this.lead = this.newLead(0);
     this.set({ chapterIndex: index, page: 0, pageKeyGeneration: this.snapshot.pageKeyGeneration + 1 });
     this.onChapterChanged?.(index);
     this.kept?.recordChapterRead();

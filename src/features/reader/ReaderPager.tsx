@@ -110,6 +110,8 @@ export const ReaderPager = memo(function ReaderPager({
                   cropBorders={cropBorders}
                   fitContain
                   decodeWidth={decodeWidth}
+                  gate={reader.pageGate(index)}
+                  onSettled={reader.pageSettled}
                 />
               </div>
             )}

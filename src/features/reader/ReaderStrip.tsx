@@ -114,6 +114,8 @@ export const ReaderStrip = memo(function ReaderStrip({
                     cropBorders={cropBorders}
                     fitContain={false}
                     decodeWidth={decodeWidth}
+                    gate={reader.pageGate(item.index)}
+                    onSettled={reader.pageSettled}
                   />
                 </div>
               ) : (

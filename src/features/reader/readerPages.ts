@@ -1,3 +1,5 @@
+import { clampPage } from './readerNavigation';
+
 /**
  * What the reader needs of a chapter's download job. The downloads feature owns the job itself; the
  * reader only asks for a finished job's page files.
@@ -69,4 +71,45 @@ export function nextChapterPagesToPrefetch(
   if (nextChapterPages === undefined || pageCount === 0) return [];
   if (page < pageCount - NEXT_CHAPTER_WITHIN) return [];
   return nextChapterPages.slice(0, NEXT_CHAPTER_PAGES);
+}
+
+/** Decode widths step in these units, so a small re-layout does not decode a page again. */
+const DECODE_WIDTH_STEP = 256;
+
+/** The decode width for a page shown `cssWidth` wide on this screen. */
+export function pageDecodeWidth(cssWidth: number, pixelRatio: number): number {
+  const px = Math.max(1, cssWidth * Math.max(1, pixelRatio));
+  return Math.ceil(px / DECODE_WIDTH_STEP) * DECODE_WIDTH_STEP;
+}
+
+/** The decode width of the reader's pages in an area `width` wide with the side padding setting. */
+export function readerDecodeWidth(width: number, pixelRatio: number, sidePaddingPercent: number): number {
+  return pageDecodeWidth(width - (2 * width * sidePaddingPercent) / 100, pixelRatio);
+}
+
+export interface FirstPagesPlan {
+  /** The page the reader opens on, fetched and decoded at once; null for a chapter without pages. */
+  readonly lead: PageSource | null;
+  readonly decodeWidth: number;
+  /** Remote addresses to fetch as well: the pages the reader warms after its first frame. */
+  readonly prefetch: readonly string[];
+}
+
+/**
+ * What an opening starts before the reader's page exists: the same pages, width and files the reader
+ * itself will ask for, so it finds them under way.
+ */
+export function firstPagesToStart(
+  remote: readonly string[],
+  startPage: number,
+  job: ChapterDownloadView | null,
+  screen: { readonly width: number; readonly pixelRatio: number; readonly sidePaddingPercent: number },
+): FirstPagesPlan {
+  const local = localPagesOf(job);
+  const page = clampPage(startPage, remote.length);
+  return {
+    lead: pageSources(remote, local)[page] ?? null,
+    decodeWidth: readerDecodeWidth(screen.width, screen.pixelRatio, screen.sidePaddingPercent),
+    prefetch: pagesToPrefetch(remote, page, local),
+  };
 }

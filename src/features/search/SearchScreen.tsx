@@ -42,6 +42,10 @@ const SKELETON_CELLS = 6;
 const GRID_COLUMNS = 3;
 const GRID_GAP = 10;
 const LIST_ROW_PX = 74;
+const posterCellHeight = (cellWidth: number) => cellWidth / 0.62;
+const listRowHeight = () => LIST_ROW_PX;
+const CELL_PLACEHOLDER = <div className="kv-cell-placeholder" />;
+const LIST_STYLE = { margin: '0 16px' } as const;
 const SORT_ICONS: Record<string, KavoraSearchIconKind> = {
   Default: 'sparkDefault',
   Terbaru: 'latest',
@@ -81,6 +85,43 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
   const filtersActive = controller.hasActiveFilters;
   const openTitle = useCallback((series: Series) => openSeriesDetail(shell, series), [shell]);
   const scrollElement = useCallback(() => scroller.current, []);
+  // The same functions across renders (every keystroke renders the page), so built rows skip.
+  const renderGridCell = useCallback(
+    (series: Series, index: number) => (
+      <Entrance index={index}>
+        <PosterCard
+          series={series}
+          compact
+          showTypeBadge={series.type === 'manga' || series.type === 'manhwa' || series.type === 'manhua'}
+          onTap={() => openTitle(series)}
+        />
+      </Entrance>
+    ),
+    [openTitle],
+  );
+  const renderListRow = useCallback(
+    (series: Series, index: number) => (
+      <Entrance index={index}>
+        <PressableScale
+          pressScale={0.98}
+          onTap={() => openTitle(series)}
+          aria-label={series.title}
+          style={{ height: '100%' }}
+        >
+          <div className="kv-result-row" data-testid="search-row">
+            <div className="kv-result-cover">
+              <NetworkCoverImage url={series.coverUrl} borderRadius={10} />
+            </div>
+            <div style={{ minWidth: 0 }}>
+              <div className="kv-result-title">{series.title}</div>
+              <div className="kv-result-meta">{searchRowMeta(series)}</div>
+            </div>
+          </div>
+        </PressableScale>
+      </Entrance>
+    ),
+    [openTitle],
+  );
 
   return (
     <div className="kv-screen" data-testid="search-page">
@@ -234,57 +275,27 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
                 items={results.items}
                 columns={GRID_COLUMNS}
                 gap={GRID_GAP}
-                cellHeight={(w) => w / 0.62}
+                cellHeight={posterCellHeight}
                 getKey={seriesKey}
                 scrollElement={scrollElement}
                 bottomPadding={40}
                 testId="search-grid"
-                placeholder={<div className="kv-cell-placeholder" />}
-                style={{ margin: '0 16px' }}
-                renderItem={(series, index) => (
-                  <Entrance index={index}>
-                    <PosterCard
-                      series={series}
-                      compact
-                      showTypeBadge={
-                        series.type === 'manga' || series.type === 'manhwa' || series.type === 'manhua'
-                      }
-                      onTap={() => openTitle(series)}
-                    />
-                  </Entrance>
-                )}
+                placeholder={CELL_PLACEHOLDER}
+                style={LIST_STYLE}
+                renderItem={renderGridCell}
               />
             ) : (
               <VirtualGrid
                 items={results.items}
                 columns={1}
                 gap={8}
-                cellHeight={() => LIST_ROW_PX}
+                cellHeight={listRowHeight}
                 getKey={seriesKey}
                 scrollElement={scrollElement}
                 bottomPadding={40}
                 testId="search-list"
-                style={{ margin: '0 16px' }}
-                renderItem={(series, index) => (
-                  <Entrance index={index}>
-                    <PressableScale
-                      pressScale={0.98}
-                      onTap={() => openTitle(series)}
-                      aria-label={series.title}
-                      style={{ height: '100%' }}
-                    >
-                      <div className="kv-result-row" data-testid="search-row">
-                        <div className="kv-result-cover">
-                          <NetworkCoverImage url={series.coverUrl} borderRadius={10} />
-                        </div>
-                        <div style={{ minWidth: 0 }}>
-                          <div className="kv-result-title">{series.title}</div>
-                          <div className="kv-result-meta">{searchRowMeta(series)}</div>
-                        </div>
-                      </div>
-                    </PressableScale>
-                  </Entrance>
-                )}
+                style={LIST_STYLE}
+                renderItem={renderListRow}
               />
             )}
           </PullToRefresh>

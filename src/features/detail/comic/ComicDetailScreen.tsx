@@ -32,7 +32,7 @@ import {
   visibleChapters,
   type ResumePoint,
 } from './comicDetailRows';
-import { openComicReader } from '@/features/reader/openComicReader';
+import { openComicReader, preloadComicReaderWhenIdle } from '@/features/reader/openComicReader';
 
 const HEADER_HEIGHT = 270;
 /** A chapter row's height and the space between rows, px (the row's own box is laid out to match). */
@@ -184,6 +184,9 @@ export function ComicDetailScreen(props: ComicDetailScreenProps) {
       mounted.current = false;
     };
   }, [shell, state]);
+
+  // A tap on a chapter is likely: the reader's code loads while this page shows.
+  useEffect(() => preloadComicReaderWhenIdle(), []);
 
   // The reading position saved after the page loaded (back from the reader, or a late server answer)
   // becomes the read button's resume point.

@@ -13,7 +13,7 @@ import eyeIcon from '@material-symbols/svg-400/rounded/visibility.svg';
 import { ListControlChip, mediaTypeLabel } from '@/features/catalog/cards';
 import { useShell } from '@/app/shell';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
-import { openEpisodePlayer } from '@/features/player/openEpisodePlayer';
+import { openEpisodePlayer, preloadWatchScreen } from '@/features/player/openEpisodePlayer';
 import type { Episode, Series } from '@/models';
 import { NetworkCoverImage, PressableScale, SkeletonBlock, SymbolIcon } from '@/widgets';
 import {
@@ -159,6 +159,9 @@ export function SeriesDetailScreen({ series }: { readonly series: Series }) {
   const [gridMode, setGridMode] = useState(false);
   const [newestFirst, setNewestFirst] = useState(false);
   const [query, setQuery] = useState('');
+
+  // An episode is the likely next tap: its page's code loads while this one shows.
+  useEffect(() => preloadWatchScreen(), []);
 
   useEffect(() => {
     let live = true;

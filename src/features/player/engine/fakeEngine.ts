@@ -37,6 +37,7 @@ export class FakeVideoController implements VideoController {
   private clock: ReturnType<typeof setInterval> | null = null;
   private initTimer: ReturnType<typeof setTimeout> | null = null;
   private rejectInit: ((error: unknown) => void) | null = null;
+  private opening: Promise<void> | null = null;
 
   constructor(
     readonly address: string,
@@ -57,6 +58,11 @@ export class FakeVideoController implements VideoController {
   }
 
   initialize(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private open(): Promise<void> {
     const { initMs = 0, failWith, errorAfterInit, durationMs = 1_430_000 } = this.script;
     return new Promise<void>((resolve, reject) => {
       this.rejectInit = reject;

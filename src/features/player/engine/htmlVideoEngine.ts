@@ -3,6 +3,7 @@
 
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
+import { HeadStarts } from './headStart';
 import { HLS_WORKER_URL, loadHls } from './loadHls';
 import { startLevelForSurface, surfaceSize } from './startLevel';
 import { HLS_MIME, isHlsUrl, warmUpHlsPlayback } from './warmUp';
@@ -75,6 +76,7 @@ export class HtmlVideoController implements VideoController {
   private readonly listeners = new Set<() => void>();
   private disposed = false;
   private failInit: ((error: EngineError) => void) | null = null;
+  private opening: Promise<void> | null = null;
   private readonly onElementEvent = (event: Event): void => {
     if (event.type === 'error')
       this.fail(mediaErrorKind(this.element.error), this.element.error?.message || 'media error');
@@ -102,7 +104,12 @@ export class HtmlVideoController implements VideoController {
     for (const type of ELEMENT_EVENTS) video.addEventListener(type, this.onElementEvent);
   }
 
-  async initialize(): Promise<void> {
+  initialize(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening;
+  }
+
+  private async open(): Promise<void> {
     const video = this.element;
     const ready = new Promise<void>((resolve, reject) => {
       this.failInit = reject;
@@ -252,11 +259,16 @@ async function downloadedFileUrl(path: string): Promise<string> {
 /** Network addresses as they are, downloaded files through the downloads' files. */
 export function createHtmlVideoEngine(options: HtmlVideoEngineOptions = {}): VideoEngine {
   const force = options.forceHlsJs === true;
+  const headStarts = new HeadStarts();
   return {
     warmUp: (uri) => {
       if (isHlsUrl(uri)) warmUpHlsPlayback({ forceHlsJs: force });
     },
-    network: (uri) => new HtmlVideoController(uri, force),
+    headStart: (uri) => {
+      if (isHlsUrl(uri)) warmUpHlsPlayback({ forceHlsJs: force });
+      headStarts.open(uri, () => new HtmlVideoController(uri, force));
+    },
+    network: (uri) => headStarts.take(uri) ?? new HtmlVideoController(uri, force),
     file: (path) => new HtmlVideoController(path, force, document, downloadedFileUrl),
   };
 }

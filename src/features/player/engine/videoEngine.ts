@@ -61,7 +61,10 @@ export const EMPTY_VIDEO_VALUE: VideoValue = Object.freeze({
 /** One source opened by the engine: a network address or a downloaded file. */
 export interface VideoController {
   readonly value: VideoValue;
-  /** Opens the source; resolves once its duration is known, rejects with an `EngineError`. */
+  /**
+   * Opens the source; resolves once its duration is known, rejects with an `EngineError`. A second
+   * call returns the first call's promise.
+   */
   initialize(): Promise<void>;
   /** May be refused by the platform (`EngineError` of kind "refused"). */
   play(): Promise<void>;
@@ -84,6 +87,11 @@ export interface VideoEngine {
    * while the caller is still busy. Never fails.
    */
   warmUp?(uri: string): void;
+  /**
+   * Opens this address now (at the tap, while the page and its player load): the next `network(uri)`
+   * within the hold time returns the same controller, loading or ready. Never fails.
+   */
+  headStart?(uri: string): void;
   /** A controller for a network address (no extra request headers). */
   network(uri: string): VideoController;
   /** A controller for a downloaded file, by the path the download recorded. */

@@ -72,13 +72,39 @@ export async function loadSeriesEpisodes(state: AppState, series: Series): Promi
   }
 }
 
-export function loadSeriesExtras(state: AppState, series: Series): Promise<unknown> {
-  const quiet = (p: Promise<unknown> | undefined) => (p ?? Promise.resolve()).catch(() => undefined);
-  return Promise.all([
-    quiet(state.loadSeriesProgress(series.id)),
-    quiet(state.loadSeriesComments(series.id)),
-    quiet(state.loadSeriesLikes(series)),
-  ]);
+/** The longest the watch page's comments and likes wait for an idle moment. */
+export const SOCIAL_LOAD_IDLE_TIMEOUT_MS = 2_000;
+
+/**
+ * In an idle callback where there is one (at the latest after `timeoutMs`), else after the current
+ * task: work that must not compete with a player's first frame.
+ */
+export function whenIdle(
+  task: () => void,
+  timeoutMs: number,
+  idle: typeof globalThis.requestIdleCallback | undefined = globalThis.requestIdleCallback,
+): void {
+  if (typeof idle === 'function') idle(() => task(), { timeout: timeoutMs });
+  else setTimeout(task, 0);
+}
+
+const quiet = (p: Promise<unknown> | undefined) => (p ?? Promise.resolve()).catch(() => undefined);
+
+/**
+ * The watch page's own loads beside the list: the series' progress now (resume points need it), the
+ * comments and likes through `later` (an idle moment), so their answers and what they draw stay out
+ * of the player's first frame. Resolves with the progress; never rejects.
+ */
+export function loadSeriesExtras(
+  state: AppState,
+  series: Series,
+  later: (task: () => void) => void = (task) => whenIdle(task, SOCIAL_LOAD_IDLE_TIMEOUT_MS),
+): Promise<unknown> {
+  later(() => {
+    void quiet(state.loadSeriesComments(series.id));
+    void quiet(state.loadSeriesLikes(series));
+  });
+  return quiet(state.loadSeriesProgress(series.id));
 }
 
 export function isLiked(state: AppState, seriesId: string): boolean {

@@ -1,15 +1,19 @@
 // The small views the controls overlay is built from: seek bar, buttons, chip, play button, spinner.
 
 import { useDrag } from '@use-gesture/react';
-import { useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { getHaptics } from '@/core/platform/haptics';
 import { accentGradient, cssColor, fadedColor } from '@/widgets/colors';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
+import type { SeekBarFractions } from './overlayRules';
 import { lockIcon, pauseIcon, playIcon } from './playerIcons';
+import { followSeekBarFractions, PLAYED_VAR } from './storeFollowers';
 
 export interface PlayerProgressBarProps {
-  readonly played: number;
-  readonly buffered: number;
+  /** Tells the bar that `fractions` may give something new (the player's store). */
+  readonly subscribe: (listener: () => void) => () => void;
+  /** How far the fill and the buffered band reach now, each within 0..1. */
+  readonly fractions: () => SeekBarFractions;
   readonly accent: number;
   readonly enabled: boolean;
   readonly enlarged: boolean;
@@ -26,8 +30,19 @@ export function barFraction(clientX: number, left: number, width: number): numbe
   return Math.min(1, Math.max(0, (clientX - left) / w));
 }
 
-export function PlayerProgressBar(p: PlayerProgressBarProps) {
+/**
+ * The seek bar. Its fill, band and thumb follow the store outside React (custom properties the
+ * stylesheet turns into widths and a position), so a playback tick renders nothing; it renders only
+ * when it is enabled, enlarged or restyled.
+ */
+export const PlayerProgressBar = memo(function PlayerProgressBar(p: PlayerProgressBarProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const { subscribe, fractions } = p;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    return followSeekBarFractions(element, subscribe, fractions);
+  }, [subscribe, fractions]);
   const fractionAt = (x: number) => {
     const rect = ref.current?.getBoundingClientRect();
     return barFraction(x, rect?.left ?? 0, rect?.width ?? 0);
@@ -45,8 +60,8 @@ export function PlayerProgressBar(p: PlayerProgressBarProps) {
       }
       if (first) p.onDragStart(fractionAt(x));
       else if (!last) p.onDragChange(fractionAt(x));
-      // The end seeks to where the preview last was, as the bar was given it.
-      if (last) p.onDragEnd(p.played);
+      // The end seeks to where the preview last was.
+      if (last) p.onDragEnd(p.fractions().played);
     },
     { axis: 'x', filterTaps: true },
   );
@@ -68,10 +83,10 @@ export function PlayerProgressBar(p: PlayerProgressBarProps) {
       {...bind()}
     >
       <div className="kv-seekbar-track" style={{ height: track }}>
-        <div className="kv-seekbar-buffered" style={{ width: `${p.buffered * 100}%` }} />
+        <div className="kv-seekbar-buffered" />
         <div
           className="kv-seekbar-played"
-          style={{ width: `${p.played * 100}%`, background: accentGradient(p.accent), boxShadow: glow }}
+          style={{ background: accentGradient(p.accent), boxShadow: glow }}
         />
       </div>
       <div
@@ -79,14 +94,14 @@ export function PlayerProgressBar(p: PlayerProgressBarProps) {
         style={{
           width: thumb,
           height: thumb,
-          left: `clamp(0px, calc(${p.played * 100}% - ${thumb / 2}px), calc(100% - ${thumb}px))`,
+          left: `clamp(0px, calc(var(${PLAYED_VAR}, 0) * 100% - ${thumb / 2}px), calc(100% - ${thumb}px))`,
           background: p.enabled ? '#fff' : 'rgba(255,255,255,0.54)',
           boxShadow: thumbShadow,
         }}
       />
     </div>
   );
-}
+});
 
 export function PlayerIconLabelButton({
   label,

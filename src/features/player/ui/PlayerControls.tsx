@@ -1,14 +1,14 @@
 // The controls the overlay shows on a tap: the centre cluster (bandwidth, previous/back/play/forward/
 // next) and the bottom bar (guest notice, scrub bubble, seek bar, time, like, speed, aspect, fullscreen).
 
+import { memo, useCallback } from 'react';
 import type { Shell } from '@/app/shell';
 import type { AppState } from '@/core/state/AppState';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
-import { formatMinutesSeconds } from '@/widgets/text';
 import { bandwidthLabel } from '../playbackMath';
 import { toggleLike } from '../session/neighbours';
 import type { OverlayPlayer } from './overlayPlayer';
-import { scrubBubbleAlignment, speedLabel } from './overlayRules';
+import { scrubBubbleAlignment, seekBarFractions, speedLabel, timeLabel } from './overlayRules';
 import {
   PlayerChip,
   PlayerIconLabelButton,
@@ -19,6 +19,8 @@ import {
 import type { PlayerOverlayModel } from './PlayerOverlayModel';
 import * as icons from './playerIcons';
 import { showSpeedSheet } from './PlayerSheets';
+import { StoreText } from './storeFollowers';
+import { useOverlaySnapshot } from './useOverlaySnapshot';
 
 export const HOST_ONLY_NOTICE = 'Hanya host yang bisa mengendalikan';
 
@@ -29,7 +31,7 @@ export function PlayerTransport({
   round,
   canControl,
   playing,
-  position,
+  hidden = false,
 }: {
   player: OverlayPlayer;
   accent: number;
@@ -37,10 +39,11 @@ export function PlayerTransport({
   round: number;
   canControl: boolean;
   playing: boolean;
-  position: number;
+  /** Kept on the page but not drawn (while busy), so its end does not build the buttons anew. */
+  hidden?: boolean;
 }) {
   return (
-    <div className="kv-overlay-transport">
+    <div className="kv-overlay-transport" hidden={hidden || undefined}>
       <PlayerRoundButton
         icon={icons.previousIcon}
         label="Episode sebelumnya"
@@ -56,7 +59,7 @@ export function PlayerTransport({
         label="Mundur 5 detik"
         diameter={round}
         enabled={canControl}
-        onTap={() => player.seekToSecond(position - 5)}
+        onTap={() => player.seekToSecond(player.getSnapshot().position - 5)}
       />
       <PlayerPlayPauseButton
         playing={playing}
@@ -70,7 +73,7 @@ export function PlayerTransport({
         label="Maju 5 detik"
         diameter={round}
         enabled={canControl}
-        onTap={() => player.seekToSecond(position + 5)}
+        onTap={() => player.seekToSecond(player.getSnapshot().position + 5)}
       />
       <PlayerRoundButton
         icon={icons.nextIcon}
@@ -86,27 +89,66 @@ export function PlayerTransport({
   );
 }
 
-export function PlayerCenterCluster({
+/** The estimated bandwidth, following the player on its own: its figure moves with the position. */
+function BandwidthLabel({ player, hidden }: { player: OverlayPlayer; hidden: boolean }) {
+  const text = useCallback(() => bandwidthLabel(player.getSnapshot().bitrateMbps), [player]);
+  return (
+    <StoreText
+      subscribe={player.subscribe}
+      text={text}
+      tag="div"
+      className="kv-overlay-bandwidth"
+      hidden={hidden}
+    />
+  );
+}
+
+// While the player is busy (buffering, a race) the spinner takes the centre: the figure and the
+// buttons stay mounted but are not drawn, since buffering comes and goes and each end would build
+// five buttons and their icons again.
+export const PlayerCenterCluster = memo(function PlayerCenterCluster({
   showBandwidth,
   busy,
-  bitrateMbps,
   ...transport
 }: {
   showBandwidth: boolean;
   busy: boolean;
-  bitrateMbps: Parameters<typeof bandwidthLabel>[0];
-} & Parameters<typeof PlayerTransport>[0]) {
+} & Omit<Parameters<typeof PlayerTransport>[0], 'hidden'>) {
   return (
     <div className="kv-overlay-center-cluster">
-      {showBandwidth && !busy ? (
-        <div className="kv-overlay-bandwidth">{bandwidthLabel(bitrateMbps)}</div>
-      ) : null}
-      {!busy ? <PlayerTransport {...transport} /> : null}
+      {showBandwidth ? <BandwidthLabel player={transport.player} hidden={busy} /> : null}
+      <PlayerTransport {...transport} hidden={busy} />
+    </div>
+  );
+});
+
+/** "01:05 / 24:00", following the player on its own (its text changes once a second while playing). */
+function PlayerTimeLabel({ player }: { player: OverlayPlayer }) {
+  const text = useCallback(() => timeLabel(player.getSnapshot()), [player]);
+  return (
+    <StoreText subscribe={player.subscribe} text={text} className="kv-overlay-time" testId="player-time" />
+  );
+}
+
+/** The preview's time over the seek bar while it is dragged. */
+function ScrubBubble({ player }: { player: OverlayPlayer }) {
+  const { played, label } = useOverlaySnapshot(player, (s) => ({
+    played: seekBarFractions(s).played,
+    label: timeLabel(s),
+  }));
+  return (
+    <div className="kv-overlay-bubble-row">
+      <span
+        className="kv-overlay-bubble"
+        style={{ left: `${((scrubBubbleAlignment(played) + 1) / 2) * 100}%` }}
+      >
+        {label}
+      </span>
     </div>
   );
 }
 
-export function PlayerBottomBar({
+export const PlayerBottomBar = memo(function PlayerBottomBar({
   player,
   model,
   shell,
@@ -117,10 +159,6 @@ export function PlayerBottomBar({
   canControl,
   liked,
   scrubbing,
-  shown,
-  duration,
-  played,
-  buffered,
   speed,
   onFullscreenButton,
 }: {
@@ -134,13 +172,13 @@ export function PlayerBottomBar({
   canControl: boolean;
   liked: boolean;
   scrubbing: boolean;
-  shown: number;
-  duration: number;
-  played: number;
-  buffered: number;
   speed: number;
   onFullscreenButton: () => void;
 }) {
+  const readFractions = useCallback(() => seekBarFractions(player.getSnapshot()), [player]);
+  const onBlocked = useCallback(() => player.showHostOnlyNotice(), [player]);
+  const onScrub = useCallback((f: number) => model.scrubTo(f), [model]);
+  const onScrubEnd = useCallback((f: number) => model.endScrub(f), [model]);
   return (
     <div className="kv-overlay-bottom" onClick={(e) => e.stopPropagation()}>
       {!canControl ? (
@@ -149,32 +187,21 @@ export function PlayerBottomBar({
           {HOST_ONLY_NOTICE}
         </div>
       ) : null}
-      {scrubbing ? (
-        <div className="kv-overlay-bubble-row">
-          <span
-            className="kv-overlay-bubble"
-            style={{ left: `${((scrubBubbleAlignment(played) + 1) / 2) * 100}%` }}
-          >
-            {formatMinutesSeconds(shown)} / {formatMinutesSeconds(duration)}
-          </span>
-        </div>
-      ) : null}
+      {scrubbing ? <ScrubBubble player={player} /> : null}
       <PlayerProgressBar
-        played={played}
-        buffered={buffered}
+        subscribe={player.subscribe}
+        fractions={readFractions}
         accent={accent}
         enabled={canControl}
         enlarged={scrubbing}
         lite={lite}
-        onBlocked={() => player.showHostOnlyNotice()}
-        onDragStart={(f) => model.scrubTo(f)}
-        onDragChange={(f) => model.scrubTo(f)}
-        onDragEnd={(f) => model.endScrub(f)}
+        onBlocked={onBlocked}
+        onDragStart={onScrub}
+        onDragChange={onScrub}
+        onDragEnd={onScrubEnd}
       />
       <div className="kv-overlay-bottom-row">
-        <span className="kv-overlay-time" data-testid="player-time">
-          {formatMinutesSeconds(shown)} / {formatMinutesSeconds(duration)}
-        </span>
+        <PlayerTimeLabel player={player} />
         <span style={{ flex: 1 }} />
         <button
           type="button"
@@ -206,4 +233,4 @@ export function PlayerBottomBar({
       </div>
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { useDrag } from '@use-gesture/react';
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, type PointerEvent } from 'react';
 import type { PlayerOverlayModel } from './PlayerOverlayModel';
 
 import { DOUBLE_TAP_MS, LONG_PRESS_MS } from '../timing';
@@ -32,7 +32,7 @@ export function createTapClassifier(windowMs = DOUBLE_TAP_MS): TapClassifier {
 }
 
 /** The one layer over the picture that turns touches into the overlay's gestures. */
-export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
+export const PlayerGestureLayer = memo(function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
   const ref = useRef<HTMLDivElement>(null);
   const classifier = useRef(createTapClassifier());
   const singleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -139,4 +139,4 @@ export function PlayerGestureLayer({ model }: { model: PlayerOverlayModel }) {
       {...bind()}
     />
   );
-}
+});

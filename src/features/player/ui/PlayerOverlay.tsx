@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useShell } from '@/app/shell';
 import { getHaptics } from '@/core/platform/haptics';
 import { AppState } from '@/core/state/AppState';
@@ -8,17 +8,8 @@ import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { isLiked } from '../session/neighbours';
 import { HOST_ONLY_NOTICE_MS, OVERLAY_NOTICE_MS } from '../timing';
 import type { OverlayPlayer } from './overlayPlayer';
-import {
-  bufferedFraction,
-  dimOpacity,
-  displayedSecond,
-  isBusy,
-  isEnded,
-  mutedHintShown as hintShown,
-  overlayLayers,
-  playedFraction,
-  qualityLabel,
-} from './overlayRules';
+import { useOverlayConfigRevision } from './overlayConfig';
+import { dimOpacity, overlayLayers, overlayView } from './overlayRules';
 import { PlayerLoadingIndicator } from './PlayerControlParts';
 import { HOST_ONLY_NOTICE, PlayerBottomBar, PlayerCenterCluster } from './PlayerControls';
 import { PlayerGestureLayer } from './PlayerGestureLayer';
@@ -38,6 +29,7 @@ import {
   UnlockButton,
 } from './PlayerStatusLayers';
 import { PlayerTopBar } from './PlayerTopBar';
+import { useOverlaySnapshot } from './useOverlaySnapshot';
 import './playerOverlay.css';
 
 const OBJECT_FIT = ['contain', 'cover', 'fill'] as const;
@@ -48,8 +40,13 @@ export interface PlayerOverlayProps {
   readonly fullscreen?: boolean;
 }
 
-/** Everything the player draws over its picture: controls, gestures, badges and status panels. */
-export function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
+/**
+ * Everything the player draws over its picture: controls, gestures, badges and status panels. It
+ * renders when the player's state changes what it draws (`overlayView`), not at every playback tick:
+ * the time label, the seek bar and the bandwidth figure follow the position on their own.
+ */
+export const PlayerOverlay = memo(function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
+  useOverlayConfigRevision();
   const shell = useShell();
   const appState = AppState.read();
   const preferences = useAppState((s) => s.preferences);
@@ -63,13 +60,14 @@ export function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
     [player, appState],
   );
   useEffect(() => () => model.dispose(), [model]);
-  const s = useSyncExternalStore(player.subscribe, player.getSnapshot);
+  const config = player.config;
+  const loadingEpisodes = config.loadingEpisodes;
+  const v = useOverlaySnapshot(player, (s) => overlayView(s, loadingEpisodes));
   const o = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const liked =
-    useAppState((st) => st.likedSeries) && appState !== null && isLiked(appState, player.config.series.id);
+    useAppState((st) => st.likedSeries) && appState !== null && isLiked(appState, config.series.id);
 
   // Notices (host-only control, a failed rendition) go to the snack bar.
-  const noticeId = s.notice?.id ?? null;
   useEffect(() => {
     const notice = player.getSnapshot().notice;
     if (notice === null || notice === undefined) return;
@@ -77,36 +75,35 @@ export function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
       notice.text,
       notice.text === HOST_ONLY_NOTICE ? HOST_ONLY_NOTICE_MS : OVERLAY_NOTICE_MS,
     );
-  }, [noticeId, player, shell]);
+  }, [v.noticeId, player, shell]);
 
   // The picture follows the aspect mode.
   useEffect(() => {
-    const element = player.getSnapshot().videoElement;
-    if (element !== null) element.style.objectFit = OBJECT_FIT[o.aspectMode];
-  }, [player, s.videoElement, o.aspectMode]);
+    if (v.videoElement !== null) v.videoElement.style.objectFit = OBJECT_FIT[o.aspectMode];
+  }, [v.videoElement, o.aspectMode]);
 
-  const box = useRef<HTMLDivElement>(null);
-
-  const config = player.config;
   const accent = preferences.accentColor;
   const lite = preferences.potatoMode;
   const canControl = player.canControl();
   const fs = fullscreen ?? config.hostFullscreen;
-  const shown = displayedSecond(s.scrubbing, s.scrubPosition, s.position);
-  const played = playedFraction(shown, s.duration);
-  const buffered = bufferedFraction(s.bufferedPercent, played);
-  const ended = isEnded(s.position, s.duration);
-  const busy = isBusy({ ...s, ended, loadingEpisodes: config.loadingEpisodes });
-  const quality = qualityLabel(
-    s.candidates.map((c) => ({ label: c.quality ?? c.label ?? '' })),
-    s.activeIndex,
-  );
+
+  const onQuality = useCallback(() => showQualitySheet(shell, player, accent), [shell, player, accent]);
+  const onSettings = useCallback(() => {
+    const now = player.config;
+    if (now.hostFullscreen && now.onFullscreenChanged) now.onFullscreenChanged(false);
+    showPlayerSettingsSheet(shell, appState);
+  }, [shell, player, appState]);
+  const onLock = useCallback(() => model.lock(), [model]);
+  const onFullscreenButton = useCallback(() => {
+    if (fs) player.exitFullscreen();
+    else player.enterFullscreen();
+  }, [fs, player]);
 
   if (config.minimized) {
     return (
       <div className="kv-overlay kv-overlay--mini" data-testid="player-overlay-mini">
-        {busy && !s.error ? <PlayerLoadingIndicator color={accent} diameter={20} lite={lite} /> : null}
-        {s.error && !busy ? <SymbolIcon src={icons.errorIcon} size={22} color={accent} /> : null}
+        {v.busy && !v.error ? <PlayerLoadingIndicator color={accent} diameter={20} lite={lite} /> : null}
+        {v.error && !v.busy ? <SymbolIcon src={icons.errorIcon} size={22} color={accent} /> : null}
       </div>
     );
   }
@@ -114,43 +111,37 @@ export function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
   const layers = new Set(
     overlayLayers({
       locked: o.controlsLocked,
-      inPip: s.inPip,
-      busy,
-      error: s.error,
-      loadingEpisodes: config.loadingEpisodes,
-      networkBlocked: s.networkBlockMessage !== null,
-      hold2x: s.hold2x,
-      mutedHintShown: hintShown(s.mutedHint, s.volume),
+      inPip: v.inPip,
+      busy: v.busy,
+      error: v.error,
+      loadingEpisodes,
+      networkBlocked: v.networkBlockMessage !== null,
+      hold2x: v.hold2x,
+      mutedHintShown: v.mutedHint !== null,
       seekBadgeDirection: o.seekBadge.direction,
       feedbackShown: o.feedbackLabel !== null && o.feedbackIcon !== null,
-      skipSegmentShown: s.currentSkipSegment !== null,
-      autoNextCountdown: s.autoNextCountdown !== null,
-      qualityPanelOpen: s.qualityPanelOpen,
+      skipSegmentShown: v.skipSegment !== null,
+      autoNextCountdown: v.autoNextCountdown !== null,
+      qualityPanelOpen: v.qualityPanelOpen,
     }),
   );
-  const controlsShown = s.controlsVisible && !o.controlsLocked && !s.inPip;
+  const controlsShown = v.controlsVisible && !o.controlsLocked && !v.inPip;
   const round = fs ? 50 : 38;
-
-  const onFullscreenButton = () => {
-    if (fs) player.exitFullscreen();
-    else player.enterFullscreen();
-  };
 
   return (
     <div
-      ref={box}
       className="kv-overlay"
       data-testid="player-overlay"
       data-controls={controlsShown ? 'shown' : 'hidden'}
       data-locked={o.controlsLocked || undefined}
       data-fullscreen={fs || undefined}
     >
-      <div className="kv-overlay-dim" style={{ opacity: dimOpacity(s.brightness, controlsShown) }} />
+      <div className="kv-overlay-dim" style={{ opacity: dimOpacity(v.brightness, controlsShown) }} />
       {layers.has('gestures') ? <PlayerGestureLayer model={model} /> : null}
       {layers.has('networkBlock') ? (
         <NetworkBlockPanel
           player={player}
-          message={s.networkBlockMessage}
+          message={v.networkBlockMessage}
           accent={accent}
           appState={appState}
         />
@@ -158,10 +149,10 @@ export function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
       {layers.has('hold2x') ? <Hold2xPill accent={accent} /> : null}
       {layers.has('loading') ? <LoadingPanel accent={accent} diameter={fs ? 44 : 36} lite={lite} /> : null}
       {layers.has('error') ? (
-        <ErrorPanel accent={accent} logLines={s.logLines} onRetry={() => player.retry()} />
+        <ErrorPanel accent={accent} lastLogLine={v.lastLogLine} onRetry={() => player.retry()} />
       ) : null}
       {layers.has('mutedHint') ? (
-        <MutedHintButton hint={s.mutedHint} onTap={() => player.restoreVolume()} />
+        <MutedHintButton hint={v.mutedHint} onTap={() => player.restoreVolume()} />
       ) : null}
       {layers.has('seekBadge') ? (
         <SeekBadge direction={o.seekBadge.direction} seconds={o.seekBadge.seconds} />
@@ -175,40 +166,35 @@ export function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
         />
       ) : null}
       {layers.has('unlock') ? <UnlockButton onTap={() => model.unlock()} /> : null}
-      {layers.has('skip') && s.currentSkipSegment !== null ? (
+      {layers.has('skip') && v.skipSegment !== null ? (
         <SkipSegmentButton
-          segment={s.currentSkipSegment}
+          segment={v.skipSegment}
           raised={controlsShown}
           accent={accent}
           onTap={() => player.skipCurrentSegment()}
         />
       ) : null}
       {layers.has('controls') ? (
-        <div className="kv-overlay-controls" data-visible={s.controlsVisible || undefined}>
+        <div className="kv-overlay-controls" data-visible={v.controlsVisible || undefined}>
           <PlayerTopBar
             player={player}
             fullscreen={fs}
             accent={accent}
-            quality={quality}
-            onQuality={() => showQualitySheet(shell, player, accent)}
-            onSettings={() => {
-              if (config.hostFullscreen && config.onFullscreenChanged) config.onFullscreenChanged(false);
-              showPlayerSettingsSheet(shell, appState);
-            }}
-            onLock={() => model.lock()}
+            quality={v.quality}
+            onQuality={onQuality}
+            onSettings={onSettings}
+            onLock={onLock}
           />
-          {!s.error ? (
+          {!v.error ? (
             <PlayerCenterCluster
               showBandwidth={preferences.showBandwidthIndicator}
-              busy={busy}
-              bitrateMbps={s.bitrateMbps}
+              busy={v.busy}
               player={player}
               accent={accent}
               lite={lite}
               round={round}
               canControl={canControl}
-              playing={s.playing}
-              position={s.position}
+              playing={v.playing}
             />
           ) : null}
           <PlayerBottomBar
@@ -221,25 +207,21 @@ export function PlayerOverlay({ player, fullscreen }: PlayerOverlayProps) {
             fullscreen={fs}
             canControl={canControl}
             liked={liked}
-            scrubbing={s.scrubbing}
-            shown={shown}
-            duration={s.duration}
-            played={played}
-            buffered={buffered}
-            speed={s.speed}
+            scrubbing={v.scrubbing}
+            speed={v.speed}
             onFullscreenButton={onFullscreenButton}
           />
         </div>
       ) : null}
-      {layers.has('autoNext') && s.autoNextCountdown !== null ? (
+      {layers.has('autoNext') && v.autoNextCountdown !== null ? (
         <AutoNextCard
           player={player}
-          countdown={s.autoNextCountdown}
-          overControls={s.controlsVisible}
+          countdown={v.autoNextCountdown}
+          overControls={v.controlsVisible}
           accent={accent}
         />
       ) : null}
       {layers.has('qualityPanel') ? <QualitySidePanel player={player} accent={accent} /> : null}
     </div>
   );
-}
+});

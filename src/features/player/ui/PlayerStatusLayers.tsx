@@ -89,18 +89,19 @@ export function LoadingPanel({
 
 export function ErrorPanel({
   accent,
-  logLines,
+  lastLogLine,
   onRetry,
 }: {
   accent: number;
-  logLines: readonly string[];
+  /** The player's newest log line, shown under the title. */
+  lastLogLine: string | null;
   onRetry: () => void;
 }) {
   return (
     <div className="kv-overlay-center" data-testid="player-error-panel">
       <SymbolIcon src={icons.errorIcon} size={34} color={accent} />
       <div className="kv-overlay-error-title">Video tidak dapat diputar</div>
-      {logLines.length > 0 ? <div className="kv-overlay-error-log">{logLines.at(-1)}</div> : null}
+      {lastLogLine !== null ? <div className="kv-overlay-error-log">{lastLogLine}</div> : null}
       <button type="button" className="kv-overlay-outline" onClick={onRetry}>
         <SymbolIcon src={icons.refreshIcon} size={16} color={0xffffffff} /> Coba Lagi
       </button>

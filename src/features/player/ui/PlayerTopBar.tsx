@@ -2,6 +2,7 @@
 // Inline, a downward fling on it minimises the player.
 
 import { useDrag } from '@use-gesture/react';
+import { memo } from 'react';
 import { cssColor } from '@/widgets/colors';
 import { isMinimizeFling } from './gestureMath';
 import type { OverlayPlayer } from './overlayPlayer';
@@ -9,7 +10,7 @@ import { topBarSubtitle } from './overlayRules';
 import { PlayerChip, PlayerIconLabelButton } from './PlayerControlParts';
 import * as icons from './playerIcons';
 
-export function PlayerTopBar({
+export const PlayerTopBar = memo(function PlayerTopBar({
   player,
   fullscreen,
   accent,
@@ -78,4 +79,4 @@ export function PlayerTopBar({
       <PlayerIconLabelButton label="Kunci Layar" icon={icons.lockIcon} onTap={onLock} />
     </div>
   );
-}
+});

@@ -59,6 +59,11 @@ export class FakeOverlayPlayer implements OverlayPlayer {
     };
   }
 
+  /** What the player's own tick or a platform event changes (the position, the buffered band, …). */
+  update(changes: Partial<OverlaySnapshot>): void {
+    this.patch(changes);
+  }
+
   private patch(changes: Partial<OverlaySnapshot>): void {
     this.snapshot = { ...this.snapshot, ...changes };
     for (const l of [...this.listeners]) l();

@@ -1,14 +1,20 @@
 import { describe, expect, it } from 'vitest';
+import { shallowEqual } from '@/core/state/useAppState';
+import { FAKE_OVERLAY_SNAPSHOT } from './overlayPlayer.fake';
+import type { OverlaySnapshot } from './overlayPlayer';
 import {
   bufferedFraction,
   dimOpacity,
   isBusy,
   mutedHintShown,
   overlayLayers,
+  overlayView,
   playedFraction,
   qualityLabel,
   scrubBubbleAlignment,
+  seekBarFractions,
   speedLabel,
+  timeLabel,
   topBarSubtitle,
   type OverlayLayerInput,
 } from './overlayRules';
@@ -170,5 +176,111 @@ describe('bar texts', () => {
     [null, 0, false],
   ])('hint %s at volume %s shows: %s', (hint, volume, shown) => {
     expect(mutedHintShown(hint, volume)).toBe(shown);
+  });
+});
+
+describe('what follows the position', () => {
+  const at = (changes: Partial<OverlaySnapshot>): OverlaySnapshot => ({
+    ...FAKE_OVERLAY_SNAPSHOT,
+    ...changes,
+  });
+
+  it.each([
+    ['playing', { position: 65, duration: 1440 }, '01:05 / 24:00'],
+    [
+      'scrubbing shows the rounded preview',
+      { position: 65, scrubbing: true, scrubPosition: 599.6 },
+      '10:00 / 24:00',
+    ],
+    [
+      'a preview left behind is not shown',
+      { position: 65, scrubbing: false, scrubPosition: 600 },
+      '01:05 / 24:00',
+    ],
+  ])('the time label, %s', (_, changes, text) => {
+    expect(timeLabel(at(changes))).toBe(text);
+  });
+
+  it.each([
+    ['played and buffered', { position: 360, bufferedPercent: 50 }, { played: 0.25, buffered: 0.5 }],
+    [
+      'the band never behind the fill',
+      { position: 720, bufferedPercent: 10 },
+      { played: 0.5, buffered: 0.5 },
+    ],
+    [
+      'the preview while scrubbing',
+      { scrubbing: true, scrubPosition: 1080.2 },
+      { played: 0.75, buffered: 0.75 },
+    ],
+    ['an unknown length', { position: 30, duration: 0 }, { played: 0, buffered: 0 }],
+  ])('the seek bar, %s', (_, changes, fractions) => {
+    expect(seekBarFractions(at(changes))).toEqual(fractions);
+  });
+});
+
+describe("the overlay's frame", () => {
+  const view = (changes: Partial<OverlaySnapshot> = {}, loadingEpisodes = false) =>
+    overlayView({ ...FAKE_OVERLAY_SNAPSHOT, ...changes }, loadingEpisodes);
+
+  // A playback tick replaces the snapshot with a new position, band and bitrate: the frame must stay
+  // equal, or the whole overlay renders twice a second.
+  it.each([
+    ['a new second', { position: 61 }],
+    ['a buffered band that grew', { bufferedPercent: 40 }],
+    ['a new bitrate estimate', { bitrateMbps: 1.3 }],
+    ['a new scrub preview while not scrubbing', { scrubPosition: 30 }],
+  ])('stays equal for %s', (_, changes) => {
+    expect(shallowEqual(view(), view(changes))).toBe(true);
+  });
+
+  it.each([
+    ['pausing', { playing: false }],
+    ['hiding the controls', { controlsVisible: false }],
+    ['starting to scrub', { scrubbing: true }],
+    ['an error', { error: true }],
+    ['a new speed', { speed: 1.5 }],
+    ['the muted hint', { mutedHint: 'Ketuk untuk suara', volume: 0 }],
+    [
+      'another rendition',
+      {
+        candidates: [
+          { url: 'a', quality: '360p' },
+          { url: 'b', quality: '720p' },
+        ],
+        activeIndex: 1,
+      },
+    ],
+  ])('changes for %s', (_, changes) => {
+    expect(shallowEqual(view(), view(changes))).toBe(false);
+  });
+
+  it.each([
+    ['buffering while playing', { buffering: true }, false, true],
+    ['buffering in the last second', { buffering: true, position: 1439.5 }, false, false],
+    ['not ready while the list loads', { ready: false }, true, true],
+    ['not ready with the list there', { ready: false }, false, false],
+  ])('is busy %s', (_, changes, loadingEpisodes, busy) => {
+    expect(view(changes, loadingEpisodes).busy).toBe(busy);
+  });
+
+  it.each([
+    [
+      'a muted hint shows only with the sound off',
+      { mutedHint: 'Ketuk untuk suara', volume: 0.5 },
+      'mutedHint',
+      null,
+    ],
+    [
+      'the quality is the active rendition',
+      { candidates: [{ url: 'a', label: ' 480p ' }] },
+      'quality',
+      '480p',
+    ],
+    ['without renditions it is the best', {}, 'quality', 'Tertinggi'],
+    ['the log line shows with an error', { error: true, logLines: ['a', 'b'] }, 'lastLogLine', 'b'],
+    ['and not without one', { logLines: ['a', 'b'] }, 'lastLogLine', null],
+  ] as const)('%s', (_, changes, field, value) => {
+    expect(view(changes)[field]).toBe(value);
   });
 });

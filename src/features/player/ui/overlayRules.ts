@@ -1,6 +1,9 @@
 // What the controls overlay shows, derived from the player's state alone: which layers are up, the
 // dim level, the seek bar's fractions and the texts of the bars. Pure, so every rule is tested apart.
 
+import { formatMinutesSeconds } from '@/widgets/text';
+import type { OverlaySnapshot } from './overlayPlayer';
+
 /** Opacity of black laid over the picture by the emulated brightness. */
 export function dimOpacity(brightness: number, controlsShown: boolean): number {
   return (1 - brightness) * 0.72 + (controlsShown ? 0.28 : 0.02);
@@ -126,3 +129,67 @@ export function topBarSubtitle(
 export function mutedHintShown(hint: string | null, volume: number): boolean {
   return hint !== null && hint !== '' && volume <= 0.01;
 }
+
+/** The second the seek bar and the time label show: the preview while scrubbing, else the position. */
+function shownSecond(s: Pick<OverlaySnapshot, 'scrubbing' | 'scrubPosition' | 'position'>): number {
+  return displayedSecond(s.scrubbing, s.scrubPosition, s.position);
+}
+
+/** "1:05 / 24:00": the shown second over the length. */
+export function timeLabel(
+  s: Pick<OverlaySnapshot, 'scrubbing' | 'scrubPosition' | 'position' | 'duration'>,
+): string {
+  return `${formatMinutesSeconds(shownSecond(s))} / ${formatMinutesSeconds(s.duration)}`;
+}
+
+export interface SeekBarFractions {
+  readonly played: number;
+  readonly buffered: number;
+}
+
+/** How far the seek bar's fill and its buffered band reach, each within 0..1. */
+export function seekBarFractions(
+  s: Pick<OverlaySnapshot, 'scrubbing' | 'scrubPosition' | 'position' | 'duration' | 'bufferedPercent'>,
+): SeekBarFractions {
+  const played = playedFraction(shownSecond(s), s.duration);
+  return { played, buffered: bufferedFraction(s.bufferedPercent, played) };
+}
+
+/**
+ * What the overlay's frame (its layers, bars and panels) draws from the player's snapshot: only values
+ * that change with the player's state, never with the position, so a playback tick leaves it equal
+ * (shallowly) and the overlay does not render. The position's own views read it themselves.
+ */
+export function overlayView(s: OverlaySnapshot, loadingEpisodes: boolean) {
+  const active = s.candidates[s.activeIndex];
+  return {
+    busy: isBusy({
+      racing: s.racing,
+      failingOver: s.failingOver,
+      ready: s.ready,
+      playing: s.playing,
+      buffering: s.buffering,
+      ended: isEnded(s.position, s.duration),
+      loadingEpisodes,
+    }),
+    error: s.error,
+    playing: s.playing,
+    controlsVisible: s.controlsVisible,
+    inPip: s.inPip,
+    brightness: s.brightness,
+    networkBlockMessage: s.networkBlockMessage,
+    hold2x: s.hold2x,
+    mutedHint: mutedHintShown(s.mutedHint, s.volume) ? s.mutedHint : null,
+    skipSegment: s.currentSkipSegment,
+    autoNextCountdown: s.autoNextCountdown,
+    qualityPanelOpen: s.qualityPanelOpen,
+    scrubbing: s.scrubbing,
+    speed: s.speed,
+    quality: qualityLabel(active ? [{ label: active.quality ?? active.label ?? '' }] : [], 0),
+    lastLogLine: s.error ? (s.logLines.at(-1) ?? null) : null,
+    noticeId: s.notice?.id ?? null,
+    videoElement: s.videoElement,
+  };
+}
+
+export type OverlayView = ReturnType<typeof overlayView>;

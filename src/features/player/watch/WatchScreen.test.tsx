@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShell, DialogLayer, PageStack, ShellScope, type Shell } from '@/app/shell';
 import { AppStateScope } from '@/core/state';
 import { makeRig } from '@/core/state/appStateTestKit';
 import { FakeClipboard } from '@/core/platform/clipboard.fake';
 import { setClipboardForTests } from '@/core/platform/clipboard';
-import { Episode, Series } from '@/models';
+import { Episode, Series, WatchProgress } from '@/models';
 import { attachGlobalHost } from '../session/hostAttach';
 import { WatchScreen, type WatchScreenProps } from './WatchScreen';
 
@@ -32,15 +33,18 @@ function rig(neighbours: Partial<Neighbours> = {}) {
     ...neighbours,
   });
   const shell = createShell(state);
+  const commits = { count: 0 };
   render(
-    <AppStateScope state={state}>
-      <ShellScope shell={shell}>
-        <PageStack />
-        <DialogLayer />
-      </ShellScope>
-    </AppStateScope>,
+    <Profiler id="app" onRender={() => commits.count++}>
+      <AppStateScope state={state}>
+        <ShellScope shell={shell}>
+          <PageStack />
+          <DialogLayer />
+        </ShellScope>
+      </AppStateScope>
+    </Profiler>,
   );
-  return { state, shell };
+  return { state, shell, commits };
 }
 
 function open(shell: Shell, props: Partial<WatchScreenProps> = {}) {
@@ -210,5 +214,41 @@ describe('copying the episode link from the share sheet', () => {
     await settle();
     expect(shown).toEqual([text]);
     expect(clipboard.written).toEqual(written);
+  });
+});
+
+describe('the episode strip while an episode plays', () => {
+  const save = (state: ReturnType<typeof rig>['state'], episode: number, positionSeconds: number) =>
+    act(() => {
+      state.fileWatchProgress([
+        new WatchProgress({ seriesId: '12', episode, positionSeconds, durationSeconds: 1000, updatedAt: '' }),
+      ]);
+      state.notify();
+    });
+  const bar = (episode: number) =>
+    screen.getByTestId(`episode-tile-${episode}`).querySelector<HTMLElement>('.kv-watch-tile-bar');
+
+  // Every save replaces the progress maps (twice a second while playing); the page used to render
+  // whole at each one although its tiles only show whole percents, and the current one none.
+  it('draws a save that moves a tile, and renders nothing for one that does not', async () => {
+    const { state, shell, commits } = rig();
+    open(shell);
+    await settle();
+    expect(state.playerSession?.episodeNumber).toBe(2);
+    save(state, 3, 400);
+    expect(screen.getByTestId('episode-tile-3').dataset.look).toBe('inProgress');
+    expect(bar(3)?.style.width).toBe('40%');
+
+    const before = commits.count;
+    save(state, 2, 300);
+    save(state, 2, 301);
+    save(state, 3, 404);
+    save(state, 1, 0);
+    expect(commits.count).toBe(before);
+
+    save(state, 3, 412);
+    expect(bar(3)?.style.width).toBe('41%');
+    save(state, 1, 1000);
+    expect(screen.getByTestId('episode-tile-1').dataset.look).toBe('completed');
   });
 });

@@ -17,6 +17,7 @@ import { WatchEpisodeSection } from './WatchEpisodeSection';
 import { WatchPlayerSlot } from './WatchPlayerSlot';
 import {
   episodeAfterLoad,
+  episodeStripProgressKey,
   episodeSubtitle,
   isTopRoute,
   isWatchPageCovered,
@@ -32,6 +33,8 @@ export interface WatchScreenProps {
   /** None: the page loads the list. */
   readonly episodes: readonly Episode[] | null;
   readonly localFilePath: string | null;
+  /** The list's request when the tap already started it (see `openEpisodePlayer`). */
+  readonly episodesLoad?: Promise<readonly Episode[]> | null;
 }
 
 const afterFrame = (work: () => void): void => {
@@ -58,7 +61,7 @@ export function WatchScreen(props: WatchScreenProps) {
     seriesComments: s.seriesComments,
     blockedUsers: s.blockedUsers,
     downloads: s.downloads,
-    watchProgressBySeries: s.watchProgressBySeries,
+    stripProgress: episodeStripProgressKey(s.watchProgressBySeries.get(series.id), sessionEpisode),
     completedEpisodeKeys: s.completedEpisodeKeys,
     remoteConfig: s.remoteConfig,
   }));
@@ -126,7 +129,8 @@ export function WatchScreen(props: WatchScreenProps) {
     afterFrame(() => {
       if (!mounted.current) return;
       const given = props.episodes ?? [];
-      const listLoad = given.length > 0 ? Promise.resolve(given) : loadSeriesEpisodes(state, series);
+      const listLoad =
+        given.length > 0 ? Promise.resolve(given) : (props.episodesLoad ?? loadSeriesEpisodes(state, series));
       const extras = loadSeriesExtras(state, series);
       void Promise.all([listLoad, extras]).then(([list]) => {
         if (!mounted.current) return;

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Episode } from '@/models';
+import { Episode, WatchProgress } from '@/models';
 import {
   completionToastText,
   episodeAfterLoad,
   episodeShareLink,
+  episodeStripProgressKey,
   episodeSubtitle,
   episodeTileLook,
   followSnackText,
@@ -92,5 +93,37 @@ describe('covering', () => {
   it('the top route ignores pages on their way out', () => {
     expect(isTopRoute(routes, 2)).toBe(true);
     expect(isTopRoute(routes, 1)).toBe(false);
+  });
+});
+
+describe('what the episode strip draws of saved progress', () => {
+  const at = (episode: number, positionSeconds: number, durationSeconds = 1000) =>
+    new WatchProgress({ seriesId: 's', episode, positionSeconds, durationSeconds, updatedAt: '' });
+  const key = (records: WatchProgress[], current: number | null = null) =>
+    episodeStripProgressKey(new Map(records.map((r) => [r.episode, r])), current);
+
+  it.each([
+    ['a save within the same percent', [at(3, 400)], [at(3, 404)], true],
+    ['a save that moves the bar a percent', [at(3, 400)], [at(3, 412)], false],
+    ['an episode started', [], [at(3, 5)], false],
+    ['a position under a second, which no tile shows', [], [at(3, 0)], true],
+    ['an episode finished', [at(3, 400)], [at(3, 1000)], false],
+    ['a finished episode saved again', [at(3, 995)], [at(3, 999)], true],
+    ['another episode started beside it', [at(3, 400)], [at(3, 400), at(4, 100)], false],
+  ])('%s: same key %s', (_, before, after, same) => {
+    expect(key(before) === key(after)).toBe(same);
+  });
+
+  // The current tile shows no progress, and while an episode plays every save is the current one's.
+  it.each([
+    ['moving on', [at(2, 400), at(3, 100)], [at(2, 700), at(3, 100)]],
+    ['finishing', [at(2, 400)], [at(2, 1000)]],
+  ])('the current episode %s changes nothing', (_, before, after) => {
+    expect(key(before, 2)).toBe(key(after, 2));
+    expect(key(before, null)).not.toBe(key(after, null));
+  });
+
+  it('a series without saved progress draws nothing', () => {
+    expect(episodeStripProgressKey(undefined, null)).toBe(key([]));
   });
 });

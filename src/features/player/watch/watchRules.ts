@@ -1,7 +1,7 @@
 // The watch page's rules, apart from its view: texts, tile looks, the episode after a load, the local
 // file, the share link, the report target and when the page counts as covered.
 
-import type { Episode } from '@/models';
+import type { Episode, WatchProgress } from '@/models';
 
 /** The web link of an episode; the id goes in as it is, as the share host's links always had it. */
 export function episodeShareLink(shareHost: string, seriesId: string, episodeNumber: number): string {
@@ -105,3 +105,23 @@ export function isTopRoute(routes: readonly RouteLike[], ownId: number | null): 
 
 /** The strip's skeleton while the list loads. */
 export const STRIP_SKELETON_COUNT = 6;
+
+/**
+ * What the episode strip draws of one series' saved progress: each finished episode, and each one in
+ * progress with its bar to the percent the tile shows, leaving out the current episode, whose tile
+ * shows neither. The page picks this instead of the progress maps, which every save (twice a second
+ * while an episode plays, always the current one) replaces.
+ */
+export function episodeStripProgressKey(
+  records: ReadonlyMap<number, WatchProgress> | undefined,
+  current: number | null,
+): string {
+  if (records === undefined) return '';
+  let key = '';
+  for (const [episode, record] of records) {
+    if (episode === current) continue;
+    if (record.isCompleted) key += `${episode}:done;`;
+    else if (record.positionSeconds >= 1) key += `${episode}:${Math.round(record.fraction * 100)};`;
+  }
+  return key;
+}

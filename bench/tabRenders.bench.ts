@@ -1,11 +1,14 @@
 // Renders of the six mounted tab pages during 10 s of playback-like notifications (a position field
 // replaced twice a second), against 10 s without them before and after (the pages' own loops render
 // too) and a control view that reads the whole state. Goal: the notifications cause 0 tab renders.
+// Then a still screen, each tab shown in turn, in jsdom and in throttled Chromium: commits per second
+// (goal 0) and, in Chromium, the script time per frame.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { measureIdleTabs } from './tabRenders.idle';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -22,6 +25,7 @@ interface Figures {
   idleAfterPerTab: number[];
   positionPerTab: number[];
   savePerTab: number[];
+  stillCommitsPerSecond: number[];
 }
 
 const TABS = ['Beranda', 'Jadwal', 'Jelajahi', 'Komik', 'Pustaka', 'Profil'];
@@ -86,6 +90,21 @@ export default async function tabRenders(): Promise<void> {
       `  a view on the whole state: ${f.everythingRenders} renders (${(f.everythingRenders / f.ticks).toFixed(2)} per notification)`,
     );
     console.log(`  ${caused <= 0 && savesMet ? 'goal met' : 'goal missed'}`);
+    console.log('  a still screen, each tab shown in turn (jsdom): commits per second, goal 0');
+    TABS.forEach((tab, i) => {
+      const perSecond = f.stillCommitsPerSecond[i] ?? NaN;
+      console.log(
+        `    ${tab.padEnd(9)} ${perSecond.toFixed(1).padStart(6)} ${perSecond === 0 ? 'met' : 'missed'}`,
+      );
+    });
+    console.log(
+      '  a still screen in Chromium at 4x CPU, each tab shown in turn: commits per second (goal 0; a carousel advance in the 4 s adds 0.5), script per 60 Hz frame',
+    );
+    for (const idle of await measureIdleTabs()) {
+      console.log(
+        `    ${idle.tab.padEnd(9)} ${idle.commitsPerSecond.toFixed(1).padStart(6)} commits/s ${idle.commitsPerSecond === 0 ? 'met' : 'missed'}, ${idle.scriptMsPerFrame.toFixed(2).padStart(6)} ms script per frame (quiet after ${(idle.settledMs / 1000).toFixed(1)} s)`,
+      );
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -12,6 +12,9 @@ import { makeRig } from '@/core/state/appStateTestKit';
 const SECONDS = 10;
 const TICKS_PER_SECOND = 2;
 const WARM_UP_MS = 20_000;
+/** A shown tab's fade-in and first loops, before its still window. */
+const STILL_SETTLE_MS = 2000;
+const STILL_WINDOW_MS = 5000;
 
 const counts = vi.hoisted(() => ({ tabs: 0, everything: 0, mainScreen: 0, perTab: [0, 0, 0, 0, 0, 0] }));
 
@@ -92,6 +95,16 @@ it('counts tab page renders during playback notifications', async () => {
   const saves = await during((n) => void state.saveWatchProgress('1001', 1, 60 + n / 2, 1440));
 
   const idleAfter = await during(() => undefined);
+
+  // Each tab shown in turn and left still: every commit under the main screen counts.
+  const stillCommits: number[] = [];
+  for (let index = 0; index < counts.perTab.length; index++) {
+    act(() => state.selectTab(index));
+    await act(async () => vi.advanceTimersByTimeAsync(STILL_SETTLE_MS));
+    reset();
+    await act(async () => vi.advanceTimersByTimeAsync(STILL_WINDOW_MS));
+    stillCommits.push(counts.mainScreen / (STILL_WINDOW_MS / 1000));
+  }
   const figures = {
     idleAfterTabRenders: idleAfter.tabs,
     ticks,
@@ -106,6 +119,7 @@ it('counts tab page renders during playback notifications', async () => {
     idleAfterPerTab: idleAfter.perTab,
     positionPerTab: position.perTab,
     savePerTab: saves.perTab,
+    stillCommitsPerSecond: stillCommits,
   };
   const out = process.env['KAVORA_BENCH_OUT'];
   if (out) writeFileSync(out, JSON.stringify(figures));

@@ -1,24 +1,37 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DrawnScope } from '@/widgets/drawnScope';
 import { activeFrameListeners } from './frameTicker';
-import { LoopingAnimationBuilder, LoopingPhaseOverride } from './LoopingAnimationBuilder';
+import { LoopingAnimationBuilder, LoopingPhaseOverride, useLoopFrame } from './LoopingAnimationBuilder';
 import { installFakeFrames } from './testing/fakeFrames';
 
 const modes = vi.hoisted(() => ({ potato: false, powerSaver: false }));
 vi.mock('@/widgets/motionModes', () => ({ useMotionModes: () => modes }));
 
 let frames: ReturnType<typeof installFakeFrames>;
+/** The phases the host built its view with (when it rendered). */
+let built: number[];
+/** The poses drawn below it, on renders and on frames. */
 let phases: number[];
+let probeRenders: number;
+
+function Probe() {
+  probeRenders++;
+  useLoopFrame((phase) => phases.push(phase));
+  return <span data-testid="art" />;
+}
 const builder = (phase: number) => {
-  phases.push(phase);
-  return <span data-testid="art">{phase.toFixed(3)}</span>;
+  built.push(phase);
+  return <Probe />;
 };
 const lastPhase = () => phases[phases.length - 1];
 
 beforeEach(() => {
   frames = installFakeFrames();
+  built = [];
   phases = [];
+  probeRenders = 0;
   modes.potato = false;
 });
 afterEach(() => {
@@ -29,6 +42,7 @@ afterEach(() => {
 describe('when frozen', () => {
   it('builds with exactly 0.25 and schedules no frames', () => {
     render(<LoopingAnimationBuilder period={2800} frozen builder={builder} />);
+    expect(built).toEqual([0.25]);
     expect(phases).toEqual([0.25]);
     expect(frames.requested).toBe(0);
   });
@@ -52,6 +66,7 @@ describe('when frozen', () => {
         <LoopingAnimationBuilder period={2800} frozen={false} builder={builder} />
       </LoopingPhaseOverride.Provider>,
     );
+    expect(built).toEqual([0.6]);
     expect(lastPhase()).toBe(0.6);
     expect(frames.requested).toBe(0);
   });
@@ -99,6 +114,37 @@ describe('when animating', () => {
     expect(frames.pending).toBe(0);
     rerender(<LoopingAnimationBuilder period={1000} frozen={false} builder={builder} />);
     expect(lastPhase()).toBe(0);
+  });
+
+  // The loop used to rebuild its view through React on every frame: a screen of artwork committed about
+  // sixty times a second with nothing else moving.
+  it('draws every frame without rendering its view again', () => {
+    render(<LoopingAnimationBuilder period={1000} frozen={false} builder={builder} />);
+    const rendersAtStart = probeRenders;
+    for (let f = 0; f <= 30; f++) frames.frame(f * 16);
+    expect(probeRenders).toBe(rendersAtStart);
+    expect(built).toHaveLength(1);
+    expect(phases.length).toBeGreaterThanOrEqual(30);
+    expect(lastPhase()).toBeCloseTo(0.48);
+  });
+
+  it('stands still while its layer is not drawn and goes on from the same pose when it is again', () => {
+    const view = (drawn: boolean) => (
+      <DrawnScope drawn={drawn}>
+        <LoopingAnimationBuilder period={1000} frozen={false} builder={builder} />
+      </DrawnScope>
+    );
+    const { rerender } = render(view(true));
+    frames.frame(0);
+    frames.frame(200);
+    rerender(view(false));
+    expect(frames.pending).toBe(0);
+    expect(activeFrameListeners()).toBe(0);
+    expect(lastPhase()).toBeCloseTo(0.2);
+    rerender(view(true));
+    frames.frame(9000);
+    frames.frame(9100);
+    expect(lastPhase()).toBeCloseTo(0.3);
   });
 
   it('stops asking for frames once unmounted', () => {

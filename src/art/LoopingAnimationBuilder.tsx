@@ -1,6 +1,17 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { useDrawn } from '@/widgets/drawnScope';
 import { useMotionModes } from '@/widgets/motionModes';
 import { subscribeFrames } from './frameTicker';
+import { LoopClock, type LoopDrawer } from './loopClock';
 
 /** The pose every artwork shows while it stands still. */
 export const FROZEN_PHASE = 0.25;
@@ -14,8 +25,8 @@ export interface LoopingAnimationBuilderProps {
    */
   frozen?: boolean;
   /**
-   * Builds the view for a phase 0 ≤ t < 1; called on every display frame while animating (on every
-   * second to fourth one while a screen full of artwork shares the frames, see `frameTicker`).
+   * Builds the view with the pose of the moment (0.25 while still). It is called when the host renders,
+   * not on every frame: what moves draws itself on each frame through `LoopingCanvas` or `useLoopFrame`.
    */
   builder: (phase: number) => ReactNode;
 }
@@ -25,6 +36,8 @@ export interface LoopingAnimationBuilderProps {
  * screenshots). While one is set no artwork schedules frames.
  */
 export const LoopingPhaseOverride = createContext<number | null>(null);
+
+const LoopClockContext = createContext<LoopClock | null>(null);
 
 function useVisible(target: { current: HTMLElement | null }): boolean {
   const [inView, setInView] = useState(true);
@@ -65,27 +78,35 @@ function useVisible(target: { current: HTMLElement | null }): boolean {
   return inView && pageVisible;
 }
 
+interface Run {
+  readonly still: boolean;
+  readonly clock: LoopClock;
+}
+
 /**
- * Repeats an animation with the given period and rebuilds its child with the phase, running linearly from
- * 0 to 1 and starting over. Frozen (or in potato mode when `frozen` is left out) it schedules no frames at
- * all and builds once with the phase 0.25. It also pauses while its artwork is scrolled out of view or the
- * page is hidden, and picks up where it stopped.
+ * Repeats an animation with the given period, running linearly from 0 to 1 and starting over. The pose
+ * is drawn on every display frame by the views below that follow the loop (`LoopingCanvas`,
+ * `useLoopFrame`), outside React, so a screen of looping artwork commits nothing. Frozen (or in potato
+ * mode when `frozen` is left out) it schedules no frames at all and shows the phase 0.25. It also pauses
+ * while its artwork is scrolled out of view, the page is hidden or its layer is not drawn (`DrawnScope`),
+ * and picks up where it stopped.
  */
 export function LoopingAnimationBuilder({ period, frozen, builder }: LoopingAnimationBuilderProps) {
   const { potato } = useMotionModes();
   const override = useContext(LoopingPhaseOverride);
+  const drawn = useDrawn();
   const still = override !== null || (frozen ?? potato);
+  const pose = override ?? FROZEN_PHASE;
+  const [run, setRun] = useState<Run>(() => ({ still, clock: new LoopClock(still ? pose : 0) }));
+  if (run.still !== still || (still && run.clock.phase !== pose)) {
+    // Every stretch of motion is a fresh loop from phase 0; standing still shows the pose at once.
+    setRun({ still, clock: new LoopClock(still ? pose : 0) });
+  }
+  const { clock } = run;
   const wrapper = useRef<HTMLDivElement>(null);
   const visible = useVisible(wrapper);
-  const [phase, setPhase] = useState(0);
-  const [wasStill, setWasStill] = useState(still);
-  if (wasStill !== still) {
-    // A fresh run starts at phase 0 whenever the view stops being still.
-    setWasStill(still);
-    if (!still) setPhase(0);
-  }
 
-  const running = !still && visible;
+  const running = !still && visible && drawn;
   useEffect(() => {
     if (!running) return;
     let last: number | null = null;
@@ -99,14 +120,30 @@ export function LoopingAnimationBuilder({ period, frozen, builder }: LoopingAnim
       if (!(period > 0) || !(elapsed > 0)) return;
       // Adding the step (not recomputing from a start time) lets a new period apply from the current pose
       // and a paused artwork resume where it stopped.
-      setPhase((t) => (t + elapsed / period) % 1);
+      clock.step(elapsed / period);
     });
-  }, [running, period]);
+  }, [running, period, clock]);
 
-  const shown = override !== null ? override : still ? FROZEN_PHASE : phase;
+  // Pausing and resuming (scrolled away, layer hidden) re-render the host alone, not what it built.
+  const view = useMemo(() => builder(still ? pose : clock.phase), [builder, still, pose, clock]);
   return (
     <div ref={wrapper} style={{ display: 'contents' }}>
-      {builder(shown)}
+      <LoopClockContext.Provider value={clock}>{view}</LoopClockContext.Provider>
     </div>
   );
+}
+
+/**
+ * Calls `draw` with the surrounding loop's phase after every render of the caller and on every frame the
+ * loop moves, outside React; for what a loop changes in place (a canvas, a style). Outside any loop it
+ * draws the still pose once per render.
+ */
+export function useLoopFrame(draw: LoopDrawer): void {
+  const clock = useContext(LoopClockContext);
+  const latest = useRef(draw);
+  useLayoutEffect(() => {
+    latest.current = draw;
+    draw(clock?.phase ?? FROZEN_PHASE);
+  });
+  useLayoutEffect(() => clock?.add((phase) => latest.current(phase)), [clock]);
 }

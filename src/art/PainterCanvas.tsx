@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLoopFrame } from './LoopingAnimationBuilder';
 import type { Painter } from './paint';
 
 export type PainterCanvasProps<O> = {
@@ -40,6 +41,67 @@ function positive(v: number): number {
   return Number.isFinite(v) && v > 0 ? v : 0;
 }
 
+interface CanvasMemory {
+  drawn: Drawn | null;
+  context: CanvasRenderingContext2D | null;
+}
+
+/**
+ * Paints one pose into the canvas unless it already shows exactly that (same painter, fields compared
+ * one by one, phase, size and pixel ratio).
+ */
+function paintCanvas<O>(
+  canvas: HTMLCanvasElement,
+  memory: CanvasMemory,
+  painter: Painter<O>,
+  phase: number,
+  width: number,
+  height: number,
+  options: O,
+): void {
+  const ratio = positive(globalThis.devicePixelRatio ?? 1) || 1;
+  const last = memory.drawn;
+  if (
+    last &&
+    last.painter === painter &&
+    last.phase === phase &&
+    last.width === width &&
+    last.height === height &&
+    last.ratio === ratio &&
+    sameOptions(last.options, options)
+  ) {
+    return;
+  }
+  // Asked once per canvas: artwork repaints every frame and the lookup is not free.
+  const ctx = memory.context ?? canvas.getContext('2d');
+  if (!ctx) return;
+  memory.context = ctx;
+  const pixelWidth = Math.round(width * ratio);
+  const pixelHeight = Math.round(height * ratio);
+  if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+  if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  memory.drawn = { painter, phase, width, height, ratio, options };
+  if (width === 0 || height === 0) return;
+  ctx.save();
+  try {
+    painter(ctx, { width, height, pixelRatio: ratio }, phase, options);
+  } catch (error) {
+    // One broken drawing must not take the screen down with it; the box just stays empty.
+    console.warn('⚠️ [PainterCanvas] painter failed', error);
+  } finally {
+    ctx.restore();
+  }
+}
+
+function sizeOf(size: PainterCanvasProps<unknown>['size']): { width: number; height: number } {
+  return {
+    width: positive(typeof size === 'number' ? size : size.width),
+    height: positive(typeof size === 'number' ? size : size.height),
+  };
+}
+
 /**
  * A canvas of the given logical size, backed by as many device pixels as the screen has, that a painter
  * draws into. It repaints only when the painter, its fields (compared one by one), the phase or the size
@@ -49,49 +111,46 @@ export function PainterCanvas<O>(props: PainterCanvasProps<O>) {
   const { painter, size, className, style } = props;
   const options = props.options as O;
   const phase = normalizePhase(props.phase);
-  const width = positive(typeof size === 'number' ? size : size.width);
-  const height = positive(typeof size === 'number' ? size : size.height);
+  const { width, height } = sizeOf(size);
   const ref = useRef<HTMLCanvasElement>(null);
-  const drawn = useRef<Drawn | null>(null);
-  const context = useRef<CanvasRenderingContext2D | null>(null);
+  const memory = useRef<CanvasMemory>({ drawn: null, context: null });
 
   useLayoutEffect(() => {
     const canvas = ref.current;
-    if (!canvas) return;
-    const ratio = positive(globalThis.devicePixelRatio ?? 1) || 1;
-    const last = drawn.current;
-    if (
-      last &&
-      last.painter === painter &&
-      last.phase === phase &&
-      last.width === width &&
-      last.height === height &&
-      last.ratio === ratio &&
-      sameOptions(last.options, options)
-    ) {
-      return;
-    }
-    // Asked once per canvas: artwork repaints every frame and the lookup is not free.
-    const ctx = context.current ?? canvas.getContext('2d');
-    if (!ctx) return;
-    context.current = ctx;
-    const pixelWidth = Math.round(width * ratio);
-    const pixelHeight = Math.round(height * ratio);
-    if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-    if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    drawn.current = { painter, phase, width, height, ratio, options };
-    if (width === 0 || height === 0) return;
-    ctx.save();
-    try {
-      painter(ctx, { width, height, pixelRatio: ratio }, phase, options);
-    } catch (error) {
-      // One broken drawing must not take the screen down with it; the box just stays empty.
-      console.warn('⚠️ [PainterCanvas] painter failed', error);
-    } finally {
-      ctx.restore();
-    }
+    if (canvas) paintCanvas(canvas, memory.current, painter, phase, width, height, options);
+  });
+
+  return (
+    <canvas
+      ref={ref}
+      aria-hidden="true"
+      className={className}
+      style={{ display: 'block', width, height, ...style }}
+    />
+  );
+}
+
+export type LoopingCanvasProps<O> = {
+  painter: Painter<O>;
+  size: PainterCanvasProps<O>['size'];
+  className?: string;
+  style?: CSSProperties;
+} & (undefined extends O ? { options?: O } : { options: O });
+
+/**
+ * A `PainterCanvas` painted with the phase of the `LoopingAnimationBuilder` around it, on every frame the
+ * loop moves, without a render; at the still pose outside any loop.
+ */
+export function LoopingCanvas<O>(props: LoopingCanvasProps<O>) {
+  const { painter, size, className, style } = props;
+  const options = props.options as O;
+  const { width, height } = sizeOf(size);
+  const ref = useRef<HTMLCanvasElement>(null);
+  const memory = useRef<CanvasMemory>({ drawn: null, context: null });
+
+  useLoopFrame((phase) => {
+    const canvas = ref.current;
+    if (canvas) paintCanvas(canvas, memory.current, painter, normalizePhase(phase), width, height, options);
   });
 
   return (

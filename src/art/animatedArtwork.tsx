@@ -7,7 +7,7 @@ import { FramePainter } from './framePainter';
 import type { KavoraSearchIconKind, KavoraSectionIconKind } from './iconKinds';
 import { LoopingAnimationBuilder } from './LoopingAnimationBuilder';
 import type { Painter } from './paint';
-import { PainterCanvas, type PainterCanvasProps } from './PainterCanvas';
+import { LoopingCanvas, type PainterCanvasProps } from './PainterCanvas';
 import { SearchIconPainter } from './searchIconPainter';
 import { SectionIconPainter } from './sectionIconPainter';
 import { TitlePainter } from './titlePainter';
@@ -44,9 +44,7 @@ export function LoopingPainter<O>({ period, frozen, painter, size, options, styl
     <LoopingAnimationBuilder
       period={period}
       frozen={frozen}
-      builder={(phase) => (
-        <PainterCanvas<O> painter={painter} phase={phase} size={size} options={options} style={style} />
-      )}
+      builder={() => <LoopingCanvas<O> painter={painter} size={size} options={options} style={style} />}
     />
   );
 }
@@ -157,9 +155,9 @@ export function RankBadge({ rank, size = RANK_BADGE_SIZE, frozen }: RankBadgePro
     <LoopingAnimationBuilder
       period={RANK_BADGE_PERIOD_MS}
       frozen={frozen}
-      builder={(phase) => (
+      builder={() => (
         <div style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
-          <PainterCanvas painter={RankStarPainter} phase={phase} size={size} options={{ rank, frozen }} />
+          <LoopingCanvas painter={RankStarPainter} size={size} options={{ rank, frozen }} />
           <span style={{ ...RANK_LABEL_STYLE, color: labelColor }}>{`#${rank}`}</span>
         </div>
       )}

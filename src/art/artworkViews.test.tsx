@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState, AppStateScope } from '@/core/state';
 import { applyTheme } from '@/app/theme';
-import { FramePreview, RankBadge, SectionIcon, TitlePreview } from './animatedArtwork';
+import { FramePreview, LoopingPainter, RankBadge, SectionIcon, TitlePreview } from './animatedArtwork';
 import { PainterCanvas } from './PainterCanvas';
 import type { Painter } from './paint';
 import { EmptyStateIllustration, GoogleLogo } from './stillArtwork';
@@ -73,6 +73,33 @@ describe('PainterCanvas', () => {
   it('hands a non-finite phase over as 0', () => {
     render(<PainterCanvas painter={painter} phase={Number.NaN} size={20} options={{ n: 1 }} />);
     expect(calls[0]?.phase).toBe(0);
+  });
+});
+
+describe('LoopingPainter', () => {
+  const phases: number[] = [];
+  const painter: Painter<{ n: number }> = (_ctx, _size, phase) => {
+    phases.push(phase);
+  };
+  beforeEach(() => {
+    phases.length = 0;
+  });
+
+  it('repaints its canvas with the phase of every frame', () => {
+    render(<LoopingPainter period={1000} frozen={false} painter={painter} size={20} options={{ n: 1 }} />);
+    frames.frame(0);
+    frames.frame(250);
+    frames.frame(600);
+    expect(phases.map((p) => Number(p.toFixed(3)))).toEqual([0, 0.25, 0.6]);
+  });
+
+  it('frozen, paints the quarter pose once and never again', () => {
+    const { rerender } = render(
+      <LoopingPainter period={1000} frozen painter={painter} size={20} options={{ n: 1 }} />,
+    );
+    rerender(<LoopingPainter period={1000} frozen painter={painter} size={20} options={{ n: 1 }} />);
+    expect(phases).toEqual([0.25]);
+    expect(frames.requested).toBe(0);
   });
 });
 

@@ -1,11 +1,8 @@
-import { flushSync } from 'react-dom';
-
 /**
  * One animation-frame loop shared by every looping artwork on screen.
  *
- * All of a frame's phase updates are rendered together and synchronously inside the frame callback, so
- * the canvases show the new pose in the same frame (a plain state update would land after the paint,
- * one frame late) and React does one render per frame instead of one per artwork.
+ * The listeners draw their new pose straight into their canvases (and the few styles that move) inside
+ * the frame callback, so the pose lands in the same frame and React commits nothing while artwork loops.
  *
  * The loop also keeps its own cost in check: it measures how long the artwork takes per frame, and when
  * that would eat more than its budget it lets the artworks take turns, each one updating on every second
@@ -52,9 +49,7 @@ function onFrame(timestamp: number): void {
     .filter(([, slot]) => (slot + frameIndex) % share === 0)
     .map(([listener]) => listener);
   const started = now();
-  flushSync(() => {
-    for (const listener of due) listener(timestamp);
-  });
+  for (const listener of due) listener(timestamp);
   updateShare(now() - started, due.length, listeners.size);
   // An artwork that started during this frame has already asked for the next one; a second request
   // would run every artwork twice per frame from then on.

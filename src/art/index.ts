@@ -1,7 +1,13 @@
-export { LoopingAnimationBuilder, LoopingPhaseOverride, FROZEN_PHASE } from './LoopingAnimationBuilder';
+export {
+  LoopingAnimationBuilder,
+  LoopingPhaseOverride,
+  FROZEN_PHASE,
+  useLoopFrame,
+} from './LoopingAnimationBuilder';
 export type { LoopingAnimationBuilderProps } from './LoopingAnimationBuilder';
-export { PainterCanvas } from './PainterCanvas';
-export type { PainterCanvasProps } from './PainterCanvas';
+export type { LoopDrawer } from './loopClock';
+export { PainterCanvas, LoopingCanvas } from './PainterCanvas';
+export type { PainterCanvasProps, LoopingCanvasProps } from './PainterCanvas';
 export type { Canvas2D, PaintSize, Painter } from './paint';
 export { drawSparkle } from './sparkle';
 export { FramePainter } from './framePainter';

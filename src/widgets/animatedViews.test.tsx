@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHaptics } from '@/core/platform/haptics.fake';
 import { setHapticsForTests, type Haptics } from '@/core/platform/haptics';
 import { DriftingCoverImage, PulseScale, SheenOverlay } from './decorativeLoops';
+import { DrawnScope } from './drawnScope';
 import { GlassCard } from './GlassCard';
 import { LikeHeartPop, heartPopScale } from './LikeHeartPop';
 import { MotionAwareAnimation, entranceDelayMs } from './MotionAwareAnimation';
@@ -137,6 +138,32 @@ describe('decorative loops', () => {
       expect((container.querySelector('[data-sheen]') as HTMLElement).style.animationDuration).toBe('1800ms');
       expect((container.querySelector('[data-drift]')!.parentElement as HTMLElement).style.transform).toBe(
         'translateX(14px)',
+      );
+    }
+  });
+
+  it('a drifting cover left without an offset follows its carousel page', () => {
+    const { container } = renderInMode('normal', <DriftingCoverImage>c</DriftingCoverImage>);
+    expect((container.querySelector('[data-drift]')!.parentElement as HTMLElement).style.transform).toBe(
+      'translateX(calc(var(--kv-carousel-offset, 0) * 28px))',
+    );
+  });
+
+  it.each([
+    [true, ''],
+    [false, 'paused'],
+  ])('drawn %s, the sheen, pulse and drift play state is %j', (drawn, playState) => {
+    const { container } = renderInMode(
+      'normal',
+      <DrawnScope drawn={drawn}>
+        <SheenOverlay>a</SheenOverlay>
+        <PulseScale>b</PulseScale>
+        <DriftingCoverImage>c</DriftingCoverImage>
+      </DrawnScope>,
+    );
+    for (const selector of ['[data-sheen]', '.kv-pulse', '[data-drift]']) {
+      expect((container.querySelector(selector) as HTMLElement).style.animationPlayState, selector).toBe(
+        playState,
       );
     }
   });

@@ -1,6 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { useDrawn } from './drawnScope';
 import { useMotionModes } from './motionModes';
 import './widgets.css';
+
+/** A loop whose layer is not drawn holds its pose instead of being sampled every frame. */
+function playState(drawn: boolean): CSSProperties['animationPlayState'] {
+  return drawn ? undefined : 'paused';
+}
 
 /** Default sweep period of the sheen, in ms. */
 export const SHEEN_PERIOD_MS = 2600;
@@ -16,7 +22,7 @@ export interface SheenOverlayProps {
   style?: CSSProperties;
 }
 
-/** A soft light band sweeping across the child; gone in potato and power-saver mode. */
+/** A soft light band sweeping across the child; gone in potato and power-saver mode, held while not drawn. */
 export function SheenOverlay({
   children,
   borderRadius,
@@ -25,12 +31,18 @@ export function SheenOverlay({
   style,
 }: SheenOverlayProps) {
   const { potato, powerSaver } = useMotionModes();
+  const drawn = useDrawn();
   const moving = !potato && !powerSaver;
   return (
     <div className={className} style={{ position: 'relative', overflow: 'hidden', borderRadius, ...style }}>
       {children}
       {moving && (
-        <div className="kv-sheen" data-sheen aria-hidden style={{ animationDuration: `${period}ms` }} />
+        <div
+          className="kv-sheen"
+          data-sheen
+          aria-hidden
+          style={{ animationDuration: `${period}ms`, animationPlayState: playState(drawn) }}
+        />
       )}
     </div>
   );
@@ -42,31 +54,39 @@ export interface PulseScaleProps {
   style?: CSSProperties;
 }
 
-/** A slow breathing scale; the child alone in potato and power-saver mode. */
+/** A slow breathing scale; the child alone in potato and power-saver mode, held while not drawn. */
 export function PulseScale({ children, className, style }: PulseScaleProps) {
   const { potato, powerSaver } = useMotionModes();
+  const drawn = useDrawn();
   const moving = !potato && !powerSaver;
   return (
     <div
       className={[moving ? 'kv-pulse' : '', className ?? ''].filter(Boolean).join(' ') || undefined}
-      style={style}
+      style={moving && !drawn ? { ...style, animationPlayState: 'paused' } : style}
     >
       {children}
     </div>
   );
 }
 
+/** The carousel's page offset property (see `Carousel`), read here without importing the carousel. */
+const PAGE_OFFSET = 'var(--kv-carousel-offset, 0)';
+
 export interface DriftingCoverImageProps {
   children?: ReactNode;
-  /** The carousel page's offset from the centre (0 in the middle); shifts the cover sideways. */
+  /**
+   * The carousel page's offset from the centre (0 in the middle); shifts the cover sideways. Left out, the
+   * cover follows the offset its carousel page carries as it moves.
+   */
   pageOffset?: number;
   className?: string;
   style?: CSSProperties;
 }
 
-/** A slow Ken Burns drift of a banner cover; the cover alone in potato and power-saver mode. */
-export function DriftingCoverImage({ children, pageOffset = 0, className, style }: DriftingCoverImageProps) {
+/** A slow Ken Burns drift of a banner cover; the cover alone in potato and power-saver mode, held while not drawn. */
+export function DriftingCoverImage({ children, pageOffset, className, style }: DriftingCoverImageProps) {
   const { potato, powerSaver } = useMotionModes();
+  const drawn = useDrawn();
   if (potato || powerSaver) {
     return (
       <div className={className} style={{ width: '100%', height: '100%', ...style }}>
@@ -80,11 +100,14 @@ export function DriftingCoverImage({ children, pageOffset = 0, className, style 
       style={{
         width: '100%',
         height: '100%',
-        transform: `translateX(${pageOffset * DRIFT_PX_PER_PAGE}px)`,
+        transform:
+          pageOffset === undefined
+            ? `translateX(calc(${PAGE_OFFSET} * ${DRIFT_PX_PER_PAGE}px))`
+            : `translateX(${pageOffset * DRIFT_PX_PER_PAGE}px)`,
         ...style,
       }}
     >
-      <div className="kv-drift" data-drift>
+      <div className="kv-drift" data-drift style={{ animationPlayState: playState(drawn) }}>
         {children}
       </div>
     </div>

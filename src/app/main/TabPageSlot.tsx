@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { EASE_OUT_CUBIC } from '@/widgets/curves';
+import { DrawnScope } from '@/widgets/drawnScope';
 import { TAB_SLOT_MS, TAB_SLOT_POTATO_MS, tabSlotOffset } from '../mainScreenPrompts';
 
 export interface TabPageSlotProps {
@@ -21,7 +22,8 @@ export function skipDrawingTransition(ms: number): string {
  * One always-mounted tab page; the inactive ones fade out with a slight drift and take no input. Once
  * faded out, a page's contents are skipped by the browser's style, layout and paint (kept in the tree,
  * scroll position included), so five hidden tabs cost nothing per frame; a page being shown is drawn
- * again from the first frame of its fade-in.
+ * again from the first frame of its fade-in. Its timed motion stops as soon as it starts to fade out
+ * (`DrawnScope`).
  */
 export function TabPageSlot({ active, forward, potato, children }: TabPageSlotProps) {
   const offset = tabSlotOffset(active, forward, potato);
@@ -40,7 +42,7 @@ export function TabPageSlot({ active, forward, potato, children }: TabPageSlotPr
         pointerEvents: active ? undefined : 'none',
       }}
     >
-      {children}
+      <DrawnScope drawn={active}>{children}</DrawnScope>
     </div>
   );
 }

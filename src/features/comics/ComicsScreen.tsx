@@ -199,7 +199,7 @@ function ComicsCarousel({ comics, onOpen }: { comics: readonly Series[]; onOpen:
       height={COMICS_CAROUSEL_PX}
       potato={potato}
       testId="comics-carousel"
-      renderPage={(comic, _index, parallax) => (
+      renderPage={(comic) => (
         <PressableScale
           pressScale={0.97}
           onTap={() => onOpen(comic)}
@@ -207,7 +207,7 @@ function ComicsCarousel({ comics, onOpen }: { comics: readonly Series[]; onOpen:
           style={{ height: '100%' }}
         >
           <div className="kv-comics-slide">
-            <DriftingCoverImage pageOffset={parallax} style={{ position: 'absolute', inset: 0 }}>
+            <DriftingCoverImage style={{ position: 'absolute', inset: 0 }}>
               <NetworkCoverImage url={comic.bannerUrl} />
             </DriftingCoverImage>
             <span className="kv-comics-shade" />

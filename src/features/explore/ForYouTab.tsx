@@ -71,12 +71,8 @@ export function ForYouTab({ active, loading, onRefresh, onShowAllOngoing }: ForY
         active={active}
         potato={potato}
         testId="trending-carousel"
-        renderPage={(series, _index, parallax) => (
-          <ExploreTrendingCard
-            series={series}
-            offset={parallax}
-            onTap={() => openSeriesDetail(shell, series)}
-          />
+        renderPage={(series) => (
+          <ExploreTrendingCard series={series} onTap={() => openSeriesDetail(shell, series)} />
         )}
       />
 
@@ -174,19 +170,12 @@ export function ForYouTab({ active, loading, onRefresh, onShowAllOngoing }: ForY
   );
 }
 
-export function ExploreTrendingCard({
-  series,
-  offset,
-  onTap,
-}: {
-  series: Series;
-  offset: number;
-  onTap: () => void;
-}) {
+/** One trending slide; its banner drifts with the page's offset as the carousel moves. */
+export function ExploreTrendingCard({ series, onTap }: { series: Series; onTap: () => void }) {
   return (
     <PressableScale pressScale={0.97} onTap={onTap} aria-label={series.title} style={{ height: '100%' }}>
       <div className="kv-trending-card">
-        <DriftingCoverImage pageOffset={offset} style={{ position: 'absolute', inset: 0 }}>
+        <DriftingCoverImage style={{ position: 'absolute', inset: 0 }}>
           <NetworkCoverImage url={series.bannerUrl} />
         </DriftingCoverImage>
         <span className="kv-trending-shade" />

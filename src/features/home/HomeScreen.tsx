@@ -156,9 +156,7 @@ export function HomeScreen() {
               height={CAROUSEL_HEIGHT_PX}
               potato={potato}
               testId="home-carousel"
-              renderPage={(series, _index, parallax) => (
-                <HomeHeroCard series={series} parallaxOffset={parallax} onTap={() => open(series)} />
-              )}
+              renderPage={(series) => <HomeHeroCard series={series} onTap={() => open(series)} />}
             />
           </div>
         );

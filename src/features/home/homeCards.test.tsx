@@ -15,7 +15,6 @@ describe('HomeHeroCard', () => {
     const view = render(
       <HomeHeroCard
         series={new Series({ id: 'h', title: 'Pahlawan', rating, status: 'end', type: 'donghua' })}
-        parallaxOffset={0}
         onTap={() => undefined}
       />,
     );

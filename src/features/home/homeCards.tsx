@@ -15,18 +15,16 @@ import './home.css';
 
 export interface HomeHeroCardProps {
   readonly series: Series;
-  /** The page's distance from the carousel's centre, −1..1; drives the cover's drift. */
-  readonly parallaxOffset: number;
   readonly onTap: () => void;
 }
 
-/** One page of the featured carousel. */
-export function HomeHeroCard({ series, parallaxOffset, onTap }: HomeHeroCardProps) {
+/** One page of the featured carousel; its cover drifts with the page's offset as the carousel moves. */
+export function HomeHeroCard({ series, onTap }: HomeHeroCardProps) {
   return (
     <PressableScale onTap={onTap} pressScale={0.98} className="kv-home-hero" aria-label={series.title}>
       <SheenOverlay period={3600} borderRadius={22} style={{ width: '100%', height: '100%' }}>
         <div className="kv-home-hero-cover">
-          <DriftingCoverImage pageOffset={parallaxOffset}>
+          <DriftingCoverImage>
             <NetworkCoverImage url={series.bannerUrl} alt="" />
           </DriftingCoverImage>
         </div>

@@ -6,10 +6,10 @@ import groupIcon from '@material-symbols/svg-400/rounded/group.svg';
 import bookIcon from '@material-symbols/svg-400/rounded/menu_book.svg';
 import medalIcon from '@material-symbols/svg-400/rounded/military_tech.svg';
 import playIcon from '@material-symbols/svg-400/rounded/play_circle.svg';
-import type { CSSProperties, ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { CheckInBadgePainter, LevelRingPainter } from '@/art/badgePainters';
-import { LoopingAnimationBuilder } from '@/art/LoopingAnimationBuilder';
-import { PainterCanvas } from '@/art/PainterCanvas';
+import { LoopingAnimationBuilder, useLoopFrame } from '@/art/LoopingAnimationBuilder';
+import { LoopingCanvas } from '@/art/PainterCanvas';
 import { accentGradient, cssColor, type Argb } from '@/widgets/colors';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
@@ -38,7 +38,7 @@ export function LevelCard({ level, exp, total, progress, accent, frozen, onTap }
     <LoopingAnimationBuilder
       period={LEVEL_CARD_PERIOD_MS}
       frozen={frozen}
-      builder={(phase) => (
+      builder={() => (
         <PressableScale onTap={onTap} pressScale={0.98} className="kv-profile-card kv-profile-level">
           <div
             className="kv-profile-level__box"
@@ -50,9 +50,8 @@ export function LevelCard({ level, exp, total, progress, accent, frozen, onTap }
             }}
           >
             <div className="kv-profile-level__ring">
-              <PainterCanvas
+              <LoopingCanvas
                 painter={LevelRingPainter}
-                phase={phase}
                 size={60}
                 options={{ progress: p, color: accent, frozen }}
               />
@@ -76,7 +75,7 @@ export function LevelCard({ level, exp, total, progress, accent, frozen, onTap }
                   className="kv-profile-level__fill"
                   style={{ width: `${figures.barShare * 100}%`, background: accentGradient(accent) }}
                 />
-                {!frozen && <div className="kv-profile-level__shine" style={{ left: phase * 280 - 40 }} />}
+                {!frozen && <LevelShine />}
               </div>
               <div className="kv-profile-level__foot">
                 <span>{figures.expLine}</span>
@@ -104,25 +103,14 @@ export function CheckInCard({ claimed, amount, accent, frozen, onClaim }: CheckI
     <LoopingAnimationBuilder
       period={CHECK_IN_CARD_PERIOD_MS}
       frozen={still}
-      builder={(phase) => {
-        const pulse = still ? 0 : Math.sin(2 * Math.PI * phase) * 0.5 + 0.5;
+      builder={() => {
         const style: CSSProperties = claimed
           ? { background: 'linear-gradient(135deg, #13221c, #0f1816)', borderColor: cssColor(GREEN, 0.35) }
-          : {
-              background: `linear-gradient(135deg, ${cssColor(accent, 0.24)}, #1a1626, #12111c)`,
-              borderColor: cssColor(accent, 0.45 + 0.2 * pulse),
-              boxShadow: frozen ? 'none' : `0 8px 24px ${cssColor(accent, 0.18 + 0.1 * pulse)}`,
-            };
+          : { background: `linear-gradient(135deg, ${cssColor(accent, 0.24)}, #1a1626, #12111c)` };
         return (
-          <div
-            className="kv-profile-card kv-profile-checkin"
-            style={style}
-            data-testid="checkin-card"
-            data-claimed={claimed || undefined}
-          >
-            <PainterCanvas
+          <CheckInFrame pulsing={!claimed} still={still} frozen={frozen} accent={accent} style={style}>
+            <LoopingCanvas
               painter={CheckInBadgePainter}
-              phase={phase}
               size={44}
               options={{ claimed, color: accent, frozen }}
             />
@@ -157,10 +145,57 @@ export function CheckInCard({ claimed, amount, accent, frozen, onClaim }: CheckI
                 Klaim
               </button>
             )}
-          </div>
+          </CheckInFrame>
         );
       }}
     />
+  );
+}
+
+/** The level bar's light band, carried across the bar by the card's loop. */
+function LevelShine() {
+  const band = useRef<HTMLDivElement>(null);
+  useLoopFrame((phase) => {
+    if (band.current) band.current.style.left = `${phase * 280 - 40}px`;
+  });
+  return <div ref={band} className="kv-profile-level__shine" />;
+}
+
+interface CheckInFrameProps {
+  /** Unclaimed: the border and glow breathe with the loop. */
+  pulsing: boolean;
+  still: boolean;
+  frozen: boolean;
+  accent: Argb;
+  style: CSSProperties;
+  children: ReactNode;
+}
+
+/** The check-in card's box; its border and glow follow the loop in place, without a render. */
+function CheckInFrame({ pulsing, still, frozen, accent, style, children }: CheckInFrameProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useLoopFrame((phase) => {
+    const element = box.current;
+    if (!element) return;
+    if (!pulsing) {
+      // The claimed look has no glow; its border comes with the style.
+      element.style.boxShadow = '';
+      return;
+    }
+    const pulse = still ? 0 : Math.sin(2 * Math.PI * phase) * 0.5 + 0.5;
+    element.style.borderColor = cssColor(accent, 0.45 + 0.2 * pulse);
+    element.style.boxShadow = frozen ? 'none' : `0 8px 24px ${cssColor(accent, 0.18 + 0.1 * pulse)}`;
+  });
+  return (
+    <div
+      ref={box}
+      className="kv-profile-card kv-profile-checkin"
+      style={style}
+      data-testid="checkin-card"
+      data-claimed={!pulsing || undefined}
+    >
+      {children}
+    </div>
   );
 }
 

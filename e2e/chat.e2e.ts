@@ -69,6 +69,8 @@ test('two members talk: a mention, the panel, a pull to refresh and a sticker', 
 
   // The home card previews the newest line of the seeded chat and opens the chat.
   const card = page.getByTestId('home-community');
+  // Shown, not only built: during the intro the main screen is built behind the gate, hidden.
+  await expect(card).toBeVisible();
   await expect(card.getByTestId('home-community-text')).toHaveText('@all jangan lupa nobar malam ini ya 🍿');
   await card.scrollIntoViewIfNeeded();
   await snap(page, testInfo, 'home-community-card');

@@ -33,8 +33,9 @@ test('a closing page fades along the exit curve', async ({ page, devApi }, testI
   await expect(testPage).toBeVisible();
   await snap(page, testInfo, 'test-page-open');
   // The page leaves the stack on a timer once its exit has run; hold that timer so the samples below
-  // find the page at any load of the machine.
+  // find the page at any load of the machine (an installed clock still runs until it is paused).
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   await testPage.getByRole('button', { name: 'Tutup' }).click();
   const samples = [await opacityAt(page, 0), await opacityAt(page, 117), await opacityAt(page, 200)];
   expect(samples[0]).toBeCloseTo(1, 1);

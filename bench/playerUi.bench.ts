@@ -3,12 +3,11 @@
 // and the JS heap over ten episode switches in the one session player (goal: no growth per switch).
 import { chromium, request, type Page } from '@playwright/test';
 import buildE2e from '../e2e/global-setup';
-import { DevApi } from '../e2e/support/devApi';
 import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer } from '../e2e/support/server';
-import { injectSessionToken } from '../e2e/support/storage';
 import { CPU_SLOWDOWN } from './browser';
 import { frameFigures, type FrameFigures, type TraceEvent } from './gallery.bench';
+import { openPlayingWatchPage, playing } from './watchPage';
 
 const FRAME_BUDGET_MS = 16.7;
 // Shorter than the controls' 4 s auto-hide, so the "shown" window really has them shown.
@@ -18,24 +17,11 @@ const SHOWN_MS = 3000;
 const HIDDEN_MS = 11_000;
 const SWITCHES = 10;
 /** The local server's player test title: episodes 1, 2 and 5 of a 3-minute ladder. */
-const LAB_TITLE = 'lab-normal';
 
 interface Hooks {
   state: {
     updatePlayerSession(n: number, file: string | null, start: number): void;
   };
-  openEpisode(seriesId: string, episodeNumber: number): Promise<void>;
-}
-
-async function playing(page: Page, pastSecond: number): Promise<void> {
-  await page.waitForFunction(
-    (s) => {
-      const v = document.querySelector('[data-testid="player-surface"] video') as HTMLVideoElement | null;
-      return v !== null && !v.paused && v.currentTime > s;
-    },
-    pastSecond,
-    { timeout: 60_000 },
-  );
 }
 
 async function traceFrames(page: Page, ms: number): Promise<FrameFigures> {
@@ -82,26 +68,7 @@ export default async function playerUiBench(): Promise<void> {
     args: ['--autoplay-policy=no-user-gesture-required', '--js-flags=--expose-gc'],
   });
   try {
-    const { token } = await new DevApi(api, server.origin).signIn('bench-player@kavora.test');
-    const context = await browser.newContext({
-      baseURL: server.origin,
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await injectSessionToken(page, token);
-    await page.goto('/');
-    await page.getByTestId('main-screen').waitFor();
-    await page.waitForFunction(
-      () => typeof (window as unknown as { __kavora?: Hooks }).__kavora?.openEpisode === 'function',
-    );
-    await page.evaluate(
-      (id) => (window as unknown as { __kavora: Hooks }).__kavora.openEpisode(id, 1),
-      LAB_TITLE,
-    );
-    await playing(page, 1);
+    const { context, page } = await openPlayingWatchPage(browser, api, server.origin);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -3,11 +3,10 @@
 // the sampler found running there (self and inclusive). Not part of `npm run bench`:
 //   npx tsx --tsconfig tsconfig.node.json bench/playerUi.profile.ts [distDir]
 import { chromium, request, type CDPSession, type Page } from '@playwright/test';
-import { DevApi } from '../e2e/support/devApi';
 import { chromiumPath, E2E_DIST_DIR } from '../e2e/support/paths';
 import { startTestServer } from '../e2e/support/server';
-import { injectSessionToken } from '../e2e/support/storage';
 import { CPU_SLOWDOWN } from './browser';
+import { openPlayingWatchPage } from './watchPage';
 
 const FRAME_BUDGET_MS = 16.7;
 const SCRIPT_EVENTS = new Set([
@@ -263,36 +262,7 @@ async function main(): Promise<void> {
     args: ['--autoplay-policy=no-user-gesture-required'],
   });
   try {
-    const { token } = await new DevApi(api, server.origin).signIn('bench-player@kavora.test');
-    const context = await browser.newContext({
-      baseURL: server.origin,
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await injectSessionToken(page, token);
-    await page.goto('/');
-    await page.getByTestId('main-screen').waitFor();
-    await page.waitForFunction(
-      () =>
-        typeof (globalThis as unknown as { __kavora?: { openEpisode?: unknown } }).__kavora?.openEpisode ===
-        'function',
-    );
-    await page.evaluate(() =>
-      (
-        globalThis as unknown as { __kavora: { openEpisode(id: string, n: number): Promise<void> } }
-      ).__kavora.openEpisode('lab-normal', 1),
-    );
-    await page.waitForFunction(
-      () => {
-        const v = document.querySelector('[data-testid="player-surface"] video') as HTMLVideoElement | null;
-        return v !== null && !v.paused && v.currentTime > 1;
-      },
-      undefined,
-      { timeout: 60_000 },
-    );
+    const { context, page } = await openPlayingWatchPage(browser, api, server.origin);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const overlay = page.getByTestId('player-overlay');

@@ -12,6 +12,7 @@ import {
 import { flushSync } from 'react-dom';
 import { useElementSize } from './useElementSize';
 import { assignSlots, buildBudget, frameBatchedOffset, rowsToBuild } from './virtualFrames';
+import { useScrollMargin } from './useScrollMargin';
 
 /**
  * Rows kept built above and below the visible ones: two rows of posters is about one fling frame of
@@ -115,24 +116,7 @@ export function VirtualGrid<T>({
   const cellWidth = width > 0 ? (width - gap * (columns - 1)) / columns : 0;
   const rowHeight = cellWidth > 0 ? cellHeight(cellWidth) : ESTIMATED_ROW_PX;
   const rowCount = Math.ceil(items.length / columns);
-  // Where the grid starts inside the scrolling content, so sections above it are accounted for.
-  const [scrollMargin, setScrollMargin] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    const scroller = scrollElement();
-    if (!element || !scroller) return;
-    const measure = () => {
-      const offset =
-        element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setScrollMargin((old) => (Math.abs(offset - old) >= 1 ? offset : old));
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    // Sections above the grid that grow or shrink (a carousel filling in) move its start.
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller.firstElementChild ?? scroller);
-    return () => observer.disconnect();
-  }, [scrollElement]);
+  const scrollMargin = useScrollMargin(box, scrollElement);
 
   // Rows waiting to be built get their turn in the frame callback, after the scroll's own work; when
   // the scroll itself rendered the grid in that frame, that render took this frame's turn.

@@ -3,7 +3,6 @@ import {
   memo,
   useCallback,
   useImperativeHandle,
-  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -11,6 +10,7 @@ import {
   type Ref,
 } from 'react';
 import { frameBatchedOffset } from './virtualFrames';
+import { useScrollMargin } from './useScrollMargin';
 
 /**
  * Rows kept beyond the visible ones on each side: enough that a slow scroll never shows a gap, few
@@ -63,23 +63,7 @@ export function VirtualList<T>({
   placeholder,
 }: VirtualListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
-  // Where the list starts inside the scrolling content, so what comes above it is accounted for.
-  const [scrollMargin, setScrollMargin] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    const scroller = scrollElement();
-    if (!element || !scroller) return;
-    const measure = () => {
-      const offset =
-        element.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setScrollMargin((old) => (Math.abs(offset - old) >= 1 ? offset : old));
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(scroller.firstElementChild ?? scroller);
-    return () => observer.disconnect();
-  }, [scrollElement]);
+  const scrollMargin = useScrollMargin(box, scrollElement);
 
   const estimate = useCallback((index: number) => estimateSize(items[index]!, index), [items, estimateSize]);
   const getItemKey = useCallback((index: number) => getKey(items[index]!, index), [items, getKey]);

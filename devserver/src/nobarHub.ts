@@ -9,7 +9,7 @@ import type { Duplex } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { roomByCode, type NobarRoomRow } from './store/nobarRooms';
-import { ROLE_LABELS, userById, userByToken } from './users';
+import { ROLE_LABELS, sha256, userById, userByToken } from './users';
 import type { UserRow } from './http';
 
 /** Larger messages are dropped; a session description with its candidates stays far below. */
@@ -19,11 +19,15 @@ const MAX_FRAME_BYTES = 64 * 1024;
 /** Per connection: a burst of this many messages, refilled at the rate below; the rest is dropped. */
 export const FLOOD_BURST = 40;
 export const FLOOD_PER_SECOND = 20;
+/** Close code of a socket whose session was signed out or whose account was deleted. */
+export const SESSION_ENDED_CLOSE_CODE = 4401;
 
 interface Member {
   readonly peerId: string;
   readonly user: UserRow;
   readonly socket: WebSocket;
+  /** Hash of the session token the socket was opened with: a sign-out ends that session's sockets. */
+  readonly tokenHash: string;
   tokens: number;
   refilledAt: number;
 }
@@ -88,14 +92,14 @@ export class NobarHub {
   }
 
   /** Accepts one upgraded connection of a signed-in user into an existing room. */
-  join(room: NobarRoomRow, user: UserRow, socket: WebSocket, origin: string): void {
+  join(room: NobarRoomRow, user: UserRow, socket: WebSocket, origin: string, tokenHash = ''): void {
     const peerId = `p${randomBytes(5).toString('hex')}`;
     let members = this.rooms.get(room.id);
     if (members === undefined) {
       members = new Map();
       this.rooms.set(room.id, members);
     }
-    const member: Member = { peerId, user, socket, tokens: FLOOD_BURST, refilledAt: this.now() };
+    const member: Member = { peerId, user, socket, tokenHash, tokens: FLOOD_BURST, refilledAt: this.now() };
     members.set(peerId, member);
     const identity = (m: Member): Identity => identityOf(m.peerId, m.user, origin);
     send(socket, { type: 'welcome', peer_id: peerId, members: [...members.values()].map(identity) });
@@ -103,6 +107,8 @@ export class NobarHub {
 
     socket.on('message', (data: RawData, isBinary: boolean) => {
       if (isBinary) return;
+      // A socket whose session ended says nothing more, even while its close handshake runs.
+      if (this.rooms.get(room.id)?.get(peerId) !== member) return;
       const bytes = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
       if (bytes > MAX_SOCKET_MESSAGE_BYTES) return;
       if (!this.takeToken(member)) return;
@@ -221,6 +227,26 @@ export class NobarHub {
       if (m.peerId !== exceptPeerId) send(m.socket, message);
   }
 
+  /** The distinct users connected to a room, the longest present first. */
+  usersByArrival(roomId: number): UserRow[] {
+    const users = new Map<number, UserRow>();
+    for (const m of this.rooms.get(roomId)?.values() ?? [])
+      if (!users.has(m.user.id)) users.set(m.user.id, m.user);
+    return [...users.values()];
+  }
+
+  /** Ends the connections opened with one session (signed out) or, given a user id, all of theirs. */
+  endSockets(which: { tokenHash: string } | { userId: number }): void {
+    for (const [roomId, members] of [...this.rooms]) {
+      for (const m of [...members.values()]) {
+        if ('tokenHash' in which ? m.tokenHash !== which.tokenHash : m.user.id !== which.userId) continue;
+        // Out of the room now, not when the close handshake ends: nothing it sends is relayed meanwhile.
+        this.leave(roomId, m);
+        m.socket.close(SESSION_ENDED_CLOSE_CODE, 'session ended');
+      }
+    }
+  }
+
   /** Cuts one user's connections as a lost network does (no close handshake); for tests. */
   dropUser(userId: number): number {
     let dropped = 0;
@@ -310,7 +336,7 @@ export function attachNobarSockets(http: Server, db: Database): () => void {
     if (room === null) return refuse(socket, 404, 'Not Found');
     if (!hub.mayConnect(room, user)) return refuse(socket, 403, 'Forbidden');
     const origin = `http://${req.headers.host ?? 'localhost'}`;
-    wss.handleUpgrade(req, socket, head, (ws) => hub.join(room, user, ws, origin));
+    wss.handleUpgrade(req, socket, head, (ws) => hub.join(room, user, ws, origin, sha256(token)));
   };
   http.on('upgrade', onUpgrade);
   http.on('close', () => {

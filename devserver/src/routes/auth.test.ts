@@ -200,6 +200,18 @@ describe('session endpoints', () => {
     expect((await t.call('GET', '/favorites/ids', { token: again })).obj).toEqual({ ids: [] });
   });
 
+  // Regression: the newest account's id went to the next account made after its deletion, and the
+  // phone, which keys its per-account documents by id, showed the new account the deleted one's.
+  it('never gives a deleted account’s id to a new account', async () => {
+    const t = startTestServer();
+    const token = await t.signIn('baru.pergi@example.com');
+    const goneId = (await t.call('GET', '/auth/me', { token })).obj.id;
+    expect((await t.call('POST', '/auth/me/delete', { token, body: {} })).status).toBe(200);
+    const next = await t.signIn('baru.datang@example.com');
+    const nextId = (await t.call('GET', '/auth/me', { token: next })).obj.id;
+    expect(Number(nextId)).toBeGreaterThan(Number(goneId));
+  });
+
   it('keeps preferences and refuses ones of the wrong shape', async () => {
     const t = startTestServer();
     const token = await t.signIn();

@@ -2,6 +2,8 @@ import { timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import { HttpError, isObject, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
 import { newOtpCode, openSessionForEmail, sessionAnswer, sha256, userJson } from '../users';
+import { nobarHub } from '../nobarHub';
+import { announceRoomRelease, releaseRoomsOf } from '../accountRooms';
 
 export const OTP_VALID_MS = 10 * 60_000;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -112,13 +114,18 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   api.post('/auth/logout', (c) => {
     requireUser(c);
     const token = c.get('token');
-    if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    if (token) {
+      db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+      // The session's room sockets end with it: a signed-out phone neither hears nor drives a room.
+      nobarHub(db).endSockets({ tokenHash: sha256(token) });
+    }
     return c.json({ ok: true });
   });
 
   api.post('/auth/me/delete', (c) => {
     const user = requireUser(c);
-    db.transaction(() => {
+    const hub = nobarHub(db);
+    const release = db.transaction(() => {
       // Like counts are kept on the title, so take the account's likes off them first.
       db.prepare(
         'UPDATE series SET likes = MAX(0, likes - 1) WHERE id IN (SELECT series_id FROM likes WHERE user_id = ?)',
@@ -129,9 +136,13 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
         `UPDATE comments SET parent_id = NULL
          WHERE user_id <> ? AND parent_id IN (SELECT id FROM comments WHERE user_id = ?)`,
       ).run(user.id, user.id);
+      // Rooms name their host without a cascade: each hosted room passes on or closes first.
+      const rooms = releaseRoomsOf(db, hub, user.id);
       // Cascades remove sessions, likes, favourites, the account's own comments, progress and chat messages.
       db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      return rooms;
     })();
+    announceRoomRelease(hub, release, user.id);
     return c.json({ deleted: true });
   });
 

@@ -36,7 +36,7 @@ CREATE TABLE IF NOT EXISTS schedule_entries (
   day_num INTEGER NOT NULL, time_slot TEXT NOT NULL, status TEXT NOT NULL, episode_number INTEGER NOT NULL,
   eta_text TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY, public_id TEXT NOT NULL UNIQUE, email TEXT UNIQUE, name TEXT NOT NULL,
+  id INTEGER PRIMARY KEY AUTOINCREMENT, public_id TEXT NOT NULL UNIQUE, email TEXT UNIQUE, name TEXT NOT NULL,
   role TEXT NOT NULL, bio TEXT NOT NULL, title TEXT NOT NULL, level INTEGER NOT NULL, exp INTEGER NOT NULL,
   points INTEGER NOT NULL, followers_count INTEGER NOT NULL, following_count INTEGER NOT NULL,
   created_at TEXT NOT NULL);
@@ -84,6 +84,7 @@ CREATE INDEX IF NOT EXISTS series_by_update ON series (updated_at DESC, id);
 export function applySchema(db: Database): void {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA_SQL);
+  neverReuseUserIds(db);
   applyNotificationsSchema(db);
   applyPeopleSchema(db);
   applyNobarSchema(db);
@@ -96,5 +97,31 @@ export function applySchema(db: Database): void {
         FIRST_TEXT_SORTED_ID - 1,
       );
     }
+  }
+}
+
+/**
+ * A deleted account's id must never come back: the phone keys its per-account documents by that id, so
+ * a new account under it would read the deleted one's. Files made before the users table counted its
+ * ids are rebuilt once with AUTOINCREMENT (SQLite cannot add it in place); the ids already given stay.
+ */
+export function neverReuseUserIds(db: Database): void {
+  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'users'").get() as
+    { sql: string } | undefined;
+  if (row === undefined || /AUTOINCREMENT/i.test(row.sql)) return;
+  const rebuilt = row.sql
+    .replace(/^CREATE TABLE\s+"?users"?/i, 'CREATE TABLE users_rebuilt')
+    .replace(/\bid INTEGER PRIMARY KEY\b/i, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+  // With the checks on, dropping the old table would cascade into every row that names a user.
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      db.exec(rebuilt);
+      db.exec('INSERT INTO users_rebuilt SELECT * FROM users');
+      db.exec('DROP TABLE users');
+      db.exec('ALTER TABLE users_rebuilt RENAME TO users');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
   }
 }

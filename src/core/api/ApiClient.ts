@@ -52,6 +52,19 @@ export class ApiClient {
     this.log = options.log ?? apiLog;
   }
 
+  /**
+   * A client on the same server and transport speaking for one session token, whatever this one's
+   * token becomes: the sign-out's logout request goes out behind the session's local end.
+   */
+  withToken(token: string): ApiClient {
+    return new ApiClient({
+      baseUrl: this.baseUrl,
+      token,
+      log: this.log,
+      ...(this.transport === null ? {} : { fetch: this.transport }),
+    });
+  }
+
   buildUri(path: string, query?: Readonly<Record<string, string>>): string {
     const normalized = path.startsWith('/') ? path : `/${path}`;
     const url = new URL(this.baseUrl + normalized);

@@ -3,6 +3,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { AppVersionService, type AppVersionChecker, type AppVersionInfo } from '@/core/config/appVersion';
 import { RemoteConfigService, defaultRemoteConfig, type RemoteConfig } from '@/core/config/remoteConfig';
 import { AuthStorage } from '@/core/storage/authStorage';
+import { Disposables } from '@/core/disposables';
 import { defaultUserPreferences, type UserPreferences } from '@/core/storage/userPreferences';
 import type {
   Achievement,
@@ -234,6 +235,11 @@ export class AppState {
    * started for one account compares it after each await and drops its result when it moved on.
    */
   sessionEpoch = 0;
+  /**
+   * What lives only as long as the signed-in session (a room's socket): disposed when the session
+   * ends on this phone, then replaced by an empty one for the next.
+   */
+  sessionDisposables = new Disposables();
 
   private readonly listeners = new Set<Listener>();
   /** Bumped by every notification; the snapshot React compares to decide on a re-render. */
@@ -295,6 +301,7 @@ export class AppState {
         // Already gone; nothing to release.
       }
     }
+    this.sessionDisposables.dispose();
     this.apiClient.close();
     this.listeners.clear();
   }
@@ -304,6 +311,13 @@ export class AppState {
   /** Marks the start of a new account's data; see `sessionEpoch`. */
   beginNewSession(): void {
     this.sessionEpoch++;
+  }
+
+  /** Ends everything that hung off the session that just ended. */
+  endSessionScope(): void {
+    const ended = this.sessionDisposables;
+    this.sessionDisposables = new Disposables();
+    ended.dispose();
   }
 
   /** A check that stays true while the account that was signed in at the time of the call stays. */

@@ -2,7 +2,7 @@
 // started.
 
 import type { PreferencesStore } from '@/core/platform/preferencesStore';
-import { PREF_WATCH_PROGRESS_CACHE_PREFIX, PREFERENCES_OPEN_TIMEOUT_MS } from './keys';
+import { PER_ACCOUNT_KEYS, PREF_WATCH_PROGRESS_CACHE_PREFIX, PREFERENCES_OPEN_TIMEOUT_MS } from './keys';
 import { openPreferencesWithin, readPreferencesWithin } from './preferencesDocument';
 import { withTimeout } from './withTimeout';
 
@@ -20,6 +20,21 @@ export function watchProgressCacheKey(account: string): string {
 /** A per-account document: the base key, "_" and the account part. */
 export function accountEntryKey(baseKey: string, account: string): string {
   return `${baseKey}_${accountPart(account)}`;
+}
+
+/** The keys of every per-account document of one account. */
+export function accountEntryKeys(account: string): string[] {
+  return [watchProgressCacheKey(account), ...PER_ACCOUNT_KEYS.map((key) => accountEntryKey(key, account))];
+}
+
+/**
+ * Removes every per-account document of the given accounts (a deleted account's id and its e-mail,
+ * under which it may have kept them before its id was known). Each removal queues behind the key's
+ * writes in flight, so a write started before the deletion cannot bring the document back.
+ */
+export async function removeAccountEntries(accounts: readonly string[]): Promise<void> {
+  const keys = new Set(accounts.filter((a) => a.trim() !== '').flatMap(accountEntryKeys));
+  await Promise.all([...keys].map((key) => writeSerially(key, (store) => store.remove(key))));
 }
 
 // ---- serialised writes ----

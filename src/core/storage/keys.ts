@@ -21,6 +21,17 @@ export const PREF_UNSENT_COMPLETIONS_KEY = 'kavora_unsent_episode_completions';
 export const PREF_UNSENT_READ_PROGRESS_KEY = 'kavora_unsent_read_progress';
 /** Followed by the user id, else the e-mail address, else "guest". */
 export const PREF_WATCH_PROGRESS_CACHE_PREFIX = 'kavora_watch_progress_cache_';
+/**
+ * Every per-account document, by its base key (the watch progress cache by its prefix): an account
+ * deleted on the server leaves none of them behind. A new per-account document joins this list.
+ */
+export const PER_ACCOUNT_KEYS: readonly string[] = [
+  PREF_COMPLETED_EPISODES_KEY,
+  PREF_EQUIPPED_DECOR_KEY,
+  PREF_REPORTED_EPISODES_KEY,
+  PREF_UNSENT_COMPLETIONS_KEY,
+  PREF_UNSENT_READ_PROGRESS_KEY,
+];
 /** Older plain copies of the session token; read once, moved to secure storage and deleted. */
 export const PREF_LEGACY_SESSION_TOKEN_KEY = 'kavora_session_token';
 export const PREF_LEGACY_AUTH_TOKEN_KEY = 'kavora_auth_token_v1';

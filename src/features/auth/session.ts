@@ -3,14 +3,13 @@
 
 import { ApiClient } from '@/core/api/ApiClient';
 import { ApiException, type JsonObject } from '@/core/api/ApiException';
-import { apiErrorMessage } from '@/core/api/errorMessages';
-import { getGoogleSignIn } from '@/core/platform/socialLogin';
 import { PREFERENCES_OPEN_TIMEOUT_MS } from '@/core/storage/keys';
 import { openPreferencesWithin, readPreferencesWithin } from '@/core/storage/preferencesDocument';
 import { AppState } from '@/core/state/AppState';
 import { isJsonObject } from '@/models/json';
 import { parseTruncatedInt, textForm } from '@/models/lenient';
-import { fingerprintToken, matchesFingerprint, SIGNED_OUT_TOKEN_KEY } from '@/core/storage/sessionRevocation';
+import { matchesFingerprint, SIGNED_OUT_TOKEN_KEY } from '@/core/storage/sessionRevocation';
+import { endSession } from './signOut';
 
 declare module '@/core/api/ApiClient' {
   interface ApiClient {
@@ -170,24 +169,6 @@ AppState.prototype.readSessionToken = async function (this: AppState): Promise<s
   return token;
 };
 
-/**
- * Deletes the stored token (given: the client has already let go of it) and the cached user. Before
- * that, the token's fingerprint is stored, so a token deletion that fails in secure storage cannot
- * sign the user back in at the next start.
- */
-async function forgetSession(state: AppState, token: string | null): Promise<void> {
-  if (token !== null && token !== '') {
-    try {
-      const fingerprint = await fingerprintToken(token);
-      const store = await openPreferencesWithin();
-      await store.setString(SIGNED_OUT_TOKEN_KEY, fingerprint);
-    } catch {
-      // the deletion below is still tried
-    }
-  }
-  await state.authStorage.clear();
-}
-
 AppState.prototype.resetAccountState = function (this: AppState): void {
   this.isSignedIn = false;
   this.sessionChecked = true;
@@ -276,24 +257,6 @@ AppState.prototype.resetAccountState = function (this: AppState): void {
   this.playerSession = null;
 };
 
-/**
- * The local half of every sign-out: the account ends at once (token and signed-in flag dropped before
- * anything is awaited, the session counter raised), then the stored token is forgotten, the account's
- * fields reset and the views told once. Per-account documents on the phone stay where they are: each
- * account has its own keys, read again when it signs in.
- */
-async function endSession(state: AppState): Promise<void> {
-  state.beginNewSession();
-  const token = state.apiClient.token ?? state.authStorage.memoryToken;
-  state.apiClient.token = null;
-  state.isSignedIn = false;
-  await forgetSession(state, token);
-  state.resetAccountState();
-  // Anything that started during the awaits above belongs to no account either.
-  state.beginNewSession();
-  state.notify();
-}
-
 AppState.prototype.refreshSession = async function (this: AppState): Promise<void> {
   if (!this.isSignedIn) return;
   const sameSession = this.sessionGuard();
@@ -311,37 +274,6 @@ AppState.prototype.refreshSession = async function (this: AppState): Promise<voi
   if (!sameSession()) return;
   this.clearSampleMode();
   this.notify();
-};
-
-AppState.prototype.signOut = async function (this: AppState): Promise<void> {
-  try {
-    await this.apiClient.logout();
-  } catch {
-    // the session ends on this phone whatever the server says
-  }
-  try {
-    await getGoogleSignIn().signOut();
-  } catch {
-    // no Google session, or no implementation on this platform
-  }
-  try {
-    // The server dropped the token with the session; the phone lets go of it too, so messages for the
-    // signed-out account stop reaching it even when the logout request failed.
-    await this.unregisterPushToken?.();
-  } catch {
-    // the sign-out goes on
-  }
-  await endSession(this);
-};
-
-AppState.prototype.deleteAccount = async function (this: AppState): Promise<string | null> {
-  try {
-    await this.apiClient.deleteAccount();
-  } catch (error) {
-    return apiErrorMessage(error);
-  }
-  await this.signOut();
-  return null;
 };
 
 export interface DeletionDialog {

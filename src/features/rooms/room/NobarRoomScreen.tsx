@@ -87,6 +87,7 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
     let made: NobarRoomController | null = null;
     let stopPoll: (() => void) | null = null;
     let stopListening: (() => void) | null = null;
+    let stopWithSession: (() => void) | null = null;
     // Only one player plays: a session that was playing (the watch page below, the mini player)
     // pauses for the room by ending, and comes back when the room page goes.
     let previousSession: MiniPlayerSession | null = null;
@@ -135,6 +136,12 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
         },
       });
       const controllerNow = made;
+      // The socket speaks for the session that opened it: a sign-out or a deleted account ends it
+      // (and leaves the room page) even when this page is not the one the user signed out from.
+      stopWithSession = state.sessionDisposables.add(() => {
+        controllerNow.dispose();
+        if (mounted.current) leavePage();
+      });
       stopListening = controllerNow.subscribe(() => {
         if (!mounted.current) return;
         if (controllerNow.connected) {
@@ -171,6 +178,7 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
       cancelAnimationFrame(frame);
       stopPoll?.();
       stopListening?.();
+      stopWithSession?.();
       made?.dispose();
       const previous: MiniPlayerSession | null = previousSession;
       if (

@@ -253,6 +253,12 @@ export function readAccountObject(baseKey: string, account: string): Promise<Rec
   );
 }
 
+/** Removes the account's entry of `baseKey`, serially behind its writes in flight. */
+export function removeAccountEntry(baseKey: string, account: string): Promise<void> {
+  const key = accountEntryKey(baseKey, account);
+  return writeSerially(key, (store) => store.remove(key));
+}
+
 /** Writes the account's JSON object under `baseKey`, serially. */
 export function writeAccountObject(
   baseKey: string,

@@ -19,6 +19,8 @@ export const PREF_REPORTED_EPISODES_KEY = 'kavora_reported_episodes';
 export const PREF_UNSENT_COMPLETIONS_KEY = 'kavora_unsent_episode_completions';
 /** Per account as above: reading positions the server has not confirmed yet. */
 export const PREF_UNSENT_READ_PROGRESS_KEY = 'kavora_unsent_read_progress';
+/** Per account as above: the synced switches whose last save the server did not take. */
+export const PREF_UNSENT_PREFERENCES_KEY = 'kavora_unsent_preferences';
 /** Followed by the user id, else the e-mail address, else "guest". */
 export const PREF_WATCH_PROGRESS_CACHE_PREFIX = 'kavora_watch_progress_cache_';
 /**
@@ -31,6 +33,7 @@ export const PER_ACCOUNT_KEYS: readonly string[] = [
   PREF_REPORTED_EPISODES_KEY,
   PREF_UNSENT_COMPLETIONS_KEY,
   PREF_UNSENT_READ_PROGRESS_KEY,
+  PREF_UNSENT_PREFERENCES_KEY,
 ];
 /** Older plain copies of the session token; read once, moved to secure storage and deleted. */
 export const PREF_LEGACY_SESSION_TOKEN_KEY = 'kavora_session_token';

@@ -148,6 +148,17 @@ function readField(rule: Rule, raw: unknown, fallback: unknown): unknown {
 type ScalarJson = string | number | boolean;
 
 /** Every user-changeable setting; immutable, replaced through `copyWith`. */
+/** The switches the server keeps: group and key of the server form, and the field they set. */
+type SyncedSwitch =
+  'notifyNewAnime' | 'notifyFriends' | 'notifyComments' | 'notifyMention' | 'chatGlobalEnabled';
+const SERVER_SWITCHES: readonly (readonly ['notifications' | 'privacy', string, SyncedSwitch])[] = [
+  ['notifications', 'anime_baru', 'notifyNewAnime'],
+  ['notifications', 'pertemanan', 'notifyFriends'],
+  ['notifications', 'komentar', 'notifyComments'],
+  ['notifications', 'mention', 'notifyMention'],
+  ['privacy', 'chat_global', 'chatGlobalEnabled'],
+];
+
 export class UserPreferences implements UserPreferencesFields {
   declare readonly potatoMode: boolean;
   declare readonly powerSaverMode: boolean;
@@ -219,6 +230,21 @@ export class UserPreferences implements UserPreferencesFields {
       },
       privacy: { chat_global: this.chatGlobalEnabled },
     };
+  }
+
+  /**
+   * A copy holding the switches the server keeps for the account (the `preferences` of its profile
+   * answer, in the form above); a switch that is absent or not a boolean keeps its value here.
+   */
+  withServerSwitches(server: unknown): UserPreferences {
+    if (!isJsonObject(server)) return this;
+    const changes: { -readonly [K in SyncedSwitch]?: boolean } = {};
+    for (const [group, key, field] of SERVER_SWITCHES) {
+      const values = server[group];
+      const value = isJsonObject(values) && hasOwnKey(values, key) ? values[key] : undefined;
+      if (typeof value === 'boolean') changes[field] = value;
+    }
+    return Object.keys(changes).length === 0 ? this : this.copyWith(changes);
   }
 
   /** A copy with the given fields replaced; `undefined` keeps a field. The threshold is clamped again. */

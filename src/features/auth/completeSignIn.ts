@@ -114,6 +114,8 @@ export async function completeSignIn(state: AppState, flow: SignInFlow): Promise
       const me = await state.apiClient.getMe();
       state.applyUserJson(me);
       await state.authStorage.saveUserProfile(me);
+      // The account's switches follow it from phone to phone; they do not hold up the sign-in.
+      void state.syncAccountPreferences(me);
     } catch {
       // The sign-in answer's fields stand.
     }

@@ -274,6 +274,7 @@ AppState.prototype.refreshSession = async function (this: AppState): Promise<voi
   if (!sameSession()) return;
   this.clearSampleMode();
   this.notify();
+  void this.syncAccountPreferences(me);
 };
 
 export interface DeletionDialog {

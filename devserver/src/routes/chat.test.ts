@@ -183,6 +183,7 @@ describe('moderation', () => {
     expect((await t.call('GET', '/remote-config', { token: user })).obj).toMatchObject({
       is_user_muted: true,
       mute_reason: 'spam link',
+      muted_until: new Date(now + 15 * 60_000).toISOString(),
     });
     expect((await t.call('GET', '/remote-config', { token: mod })).obj.is_user_muted).toBe(false);
     expect((await t.call('GET', '/remote-config')).obj.is_user_muted).toBe(false);

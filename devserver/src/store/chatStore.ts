@@ -54,9 +54,15 @@ export function muteConfigFor(
   db: Database,
   user: UserRow | null,
   now: number,
-): { is_user_muted: boolean; mute_reason: string } {
+): { is_user_muted: boolean; mute_reason: string; muted_until: string | null } {
   const mute = user === null ? null : activeMute(db, user.id, now);
-  return { is_user_muted: mute !== null, mute_reason: mute?.reason ?? '' };
+  // The end goes with the flag, so the muted phone can lift the mute on its own when it comes.
+  const until = mute?.untilMs ?? null;
+  return {
+    is_user_muted: mute !== null,
+    mute_reason: mute?.reason ?? '',
+    muted_until: until === null ? null : new Date(until).toISOString(),
+  };
 }
 
 /** The sticker collection: id, name and the colours of its drawn face. */

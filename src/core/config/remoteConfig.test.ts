@@ -196,24 +196,30 @@ describe('RemoteConfigService.fetch', () => {
 
   // This used to hand the service a client of its own that had no token, so it could not fail. Here the
   // state is built as the app builds it, signed in, and the request on the wire is observed.
-  it('never sends the session token, while the signed-in client does', async () => {
-    const seen = new Map<string, string | null>();
+  // The document was asked for without the token, and the server tells a user's own mute only to a
+  // caller it knows: a muted user read "not muted" at every start.
+  it("asks with the session's token once there is one, and its own client never keeps it", async () => {
+    const seen: (string | null)[] = [];
     vi.stubGlobal(
       'fetch',
       vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-        seen.set(new URL(String(input)).pathname, new Headers(init?.headers).get('authorization'));
-        return new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } });
+        if (String(input).endsWith('/remote-config'))
+          seen.push(new Headers(init?.headers).get('authorization'));
+        return new Response('{"is_user_muted": true}', {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+        });
       }),
     );
     const state = new AppState();
+    const signedOut = await state.remoteConfigService.fetch();
     state.apiClient.token = 'tok-rahasia';
-    await state.remoteConfigService.fetch();
-    await state.apiClient.getJson('/auth/me');
-    const remote = [...seen].find(([path]) => path.endsWith('/remote-config'));
-    const me = [...seen].find(([path]) => path.endsWith('/auth/me'));
-    expect(remote).toBeDefined();
-    expect(remote?.[1]).toBeNull();
-    expect(me?.[1]).toBe('Bearer tok-rahasia');
+    const signedIn = await state.remoteConfigService.fetch();
+    expect(seen).toEqual([null, 'Bearer tok-rahasia']);
+    expect(state.remoteConfigService.apiClient.token).toBeNull();
+    // Only the answer to the session speaks of the user's own mute.
+    expect(signedOut.sessionAnsweredAt).toBeNull();
+    expect(signedIn.sessionAnsweredAt).toEqual(expect.any(Number));
     vi.unstubAllGlobals();
   });
 });

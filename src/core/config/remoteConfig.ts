@@ -50,6 +50,13 @@ export class RemoteConfig {
   readonly chatOnlineCount: number | null;
   readonly isUserMuted: boolean;
   readonly muteReason: string;
+  /** When the user's mute ends ("muted_until"), in ms since the epoch; null for none or permanent. */
+  readonly muteEndsAt: number | null;
+  /**
+   * When this document was fetched with the session token, so that it speaks of the user's own mute;
+   * null for a document fetched without one (or the built-in one).
+   */
+  readonly sessionAnsweredAt: number | null;
   readonly featuredSeriesIds: readonly string[];
   readonly minAppVersion: string;
   readonly latestAppVersion: string;
@@ -69,6 +76,8 @@ export class RemoteConfig {
     this.chatOnlineCount = init.chatOnlineCount;
     this.isUserMuted = init.isUserMuted;
     this.muteReason = init.muteReason;
+    this.muteEndsAt = init.muteEndsAt;
+    this.sessionAnsweredAt = init.sessionAnsweredAt;
     this.featuredSeriesIds = Object.freeze([...init.featuredSeriesIds]);
     this.minAppVersion = init.minAppVersion;
     this.latestAppVersion = init.latestAppVersion;
@@ -126,6 +135,8 @@ export class RemoteConfig {
       chatOnlineCount: onlineCount ?? null,
       isUserMuted: value('is_user_muted') === true,
       muteReason: text('mute_reason', ''),
+      muteEndsAt: timeOf(value('muted_until')),
+      sessionAnsweredAt: null,
       featuredSeriesIds: featured === undefined ? [] : featured.map((item) => textForm(item)),
       minAppVersion: text('min_app_version', '1.0.0'),
       latestAppVersion: text('latest_app_version', '1.0.0'),
@@ -153,6 +164,13 @@ export class RemoteConfig {
   }
 }
 
+/** An ISO time as ms since the epoch; anything else (absent, not a time) gives null. */
+export function timeOf(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : null;
+}
+
 /** Titles named in the built-in announcement; both are in the built-in sample catalogue. */
 const ANNOUNCED_TITLES = ['Pedang Langit Biru', 'Legenda Naga Giok'] as const;
 
@@ -165,6 +183,8 @@ export const defaultRemoteConfig: RemoteConfig = new RemoteConfig({
   chatOnlineCount: null,
   isUserMuted: false,
   muteReason: '',
+  muteEndsAt: null,
+  sessionAnsweredAt: null,
   featuredSeriesIds: [],
   minAppVersion: '1.0.0',
   latestAppVersion: '1.0.0',
@@ -190,7 +210,7 @@ ApiClient.prototype.getRemoteConfig = function (this: ApiClient): Promise<JsonOb
 };
 
 export interface RemoteConfigServiceOptions {
-  /** A client of its own; it must never carry the session token. */
+  /** A client of its own: the session token goes only on the fetch that asks for it. */
   readonly apiClient?: ApiClient;
   readonly initial?: RemoteConfig;
 }
@@ -201,6 +221,12 @@ export class RemoteConfigService {
   current: RemoteConfig;
   /** Whether the last fetch got a usable document from the server. */
   loadedFromServer = false;
+  /**
+   * The session token to fetch with: the server reports the user's own mute only to a caller it
+   * knows, so without it a muted user would read "not muted" at every start.
+   */
+  sessionToken: () => string | null = () => null;
+  now: () => number = Date.now;
 
   constructor(options: RemoteConfigServiceOptions = {}) {
     this.apiClient = options.apiClient ?? new ApiClient();
@@ -209,8 +235,12 @@ export class RemoteConfigService {
 
   async fetch(): Promise<RemoteConfig> {
     try {
-      const answer = await this.apiClient.getRemoteConfig();
-      this.current = RemoteConfig.fromJson(answer);
+      const token = this.sessionToken();
+      const client = token === null || token === '' ? this.apiClient : this.apiClient.withToken(token);
+      const asked = this.now();
+      const parsed = RemoteConfig.fromJson(await client.getRemoteConfig());
+      this.current =
+        client === this.apiClient ? parsed : new RemoteConfig({ ...parsed, sessionAnsweredAt: asked });
       this.loadedFromServer = true;
     } catch {
       this.loadedFromServer = false;

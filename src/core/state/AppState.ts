@@ -211,6 +211,9 @@ export class AppState {
   chatCooldownTimer: ReturnType<typeof setInterval> | null = null;
   chatMutedLocally = false;
   chatMuteReason = '';
+  /** When the send that was refused as muted was answered, and when that mute ends (null: not said). */
+  chatMutedAt: number | null = null;
+  chatMutedUntil: number | null = null;
   /** Ids of own chat messages whose send failed; they show "Coba lagi" until retried or removed. */
   chatSendFailures: ReadonlySet<string> = new Set<string>();
   pendingNotificationPayload: Record<string, unknown> | null = null;
@@ -249,6 +252,7 @@ export class AppState {
     this.apiClient = services.apiClient ?? new ApiClient();
     this.remoteConfigService = services.remoteConfigService ?? new RemoteConfigService();
     this.remoteConfig = this.remoteConfigService.current;
+    this.remoteConfigService.sessionToken = () => this.apiClient.token;
     this.versionService = services.versionService ?? new AppVersionService();
     this.authStorage = services.authStorage ?? new AuthStorage();
   }

@@ -201,6 +201,8 @@ AppState.prototype.resetAccountState = function (this: AppState): void {
 
   this.chatMutedLocally = false;
   this.chatMuteReason = '';
+  this.chatMutedAt = null;
+  this.chatMutedUntil = null;
   this.chatCooldownSeconds = 0;
   if (this.chatCooldownTimer !== null) clearInterval(this.chatCooldownTimer);
   this.chatCooldownTimer = null;

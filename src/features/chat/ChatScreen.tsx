@@ -1,3 +1,4 @@
+import { useChatMuted } from './chatMute';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
@@ -128,7 +129,7 @@ export default function ChatScreen() {
     () => shownChatMessages({ globalChatMessages, sampleMode, blockedUsers }),
     [globalChatMessages, sampleMode, blockedUsers],
   );
-  const muted = view.remoteConfig.isUserMuted || view.mutedLocally;
+  const muted = useChatMuted();
   const moderator = view.role === 'admin' || view.role === 'moderator';
   const pinned = lastPinnedMessage(messages);
 

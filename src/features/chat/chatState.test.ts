@@ -182,6 +182,25 @@ describe('a refused or lost send', () => {
     state.dispose();
   });
 
+  // Regression: the refusal's end was dropped, so the chat stayed muted until a sign-out.
+  it('a 403 mute ends at the muted_until it carried', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-12-27T10:00:00Z'), toFake: ['Date'] });
+    try {
+      const post = heldPost();
+      const { state } = signedIn(post.api);
+      state.sendGlobalChatMessage('x');
+      await settle();
+      post.answer({ status: 403, body: { error: 'muted', muted_until: '2026-12-27T10:15:00.000Z' } });
+      await vi.waitFor(() => expect(state.chatMutedLocally).toBe(true));
+      expect(state.isChatMuted()).toBe(true);
+      vi.setSystemTime(Date.parse('2026-12-27T10:15:00Z'));
+      expect(state.isChatMuted()).toBe(false);
+      state.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   // Regression: any other failure left the echo looking sent ("Baru saja") although nothing arrived.
   it.each<[string, FakeAnswer]>([
     ['a server error', { status: 500, body: { message: 'boom' } }],

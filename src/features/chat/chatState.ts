@@ -9,6 +9,8 @@ import { ChatMessage } from '@/models';
 import '@/features/catalog/chatRequests';
 import '@/features/community/communityState';
 import { isMuteRefusal, retryAfterSeconds } from './chatRequests';
+import { chatMuteAt, chatMuteFacts } from './chatMute';
+import { timeOf } from '@/core/config/remoteConfig';
 
 /** The cooldown after every own send, in seconds. */
 export const CHAT_COOLDOWN_SECONDS = 3;
@@ -77,7 +79,7 @@ AppState.prototype.prefetchChatSenderProfiles = function (this: AppState, messag
 };
 
 AppState.prototype.isChatMuted = function (this: AppState) {
-  return this.remoteConfig.isUserMuted || this.chatMutedLocally;
+  return chatMuteAt(chatMuteFacts(this), Date.now()).muted;
 };
 
 function removeMessage(state: AppState, id: string): void {
@@ -151,6 +153,8 @@ function handleSendFailure(state: AppState, id: string, error: unknown): void {
   } else if (isMuteRefusal(error)) {
     removeMessage(state, id);
     state.chatMutedLocally = true;
+    state.chatMutedAt = Date.now();
+    state.chatMutedUntil = timeOf(error.body?.muted_until);
     const reason = error.body?.reason;
     const reasonText = typeof reason === 'string' || typeof reason === 'number' ? String(reason).trim() : '';
     state.chatMuteReason = reasonText !== '' ? `Kamu sedang dibisukan: ${reasonText}` : DEFAULT_MUTE_NOTICE;

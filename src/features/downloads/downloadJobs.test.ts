@@ -434,6 +434,35 @@ describe('a restart in the middle of a download', () => {
     expect(rig.state.downloads.map((d) => d.status)).toEqual(['completed', 'completed']);
   });
 
+  // Regression: a stored list with one readable job and garbage made the clean-up take the files of
+  // every other download (5 files → 0): the jobs it could not read owned nothing in its eyes.
+  it.each<[string, unknown]>([
+    ['text', 'rusak'],
+    ['a job without an id', { series_id: 's2', episode_number: 1, local_path: '/x' }],
+    ['null', null],
+  ])(
+    'a list holding %s besides a readable job keeps every file, and a save keeps the entry',
+    async (_n, bad) => {
+      const owned = '/data/kavora_downloads/episodes/s1/ep_3.mp4';
+      const others = [1, 2, 3, 4].map((n) => `/data/kavora_downloads/episodes/s2/ep_${n}.mp4`);
+      for (const path of [owned, ...others]) files.files.set(path, new Uint8Array([1]));
+      const rig = makeRig({
+        prefs: {
+          [PREF_DOWNLOADS_KEY]: cacheEnvelope([job({ status: 'completed', localPath: owned }).toJson(), bad]),
+        },
+      });
+      await rig.state.restoreDownloads?.();
+      expect([...files.files.keys()].sort()).toEqual([owned, ...others].sort());
+      expect(rig.state.downloads).toHaveLength(1);
+
+      await rig.state.saveDownloads();
+      await settlePreferenceWrites();
+      const stored = JSON.parse(rig.prefs.values.get(PREF_DOWNLOADS_KEY) ?? '{}') as { data: unknown[] };
+      expect(stored.data).toHaveLength(2);
+      expect(stored.data[1]).toEqual(bad);
+    },
+  );
+
   it('keeps a job made while the list was read, and the stored ones after it', async () => {
     const rig = makeRig({
       prefs: { [PREF_DOWNLOADS_KEY]: cacheEnvelope([job({ id: 'old', status: 'failed' }).toJson()]) },

@@ -66,7 +66,9 @@ function loadQueue(): Promise<typeof import('./downloadQueue')> {
 // vanish from the stored list while its file stays on disk).
 AppState.prototype.saveDownloads = function (this: AppState): Promise<void> {
   const live = downloadProgressOf(this);
-  const data = this.downloads.map((job) => liveJob(job, live.get(job.id)).toJson());
+  const data: unknown[] = this.downloads.map((job) => liveJob(job, live.get(job.id)).toJson());
+  // Entries this version could not read stay in the list as they were: they may name files on disk.
+  data.push(...(unreadEntries.get(this) ?? []));
   return writeSerially(
     PREF_DOWNLOADS_KEY,
     () => writeCacheEntry(PREF_DOWNLOADS_KEY, data),
@@ -126,6 +128,9 @@ async function removeUnownedFiles(jobs: readonly DownloadJob[]): Promise<void> {
   }
 }
 
+/** Stored entries the restore could not read, kept so a save never drops them. */
+const unreadEntries = new WeakMap<AppState, readonly unknown[]>();
+
 /** Whether the stored element was a job still waiting or transferring. */
 function wasUnfinished(element: unknown): boolean {
   if (typeof element !== 'object' || element === null) return false;
@@ -160,16 +165,20 @@ AppState.prototype.restoreDownloads = async function (this: AppState): Promise<v
     const data = await readCacheEntry(PREF_DOWNLOADS_KEY);
     if (!Array.isArray(data)) return;
     const restored: DownloadJob[] = [];
+    const unread: unknown[] = [];
     for (const element of data as readonly unknown[]) {
       const job = downloadItemOf(element);
-      if (job === null || job.id === '') continue;
-      restored.push(await restoredJob(job, element));
+      if (job === null || job.id === '') unread.push(element);
+      else restored.push(await restoredJob(job, element));
     }
+    if (unread.length > 0) unreadEntries.set(this, unread);
     if (restored.length === 0) return;
     // A job made while the list was being read (none is, before the main screen) keeps its place.
     const known = new Set(this.downloads.map((job) => job.id));
     this.downloads = [...this.downloads, ...restored.filter((job) => !known.has(job.id))];
-    await removeUnownedFiles(this.downloads);
+    // Only a list read whole says which files are nobody's: an entry that could not be read may own
+    // any of them, so a partly unreadable list keeps every file.
+    if (unread.length === 0) await removeUnownedFiles(this.downloads);
     // Jobs queued again start as soon as the state is up, the way an enqueue starts them.
     if (restored.some((job) => job.status === 'queued')) this.pumpDownloadQueue();
   } catch (error) {

@@ -71,13 +71,18 @@ async function tellServerOfSignOut(state: AppState, server: ApiClient | null): P
 /** The requests behind the last sign-out; for tests. */
 export let signOutBehind: Promise<void> = Promise.resolve();
 
-AppState.prototype.signOut = async function (this: AppState): Promise<void> {
-  const token = this.apiClient.token ?? this.authStorage.memoryToken;
+/** Ends the session here, then tells the others; `logout` false for a session the server has ended. */
+async function signOutWith(state: AppState, logout: boolean): Promise<void> {
+  const token = state.apiClient.token ?? state.authStorage.memoryToken;
   // Taken before the local end drops the token: the logout request speaks for the ended session.
-  const server = token !== null && token !== '' ? this.apiClient.withToken(token) : null;
-  const ended = endSession(this);
-  signOutBehind = tellServerOfSignOut(this, server);
+  const server = logout && token !== null && token !== '' ? state.apiClient.withToken(token) : null;
+  const ended = endSession(state);
+  signOutBehind = tellServerOfSignOut(state, server);
   await ended;
+}
+
+AppState.prototype.signOut = function (this: AppState): Promise<void> {
+  return signOutWith(this, true);
 };
 
 AppState.prototype.deleteAccount = async function (this: AppState): Promise<string | null> {
@@ -87,7 +92,8 @@ AppState.prototype.deleteAccount = async function (this: AppState): Promise<stri
   } catch (error) {
     return apiErrorMessage(error);
   }
-  await this.signOut();
+  // The deletion ended the session on the server with the account: no logout to send.
+  await signOutWith(this, false);
   // The dialog promised the data is gone for good: nothing of the account stays on the phone for the
   // next one to read.
   await removeAccountEntries(accounts);

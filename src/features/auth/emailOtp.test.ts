@@ -89,6 +89,23 @@ describe('verifyEmailOtp', () => {
     expect(h.sent.find((r) => r.path === '/auth/me')?.authorization).toBe('Bearer tok-1');
   });
 
+  // The account's switches were never read back, so a second phone showed every switch on.
+  it("takes the account's synced switches from the profile answer", async () => {
+    const h = signInHarness({
+      'POST /auth/email/verify': { body: { token: 'tok-1', user: userAnswer } },
+      'GET /auth/me': {
+        body: {
+          ...userAnswer,
+          preferences: { notifications: { komentar: false }, privacy: { chat_global: false } },
+        },
+      },
+    });
+    expect(await h.state.verifyEmailOtp('123456', 'rina@kavora.test')).toBe(true);
+    await vi.waitFor(() => expect(h.state.preferences.notifyComments).toBe(false));
+    expect(h.state.preferences.chatGlobalEnabled).toBe(false);
+    expect(h.state.preferences.notifyFriends).toBe(true);
+  });
+
   it.each(['12345', '1234567', ''])('refuses the code %j without a request', async (code) => {
     const h = signInHarness({});
     expect(await h.state.verifyEmailOtp(code, 'rina@kavora.test')).toBe(false);

@@ -101,6 +101,18 @@ describe('the idle work queue', () => {
     expect(ran).toEqual([1]);
   });
 
+  it('runs a task queued ahead before the ones already waiting', () => {
+    const { clock, idlePeriod } = manualClock();
+    const queue = createIdleWorkQueue(clock);
+    const ran: string[] = [];
+    queue.hold();
+    queue.schedule(() => void ran.push('poster'));
+    queue.schedule(() => void ran.push('code'), true);
+    queue.releaseAll();
+    idlePeriod();
+    expect(ran).toEqual(['code']);
+  });
+
   it('drops a task taken back before it ran, and goes on after a task that throws', async () => {
     const { clock, idlePeriod } = manualClock();
     const queue = createIdleWorkQueue(clock);

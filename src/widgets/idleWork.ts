@@ -17,8 +17,11 @@ export interface IdleWorkClock {
 }
 
 export interface IdleWorkQueue {
-  /** Queues a task; the returned function takes it back (a no-op once it ran). */
-  schedule(task: IdleTask): () => void;
+  /**
+   * Queues a task, behind the others or (`ahead`: code the next tap is likely to need) before them; the
+   * returned function takes it back (a no-op once it ran).
+   */
+  schedule(task: IdleTask, ahead?: boolean): () => void;
   /** Holds the queue until the returned release, every `releaseAll`, or `HOLD_LIMIT_MS`. */
   hold(): () => void;
   /** Releases every hold: the page opened by the last tap has drawn its first content. */
@@ -72,8 +75,9 @@ export function createIdleWorkQueue(clock: IdleWorkClock): IdleWorkQueue {
   };
 
   return {
-    schedule(task) {
-      tasks.push(task);
+    schedule(task, ahead = false) {
+      if (ahead) tasks.unshift(task);
+      else tasks.push(task);
       pump();
       return () => {
         const at = tasks.indexOf(task);

@@ -62,7 +62,7 @@ export function MainScreen() {
     return afterNextPaint(() => {
       startTransition(() => setEveryPage(true));
       // What the first screen leads to: its code arrives in idle time, before the tap asks for it.
-      for (const preload of FIRST_SCREEN_LEADS_TO) idleWork.schedule(preload);
+      idleWork.schedule(() => Promise.all(FIRST_SCREEN_LEADS_TO.map((preload) => preload())), true);
     });
   }, [behindGate]);
 

@@ -8,13 +8,12 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
 import { WEB_TOKEN_KEY } from '../e2e/support/storage';
+import { FRAME_BUDGET_MS, flingFrames, type FlingGesture } from './frames';
 import { median } from './stats';
 import { buildApp, CPU_SLOWDOWN, signInToken, throttledPage } from './browser';
 
 const MESSAGES = 1000;
 const SEND_ROUNDS = 4;
-/** A 60 Hz frame. */
-const FRAME_BUDGET_MS = 16.7;
 
 /** Answers the chat list with 1,000 messages made from the seeded ones: texts, mentions and stickers. */
 async function bigChat(page: Page, server: RunningServer): Promise<void> {
@@ -116,38 +115,15 @@ async function openChat(page: Page, server: RunningServer): Promise<number> {
   return ms;
 }
 
-async function flingShare(page: Page, cdp: CDPSession): Promise<{ frames: number; longShare: number }> {
-  // A string, so the bundler's name helpers stay out of the page.
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__recording = true;
-    const tick = (t) => {
-      window.__frames.push(t);
-      if (window.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  // Flings up through the history, then back down to the newest line.
-  for (const yDistance of [6000, 6000, 6000, -6000, -6000, -6000]) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 206,
-      y: 500,
-      yDistance,
-      speed: 6000,
-      gestureSourceType: 'touch',
-    });
-  }
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames;
-  });
-  const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
-  return {
-    frames: gaps.length,
-    longShare: gaps.filter((g) => g > FRAME_BUDGET_MS).length / Math.max(1, gaps.length),
-  };
-}
+/** Flings up through the history, then back down to the newest line. */
+const CHAT_FLING: readonly FlingGesture[] = [6000, 6000, 6000, -6000, -6000, -6000].map((yDistance) => ({
+  x: 206,
+  y: 500,
+  yDistance,
+  speed: 6000,
+}));
+
+const flingShare = (page: Page, cdp: CDPSession) => flingFrames(page, cdp, CHAT_FLING);
 
 /** From the send tap's event to the first frame after the echo's row was inserted, in ms. */
 async function sendToEchoMs(page: Page, text: string): Promise<number> {

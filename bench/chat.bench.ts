@@ -8,13 +8,12 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
 import { WEB_TOKEN_KEY } from '../e2e/support/storage';
+import { FRAME_BUDGET_MS, flingFrames, type FlingGesture } from './frames';
 import { median } from './stats';
 import { buildApp, CPU_SLOWDOWN, signInToken, throttledPage } from './browser';
 
 const MESSAGES = 1000;
 const SEND_ROUNDS = 4;
-/** A 60 Hz frame. */
-const FRAME_BUDGET_MS = 16.7;
 
 /** Answers the chat list with 1,000 messages made from the seeded ones: texts, mentions and stickers. */
 async function bigChat(page: Page, server: RunningServer): Promise<void> {
@@ -37,7 +36,71 @@ async function bigChat(page: Page, server: RunningServer): Promise<void> {
   );
 }
 
-async function openChat(page: Page, server: RunningServer): Promise<void> {
+/** A plain page showing the same 1,000 lines as rows of an avatar, a name and a text. */
+function plainChatHtml(): string {
+  const rows = Array.from(
+    { length: MESSAGES },
+    (_, i) =>
+      `<div style="display:flex;gap:8px;padding:6px 12px"><div style="width:36px;height:36px;border-radius:50%;background:#345;flex:none"></div>` +
+      `<div><div style="font:600 12px sans-serif;color:#9cf">Pengguna ${i}</div><div style="font:14px sans-serif;color:#eee;background:#223;border-radius:12px;padding:8px 10px">Pesan nomor ${i}${i % 7 === 0 ? ' Lanjut cerita sedikit biar barisnya jadi dua atau tiga baris di layar ponsel.' : ''}</div></div></div>`,
+  ).join('');
+  return `<!doctype html><html><body style="margin:0;background:#111"><div id="list" style="height:100vh;overflow-y:auto">${rows}</div></body></html>`;
+}
+
+/** From the home chat card's tap to the first frame with the chat's bubbles on screen, in ms. */
+async function cardToMessagesMs(page: Page): Promise<number> {
+  const measuring = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let tapped = 0;
+        document.addEventListener('pointerdown', (event) => (tapped = event.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="chat-screen"] [data-testid="chat-bubble"]') === null)
+            return;
+          observer.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - tapped));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }),
+  );
+  await page.tap('[data-testid="home-community"]');
+  return measuring;
+}
+
+/** The same for a bare page: a tap that puts 1,000 plain rows on screen. */
+async function bareListTapMs(page: Page): Promise<number> {
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:#111"><button id="go" style="width:200px;height:60px">go</button><div id="list" style="height:90vh;overflow-y:auto"></div></body></html>`,
+  );
+  const measuring = page.evaluate(
+    (count) =>
+      new Promise<number>((resolve) => {
+        const button = document.getElementById('go')!;
+        button.addEventListener(
+          'pointerdown',
+          (event) => {
+            const tapped = event.timeStamp;
+            const list = document.getElementById('list')!;
+            list.innerHTML = Array.from(
+              { length: count },
+              (_, i) => `<div style="padding:8px">Pesan nomor ${i}</div>`,
+            ).join('');
+            list.scrollTop = list.scrollHeight;
+            requestAnimationFrame(() => resolve(performance.now() - tapped));
+          },
+          { once: true },
+        );
+      }),
+    MESSAGES,
+  );
+  await page.tap('#go');
+  return measuring;
+}
+
+async function openChat(page: Page, server: RunningServer): Promise<number> {
   const token = await signInToken(server, 'bench-chat@kavora.test');
   await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
     WEB_TOKEN_KEY,
@@ -46,43 +109,21 @@ async function openChat(page: Page, server: RunningServer): Promise<void> {
   await page.goto(server.origin);
   await page.waitForSelector('[data-testid="main-screen"]', { timeout: 30_000 });
   await page.waitForLoadState('networkidle');
-  await page.click('[data-testid="home-community"]');
+  const ms = await cardToMessagesMs(page);
   await page.waitForSelector('[data-testid="chat-screen"] [data-testid="chat-bubble"]', { timeout: 30_000 });
   await page.waitForLoadState('networkidle');
+  return ms;
 }
 
-async function flingShare(page: Page, cdp: CDPSession): Promise<{ frames: number; longShare: number }> {
-  // A string, so the bundler's name helpers stay out of the page.
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__recording = true;
-    const tick = (t) => {
-      window.__frames.push(t);
-      if (window.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  // Flings up through the history, then back down to the newest line.
-  for (const yDistance of [6000, 6000, 6000, -6000, -6000, -6000]) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 206,
-      y: 500,
-      yDistance,
-      speed: 6000,
-      gestureSourceType: 'touch',
-    });
-  }
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames;
-  });
-  const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
-  return {
-    frames: gaps.length,
-    longShare: gaps.filter((g) => g > FRAME_BUDGET_MS).length / Math.max(1, gaps.length),
-  };
-}
+/** Flings up through the history, then back down to the newest line. */
+const CHAT_FLING: readonly FlingGesture[] = [6000, 6000, 6000, -6000, -6000, -6000].map((yDistance) => ({
+  x: 206,
+  y: 500,
+  yDistance,
+  speed: 6000,
+}));
+
+const flingShare = (page: Page, cdp: CDPSession) => flingFrames(page, cdp, CHAT_FLING);
 
 /** From the send tap's event to the first frame after the echo's row was inserted, in ms. */
 async function sendToEchoMs(page: Page, text: string): Promise<number> {
@@ -167,9 +208,15 @@ export default async function chatBench(): Promise<void> {
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const { page, cdp } = await throttledPage(browser, { touch: true });
     await bigChat(page, server);
-    await openChat(page, server);
+    const openMs = await openChat(page, server);
     const idle = await idleShare(page);
     const fling = await flingShare(page, cdp);
+    // The floor: the same gestures over a plain page of the same lines, in the same throttle.
+    const plain = await throttledPage(browser, { touch: true });
+    await plain.page.setContent(plainChatHtml());
+    const plainFling = await flingShare(plain.page, plain.cdp);
+    const bareOpenMs = await bareListTapMs(plain.page);
+    await plain.page.context().close();
     const sends: number[] = [];
     const bare: number[] = [];
     for (let round = 0; round < SEND_ROUNDS; round++) {
@@ -189,7 +236,10 @@ export default async function chatBench(): Promise<void> {
       `  the chat page standing still: ${(idle * 100).toFixed(1)} % of frames over ${FRAME_BUDGET_MS} ms (this machine's floor)`,
     );
     console.log(
-      `  fling up and back down: ${(fling.longShare * 100).toFixed(1)} % of ${fling.frames} frames over ${FRAME_BUDGET_MS} ms (ratio to standing still ${(fling.longShare / Math.max(idle, 0.001)).toFixed(2)}; goal: none over the floor); ${built} rows built at the end`,
+      `  fling up and back down: ${(fling.longShare * 100).toFixed(1)} % of ${fling.frames} frames over ${FRAME_BUDGET_MS} ms (goal ≤ 5 %); a plain page of the same lines: ${(plainFling.longShare * 100).toFixed(1)} % of ${plainFling.frames}; ${built} rows built at the end`,
+    );
+    console.log(
+      `  home chat card tap → messages painted: ${openMs.toFixed(0)} ms; a bare tap painting ${MESSAGES} rows: ${bareOpenMs.toFixed(0)} ms (ratio ${(openMs / Math.max(bareOpenMs, 1)).toFixed(2)}; goal ≤ 2)`,
     );
     console.log(
       `  tap → a bare line painted: ${bareMs.toFixed(1)} ms; send tap → echo painted: ${sendMs.toFixed(1)} ms, median of ${SEND_ROUNDS} (ratio ${(sendMs / Math.max(bareMs, 0.1)).toFixed(2)}, ${((sendMs - bareMs) / FRAME_BUDGET_MS).toFixed(2)} frames beyond the bare tap; goal: within one frame)`,

@@ -41,6 +41,8 @@ export interface FrameFigures {
   meanScriptMs: number;
   p95ScriptMs: number;
   maxScriptMs: number;
+  /** Frames whose main-thread work of any kind (script, style, layout, paint, input) passed the budget. */
+  overBudgetAnyWork: number;
 }
 
 function rendererMainThreads(events: TraceEvent[]): Set<string> {
@@ -78,6 +80,17 @@ export function frameFigures(events: TraceEvent[]): FrameFigures {
     if (f < perFrame.length && start >= (frameStarts[f] ?? Infinity))
       perFrame[f] = (perFrame[f] ?? 0) + (end - start) / 1000;
   }
+  // Every top-level task of the main thread, whatever it runs, counted in the frame it starts in.
+  const tasks = onMain
+    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts);
+  const workPerFrame = new Array<number>(perFrame.length).fill(0);
+  let g = 0;
+  for (const task of tasks) {
+    while (g + 1 < frameStarts.length && task.ts >= (frameStarts[g + 1] ?? Infinity)) g++;
+    if (g < workPerFrame.length && task.ts >= (frameStarts[g] ?? Infinity))
+      workPerFrame[g] = (workPerFrame[g] ?? 0) + (task.dur ?? 0) / 1000;
+  }
   const sorted = [...perFrame].sort((a, b) => a - b);
   const mean = sorted.length ? sorted.reduce((s, v) => s + v, 0) / sorted.length : 0;
   return {
@@ -87,6 +100,7 @@ export function frameFigures(events: TraceEvent[]): FrameFigures {
     meanScriptMs: mean,
     p95ScriptMs: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
     maxScriptMs: sorted[sorted.length - 1] ?? 0,
+    overBudgetAnyWork: workPerFrame.filter((ms) => ms > FRAME_BUDGET_MS).length,
   };
 }
 

@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
 import { WEB_TOKEN_KEY } from '../e2e/support/storage';
-import { EXIT_MS } from '../src/features/auth/gate/wordmarkMotion';
+import { EXIT_MS, INTRO_MS, introStartMs } from '../src/features/auth/gate/wordmarkMotion';
 import { buildApp, CPU_SLOWDOWN, signInToken } from './browser';
 import { median } from './stats';
 
@@ -19,6 +19,11 @@ const ROUNDS = 5;
 const EMAIL = 'bench-home@kavora.test';
 const BARE_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>bare</title></head><body><p>bare</p></body></html>';
+/** The intro and its exit fade run this long from the gate's first paint, whatever else happens. */
+const FIXED_INTRO_MS = INTRO_MS - introStartMs() + EXIT_MS;
+/** What a user may wait for the first card beyond the intro's fixed end. */
+const AFTER_INTRO_GOAL_MS = 200;
+
 /** A home card (a carousel page or a row card) whose poster is decoded and shown. */
 const CARD_POSTER =
   '.kv-home-hero [data-decoded][data-shown], [data-testid^="row-"] [data-decoded][data-shown]';
@@ -182,6 +187,7 @@ export default async function homeBench(): Promise<void> {
     const gate: number[] = [];
     const card: number[] = [];
     const handOver: number[] = [];
+    const afterIntro: number[] = [];
     const barePoster: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       bare.push(await bareFirstPaint(browser, `${server.origin}/bare.html`));
@@ -190,6 +196,7 @@ export default async function homeBench(): Promise<void> {
       gate.push(marks.gatePaint);
       card.push(marks.cardPainted);
       handOver.push(marks.cardPainted - marks.handOver);
+      afterIntro.push(marks.cardPainted - (marks.gatePaint + FIXED_INTRO_MS));
     }
     await phone.close();
 
@@ -210,6 +217,11 @@ export default async function homeBench(): Promise<void> {
     );
     console.log(
       `  ${'(c) gate hand-over -> first card painted'.padEnd(48)} ${median(handOver).toFixed(0).padStart(5)} ms  (ratio to the bare poster page ${(median(handOver) / posterMs).toFixed(2)}, goal <= 2)`,
+    );
+    // What the user feels: the intro's length is fixed, so the first card is due at its end.
+    const beyond = median(afterIntro);
+    console.log(
+      `  ${'(d) navigation -> first card, past the intro'.padEnd(48)} ${beyond.toFixed(0).padStart(5)} ms  after the intro's fixed end (${FIXED_INTRO_MS.toFixed(0)} ms from the gate's first paint; ratio to the ${AFTER_INTRO_GOAL_MS} ms goal ${(Math.max(0, beyond) / AFTER_INTRO_GOAL_MS).toFixed(2)}, goal <= 1; runs ${afterIntro.map((v) => v.toFixed(0)).join(', ')})`,
     );
   } finally {
     await browser?.close();

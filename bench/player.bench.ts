@@ -41,15 +41,18 @@ window.startBare = (src, engine, startSecond) => new Promise((resolve, reject) =
     video.play().catch(reject);
     return;
   }
+  const hls = new Hls({ maxBufferLength: 30, backBufferLength: 30, capLevelToPlayerSize: true, startPosition: startSecond > 0 ? startSecond : -1 });
+  hls.loadSource(src);
+  hls.attachMedia(video);
+  video.play().catch(reject);
+});
+// hls.js is fetched and compiled before the clock starts, as the app's player has its engine loaded
+// ahead of the tap.
+window.loadBareHls = () => new Promise((resolve, reject) => {
   const script = document.createElement('script');
   script.src = '/bare-hls.js';
   script.onerror = () => reject(new Error('hls.js did not load'));
-  script.onload = () => {
-    const hls = new Hls({ maxBufferLength: 30, backBufferLength: 30, capLevelToPlayerSize: true, startPosition: startSecond > 0 ? startSecond : -1 });
-    hls.loadSource(src);
-    hls.attachMedia(video);
-    video.play().catch(reject);
-  };
+  script.onload = () => resolve(true);
   document.head.appendChild(script);
 });
 </script></body></html>`;
@@ -106,6 +109,7 @@ async function bareFirstFrame(
   const page = (await throttledPage(browser, { scale: 1 })).page;
   try {
     await page.goto(`${server.origin}/bare-player.html`);
+    if (engine === 'hls.js') await page.evaluate('window.loadBareHls()');
     return (await page.evaluate(
       `window.startBare(${JSON.stringify(src)}, ${JSON.stringify(engine)}, ${startSecond})`,
     )) as number;

@@ -36,9 +36,11 @@ async function traceFrames(page: Page, ms: number): Promise<FrameFigures> {
 
 function print(label: string, f: FrameFigures): void {
   const share = f.frames ? (100 * f.overBudget) / f.frames : 0;
+  const anyShare = f.frames ? (100 * f.overBudgetAnyWork) / f.frames : 0;
   console.log(
-    `  ${label}: ${f.frames} frames, ${f.overBudget} over ${FRAME_BUDGET_MS} ms script ` +
-      `(${share.toFixed(1)} %; goal 0 %); script per frame mean ${f.meanScriptMs.toFixed(2)} ms, ` +
+    `  ${label}: ${f.frames} frames, ${f.overBudgetAnyWork} over ${FRAME_BUDGET_MS} ms of main-thread work ` +
+      `(${anyShare.toFixed(1)} %; goal 0 %), ${f.overBudget} of them over it in script alone ` +
+      `(${share.toFixed(1)} %); script per frame mean ${f.meanScriptMs.toFixed(2)} ms, ` +
       `p95 ${f.p95ScriptMs.toFixed(2)} ms, max ${f.maxScriptMs.toFixed(2)} ms`,
   );
 }

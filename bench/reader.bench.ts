@@ -10,13 +10,13 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { chromiumPath } from '../e2e/support/paths';
 import { startTestServer, type RunningServer } from '../e2e/support/server';
 import { WEB_TOKEN_KEY } from '../e2e/support/storage';
+import { FRAME_BUDGET_MS, flingFrames } from './frames';
 import { median } from './stats';
 import { buildApp, CPU_SLOWDOWN, signInToken, throttledPage } from './browser';
 
 const ROUNDS = 5;
 const FLING_PAGES = 200;
 /** A 60 Hz frame. */
-const FRAME_BUDGET_MS = 16.7;
 
 let accounts = 0;
 
@@ -188,32 +188,12 @@ async function fling(page: Page, cdp: CDPSession, id: string): Promise<FlingFigu
     ).__kavora.openComicReader(comic);
   }, id);
   await page.waitForSelector('.kv-reader-page[data-page="1"][data-state="bytes"]', { timeout: 30_000 });
-  // A string, so the bundler's name helpers stay out of the page.
-  await page.evaluate(`(() => {
-    window.__frames = [];
-    window.__recording = true;
-    const tick = (t) => {
-      window.__frames.push(t);
-      if (window.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
   // Three fast upward swipes, as a reader flings through a chapter.
-  for (let i = 0; i < 3; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 206,
-      y: 700,
-      yDistance: -6000,
-      speed: 6000,
-      gestureSourceType: 'touch',
-    });
-  }
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames;
-  });
-  const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
+  const fling = await flingFrames(
+    page,
+    cdp,
+    Array.from({ length: 3 }, () => ({ x: 206, y: 700, yDistance: -6000, speed: 6000 })),
+  );
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   const built = await page.evaluate(() => ({
@@ -221,8 +201,7 @@ async function fling(page: Page, cdp: CDPSession, id: string): Promise<FlingFigu
     decoded: document.querySelectorAll('.kv-reader-page[data-state="bytes"]').length,
   }));
   return {
-    frames: gaps.length,
-    longShare: gaps.filter((g) => g > FRAME_BUDGET_MS).length / Math.max(1, gaps.length),
+    ...fling,
     pagesBuilt: built.pages,
     pagesDecoded: built.decoded,
     heapMb: heap.usedSize / (1024 * 1024),

@@ -28,12 +28,36 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 }
 
-const videoTime = (page: Page): Promise<number> =>
+interface VideoSample {
+  readonly time: number;
+  readonly playing: boolean;
+  readonly rate: number;
+  /** The wall clock of the sample; both pages run on this machine's clock. */
+  readonly wall: number;
+}
+
+const videoSample = (page: Page): Promise<VideoSample> =>
   page.evaluate(() => {
     const list = [...document.querySelectorAll<HTMLVideoElement>('[data-testid="nobar-player"] video')];
     const v = list.find((e) => !e.paused) ?? list[0];
-    return v === undefined ? Number.NaN : v.currentTime;
+    const wall = Date.now();
+    return v === undefined
+      ? { time: Number.NaN, playing: false, rate: 1, wall }
+      : { time: v.currentTime, playing: !v.paused, rate: v.playbackRate, wall };
   });
+
+const videoTime = async (page: Page): Promise<number> => (await videoSample(page)).time;
+
+/**
+ * Both phones' positions at one instant: the two reads reach the pages one after the other, so each
+ * playing position is carried forward to the later read's wall clock at its own rate.
+ */
+async function sampleBoth(host: Page, member: Page): Promise<readonly [number, number]> {
+  const [h, m] = await Promise.all([videoSample(host), videoSample(member)]);
+  const at = Math.max(h.wall, m.wall);
+  const carried = (s: VideoSample) => (s.playing ? s.time + ((at - s.wall) / 1000) * s.rate : s.time);
+  return [carried(h), carried(m)];
+}
 
 async function openRoom(page: Page, origin: string, token: string, code: string): Promise<void> {
   await injectSessionToken(page, token);
@@ -96,7 +120,7 @@ export default async function roomsBench(): Promise<void> {
         // The member is there once its picture is past the old second by most of the step and close to
         // the host's.
         for (;;) {
-          const [h, m] = await Promise.all([videoTime(host.page), videoTime(member.page)]);
+          const [h, m] = await sampleBoth(host.page, member.page);
           if (m > before + 3.5 && Math.abs(h - m) < 1.5) break;
           if (Date.now() - t0 > 20_000) break;
           await new Promise((resolve) => setTimeout(resolve, 50));
@@ -106,7 +130,7 @@ export default async function roomsBench(): Promise<void> {
         continue;
       }
       if (Date.now() >= settledAt) {
-        const [h, m] = await Promise.all([videoTime(host.page), videoTime(member.page)]);
+        const [h, m] = await sampleBoth(host.page, member.page);
         if (Number.isFinite(h) && Number.isFinite(m)) drift.push(Math.abs(h - m));
       }
       await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));

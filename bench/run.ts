@@ -13,8 +13,9 @@ const files = readdirSync(here)
 
 for (const file of files) {
   console.log(`\n== ${file.replace('.bench.ts', '')}`);
-  const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: () => Promise<void> };
+  // One bench's failure, even while its module loads, never stops the others.
   try {
+    const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: () => Promise<void> };
     await mod.default();
   } catch (error) {
     console.log(`  failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -58,7 +58,18 @@ export default async function tabRenders(): Promise<void> {
     if (run.error) throw run.error;
     if (run.status !== 0) throw new Error(`measurement failed:\n${run.stdout}\n${run.stderr}`);
     const f = JSON.parse(readFileSync(out, 'utf8')) as Figures;
-    const caused = Math.max(0, f.tabRenders - Math.max(f.idleTabRenders, f.idleAfterTabRenders));
+    // Every figure below comes from the per-tab rows, so the summary lines cannot disagree with them.
+    const rows = TABS.map((tab, i) => {
+      const idleRenders = Math.max(f.idlePerTab[i] ?? 0, f.idleAfterPerTab[i] ?? 0);
+      const bySaves = Math.max(0, (f.savePerTab[i] ?? 0) - idleRenders);
+      const byPosition = Math.max(0, (f.positionPerTab[i] ?? 0) - idleRenders);
+      // One a second, and one more for the first save, which adds the episode's record.
+      const limit = SHOWS_PROGRESS.has(tab) ? SECONDS + 1 : 0;
+      return { tab, idleRenders, bySaves, byPosition, limit, met: bySaves <= limit && byPosition === 0 };
+    });
+    const caused = rows.reduce((sum, row) => sum + row.byPosition, 0);
+    const bySaves = rows.reduce((sum, row) => sum + row.bySaves, 0);
+    const savesMet = rows.every((row) => row.met);
     console.log(`  position notifications (a field replaced twice a second): ${f.ticks} in 10 s`);
     console.log(
       `  tab page renders: ${f.tabRenders} with them; ${f.idleTabRenders} in the 10 s before and ${f.idleAfterTabRenders} in the 10 s after without (the pages' own motion)`,
@@ -67,22 +78,14 @@ export default async function tabRenders(): Promise<void> {
       `  caused by the notifications: ${caused} (${(caused / f.ticks).toFixed(2)} per notification; goal 0)`,
     );
     console.log(
-      `  ${f.ticks} watch-progress saves in ${SECONDS} s of playback: ${Math.max(0, f.saveTabRenders - f.idleTabRenders)} tab page renders beyond the idle ones`,
+      `  ${f.ticks} watch-progress saves in ${SECONDS} s of playback: ${bySaves} tab page renders beyond the idle ones`,
     );
-    let savesMet = true;
-    TABS.forEach((tab, i) => {
-      const idleRenders = Math.max(f.idlePerTab[i] ?? 0, f.idleAfterPerTab[i] ?? 0);
-      const bySaves = Math.max(0, (f.savePerTab[i] ?? 0) - idleRenders);
-      const byPosition = Math.max(0, (f.positionPerTab[i] ?? 0) - idleRenders);
-      // One a second, and one more for the first save, which adds the episode's record.
-      const limit = SHOWS_PROGRESS.has(tab) ? SECONDS + 1 : 0;
-      const met = bySaves <= limit && byPosition === 0;
-      savesMet &&= met;
+    for (const row of rows) {
       console.log(
-        `    ${tab.padEnd(9)} renders caused by saves ${String(bySaves).padStart(3)}, by position ${String(byPosition).padStart(3)} ` +
-          `(idle ${idleRenders}; goal: saves ≤ ${limit}${limit ? ', one a second and the new record' : ''}, position 0) ${met ? 'met' : 'missed'}`,
+        `    ${row.tab.padEnd(9)} renders caused by saves ${String(row.bySaves).padStart(3)}, by position ${String(row.byPosition).padStart(3)} ` +
+          `(idle ${row.idleRenders}; goal: saves ≤ ${row.limit}${row.limit ? ', one a second and the new record' : ''}, position 0) ${row.met ? 'met' : 'missed'}`,
       );
-    });
+    }
     console.log(
       `  main screen commits: ${f.mainScreenCommits} with them, ${f.idleMainScreenCommits} without`,
     );

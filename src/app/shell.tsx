@@ -12,6 +12,7 @@ import { BackDispatcher } from './backButton';
 import { DialogController, SnackController } from './dialogs';
 import { PageNavigator, type PageRoute } from './navigator';
 import { PAGE_ENTER_EASING, PAGE_EXIT_EASING, pageFrame } from './pageTransitions';
+import { idleWork } from '@/widgets/idleWork';
 
 /** The app's navigation furniture: the page stack, dialogs, snack bars and the back action. */
 export interface Shell {
@@ -54,6 +55,8 @@ export function useShell(): Shell {
  */
 export function pushPage<T = unknown>(shell: Shell, page: ReactNode): Promise<T | undefined> {
   const potato = shell.appState?.preferences.potatoMode === true;
+  // Work for unseen screens waits while the page opens; the page frees it once its content is drawn.
+  idleWork.hold();
   return shell.navigator.push<T>(page, potato);
 }
 

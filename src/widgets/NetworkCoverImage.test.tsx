@@ -7,6 +7,8 @@ import { errorViewLayout, type ErrorViewLayout } from './CoverStates';
 import { NetworkCoverImage } from './NetworkCoverImage';
 import { PosterCacheManager, PosterHttpError } from './PosterCacheManager';
 import { renderInMode } from './testing/modes';
+import { DrawnScope } from './drawnScope';
+import { idleWork } from './idleWork';
 
 let files: FakeCacheFiles;
 let getImage: ReturnType<typeof vi.fn<(url: string) => Promise<Uint8Array>>>;
@@ -144,6 +146,43 @@ describe('NetworkCoverImage', () => {
     expect((container.querySelector('[data-skeleton]') as HTMLElement).dataset.skeleton).toBe('still');
     rerender(<NetworkCoverImage url="https://cdn.test/a.jpg" showProgress />);
     expect(container.querySelector('[data-progress]')).not.toBeNull();
+  });
+});
+
+describe('NetworkCoverImage in a layer that is not drawn', () => {
+  afterEach(() => idleWork.releaseAll());
+  const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+
+  it('waits for idle time, and for no tapped page to be opening, before it loads', async () => {
+    idleWork.hold();
+    const { container } = render(
+      <DrawnScope drawn={false}>
+        <NetworkCoverImage url="https://cdn.test/hidden.jpg" />
+      </DrawnScope>,
+    );
+    await tick();
+    expect(getImage).not.toHaveBeenCalled();
+    expect(stateOf(container)).toBe('loading');
+    idleWork.releaseAll();
+    await waitFor(() => expect(container.querySelector('[data-image-key]')).not.toBeNull());
+    expect(getImage).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads at once when its layer is shown, and only once', async () => {
+    idleWork.hold();
+    const view = (drawn: boolean) => (
+      <DrawnScope drawn={drawn}>
+        <NetworkCoverImage url="https://cdn.test/tab.jpg" />
+      </DrawnScope>
+    );
+    const { container, rerender } = render(view(false));
+    await tick();
+    expect(getImage).not.toHaveBeenCalled();
+    rerender(view(true));
+    await waitFor(() => expect(container.querySelector('[data-image-key]')).not.toBeNull());
+    idleWork.releaseAll();
+    await tick();
+    expect(getImage).toHaveBeenCalledTimes(1);
   });
 });
 

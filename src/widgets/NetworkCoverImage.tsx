@@ -4,7 +4,9 @@ import { Capacitor } from '@capacitor/core';
 import { getCacheFiles } from '@/core/platform/files';
 import { CoverError, CoverLoading, CoverPlaceholder, errorViewLayout } from './CoverStates';
 import { DecodedImage, fitStyle, type BoxFit } from './DecodedImage';
+import { useDrawn } from './drawnScope';
 import { observeFirstLayout } from './firstLayout';
+import { idleWork } from './idleWork';
 import { useMotionModes } from './motionModes';
 import { PosterCacheManager } from './PosterCacheManager';
 import { networkDecodeRequest, POTATO_DECODE_WIDTH } from './networkImages';
@@ -236,25 +238,42 @@ function CachedNetworkImage({
     return bytes ? { kind: 'bytes', bytes } : { kind: 'loading' };
   });
   const loadedAtOnce = useRef(load.kind === 'bytes');
+  // A cover in a layer that is not drawn (a tab behind the shown one) loads in idle time, one at a
+  // time and never while a tapped page opens; once drawn it loads at once. It is requested only once.
+  const drawn = useDrawn();
+  const requested = useRef(false);
+  const live = useRef(true);
   useEffect(() => {
-    if (loadedAtOnce.current) return;
-    let live = true;
-    PosterCacheManager.get()
-      .getImage(uri)
-      .then(
-        (bytes) => live && setLoad({ kind: 'bytes', bytes }),
-        (error: unknown) => {
-          if (!live) return;
-          // In a browser a media host without CORS headers fails fetch() with a TypeError although an
-          // <img> could show it; there it is shown uncached. On the phone the native client has no CORS.
-          const corsLike = error instanceof TypeError && !Capacitor.isNativePlatform();
-          setLoad({ kind: corsLike ? 'direct' : 'failed' });
-        },
-      );
+    live.current = true;
     return () => {
-      live = false;
+      live.current = false;
     };
-  }, [uri]);
+  }, []);
+  useEffect(() => {
+    if (loadedAtOnce.current || requested.current) return;
+    const request = () => {
+      if (requested.current || !live.current) return;
+      requested.current = true;
+      return PosterCacheManager.get()
+        .getImage(uri)
+        .then(
+          (bytes) => live.current && setLoad({ kind: 'bytes', bytes }),
+          (error: unknown) => {
+            if (!live.current) return;
+            // In a browser a media host without CORS headers fails fetch() with a TypeError although
+            // an <img> could show it; there it is shown uncached. On the phone the native client has
+            // no CORS.
+            const corsLike = error instanceof TypeError && !Capacitor.isNativePlatform();
+            setLoad({ kind: corsLike ? 'direct' : 'failed' });
+          },
+        );
+    };
+    if (drawn) {
+      void request();
+      return;
+    }
+    return idleWork.schedule(request);
+  }, [uri, drawn]);
 
   const fail = () => setLoad({ kind: 'failed' });
   switch (load.kind) {

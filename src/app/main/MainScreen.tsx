@@ -21,9 +21,16 @@ import { useShell } from '../shell';
 import { showAppUpdateDialog } from '../update/AppUpdateDialog';
 import { MainBottomBar } from './MainBottomBar';
 import { skipDrawingTransition, TabPageSlot } from './TabPageSlot';
-import { afterNextPaint, mountedTabPages } from './tabMounting';
+import { afterNextPaint } from '@/widgets/afterNextPaint';
+import { idleWork } from '@/widgets/idleWork';
+import { preloadSeriesDetail } from '@/features/detail/openSeriesDetail';
+import { preloadGlobalChat } from '@/features/chat/openGlobalChat';
+import { mountedTabPages } from './tabMounting';
 import { TAB_PAGES } from './tabPages';
 import './mainScreen.css';
+
+/** The pages a tap on the first screen opens most, loaded at idle once it is drawn. */
+const FIRST_SCREEN_LEADS_TO: ReadonlyArray<() => Promise<unknown>> = [preloadSeriesDetail, preloadGlobalChat];
 
 /**
  * The signed-in shell: six tabs under the floating bar, and the prompts of the state. The selected tab
@@ -52,7 +59,11 @@ export function MainScreen() {
   const behindGate = useBehindGate();
   useEffect(() => {
     if (behindGate) return;
-    return afterNextPaint(() => startTransition(() => setEveryPage(true)));
+    return afterNextPaint(() => {
+      startTransition(() => setEveryPage(true));
+      // What the first screen leads to: its code arrives in idle time, before the tap asks for it.
+      idleWork.schedule(() => Promise.all(FIRST_SCREEN_LEADS_TO.map((preload) => preload())), true);
+    });
   }, [behindGate]);
 
   useEffect(() => {
@@ -106,7 +117,12 @@ export function MainScreen() {
   };
 
   return (
-    <div className="kv-main" data-testid="main-screen" style={coveredStyle(coveringMs)}>
+    <div
+      className="kv-main"
+      data-testid="main-screen"
+      data-covered={coveringMs !== null || undefined}
+      style={coveredStyle(coveringMs)}
+    >
       {TAB_PAGES.map((page, index) => (
         <TabPageSlot
           key={index}

@@ -77,6 +77,9 @@ export function PullToRefresh({
         touch !== undefined && element.scrollTop <= 0 && !latest.current.running ? touch.clientY : null;
       pulling = false;
       travelled = 0;
+      // The move listener can hold back scrolling (it may cancel a move), so it listens only to a
+      // touch that starts at the top: a fling through the list never waits on it.
+      if (startY !== null) element.addEventListener('touchmove', onMove, { passive: false });
     };
     const onMove = (event: TouchEvent) => {
       const touch = event.touches[0];
@@ -85,6 +88,7 @@ export function PullToRefresh({
       if (!pulling && (dy <= 0 || element.scrollTop > 0)) {
         // An upward move or a scrolled view: this touch scrolls and never refreshes.
         startY = null;
+        element.removeEventListener('touchmove', onMove);
         return;
       }
       pulling = true;
@@ -93,6 +97,7 @@ export function PullToRefresh({
       setPull(travelled);
     };
     const onEnd = () => {
+      element.removeEventListener('touchmove', onMove);
       if (startY === null) return;
       startY = null;
       if (!pulling) return;
@@ -113,7 +118,6 @@ export function PullToRefresh({
         });
     };
     element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
     element.addEventListener('touchend', onEnd);
     element.addEventListener('touchcancel', onEnd);
     return () => {

@@ -3,7 +3,13 @@ import { pushPage, type Shell } from '@/app/shell';
 import type { AppState } from '@/core/state';
 import './chatState';
 
-const ChatScreen = lazy(() => import('./ChatScreen'));
+const loadChatScreen = () => import('./ChatScreen');
+const ChatScreen = lazy(loadChatScreen);
+
+/** Fetches the chat page's code ahead of the home chat card's tap; failures are ignored. */
+export function preloadGlobalChat(): Promise<unknown> {
+  return loadChatScreen().catch(() => undefined);
+}
 
 /** Opens the global chat page, its code fetched on first use. It shows what the state already holds. */
 export function openGlobalChat(shell: Shell): void {

@@ -4,9 +4,18 @@ import { isComicMediaType, type Series } from '@/models';
 import type { ComicDetailScreenProps } from './comic/ComicDetailScreen';
 
 // Neither page belongs to the first screen: each loads on the first title opened of its kind.
+const loadSeriesDetailScreen = () => import('./series/SeriesDetailScreen');
 const LazySeriesDetailScreen = lazy(async () => ({
-  default: (await import('./series/SeriesDetailScreen')).SeriesDetailScreen,
+  default: (await loadSeriesDetailScreen()).SeriesDetailScreen,
 }));
+
+/**
+ * Fetches and compiles the series page's code ahead of the first card tap (the main screen does it at
+ * idle once drawn), so the tap spends nothing on it. Failures are ignored: the tap loads it again.
+ */
+export function preloadSeriesDetail(): Promise<unknown> {
+  return loadSeriesDetailScreen().catch(() => undefined);
+}
 const LazyComicDetailScreen = lazy(async () => ({
   default: (await import('./comic/ComicDetailScreen')).ComicDetailScreen,
 }));

@@ -19,11 +19,14 @@ function rig(attached: boolean, downloads: Record<number, { status: string; loca
 }
 
 describe('openEpisodePlayer', () => {
-  it('with the host attached starts the session, then pushes the page', () => {
+  it('with the host attached starts the session at the tap, then pushes the page a task later', async () => {
     const { state, shell } = rig(true);
     openEpisodePlayer(shell, series, 3, { startSecond: 40, episodes: [new Episode({ number: 3 })] });
     const s = state.playerSession!;
     expect([s.episodeNumber, s.startPosition, s.minimized, s.episodes.length]).toEqual([3, 40, false, 1]);
+    // The media load is under way before the page's render takes the main thread.
+    expect(shell.navigator.depth).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shell.navigator.depth).toBe(1);
   });
 
@@ -36,9 +39,10 @@ describe('openEpisodePlayer', () => {
     expect(opened).toEqual(['https://cdn.test/3.m3u8']);
   });
 
-  it('without the host pushes the page and starts no session', () => {
+  it('without the host pushes the page and starts no session', async () => {
     const { state, shell } = rig(false);
     openEpisodePlayer(shell, series, 3);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(state.playerSession).toBeNull();
     expect(shell.navigator.depth).toBe(1);
   });

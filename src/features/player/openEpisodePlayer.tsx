@@ -7,6 +7,7 @@ import { preloadGlobalPlayerHost } from './session/GlobalPlayerHostSlot';
 import { completedDownloadPath, loadSeriesEpisodes } from './session/neighbours';
 import { startEpisodeAtTap } from './session/tapStart';
 import type { WatchScreenProps } from './watch/WatchScreen';
+import { idleWork } from '@/widgets/idleWork';
 
 export interface OpenEpisodePlayerOptions {
   readonly startSecond?: number;
@@ -86,7 +87,12 @@ export function openEpisodePlayer(
     localFilePath: file,
     episodesLoad,
   };
-  // With its code in, the page renders in the tap's own commit rather than in a later retry render.
-  const Page = watchScreenModule?.WatchScreen ?? LazyWatchScreen;
-  void pushPage(shell, <Page {...props} />);
+  // The page renders one task after the tap, so the media element's load (started above) is under way
+  // before the page's own render takes the main thread; with its code in, it renders in that task's
+  // commit rather than in a later retry render. Unseen work holds from the tap itself.
+  idleWork.hold();
+  setTimeout(() => {
+    const Page = watchScreenModule?.WatchScreen ?? LazyWatchScreen;
+    void pushPage(shell, <Page {...props} />);
+  }, 0);
 }

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CoverError, CoverLoading, errorViewLayout } from '@/widgets/CoverStates';
-import { afterNextPaint } from './afterNextPaint';
+import { afterNextPaint } from '@/widgets/afterNextPaint';
 import { releasePageImage, takePageImage, type DecodedPage, type PageImage } from './readerPageImages';
 
 /** A page that has not loaded holds this much room, so the strip has a length before any image arrives. */

@@ -32,6 +32,7 @@ import { showReaderSettingsSheet } from './ReaderSettingsSheet';
 import { SheetHost, SheetLayer } from './readerSheets';
 import { ReaderStrip } from './ReaderStrip';
 import './reader.css';
+import { idleWork } from '@/widgets/idleWork';
 
 export interface ComicReaderScreenProps {
   readonly comic: Series;
@@ -107,7 +108,10 @@ export function ComicReaderScreen({
   const [pageDrawn, setPageDrawn] = useState(false);
   useEffect(() => {
     let live = true;
-    void reader.firstPageDrawn().then(() => live && setPageDrawn(true));
+    void reader.firstPageDrawn().then(() => {
+      idleWork.releaseAll();
+      if (live) setPageDrawn(true);
+    });
     return () => {
       live = false;
     };

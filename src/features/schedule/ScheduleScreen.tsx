@@ -28,6 +28,7 @@ import {
   TIMELINE_PERIOD_MS,
   type ScheduleRow,
 } from './scheduleModel';
+import { observeFirstLayout } from '@/widgets/firstLayout';
 import './schedule.css';
 
 const SKELETON_DAYS = 7;
@@ -51,12 +52,23 @@ export default function ScheduleScreen() {
   );
   const strip = useRef<HTMLDivElement | null>(null);
   const selectedIndex = view.dayKeys.indexOf(view.selectedKey ?? '');
-  // The week opens on today, which may lie past the strip's right edge: bring the selected day in.
+  // The week opens on today, which may lie past the strip's right edge: bring the selected day in. The
+  // first placement waits for the strip's first drawn layout (the tab may mount hidden), where reading
+  // offsets costs no layout of its own; a later pick reads at once.
+  const placed = useRef(false);
   useEffect(() => {
     const element = strip.current;
     if (loading || element === null || selectedIndex < 0) return;
-    const card = element.children[selectedIndex];
-    if (card instanceof HTMLElement) element.scrollLeft = dayScrollLeft(element, card);
+    const place = () => {
+      const card = element.children[selectedIndex];
+      if (card instanceof HTMLElement) element.scrollLeft = dayScrollLeft(element, card);
+      placed.current = true;
+    };
+    if (placed.current) {
+      place();
+      return;
+    }
+    return observeFirstLayout(element, place);
   }, [loading, selectedIndex]);
 
   return (

@@ -40,6 +40,8 @@ import {
   watchAction,
   type EpisodeMarks,
 } from './seriesDetailRows';
+import { idleWork } from '@/widgets/idleWork';
+import { afterNextPaint } from '@/widgets/afterNextPaint';
 
 const HEADER_HEIGHT = 290;
 
@@ -160,8 +162,15 @@ export function SeriesDetailScreen({ series }: { readonly series: Series }) {
   const [newestFirst, setNewestFirst] = useState(false);
   const [query, setQuery] = useState('');
 
-  // An episode is the likely next tap: its page's code loads while this one shows.
-  useEffect(() => preloadWatchScreen(), []);
+  // Once the rows are drawn, unseen work may go on, and an episode being the likely next tap, its
+  // page's code loads in idle time (not during this page's own opening).
+  useEffect(() => {
+    if (loading) return;
+    return afterNextPaint(() => {
+      idleWork.releaseAll();
+      idleWork.schedule(() => preloadWatchScreen());
+    });
+  }, [loading]);
 
   useEffect(() => {
     let live = true;

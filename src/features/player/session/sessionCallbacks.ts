@@ -10,6 +10,7 @@ import {
   resumePositionFor,
   saveWatchProgress,
 } from './neighbours';
+import { idleWork } from '@/widgets/idleWork';
 
 export interface SessionPlayerCallbacks {
   readonly onMinimize: () => void;
@@ -32,6 +33,8 @@ export function sessionPlayerCallbacks(
     onMinimize: () => state.minimizePlayerSession(),
     onFullscreenChanged: (on) => setHostFullscreen(state, on),
     onState: (playing, position, duration, toggle) => {
+      // The first frame is out: the posters of the screens below may load again.
+      if (playing) idleWork.releaseAll();
       // Stored at once, announced at most once per frame and only for whole-second changes.
       if (state.storePlayerReport({ playing, position, duration, togglePlay: toggle })) scheduleNotify();
     },

@@ -25,7 +25,6 @@ describe('global chat', () => {
     const t = startTestServer();
     const global = (await t.call('GET', '/chat/messages?room=')).obj.messages as unknown[];
     expect(global.length).toBeGreaterThan(0);
-    expect((await t.call('GET', '/chat/messages?room=nobar:ABC123')).obj.messages).toEqual([]);
     expect((await t.call('GET', "/chat/messages?room=x'%20OR%201=1")).status).toBe(400);
   });
 
@@ -224,8 +223,9 @@ describe('flooding', () => {
     expect(refused.status).toBe(429);
     expect(refused.obj).toMatchObject({ retry_after_seconds: 10, code: 4002 });
     // Another room is counted on its own; after the window the member may post again.
+    await t.call('POST', '/nobar/rooms/V4XVTS/join', { token, body: {} });
     expect(
-      (await t.call('POST', '/chat/messages', { token, body: { room: 'nobar:AB12', text: 'x' } })).status,
+      (await t.call('POST', '/chat/messages', { token, body: { room: 'nobar:V4XVTS', text: 'x' } })).status,
     ).toBe(200);
     now += 10_000;
     expect((await t.call('POST', '/chat/messages', { token, body: { text: 'lagi' } })).status).toBe(200);

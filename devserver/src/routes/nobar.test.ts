@@ -3,7 +3,8 @@ import type { Server } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { listen } from '../listen';
-import { FLOOD_BURST, isAllowedSocketOrigin, MAX_SOCKET_MESSAGE_BYTES, nobarHub } from '../nobarHub';
+import { FLOOD_BURST, MAX_SOCKET_MESSAGE_BYTES, nobarHub } from '../nobarHub';
+import { isAllowedSocketOrigin } from '../nobarSocket';
 import { createServer, type DevServer } from '../server';
 import { startTestServer } from '../testClient';
 import { configuredIceServers } from './nobar';
@@ -80,7 +81,9 @@ describe('rooms REST', () => {
   it('invites by room id to an existing user; the turn list is empty', async () => {
     const t = startTestServer();
     const token = await t.signIn('tamu@example.com');
-    const id = String(((await t.call('GET', '/nobar/rooms')).obj.rooms as Json[])[0]!.id);
+    const room = ((await t.call('GET', '/nobar/rooms')).obj.rooms as Json[])[0]!;
+    const id = String(room.id);
+    await t.call('POST', `/nobar/rooms/${String(room.code)}/join`, { token, body: {} });
     expect(
       (await t.call('POST', `/nobar/rooms/${id}/invite`, { token, body: { friend_uid: '119462' } })).status,
     ).toBe(200);

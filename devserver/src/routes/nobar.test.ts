@@ -94,6 +94,82 @@ describe('rooms REST', () => {
   });
 });
 
+describe('invitations', () => {
+  const stored = (t: ReturnType<typeof startTestServer>) =>
+    JSON.stringify(
+      ['nobar_invites', 'notifications'].map((table) =>
+        t.server.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+      ),
+    );
+  const roomId = (t: ReturnType<typeof startTestServer>, code: string) =>
+    String((t.server.db.prepare('SELECT id FROM nobar_rooms WHERE code = ?').get(code) as { id: number }).id);
+  const listOf = async (t: ReturnType<typeof startTestServer>, token: string) =>
+    (await t.call('GET', '/notifications', { token })).obj.notifications as Json[];
+
+  it("reach the friend's notification list once per room and inviter", async () => {
+    const t = startTestServer();
+    const friend = await t.signIn('sari@kavora.test');
+    const seen = (await listOf(t, friend)).length;
+    const member = await t.signIn('bima@kavora.test');
+    await t.call('POST', '/nobar/rooms/H3K9PA/join', { token: member, body: { password: 'nobar123' } });
+    const invite = () =>
+      t.call('POST', `/nobar/rooms/${roomId(t, 'H3K9PA')}/invite`, {
+        token: member,
+        body: { friend_uid: '872663' },
+      });
+    expect((await invite()).status).toBe(200);
+    const list = await listOf(t, friend);
+    expect(list).toHaveLength(seen + 1);
+    expect(list[0]).toMatchObject({
+      category: 'umum',
+      sender_name: 'Bima Saputra',
+      is_unread: true,
+      message: 'Bima Saputra mengundangmu Nobar "Ksatria Kota Senja Bareng" di room H3K9PA.',
+      avatar_url: expect.stringContaining('/media/art/avatar/119462.svg'),
+    });
+    // The app sends an invitation again on every tap; the friend's list gets it once.
+    expect((await invite()).status).toBe(200);
+    expect(await listOf(t, friend)).toHaveLength(seen + 1);
+  });
+
+  it('do not reach a friend who blocked the inviter', async () => {
+    const t = startTestServer();
+    const friend = await t.signIn('sari@kavora.test');
+    const seen = (await listOf(t, friend)).length;
+    const member = await t.signIn('bima@kavora.test');
+    await t.call('POST', '/nobar/rooms/V4XVTS/join', { token: member, body: {} });
+    t.server.db
+      .prepare(
+        "INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (4, 3, '2026-12-01T00:00:00Z')",
+      )
+      .run();
+    const answer = await t.call('POST', `/nobar/rooms/${roomId(t, 'V4XVTS')}/invite`, {
+      token: member,
+      body: { friend_uid: '872663' },
+    });
+    expect(answer.status).toBe(200);
+    expect(await listOf(t, friend)).toHaveLength(seen);
+  });
+
+  // Regression: anybody could invite to any room, a private one included.
+  it.each([
+    ['a private room the inviter was never admitted to', 'H3K9PA'],
+    ['a public room the inviter never joined', 'V4XVTS'],
+  ])('are refused from outside %s, and nothing is stored', async (_label, code) => {
+    const t = startTestServer();
+    const friend = await t.signIn('sari@kavora.test');
+    await listOf(t, friend);
+    const outsider = await t.signIn('luar@example.com');
+    const before = stored(t);
+    const answer = await t.call('POST', `/nobar/rooms/${roomId(t, code)}/invite`, {
+      token: outsider,
+      body: { friend_uid: '872663' },
+    });
+    expect(answer.status).toBe(403);
+    expect(stored(t)).toBe(before);
+  });
+});
+
 describe('configuredIceServers', () => {
   it.each([
     [undefined, []],

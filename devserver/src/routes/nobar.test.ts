@@ -1,11 +1,8 @@
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { listen } from '../listen';
 import { FLOOD_BURST, MAX_SOCKET_MESSAGE_BYTES, nobarHub } from '../nobarHub';
 import { isAllowedSocketOrigin } from '../nobarSocket';
-import { createServer, type DevServer } from '../server';
+import { startRoomRig, type RoomClient, type RoomRig } from '../roomSocketTestClient';
+import type { DevServer } from '../server';
 import { startTestServer } from '../testClient';
 import { configuredIceServers } from './nobar';
 
@@ -200,89 +197,22 @@ describe('isAllowedSocketOrigin', () => {
 });
 
 describe('room socket', () => {
+  let rig: RoomRig;
   let dev: DevServer;
-  let http: Server;
   let base: string;
-  const sockets: WebSocket[] = [];
 
-  afterEach(async () => {
-    for (const s of sockets.splice(0)) s.terminate();
-    await new Promise<void>((resolve) => http.close(() => resolve()));
-    dev.close();
-  });
+  afterEach(() => rig.stop());
 
   async function start(): Promise<void> {
-    dev = createServer({ dbPath: ':memory:', log: () => undefined });
-    http = await listen(dev, '127.0.0.1', 0);
-    base = `127.0.0.1:${(http.address() as AddressInfo).port}`;
+    rig = await startRoomRig();
+    dev = rig.dev;
+    base = rig.base;
   }
 
-  async function tokenOf(email: string): Promise<string> {
-    const origin = `http://${base}/api/v1`;
-    await fetch(`${origin}/auth/email/request`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email }),
-    });
-    const code = dev.inbox.for(email)[0]!.code;
-    const answer = (await (
-      await fetch(`${origin}/auth/email/verify`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, code }),
-      })
-    ).json()) as Json;
-    return String(answer.token ?? answer.session_token ?? answer.access_token);
-  }
-
-  interface Client {
-    socket: WebSocket;
-    messages: Json[];
-    next(type: string): Promise<Json>;
-  }
-
-  function connect(
-    code: string,
-    token: string | null,
-    headers: Record<string, string> = {},
-  ): Promise<Client> {
-    const query = token === null ? '' : `?token=${encodeURIComponent(token)}`;
-    const socket = new WebSocket(`ws://${base}/ws/nobar/${code}${query}`, { headers });
-    sockets.push(socket);
-    const messages: Json[] = [];
-    const waiters: { type: string; resolve: (m: Json) => void }[] = [];
-    socket.on('message', (data) => {
-      const m = JSON.parse(String(data)) as Json;
-      messages.push(m);
-      for (const w of waiters.filter((x) => x.type === m.type)) {
-        waiters.splice(waiters.indexOf(w), 1);
-        w.resolve(m);
-      }
-    });
-    const taken = new WeakSet<Json>();
-    const next = (type: string) =>
-      new Promise<Json>((resolve) => {
-        const seen = messages.find((m) => m.type === type && !taken.has(m));
-        if (seen !== undefined) {
-          taken.add(seen);
-          resolve(seen);
-        } else
-          waiters.push({
-            type,
-            resolve: (m) => {
-              taken.add(m);
-              resolve(m);
-            },
-          });
-      });
-    return new Promise((resolve, reject) => {
-      socket.once('open', () => resolve({ socket, messages, next }));
-      socket.once('unexpected-response', (_req, res) => reject(new Error(`status ${res.statusCode}`)));
-      socket.once('error', reject);
-    });
-  }
-
-  const send = (c: Client, message: Json) => c.socket.send(JSON.stringify(message));
+  const tokenOf = (email: string) => rig.tokenOf(email);
+  const connect = (code: string, token: string | null, headers: Record<string, string> = {}) =>
+    rig.connect(code, token, headers);
+  const send = (c: RoomClient, message: Json) => rig.send(c, message);
 
   it('two members see each other join and leave, with identity', async () => {
     await start();

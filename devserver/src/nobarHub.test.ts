@@ -293,3 +293,17 @@ describe('a restart', () => {
     expect(await guest.next('host_changed')).toMatchObject({ user_id: String(b.id) });
   });
 });
+
+describe('a data reset', () => {
+  // Room and user ids start over with the rows: a seat or a wait kept from before would land on a
+  // new room under the same id.
+  it('ends the room sockets and forgets who was in', async () => {
+    await start();
+    const a = await person('rizky@kavora.test');
+    const { code, id } = await makeRoom(a);
+    const host = await enter(code, a);
+    rig.dev.resetData();
+    await host.closed;
+    expect(nobarHub(rig.dev.db).liveViewers(Number(id))).toBe(0);
+  });
+});

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { fileResponse, fileStats, safeJoin } from './files';
 import { ERRORS, HttpError, type AppEnv, type RouteContext } from './http';
 import { DevInbox } from './inbox';
+import { nobarHub } from './nobarHub';
 import { registerApk } from './routes/config';
 import { DEV_PREFIX, registerDev } from './routes/dev';
 import { GOOGLE_PICKER_PREFIX } from './routes/google';
@@ -86,6 +87,8 @@ export function createServer(options: ServerOptions = {}): DevServer {
     })();
     applySchema(db);
     seedDatabase(db, now());
+    // Room ids start over with the rows: nobody may stay in, or be waited for in, a room of before.
+    nobarHub(db).closeAll();
   };
   // A file from an older seed is started over rather than seeded on top of its rows.
   if (!isSeeded(db)) resetData();

@@ -26,6 +26,8 @@ async function secondPhone(browser: Browser, testInfo: TestInfo, origin: string)
 /** From home, through the community card, into the global chat. */
 async function openChatFromHome(page: Page): Promise<void> {
   const card = page.getByTestId('home-community');
+  // Shown, not only built: during the intro the main screen is built behind the gate, hidden.
+  await expect(card).toBeVisible();
   await card.scrollIntoViewIfNeeded();
   await card.click();
   await expect(chat(page)).toBeVisible();

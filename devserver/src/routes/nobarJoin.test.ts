@@ -49,6 +49,8 @@ describe('wrong room passwords', () => {
     expect((await t.call('POST', '/nobar/rooms/V4XVTS/join', { token, body: {} })).status).toBe(200);
     now += PASSWORD_WINDOW_MS / 2;
     expect((await join(PASSWORD)).status).toBe(200);
+    // Admitted once, the member comes back without the password.
+    expect((await join()).status).toBe(200);
   });
 });
 

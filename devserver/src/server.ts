@@ -102,7 +102,8 @@ export function createServer(options: ServerOptions = {}): DevServer {
     origin: '*',
     allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'User-Agent'],
-    exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    // The WebView's page is of another origin: a throttled answer's wait must be readable to it.
+    exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'Retry-After'],
     maxAge: 600,
   });
   // The API needs a bearer token, so any origin may call it. The control routes and the development

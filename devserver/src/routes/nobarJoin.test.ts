@@ -33,8 +33,14 @@ describe('wrong room passwords', () => {
       now += 60_000;
     }
     const before = stored(t.server.db);
-    const held = await join(PASSWORD);
+    // Asked from the app's WebView, another origin, which must be allowed to read the wait.
+    const held = await t.call('POST', `/nobar/rooms/${PRIVATE}/join`, {
+      token,
+      body: { password: PASSWORD },
+      headers: { Origin: 'capacitor://localhost' },
+    });
     expect(held.status).toBe(429);
+    expect(held.headers.get('access-control-expose-headers')).toContain('Retry-After');
     expect(held.obj).toMatchObject({ code: 4003, message: expect.stringContaining('Coba lagi') });
     // The first wrong try leaves the window 10 minutes after it was made, 5 minutes from now.
     expect(held.headers.get('retry-after')).toBe('300');

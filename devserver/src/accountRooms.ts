@@ -5,11 +5,12 @@ import type { Database } from 'better-sqlite3';
 import type { NobarHub } from './nobarHub';
 import type { UserRow } from './http';
 import type { NobarRoomRow } from './store/nobarRooms';
+import { deleteRoom } from './store/nobarMembers';
 import { userById } from './users';
 
 export interface RoomRelease {
   readonly handedOver: readonly { room: NobarRoomRow; host: UserRow }[];
-  readonly closed: readonly number[];
+  readonly closed: readonly Pick<NobarRoomRow, 'id' | 'code'>[];
 }
 
 /**
@@ -20,7 +21,7 @@ export interface RoomRelease {
 export function releaseRoomsOf(db: Database, hub: NobarHub, userId: number): RoomRelease {
   const hosted = db.prepare('SELECT * FROM nobar_rooms WHERE host_user_id = ?').all(userId) as NobarRoomRow[];
   const handedOver: { room: NobarRoomRow; host: UserRow }[] = [];
-  const closed: number[] = [];
+  const closed: Pick<NobarRoomRow, 'id' | 'code'>[] = [];
   for (const room of hosted) {
     const named = room.successor_user_id === null ? null : userById(db, room.successor_user_id);
     const host =
@@ -28,8 +29,8 @@ export function releaseRoomsOf(db: Database, hub: NobarHub, userId: number): Roo
       hub.usersByArrival(room.id).find((u) => u.id !== userId) ??
       null;
     if (host === null) {
-      db.prepare('DELETE FROM nobar_rooms WHERE id = ?').run(room.id);
-      closed.push(room.id);
+      deleteRoom(db, room);
+      closed.push({ id: room.id, code: room.code });
     } else {
       db.prepare('UPDATE nobar_rooms SET host_user_id = ?, successor_user_id = NULL WHERE id = ?').run(
         host.id,
@@ -46,6 +47,6 @@ export function releaseRoomsOf(db: Database, hub: NobarHub, userId: number): Roo
 /** After the deletion has landed: the members hear of it and the account's sockets end. */
 export function announceRoomRelease(hub: NobarHub, release: RoomRelease, userId: number): void {
   for (const { room, host } of release.handedOver) hub.setHost(room, host);
-  for (const roomId of release.closed) hub.closeRoom(roomId);
+  for (const room of release.closed) hub.closeRoom(room);
   hub.endSockets({ userId });
 }

@@ -1,7 +1,7 @@
 import { createServer as createHttpServer, type Server } from 'node:http';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { ERRORS } from './http';
-import { attachNobarSockets } from './nobarHub';
+import { attachNobarSockets } from './nobarSocket';
 import type { DevServer } from './server';
 
 /**

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { fileResponse, fileStats, safeJoin } from './files';
 import { ERRORS, HttpError, type AppEnv, type RouteContext } from './http';
 import { DevInbox } from './inbox';
+import { nobarHub } from './nobarHub';
 import { registerApk } from './routes/config';
 import { DEV_PREFIX, registerDev } from './routes/dev';
 import { GOOGLE_PICKER_PREFIX } from './routes/google';
@@ -86,6 +87,8 @@ export function createServer(options: ServerOptions = {}): DevServer {
     })();
     applySchema(db);
     seedDatabase(db, now());
+    // Room ids start over with the rows: nobody may stay in, or be waited for in, a room of before.
+    nobarHub(db).closeAll();
   };
   // A file from an older seed is started over rather than seeded on top of its rows.
   if (!isSeeded(db)) resetData();
@@ -99,7 +102,8 @@ export function createServer(options: ServerOptions = {}): DevServer {
     origin: '*',
     allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'User-Agent'],
-    exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    // The WebView's page is of another origin: a throttled answer's wait must be readable to it.
+    exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges', 'Retry-After'],
     maxAge: 600,
   });
   // The API needs a bearer token, so any origin may call it. The control routes and the development

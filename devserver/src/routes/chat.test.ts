@@ -25,7 +25,6 @@ describe('global chat', () => {
     const t = startTestServer();
     const global = (await t.call('GET', '/chat/messages?room=')).obj.messages as unknown[];
     expect(global.length).toBeGreaterThan(0);
-    expect((await t.call('GET', '/chat/messages?room=nobar:ABC123')).obj.messages).toEqual([]);
     expect((await t.call('GET', "/chat/messages?room=x'%20OR%201=1")).status).toBe(400);
   });
 
@@ -225,10 +224,73 @@ describe('flooding', () => {
     expect(refused.status).toBe(429);
     expect(refused.obj).toMatchObject({ retry_after_seconds: 10, code: 4002 });
     // Another room is counted on its own; after the window the member may post again.
+    await t.call('POST', '/nobar/rooms/V4XVTS/join', { token, body: {} });
     expect(
-      (await t.call('POST', '/chat/messages', { token, body: { room: 'nobar:AB12', text: 'x' } })).status,
+      (await t.call('POST', '/chat/messages', { token, body: { room: 'nobar:V4XVTS', text: 'x' } })).status,
     ).toBe(200);
     now += 10_000;
     expect((await t.call('POST', '/chat/messages', { token, body: { text: 'lagi' } })).status).toBe(200);
   });
+});
+
+describe('room chats', () => {
+  const stored = (t: ReturnType<typeof startTestServer>) =>
+    JSON.stringify(t.server.db.prepare('SELECT * FROM chat_messages ORDER BY id').all());
+
+  async function rig() {
+    const t = startTestServer();
+    const member = await t.signIn('anggota@example.com');
+    await t.call('POST', '/nobar/rooms/H3K9PA/join', { token: member, body: { password: 'nobar123' } });
+    const sent = await t.call('POST', '/chat/messages', {
+      token: member,
+      body: { room: 'nobar:h3k9pa', text: 'rahasia kita' },
+    });
+    expect(sent.status).toBe(200);
+    const outsider = await t.signIn('luar@example.com');
+    return { t, member, outsider };
+  }
+
+  it("are read and written by the room's members, under the room's own code", async () => {
+    const { t, member } = await rig();
+    const list = (await t.call('GET', '/chat/messages?room=nobar:H3K9PA', { token: member })).obj
+      .messages as Record<string, unknown>[];
+    expect(list.map((m) => [m.room, m.text])).toEqual([['nobar:H3K9PA', 'rahasia kita']]);
+    // The host is a member without joining.
+    const host = await t.signIn('ayu@kavora.test');
+    expect((await t.call('GET', '/chat/messages?room=nobar:H3K9PA', { token: host })).status).toBe(200);
+  });
+
+  // Regression: a private room's chat answered anyone, without a token, and took posts from outsiders.
+  it.each([
+    ['a read without a token', 'GET', 'nobar:H3K9PA', null, 401],
+    ['a read by one never admitted', 'GET', 'nobar:H3K9PA', 'outsider', 403],
+    ['a post by one never admitted', 'POST', 'nobar:H3K9PA', 'outsider', 403],
+    ["a read of a public room's chat by one who never joined", 'GET', 'nobar:V4XVTS', 'outsider', 403],
+    ["a post to a public room's chat by one who never joined", 'POST', 'nobar:V4XVTS', 'outsider', 403],
+    ['a post to a room that does not exist', 'POST', 'nobar:NOPE99', 'member', 404],
+    ['a read of a room that does not exist', 'GET', 'nobar:NOPE99', 'member', 404],
+  ] as const)('refuses %s and stores nothing', async (_label, method, room, who, status) => {
+    const { t, member, outsider } = await rig();
+    const token = who === null ? undefined : who === 'member' ? member : outsider;
+    const before = stored(t);
+    const answer =
+      method === 'GET'
+        ? await t.call('GET', `/chat/messages?room=${encodeURIComponent(room)}`, { token })
+        : await t.call('POST', '/chat/messages', { token, body: { room, text: 'numpang' } });
+    expect(answer.status).toBe(status);
+    expect(answer.obj).not.toHaveProperty('messages');
+    expect(stored(t)).toBe(before);
+  });
+
+  // Regression: a room name that was no text posted to the global chat.
+  it.each([[{ code: 'H3K9PA' }], [['nobar:H3K9PA']], [42], [null]])(
+    'refuses the room name %j and stores nothing',
+    async (room) => {
+      const { t, member } = await rig();
+      const before = stored(t);
+      const answer = await t.call('POST', '/chat/messages', { token: member, body: { room, text: 'x' } });
+      expect(answer.status).toBe(400);
+      expect(stored(t)).toBe(before);
+    },
+  );
 });

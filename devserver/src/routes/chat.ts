@@ -1,3 +1,4 @@
+import type { Database } from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 import {
   HttpError,
@@ -19,6 +20,8 @@ import {
   setMute,
   stickerSvg,
 } from '../store/chatStore';
+import { isRoomMember } from '../store/nobarMembers';
+import { roomByCode } from '../store/nobarRooms';
 import { authorFields, userById } from '../users';
 
 export const CHAT_PAGE = 50;
@@ -39,10 +42,27 @@ interface ChatRow {
   created_at: string;
 }
 
-function roomOf(value: unknown): string {
-  const room = typeof value === 'string' && value.trim() !== '' ? value.trim() : 'global';
+/** The chat name asked for: a text, "global" when left out or blank. */
+function roomNameOf(value: unknown): string {
+  if (value === undefined) return 'global';
+  if (typeof value !== 'string') throw HttpError.of('invalid', 'Room tidak dikenal.');
+  const room = value.trim() === '' ? 'global' : value.trim();
   if (!ROOM_PATTERN.test(room)) throw HttpError.of('invalid', 'Room tidak dikenal.');
   return room;
+}
+
+/**
+ * The chat a caller may read or write under that name: the global one for anybody, a room's only for
+ * its members (a private room's: those admitted with its password), stored under the room's own code
+ * however the name spells it.
+ */
+function chatRoomFor(db: Database, user: UserRow | null, name: string): string {
+  if (!name.startsWith('nobar:')) return name;
+  const room = roomByCode(db, name.slice('nobar:'.length));
+  if (room === null) throw new HttpError(404, 2010, 'Room nobar tidak ditemukan.');
+  if (user === null) throw HttpError.of('session');
+  if (!isRoomMember(db, room, user.id)) throw HttpError.of('noAccess', 'Kamu bukan anggota room ini.');
+  return `nobar:${room.code}`;
 }
 
 /** Longest sticker address kept; real ones are short links to the sticker catalogue. */
@@ -98,7 +118,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
 
   /** The newest page of a room, oldest first as a chat reads. */
   api.get('/chat/messages', (c) => {
-    const room = roomOf(c.req.query('room'));
+    const room = chatRoomFor(db, c.get('user'), roomNameOf(c.req.query('room')));
     const rows = db
       .prepare('SELECT * FROM chat_messages WHERE room = ? ORDER BY id DESC LIMIT ?')
       .all(room, CHAT_PAGE) as ChatRow[];
@@ -109,7 +129,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   api.post('/chat/messages', async (c) => {
     const user = requireUser(c);
     const body = await readBody(c);
-    const room = roomOf(body.room);
+    const room = chatRoomFor(db, user, roomNameOf(body.room));
     const now = ctx.now();
     const mute = activeMute(db, user.id, now);
     if (mute !== null)

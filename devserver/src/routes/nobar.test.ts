@@ -1,10 +1,8 @@
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
-import { listen } from '../listen';
-import { FLOOD_BURST, isAllowedSocketOrigin, MAX_SOCKET_MESSAGE_BYTES, nobarHub } from '../nobarHub';
-import { createServer, type DevServer } from '../server';
+import { FLOOD_BURST, MAX_SOCKET_MESSAGE_BYTES, nobarHub } from '../nobarHub';
+import { isAllowedSocketOrigin } from '../nobarSocket';
+import { startRoomRig, type RoomClient, type RoomRig } from '../roomSocketTestClient';
+import type { DevServer } from '../server';
 import { startTestServer } from '../testClient';
 import { configuredIceServers } from './nobar';
 
@@ -80,7 +78,9 @@ describe('rooms REST', () => {
   it('invites by room id to an existing user; the turn list is empty', async () => {
     const t = startTestServer();
     const token = await t.signIn('tamu@example.com');
-    const id = String(((await t.call('GET', '/nobar/rooms')).obj.rooms as Json[])[0]!.id);
+    const room = ((await t.call('GET', '/nobar/rooms')).obj.rooms as Json[])[0]!;
+    const id = String(room.id);
+    await t.call('POST', `/nobar/rooms/${String(room.code)}/join`, { token, body: {} });
     expect(
       (await t.call('POST', `/nobar/rooms/${id}/invite`, { token, body: { friend_uid: '119462' } })).status,
     ).toBe(200);
@@ -88,6 +88,82 @@ describe('rooms REST', () => {
       (await t.call('POST', `/nobar/rooms/${id}/invite`, { token, body: { friend_uid: '0' } })).status,
     ).toBe(404);
     expect((await t.call('GET', '/nobar/turn', { token })).obj).toEqual({ ice_servers: [] });
+  });
+});
+
+describe('invitations', () => {
+  const stored = (t: ReturnType<typeof startTestServer>) =>
+    JSON.stringify(
+      ['nobar_invites', 'notifications'].map((table) =>
+        t.server.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+      ),
+    );
+  const roomId = (t: ReturnType<typeof startTestServer>, code: string) =>
+    String((t.server.db.prepare('SELECT id FROM nobar_rooms WHERE code = ?').get(code) as { id: number }).id);
+  const listOf = async (t: ReturnType<typeof startTestServer>, token: string) =>
+    (await t.call('GET', '/notifications', { token })).obj.notifications as Json[];
+
+  it("reach the friend's notification list once per room and inviter", async () => {
+    const t = startTestServer();
+    const friend = await t.signIn('sari@kavora.test');
+    const seen = (await listOf(t, friend)).length;
+    const member = await t.signIn('bima@kavora.test');
+    await t.call('POST', '/nobar/rooms/H3K9PA/join', { token: member, body: { password: 'nobar123' } });
+    const invite = () =>
+      t.call('POST', `/nobar/rooms/${roomId(t, 'H3K9PA')}/invite`, {
+        token: member,
+        body: { friend_uid: '872663' },
+      });
+    expect((await invite()).status).toBe(200);
+    const list = await listOf(t, friend);
+    expect(list).toHaveLength(seen + 1);
+    expect(list[0]).toMatchObject({
+      category: 'umum',
+      sender_name: 'Bima Saputra',
+      is_unread: true,
+      message: 'Bima Saputra mengundangmu Nobar "Ksatria Kota Senja Bareng" di room H3K9PA.',
+      avatar_url: expect.stringContaining('/media/art/avatar/119462.svg'),
+    });
+    // The app sends an invitation again on every tap; the friend's list gets it once.
+    expect((await invite()).status).toBe(200);
+    expect(await listOf(t, friend)).toHaveLength(seen + 1);
+  });
+
+  it('do not reach a friend who blocked the inviter', async () => {
+    const t = startTestServer();
+    const friend = await t.signIn('sari@kavora.test');
+    const seen = (await listOf(t, friend)).length;
+    const member = await t.signIn('bima@kavora.test');
+    await t.call('POST', '/nobar/rooms/V4XVTS/join', { token: member, body: {} });
+    t.server.db
+      .prepare(
+        "INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (4, 3, '2026-12-01T00:00:00Z')",
+      )
+      .run();
+    const answer = await t.call('POST', `/nobar/rooms/${roomId(t, 'V4XVTS')}/invite`, {
+      token: member,
+      body: { friend_uid: '872663' },
+    });
+    expect(answer.status).toBe(200);
+    expect(await listOf(t, friend)).toHaveLength(seen);
+  });
+
+  // Regression: anybody could invite to any room, a private one included.
+  it.each([
+    ['a private room the inviter was never admitted to', 'H3K9PA'],
+    ['a public room the inviter never joined', 'V4XVTS'],
+  ])('are refused from outside %s, and nothing is stored', async (_label, code) => {
+    const t = startTestServer();
+    const friend = await t.signIn('sari@kavora.test');
+    await listOf(t, friend);
+    const outsider = await t.signIn('luar@example.com');
+    const before = stored(t);
+    const answer = await t.call('POST', `/nobar/rooms/${roomId(t, code)}/invite`, {
+      token: outsider,
+      body: { friend_uid: '872663' },
+    });
+    expect(answer.status).toBe(403);
+    expect(stored(t)).toBe(before);
   });
 });
 
@@ -121,89 +197,22 @@ describe('isAllowedSocketOrigin', () => {
 });
 
 describe('room socket', () => {
+  let rig: RoomRig;
   let dev: DevServer;
-  let http: Server;
   let base: string;
-  const sockets: WebSocket[] = [];
 
-  afterEach(async () => {
-    for (const s of sockets.splice(0)) s.terminate();
-    await new Promise<void>((resolve) => http.close(() => resolve()));
-    dev.close();
-  });
+  afterEach(() => rig.stop());
 
   async function start(): Promise<void> {
-    dev = createServer({ dbPath: ':memory:', log: () => undefined });
-    http = await listen(dev, '127.0.0.1', 0);
-    base = `127.0.0.1:${(http.address() as AddressInfo).port}`;
+    rig = await startRoomRig();
+    dev = rig.dev;
+    base = rig.base;
   }
 
-  async function tokenOf(email: string): Promise<string> {
-    const origin = `http://${base}/api/v1`;
-    await fetch(`${origin}/auth/email/request`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email }),
-    });
-    const code = dev.inbox.for(email)[0]!.code;
-    const answer = (await (
-      await fetch(`${origin}/auth/email/verify`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, code }),
-      })
-    ).json()) as Json;
-    return String(answer.token ?? answer.session_token ?? answer.access_token);
-  }
-
-  interface Client {
-    socket: WebSocket;
-    messages: Json[];
-    next(type: string): Promise<Json>;
-  }
-
-  function connect(
-    code: string,
-    token: string | null,
-    headers: Record<string, string> = {},
-  ): Promise<Client> {
-    const query = token === null ? '' : `?token=${encodeURIComponent(token)}`;
-    const socket = new WebSocket(`ws://${base}/ws/nobar/${code}${query}`, { headers });
-    sockets.push(socket);
-    const messages: Json[] = [];
-    const waiters: { type: string; resolve: (m: Json) => void }[] = [];
-    socket.on('message', (data) => {
-      const m = JSON.parse(String(data)) as Json;
-      messages.push(m);
-      for (const w of waiters.filter((x) => x.type === m.type)) {
-        waiters.splice(waiters.indexOf(w), 1);
-        w.resolve(m);
-      }
-    });
-    const taken = new WeakSet<Json>();
-    const next = (type: string) =>
-      new Promise<Json>((resolve) => {
-        const seen = messages.find((m) => m.type === type && !taken.has(m));
-        if (seen !== undefined) {
-          taken.add(seen);
-          resolve(seen);
-        } else
-          waiters.push({
-            type,
-            resolve: (m) => {
-              taken.add(m);
-              resolve(m);
-            },
-          });
-      });
-    return new Promise((resolve, reject) => {
-      socket.once('open', () => resolve({ socket, messages, next }));
-      socket.once('unexpected-response', (_req, res) => reject(new Error(`status ${res.statusCode}`)));
-      socket.once('error', reject);
-    });
-  }
-
-  const send = (c: Client, message: Json) => c.socket.send(JSON.stringify(message));
+  const tokenOf = (email: string) => rig.tokenOf(email);
+  const connect = (code: string, token: string | null, headers: Record<string, string> = {}) =>
+    rig.connect(code, token, headers);
+  const send = (c: RoomClient, message: Json) => rig.send(c, message);
 
   it('two members see each other join and leave, with identity', async () => {
     await start();

@@ -12,7 +12,9 @@ import {
 } from '../http';
 import { nobarHub } from '../nobarHub';
 import { labTitle } from '../store/playbackSeed';
+import { admit, isRoomMember, passwordWaitSeconds, recordWrongPassword } from '../store/nobarMembers';
 import { freeRoomCode, passwordHash, roomByCode, roomById, type NobarRoomRow } from '../store/nobarRooms';
+import { inviteToRoom } from '../store/nobarInvites';
 import { ROLE_LABELS, userById } from '../users';
 
 const MAX_TITLE = 80;
@@ -132,17 +134,29 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const user = requireUser(c);
     const body = await readBody(c);
     const room = requireRoomByCode(ctx, c.req.param('code'));
-    if (room.is_private === 1 && room.host_user_id !== user.id) {
+    const now = ctx.now();
+    if (room.is_private === 1 && !isRoomMember(db, room, user.id)) {
+      const wait = passwordWaitSeconds(db, room.id, user.id, now);
+      if (wait > 0) {
+        c.header('Retry-After', String(wait));
+        return c.json(
+          {
+            message: `Terlalu banyak percobaan kata sandi. Coba lagi dalam ${Math.ceil(wait / 60)} menit.`,
+            code: 4003,
+            retry_after_seconds: wait,
+          },
+          429,
+        );
+      }
       const password = typeof body.password === 'string' ? body.password.trim() : '';
       if (password === '' || passwordHash(password) !== room.password_hash) {
+        // An empty password is the app asking whether the room needs one, not a guess.
+        if (password !== '') recordWrongPassword(db, room.id, user.id, now);
         throw new HttpError(403, 2011, 'Kata sandi room salah.');
       }
-      hub.admit(room.id, user.id);
     }
-    const viewers = hub.liveViewers(room.id) + room.seed_viewers;
-    if (!hub.isConnected(room.id, user.id) && room.host_user_id !== user.id && viewers >= room.max_viewers) {
-      throw new HttpError(409, 2012, 'Room ini sudah penuh.');
-    }
+    if (!hub.hasRoomFor(room, user)) throw new HttpError(409, 2012, 'Room ini sudah penuh.');
+    if (room.host_user_id !== user.id) admit(db, room.id, user.id, now);
     return c.json({ room: roomJson(c, ctx, room) });
   });
 
@@ -168,6 +182,8 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     requireHost(room, user);
     const target = userByAnyId(ctx, body.user_id);
     if (target === null) throw HttpError.of('notFound', 'Pengguna tidak ditemukan.');
+    // Only someone in the room can drive it: a host handed to an absent user would orphan it.
+    if (!hub.isPresent(room.id, target.id)) throw new HttpError(409, 4009, 'Pengguna ini tidak ada di room.');
     if (body.immediate === true) hub.setHost(room, target);
     else db.prepare('UPDATE nobar_rooms SET successor_user_id = ? WHERE id = ?').run(target.id, room.id);
     return c.json({ ok: true });
@@ -177,8 +193,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const user = requireUser(c);
     const room = requireRoomByCode(ctx, c.req.param('code'));
     requireHost(room, user);
-    db.prepare('DELETE FROM nobar_rooms WHERE id = ?').run(room.id);
-    hub.closeRoom(room.id);
+    hub.closeRoom(room);
     return c.json({ ok: true });
   });
 
@@ -187,11 +202,11 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const body = await readBody(c);
     const room = roomById(db, c.req.param('id'));
     if (room === null) throw HttpError.of('notFound', 'Room nobar tidak ditemukan.');
+    if (!isRoomMember(db, room, user.id))
+      throw new HttpError(403, 4008, 'Hanya anggota room yang bisa mengundang.');
     const friend = userByAnyId(ctx, body.friend_uid);
     if (friend === null || friend.id === user.id) throw HttpError.of('notFound', 'Pengguna tidak ditemukan.');
-    db.prepare(
-      'INSERT INTO nobar_invites (room_id, from_user_id, to_user_id, created_at) VALUES (?, ?, ?, ?)',
-    ).run(room.id, user.id, friend.id, new Date(ctx.now()).toISOString());
+    inviteToRoom(db, room, user, friend, ctx.now());
     return c.json({ ok: true });
   });
 

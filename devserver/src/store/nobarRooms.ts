@@ -1,6 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { playlistSeconds } from '../episodeMedia';
 import { sha256 } from '../users';
+import { applyNobarMembersSchema } from './nobarMembers';
+import { LAB_EPISODE_SECONDS, labTitle } from './playbackSeed';
 
 /** Watch-together rooms, their likes and the invitations sent. Playback is the host's last report. */
 export const NOBAR_SCHEMA_SQL = `
@@ -39,6 +42,54 @@ export interface NobarRoomRow {
 
 export function applyNobarSchema(db: Database): void {
   db.exec(NOBAR_SCHEMA_SQL);
+  applyNobarMembersSchema(db);
+}
+
+/**
+ * How long an episode of the room's title plays, in seconds, or null when the title lists no such
+ * episode. A catalogue episode plays whole segments, so its picture may run a little past its stated
+ * duration; the host's player reports up to that end.
+ */
+export function roomEpisodeSeconds(db: Database, seriesId: string, episode: number): number | null {
+  if (!Number.isSafeInteger(episode)) return null;
+  const lab = labTitle(seriesId);
+  if (lab !== null) return lab.episodes.some((e) => e.number === episode) ? LAB_EPISODE_SECONDS : null;
+  const row = db
+    .prepare('SELECT duration_seconds FROM episodes WHERE series_id = ? AND number = ?')
+    .get(seriesId, episode) as { duration_seconds: number } | undefined;
+  if (row === undefined) return null;
+  return playlistSeconds(String(Math.max(1, Math.round(row.duration_seconds)))) ?? row.duration_seconds;
+}
+
+/** What the room keeps of a host's playback report. */
+export interface PlaybackReport {
+  readonly positionSec: number | null;
+  readonly episode: number | null;
+  readonly playing: boolean | null;
+}
+
+/**
+ * The host's report as the room may take it, or null when it names an episode the room's title does
+ * not list, or a position outside that episode (a report with either is dropped whole). A value left
+ * out keeps the room's; a playing flag that is not a boolean is not taken.
+ */
+export function checkedPlayback(
+  db: Database,
+  room: Pick<NobarRoomRow, 'series_id' | 'episode'>,
+  playback: Record<string, unknown>,
+): PlaybackReport | null {
+  const episodeValue = playback.episode ?? null;
+  const positionValue = playback.position_sec ?? null;
+  if (episodeValue !== null && typeof episodeValue !== 'number') return null;
+  if (positionValue !== null && typeof positionValue !== 'number') return null;
+  const seconds = roomEpisodeSeconds(db, room.series_id, episodeValue ?? room.episode);
+  if (seconds === null) return null;
+  if (positionValue !== null && !(positionValue >= 0 && positionValue <= seconds)) return null;
+  return {
+    positionSec: positionValue === null ? null : Math.trunc(positionValue),
+    episode: episodeValue,
+    playing: typeof playback.is_playing === 'boolean' ? playback.is_playing : null,
+  };
 }
 
 // Capitals and digits without the look-alikes (0/O, 1/I), as users read codes to each other.

@@ -96,7 +96,35 @@ describe('applyUserJson', () => {
     });
     const copy = applied(source.currentUserJson());
     expect(copy.currentUserJson()).toEqual(source.currentUserJson());
-    expect(Object.keys(source.currentUserJson())).toHaveLength(16);
+    expect(Object.keys(source.currentUserJson())).toHaveLength(18);
+  });
+
+  // After a save that failed and a restart, the cached bio stayed: the server's empty one was skipped.
+  it("takes the server's empty bio over the one on the phone", () => {
+    expect(applied({ bio: '' }, { userBio: 'belum tersimpan' }).userBio).toBe('');
+    expect(applied({ name: 'Ayu' }, { userBio: 'tetap' }).userBio).toBe('tetap');
+  });
+
+  // The counters and the claim lived only in memory, so every start showed 0 and "Klaim" again.
+  it("takes the server's counts and the day's check-in, and keeps them when a record has none", () => {
+    const state = applied({
+      episodes_watched: 12,
+      chapters_read: 3,
+      checked_in_today: true,
+      checkin_streak: 9,
+    });
+    expect([state.episodesWatched, state.chaptersRead, state.checkedInToday, state.checkInStreak]).toEqual([
+      12,
+      3,
+      true,
+      7,
+    ]);
+    const kept = applied(
+      { name: 'Ayu', checked_in_today: 'ya' },
+      { episodesWatched: 4, checkedInToday: true, checkInStreak: 2 },
+    );
+    expect([kept.episodesWatched, kept.checkedInToday, kept.checkInStreak]).toEqual([4, true, 2]);
+    expect(applied(state.currentUserJson()).episodesWatched).toBe(12);
   });
 
   it('never throws on arbitrary JSON', () => {

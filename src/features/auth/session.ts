@@ -106,7 +106,9 @@ AppState.prototype.applyUserJson = function (this: AppState, json: JsonObject): 
   this.userEmail = textField(user, 'email') ?? this.userEmail;
   this.avatarUrl = textField(user, 'avatar_url') ?? this.avatarUrl;
   this.coverUrl = textField(user, 'cover_url') ?? this.coverUrl;
-  this.userBio = textField(user, 'bio') ?? this.userBio;
+  // An empty bio is the server's value (the user cleared it), not a missing one.
+  const bio = pick(user, 'bio');
+  this.userBio = typeof bio === 'string' ? bio : (textField(user, 'bio') ?? this.userBio);
 
   this.userLevel = intField(user, this.userLevel, 'level');
   this.userExp = intField(user, this.userExp, 'exp');
@@ -116,6 +118,13 @@ AppState.prototype.applyUserJson = function (this: AppState, json: JsonObject): 
   this.followingCount = intField(user, this.followingCount, 'following_count');
 
   this.userTitle = textField(user, 'title') ?? this.userTitle;
+
+  // The server keeps the counts and the day's check-in; a record without them keeps what is shown.
+  this.episodesWatched = Math.max(0, intField(user, this.episodesWatched, 'episodes_watched'));
+  this.chaptersRead = Math.max(0, intField(user, this.chaptersRead, 'chapters_read'));
+  const claimed = pick(user, 'checked_in_today');
+  if (typeof claimed === 'boolean') this.checkedInToday = claimed;
+  this.checkInStreak = Math.min(7, Math.max(0, intField(user, this.checkInStreak, 'checkin_streak')));
 };
 
 AppState.prototype.currentUserJson = function (this: AppState): JsonObject {
@@ -136,6 +145,10 @@ AppState.prototype.currentUserJson = function (this: AppState): JsonObject {
     followers_count: this.followersCount,
     following_count: this.followingCount,
     title: this.userTitle,
+    // Kept with the cached record so a start without a connection still shows them; the day's
+    // check-in is not, as it would be stale tomorrow.
+    episodes_watched: this.episodesWatched,
+    chapters_read: this.chaptersRead,
   };
 };
 

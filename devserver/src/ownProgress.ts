@@ -29,7 +29,11 @@ export function chaptersReadCount(db: Database, userId: number): number {
 }
 
 /** Today's claim and the streak as it stands: a streak whose last day is before yesterday is broken. */
-export function checkInState(db: Database, userId: number, now: number): { claimed: boolean; streak: number } {
+export function checkInState(
+  db: Database,
+  userId: number,
+  now: number,
+): { claimed: boolean; streak: number } {
   const last = lastCheckIn(db).get(userId) as { day: number; streak: number } | undefined;
   const today = checkInDay(now);
   if (last === undefined || last.day < today - 1) return { claimed: false, streak: 0 };

@@ -94,7 +94,10 @@ describe('equipped decorations', () => {
       expect(answer.status).toBe(200);
       expect(equipped(answer.obj, 'cover')).toEqual(['cover_petualangan']);
       const bima = await first.signIn('bima@kavora.test');
-      await first.call('POST', '/decorations/equip', { token: bima, body: { decoration_id: 'frame_orange' } });
+      await first.call('POST', '/decorations/equip', {
+        token: bima,
+        body: { decoration_id: 'frame_orange' },
+      });
       first.server.db.close();
 
       const again = startTestServer({ dbPath });
@@ -115,10 +118,16 @@ describe('equipped decorations', () => {
     const t = startTestServer();
     const token = await t.signIn('gelar@kavora.test');
     await t.call('POST', '/decorations/equip', { token, body: { decoration_id: 'cover_tempest' } });
-    await t.call('POST', '/users/me/cover-upload', { token, body: { image_base64: PNG_1X1.toString('base64') } });
+    await t.call('POST', '/users/me/cover-upload', {
+      token,
+      body: { image_base64: PNG_1X1.toString('base64') },
+    });
     expect(equipped((await t.call('GET', '/achievements', { token })).obj, 'cover')).toEqual([]);
     // A fresh account is level 1: "Kultivator Sejati" wants level 5.
-    const locked = await t.call('POST', '/decorations/equip', { token, body: { decoration_id: 'title_kultivator' } });
+    const locked = await t.call('POST', '/decorations/equip', {
+      token,
+      body: { decoration_id: 'title_kultivator' },
+    });
     expect(locked.status).toBe(403);
     const bima = await t.signIn('bima@kavora.test');
     await t.call('POST', '/decorations/equip', { token: bima, body: { decoration_id: 'title_kultivator' } });
@@ -144,7 +153,10 @@ describe('the own record carries the counts and the check-in', () => {
     const token = await t.signIn('bima@kavora.test');
     const me = (await t.call('GET', '/auth/me', { token })).obj;
     expect(typeof me.episodes_watched).toBe('number');
-    const list = (await t.call('GET', '/achievements', { token })).obj.achievements as Record<string, unknown>[];
+    const list = (await t.call('GET', '/achievements', { token })).obj.achievements as Record<
+      string,
+      unknown
+    >[];
     const marathon = list.find((a) => a.id === 'ach_2');
     expect(marathon?.unlocked).toBe((me.episodes_watched as number) >= 10);
     const fresh = await t.signIn('hitung@kavora.test');
@@ -152,7 +164,10 @@ describe('the own record carries the counts and the check-in', () => {
       episodes_watched: 0,
       chapters_read: 0,
     });
-    await t.call('POST', '/progress/episode-complete', { token: fresh, body: { series_id: '1001', episode: 1 } });
+    await t.call('POST', '/progress/episode-complete', {
+      token: fresh,
+      body: { series_id: '1001', episode: 1 },
+    });
     await t.call('POST', '/progress/read', {
       token: fresh,
       body: { series_id: 1040, chapter: 1, page: 1, total_pages: 10 },

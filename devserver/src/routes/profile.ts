@@ -333,7 +333,9 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     chapters: chaptersReadCount(db, user.id),
     level: user.level,
   });
-  const storedEquipped = db.prepare('SELECT category, decoration_id FROM equipped_decorations WHERE user_id = ?');
+  const storedEquipped = db.prepare(
+    'SELECT category, decoration_id FROM equipped_decorations WHERE user_id = ?',
+  );
   const equippedOf = (c: Context, user: UserRow): Equipped => {
     const rows = storedEquipped.all(user.id) as { category: string; decoration_id: string }[];
     const chosen = new Map(rows.map((r) => [r.category, r.decoration_id]));

@@ -70,15 +70,16 @@ test('the profile tab shows level, counters and badges; the check-in bursts conf
   await expect(tab.locator('.kv-profile-week__day[data-today][data-filled]')).toHaveCount(1);
   await snap(page, testInfo, 'profile-checkin-claimed');
 
-  // After a restart the phone offers the claim again; the server has it for today and refuses.
+  // After a restart the server's record says the day is claimed: nothing is offered again.
   await page.reload();
   await openProfileTab(page);
   await expect(profile(page).getByTestId('level-card')).toContainText('50 / 600 EXP');
-  await profile(page).getByTestId('checkin-card').getByRole('button', { name: 'Klaim' }).click();
-  await expect(page.getByRole('status')).toHaveText('Data tidak valid. (Kode 9005)');
-  await expect(profile(page).getByTestId('level-card')).toContainText('50 / 600 EXP');
+  await expect(profile(page).getByTestId('checkin-card')).toContainText('Selesai');
+  await expect(profile(page).getByTestId('checkin-card').getByRole('button', { name: 'Klaim' })).toHaveCount(
+    0,
+  );
   await expect(page.locator('[data-confetti]')).toHaveCount(0);
-  await snap(page, testInfo, 'profile-checkin-refused');
+  await snap(page, testInfo, 'profile-checkin-after-restart');
 });
 
 test('a check-in the server fails adds nothing and shows the error', async ({ page, devApi }) => {

@@ -263,6 +263,16 @@ describe('dailyCheckIn', () => {
     expect([rig.state.userExp, rig.state.checkInStreak, rig.state.checkedInToday]).toEqual([10, 2, false]);
   });
 
+  it("after a refusal the card follows the account's record: claimed today on another phone", async () => {
+    const api = new FakeApi()
+      .on('POST /checkin', { status: 400, body: { message: 'Kamu sudah check-in hari ini.', code: 9005 } })
+      .on('GET /auth/me', { body: { id: 'u1', checked_in_today: true, checkin_streak: 4 } });
+    const rig = signedIn(api);
+    await expect(rig.state.dailyCheckIn()).rejects.toMatchObject({ statusCode: 400 });
+    await vi.waitFor(() => expect(rig.state.checkedInToday).toBe(true));
+    expect(rig.state.checkInStreak).toBe(4);
+  });
+
   // Offline the phone said "+50 EXP diterima" and the EXP were gone with the next user record.
   it('without a connection credits nothing, rejects and leaves the claim open for later', async () => {
     const api = new FakeApi();

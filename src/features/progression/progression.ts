@@ -317,7 +317,12 @@ AppState.prototype.dailyCheckIn = async function (this: AppState) {
   } catch (error) {
     // Refused, or never reached the server: nothing was stored, so nothing is credited (EXP the phone
     // gave itself would vanish with the next user record) and the claim stays open for a retry.
-    if (sameSession()) this.checkedInToday = false;
+    if (sameSession()) {
+      this.checkedInToday = false;
+      // A refusal is most often "already claimed today" (on another phone): the account's record
+      // then shows the card as claimed.
+      if (isServerRefusal(error)) void this.refreshSession();
+    }
     throw error;
   }
   if (!sameSession()) return 0;

@@ -178,6 +178,30 @@ test('a picture picked, cropped and uploaded becomes the cover', async ({ page, 
   await snap(page, testInfo, 'profile-new-cover');
 });
 
+test('a file that is no picture says it cannot be used and offers no retry', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedIn(page, devApi, 'profil.bukan@kavora.test');
+  await openProfileTab(page);
+  await profile(page).getByRole('button', { name: 'Edit Profil' }).click();
+  const dialog = page.getByTestId('edit-profile-dialog');
+  for (const [name, bytes] of [
+    ['catatan.png', Buffer.from('ini teks, bukan gambar')],
+    ['potongan.gif', Buffer.from('GIF87')],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: /dari Galeri/ }).click();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: bytes });
+    await expect(dialog.getByRole('alert')).toHaveText(
+      'File ini tidak bisa dipakai sebagai sampul. Pilih gambar PNG, JPEG, GIF, atau WebP.',
+    );
+    await expect(dialog.getByRole('button', { name: 'Coba Lagi' })).toHaveCount(0);
+    await expect(page.getByTestId('cover-crop-dialog')).toHaveCount(0);
+  }
+  await snap(page, testInfo, 'profile-cover-unusable');
+});
+
 test('achievements and decorations: an equipped frame rings the avatar', async ({
   page,
   devApi,

@@ -70,15 +70,16 @@ test('the profile tab shows level, counters and badges; the check-in bursts conf
   await expect(tab.locator('.kv-profile-week__day[data-today][data-filled]')).toHaveCount(1);
   await snap(page, testInfo, 'profile-checkin-claimed');
 
-  // After a restart the phone offers the claim again; the server has it for today and refuses.
+  // After a restart the server's record says the day is claimed: nothing is offered again.
   await page.reload();
   await openProfileTab(page);
   await expect(profile(page).getByTestId('level-card')).toContainText('50 / 600 EXP');
-  await profile(page).getByTestId('checkin-card').getByRole('button', { name: 'Klaim' }).click();
-  await expect(page.getByRole('status')).toHaveText('Data tidak valid. (Kode 9005)');
-  await expect(profile(page).getByTestId('level-card')).toContainText('50 / 600 EXP');
+  await expect(profile(page).getByTestId('checkin-card')).toContainText('Selesai');
+  await expect(profile(page).getByTestId('checkin-card').getByRole('button', { name: 'Klaim' })).toHaveCount(
+    0,
+  );
   await expect(page.locator('[data-confetti]')).toHaveCount(0);
-  await snap(page, testInfo, 'profile-checkin-refused');
+  await snap(page, testInfo, 'profile-checkin-after-restart');
 });
 
 test('a check-in the server fails adds nothing and shows the error', async ({ page, devApi }) => {
@@ -175,6 +176,30 @@ test('a picture picked, cropped and uploaded becomes the cover', async ({ page, 
   await profile(page).evaluate((element) => element.scrollTo(0, 0));
   await expect(profile(page).locator('.kv-profile-cover [data-network-cover]').first()).toBeVisible();
   await snap(page, testInfo, 'profile-new-cover');
+});
+
+test('a file that is no picture says it cannot be used and offers no retry', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedIn(page, devApi, 'profil.bukan@kavora.test');
+  await openProfileTab(page);
+  await profile(page).getByRole('button', { name: 'Edit Profil' }).click();
+  const dialog = page.getByTestId('edit-profile-dialog');
+  for (const [name, bytes] of [
+    ['catatan.png', Buffer.from('ini teks, bukan gambar')],
+    ['potongan.gif', Buffer.from('GIF87')],
+  ] as const) {
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: /dari Galeri/ }).click();
+    await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: bytes });
+    await expect(dialog.getByRole('alert')).toHaveText(
+      'File ini tidak bisa dipakai sebagai sampul. Pilih gambar PNG, JPEG, GIF, atau WebP.',
+    );
+    await expect(dialog.getByRole('button', { name: 'Coba Lagi' })).toHaveCount(0);
+    await expect(page.getByTestId('cover-crop-dialog')).toHaveCount(0);
+  }
+  await snap(page, testInfo, 'profile-cover-unusable');
 });
 
 test('achievements and decorations: an equipped frame rings the avatar', async ({

@@ -508,7 +508,28 @@ test('the speed test shows a ping and a rate against the local server', async ({
   const ping = Number((await page.getByTestId('speed-ping').textContent())!.split(' ')[0]);
   expect(ping).toBeGreaterThanOrEqual(1);
   expect(ping).toBeLessThan(999);
+  await expect(page.getByTestId('speed-ping')).not.toHaveAttribute('data-failed');
   await snap(page, testInfo, 'speed-test');
+
+  // An error answer is no download: a 503 with a body used to show 0.1 Mbps.
+  await devApi.switches({
+    rules: [{ path: '/catalog', method: 'GET', status: 503, body: { message: 'sibuk' }, times: 1 }],
+  });
+  await page.getByTestId('speed-start').click();
+  await expect(page.getByTestId('speed-rate')).toHaveText('0.0 Mbps');
+  await expect(page.getByTestId('speed-ping')).not.toHaveAttribute('data-failed');
+
+  // A server that cannot be reached is no good result: its 999 ms is not shown in the good green.
+  await page.route('**/api/v1/health', (route) => route.abort('connectionrefused'));
+  await page.getByTestId('speed-start').click();
+  await expect(page.getByTestId('speed-ping')).toHaveText('999 ms');
+  await expect(page.getByTestId('speed-ping')).toHaveAttribute('data-failed', 'true');
+  await expect(card.getByRole('alert')).toHaveText(
+    'Server tidak terjangkau. Periksa koneksi lalu coba lagi.',
+  );
+  const colour = await page.getByTestId('speed-ping').evaluate((e) => getComputedStyle(e).color);
+  expect(colour).not.toBe('rgb(74, 222, 128)');
+  await snap(page, testInfo, 'speed-test-failed');
 });
 
 test('account: a refused deletion keeps the session, an accepted one and sign-out return to the gate', async ({

@@ -23,8 +23,11 @@ export function newOtpCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
+/** The user's chosen avatar, always absolute (a path stored by an older version joins this origin). */
 export function avatarUrl(c: Context, user: Pick<UserRow, 'public_id' | 'avatar_url'>): string {
-  if (user.avatar_url !== undefined && user.avatar_url !== '') return user.avatar_url;
+  const own = user.avatar_url ?? '';
+  if (own.startsWith('/') && !own.startsWith('//')) return ownUrl(c, own);
+  if (own !== '') return own;
   return ownUrl(c, `/media/art/avatar/${user.public_id}.svg`);
 }
 

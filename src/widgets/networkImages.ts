@@ -18,7 +18,7 @@ export function networkDecodeRequest(potato: boolean): DecodeRequest {
  * image in its first commit. Images not stored yet start downloading. Never rejects.
  */
 export async function preloadNetworkImages(urls: readonly string[], potato: boolean): Promise<void> {
-  const uris = urls.map(safeHttpUri).filter((uri): uri is string => uri !== null);
+  const uris = urls.map((url) => safeHttpUri(url)).filter((uri): uri is string => uri !== null);
   if (uris.length === 0) return;
   const found = await PosterCacheManager.get().preload(uris);
   const request = networkDecodeRequest(potato);

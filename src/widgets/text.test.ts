@@ -41,7 +41,8 @@ describe('safeHttpUri', () => {
     ['data:image/png;base64,AAAA', null],
     ['file:///sdcard/a.jpg', null],
     ['ftp://example.com/a.jpg', null],
-    ['/relative/a.jpg', null],
+    // A path of the server's own is resolved against the API host (see serverAddress.test.ts).
+    ['relative/a.jpg', null],
     ['', null],
   ])('%j → %j', (input, expected) => {
     expect(safeHttpUri(input)).toBe(expected);

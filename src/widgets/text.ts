@@ -1,3 +1,4 @@
+import { resolveServerAddress } from '@/core/api/serverAddress';
 export { formatMinutesSeconds } from '@/models/format';
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
@@ -26,12 +27,12 @@ export function safeUri(text: string): string {
 }
 
 /**
- * `safeUri` restricted to web addresses: the URL when it is an absolute http(s) URL with a host, else
- * null. Every view that loads an image from a server text goes through this, so a "javascript:", "data:",
+ * `safeUri` restricted to web addresses: the URL when it is an absolute http(s) URL with a host (a path
+ * of the server's own is taken from the API host first), else null. Every view that loads an image from a server text goes through this, so a "javascript:", "data:",
  * "file:" or "content:" text from the server never reaches an element.
  */
-export function safeHttpUri(text: string): string | null {
-  const uri = safeUri(text);
+export function safeHttpUri(text: string, apiBaseUrl?: string): string | null {
+  const uri = safeUri(resolveServerAddress(text, apiBaseUrl));
   try {
     const url = new URL(uri);
     if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '') return uri;

@@ -1,6 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import { HttpError, isObject, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
+import { ownProgressFields } from '../ownProgress';
 import { newOtpCode, openSessionForEmail, sessionAnswer, sha256, userJson } from '../users';
 import { nobarHub } from '../nobarHub';
 import { announceRoomRelease, releaseRoomsOf } from '../accountRooms';
@@ -104,11 +105,16 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   });
 
   const storedPreferences = db.prepare('SELECT json FROM preferences WHERE user_id = ?');
-  // The account's own record carries the synced switches it stored, so another phone can read them.
+  // The account's own record carries the synced switches it stored, so another phone can read them,
+  // and the counts and the day's check-in, so a fresh start shows what the server holds.
   api.get('/auth/me', (c) => {
     const user = requireUser(c);
     const row = storedPreferences.get(user.id) as { json: string } | undefined;
-    return c.json({ ...userJson(c, user, true), ...(row ? { preferences: JSON.parse(row.json) } : {}) });
+    return c.json({
+      ...userJson(c, user, true),
+      ...ownProgressFields(db, user.id, ctx.now()),
+      ...(row ? { preferences: JSON.parse(row.json) } : {}),
+    });
   });
 
   api.post('/auth/logout', (c) => {

@@ -11,6 +11,7 @@ import {
   type UserRow,
 } from '../http';
 import { ROLE_LABELS, avatarUrl } from '../users';
+import { episodesWatchedCount } from '../ownProgress';
 
 /** A user who was active within this long counts as online. */
 export const ONLINE_WINDOW_MS = 2 * 60_000;
@@ -86,15 +87,6 @@ export function personJson(c: Context, db: Database, user: UserRow, now: number)
     role_label: ROLE_LABELS[user.role] ?? '',
     ...presenceOf(db, user.id, now),
   };
-}
-
-function watchCount(db: Database, userId: number): number {
-  const base = db.prepare('SELECT watch_count FROM people_stats WHERE user_id = ?').get(userId) as
-    { watch_count: number } | undefined;
-  const done = db
-    .prepare('SELECT COUNT(*) AS n FROM watch_progress WHERE user_id = ? AND completed = 1')
-    .get(userId) as { n: number };
-  return (base?.watch_count ?? 0) + done.n;
 }
 
 function profileJson(c: Context, db: Database, viewer: UserRow | null, user: UserRow, now: number) {
@@ -352,7 +344,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   api.get('/leaderboard', (c) => {
     const kind = c.req.query('kind') === 'nonton' ? 'nonton' : 'exp';
     const users = db.prepare('SELECT * FROM users').all() as UserRow[];
-    const rows = users.map((u) => ({ u, watch: watchCount(db, u.id) }));
+    const rows = users.map((u) => ({ u, watch: episodesWatchedCount(db, u.id) }));
     rows.sort((a, b) =>
       kind === 'exp'
         ? b.u.level - a.u.level || b.u.exp - a.u.exp || a.u.id - b.u.id

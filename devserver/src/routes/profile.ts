@@ -8,7 +8,8 @@ import {
   type RouteContext,
   type UserRow,
 } from '../http';
-import { userJson } from '../users';
+import { chaptersReadCount, episodesWatchedCount } from '../ownProgress';
+import { coverUrl, userJson } from '../users';
 
 export const COVER_UPLOAD_PATH = '/users/me/cover-upload';
 /** The largest cover picture accepted, decoded. */
@@ -38,7 +39,11 @@ export function sniffCoverType(bytes: Uint8Array): { type: string; ext: string }
   return null;
 }
 
-/** A picture address from a profile update: empty, or http(s); one on this server keeps only its path. */
+/**
+ * A picture address from a profile update: empty, or http(s), stored whole. A path of this server (an
+ * older record, or a client that sends one) is made absolute first: every reader of the record, not
+ * only its owner, must be able to load it.
+ */
 function pictureAddress(c: Context, value: unknown, current: string): string {
   if (value === undefined || value === null) return current;
   if (typeof value !== 'string') throw HttpError.of('invalid');
@@ -47,13 +52,13 @@ function pictureAddress(c: Context, value: unknown, current: string): string {
   if (text.length > MAX_PROFILE_URL_LENGTH) throw HttpError.of('tooLong');
   let url: URL;
   try {
-    url = new URL(text);
+    url = new URL(text.startsWith('/') && !text.startsWith('//') ? ownUrl(c, text) : text);
   } catch {
     throw HttpError.of('invalid', 'Alamat gambar tidak valid.');
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
     throw HttpError.of('invalid', 'Alamat gambar tidak valid.');
-  return url.origin === new URL(c.req.url).origin ? url.pathname : url.toString();
+  return url.toString();
 }
 
 interface AchievementDef {
@@ -109,9 +114,13 @@ const ACHIEVEMENTS: readonly AchievementDef[] = [
   },
 ];
 
-/** Seeded accounts with a history this server does not hold (rooms hosted, a frame equipped). */
+/**
+ * Seeded accounts with a history this server does not hold (rooms hosted, a frame equipped). What the
+ * counts decide (episodes watched, chapters read) is never listed here, so the profile's badges and
+ * the achievements cannot disagree.
+ */
 export const SEEDED_COSMETICS: Readonly<Record<string, { unlocked: readonly string[]; frame: string }>> = {
-  'bima@kavora.test': { unlocked: ['ach_1', 'ach_2', 'ach_4'], frame: 'frame_cyber' },
+  'bima@kavora.test': { unlocked: ['ach_4'], frame: 'frame_cyber' },
   'rina.mod@kavora.test': { unlocked: ['ach_4'], frame: 'frame_gold' },
 };
 
@@ -138,7 +147,15 @@ function achievementUnlocked(id: string, counts: Counts): boolean {
   }
 }
 
-function decorationsFor(c: Context, counts: Counts, frame: string): Record<string, unknown>[] {
+/** The equipped decoration of each kind: the stored choice, else the default; a cover follows the record. */
+interface Equipped {
+  readonly frame: string;
+  readonly title: string;
+  readonly coverUrl: string;
+}
+
+function decorationsFor(c: Context, counts: Counts, equipped: Equipped): Record<string, unknown>[] {
+  const frame = equipped.frame;
   const banner = (id: string) => ownUrl(c, `/media/art/banner/${id}.svg`);
   const rows: [string, string, string, string, string, boolean, string][] = [
     [
@@ -222,8 +239,11 @@ function decorationsFor(c: Context, counts: Counts, frame: string): Record<strin
     color,
     preview_url: preview,
     unlocked,
-    // The cover the profile shows is the user's own record; only frame and title are marked here.
-    equipped: id === frame || id === 'title_penonton_setia',
+    // The cover the profile shows is the user's own record: an uploaded picture equips none.
+    equipped:
+      category === 'cover'
+        ? preview !== '' && preview === equipped.coverUrl
+        : id === (category === 'frame' ? equipped.frame : equipped.title),
   }));
 }
 
@@ -308,15 +328,25 @@ export function shopArtSvg(id: string): string | null {
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   const { db } = ctx;
   const userById = db.prepare('SELECT * FROM users WHERE id = ?');
-  const counts = (user: UserRow): Counts => {
-    const episodes = db
-      .prepare('SELECT COUNT(*) AS n FROM watch_progress WHERE user_id = ? AND completed = 1')
-      .get(user.id) as { n: number };
-    const chapters = db.prepare('SELECT COUNT(*) AS n FROM read_progress WHERE user_id = ?').get(user.id) as {
-      n: number;
+  const counts = (user: UserRow): Counts => ({
+    episodes: episodesWatchedCount(db, user.id),
+    chapters: chaptersReadCount(db, user.id),
+    level: user.level,
+  });
+  const storedEquipped = db.prepare(
+    'SELECT category, decoration_id FROM equipped_decorations WHERE user_id = ?',
+  );
+  const equippedOf = (c: Context, user: UserRow): Equipped => {
+    const rows = storedEquipped.all(user.id) as { category: string; decoration_id: string }[];
+    const chosen = new Map(rows.map((r) => [r.category, r.decoration_id]));
+    const seeded = user.email !== null ? SEEDED_COSMETICS[user.email] : undefined;
+    return {
+      frame: chosen.get('frame') ?? seeded?.frame ?? 'frame_orange',
+      title: chosen.get('title') ?? 'title_penonton_setia',
+      coverUrl: coverUrl(c, user),
     };
-    return { episodes: episodes.n, chapters: chapters.n, level: user.level };
   };
+  const decorationsOf = (c: Context, user: UserRow) => decorationsFor(c, counts(user), equippedOf(c, user));
 
   // Only the fields sent change; a blank name keeps the old one.
   api.put('/auth/me/profile', async (c) => {
@@ -386,6 +416,9 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const user = c.get('user');
     const seeded = user?.email ? SEEDED_COSMETICS[user.email] : undefined;
     const figures = user ? counts(user) : { episodes: 0, chapters: 0, level: 1 };
+    const equipped = user
+      ? equippedOf(c, user)
+      : { frame: 'frame_orange', title: 'title_penonton_setia', coverUrl: '' };
     return c.json({
       achievements: ACHIEVEMENTS.map((a) => ({
         id: a.id,
@@ -396,8 +429,34 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
         unlocked:
           user !== null && (achievementUnlocked(a.id, figures) || (seeded?.unlocked.includes(a.id) ?? false)),
       })),
-      decorations: decorationsFor(c, figures, seeded?.frame ?? 'frame_orange'),
+      decorations: decorationsFor(c, figures, equipped),
     });
+  });
+
+  // Equipping is the account's: another phone and the next start show the same choice. A cover also
+  // becomes the record's cover and a title the record's title, as every reader of the profile sees them.
+  api.post('/decorations/equip', async (c) => {
+    const user = requireUser(c);
+    const body = await readBody(c);
+    const id = body.decoration_id;
+    if (typeof id !== 'string' || id === '') throw HttpError.of('invalid');
+    const target = decorationsOf(c, user).find((d) => d.id === id);
+    if (target === undefined) throw HttpError.of('notFound', 'Dekorasi tidak ditemukan.');
+    if (target.unlocked !== true) throw HttpError.of('noAccess', 'Dekorasi ini belum terbuka.');
+    const category = String(target.category);
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO equipped_decorations (user_id, category, decoration_id) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, category) DO UPDATE SET decoration_id = excluded.decoration_id`,
+      ).run(user.id, category, id);
+      if (category === 'cover') {
+        db.prepare('UPDATE users SET cover_url = ? WHERE id = ?').run(String(target.preview_url), user.id);
+      } else if (category === 'title') {
+        db.prepare('UPDATE users SET title = ? WHERE id = ?').run(String(target.name), user.id);
+      }
+    })();
+    const fresh = userById.get(user.id) as UserRow;
+    return c.json({ decorations: decorationsOf(c, fresh), user: userJson(c, fresh, true) });
   });
 
   api.get('/shop/items', (c) => c.json({ items: shopItems(c) }));

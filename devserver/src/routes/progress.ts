@@ -3,6 +3,7 @@ import { coverUrl, seriesById, type SeriesRow } from '../catalogJson';
 import { HttpError, idOf, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
 import { COMIC_TYPES } from '../store/seedData';
 import { strictInt } from '../text';
+import { checkInDay } from '../ownProgress';
 import { expForNextLevel } from '../users';
 import { CHECKIN_EXP } from './config';
 
@@ -36,12 +37,6 @@ function boundedInt(value: unknown, min: number, max: number): number {
   return n;
 }
 
-const CHECKINS_SCHEMA = `
-CREATE TABLE IF NOT EXISTS checkins (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE, day INTEGER NOT NULL,
-  streak INTEGER NOT NULL);
-`;
-
 function seriesPart(c: Context, s: SeriesRow | null, id: string) {
   return {
     series_title: s?.title ?? '',
@@ -54,7 +49,6 @@ function seriesPart(c: Context, s: SeriesRow | null, id: string) {
 
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   const { db } = ctx;
-  db.exec(CHECKINS_SCHEMA);
   /**
    * A listed episode of a watchable title: a comic has no episodes, and a number the title does not
    * list earns nothing and shows nowhere.
@@ -181,7 +175,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   api.post('/checkin', async (c) => {
     const user = requireUser(c);
     await readBody(c);
-    const day = Math.floor(ctx.now() / 86_400_000);
+    const day = checkInDay(ctx.now());
     const answer = db.transaction(() => {
       const last = db.prepare('SELECT day, streak FROM checkins WHERE user_id = ?').get(user.id) as
         { day: number; streak: number } | undefined;

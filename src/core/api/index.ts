@@ -2,6 +2,7 @@ export { ApiClient, API_TIMEOUT_MS, type ApiClientOptions, type FetchLike } from
 export { ApiException, isJsonObject, readErrorCode, type JsonObject } from './ApiException';
 export { lastApiErrorCode, recordApiErrorCode, resetLastApiErrorCodeForTests } from './lastApiErrorCode';
 export { parseModelList } from './parseModelList';
+export { resolveServerAddress } from './serverAddress';
 export { encodeQuery, encodeQueryComponent, pathSegment, InvalidPathSegmentError } from './encoding';
 export { apiLog, redactSecrets, type ApiLogger } from './log';
 export {

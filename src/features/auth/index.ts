@@ -2,5 +2,3 @@
 // and a module that only needs the token store should not pull the screen in with it.
 export { AuthStorage } from '@/core/storage/authStorage';
 export type { AuthStorageOptions } from '@/core/storage/authStorage';
-export { confirmDeleteAccount, DELETE_ACCOUNT_FIRST_DIALOG, DELETE_ACCOUNT_FINAL_DIALOG } from './session';
-export type { AccountDeletionUi, DeletionDialog } from './session';

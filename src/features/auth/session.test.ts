@@ -5,7 +5,6 @@ import { setGoogleSignInForTests } from '@/core/platform/socialLogin';
 import { FakeApi, makeRig } from '@/core/state/appStateTestKit';
 import type { AppState } from '@/core/state';
 import { Series } from '@/models';
-import { confirmDeleteAccount, DELETE_ACCOUNT_FIRST_DIALOG, type AccountDeletionUi } from './session';
 import { SIGNED_OUT_TOKEN_KEY } from '@/core/storage/sessionRevocation';
 
 beforeEach(() => {
@@ -96,7 +95,35 @@ describe('applyUserJson', () => {
     });
     const copy = applied(source.currentUserJson());
     expect(copy.currentUserJson()).toEqual(source.currentUserJson());
-    expect(Object.keys(source.currentUserJson())).toHaveLength(16);
+    expect(Object.keys(source.currentUserJson())).toHaveLength(18);
+  });
+
+  // After a save that failed and a restart, the cached bio stayed: the server's empty one was skipped.
+  it("takes the server's empty bio over the one on the phone", () => {
+    expect(applied({ bio: '' }, { userBio: 'belum tersimpan' }).userBio).toBe('');
+    expect(applied({ name: 'Ayu' }, { userBio: 'tetap' }).userBio).toBe('tetap');
+  });
+
+  // The counters and the claim lived only in memory, so every start showed 0 and "Klaim" again.
+  it("takes the server's counts and the day's check-in, and keeps them when a record has none", () => {
+    const state = applied({
+      episodes_watched: 12,
+      chapters_read: 3,
+      checked_in_today: true,
+      checkin_streak: 9,
+    });
+    expect([state.episodesWatched, state.chaptersRead, state.checkedInToday, state.checkInStreak]).toEqual([
+      12,
+      3,
+      true,
+      7,
+    ]);
+    const kept = applied(
+      { name: 'Ayu', checked_in_today: 'ya' },
+      { episodesWatched: 4, checkedInToday: true, checkInStreak: 2 },
+    );
+    expect([kept.episodesWatched, kept.checkedInToday, kept.checkInStreak]).toEqual([4, true, 2]);
+    expect(applied(state.currentUserJson()).episodesWatched).toBe(12);
   });
 
   it('never throws on arbitrary JSON', () => {
@@ -317,58 +344,6 @@ describe('refreshSession', () => {
     await pending;
     expect(rig.state.userName).toBe('');
     expect(rig.prefs.values.has('kavora_cached_user_json')).toBe(false);
-  });
-});
-
-describe('account deletion', () => {
-  function ui(answers: (boolean | undefined)[], mounted = true) {
-    const calls: string[] = [];
-    const value: AccountDeletionUi = {
-      confirm: async (dialog) => {
-        calls.push(dialog.title);
-        return answers.shift();
-      },
-      isMounted: () => mounted,
-      showError: (message) => void calls.push(`error: ${message}`),
-      popToFirstRoute: () => void calls.push('pop'),
-    };
-    return { value, calls };
-  }
-
-  it.each([
-    ['cancel on the first dialog', [false]],
-    ['dismiss the first dialog', [undefined]],
-    ['cancel on the last dialog', [true, false]],
-  ])('%s leaves the user signed in and sends nothing', async (_name, answers) => {
-    const rig = makeRig();
-    fillAccount(rig.state);
-    await confirmDeleteAccount(rig.state, ui(answers).value);
-    expect(rig.state.isSignedIn).toBe(true);
-    expect(rig.api.calls).toEqual([]);
-  });
-
-  it('deletes on the server, then signs out and returns to the first route', async () => {
-    const api = new FakeApi()
-      .on('POST /auth/me/delete', { body: { ok: true } })
-      .on('POST /auth/logout', { body: {} });
-    const rig = makeRig({ api });
-    fillAccount(rig.state);
-    const { value, calls } = ui([true, true]);
-    await confirmDeleteAccount(rig.state, value);
-    expect(api.calls[0]).toBe('POST /auth/me/delete');
-    expect(calls).toEqual([DELETE_ACCOUNT_FIRST_DIALOG.title, 'Konfirmasi Terakhir', 'pop']);
-    expect(rig.state.isSignedIn).toBe(false);
-  });
-
-  // A failed deletion used to be shown as done: the user was signed out while the account stayed.
-  it('a failed deletion shows the error text and stays signed in', async () => {
-    const api = new FakeApi().on('POST /auth/me/delete', { status: 500, body: {} });
-    const rig = makeRig({ api });
-    fillAccount(rig.state);
-    const { value, calls } = ui([true, true]);
-    await confirmDeleteAccount(rig.state, value);
-    expect(rig.state.isSignedIn).toBe(true);
-    expect(calls.at(-1)).toMatch(/^error: .*\(Kode 9001\)/);
   });
 });
 

@@ -105,7 +105,9 @@ AppState.prototype.applyUserJson = function (this: AppState, json: JsonObject): 
   this.userEmail = textField(user, 'email') ?? this.userEmail;
   this.avatarUrl = textField(user, 'avatar_url') ?? this.avatarUrl;
   this.coverUrl = textField(user, 'cover_url') ?? this.coverUrl;
-  this.userBio = textField(user, 'bio') ?? this.userBio;
+  // An empty bio is the server's value (the user cleared it), not a missing one.
+  const bio = pick(user, 'bio');
+  this.userBio = typeof bio === 'string' ? bio : (textField(user, 'bio') ?? this.userBio);
 
   this.userLevel = intField(user, this.userLevel, 'level');
   this.userExp = intField(user, this.userExp, 'exp');
@@ -115,6 +117,13 @@ AppState.prototype.applyUserJson = function (this: AppState, json: JsonObject): 
   this.followingCount = intField(user, this.followingCount, 'following_count');
 
   this.userTitle = textField(user, 'title') ?? this.userTitle;
+
+  // The server keeps the counts and the day's check-in; a record without them keeps what is shown.
+  this.episodesWatched = Math.max(0, intField(user, this.episodesWatched, 'episodes_watched'));
+  this.chaptersRead = Math.max(0, intField(user, this.chaptersRead, 'chapters_read'));
+  const claimed = pick(user, 'checked_in_today');
+  if (typeof claimed === 'boolean') this.checkedInToday = claimed;
+  this.checkInStreak = Math.min(7, Math.max(0, intField(user, this.checkInStreak, 'checkin_streak')));
 };
 
 AppState.prototype.currentUserJson = function (this: AppState): JsonObject {
@@ -135,6 +144,10 @@ AppState.prototype.currentUserJson = function (this: AppState): JsonObject {
     followers_count: this.followersCount,
     following_count: this.followingCount,
     title: this.userTitle,
+    // Kept with the cached record so a start without a connection still shows them; the day's
+    // check-in is not, as it would be stale tomorrow.
+    episodes_watched: this.episodesWatched,
+    chapters_read: this.chaptersRead,
   };
 };
 
@@ -278,45 +291,3 @@ AppState.prototype.refreshSession = async function (this: AppState): Promise<voi
   this.notify();
   void this.syncAccountPreferences(me);
 };
-
-export interface DeletionDialog {
-  readonly title: string;
-  readonly text: string;
-  readonly cancelLabel: string;
-  readonly confirmLabel: string;
-}
-
-export const DELETE_ACCOUNT_FIRST_DIALOG: DeletionDialog = {
-  title: 'Hapus Akun?',
-  text: 'Semua data riwayat tontonan, EXP, dan favorit akan terhapus permanen.',
-  cancelLabel: 'Batal',
-  confirmLabel: 'Lanjutkan',
-};
-
-export const DELETE_ACCOUNT_FINAL_DIALOG: DeletionDialog = {
-  title: 'Konfirmasi Terakhir',
-  text: 'Yakin ingin menghapus akun Anda secara permanen?',
-  cancelLabel: 'Batal',
-  confirmLabel: 'Hapus Permanen',
-};
-
-/** What the account page gives the deletion flow. */
-export interface AccountDeletionUi {
-  /** Shows a dialog; true only for the confirm action (dismissing gives false or undefined). */
-  confirm(dialog: DeletionDialog): Promise<boolean | undefined>;
-  isMounted(): boolean;
-  /** The reason the deletion failed, e.g. as a snack bar; the user stays signed in. */
-  showError(message: string): void;
-  /** After a deletion: back to the first route (the root then shows the sign-in gate). */
-  popToFirstRoute(): void;
-}
-
-/** Two confirmations, then the deletion on the server; only a deleted account is signed out. */
-export async function confirmDeleteAccount(state: AppState, ui: AccountDeletionUi): Promise<void> {
-  if ((await ui.confirm(DELETE_ACCOUNT_FIRST_DIALOG)) !== true || !ui.isMounted()) return;
-  if ((await ui.confirm(DELETE_ACCOUNT_FINAL_DIALOG)) !== true || !ui.isMounted()) return;
-  const failure = await state.deleteAccount();
-  if (!ui.isMounted()) return;
-  if (failure !== null) ui.showError(failure);
-  else ui.popToFirstRoute();
-}

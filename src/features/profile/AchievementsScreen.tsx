@@ -5,6 +5,7 @@ import lockIcon from '@material-symbols/svg-400/rounded/lock.svg';
 import medalIcon from '@material-symbols/svg-400/rounded/workspace_premium.svg';
 import trophyIcon from '@material-symbols/svg-400/rounded/trophy.svg';
 import { useEffect, useState } from 'react';
+import { useShell } from '@/app/shell';
 import { FramePreview, TitlePreview } from '@/art/animatedArtwork';
 import { useAppState, useAppStateObject } from '@/core/state';
 import type { Decoration } from '@/models/cosmetics';
@@ -79,6 +80,7 @@ export function DecorationSection({ title, decorations, accent, onEquip }: Decor
 }
 
 export function AchievementsScreen() {
+  const shell = useShell();
   const state = useAppStateObject();
   const s = useAppState((st) => ({
     achievements: st.achievements,
@@ -96,7 +98,10 @@ export function AchievementsScreen() {
   const accent = s.accent;
   const unlocked = s.achievements.filter((a) => a.unlocked).length;
   const of = (category: string) => s.decorations.filter((d) => d.category === category);
-  const equip = (d: Decoration) => void state.equipDecoration(d);
+  const equip = (d: Decoration) =>
+    void state.equipDecoration(d).then((failure) => {
+      if (failure !== null) shell.snacks.show(failure, 4000);
+    });
 
   return (
     <div className="kv-profile-page" data-testid="achievements-screen">

@@ -83,17 +83,23 @@ function CoverCropDialog({ picture, bytes, accent, finish }: CoverCropDialogProp
   );
 }
 
+/** How a crop ended: the chosen area's PNG, a cancel, or a file the WebView cannot decode as a picture. */
+export type CoverCropOutcome =
+  | { readonly kind: 'cropped'; readonly bytes: Uint8Array }
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'undecodable' };
+
 /**
- * Shows the crop over the edit dialog; the PNG bytes of the chosen area, or null when cancelled or when
- * the picture cannot be decoded (then nothing is shown at all). A tap outside does not close it.
+ * Shows the crop over the edit dialog. A picture that cannot be decoded shows nothing and says so in
+ * its outcome, for the edit dialog to tell the user. A tap outside does not close it.
  */
 export async function openCoverCropDialog(
   shell: Shell,
   bytes: Uint8Array,
   accent: Argb,
-): Promise<Uint8Array | null> {
+): Promise<CoverCropOutcome> {
   const picture = await decodePicture(bytes);
-  if (picture === null) return null;
+  if (picture === null) return { kind: 'undecodable' };
   let result: Uint8Array | null = null;
   try {
     await shell.dialogs.show(
@@ -113,5 +119,6 @@ export async function openCoverCropDialog(
   } finally {
     picture.close();
   }
-  return result;
+  const cropped: Uint8Array | null = result;
+  return cropped === null ? { kind: 'cancelled' } : { kind: 'cropped', bytes: cropped };
 }

@@ -17,6 +17,13 @@ import './editProfile.css';
 /** Shown in the dialog when the server did not store the profile; the dialog keeps what was typed. */
 export const PROFILE_SAVE_FAILED_TEXT = 'Gagal menyimpan profil ke server. Periksa koneksi lalu coba lagi.';
 
+/** A picked file the WebView cannot decode as a picture (a text file named ".png", a cut-off GIF). */
+export const UNUSABLE_PICTURE_TEXT =
+  'File ini tidak bisa dipakai sebagai sampul. Pilih gambar PNG, JPEG, GIF, atau WebP.';
+/** The largest cover the server takes, decoded. */
+export const MAX_COVER_BYTES = 8 * 1024 * 1024;
+export const COVER_TOO_LARGE_TEXT = 'Gambar sampul terlalu besar (maks 8 MB). Pilih gambar yang lebih kecil.';
+
 export function uploadingText(pickedBytes: number | null): string {
   return pickedBytes === null
     ? 'Mengunggah sampul… jangan tutup dialog ini'
@@ -79,6 +86,12 @@ function EditProfileDialog({ shell, state, close, isTabMounted }: EditProfileDia
     }
   };
 
+  /** A file that can never become the cover: said so, and nothing left to retry. */
+  const refusePick = (text: string) => {
+    setPicked(null);
+    setError(text);
+  };
+
   const pickCover = async () => {
     const file = await getImagePicker()
       .pickImage()
@@ -91,14 +104,26 @@ function EditProfileDialog({ shell, state, close, isTabMounted }: EditProfileDia
       if (mounted.current) setError(`Gagal baca file: ${errorText(e)}`);
       return;
     }
-    let cover: Uint8Array | null = bytes;
+    let cover = bytes;
     // A GIF goes up exactly as read, so an animated cover stays animated.
     if (!isGifBytes(bytes)) {
       // The cropper loads with the first picture that needs it.
       const { openCoverCropDialog } = await import('./CoverCropDialog');
-      cover = await openCoverCropDialog(shell, bytes, accent);
+      const outcome = await openCoverCropDialog(shell, bytes, accent);
+      if (!mounted.current) return;
+      if (outcome.kind === 'undecodable') {
+        refusePick(UNUSABLE_PICTURE_TEXT);
+        return;
+      }
+      if (outcome.kind === 'cancelled') return;
+      cover = outcome.bytes;
     }
-    if (cover === null || !mounted.current) return;
+    if (!mounted.current) return;
+    // The server refuses it whatever happens, so no retry is offered.
+    if (cover.length > MAX_COVER_BYTES) {
+      refusePick(COVER_TOO_LARGE_TEXT);
+      return;
+    }
     setPicked(cover);
     await uploadCover(cover);
   };

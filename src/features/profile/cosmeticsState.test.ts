@@ -14,7 +14,9 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
+/** The server takes every equip and answers without lists, unless a test says otherwise. */
 function signedIn(api = new FakeApi()) {
+  if (!api.routes.has('POST /decorations/equip')) api.on('POST /decorations/equip', { body: {} });
   const rig = makeRig({ api });
   Object.assign(rig.state, { isSignedIn: true, userId: 'u1' });
   rig.state.apiClient.token = 'tok';
@@ -83,6 +85,41 @@ describe('equipping', () => {
     expect(rig.state.equippedFrameDecoration()?.id).toBe('frame_cyber');
     // The built-in cover is not what the profile shows (the server's banner is), so it is not stored.
     expect(await storedMap(rig)).toEqual({ frame: 'frame_cyber', title: 'title_penonton_setia' });
+  });
+
+  // Equipping was kept on the phone only: the next start's server list put the old frame back.
+  it("sends the choice to the account and takes the server's list and record", async () => {
+    const api = new FakeApi().on('POST /decorations/equip', {
+      body: {
+        decorations: [
+          { id: 'frame_cyber', category: 'frame', unlocked: true, equipped: true },
+          { id: 'cover_petualangan', category: 'cover', unlocked: true, equipped: true },
+        ],
+        user: { title: 'Penonton Setia', cover_url: 'https://srv.test/banner.svg' },
+      },
+    });
+    const rig = signedIn(api);
+    expect(
+      await rig.state.equipDecoration(rig.state.decorations.find((d) => d.id === 'frame_cyber')!),
+    ).toBeNull();
+    expect(api.calls).toContain('POST /decorations/equip');
+    expect(equipped(rig)).toEqual(['frame_cyber', 'cover_petualangan']);
+    expect(rig.state.coverUrl).toBe('https://srv.test/banner.svg');
+  });
+
+  it.each<[string, (api: FakeApi) => void, RegExp]>([
+    ['a refusal', (api) => api.on('POST /decorations/equip', { status: 403, body: { code: 4008 } }), /4008/],
+    ['a lost connection', (api) => (api.offline = true), /koneksi|internet/i],
+  ])('%s puts the previous choice back and says why', async (_name, fault, text) => {
+    const api = new FakeApi();
+    const rig = signedIn(api);
+    fault(api);
+    const failure = await rig.state.equipDecoration(
+      rig.state.decorations.find((d) => d.id === 'title_kultivator')!,
+    );
+    expect(failure).toMatch(text);
+    expect(equipped(rig)).toEqual(['frame_orange', COVER_TEMPEST_ID, 'title_penonton_setia']);
+    expect(rig.state.userTitle).not.toBe('Kultivator Sejati');
   });
 
   it('a locked decoration does nothing', async () => {

@@ -1,8 +1,9 @@
 // Achievements, decorations and the shop listing: the built-ins the app starts with, the server's
-// lists, and equipping (one decoration per kind, kept on the phone).
+// lists, and equipping (one decoration per kind, kept by the account on the server).
 
 import { ApiClient } from '@/core/api/ApiClient';
 import type { JsonObject } from '@/core/api/ApiException';
+import { apiErrorMessage } from '@/core/api/errorMessages';
 import { AppState } from '@/core/state/AppState';
 import { NO_COMMIT, type StateCommit } from '@/core/state/sessionCommit';
 import { writeAccountObject } from '@/core/storage/accountEntries';
@@ -182,8 +183,14 @@ declare module '@/core/api/ApiClient' {
   interface ApiClient {
     getAchievements(): Promise<JsonObject>;
     getShopItems(): Promise<ShopItem[]>;
+    /** Equips a decoration on the account; answers its decorations and user record. */
+    equipDecoration(decorationId: string): Promise<JsonObject>;
   }
 }
+
+ApiClient.prototype.equipDecoration = function (this: ApiClient, decorationId) {
+  return this.post('/decorations/equip', { decoration_id: decorationId });
+};
 
 ApiClient.prototype.getAchievements = function (this: ApiClient) {
   return this.getJson('/achievements');
@@ -199,8 +206,11 @@ declare module '@/core/state/AppState' {
     loadAchievements(): Promise<void>;
     /** The signed-in load's step: fetches, and gives back the change. */
     prepareAchievements(): Promise<StateCommit>;
-    /** Equips an unlocked decoration (one per kind) and stores the equipped map. */
-    equipDecoration(decoration: Decoration): Promise<void>;
+    /**
+     * Equips an unlocked decoration (one per kind) on the account, shown at once; null when the server
+     * took it, else the text to show (the previous choice is back then).
+     */
+    equipDecoration(decoration: Decoration): Promise<string | null>;
     loadShopItems(): Promise<void>;
     /** The shop item of the equipped frame, whose pictures ring the own avatar; null without one. */
     equippedFrameShopItem(): ShopItem | null;
@@ -257,18 +267,48 @@ export async function saveEquippedDecorations(account: string, map: Record<strin
   }
 }
 
-AppState.prototype.equipDecoration = async function (this: AppState, target) {
-  if (!target.unlocked) return;
-  this.decorations = this.decorations.map((d) =>
+/** Marks the target equipped in its kind and shows its cover or title; no notification. */
+function equipLocally(state: AppState, target: Decoration): void {
+  state.decorations = state.decorations.map((d) =>
     d.category === target.category ? d.copyWith({ equipped: d.id === target.id }) : d,
   );
-  if (target.category === 'cover' && target.previewUrl !== '') this.coverUrl = target.previewUrl;
-  else if (target.category === 'title') this.userTitle = target.name;
-  await saveEquippedDecorations(
-    this.progressCacheUserId,
-    equippedDecorationMap(this.decorations, this.coverUrl),
-  );
+  if (target.category === 'cover' && target.previewUrl !== '') state.coverUrl = target.previewUrl;
+  else if (target.category === 'title') state.userTitle = target.name;
+}
+
+// Shown at once and sent: the account keeps the choice, so the next start and another phone show it.
+// A refusal or a lost connection puts the previous choice back, as the next server list would.
+AppState.prototype.equipDecoration = async function (this: AppState, target) {
+  if (!target.unlocked) return null;
+  const before = { decorations: this.decorations, coverUrl: this.coverUrl, userTitle: this.userTitle };
+  equipLocally(this, target);
   this.notify();
+  const account = this.progressCacheUserId;
+  if (this.isSignedIn) {
+    const sameSession = this.sessionGuard();
+    let answer: JsonObject;
+    try {
+      answer = await this.apiClient.equipDecoration(target.id);
+    } catch (error) {
+      if (!sameSession()) return null;
+      Object.assign(this, before);
+      this.notify();
+      return apiErrorMessage(error);
+    }
+    if (!sameSession()) return null;
+    try {
+      const { decorations } = readAchievementsAnswer(answer);
+      if (decorations !== null) this.decorations = decorations;
+    } catch {
+      // A malformed list: the choice made on the phone stands, as the server took it.
+    }
+    const user = answer['user'];
+    if (isJsonObject(user)) this.applyUserJson(user);
+    void this.authStorage.saveUserProfile(this.currentUserJson()).catch(() => undefined);
+  }
+  await saveEquippedDecorations(account, equippedDecorationMap(this.decorations, this.coverUrl));
+  this.notify();
+  return null;
 };
 
 AppState.prototype.loadShopItems = async function (this: AppState) {

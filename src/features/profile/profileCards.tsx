@@ -202,7 +202,7 @@ function CheckInFrame({ pulsing, still, frozen, accent, style, children }: Check
 export function CheckInWeek({ streak, claimed, accent }: { streak: number; claimed: boolean; accent: Argb }) {
   return (
     <div className="kv-profile-card kv-profile-week" data-testid="checkin-week">
-      {checkInDays(streak, claimed).map((day) => (
+      {checkInDays(streak, claimed, new Date()).map((day) => (
         <div
           key={day.index}
           className="kv-profile-week__day"

@@ -47,27 +47,38 @@ describe('profile badges', () => {
 });
 
 describe('check-in week', () => {
+  const sunday = new Date(2026, 11, 27, 9, 0);
   const view = (streak: number, claimed: boolean) =>
-    checkInDays(streak, claimed)
+    checkInDays(streak, claimed, sunday)
       .map((d) => (d.today ? (d.filled ? 'T' : 't') : d.filled ? 'x' : '.'))
       .join('');
+  // The first check-in filled two dots: the claimed streak's own day and the one after it.
   it.each([
-    [3, false, 'xxxt...'],
-    [4, true, 'xxxxT..'],
-    [7, true, 'xxxxxxT'],
     [0, false, 't......'],
+    [1, true, 'T......'],
+    [3, false, 'xxxt...'],
+    [4, true, 'xxxT...'],
+    [7, true, 'xxxxxxT'],
+    [7, false, 'xxxxxxt'],
     [-2, false, 't......'],
   ])('streak %i, claimed %s: %s', (streak, claimed, expected) => {
     expect(view(streak, claimed)).toBe(expected);
   });
 
-  it('uses the week letters', () => {
-    expect(
-      checkInDays(0, false)
-        .map((d) => d.letter)
-        .join(''),
-    ).toBe('SSRKJSM');
-  });
+  // The letters followed the position: on a Sunday "today" sat under the second "S".
+  it.each<[number, boolean, string]>([
+    [0, false, 'MSSRKJS'],
+    [1, true, 'MSSRKJS'],
+    [3, false, 'KJSMSSR'],
+    [7, true, 'SSRKJSM'],
+  ])(
+    'on Sunday 27 December 2026, streak %i (claimed %s) reads %s with today on "M"',
+    (streak, claimed, letters) => {
+      const days = checkInDays(streak, claimed, sunday);
+      expect(days.map((d) => d.letter).join('')).toBe(letters);
+      expect(days.find((d) => d.today)?.letter).toBe('M');
+    },
+  );
 });
 
 describe('cover crop size', () => {

@@ -36,22 +36,37 @@ export function profileBadgesOf(input: ProfileBadgeInputs): ProfileBadge[] {
   ];
 }
 
-export const CHECK_IN_DAY_LETTERS = ['S', 'S', 'R', 'K', 'J', 'S', 'M'] as const;
+/** The day letters by weekday, Sunday first as `Date.getDay` counts: Minggu, Senin, Selasa, … Sabtu. */
+export const WEEKDAY_LETTERS = ['M', 'S', 'S', 'R', 'K', 'J', 'S'] as const;
+
+const DOTS = 7;
 
 export interface CheckInDay {
   readonly index: number;
+  /** The letter of the weekday this dot stands for. */
   readonly letter: string;
   readonly today: boolean;
   /** Filled green with a check mark. */
   readonly filled: boolean;
 }
 
-/** The week's seven dots for a streak: past days filled, today ringed (and filled once claimed). */
-export function checkInDays(streak: number, claimed: boolean): CheckInDay[] {
-  const todayIndex = Math.min(6, Math.max(0, streak));
-  return CHECK_IN_DAY_LETTERS.map((letter, index) => {
-    const today = index === todayIndex;
-    return { index, letter, today, filled: (today && claimed) || index < streak };
+/**
+ * The week's seven dots for a streak: the days of the streak filled, today ringed. A claimed streak
+ * already counts today, so today is its last day; an open one ends yesterday and today is the next
+ * dot. Each dot carries the weekday letter of the date it stands for.
+ */
+export function checkInDays(streak: number, claimed: boolean, today: Date): CheckInDay[] {
+  const s = Math.trunc(Number.isFinite(streak) ? streak : 0);
+  const todayIndex = Math.min(DOTS - 1, Math.max(0, claimed ? s - 1 : s));
+  return Array.from({ length: DOTS }, (_, index) => {
+    const weekday = (((today.getDay() + index - todayIndex) % DOTS) + DOTS) % DOTS;
+    const isToday = index === todayIndex;
+    return {
+      index,
+      letter: WEEKDAY_LETTERS[weekday] ?? '',
+      today: isToday,
+      filled: index < todayIndex || (isToday && claimed),
+    };
   });
 }
 

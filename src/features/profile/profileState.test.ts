@@ -6,7 +6,6 @@ import { setUrlLauncherForTests } from '@/core/platform/urlLauncher';
 import { NobarRoom } from '@/models/room';
 import '@/core/state';
 import { LegalDocumentType, legalDocument, openSupportEmail } from './legalDocuments';
-import { MISSING_COVER_URL_TEXT } from './profileState';
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -97,7 +96,8 @@ describe('uploadProfileCover', () => {
   ])('an answer with %s is a failed upload that changes nothing', async (_name, body) => {
     const rig = signedIn(new FakeApi().on('POST /users/me/cover-upload', { body }));
     rig.state.coverUrl = 'https://c/old.png';
-    expect(await rig.state.uploadProfileCover(new Uint8Array([1]))).toBe(MISSING_COVER_URL_TEXT);
+    // Said as a failed upload (the dialog then offers the retry), not as the success snack.
+    expect(await rig.state.uploadProfileCover(new Uint8Array([1]))).toMatch(/^Upload gagal: .*sampul/);
     expect(rig.state.coverUrl).toBe('https://c/old.png');
   });
 

@@ -234,18 +234,17 @@ describe('the stored episode keys', () => {
 });
 
 describe('dailyCheckIn', () => {
-  it.each<[string, Record<string, unknown> | 'offline', number, number, number]>([
+  it.each<[string, Record<string, unknown>, number, number, number]>([
     // name, answer, check-in EXP before, credited, streak after (from 6)
     ['answer amount', { exp_gained: 80, streak: 3 }, 50, 80, 3],
     ['streak above 7', { reward_exp: 10, streak: 12 }, 50, 10, 7],
     ['negative streak', { exp: 10, streak: -3 }, 50, 10, 0],
     ['no amount: the own check-in EXP', { streak: 2 }, 60, 60, 2],
-    ['offline with no own amount: the configuration', 'offline', 0, 50, 7],
-    ['text amount counts as a failure', { exp_gained: '80' }, 40, 40, 7],
+    ['no amount and no own amount: the configuration', {}, 0, 50, 7],
+    ['a malformed amount: the usual amount', { exp_gained: '80' }, 40, 40, 7],
   ])('%s', async (_name, body, own, credited, streak) => {
     const api = new FakeApi();
-    if (body === 'offline') api.offline = true;
-    else api.on('POST /checkin', { body });
+    api.on('POST /checkin', { body });
     const rig = signedIn(api);
     Object.assign(rig.state, { checkInExp: own, checkInStreak: 6, userExp: 0, expNextLevel: 1000 });
     expect(await rig.state.dailyCheckIn()).toBe(credited);
@@ -262,6 +261,29 @@ describe('dailyCheckIn', () => {
     Object.assign(rig.state, { checkInStreak: 2, userExp: 10 });
     await expect(rig.state.dailyCheckIn()).rejects.toMatchObject({ statusCode: 400 });
     expect([rig.state.userExp, rig.state.checkInStreak, rig.state.checkedInToday]).toEqual([10, 2, false]);
+  });
+
+  it("after a refusal the card follows the account's record: claimed today on another phone", async () => {
+    const api = new FakeApi()
+      .on('POST /checkin', { status: 400, body: { message: 'Kamu sudah check-in hari ini.', code: 9005 } })
+      .on('GET /auth/me', { body: { id: 'u1', checked_in_today: true, checkin_streak: 4 } });
+    const rig = signedIn(api);
+    await expect(rig.state.dailyCheckIn()).rejects.toMatchObject({ statusCode: 400 });
+    await vi.waitFor(() => expect(rig.state.checkedInToday).toBe(true));
+    expect(rig.state.checkInStreak).toBe(4);
+  });
+
+  // Offline the phone said "+50 EXP diterima" and the EXP were gone with the next user record.
+  it('without a connection credits nothing, rejects and leaves the claim open for later', async () => {
+    const api = new FakeApi();
+    api.offline = true;
+    const rig = signedIn(api);
+    Object.assign(rig.state, { checkInStreak: 2, userExp: 10 });
+    await expect(rig.state.dailyCheckIn()).rejects.toMatchObject({ statusCode: null });
+    expect([rig.state.userExp, rig.state.checkInStreak, rig.state.checkedInToday]).toEqual([10, 2, false]);
+    api.offline = false;
+    api.on('POST /checkin', { body: { exp_gained: 50, streak: 3 } });
+    expect(await rig.state.dailyCheckIn()).toBe(50);
   });
 
   it('a second claim, also while the first waits, answers 0 and sends nothing', async () => {

@@ -61,9 +61,9 @@ declare module '@/core/state/AppState' {
     /** One opened comic chapter: 50 EXP, nothing sent. */
     recordChapterRead(): void;
     /**
-     * The daily check-in; the EXP credited (0 when already claimed in this run). Without a connection
-     * the phone credits it itself; a refusal by the server credits nothing, leaves the claim open and
-     * rejects with the `ApiException`.
+     * The daily check-in; the EXP credited (0 when already claimed). Only what the server took is
+     * credited: a refusal or a lost connection credits nothing, leaves the claim open and rejects with
+     * the `ApiException`.
      */
     dailyCheckIn(): Promise<number>;
     /** EXP still needed for the next level. */
@@ -311,35 +311,38 @@ AppState.prototype.dailyCheckIn = async function (this: AppState) {
   if (this.checkedInToday) return 0;
   this.checkedInToday = true;
   const sameSession = this.sessionGuard();
-  let answer: JsonObject | null = null;
+  let answer: JsonObject;
   try {
     answer = await this.apiClient.checkIn();
   } catch (error) {
-    if (isServerRefusal(error)) {
-      if (sameSession()) this.checkedInToday = false;
-      throw error;
+    // Refused, or never reached the server: nothing was stored, so nothing is credited (EXP the phone
+    // gave itself would vanish with the next user record) and the claim stays open for a retry.
+    if (sameSession()) {
+      this.checkedInToday = false;
+      // A refusal is most often "already claimed today" (on another phone): the account's record
+      // then shows the card as claimed.
+      if (isServerRefusal(error)) void this.refreshSession();
     }
+    throw error;
   }
   if (!sameSession()) return 0;
-  if (answer !== null) {
-    try {
-      let gained: number | null = null;
-      for (const key of ['exp_gained', 'reward_exp', 'exp']) {
-        gained = numberAt(answer, key);
-        if (gained !== null) break;
-      }
-      gained ??= checkInAmount(this);
-      if (gained > 0) this.checkInExp = gained;
-      const streak = answer['streak'];
-      this.checkInStreak = clampStreak(
-        typeof streak === 'number' && Number.isFinite(streak) ? Math.trunc(streak) : this.checkInStreak + 1,
-      );
-      this.addExp(gained);
-      this.notify();
-      return gained;
-    } catch {
-      // A refusal or a malformed answer: the phone credits the check-in itself.
+  try {
+    let gained: number | null = null;
+    for (const key of ['exp_gained', 'reward_exp', 'exp']) {
+      gained = numberAt(answer, key);
+      if (gained !== null) break;
     }
+    gained ??= checkInAmount(this);
+    if (gained > 0) this.checkInExp = gained;
+    const streak = answer['streak'];
+    this.checkInStreak = clampStreak(
+      typeof streak === 'number' && Number.isFinite(streak) ? Math.trunc(streak) : this.checkInStreak + 1,
+    );
+    this.addExp(gained);
+    this.notify();
+    return gained;
+  } catch {
+    // The server took the check-in but its answer is malformed: the phone credits the usual amount.
   }
   this.checkInStreak = Math.min(this.checkInStreak + 1, MAX_CHECK_IN_STREAK);
   const amount = checkInAmount(this);

@@ -3,10 +3,13 @@ import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg';
 import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
 import { useNavigation, useShell } from '@/app/shell';
 import { useAppState, useAppStateObject } from '@/core/state';
-import { confirmDeleteAccount, type AccountDeletionUi } from '@/features/auth/session';
-import { displayNameOf } from '@/features/home/homeUser';
 import { SettingsEntryTile, SettingsPage, SettingsSectionCard } from '@/widgets/SettingsRows';
-import { closeAllPages, signOutAndExit } from './accountActions';
+import {
+  closeAllPages,
+  confirmDeleteAccount,
+  signOutAndExit,
+  type AccountDeletionUi,
+} from './accountActions';
 import { accountSecondLine } from './hubSubtitles';
 import { showConfirmDialog } from './settingsDialogs';
 import './settings.css';
@@ -17,7 +20,7 @@ export function AccountSettingsScreen() {
   const { closePage } = useNavigation();
   const state = useAppStateObject();
   const { name, email, publicId } = useAppState((s) => ({
-    name: s.userName,
+    name: s.displayName,
     email: s.userEmail,
     publicId: s.publicId,
   }));
@@ -39,7 +42,7 @@ export function AccountSettingsScreen() {
     <SettingsPage title="Akun" onBack={() => closePage()} testId="account-settings">
       <div className="kv-set-account-card" data-testid="account-card">
         <span className="kv-set-account-label">Akun Terhubung</span>
-        <span className="kv-set-account-name">{displayNameOf(name, email)}</span>
+        <span className="kv-set-account-name">{name}</span>
         <span className="kv-set-account-line">{accountSecondLine(email, publicId)}</span>
       </div>
       <SettingsSectionCard inset="icon">

@@ -1,15 +1,13 @@
 import { useNavigation } from '@/app/shell';
-import type { UserPreferencesFields } from '@/core/storage/userPreferences';
-import { SettingsPage, SettingsSectionCard, SettingsSwitchRow } from '@/widgets/SettingsRows';
+import { SettingsPage, SettingsSectionCard } from '@/widgets/SettingsRows';
+import { preferenceSwitchRows, type PreferenceSwitch } from './preferenceSwitches';
 import { usePreferences } from './usePreferences';
 
-type NotifyField = 'notifyNewAnime' | 'notifyFriends' | 'notifyComments' | 'notifyMention';
-
-const SWITCHES: readonly (readonly [title: string, field: NotifyField & keyof UserPreferencesFields])[] = [
-  ['Anime & Episode Baru', 'notifyNewAnime'],
-  ['Pertemanan & Pengikut', 'notifyFriends'],
-  ['Balasan Komentar', 'notifyComments'],
-  ['Mention @everyone & @all', 'notifyMention'],
+const SWITCHES: readonly PreferenceSwitch[] = [
+  { preference: 'notifyNewAnime', title: 'Anime & Episode Baru', synced: true },
+  { preference: 'notifyFriends', title: 'Pertemanan & Pengikut', synced: true },
+  { preference: 'notifyComments', title: 'Balasan Komentar', synced: true },
+  { preference: 'notifyMention', title: 'Mention @everyone & @all', synced: true },
 ];
 
 /** "Notifikasi": four switches, each change also sent to the server (all synced values together). */
@@ -18,16 +16,7 @@ export function NotificationSettingsScreen() {
   const { prefs, apply } = usePreferences();
   return (
     <SettingsPage title="Notifikasi" onBack={() => closePage()} testId="notification-settings">
-      <SettingsSectionCard>
-        {SWITCHES.map(([title, field]) => (
-          <SettingsSwitchRow
-            key={field}
-            title={title}
-            checked={prefs[field]}
-            onChange={(on) => apply({ [field]: on }, true)}
-          />
-        ))}
-      </SettingsSectionCard>
+      <SettingsSectionCard>{preferenceSwitchRows(SWITCHES, prefs, apply)}</SettingsSectionCard>
     </SettingsPage>
   );
 }

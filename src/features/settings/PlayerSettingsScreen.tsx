@@ -11,7 +11,6 @@ import {
   SettingsSectionCard,
   SettingsSectionHeader,
   SettingsSlider,
-  SettingsSwitchRow,
 } from '@/widgets/SettingsRows';
 import {
   customSleepTimerPrefill,
@@ -24,9 +23,76 @@ import {
   THRESHOLD_SLIDER,
   VIDEO_RESOLUTIONS,
 } from './playerSettingsRules';
+import { preferenceSwitchRows, type PreferenceSwitch } from './preferenceSwitches';
 import { showNumberDialog } from './settingsDialogs';
 import { applyPreferences, usePreferences } from './usePreferences';
 import './settings.css';
+
+// The switch rows of each card, in the order they are shown.
+const START_SWITCHES: readonly PreferenceSwitch[] = [
+  {
+    preference: 'skipIntroOutro',
+    title: 'Skip Intro/Outro Otomatis',
+    description: 'Lewati intro, ending, dan rekap secara otomatis saat memasukinya',
+  },
+  {
+    preference: 'autoNextEpisode',
+    title: 'Auto Next Episode',
+    description: 'Lanjut otomatis ke episode berikutnya saat episode selesai',
+  },
+];
+
+const VIEW_SWITCHES: readonly PreferenceSwitch[] = [
+  {
+    preference: 'showBandwidthIndicator',
+    title: 'Tampilkan Bandwidth',
+    description: 'Tampilkan kecepatan aliran data (Mbps) di atas tombol kontrol tengah',
+  },
+  {
+    preference: 'rewatchFromStart',
+    title: 'Rewatch: Mulai dari Awal',
+    description: 'Mulai dari 00:00 saat memutar ulang episode yang sudah melewati ambang selesai',
+  },
+];
+
+const SEEK_GESTURE_SWITCHES: readonly PreferenceSwitch[] = [
+  {
+    preference: 'gestureDoubleTapSeek',
+    title: 'Double-tap untuk Seek',
+  },
+];
+
+const GESTURE_SWITCHES: readonly PreferenceSwitch[] = [
+  {
+    preference: 'gestureVolume',
+    title: 'Geser Volume (Sisi Kanan)',
+  },
+  {
+    preference: 'gestureBrightness',
+    title: 'Geser Kecerahan (Sisi Kiri)',
+  },
+  {
+    preference: 'gestureHold2xSpeed',
+    title: 'Tahan untuk 2x Kecepatan',
+  },
+  {
+    preference: 'gestureHorizontalSeek',
+    title: 'Geser Horizontal untuk Seek',
+  },
+];
+
+const PLAYBACK_SWITCHES: readonly PreferenceSwitch[] = [
+  {
+    preference: 'autoMiniPlayer',
+    title: 'Auto Mini-Player',
+    description: 'Kecilkan video ke mini-player saat meninggalkan halaman tonton',
+  },
+  {
+    preference: 'autoPlayOnResume',
+    title: 'Putar Otomatis saat Lanjut',
+    description: 'Langsung memutar video saat melanjutkan episode tersimpan',
+  },
+];
 
 export interface PlayerSettingsScreenProps {
   /** Inside the player's sheet, which draws the handle and the header: then only the cards. */
@@ -80,18 +146,7 @@ function PlayerSettingsCards() {
   return (
     <div className="kv-set-cards" data-testid="player-settings">
       <SettingsSectionCard>
-        <SettingsSwitchRow
-          title="Skip Intro/Outro Otomatis"
-          description="Lewati intro, ending, dan rekap secara otomatis saat memasukinya"
-          checked={prefs.skipIntroOutro}
-          onChange={(on) => apply({ skipIntroOutro: on })}
-        />
-        <SettingsSwitchRow
-          title="Auto Next Episode"
-          description="Lanjut otomatis ke episode berikutnya saat episode selesai"
-          checked={prefs.autoNextEpisode}
-          onChange={(on) => apply({ autoNextEpisode: on })}
-        />
+        {preferenceSwitchRows(START_SWITCHES, prefs, apply)}
         <SettingsBlock title="Sleep Timer" value={sleepTimerLabel(sleep)} testId="sleep-timer">
           <SettingsChipRow label="Sleep Timer">
             {SLEEP_TIMER_CHIPS.map(([label, minutes]) => (
@@ -113,18 +168,7 @@ function PlayerSettingsCards() {
 
       <SettingsSectionHeader text="Tampilan & Rewatch" />
       <SettingsSectionCard>
-        <SettingsSwitchRow
-          title="Tampilkan Bandwidth"
-          description="Tampilkan kecepatan aliran data (Mbps) di atas tombol kontrol tengah"
-          checked={prefs.showBandwidthIndicator}
-          onChange={(on) => apply({ showBandwidthIndicator: on })}
-        />
-        <SettingsSwitchRow
-          title="Rewatch: Mulai dari Awal"
-          description="Mulai dari 00:00 saat memutar ulang episode yang sudah melewati ambang selesai"
-          checked={prefs.rewatchFromStart}
-          onChange={(on) => apply({ rewatchFromStart: on })}
-        />
+        {preferenceSwitchRows(VIEW_SWITCHES, prefs, apply)}
         <SettingsBlock title="Ambang Episode Selesai" value={`${prefs.completionThresholdPercent}%`}>
           <SettingsSlider
             label="Ambang Episode Selesai"
@@ -139,11 +183,7 @@ function PlayerSettingsCards() {
 
       <SettingsSectionHeader text="Gesture" />
       <SettingsSectionCard>
-        <SettingsSwitchRow
-          title="Double-tap untuk Seek"
-          checked={prefs.gestureDoubleTapSeek}
-          onChange={(on) => apply({ gestureDoubleTapSeek: on })}
-        />
+        {preferenceSwitchRows(SEEK_GESTURE_SWITCHES, prefs, apply)}
         <SettingsBlock title="Durasi Seek:">
           <SettingsChipRow label="Durasi Seek">
             {SEEK_STEPS.map((seconds) => (
@@ -156,26 +196,7 @@ function PlayerSettingsCards() {
             ))}
           </SettingsChipRow>
         </SettingsBlock>
-        <SettingsSwitchRow
-          title="Geser Volume (Sisi Kanan)"
-          checked={prefs.gestureVolume}
-          onChange={(on) => apply({ gestureVolume: on })}
-        />
-        <SettingsSwitchRow
-          title="Geser Kecerahan (Sisi Kiri)"
-          checked={prefs.gestureBrightness}
-          onChange={(on) => apply({ gestureBrightness: on })}
-        />
-        <SettingsSwitchRow
-          title="Tahan untuk 2x Kecepatan"
-          checked={prefs.gestureHold2xSpeed}
-          onChange={(on) => apply({ gestureHold2xSpeed: on })}
-        />
-        <SettingsSwitchRow
-          title="Geser Horizontal untuk Seek"
-          checked={prefs.gestureHorizontalSeek}
-          onChange={(on) => apply({ gestureHorizontalSeek: on })}
-        />
+        {preferenceSwitchRows(GESTURE_SWITCHES, prefs, apply)}
       </SettingsSectionCard>
 
       <SettingsSectionHeader text="Playback" />
@@ -207,18 +228,7 @@ function PlayerSettingsCards() {
             ))}
           </SettingsChipRow>
         </SettingsBlock>
-        <SettingsSwitchRow
-          title="Auto Mini-Player"
-          description="Kecilkan video ke mini-player saat meninggalkan halaman tonton"
-          checked={prefs.autoMiniPlayer}
-          onChange={(on) => apply({ autoMiniPlayer: on })}
-        />
-        <SettingsSwitchRow
-          title="Putar Otomatis saat Lanjut"
-          description="Langsung memutar video saat melanjutkan episode tersimpan"
-          checked={prefs.autoPlayOnResume}
-          onChange={(on) => apply({ autoPlayOnResume: on })}
-        />
+        {preferenceSwitchRows(PLAYBACK_SWITCHES, prefs, apply)}
       </SettingsSectionCard>
 
       <SettingsSectionHeader text="Subtitle" />

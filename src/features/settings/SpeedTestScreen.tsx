@@ -48,7 +48,11 @@ export function SpeedTestScreen() {
         ) : (
           <div className="kv-speed-results" data-testid="speed-results">
             <div>
-              <span className="kv-speed-value kv-speed-value--ping" data-testid="speed-ping">
+              <span
+                className={`kv-speed-value ${result.failed ? 'kv-speed-value--failed' : 'kv-speed-value--ping'}`}
+                data-testid="speed-ping"
+                data-failed={result.failed}
+              >
                 {result.pingMs} ms
               </span>
               <span className="kv-speed-caption">Ping</span>
@@ -60,6 +64,11 @@ export function SpeedTestScreen() {
               <span className="kv-speed-caption">Kecepatan</span>
             </div>
           </div>
+        )}
+        {result?.failed && (
+          <p className="kv-speed-lead" role="alert">
+            Server tidak terjangkau. Periksa koneksi lalu coba lagi.
+          </p>
         )}
       </div>
       <SettingsPrimaryButton busy={isRunning} testId="speed-start" onTap={() => void runTest()}>

@@ -20,3 +20,47 @@ export function closeAllPages(shell: Shell): void {
     // keep closing
   }
 }
+
+// The account page's deletion: two confirmations around the state's own deletion (the session's).
+
+export interface DeletionDialog {
+  readonly title: string;
+  readonly text: string;
+  readonly cancelLabel: string;
+  readonly confirmLabel: string;
+}
+
+export const DELETE_ACCOUNT_FIRST_DIALOG: DeletionDialog = {
+  title: 'Hapus Akun?',
+  text: 'Semua data riwayat tontonan, EXP, dan favorit akan terhapus permanen.',
+  cancelLabel: 'Batal',
+  confirmLabel: 'Lanjutkan',
+};
+
+export const DELETE_ACCOUNT_FINAL_DIALOG: DeletionDialog = {
+  title: 'Konfirmasi Terakhir',
+  text: 'Yakin ingin menghapus akun Anda secara permanen?',
+  cancelLabel: 'Batal',
+  confirmLabel: 'Hapus Permanen',
+};
+
+/** What the account page gives the deletion flow. */
+export interface AccountDeletionUi {
+  /** Shows a dialog; true only for the confirm action (dismissing gives false or undefined). */
+  confirm(dialog: DeletionDialog): Promise<boolean | undefined>;
+  isMounted(): boolean;
+  /** The reason the deletion failed, e.g. as a snack bar; the user stays signed in. */
+  showError(message: string): void;
+  /** After a deletion: back to the first route (the root then shows the sign-in gate). */
+  popToFirstRoute(): void;
+}
+
+/** Two confirmations, then the deletion on the server; only a deleted account is signed out. */
+export async function confirmDeleteAccount(state: AppState, ui: AccountDeletionUi): Promise<void> {
+  if ((await ui.confirm(DELETE_ACCOUNT_FIRST_DIALOG)) !== true || !ui.isMounted()) return;
+  if ((await ui.confirm(DELETE_ACCOUNT_FINAL_DIALOG)) !== true || !ui.isMounted()) return;
+  const failure = await state.deleteAccount();
+  if (!ui.isMounted()) return;
+  if (failure !== null) ui.showError(failure);
+  else ui.popToFirstRoute();
+}

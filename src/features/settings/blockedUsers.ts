@@ -3,7 +3,6 @@
 import { apiErrorMessage } from '@/core/api/errorMessages';
 import type { AppState } from '@/core/state/AppState';
 import type { BlockedUser } from '@/models/social';
-import '@/features/people/followBlockState';
 
 /**
  * "Buka Blokir". The row goes at once; the server's one call toggles the block, so a failed request must

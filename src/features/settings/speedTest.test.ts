@@ -65,15 +65,24 @@ describe('measureSpeed', () => {
     expect(await run()).toEqual({ pingMs: 30, mbps: 0 });
   });
 
+  // A 503 with a body was timed as a download and showed 0.1 Mbps.
+  it.each([503, 404, 500])('does not count a %i catalogue answer as a download', async (status) => {
+    const run = rig({
+      '/api/v1/health': { ms: 20 },
+      '/api/v1/catalog': { ms: 2000, status, bytes: 30_000 },
+    });
+    expect(await run()).toEqual({ pingMs: 20, mbps: 0 });
+  });
+
   it('gives the failure values when the ping fails', async () => {
-    expect(await rig({ '/api/v1/health': 'fail' })()).toEqual({ pingMs: 999, mbps: 0 });
+    expect(await rig({ '/api/v1/health': 'fail' })()).toEqual({ pingMs: 999, mbps: 0, failed: true });
   });
 
   it('gives the failure values for a ping slower than 6 s', async () => {
     vi.useFakeTimers();
     const result = rig({ '/api/v1/health': 'hang' })();
     await vi.advanceTimersByTimeAsync(6_000);
-    expect(await result).toEqual({ pingMs: 999, mbps: 0 });
+    expect(await result).toEqual({ pingMs: 999, mbps: 0, failed: true });
   });
 
   it('clamps a ping of 0 ms to 1', async () => {

@@ -4,13 +4,15 @@ import { ApiClient, type FetchLike } from '@/core/api/ApiClient';
 export interface ServerSpeedResult {
   readonly pingMs: number;
   readonly mbps: number;
+  /** The server was not reached: the figures are the failure values, not a measurement. */
+  readonly failed?: true;
 }
 
 /** The ping request's whole limit, answer included. */
 export const PING_TIMEOUT_MS = 6_000;
 /** The rate request's whole limit. */
 export const RATE_TIMEOUT_MS = 10_000;
-export const FAILED_SPEED: ServerSpeedResult = { pingMs: 999, mbps: 0 };
+export const FAILED_SPEED: ServerSpeedResult = { pingMs: 999, mbps: 0, failed: true };
 
 const MIN_MBPS = 0.1;
 const MAX_MBPS = 999;
@@ -38,8 +40,17 @@ export interface SpeedDeps {
   readonly headers: Record<string, string>;
 }
 
-/** The whole answer's bytes within the limit; rejects on failure or time-out (the request is aborted). */
-async function timedBody(deps: SpeedDeps, url: string, limitMs: number): Promise<number> {
+/**
+ * The whole answer's bytes within the limit; rejects on failure or time-out (the request is aborted).
+ * With `downloadOnly`, an error answer is not a download: its body (an error page, a short JSON
+ * message) counts as nothing.
+ */
+async function timedBody(
+  deps: SpeedDeps,
+  url: string,
+  limitMs: number,
+  downloadOnly = false,
+): Promise<number> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
@@ -55,7 +66,8 @@ async function timedBody(deps: SpeedDeps, url: string, limitMs: number): Promise
         headers: deps.headers,
         signal: controller.signal,
       });
-      return (await response.arrayBuffer()).byteLength;
+      const length = (await response.arrayBuffer()).byteLength;
+      return downloadOnly && !response.ok ? 0 : length;
     })();
     exchange.catch(() => undefined);
     return await Promise.race([exchange, timedOut]);
@@ -66,7 +78,8 @@ async function timedBody(deps: SpeedDeps, url: string, limitMs: number): Promise
 
 /**
  * Times GET "/health" (any answer counts, the status is not looked at) and GET "/catalog?limit=25" (its
- * body length). Never fails: a failed ping gives 999 ms and 0.0 Mbps, a failed transfer the ping and 0.0.
+ * body length, when it answers with success). Never fails: a failed ping gives the failure values
+ * (999 ms, 0.0 Mbps, marked failed), a failed or refused transfer the ping and 0.0.
  */
 export async function measureSpeed(
   deps: SpeedDeps,
@@ -82,7 +95,7 @@ export async function measureSpeed(
   const pingMs = clampPing(deps.now() - pingStart);
   const rateStart = deps.now();
   // A failed transfer still stops the stopwatch; it counts as no bytes.
-  const bytes = await timedBody(deps, catalogUrl, RATE_TIMEOUT_MS).catch(() => 0);
+  const bytes = await timedBody(deps, catalogUrl, RATE_TIMEOUT_MS, true).catch(() => 0);
   return { pingMs, mbps: transferRate(bytes, deps.now() - rateStart) };
 }
 

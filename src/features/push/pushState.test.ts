@@ -5,6 +5,7 @@ import { setPushMessagingForTests } from '@/core/platform/pushMessaging';
 import { ScriptedPushMessaging } from '@/core/platform/pushMessaging.fake';
 import { FakeApi, makeRig } from '@/core/state/appStateTestKit';
 import '@/features/community/communityRequests';
+import { signOutBehind } from '@/features/auth/signOut';
 import { PushNotificationService } from './PushNotificationService';
 
 let messaging: ScriptedPushMessaging;
@@ -64,6 +65,8 @@ describe('the push token and the account', () => {
     await state.restoreLocalState();
     await state.setupPushNotifications?.();
     await state.signOut();
+    // The server and the push service hear of it behind the sign-out.
+    await signOutBehind;
     expect(api.calls).toEqual(['POST /devices/token', 'POST /auth/logout']);
     expect(messaging.calls.slice(-2)).toEqual(['deleteToken', 'getToken']);
     state.isSignedIn = true;

@@ -9,6 +9,7 @@ import { ChatMessage } from '@/models';
 import '@/features/catalog/chatRequests';
 import '@/features/community/communityState';
 import { isMuteRefusal, retryAfterSeconds } from './chatRequests';
+import { registerListLoaders } from '@/core/state/loaders';
 
 /** The cooldown after every own send, in seconds. */
 export const CHAT_COOLDOWN_SECONDS = 3;
@@ -243,3 +244,7 @@ AppState.prototype.setChatUserMute = async function (this: AppState, minutes, re
     return `Gagal mengubah status mute: ${String(error)}`;
   }
 };
+
+registerListLoaders([
+  { name: 'loadGlobalChat', runs: 'always', provesReachable: true, run: (s, r) => s.loadGlobalChat(r) },
+]);

@@ -135,4 +135,21 @@ describe('the start of a signed-in app', () => {
     expect(rig.state.stickers.map((s) => s.name)).toEqual(['Semangat']);
     expect(api.calls).toEqual(expect.arrayContaining(['GET /friends', 'GET /notifications']));
   });
+
+  // Only the sign-in reaches the server after an offline start: the lists on screen are still the
+  // samples, so the banner that says so stays until a pass that reaches the server.
+  it.each([
+    ['keeps the sample-mode banner when its pass reaches no list', false, true],
+    ['ends it when its pass reaches the server', true, false],
+  ])('a sign-in after an offline start %s', async (_name, listsAnswer, banner) => {
+    const api = server();
+    const { state } = makeRig({ api });
+    api.routes.delete('GET /remote-config');
+    api.on('GET /catalog', { offline: true });
+    await state.init();
+    expect(state.sampleMode).toBe(true);
+    if (listsAnswer) api.on('GET /catalog', { body: [{ id: '1', title: 'Satu', type: 'anime' }] });
+    expect(await signInByCode(state)).toBe(true);
+    expect(state.sampleMode).toBe(banner);
+  });
 });

@@ -36,7 +36,8 @@ declare module './AppState' {
     /**
      * What a sign-in runs once the user is signed in: the list pass of a start with a stored session
      * (every registered loader, the user's data among them), then the one notification that announces
-     * the loaders that do not announce themselves.
+     * the loaders that do not announce themselves. It only ever ends the offline sample mode, when its
+     * pass reached the server.
      */
     loadSignedInApp(): Promise<void>;
     loadUserData(steps?: readonly UserDataStep[]): Promise<void>;
@@ -161,40 +162,52 @@ AppState.prototype.loadSessionFeatures = async function (this: AppState): Promis
   await guarded('loadFeatures', () => this.features.loadSessionFeatures());
 };
 
-AppState.prototype.loadAll = async function (this: AppState, loaders?: readonly ListLoader[]): Promise<void> {
+/**
+ * One list pass: the remote configuration, then the loaders concurrently (every registered one and,
+ * signed in, the user's data, unless `loaders` names them). Gives the pass's record; never fails.
+ */
+async function runListPass(state: AppState, loaders: readonly ListLoader[] | undefined): Promise<LoadRound> {
   const everything = loaders === undefined;
   // A signed-in pass runs the loaders of every feature, so none may be missing: the features come first
   // (at once when they are there), and a pass that would still go without them is a fault.
-  if (everything && this.isSignedIn) {
-    await this.loadSessionFeatures();
-    if (this.isSignedIn && !this.features.sessionFeaturesLoaded()) {
+  if (everything && state.isSignedIn) {
+    await state.loadSessionFeatures();
+    if (state.isSignedIn && !state.features.sessionFeaturesLoaded()) {
       reportMissingLoader('loadAll: daftar pengguna masuk berjalan sebelum fiturnya dimuat');
     }
   }
   try {
-    this.remoteConfig = await this.remoteConfigService.fetch();
+    state.remoteConfig = await state.remoteConfigService.fetch();
   } catch {
     // The service keeps its previous document; a failing fetch only means "not from the server".
   }
-  const round = new LoadRound(this.remoteConfigService.loadedFromServer);
-  const signedIn = this.isSignedIn;
+  const round = new LoadRound(state.remoteConfigService.loadedFromServer);
+  const signedIn = state.isSignedIn;
   const running: Promise<void>[] = [];
   for (const loader of loaders ?? registeredListLoaders()) {
     const report = round.forLoader(loader.provesReachable);
     if (loader.runs === 'always') {
-      running.push(guarded(loader.name, () => loader.run(this, report)));
+      running.push(guarded(loader.name, () => loader.run(state, report)));
     } else if (signedIn) {
-      running.push(guarded(loader.name, () => commitForSession(this, () => loader.fetch(this, report))));
+      running.push(guarded(loader.name, () => commitForSession(state, () => loader.fetch(state, report))));
     }
   }
   // Last of the pass: its steps are each applied under the session check of `loadUserData`.
-  if (everything && signedIn) running.push(guarded('loadUserData', () => this.loadUserData()));
+  if (everything && signedIn) running.push(guarded('loadUserData', () => state.loadUserData()));
   await Promise.all(running);
+  return round;
+}
+
+AppState.prototype.loadAll = async function (this: AppState, loaders?: readonly ListLoader[]): Promise<void> {
+  const round = await runListPass(this, loaders);
   this.sampleMode = round.fallbackUsed && !round.serverReached && !this.isSignedIn;
 };
 
 AppState.prototype.loadSignedInApp = async function (this: AppState): Promise<void> {
-  await this.loadAll();
+  const round = await runListPass(this, undefined);
+  // A sign-in after an offline start keeps the sample-mode banner while its own pass still reached no
+  // list on the server: the lists on screen are the samples until a pass that does (a refresh).
+  this.sampleMode = this.sampleMode && round.fallbackUsed && !round.serverReached;
   this.notify();
 };
 

@@ -120,6 +120,11 @@ test('a first session through the gate, then a second account on the same phone'
   devApi,
 }, testInfo) => {
   test.setTimeout(120_000);
+  // The old start called the methods of features not loaded yet and only warned about each.
+  const missing: string[] = [];
+  page.on('console', (message) => {
+    if (/is not a function|MissingLoaderError/.test(message.text())) missing.push(message.text());
+  });
   await startSignedOut(page);
   await signInAtGate(page, devApi, FIRST);
 
@@ -162,4 +167,5 @@ test('a first session through the gate, then a second account on the same phone'
   await expect(profile(page).getByRole('button', { name: 'Daftar Teman' })).toBeVisible();
   await expect(profile(page).getByRole('button', { name: /Teman \(\d+ baru\)/ })).toHaveCount(0);
   await snap(page, testInfo, 'second-profile');
+  expect(missing).toEqual([]);
 });

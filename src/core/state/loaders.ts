@@ -82,13 +82,12 @@ export class MissingLoaderError extends Error {
   override readonly name = 'MissingLoaderError';
 }
 
-// Development, the browser-test build and unit tests stop at such a fault; a release build logs it and
-// goes on with what it has, so a user still gets the lists that are there.
-const STOP_AT_FAULTS =
-  import.meta.env.DEV || import.meta.env.MODE === 'test' || import.meta.env.VITE_DEV_TOOLS === '1';
-
-/** Reports a missing loader: throws in development and tests, logs in a release build. */
+/**
+ * Reports a missing loader. Development, the browser-test build and unit tests stop at it; a release
+ * build logs it and goes on with what it has, so a user still gets the lists that are there.
+ */
 export function reportMissingLoader(message: string): void {
-  if (STOP_AT_FAULTS) throw new MissingLoaderError(message);
+  const env = import.meta.env;
+  if (env.DEV || env.MODE === 'test' || env.VITE_DEV_TOOLS === '1') throw new MissingLoaderError(message);
   console.error(`❌ [AppState] ${message}`);
 }

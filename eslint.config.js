@@ -34,13 +34,8 @@ export default tseslint.config(
       'src/art/**/*.{ts,tsx}',
       'src/core/**/*.{ts,tsx}',
     ],
-    // The feature lists are where the features join the state: they are the one way up.
-    ignores: [
-      '**/*.test.{ts,tsx}',
-      'src/core/state/features.ts',
-      'src/core/state/gateFeatures.ts',
-      'src/core/state/startFeatures.ts',
-    ],
+    // Which features load when is the app's start-up's (`src/app/features/`): core names none.
+    ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -4,7 +4,17 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      // The app loads its features in stages; a unit test sees the whole class from its first import of
+      // the state, as a signed-in app does.
+      {
+        find: /^@\/core\/state$/,
+        replacement: fileURLToPath(new URL('./src/app/features/allForTests.ts', import.meta.url)),
+      },
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+    ],
+  },
   test: {
     include: [
       'src/**/*.test.{ts,tsx}',

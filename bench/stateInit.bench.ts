@@ -2,6 +2,8 @@
 // installed (the moment the start screen can show them), against a bare JSON.parse of the same text.
 
 import { performance } from 'node:perf_hooks';
+// The state with the features a start loads, as the app's start-up loads them.
+import '@/app/features/sessionFeatures';
 import { cacheEnvelope, makeRig } from '@/core/state/appStateTestKit';
 import { Series } from '@/models';
 import { median } from './stats';

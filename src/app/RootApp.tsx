@@ -14,6 +14,9 @@ import { AuthGateScreen } from '@/features/auth/gate/AuthGateScreen';
 import { GlobalPlayerHostSlot } from '@/features/player/session/GlobalPlayerHostSlot';
 import { openPendingNotificationTarget } from '@/features/push/openPendingNotificationTarget';
 import { BehindGateContext } from './behindGate';
+import { APP_FEATURE_STAGES } from './features/featureStages';
+// The gate's own methods (the session and its sign-ins) come with the gate; the rest loads in stages.
+import './features/gateFeatures';
 import { applyTheme } from './theme';
 import { createShell, DialogLayer, PageStack, ShellScope, SnackLayer, type Shell } from './shell';
 import './app.css';
@@ -177,7 +180,7 @@ interface RootAppProps {
 }
 
 export function RootApp({ state: given, devRoutes }: RootAppProps) {
-  const [appState] = useState(() => given ?? new AppState());
+  const [appState] = useState(() => given ?? new AppState({ features: APP_FEATURE_STAGES }));
   const [shell] = useState(() => createShell(appState));
   useEffect(() => {
     // A literal condition, so release builds drop the hooks' chunk.

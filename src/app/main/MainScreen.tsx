@@ -10,7 +10,7 @@ import buildIcon from '@material-symbols/svg-400/rounded/build.svg';
 import cloudOffIcon from '@material-symbols/svg-400/rounded/cloud_off.svg';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 // Every screen behind the gate may call any feature's methods: this chunk never comes without them.
-import '@/core/state/features';
+import '../features/sessionFeatures';
 import { accentGradient } from '@/widgets/colors';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';

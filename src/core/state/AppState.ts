@@ -31,6 +31,7 @@ import type {
   WatchProgress,
 } from '@/models';
 import type { DownloadItem, MiniPlayerSession, NobarHostRecord, SkipSegment } from './featureTypes';
+import { ALL_FEATURES_LOADED, type FeatureStages } from './featureStages';
 
 type Listener = () => void;
 
@@ -45,6 +46,8 @@ export interface AppStateServices {
   readonly remoteConfigService?: RemoteConfigService;
   readonly versionService?: AppVersionChecker;
   readonly authStorage?: AuthStorage;
+  /** How the app's start-up loads its features; without it every feature counts as loaded. */
+  readonly features?: FeatureStages;
 }
 
 // The lists below are replaced as a whole by their loaders and the cache restore, never changed in
@@ -65,8 +68,9 @@ const NO_LEADERS: readonly LeaderboardEntry[] = Object.freeze([]);
  * in-place `push`/`add`/`set` would leave them showing the old contents. Fast-changing engine state
  * (playback position, reader pages, download bytes) lives in the engine's own store, not here.
  *
- * Feature folders add their methods to this class by declaration merging plus prototype assignment
- * and are listed in `./features.ts`; import the class from `@/core/state` so those are loaded.
+ * Feature folders add their methods to this class by declaration merging plus prototype assignment,
+ * and their list loaders to the registry of `./loaders.ts`. Which features load when is the app's
+ * start-up's (`src/app/features/`), handed in as `features`.
  */
 export class AppState {
   // Services.
@@ -75,6 +79,7 @@ export class AppState {
   remoteConfigService: RemoteConfigService;
   versionService: AppVersionChecker;
   authStorage: AuthStorage;
+  features: FeatureStages;
 
   selectedTabIndex = 0;
   /** The series the user follows; `followedSeriesIds` holds the same ids and changes with it. */
@@ -255,6 +260,7 @@ export class AppState {
     this.remoteConfigService.sessionToken = () => this.apiClient.token;
     this.versionService = services.versionService ?? new AppVersionService();
     this.authStorage = services.authStorage ?? new AuthStorage();
+    this.features = services.features ?? ALL_FEATURES_LOADED;
   }
 
   // ---- change notification ----

@@ -9,7 +9,7 @@ import { setPreferencesStoreForTests } from '@/core/platform/preferencesStore';
 import { FakeSecureStorage } from '@/core/platform/secureStorage.fake';
 import { setSecureStorageForTests } from '@/core/platform/secureStorage';
 import { AuthStorage } from '@/core/storage/authStorage';
-import { AppState } from './index';
+import { AppState, type FeatureStages } from '@/core/state';
 
 export type FakeAnswer =
   | { readonly status?: number; readonly body?: unknown }
@@ -89,7 +89,12 @@ export interface TestRig {
 
 /** A state object wired to fakes; the platform stores are swapped for the fakes too. */
 export function makeRig(
-  options: { prefs?: Record<string, string>; secure?: Record<string, string>; api?: FakeApi } = {},
+  options: {
+    prefs?: Record<string, string>;
+    secure?: Record<string, string>;
+    api?: FakeApi;
+    features?: FeatureStages;
+  } = {},
 ): TestRig {
   const api = options.api ?? new FakeApi();
   const prefs = new FakePreferencesStore(options.prefs);
@@ -102,6 +107,7 @@ export function makeRig(
     remoteConfigService: new RemoteConfigService({ apiClient: api.client() }),
     versionService: version,
     authStorage: new AuthStorage({ secureStorage: secure, log: () => undefined }),
+    ...(options.features === undefined ? {} : { features: options.features }),
   });
   return { state, api, prefs, secure, version };
 }

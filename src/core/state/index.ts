@@ -1,17 +1,21 @@
-import './gateFeatures';
-
-// The app loads the other features' methods at start-up (`AppState.init`); unit tests see the whole class
-// from the start. The condition is a literal of the build, so the app's bundles never hold this import.
-if (import.meta.env.MODE === 'test') await import('./features');
+// Start-up and the remote configuration are the state's own; every feature's methods join the class
+// when the app's start-up loads that feature (`src/app/features/`).
+import './startup';
+import '@/core/config/remoteConfigState';
 
 export { AppState, AppStateScope } from './AppState';
 export { useAppState, useMaybeAppState, useAppStateObject, shallowEqual } from './useAppState';
 export type { AppStateScopeProps, AppStateServices, EventSubscription } from './AppState';
 export type { DownloadItem, MiniPlayerSession, NobarHostRecord, SkipSegment } from './featureTypes';
+export { ALL_FEATURES_LOADED, type FeatureStages } from './featureStages';
 export { LoadRound, type LoadReport } from './loadRound';
 export {
-  LIST_LOADERS,
-  USER_DATA_STEPS,
+  MissingLoaderError,
+  registerListLoaders,
+  registerUserDataSteps,
+  registeredListLoaders,
+  registeredUserDataSteps,
+  reportMissingLoader,
   type ListLoader,
   type SharedListLoader,
   type AccountListLoader,

@@ -1,6 +1,6 @@
 import type { AppState } from './AppState';
 import type { LoadReport } from './loadRound';
-import { NO_COMMIT, type StateCommit } from './sessionCommit';
+import type { StateCommit } from './sessionCommit';
 
 interface LoaderBase {
   readonly name: string;
@@ -28,49 +28,8 @@ export interface AccountListLoader extends LoaderBase {
   readonly fetch: (state: AppState, round: LoadReport) => Promise<StateCommit>;
 }
 
-/** One list loader of `AppState.loadAll`. */
+/** One list loader of `AppState.loadAll`; the signed-in user's data (`loadUserData`) runs beside them. */
 export type ListLoader = SharedListLoader | AccountListLoader;
-
-/**
- * Every list `loadAll` fills, in start order. They run concurrently; a feature joins with one line
- * here (its method added to `AppState` in its own folder).
- */
-export const LIST_LOADERS: readonly ListLoader[] = [
-  { name: 'loadCatalog', runs: 'always', provesReachable: true, run: (s, r) => s.loadCatalog(r) },
-  { name: 'loadComics', runs: 'always', provesReachable: true, run: (s, r) => s.loadComics(r) },
-  { name: 'loadSchedule', runs: 'always', provesReachable: true, run: (s, r) => s.loadSchedule(r) },
-  { name: 'loadGenres', runs: 'always', provesReachable: true, run: (s, r) => s.loadGenres(r) },
-  { name: 'loadGlobalChat', runs: 'always', provesReachable: true, run: (s, r) => s.loadGlobalChat(r) },
-  { name: 'loadNobarRooms', runs: 'always', provesReachable: true, run: (s, r) => s.loadNobarRooms(r) },
-  { name: 'loadNotifications', runs: 'always', provesReachable: true, run: (s, r) => s.loadNotifications(r) },
-  { name: 'loadStickers', runs: 'always', provesReachable: false, run: (s) => s.loadStickers() },
-  { name: 'loadFriends', runs: 'signedIn', provesReachable: false, fetch: (s) => s.prepareFriends() },
-  {
-    name: 'loadFriendRequests',
-    runs: 'signedIn',
-    provesReachable: false,
-    fetch: (s) => s.prepareFriendRequests(),
-  },
-  {
-    name: 'loadDmConversations',
-    runs: 'signedIn',
-    provesReachable: false,
-    fetch: (s) => s.prepareDmConversations(),
-  },
-  { name: 'loadShopItems', runs: 'always', provesReachable: false, run: (s) => s.loadShopItems() },
-  { name: 'loadLeaderboards', runs: 'always', provesReachable: false, run: (s) => s.loadLeaderboards() },
-  { name: 'loadLatestEpisodes', runs: 'always', provesReachable: false, run: (s) => s.loadLatestEpisodes() },
-  // Its steps are each applied under the session check of `loadUserData`.
-  {
-    name: 'loadUserData',
-    runs: 'signedIn',
-    provesReachable: false,
-    fetch: async (s) => {
-      await s.loadUserData();
-      return NO_COMMIT;
-    },
-  },
-];
 
 /**
  * One step of `AppState.loadUserData`; the steps run one after another. Like an account loader it
@@ -82,12 +41,53 @@ export interface UserDataStep {
   readonly fetch: (state: AppState) => Promise<StateCommit>;
 }
 
-/** The signed-in user's lists, in load order; a feature joins with one line. */
-export const USER_DATA_STEPS: readonly UserDataStep[] = [
-  { name: 'loadAchievements', fetch: (s) => s.prepareAchievements() },
-  { name: 'loadBlockedUsers', fetch: (s) => s.prepareBlockedUsers() },
-  { name: 'loadFavorites', fetch: (s) => s.prepareFavorites() },
-  { name: 'loadContinueWatching', fetch: (s) => s.prepareContinueWatching() },
-  { name: 'loadContinueReading', fetch: (s) => s.prepareContinueReading() },
-  { name: 'loadHistory', fetch: (s) => s.prepareHistory() },
-];
+// The registry. A feature registers its rows from its own module, so a loader joins the pass exactly
+// when its feature has loaded, and never before. Rows keep the order they were registered in, which is
+// the order the app's start-up loads the features in: the same on every start.
+
+const listLoaders: ListLoader[] = [];
+const userDataSteps: UserDataStep[] = [];
+
+/** Rows under a name already there replace it in place (a module evaluated again in development). */
+function register<Row extends { readonly name: string }>(table: Row[], rows: readonly Row[]): void {
+  for (const row of rows) {
+    const at = table.findIndex((known) => known.name === row.name);
+    if (at === -1) table.push(row);
+    else table[at] = row;
+  }
+}
+
+/** Adds a feature's lists to every later `AppState.loadAll`, concurrently with the others. */
+export function registerListLoaders(rows: readonly ListLoader[]): void {
+  register(listLoaders, rows);
+}
+
+/** Adds a feature's steps to every later `AppState.loadUserData`, after the ones registered before. */
+export function registerUserDataSteps(rows: readonly UserDataStep[]): void {
+  register(userDataSteps, rows);
+}
+
+/** The list loaders registered so far, in start order. */
+export function registeredListLoaders(): readonly ListLoader[] {
+  return [...listLoaders];
+}
+
+/** The user-data steps registered so far, in load order. */
+export function registeredUserDataSteps(): readonly UserDataStep[] {
+  return [...userDataSteps];
+}
+
+/** A loader was asked for that no loaded feature provides: a fault of the build, not of the network. */
+export class MissingLoaderError extends Error {
+  override readonly name = 'MissingLoaderError';
+}
+
+/**
+ * Reports a missing loader. Development, the browser-test build and unit tests stop at it; a release
+ * build logs it and goes on with what it has, so a user still gets the lists that are there.
+ */
+export function reportMissingLoader(message: string): void {
+  const env = import.meta.env;
+  if (env.DEV || env.MODE === 'test' || env.VITE_DEV_TOOLS === '1') throw new MissingLoaderError(message);
+  console.error(`❌ [AppState] ${message}`);
+}

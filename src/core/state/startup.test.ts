@@ -3,7 +3,7 @@ import { setGoogleSignInForTests } from '@/core/platform/socialLogin';
 import { FakeGoogleSignIn } from '@/core/platform/socialLogin.fake';
 import { sampleCatalog } from '@/features/catalog/sampleCatalog';
 import { Decoration } from '@/models';
-import { AppState, NO_COMMIT } from './index';
+import { AppState, NO_COMMIT } from '@/core/state';
 import { cacheEnvelope, FakeApi, makeRig } from './appStateTestKit';
 import type { ListLoader } from './loaders';
 

@@ -7,8 +7,13 @@ import { describeError } from '@/core/storage/withTimeout';
 import type { AppVersionInfo } from '@/core/config/appVersion';
 import { textForm } from '@/models/lenient';
 import { AppState } from './AppState';
-import { loadAllFeatures } from './featureLoading';
-import { LIST_LOADERS, USER_DATA_STEPS, type ListLoader, type UserDataStep } from './loaders';
+import {
+  registeredListLoaders,
+  registeredUserDataSteps,
+  reportMissingLoader,
+  type ListLoader,
+  type UserDataStep,
+} from './loaders';
 import { LoadRound, type LoadReport } from './loadRound';
 import { commitForSession } from './sessionCommit';
 
@@ -18,8 +23,23 @@ declare module './AppState' {
     init(): Promise<void>;
     restoreLocalState(): Promise<void>;
     applyEquippedDecorations(equipped: ReadonlyMap<string, string>): void;
-    /** Fetches the remote configuration, then runs every list loader concurrently; never fails. */
+    /**
+     * Fetches the remote configuration, then runs every registered list loader concurrently and, when
+     * signed in, the user's data beside them; never fails. Given `loaders`, runs only those (tests).
+     */
     loadAll(loaders?: readonly ListLoader[]): Promise<void>;
+    /**
+     * Loads every feature a signed-in app calls, through the app's start-up; a failed load is logged
+     * and tried again by the next call.
+     */
+    loadSessionFeatures(): Promise<void>;
+    /**
+     * What a sign-in runs once the user is signed in: the list pass of a start with a stored session
+     * (every registered loader, the user's data among them), then the one notification that announces
+     * the loaders that do not announce themselves. It only ever ends the offline sample mode, when its
+     * pass reached the server.
+     */
+    loadSignedInApp(): Promise<void>;
     loadUserData(steps?: readonly UserDataStep[]): Promise<void>;
     /** Marks the pass as having fallen back (outside a pass only the log line is written). */
     recordFallback(label: string, error: unknown, round?: LoadReport): void;
@@ -49,10 +69,10 @@ async function guarded(label: string, step: () => Promise<unknown> | unknown): P
 AppState.prototype.init = async function (this: AppState): Promise<void> {
   this.isLoading = true;
   this.notify();
-  // The methods of start-up's later steps come with their own chunk, fetched while the gate shows (the
-  // rest of the class follows once a session is known); a failure to fetch it leaves the optional steps
-  // to skip themselves as on any other failure.
-  await guarded('loadFeatures', () => import('./startFeatures'));
+  // The methods and loaders of start-up's later steps come with their own chunk, fetched while the gate
+  // shows (the rest follows once a session is known); a failure to fetch it leaves the optional steps to
+  // skip themselves as on any other failure.
+  await guarded('loadFeatures', () => this.features.loadStartFeatures());
 
   await guarded('restoreLocalState', () => this.restoreLocalState());
   await guarded('restoreCatalogCaches', () => this.restoreCatalogCaches());
@@ -88,7 +108,7 @@ AppState.prototype.restoreLocalState = async function (this: AppState): Promise<
     this.apiClient.token = token;
     this.isSignedIn = true;
     // The signed-in account's steps below and every screen after the gate need the whole class.
-    await guarded('loadFeatures', () => loadAllFeatures());
+    await this.loadSessionFeatures();
   }
   if (this.isSignedIn) {
     const cached = await this.authStorage.readUserProfile();
@@ -138,28 +158,63 @@ AppState.prototype.recordFallback = function (this: AppState, label, error, roun
   (round ?? new LoadRound()).recordFallback(label, error);
 };
 
-AppState.prototype.loadAll = async function (this: AppState, loaders = LIST_LOADERS): Promise<void> {
+AppState.prototype.loadSessionFeatures = async function (this: AppState): Promise<void> {
+  await guarded('loadFeatures', () => this.features.loadSessionFeatures());
+};
+
+/**
+ * One list pass: the remote configuration, then the loaders concurrently (every registered one and,
+ * signed in, the user's data, unless `loaders` names them). Gives the pass's record; never fails.
+ */
+async function runListPass(state: AppState, loaders: readonly ListLoader[] | undefined): Promise<LoadRound> {
+  const everything = loaders === undefined;
+  // A signed-in pass runs the loaders of every feature, so none may be missing: the features come first
+  // (at once when they are there), and a pass that would still go without them is a fault.
+  if (everything && state.isSignedIn) {
+    await state.loadSessionFeatures();
+    if (state.isSignedIn && !state.features.sessionFeaturesLoaded()) {
+      reportMissingLoader('loadAll: daftar pengguna masuk berjalan sebelum fiturnya dimuat');
+    }
+  }
   try {
-    this.remoteConfig = await this.remoteConfigService.fetch();
+    state.remoteConfig = await state.remoteConfigService.fetch();
   } catch {
     // The service keeps its previous document; a failing fetch only means "not from the server".
   }
-  const round = new LoadRound(this.remoteConfigService.loadedFromServer);
-  const signedIn = this.isSignedIn;
+  const round = new LoadRound(state.remoteConfigService.loadedFromServer);
+  const signedIn = state.isSignedIn;
   const running: Promise<void>[] = [];
-  for (const loader of loaders) {
+  for (const loader of loaders ?? registeredListLoaders()) {
     const report = round.forLoader(loader.provesReachable);
     if (loader.runs === 'always') {
-      running.push(guarded(loader.name, () => loader.run(this, report)));
+      running.push(guarded(loader.name, () => loader.run(state, report)));
     } else if (signedIn) {
-      running.push(guarded(loader.name, () => commitForSession(this, () => loader.fetch(this, report))));
+      running.push(guarded(loader.name, () => commitForSession(state, () => loader.fetch(state, report))));
     }
   }
+  // Last of the pass: its steps are each applied under the session check of `loadUserData`.
+  if (everything && signedIn) running.push(guarded('loadUserData', () => state.loadUserData()));
   await Promise.all(running);
+  return round;
+}
+
+AppState.prototype.loadAll = async function (this: AppState, loaders?: readonly ListLoader[]): Promise<void> {
+  const round = await runListPass(this, loaders);
   this.sampleMode = round.fallbackUsed && !round.serverReached && !this.isSignedIn;
 };
 
-AppState.prototype.loadUserData = async function (this: AppState, steps = USER_DATA_STEPS): Promise<void> {
+AppState.prototype.loadSignedInApp = async function (this: AppState): Promise<void> {
+  const round = await runListPass(this, undefined);
+  // A sign-in after an offline start keeps the sample-mode banner while its own pass still reached no
+  // list on the server: the lists on screen are the samples until a pass that does (a refresh).
+  this.sampleMode = this.sampleMode && round.fallbackUsed && !round.serverReached;
+  this.notify();
+};
+
+AppState.prototype.loadUserData = async function (
+  this: AppState,
+  steps = registeredUserDataSteps(),
+): Promise<void> {
   if (!this.isSignedIn) return;
   const sameAccount = this.sessionGuard();
   for (const step of steps) {

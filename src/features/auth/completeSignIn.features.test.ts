@@ -1,26 +1,38 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FeatureStages } from '@/core/state';
+import { signInHarness, userAnswer } from './testHarness';
+import './emailOtp';
 
-// The complete feature list is held back here, to see what a sign-in does until it arrives.
-const features = vi.hoisted(() => {
+/** Stages whose session stage is held until released or failed; a failed one loads on the next call. */
+function heldStages() {
   let release: (() => void) | null = null;
   let fail: ((error: Error) => void) | null = null;
-  return {
+  let loaded = false;
+  const stages = {
     loads: 0,
-    load: () => {
-      features.loads++;
-      return new Promise<void>((resolve, reject) => {
-        release = resolve;
-        fail = reject;
-      });
-    },
     release: () => release?.(),
     fail: (error: Error) => fail?.(error),
+    value: {
+      loadStartFeatures: async () => undefined,
+      loadSessionFeatures: () => {
+        stages.loads++;
+        if (stages.loads > 1) {
+          loaded = true;
+          return Promise.resolve();
+        }
+        return new Promise<void>((resolve, reject) => {
+          release = () => {
+            loaded = true;
+            resolve();
+          };
+          fail = reject;
+        });
+      },
+      sessionFeaturesLoaded: () => loaded,
+    } satisfies FeatureStages,
   };
-});
-vi.mock('@/core/state/featureLoading', () => ({ loadAllFeatures: () => features.load() }));
-
-const { signInHarness, userAnswer } = await import('./testHarness');
-await import('./emailOtp');
+  return stages;
+}
 
 const routes = {
   'POST /auth/email/verify': { body: { token: 'tok-1', user: userAnswer } },
@@ -29,32 +41,35 @@ const routes = {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
-afterEach(() => {
-  features.loads = 0;
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('a sign-in and the features behind the gate', () => {
   it('marks the user signed in only once every feature has loaded', async () => {
-    const h = signInHarness(routes);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stages = heldStages();
+    const h = signInHarness(routes, stages.value);
     const done = h.state.verifyEmailOtp('123456', 'rina@kavora.test');
     await settle();
-    expect(features.loads).toBe(1);
+    expect(stages.loads).toBe(1);
     // The answer is in and the token kept, but the screens behind the gate would miss methods.
     expect(h.state.apiClient.token).toBe('tok-1');
     expect(h.state.isSignedIn).toBe(false);
-    features.release();
+    stages.release();
     expect(await done).toBe(true);
     expect(h.state.isSignedIn).toBe(true);
   });
 
-  it('still signs in when the features fail to load', async () => {
+  it('still signs in when the features fail to load, and the list pass loads them again', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const h = signInHarness(routes);
+    const stages = heldStages();
+    const h = signInHarness(routes, stages.value);
     const done = h.state.verifyEmailOtp('123456', 'rina@kavora.test');
     await settle();
-    features.fail(new Error('chunk missing'));
+    stages.fail(new Error('chunk missing'));
     expect(await done).toBe(true);
     expect(h.state.isSignedIn).toBe(true);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('loadFeatures gagal: '));
+    expect(stages.loads).toBe(2);
+    expect(stages.value.sessionFeaturesLoaded()).toBe(true);
   });
 });

@@ -1,9 +1,6 @@
 import type { JsonObject } from '@/core/api/ApiException';
 import type { AppState } from '@/core/state/AppState';
-import { loadAllFeatures } from '@/core/state/featureLoading';
-import { USER_DATA_STEPS, type UserDataStep } from '@/core/state/loaders';
 import { describeError } from '@/core/storage/withTimeout';
-import { NO_COMMIT } from '@/core/state/sessionCommit';
 
 declare module '@/core/state/AppState' {
   interface AppState {
@@ -33,34 +30,6 @@ export function sessionTokenFrom(answer: JsonObject): string | null {
   return null;
 }
 
-export type SignInLoader =
-  | 'loadAchievements'
-  | 'loadBlockedUsers'
-  | 'loadFavorites'
-  | 'loadContinueWatching'
-  | 'loadContinueReading'
-  | 'loadHistory';
-
-const PUSH_TOKEN_STEP: UserDataStep = {
-  name: 'resendPushToken',
-  fetch: async (state) => {
-    await state.resendPushToken?.();
-    return NO_COMMIT;
-  },
-};
-
-/**
- * The steps a fresh sign-in runs: the push token first (it needs the session), then the named user-data
- * loads in the flow's order. A load whose feature has not joined `USER_DATA_STEPS` is left out.
- */
-export function signInSteps(
-  names: readonly SignInLoader[],
-  available: readonly UserDataStep[] = USER_DATA_STEPS,
-): UserDataStep[] {
-  const loads = names.flatMap((name) => available.filter((step) => step.name === name));
-  return [PUSH_TOKEN_STEP, ...loads];
-}
-
 /** The placeholder name the server gives an account that never chose one. */
 export const DEFAULT_USER_NAME = 'Nakama Kavora';
 
@@ -72,8 +41,6 @@ export interface SignInFlow {
   readonly applyOwnFields: () => void;
   /** The text a failed sign-in shows (null: nothing); throwing passes the failure on to the caller. */
   readonly failureText: (error: unknown) => string | null;
-  /** The per-user loaders run once the user is signed in, in this order. */
-  readonly loaders: readonly SignInLoader[];
 }
 
 /** Starts a sign-in step: busy, with the last step's error cleared. */
@@ -96,11 +63,9 @@ export function failSignIn(state: AppState, text: string | null): false {
  * the profile request and only then marks the user signed in. True when the user is now signed in.
  */
 export async function completeSignIn(state: AppState, flow: SignInFlow): Promise<boolean> {
-  // The signed-in account's methods load while the server answers; the user is marked signed in only
-  // once they are there. A failed load is logged: the loads that need it then fail on their own.
-  const features = loadAllFeatures().catch((error: unknown) => {
-    console.warn(`⚠️ [AppState] loadFeatures gagal: ${describeError(error)}`);
-  });
+  // The signed-in app's features load while the server answers; the user is marked signed in only once
+  // they are there (a failed load is logged, and the list pass below tries it again).
+  const features = state.loadSessionFeatures();
   try {
     const answer = await flow.request();
     const token = sessionTokenFrom(answer);
@@ -127,7 +92,14 @@ export async function completeSignIn(state: AppState, flow: SignInFlow): Promise
   } catch (error) {
     return failSignIn(state, flow.failureText(error));
   }
-  // The sign-in itself has completed: the loads log their own failures and never undo it.
-  await state.loadUserData(signInSteps(flow.loaders));
+  // The sign-in itself has completed: the loads log their own failures and never undo it. The push
+  // token needs the session; then the same list pass as a start with a stored session, so the first
+  // session after the gate shows everything a restart would.
+  try {
+    await state.resendPushToken?.();
+  } catch (error) {
+    console.warn(`⚠️ [AppState] resendPushToken gagal: ${describeError(error)}`);
+  }
+  await state.loadSignedInApp();
   return true;
 }

@@ -92,14 +92,5 @@ AppState.prototype.verifyEmailOtp = async function (this: AppState, code: string
       if (this.userName === DEFAULT_USER_NAME) this.userName = trimmedEmail.split('@')[0] ?? trimmedEmail;
     },
     failureText: verifyFailureText,
-    loaders: [
-      'loadAchievements',
-      // The blocked list as after a Google sign-in: a blocked author stays hidden from the first screen.
-      'loadBlockedUsers',
-      'loadContinueWatching',
-      'loadFavorites',
-      'loadContinueReading',
-      'loadHistory',
-    ],
   });
 };

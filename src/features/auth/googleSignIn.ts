@@ -116,14 +116,6 @@ AppState.prototype.completeGoogleSignIn = async function (this: AppState, accoun
       if (!(error instanceof ApiException)) throw error;
       return apiErrorMessage(error);
     },
-    loaders: [
-      'loadAchievements',
-      'loadBlockedUsers',
-      'loadFavorites',
-      'loadContinueWatching',
-      'loadContinueReading',
-      'loadHistory',
-    ],
   });
 };
 

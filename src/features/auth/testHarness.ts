@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { FakePreferencesStore } from '@/core/platform/preferencesStore.fake';
 import { FakeSecureStorage } from '@/core/platform/secureStorage.fake';
-import { AppState } from '@/core/state';
+import { AppState, type FeatureStages } from '@/core/state';
 import { AuthStorage } from '@/core/storage/authStorage';
 
 /** One scripted answer of the fake server: a status and a JSON body (or raw text). */
@@ -23,7 +23,10 @@ export interface SentRequest {
 }
 
 /** An `AppState` over a fake server and in-memory storage, for the sign-in flows. */
-export function signInHarness(routes: Record<string, ScriptedAnswer | (() => ScriptedAnswer)>) {
+export function signInHarness(
+  routes: Record<string, ScriptedAnswer | (() => ScriptedAnswer)>,
+  features?: FeatureStages,
+) {
   const sent: SentRequest[] = [];
   const fetch = async (input: string, init: RequestInit): Promise<Response> => {
     const url = new URL(input);
@@ -59,7 +62,7 @@ export function signInHarness(routes: Record<string, ScriptedAnswer | (() => Scr
     log: () => undefined,
   });
   const apiClient = new ApiClient({ baseUrl: 'https://api.test/api/v1', fetch, log: () => undefined });
-  const state = new AppState({ apiClient, authStorage });
+  const state = new AppState({ apiClient, authStorage, ...(features === undefined ? {} : { features }) });
   let notifications = 0;
   state.addListener(() => notifications++);
   return { state, sent, secure, authStorage, notifications: () => notifications };

@@ -20,6 +20,7 @@ import { Genre } from '@/models/genre';
 import { ScheduleDay, ScheduleEntry } from '@/models/schedule';
 import { Series } from '@/models/series';
 import './catalogRequests';
+import { registerListLoaders } from '@/core/state/loaders';
 
 // The built-in samples are read only when the server did not answer, so they load on that first use.
 const samples = () => import('./sampleCatalog');
@@ -193,3 +194,12 @@ AppState.prototype.restoreCatalogCaches = async function (this: AppState): Promi
     console.warn(`⚠️ [AppState] Restore catalog cache skip: ${describeError(error)}`);
   }
 };
+
+// The catalogue's lists, loaded on every start (signed in or not) and every pull-to-refresh.
+registerListLoaders([
+  { name: 'loadCatalog', runs: 'always', provesReachable: true, run: (s, r) => s.loadCatalog(r) },
+  { name: 'loadComics', runs: 'always', provesReachable: true, run: (s, r) => s.loadComics(r) },
+  { name: 'loadSchedule', runs: 'always', provesReachable: true, run: (s, r) => s.loadSchedule(r) },
+  { name: 'loadGenres', runs: 'always', provesReachable: true, run: (s, r) => s.loadGenres(r) },
+  { name: 'loadLatestEpisodes', runs: 'always', provesReachable: false, run: (s) => s.loadLatestEpisodes() },
+]);

@@ -11,6 +11,7 @@ import '@/features/community/communityState';
 import { isMuteRefusal, retryAfterSeconds } from './chatRequests';
 import { chatMuteAt, chatMuteFacts } from './chatMute';
 import { timeOf } from '@/core/config/remoteConfig';
+import { registerListLoaders } from '@/core/state/loaders';
 
 /** The cooldown after every own send, in seconds. */
 export const CHAT_COOLDOWN_SECONDS = 3;
@@ -247,3 +248,7 @@ AppState.prototype.setChatUserMute = async function (this: AppState, minutes, re
     return `Gagal mengubah status mute: ${String(error)}`;
   }
 };
+
+registerListLoaders([
+  { name: 'loadGlobalChat', runs: 'always', provesReachable: true, run: (s, r) => s.loadGlobalChat(r) },
+]);

@@ -4,6 +4,7 @@
 import { AppState } from '@/core/state/AppState';
 import { Sticker } from '@/models';
 import './chatRequests';
+import { registerListLoaders } from '@/core/state/loaders';
 
 /** Longest image address an own sticker may have. */
 export const MAX_STICKER_URL_LENGTH = 2048;
@@ -68,3 +69,7 @@ AppState.prototype.addCustomSticker = function (this: AppState, imageUrl, name) 
   this.notify();
   return true;
 };
+
+registerListLoaders([
+  { name: 'loadStickers', runs: 'always', provesReachable: false, run: (s) => s.loadStickers() },
+]);

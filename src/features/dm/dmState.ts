@@ -10,6 +10,7 @@ import { describeError } from '@/core/storage/withTimeout';
 import { DM_STICKER_PREVIEW, DmConversation, DmMessage } from '@/models/dm';
 import { isJsonObject, type JsonObject } from '@/models/json';
 import './dmRequests';
+import { registerListLoaders } from '@/core/state/loaders';
 
 export const DM_404_TEXT = 'Layanan DM sedang disiapkan di server.';
 /** Ids of the stickers a user made on this phone; the server and the peer do not know them. */
@@ -278,3 +279,12 @@ AppState.prototype.markDmRead = async function (this: AppState, conversationId) 
 AppState.prototype.dmMessagesFor = function (this: AppState, conversationId) {
   return Object.freeze([...(this.dmMessages.get(conversationId) ?? [])]);
 };
+
+registerListLoaders([
+  {
+    name: 'loadDmConversations',
+    runs: 'signedIn',
+    provesReachable: false,
+    fetch: (s) => s.prepareDmConversations(),
+  },
+]);

@@ -9,6 +9,7 @@ import { describeError } from '@/core/storage/withTimeout';
 import { AppState } from '@/core/state/AppState';
 import { commitForSession, NO_COMMIT, type StateCommit } from '@/core/state/sessionCommit';
 import { hasOwnKey, isJsonObject, Series, textForm } from '@/models';
+import { registerUserDataSteps } from '@/core/state/loaders';
 
 /** Highest like count an unlike clamps to. */
 export const MAX_LIKE_COUNT = 9_999_999;
@@ -265,3 +266,5 @@ AppState.prototype.loadSeriesLikes = async function (this: AppState, series) {
     // Likes are decoration; the title's own count stands.
   }
 };
+
+registerUserDataSteps([{ name: 'loadFavorites', fetch: (s) => s.prepareFavorites() }]);

@@ -6,6 +6,7 @@ import { AppState } from '@/core/state/AppState';
 import { LoadRound, type LoadReport } from '@/core/state/loadRound';
 import { NotificationItem } from '@/models/social';
 import { BUILT_IN_NOTIFICATIONS, shownNotifications, unreadCount } from './notificationList';
+import { registerListLoaders } from '@/core/state/loaders';
 
 declare module '@/core/api/ApiClient' {
   interface ApiClient {
@@ -67,3 +68,7 @@ AppState.prototype.shownNotifications = function (this: AppState) {
 AppState.prototype.unreadNotificationCount = function (this: AppState) {
   return unreadCount(this.shownNotifications());
 };
+
+registerListLoaders([
+  { name: 'loadNotifications', runs: 'always', provesReachable: true, run: (s, r) => s.loadNotifications(r) },
+]);

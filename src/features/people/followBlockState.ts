@@ -12,6 +12,7 @@ import type { UserProfile } from '@/models/profile';
 import { BlockedUser, Friend } from '@/models/social';
 import '@/features/community/communityState';
 import './peopleRequests';
+import { registerUserDataSteps } from '@/core/state/loaders';
 
 /** The clamp the profile counts are shown within. */
 export const MAX_SHOWN_COUNT = 999_999;
@@ -145,3 +146,5 @@ AppState.prototype.loadBlockedUsers = async function (this: AppState) {
 AppState.prototype.visibleChatMessages = function (this: AppState) {
   return this.globalChatMessages.filter((m) => m.senderId === '' || !this.isBlocked(m.senderId));
 };
+
+registerUserDataSteps([{ name: 'loadBlockedUsers', fetch: (s) => s.prepareBlockedUsers() }]);

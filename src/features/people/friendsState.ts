@@ -11,6 +11,7 @@ import { retryAfterSeconds } from '@/features/chat/chatRequests';
 import { displayId } from '@/models/profile';
 import { Friend, FriendRequest } from '@/models/social';
 import './peopleRequests';
+import { registerListLoaders } from '@/core/state/loaders';
 
 export const FRIEND_REQUEST_404_TEXT = 'Endpoint permintaan teman belum aktif di server.';
 export const USER_SEARCH_404_TEXT = 'Pencarian pengguna sedang disiapkan di server.';
@@ -288,3 +289,13 @@ AppState.prototype.userSearchCandidates = function (this: AppState, query) {
   }
   return out;
 };
+
+registerListLoaders([
+  { name: 'loadFriends', runs: 'signedIn', provesReachable: false, fetch: (s) => s.prepareFriends() },
+  {
+    name: 'loadFriendRequests',
+    runs: 'signedIn',
+    provesReachable: false,
+    fetch: (s) => s.prepareFriendRequests(),
+  },
+]);

@@ -6,6 +6,7 @@ import { AppState } from '@/core/state/AppState';
 import { describeError } from '@/core/storage/withTimeout';
 import type { LeaderboardEntry } from '@/models/social';
 import './peopleRequests';
+import { registerListLoaders } from '@/core/state/loaders';
 
 declare module '@/core/state/AppState' {
   interface AppState {
@@ -36,3 +37,7 @@ AppState.prototype.loadLeaderboards = async function (this: AppState) {
     this.notify();
   }
 };
+
+registerListLoaders([
+  { name: 'loadLeaderboards', runs: 'always', provesReachable: false, run: (s) => s.loadLeaderboards() },
+]);

@@ -11,6 +11,7 @@ import { PREF_EQUIPPED_DECOR_KEY } from '@/core/storage/keys';
 import { Achievement, Decoration, ShopItem } from '@/models/cosmetics';
 import { ModelFormatError, isJsonObject } from '@/models/json';
 import { builtInArtUrl } from './artAddresses';
+import { registerListLoaders, registerUserDataSteps } from '@/core/state/loaders';
 
 export const COVER_TEMPEST_ID = 'cover_tempest';
 export const COVER_ADVENTURE_ID = 'cover_petualangan';
@@ -327,3 +328,8 @@ AppState.prototype.equippedFrameShopItem = function (this: AppState) {
   if (frame === null) return null;
   return this.shopItems.find((item) => item.category === 'decoration' && item.id === frame.id) ?? null;
 };
+
+registerListLoaders([
+  { name: 'loadShopItems', runs: 'always', provesReachable: false, run: (s) => s.loadShopItems() },
+]);
+registerUserDataSteps([{ name: 'loadAchievements', fetch: (s) => s.prepareAchievements() }]);

@@ -14,6 +14,7 @@ import {
   unsentReadKey,
   writeUnsentReadProgress,
 } from './unsentReadProgress';
+import { registerUserDataSteps } from '@/core/state/loaders';
 
 /** Least time between two reading reports to the server, unless one is forced. */
 export const READ_REPORT_INTERVAL_MS = 5_000;
@@ -241,3 +242,8 @@ AppState.prototype.prepareHistory = async function (this: AppState): Promise<Sta
 AppState.prototype.loadHistory = function (this: AppState) {
   return commitForSession(this, () => this.prepareHistory());
 };
+
+registerUserDataSteps([
+  { name: 'loadContinueReading', fetch: (s) => s.prepareContinueReading() },
+  { name: 'loadHistory', fetch: (s) => s.prepareHistory() },
+]);

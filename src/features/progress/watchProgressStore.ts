@@ -15,6 +15,7 @@ import {
   writeWatchProgressCache,
 } from './progressCache';
 import { localIsoTimestamp } from './seriesIdJson';
+import { registerUserDataSteps } from '@/core/state/loaders';
 
 /** Least time between two progress reports to the server, unless one is forced. */
 export const WATCH_REPORT_INTERVAL_MS = 8_000;
@@ -287,3 +288,5 @@ AppState.prototype.loadSeriesProgress = async function (this: AppState, seriesId
   this.notify();
   return list;
 };
+
+registerUserDataSteps([{ name: 'loadContinueWatching', fetch: (s) => s.prepareContinueWatching() }]);

@@ -11,6 +11,7 @@ import { mediaTypeLabel } from '@/widgets/mediaTypes';
 import { displayNameOf } from '@/features/home/homeUser';
 import { SAMPLE_NOBAR_ROOMS } from './sampleRooms';
 import './roomRequests';
+import { registerListLoaders } from '@/core/state/loaders';
 
 declare module '@/core/state/featureTypes' {
   interface NobarHostRecord {
@@ -462,3 +463,7 @@ AppState.prototype.closeNobarRoom = async function (this: AppState, code, roomId
     return `Gagal menutup room: ${describe(error)}`;
   }
 };
+
+registerListLoaders([
+  { name: 'loadNobarRooms', runs: 'always', provesReachable: true, run: (s, r) => s.loadNobarRooms(r) },
+]);

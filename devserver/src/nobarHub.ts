@@ -98,7 +98,13 @@ export class NobarHub {
     const member: Member = { peerId, user, socket, tokens: FLOOD_BURST, refilledAt: this.now() };
     members.set(peerId, member);
     const identity = (m: Member): Identity => identityOf(m.peerId, m.user, origin);
-    send(socket, { type: 'welcome', peer_id: peerId, members: [...members.values()].map(identity) });
+    const host = userById(this.db, this.currentRoom(room.id)?.host_user_id ?? room.host_user_id);
+    send(socket, {
+      type: 'welcome',
+      peer_id: peerId,
+      host_public_id: host?.public_id ?? '',
+      members: [...members.values()].map(identity),
+    });
     this.broadcast(room.id, { type: 'peer_joined', ...identity(member) }, peerId);
 
     socket.on('message', (data: RawData, isBinary: boolean) => {

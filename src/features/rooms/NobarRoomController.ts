@@ -16,6 +16,9 @@ export type { VoiceJoinResult } from './voice/NobarVoiceMesh';
 
 type JsonObject = Record<string, unknown>;
 
+/** Why the server keeps this device out of the room's socket; retrying would not help. */
+export type NobarRefusal = 'not_member' | 'full';
+
 /** The voice mesh's side of the socket; the controller forwards signals and member changes to it. */
 export interface NobarVoiceHandler {
   handleSignal(from: string, data: JsonObject): Promise<void>;
@@ -39,7 +42,18 @@ export interface NobarRoomControllerInit {
   /** The "playback" object of another member's state message, with the sender's peer id. */
   readonly onPlayback: (playback: JsonObject, fromPeerId: string) => void;
   readonly onHostChanged: (userId: string, name: string) => void;
+  /**
+   * Who drives, as the server says on every socket open (the name is empty when the welcome does not
+   * tell it). Replaces a record that went stale while the socket was down or the page was away.
+   */
+  readonly onHostKnown?: (hostUid: string, hostName: string) => void;
   readonly onRoomClosed: () => void;
+  /**
+   * Why the server turned the socket away before its welcome, asked once per refusal: a browser's
+   * socket never sees the refused handshake's status. Null when it is not a refusal (the server is
+   * unreachable, for one), and the socket is tried again.
+   */
+  readonly explainRefusal?: () => Promise<NobarRefusal | null>;
   /** The API base the socket's host comes from. */
   readonly apiBaseUrl: string;
   readonly client?: WebSocketClient;
@@ -60,6 +74,8 @@ export interface NobarRoomSnapshot {
   readonly deafened: boolean;
   readonly speaking: boolean;
   readonly voiceError: string | null;
+  /** Set once the server refused the socket for good; nothing reopens it then. */
+  readonly refusal: NobarRefusal | null;
 }
 
 const warn = (line: string): void => console.warn(line);
@@ -92,6 +108,7 @@ export class NobarRoomController {
   deafened = false;
   speaking = false;
   voiceError: string | null = null;
+  refusal: NobarRefusal | null = null;
   iceServers: readonly JsonObject[] = [];
   /** Insertion-ordered, keyed by peer id. */
   participants = new Map<string, NobarParticipant>();
@@ -109,6 +126,8 @@ export class NobarRoomController {
   private cancelReconnect: (() => void) | null = null;
   /** Set once the room is closed: nothing reopens its socket. */
   private roomClosed = false;
+  /** The generation whose channel got its welcome: a channel that ends without one was refused. */
+  private welcomedGeneration = 0;
 
   constructor(init: NobarRoomControllerInit) {
     this.init = init;
@@ -152,6 +171,7 @@ export class NobarRoomController {
       deafened: this.deafened,
       speaking: this.speaking,
       voiceError: this.voiceError,
+      refusal: this.refusal,
     };
   }
 
@@ -220,7 +240,7 @@ export class NobarRoomController {
   // ---- socket ----
 
   connect(): void {
-    if (this.disposed || this.channel !== null) return;
+    if (this.disposed || this.channel !== null || this.refusal !== null) return;
     const uri = nobarSocketUri(this.init.apiBaseUrl, this.roomCode, this.token);
     const generation = ++this.channelGeneration;
     const current = () => generation === this.channelGeneration && !this.disposed;
@@ -240,7 +260,8 @@ export class NobarRoomController {
           this.connected = false;
           this.channel = null;
           this.notifySafe();
-          this.scheduleReconnect();
+          if (this.welcomedGeneration === generation) this.scheduleReconnect();
+          else this.askWhyRefused();
         },
       });
       this.connected = true;
@@ -255,8 +276,31 @@ export class NobarRoomController {
     }
   }
 
+  /** A channel that ended before its welcome: a refusal stops the retries, anything else retries. */
+  private askWhyRefused(): void {
+    const explain = this.init.explainRefusal;
+    if (explain === undefined || this.roomClosed) {
+      this.scheduleReconnect();
+      return;
+    }
+    // Holds the retry slot while the server is asked, so no second socket opens meanwhile.
+    this.cancelReconnect = () => undefined;
+    void explain()
+      .catch(() => null)
+      .then((refusal) => {
+        this.cancelReconnect = null;
+        if (this.disposed) return;
+        if (refusal === null) {
+          this.scheduleReconnect();
+          return;
+        }
+        this.refusal = refusal;
+        this.notifySafe();
+      });
+  }
+
   private scheduleReconnect(): void {
-    if (this.disposed || this.roomClosed || this.cancelReconnect !== null) return;
+    if (this.disposed || this.roomClosed || this.refusal !== null || this.cancelReconnect !== null) return;
     const delays = RECONNECT_DELAYS_MS;
     const delay = delays[Math.min(this.reconnectAttempt, delays.length - 1)]!;
     this.reconnectAttempt++;
@@ -347,6 +391,7 @@ export class NobarRoomController {
 
   private onWelcome(message: JsonObject): void {
     this.reconnectAttempt = 0;
+    this.welcomedGeneration = this.channelGeneration;
     this.selfPeerId = textField(message, 'peer_id', '');
     this.participants = new Map();
     const members = message.members ?? null;
@@ -394,7 +439,19 @@ export class NobarRoomController {
       );
     }
     this.notifySafe();
-    if (this.inVoice) void this.voice?.offerToPeers().catch(() => undefined);
+    const hostUid = textField(message, 'host_public_id', textField(message, 'host_user_id', ''));
+    if (hostUid.trim() !== '') {
+      const present = [...this.participants.values()].find(
+        (p) => p.publicId === hostUid || p.userId === hostUid,
+      );
+      this.init.onHostKnown?.(hostUid, textField(message, 'host_name', present?.name ?? ''));
+    }
+    if (this.inVoice) {
+      // The others know this device under its new peer id only from now on: without its status
+      // again they show a muted member as speaking freely.
+      this.sendVoiceStatus();
+      void this.voice?.offerToPeers().catch(() => undefined);
+    }
   }
 
   private onPeerJoined(message: JsonObject): void {

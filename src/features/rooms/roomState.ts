@@ -143,6 +143,9 @@ function putFirst(state: AppState, room: NobarRoom): void {
   state.nobarRooms = [room, ...state.nobarRooms.filter((r) => r.id !== room.id && r.code !== room.code)];
 }
 
+/** Shown when the server holds back further password tries for a while. */
+export const JOIN_THROTTLED_TEXT = 'Terlalu banyak percobaan password. Tunggu sebentar, lalu coba lagi.';
+
 AppState.prototype.joinNobarRoom = async function (this: AppState, code, password) {
   try {
     const answer = await this.apiClient.joinNobarRoom(code, password);
@@ -156,6 +159,14 @@ AppState.prototype.joinNobarRoom = async function (this: AppState, code, passwor
       const index = this.nobarRooms.findIndex((r) => r.id === found.id || r.code === found.code);
       if (index === -1) this.nobarRooms = [found, ...this.nobarRooms];
       else this.nobarRooms = this.nobarRooms.map((r, i) => (i === index ? found : r));
+      // The server knows who drives now: a host change while this device was away, or a local
+      // hand-over the server never heard of, gives way to it.
+      if (found.hostUid.trim() !== '') {
+        this.nobarHostRecords = new Map(this.nobarHostRecords).set(found.id, {
+          hostUid: found.hostUid,
+          hostName: found.hostName,
+        });
+      }
       this.notify();
     } else {
       const listed = this.findNobarRoomByCode(code);
@@ -171,6 +182,9 @@ AppState.prototype.joinNobarRoom = async function (this: AppState, code, passwor
         needsPassword: true,
         message: 'Password room salah. Silakan coba lagi.',
       };
+    }
+    if (error instanceof ApiException && error.statusCode === 429) {
+      return { ok: false, room: null, needsPassword: false, message: JOIN_THROTTLED_TEXT };
     }
     if (error instanceof ApiException) {
       return { ok: false, room: null, needsPassword: false, message: apiErrorMessage(error) };

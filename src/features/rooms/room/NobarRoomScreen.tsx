@@ -27,7 +27,16 @@ import {
   showNobarMembersSheet,
   type RoomSheets,
 } from './roomSheets';
-import { connectionLabel, playbackCounts, readPlayback, roomMemberCount, roomSeries } from './roomRules';
+import {
+  connectionLabel,
+  hostChangeOfWelcome,
+  playbackCounts,
+  readPlayback,
+  REFUSAL_TEXTS,
+  refusalOfJoinFailure,
+  roomMemberCount,
+  roomSeries,
+} from './roomRules';
 import { appSettings } from '@/core/config/appSettings';
 
 /** Room chat reload while the page is open; slower in power-saver mode. */
@@ -83,7 +92,6 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
 
   useEffect(() => {
     mounted.current = true;
-    let entered: { id: string; code: string } | null = null;
     let made: NobarRoomController | null = null;
     let stopPoll: (() => void) | null = null;
     let stopListening: (() => void) | null = null;
@@ -95,13 +103,12 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
       if (!mounted.current) return;
       const found = state.findNobarRoom(roomId);
       if (found === null) return;
-      entered = { id: found.id, code: found.code };
       const session = state.playerSession;
       if (session !== null) {
         previousSession = session;
         state.clearPlayerSession();
       }
-      const me = entered;
+      const me = { id: found.id, code: found.code };
       made = new NobarRoomController({
         roomCode: found.code,
         token: state.apiClient.token,
@@ -127,6 +134,21 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
           setStatusLabel(`Host: ${name}`);
           shell.snacks.show(`Host room berpindah ke ${name}.`, 4000);
         },
+        onHostKnown: (hostUid, hostName) => {
+          if (!mounted.current) return;
+          const now = latest.current;
+          if (now.room === null || now.record === null) return;
+          const change = hostChangeOfWelcome(now.record, now.room, hostUid, hostName);
+          if (change !== null) state.applyNobarHostChange(me.id, change.hostUid, change.hostName);
+        },
+        explainRefusal: async () => {
+          try {
+            await state.apiClient.joinNobarRoom(found.code);
+            return null;
+          } catch (error) {
+            return refusalOfJoinFailure(error);
+          }
+        },
         onRoomClosed: () => {
           if (!mounted.current) return;
           state.removeNobarRoom(me.id);
@@ -135,8 +157,15 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
         },
       });
       const controllerNow = made;
+      let refusalShown = false;
       stopListening = controllerNow.subscribe(() => {
         if (!mounted.current) return;
+        const refusal = controllerNow.refusal;
+        if (refusal !== null && !refusalShown) {
+          refusalShown = true;
+          setStatusLabel('Tidak tersambung');
+          shell.snacks.show(REFUSAL_TEXTS[refusal], 6000);
+        }
         if (controllerNow.connected) {
           setStatusLabel(connectionLabel(controllerNow.inVoice, controllerNow.participants.size));
         }
@@ -187,7 +216,6 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
           startSecond: Math.floor(previous.position),
         });
       }
-      void entered;
     };
     // One entry per page: its room id never changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -335,6 +363,11 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
             {count}/{room.maxViewers}
           </button>
         </div>
+        {snapshot?.refusal ? (
+          <div className="kv-nobar-refusal" role="alert" data-testid="nobar-refusal">
+            {REFUSAL_TEXTS[snapshot.refusal]}
+          </div>
+        ) : null}
         <NobarVoiceBar
           controller={controller}
           accent={accent}

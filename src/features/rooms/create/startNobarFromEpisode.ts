@@ -4,11 +4,27 @@ import type { Series } from '@/models/series';
 import { openNobarRoom } from '../openRooms';
 import '../index';
 
+/** The room being made for the share sheet, so a second tap meanwhile makes no second room or page. */
+let making: Promise<void> | null = null;
+
 /**
  * The share sheet's "Buat Nobar": a room for the episode being watched, made on the server, then its
- * page. A failure says why and opens nothing.
+ * page. A failure says why and opens nothing. A call while a room is being made waits for that one.
  */
-export async function startNobarFromEpisode(
+export function startNobarFromEpisode(
+  shell: Shell,
+  state: AppState,
+  series: Series,
+  episodeNumber: number,
+  isMounted: () => boolean,
+): Promise<void> {
+  making ??= makeAndOpen(shell, state, series, episodeNumber, isMounted).finally(() => {
+    making = null;
+  });
+  return making;
+}
+
+async function makeAndOpen(
   shell: Shell,
   state: AppState,
   series: Series,

@@ -51,9 +51,9 @@ export function showEpisodeShareSheet(
     if (!isMounted()) return;
     shell.snacks.show(accepted ? 'Tautan disalin ke clipboard!' : 'Gagal menyalin tautan.', 4000);
   };
-  const startRoom = async () => {
+  const startRoom = async (done: () => void) => {
     const { startNobarFromEpisode } = await import('@/features/rooms/create/startNobarFromEpisode');
-    await startNobarFromEpisode(shell, state, series, episodeNumber, isMounted);
+    await startNobarFromEpisode(shell, state, series, episodeNumber, isMounted, done);
   };
   const actions: Record<ShareAction['label'], ShareActionLook> = {
     'Salin Link': { icon: copyIcon, color: accent, run: copy },
@@ -84,8 +84,9 @@ export function showEpisodeShareSheet(
 interface ShareActionLook {
   readonly icon: string;
   readonly color: number;
-  readonly run: () => Promise<void>;
-  /** Kept open with a progress mark until the action is done. */
+  /** An action that `waits` closes the sheet itself through `done`; the others find it closed. */
+  readonly run: (done: () => void) => Promise<void>;
+  /** Kept open with a progress mark until the action calls `done` (or ends). */
   readonly waits?: boolean;
 }
 
@@ -108,12 +109,12 @@ function ShareSheetBody({
     const action = actions[label];
     if (action.waits !== true) {
       close();
-      await action.run();
+      await action.run(() => undefined);
       return;
     }
     setWorking(label);
     try {
-      await action.run();
+      await action.run(close);
     } finally {
       close();
     }

@@ -17,8 +17,10 @@ export function startNobarFromEpisode(
   series: Series,
   episodeNumber: number,
   isMounted: () => boolean,
+  /** Runs once the server answered, before the page opens (the share sheet closes then). */
+  onAnswered: () => void = () => undefined,
 ): Promise<void> {
-  making ??= makeAndOpen(shell, state, series, episodeNumber, isMounted).finally(() => {
+  making ??= makeAndOpen(shell, state, series, episodeNumber, isMounted, onAnswered).finally(() => {
     making = null;
   });
   return making;
@@ -30,12 +32,15 @@ async function makeAndOpen(
   series: Series,
   episodeNumber: number,
   isMounted: () => boolean,
+  onAnswered: () => void,
 ): Promise<void> {
   const result = await state.createNobarRoomFromEpisode(series, episodeNumber);
+  onAnswered();
   if (!isMounted()) return;
   if (result.room === null) {
     shell.snacks.show(result.message, 4000);
     return;
   }
-  await openNobarRoom(shell, result.room.id);
+  // The page's promise settles only when the page goes: the in-flight mark is dropped before that.
+  void openNobarRoom(shell, result.room.id);
 }

@@ -250,6 +250,22 @@ describe('dispatcher', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
+  // Three handlers changed the map in place, so a view holding the last one saw it change under it.
+  it.each([
+    ['peer_joined', { type: 'peer_joined', peer_id: 'p3' }],
+    ['peer_left', { type: 'peer_left', peer_id: 'p2' }],
+    ['state', { type: 'state', from: 'p2', data: { voice_status: { in_voice: true } } }],
+    ['welcome', { type: 'welcome', peer_id: 'p1' }],
+  ])('a %s replaces the participants, leaving the earlier map as it was', (_type, message) => {
+    const { controller, socket } = connected();
+    socket.receive({ type: 'welcome', peer_id: 'p1', members: [{ peer_id: 'p1' }, { peer_id: 'p2' }] });
+    const before = controller.participants;
+    const copy = [...before.entries()];
+    socket.receive(message);
+    expect(controller.participants).not.toBe(before);
+    expect([...before.entries()]).toEqual(copy);
+  });
+
   it('peer joined and left keep the map; an empty peer id changes nothing', () => {
     const { controller, socket, notified } = connected();
     socket.receive({ type: 'welcome', peer_id: 'p1', members: [] });

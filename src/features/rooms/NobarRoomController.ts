@@ -6,77 +6,38 @@ import { getWebSocketClient, type SocketChannel, type WebSocketClient } from '@/
 import { Disposables } from '@/core/disposables';
 import { loggableSocketUri, nobarSocketUri } from './nobarSocketUri';
 import { NobarParticipant, sortParticipants } from './nobarParticipant';
-import { getWebRtc, type WebRtc } from '@/core/platform/webRtc';
-import { SystemChannel, type MicPermissionStatus } from '@/core/platform/systemChannel';
+import {
+  apiHostOf,
+  isObject,
+  joinedParticipant,
+  textField,
+  welcomeHost,
+  welcomeParticipants,
+  voiceStatusMessage,
+  withVoiceStatus,
+} from './nobarRoomMessages';
+import { getWebRtc } from '@/core/platform/webRtc';
+import { SystemChannel } from '@/core/platform/systemChannel';
 import { NobarVoiceMesh, type VoiceJoinResult } from './voice/NobarVoiceMesh';
 import type { NobarTurnConfig } from './voice/nobarTurn';
+import type {
+  NobarRefusal,
+  NobarRoomControllerInit,
+  NobarRoomSnapshot,
+  NobarVoiceHandler,
+} from './nobarRoomContract';
 
 export { NobarParticipant } from './nobarParticipant';
+export { broadcastNobarPlayback } from './nobarRoomMessages';
+export type {
+  NobarRefusal,
+  NobarRoomControllerInit,
+  NobarRoomSnapshot,
+  NobarVoiceHandler,
+} from './nobarRoomContract';
 export type { VoiceJoinResult } from './voice/NobarVoiceMesh';
 
 type JsonObject = Record<string, unknown>;
-
-/** Why the server keeps this device out of the room's socket; retrying would not help. */
-export type NobarRefusal = 'not_member' | 'full';
-
-/** The voice mesh's side of the socket; the controller forwards signals and member changes to it. */
-export interface NobarVoiceHandler {
-  handleSignal(from: string, data: JsonObject): Promise<void>;
-  createOffer(peerId: string): Promise<void>;
-  offerToPeers(): Promise<void>;
-  closePeer(peerId: string): Promise<void>;
-  /** A member's "in_voice" changed in its voice status. */
-  memberVoiceChanged?(peerId: string, inVoice: boolean): void;
-  dispose(): void;
-}
-
-export interface NobarRoomControllerInit {
-  readonly roomCode: string;
-  readonly token: string | null;
-  readonly userId: string;
-  readonly publicId: string;
-  readonly displayName: string;
-  readonly avatarUrl: string;
-  readonly role: string;
-  readonly roleLabel: string;
-  /** The "playback" object of another member's state message, with the sender's peer id. */
-  readonly onPlayback: (playback: JsonObject, fromPeerId: string) => void;
-  readonly onHostChanged: (userId: string, name: string) => void;
-  /**
-   * Who drives, as the server says on every socket open (the name is empty when the welcome does not
-   * tell it). Replaces a record that went stale while the socket was down or the page was away.
-   */
-  readonly onHostKnown?: (hostUid: string, hostName: string) => void;
-  readonly onRoomClosed: () => void;
-  /**
-   * Why the server turned the socket away before its welcome, asked once per refusal: a browser's
-   * socket never sees the refused handshake's status. Null when it is not a refusal (the server is
-   * unreachable, for one), and the socket is tried again.
-   */
-  readonly explainRefusal?: () => Promise<NobarRefusal | null>;
-  /** The API base the socket's host comes from. */
-  readonly apiBaseUrl: string;
-  readonly client?: WebSocketClient;
-  readonly log?: (line: string) => void;
-  /** The voice mesh's WebRTC stack and microphone permission (the platform's own by default). */
-  readonly rtc?: WebRtc;
-  readonly requestMicrophonePermission?: () => Promise<MicPermissionStatus>;
-}
-
-/** What the room page and the voice bar render. Replaced at every notification. */
-export interface NobarRoomSnapshot {
-  readonly connected: boolean;
-  readonly selfPeerId: string;
-  readonly participants: readonly NobarParticipant[];
-  readonly inVoice: boolean;
-  readonly joining: boolean;
-  readonly micMuted: boolean;
-  readonly deafened: boolean;
-  readonly speaking: boolean;
-  readonly voiceError: string | null;
-  /** Set once the server refused the socket for good; nothing reopens it then. */
-  readonly refusal: NobarRefusal | null;
-}
 
 const warn = (line: string): void => console.warn(line);
 
@@ -325,17 +286,7 @@ export class NobarRoomController {
   }
 
   sendVoiceStatus(): void {
-    this.send({
-      type: 'state',
-      data: {
-        voice_status: {
-          in_voice: this.inVoice,
-          mic_muted: this.micMuted,
-          deafened: this.deafened,
-          speaking: this.inVoice && this.speaking && !this.micMuted,
-        },
-      },
-    });
+    this.send(voiceStatusMessage(this.inVoice, this.micMuted, this.deafened, this.speaking));
   }
 
   // ---- dispatcher ----
@@ -355,7 +306,9 @@ export class NobarRoomController {
           break;
         case 'peer_left': {
           const peerId = textField(decoded, 'peer_id', '');
-          this.participants.delete(peerId);
+          const remaining = new Map(this.participants);
+          remaining.delete(peerId);
+          this.participants = remaining;
           void this.voice?.closePeer(peerId).catch(() => undefined);
           this.notifySafe();
           break;
@@ -393,59 +346,23 @@ export class NobarRoomController {
     this.reconnectAttempt = 0;
     this.welcomedGeneration = this.channelGeneration;
     this.selfPeerId = textField(message, 'peer_id', '');
+    // A welcome that fails to read leaves nobody from before behind.
     this.participants = new Map();
-    const members = message.members ?? null;
-    if (members !== null && !Array.isArray(members)) throw new Error('"members" bukan daftar');
-    for (const element of (members ?? []) as unknown[]) {
-      if (!isObject(element)) continue;
-      const peerId = textField(element, 'peer_id', '');
-      if (peerId === '') continue;
-      const own = peerId === this.selfPeerId;
-      this.participants.set(
-        peerId,
-        new NobarParticipant({
-          peerId,
-          userId: textField(element, 'user_id', ''),
-          publicId: textField(element, 'public_id', ''),
-          name: textField(element, 'name', own ? this.displayName : 'Anggota'),
-          avatarUrl: textField(element, 'avatar_url', own ? this.avatarUrl : ''),
-          role: textField(element, 'role', own ? this.role : 'user'),
-          roleLabel: textField(element, 'role_label', own ? this.roleLabel : ''),
-          isSelf: own,
-          inVoice: own && this.inVoice,
-          micMuted: own && this.micMuted,
-          deafened: own && this.deafened,
-          speaking: false,
-        }),
-      );
-    }
-    if (this.selfPeerId !== '' && !this.participants.has(this.selfPeerId)) {
-      this.participants.set(
-        this.selfPeerId,
-        new NobarParticipant({
-          peerId: this.selfPeerId,
-          userId: this.userId,
-          publicId: this.publicId,
-          name: this.displayName,
-          avatarUrl: this.avatarUrl,
-          role: this.role,
-          roleLabel: this.roleLabel,
-          isSelf: true,
-          inVoice: this.inVoice,
-          micMuted: this.micMuted,
-          deafened: this.deafened,
-          speaking: false,
-        }),
-      );
-    }
+    this.participants = welcomeParticipants(message, {
+      peerId: this.selfPeerId,
+      userId: this.userId,
+      publicId: this.publicId,
+      displayName: this.displayName,
+      avatarUrl: this.avatarUrl,
+      role: this.role,
+      roleLabel: this.roleLabel,
+      inVoice: this.inVoice,
+      micMuted: this.micMuted,
+      deafened: this.deafened,
+    });
     this.notifySafe();
-    const hostUid = textField(message, 'host_public_id', textField(message, 'host_user_id', ''));
-    if (hostUid.trim() !== '') {
-      const present = [...this.participants.values()].find(
-        (p) => p.publicId === hostUid || p.userId === hostUid,
-      );
-      this.init.onHostKnown?.(hostUid, textField(message, 'host_name', present?.name ?? ''));
-    }
+    const host = welcomeHost(message, this.participants);
+    if (host !== null) this.init.onHostKnown?.(host.hostUid, host.hostName);
     if (this.inVoice) {
       // The others know this device under its new peer id only from now on: without its status
       // again they show a muted member as speaking freely.
@@ -455,30 +372,13 @@ export class NobarRoomController {
   }
 
   private onPeerJoined(message: JsonObject): void {
-    const peerId = textField(message, 'peer_id', '');
-    if (peerId === '') return;
-    const own = peerId === this.selfPeerId;
-    this.participants.set(
-      peerId,
-      new NobarParticipant({
-        peerId,
-        userId: textField(message, 'user_id', ''),
-        publicId: textField(message, 'public_id', ''),
-        name: textField(message, 'name', 'Anggota'),
-        avatarUrl: textField(message, 'avatar_url', ''),
-        role: textField(message, 'role', 'user'),
-        roleLabel: textField(message, 'role_label', ''),
-        isSelf: own,
-        inVoice: false,
-        micMuted: false,
-        deafened: false,
-        speaking: false,
-      }),
-    );
+    const joined = joinedParticipant(message, this.selfPeerId);
+    if (joined === null) return;
+    this.participants = new Map(this.participants).set(joined.peerId, joined);
     this.notifySafe();
-    if (this.inVoice && !own) {
+    if (this.inVoice && !joined.isSelf) {
       this.sendVoiceStatus();
-      if (this.shouldOffer(peerId)) void this.voice?.createOffer(peerId).catch(() => undefined);
+      if (this.shouldOffer(joined.peerId)) void this.voice?.createOffer(joined.peerId).catch(() => undefined);
     }
   }
 
@@ -489,20 +389,10 @@ export class NobarRoomController {
     if (isObject(status) && from !== '') {
       const record = this.participants.get(from);
       if (record !== undefined) {
-        const next = new Map(this.participants);
-        next.set(
-          from,
-          record.copyWith({
-            inVoice: status.in_voice === true,
-            micMuted: status.mic_muted === true,
-            deafened: status.deafened === true,
-            speaking: status.speaking === true,
-          }),
-        );
-        this.participants = next;
+        const next = withVoiceStatus(record, status);
+        this.participants = new Map(this.participants).set(from, next);
         this.notifySafe();
-        const changed = next.get(from)!.inVoice !== record.inVoice;
-        if (changed) this.voice?.memberVoiceChanged?.(from, !record.inVoice);
+        if (next.inVoice !== record.inVoice) this.voice?.memberVoiceChanged?.(from, next.inVoice);
       }
     }
     const playback = data.playback;
@@ -539,53 +429,6 @@ export class NobarRoomController {
       // The voice handler releases what it can.
     }
   }
-}
-
-/**
- * Sends the host's playback state to the room. Keys in this order; positions and episodes are whole
- * numbers.
- */
-export function broadcastNobarPlayback(
-  controller: NobarRoomController,
-  episode: number,
-  hostName: string,
-  hostUserId: string,
-  playing: boolean,
-  positionSec: number,
-): void {
-  controller.send({
-    type: 'state',
-    data: {
-      playback: {
-        is_playing: playing,
-        position_sec: Math.trunc(positionSec),
-        episode: Math.trunc(episode),
-        host_uid: hostUserId,
-        host_name: hostName,
-      },
-    },
-  });
-}
-
-function apiHostOf(apiBaseUrl: string): string {
-  try {
-    return new URL(apiBaseUrl).hostname;
-  } catch {
-    return '';
-  }
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A field's text form (a number as its decimal text), or the fallback when absent or null. */
-function textField(json: JsonObject, key: string, fallback: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 function describe(error: unknown): string {

@@ -19,7 +19,7 @@ import { isNobarRoomFull } from '../roomState';
 import '../roomState';
 import '@/widgets/screen.css';
 import '../rooms.css';
-import { JoinNobarByCodeDialog, NobarRoomPasswordDialog } from './lobbyDialogs';
+import { NobarJoinDialog } from './lobbyDialogs';
 import { lobbyArea, nobarEpisodeBadge, nobarJoinButtonLabel } from './lobbyRules';
 
 const AMBER = 0xfffbbf24;
@@ -34,11 +34,10 @@ export function showNobarPasswordDialog(
 ): Promise<void> {
   return shell.dialogs.show(
     (close) => (
-      <NobarRoomPasswordDialog
+      <NobarJoinDialog
         shell={shell}
         state={state}
-        code={code}
-        title={title}
+        room={{ code, title }}
         close={close}
         lobbyShown={lobbyShown}
       />
@@ -111,7 +110,7 @@ export function NobarLobbyScreen() {
           onClick={() =>
             void shell.dialogs.show(
               (close) => (
-                <JoinNobarByCodeDialog shell={shell} state={state} close={close} lobbyShown={shown} />
+                <NobarJoinDialog shell={shell} state={state} room={null} close={close} lobbyShown={shown} />
               ),
               {
                 barrierDismissible: () => true,

@@ -5,6 +5,7 @@ import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { openNobarRoom } from '../openRooms';
 import * as icons from '../roomIcons';
 import { joinedRoomId } from './lobbyRules';
+import '@/widgets/screen.css';
 
 interface DialogBase {
   readonly shell: Shell;
@@ -120,14 +121,14 @@ export function NobarJoinDialog({
 
   return (
     <form
-      className="kv-nobar-dialog"
+      className="kv-dialog-stack"
       data-testid={room !== null ? 'nobar-password-dialog' : 'nobar-code-dialog'}
       onSubmit={(event) => {
         event.preventDefault();
         void submit();
       }}
     >
-      <div className="kv-nobar-dialog-title">
+      <div className="kv-dialog-heading kv-nobar-dialog-title">
         {room !== null ? (
           <>
             <SymbolIcon src={icons.lockIcon} size={20} color={0xfffbbf24} />
@@ -141,7 +142,9 @@ export function NobarJoinDialog({
         )}
       </div>
       {room !== null ? (
-        <p className="kv-nobar-dialog-text">Masukkan password untuk bergabung ke &quot;{room.title}&quot;:</p>
+        <p className="kv-dialog-note kv-nobar-dialog-text">
+          Masukkan password untuk bergabung ke &quot;{room.title}&quot;:
+        </p>
       ) : (
         <input
           className="kv-nobar-input"

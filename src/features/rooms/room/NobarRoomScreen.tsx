@@ -224,7 +224,7 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
   if (room === null || record === null) {
     return (
       <div className="kv-screen" data-testid="nobar-room-missing">
-        <div className="kv-nobar-bar">
+        <div className="kv-page-bar">
           <button
             type="button"
             className="kv-nobar-icon-button"
@@ -323,7 +323,7 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
         <div className="kv-nobar-room-row">
           <button
             type="button"
-            className="kv-nobar-code-chip"
+            className="kv-pill kv-nobar-code-chip"
             data-testid="nobar-room-code"
             style={{ borderColor: cssColor(fadedColor(accent, 0.5)) }}
             onClick={() => void copyRoomCode()}
@@ -342,7 +342,7 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
           </span>
           <button
             type="button"
-            className="kv-nobar-room-chip"
+            className="kv-pill kv-nobar-room-chip"
             aria-label="Suka room"
             onClick={() => void state.toggleNobarRoomLike(room.code)}
           >
@@ -355,7 +355,7 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
           </button>
           <button
             type="button"
-            className="kv-nobar-room-chip"
+            className="kv-pill kv-nobar-room-chip"
             data-testid="nobar-members-chip"
             onClick={() => showNobarMembersSheet(shell, state, room, controller, sheets)}
           >

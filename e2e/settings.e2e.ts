@@ -288,6 +288,7 @@ test('player settings: the page and the sheet inside the player show the same va
   await pagesSettled(page, 0);
 
   // A catalogue title's first episode, from home's newest episodes; the picture is moved near its end.
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Beranda' }).click();
   await page.getByTestId('row-latest').getByRole('button').first().click();
   const detail = page.getByTestId('series-detail-page');
   await expect(detail).toBeVisible();

@@ -42,5 +42,9 @@ test('a friend is invited to a room from the friends page and the notice enters 
     page.getByTestId('nobar-invite-row').filter({ hasText: 'Kode V4XVTS' }).getByText('Diundang'),
   ).toBeVisible();
   await snap(page, testInfo, 'invite-sheet-invited');
-  await page.keyboard.press('Escape').catch(() => undefined);
+  // A second tap sends it again, and the notice's "Masuk Room" opens the room.
+  await page.getByRole('button', { name: 'Undang ke V4XVTS' }).click();
+  await page.getByRole('button', { name: 'Masuk Room' }).click();
+  await expect(page.getByTestId('nobar-room')).toBeVisible();
+  await expect(page.getByTestId('nobar-room-code')).toContainText('V4XVTS');
 });

@@ -161,10 +161,10 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
       stopListening = controllerNow.subscribe(() => {
         if (!mounted.current) return;
         const refusal = controllerNow.refusal;
+        // The reason itself stays on the page under the header.
         if (refusal !== null && !refusalShown) {
           refusalShown = true;
           setStatusLabel('Tidak tersambung');
-          shell.snacks.show(REFUSAL_TEXTS[refusal], 6000);
         }
         if (controllerNow.connected) {
           setStatusLabel(connectionLabel(controllerNow.inVoice, controllerNow.participants.size));

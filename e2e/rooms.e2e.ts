@@ -1,23 +1,10 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { nobarHub } from '../devserver/src/nobarHub';
-import { expect, snap, startSignedIn, tapControl, test } from './support';
+import { anotherPhone, expect, snap, startSignedIn, tapControl, test } from './support';
 
-// Watching together on two phones: A makes a room from an episode's share sheet, B joins from the
+// Watching together on two phones: A makes a room from a catalogue episode's share sheet, B joins from the
 // lobby by its code, A's play, pause, seek and episode drive B's player, B cannot drive A, the host
 // is handed over and back, B's socket is cut and comes back, and A closes the room.
-
-const PHONE = {
-  viewport: { width: 412, height: 915 },
-  deviceScaleFactor: 2.625,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'id-ID',
-  timezoneId: 'Asia/Jakarta',
-};
-
-interface Hooks {
-  openEpisode(seriesId: string, episodeNumber: number, startSecond?: number): Promise<void>;
-}
 
 const video = (page: Page) => page.locator('[data-testid="nobar-player"] video');
 
@@ -56,15 +43,6 @@ async function inStep(a: Page, b: Page, band = 3.5): Promise<void> {
     .toBeLessThan(band);
 }
 
-/** A second phone: its own context, the same phone shape, this worker's server. */
-async function secondPhone(
-  browser: Browser,
-  baseURL: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...PHONE, baseURL });
-  return { context, page: await context.newPage() };
-}
-
 test('two phones watch one episode in step through the lobby, room, handover and close', async ({
   page: a,
   devApi,
@@ -72,7 +50,7 @@ test('two phones watch one episode in step through the lobby, room, handover and
   kavora,
 }, testInfo) => {
   test.setTimeout(240_000);
-  const { context, page: b } = await secondPhone(browser, kavora.origin);
+  const { context, page: b } = await anotherPhone(browser, kavora.origin);
   const frames: string[] = [];
   for (const [name, p] of [
     ['A', a],
@@ -85,17 +63,18 @@ test('two phones watch one episode in step through the lobby, room, handover and
     });
   }
   try {
-    // A: the watch page of the player's 3-minute test title, then its share sheet's "Buat Nobar".
+    // A: a catalogue title from home's newest episodes, its first episode, then its share sheet's
+    // "Buat Nobar".
     await startSignedIn(a, devApi, 'bima@kavora.test');
     await expect(a.getByTestId('main-screen')).toBeVisible();
-    await a.waitForFunction(
-      () => typeof (window as unknown as { __kavora?: Hooks }).__kavora?.openEpisode === 'function',
-    );
-    await a.evaluate(() => (window as unknown as { __kavora: Hooks }).__kavora.openEpisode('lab-normal', 1));
+    await a.getByTestId('row-latest').getByRole('button').first().click();
+    const detail = a.getByTestId('series-detail-page');
+    await expect(detail).toBeVisible();
+    await detail.getByTestId('episode-row').first().click();
     await expect(a.getByTestId('watch-page')).toBeVisible();
     await a.getByRole('button', { name: 'Bagikan' }).click();
     const share = a.getByTestId('episode-share-sheet');
-    await expect(share).toContainText('Uji Pemutar: Normal · Episode 1');
+    await expect(share).toContainText(' · Episode 1');
     await snap(a, testInfo, 'share-sheet');
     await share.getByRole('button', { name: 'Buat Nobar' }).click();
     const roomA = a.getByTestId('nobar-room');

@@ -22,7 +22,6 @@ interface Hooks {
     isSignedIn: boolean;
   };
   openComments(seriesId: string): Promise<boolean>;
-  openEpisode(seriesId: string, episodeNumber: number, startSecond?: number): Promise<void>;
 }
 
 async function openProfileTab(page: Page): Promise<void> {
@@ -225,10 +224,14 @@ test('potato mode stands the painted artwork still', async ({ page, devApi }, te
 
 const video = (page: Page) => page.locator('[data-testid="player-surface"] video');
 
-async function videoState(page: Page): Promise<{ time: number; paused: boolean; ended: boolean } | null> {
+async function videoState(
+  page: Page,
+): Promise<{ time: number; paused: boolean; ended: boolean; duration: number } | null> {
   return video(page).evaluateAll((list: HTMLVideoElement[]) => {
     const v = list.find((e) => !e.paused) ?? list[0];
-    return v === undefined ? null : { time: v.currentTime, paused: v.paused, ended: v.ended };
+    return v === undefined
+      ? null
+      : { time: v.currentTime, paused: v.paused, ended: v.ended, duration: v.duration };
   });
 }
 
@@ -284,14 +287,23 @@ test('player settings: the page and the sheet inside the player show the same va
   await pressBack(page);
   await pagesSettled(page, 0);
 
-  // The lab title's episode 1, started near its end (3 minutes).
-  await page.evaluate(() => {
-    void (window as unknown as { __kavora: Hooks }).__kavora.openEpisode('lab-normal', 1, 150);
-  });
+  // A catalogue title's first episode, from home's newest episodes; the picture is moved near its end.
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Beranda' }).click();
+  await page.getByTestId('row-latest').getByRole('button').first().click();
+  const detail = page.getByTestId('series-detail-page');
+  await expect(detail).toBeVisible();
+  await detail.getByTestId('episode-row').first().click();
   await expect(page.getByTestId('watch-page')).toBeVisible();
+  await expect.poll(async () => (await videoState(page))?.time ?? 0, { timeout: 20_000 }).toBeGreaterThan(0);
+  await video(page).evaluateAll((list: HTMLVideoElement[]) =>
+    list.forEach((v) => (v.currentTime = v.duration - 30)),
+  );
   await expect
-    .poll(async () => (await videoState(page))?.time ?? 0, { timeout: 20_000 })
-    .toBeGreaterThan(150);
+    .poll(async () => {
+      const state = await videoState(page);
+      return state === null ? 0 : state.duration - state.time;
+    })
+    .toBeLessThan(31);
 
   await tapControl(page, 'Pengaturan Player');
   const sheet = page.getByTestId('player-settings-sheet');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  adapterPluginNames,
   androidProjectProblems,
   gradleProjectName,
   REQUIRED_PERMISSIONS,
@@ -31,10 +32,36 @@ const inStep: ProjectFacts = {
     ...REQUIRED_PERMISSIONS.map((p) => `<uses-permission android:name="${p}" />`),
   ].join('\n'),
   mainActivityExists: true,
+  mainActivity: 'registerPlugin(SystemChannelPlugin.class);',
+  adapterPlugins: [{ name: 'com.kavora.id/system', file: 'src/core/platform/systemChannel.native.ts' }],
+  javaSources: {
+    'MainActivity.java': 'public class MainActivity extends BridgeActivity {}',
+    'SystemChannelPlugin.java': '@CapacitorPlugin(\n    name = "com.kavora.id/system",\n)',
+  },
   trackedFiles: ['android/app/build.gradle', 'android/app/build/.npmkeep'],
 };
 
 describe('androidProjectProblems', () => {
+  // The microphone was "denied" on every phone: the adapter asked for a plugin MainActivity never
+  // registered, and nothing noticed.
+  it.each<[string, Partial<ProjectFacts>, RegExp]>([
+    ['a plugin MainActivity never registers', { mainActivity: '' }, /never registers SystemChannelPlugin/],
+    [
+      'a plugin no Java class declares',
+      { javaSources: { 'MainActivity.java': '' } },
+      /"com\.kavora\.id\/system", which no Java class/,
+    ],
+  ])('an adapter with %s fails', (_case, change, problem) => {
+    const problems = androidProjectProblems({ ...inStep, ...change });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
+  });
+
+  it('reads the plugin names the native adapters ask for', () => {
+    const text = 'const a = registerPlugin<PipPlugin>(\'com.kavora.id/pip\');\nregisterPlugin("X");';
+    expect(adapterPluginNames('f.ts', text).map((p) => p.name)).toEqual(['com.kavora.id/pip', 'X']);
+  });
+
   it('finds nothing wrong with a project in step', () => {
     expect(androidProjectProblems(inStep)).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // What the committed Android project must agree with: the Capacitor plugins in package.json and
 // capacitor.config.ts. Capacitor's CLI writes these files on `cap sync`; this check reads them back
 // without the Android SDK, so a plugin added to package.json without a sync fails the tests.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export interface ProjectFacts {
@@ -18,6 +18,12 @@ export interface ProjectFacts {
   readonly stringsXml: string;
   readonly manifest: string;
   readonly mainActivityExists: boolean;
+  /** MainActivity.java's text ("" when missing). */
+  readonly mainActivity: string;
+  /** The plugin names the platform adapters' native sides ask Capacitor for, with their file. */
+  readonly adapterPlugins: readonly { readonly name: string; readonly file: string }[];
+  /** The app's own Java sources under the app's package, by file name. */
+  readonly javaSources: Readonly<Record<string, string>>;
   /** Files tracked under android/. */
   readonly trackedFiles: readonly string[];
 }
@@ -100,6 +106,7 @@ export function androidProjectProblems(facts: ProjectFacts): string[] {
   if (!facts.stringsXml.includes(`<string name="package_name">${appId}</string>`))
     problems.push(`strings.xml package_name is not "${appId}"`);
   if (!facts.mainActivityExists) problems.push(`MainActivity is missing from the package ${appId}`);
+  problems.push(...unregisteredPlugins(facts));
   for (const permission of REQUIRED_PERMISSIONS) {
     if (!facts.manifest.includes(`android:name="${permission}"`))
       problems.push(`AndroidManifest.xml lacks ${permission}`);
@@ -116,6 +123,42 @@ export function androidProjectProblems(facts: ProjectFacts): string[] {
   }
   return problems;
 }
+
+/**
+ * An adapter that asks Capacitor for a plugin of the app's own needs a Java class declaring that name,
+ * and MainActivity must register it: otherwise every call fails on the phone, and the adapter falls
+ * back to its failure answer (a microphone always "denied").
+ */
+function unregisteredPlugins(facts: ProjectFacts): string[] {
+  const problems: string[] = [];
+  for (const { name, file } of facts.adapterPlugins) {
+    const declaring = Object.entries(facts.javaSources).find(([, text]) =>
+      new RegExp(`@CapacitorPlugin\\(\\s*name\\s*=\\s*"${escapeRegExp(name)}"`).test(text),
+    );
+    if (declaring === undefined) {
+      problems.push(`${file} uses the plugin "${name}", which no Java class of the app declares`);
+      continue;
+    }
+    const className = declaring[0].replace(/\.java$/, '');
+    if (!new RegExp(`registerPlugin\\(\\s*${className}\\.class\\s*\\)`).test(facts.mainActivity))
+      problems.push(`${file} uses the plugin "${name}", but MainActivity never registers ${className}`);
+  }
+  return problems;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** `registerPlugin<…>('name')` in the native sides of the platform adapters. */
+export function adapterPluginNames(file: string, text: string): { name: string; file: string }[] {
+  return [...text.matchAll(/registerPlugin(?:<[^>]*>)?\(\s*['"]([^'"]+)['"]/g)].map((m) => ({
+    name: m[1]!,
+    file,
+  }));
+}
+
+const PLATFORM_DIR = 'src/core/platform';
 
 function read(root: string, path: string): string {
   const full = join(root, path);
@@ -140,6 +183,8 @@ export function readProjectFacts(
     const capacitor = (JSON.parse(manifest) as { capacitor?: { android?: unknown } }).capacitor;
     return capacitor?.android != null;
   });
+  const javaPath = join('android/app/src/main/java', ...config.appId.split('.'));
+  const javaDir = join(root, javaPath);
   return {
     dependencies,
     devDependencies: pkg.devDependencies ?? {},
@@ -150,8 +195,17 @@ export function readProjectFacts(
     appGradle: read(root, 'android/app/build.gradle'),
     stringsXml: read(root, 'android/app/src/main/res/values/strings.xml'),
     manifest: read(root, 'android/app/src/main/AndroidManifest.xml'),
-    mainActivityExists: existsSync(
-      join(root, 'android/app/src/main/java', ...config.appId.split('.'), 'MainActivity.java'),
+    mainActivityExists: existsSync(join(javaDir, 'MainActivity.java')),
+    mainActivity: read(root, join(javaPath, 'MainActivity.java')),
+    adapterPlugins: readdirSync(join(root, PLATFORM_DIR))
+      .filter((name) => name.endsWith('.native.ts'))
+      .flatMap((name) =>
+        adapterPluginNames(`${PLATFORM_DIR}/${name}`, read(root, `${PLATFORM_DIR}/${name}`)),
+      ),
+    javaSources: Object.fromEntries(
+      (existsSync(javaDir) ? readdirSync(javaDir) : [])
+        .filter((name) => name.endsWith('.java'))
+        .map((name) => [name, read(root, join(javaPath, name))]),
     ),
     trackedFiles,
   };

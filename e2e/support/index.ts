@@ -14,3 +14,4 @@ export {
   trackMediaElements,
   videoState,
 } from './player';
+export { anotherPhone, PHONE } from './phones';

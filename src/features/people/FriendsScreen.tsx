@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
-import { useNavigation, useShell } from '@/app/shell';
+import { useNavigation, useShell, type Shell } from '@/app/shell';
+import type { AppState } from '@/core/state/AppState';
 import { useAppState, useAppStateObject } from '@/core/state';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import type { Friend, FriendRequest } from '@/models/social';
@@ -13,7 +14,6 @@ import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { VirtualList } from '@/widgets/VirtualList';
 import { personDisplayId } from './friendsState';
 import { requestRows, type RequestRow } from './friendsRows';
-import { inviteFriendToNobar } from './InviteToNobarSheet';
 import { showUserProfileSheet } from './showUserProfileSheet';
 import { useDebouncedUserSearch } from './usePeopleSearch';
 import './people.css';
@@ -24,6 +24,17 @@ const ROW_GAP = 10;
 
 const TABS = ['Teman', 'Permintaan', 'Cari Pengguna'] as const;
 const ROW_PLACEHOLDER = <div className="kv-people-placeholder" aria-hidden />;
+
+/** The rooms' invitation picker loads with its first use: most visits to this page invite nobody. */
+async function inviteToNobar(
+  shell: Shell,
+  state: AppState,
+  friend: Friend,
+  roomId: string | null,
+): Promise<void> {
+  const { inviteFriendToNobar } = await import('@/features/rooms/invite/InviteToNobarSheet');
+  await inviteFriendToNobar(shell, state, friend, roomId !== '' ? roomId : null);
+}
 
 export interface FriendsScreenProps {
   /** The watch-together room the page was opened from, to invite friends into. */
@@ -149,7 +160,7 @@ export function FriendsScreen({ roomId = null }: FriendsScreenProps) {
               {view.nobar && (
                 <PressableScale
                   className={`kv-people-button ${f.online ? 'kv-people-button--accent' : 'kv-people-button--outline'}`}
-                  onTap={() => inviteFriendToNobar(shell, state, f, roomId)}
+                  onTap={() => void inviteToNobar(shell, state, f, roomId)}
                 >
                   Nobar
                 </PressableScale>

@@ -3,7 +3,7 @@ import './progressRequests';
 import './watchProgressStore';
 import './readingProgress';
 
-export { seriesIdForJson, localIsoTimestamp } from './seriesIdJson';
+export { localIsoTimestamp } from './seriesIdJson';
 export {
   readWatchProgressCache,
   writeWatchProgressCache,

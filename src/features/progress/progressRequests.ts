@@ -6,7 +6,7 @@ import type { JsonObject } from '@/core/api/ApiException';
 import { pathSegment } from '@/core/api/encoding';
 import { parseModelList } from '@/core/api/parseModelList';
 import { isJsonObject, ReadProgress, WatchHistoryItem, WatchProgress } from '@/models';
-import { seriesIdForJson } from './seriesIdJson';
+import { jsonIdOf } from '@/core/api/jsonId';
 
 const CONTINUE_KEYS = ['items', 'episodes', 'data'] as const;
 const SERIES_PROGRESS_KEYS = ['episodes', 'items', 'data'] as const;
@@ -49,7 +49,7 @@ ApiClient.prototype.postProgress = function (
   durationSeconds,
 ) {
   return this.post('/progress', {
-    series_id: seriesIdForJson(seriesId),
+    series_id: jsonIdOf(seriesId),
     episode: Math.trunc(episode),
     position_seconds: Math.trunc(positionSeconds),
     duration_seconds: Math.trunc(durationSeconds),
@@ -58,7 +58,7 @@ ApiClient.prototype.postProgress = function (
 
 ApiClient.prototype.postReadProgress = function (this: ApiClient, seriesId, chapter, page, totalPages) {
   return this.post('/progress/read', {
-    series_id: seriesIdForJson(seriesId),
+    series_id: jsonIdOf(seriesId),
     chapter: Math.trunc(chapter),
     page: Math.trunc(page),
     total_pages: Math.trunc(totalPages),

@@ -1,15 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeWebSocketClient } from '@/core/platform/webSocket.fake';
-import { broadcastNobarPlayback, NobarRoomController, type NobarVoiceHandler } from './NobarRoomController';
+import {
+  broadcastNobarPlayback,
+  NobarRoomController,
+  type NobarRefusal,
+  type NobarVoiceHandler,
+} from './NobarRoomController';
 import { NobarParticipant } from './nobarParticipant';
 import { loggableSocketUri, nobarSocketUri } from './nobarSocketUri';
 
-function setup(overrides: { apiBaseUrl?: string; token?: string | null } = {}) {
+function setup(
+  overrides: {
+    apiBaseUrl?: string;
+    token?: string | null;
+    explainRefusal?: () => Promise<NobarRefusal | null>;
+  } = {},
+) {
   const client = new FakeWebSocketClient();
   const log = vi.fn<(line: string) => void>();
   const onPlayback = vi.fn<(playback: Record<string, unknown>, from: string) => void>();
   const onHostChanged = vi.fn<(userId: string, name: string) => void>();
   const onRoomClosed = vi.fn<() => void>();
+  const onHostKnown = vi.fn<(hostUid: string, hostName: string) => void>();
   const controller = new NobarRoomController({
     roomCode: 'AB12CD',
     token: overrides.token === undefined ? 'secret-token' : overrides.token,
@@ -22,13 +34,15 @@ function setup(overrides: { apiBaseUrl?: string; token?: string | null } = {}) {
     onPlayback,
     onHostChanged,
     onRoomClosed,
+    onHostKnown,
+    ...(overrides.explainRefusal === undefined ? {} : { explainRefusal: overrides.explainRefusal }),
     apiBaseUrl: overrides.apiBaseUrl ?? 'http://127.0.0.1:5180/api/v1',
     client,
     log,
   });
   const notified = vi.fn();
   controller.subscribe(notified);
-  return { client, controller, log, onPlayback, onHostChanged, onRoomClosed, notified };
+  return { client, controller, log, onPlayback, onHostChanged, onHostKnown, onRoomClosed, notified };
 }
 
 describe('nobarSocketUri', () => {
@@ -147,6 +161,50 @@ describe('reconnection', () => {
   });
 });
 
+describe('a socket the server turns away', () => {
+  // A member whose admission was lost was refused and retried every 8 s for ever, without a word.
+  it.each([
+    ['not_member' as const, 'not_member'],
+    ['full' as const, 'full'],
+  ])('a refusal (%s) is asked once, shown, and never retried', async (answer, shown) => {
+    vi.useFakeTimers();
+    try {
+      const explainRefusal = vi.fn(() => Promise.resolve(answer));
+      const { client, controller } = setup({ explainRefusal });
+      controller.connect();
+      client.last.end();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(explainRefusal).toHaveBeenCalledTimes(1);
+      expect(controller.getSnapshot().refusal).toBe(shown);
+      expect(client.sockets).toHaveLength(1);
+      controller.connect();
+      expect(client.sockets).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('an unexplained end before the welcome retries; an end after a welcome asks nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const explainRefusal = vi.fn(() => Promise.resolve(null));
+      const { client, controller } = setup({ explainRefusal });
+      controller.connect();
+      client.last.end();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(client.sockets).toHaveLength(2);
+      client.last.receive({ type: 'welcome', peer_id: 'p1' });
+      client.last.end();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(explainRefusal).toHaveBeenCalledTimes(1);
+      expect(client.sockets).toHaveLength(3);
+      expect(controller.getSnapshot().refusal).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('dispatcher', () => {
   function connected() {
     const ctx = setup();
@@ -190,6 +248,22 @@ describe('dispatcher', () => {
     socket.receive(text);
     expect(log).toHaveBeenCalledTimes(1);
     expect(notified).not.toHaveBeenCalled();
+  });
+
+  // Three handlers changed the map in place, so a view holding the last one saw it change under it.
+  it.each([
+    ['peer_joined', { type: 'peer_joined', peer_id: 'p3' }],
+    ['peer_left', { type: 'peer_left', peer_id: 'p2' }],
+    ['state', { type: 'state', from: 'p2', data: { voice_status: { in_voice: true } } }],
+    ['welcome', { type: 'welcome', peer_id: 'p1' }],
+  ])('a %s replaces the participants, leaving the earlier map as it was', (_type, message) => {
+    const { controller, socket } = connected();
+    socket.receive({ type: 'welcome', peer_id: 'p1', members: [{ peer_id: 'p1' }, { peer_id: 'p2' }] });
+    const before = controller.participants;
+    const copy = [...before.entries()];
+    socket.receive(message);
+    expect(controller.participants).not.toBe(before);
+    expect([...before.entries()]).toEqual(copy);
   });
 
   it('peer joined and left keep the map; an empty peer id changes nothing', () => {
@@ -240,6 +314,36 @@ describe('dispatcher', () => {
     const { socket, onPlayback } = connected();
     socket.receive({ type: 'state', data: { playback: { position_sec: 4 } } });
     expect(onPlayback).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a present host is named from the members', { host_public_id: '555' }, ['555', 'Rizky']],
+    ['the welcome’s own name wins', { host_public_id: '555', host_name: 'Sopir' }, ['555', 'Sopir']],
+    ['an absent host has no name', { host_public_id: '777' }, ['777', '']],
+  ])('every welcome tells the page who drives: %s', (_case, host, expected) => {
+    const { socket, onHostKnown } = connected();
+    const members = [{ peer_id: 'p2', public_id: '555', name: 'Rizky' }];
+    socket.receive({ type: 'welcome', peer_id: 'p1', members, ...host });
+    expect(onHostKnown).toHaveBeenLastCalledWith(...expected);
+  });
+
+  it('a welcome without a host leaves the record alone', () => {
+    const { socket, onHostKnown } = connected();
+    socket.receive({ type: 'welcome', peer_id: 'p1', host_public_id: '  ' });
+    expect(onHostKnown).not.toHaveBeenCalled();
+  });
+
+  // After a reconnect the others showed a muted member as unmuted: the status went out only on a
+  // peer's join and on a toggle, never to a room that met this device under a new peer id.
+  it('a welcome while in voice sends the own muted status again', () => {
+    const { controller, socket } = connected();
+    controller.inVoice = true;
+    controller.micMuted = true;
+    socket.receive({ type: 'welcome', peer_id: 'p9', members: [{ peer_id: 'p2' }] });
+    expect(socket.sentJson()).toContainEqual({
+      type: 'state',
+      data: { voice_status: { in_voice: true, mic_muted: true, deafened: false, speaking: false } },
+    });
   });
 
   it('host changed reads user_id, else host_user_id; without one only notifies', () => {

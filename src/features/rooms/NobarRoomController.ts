@@ -6,61 +6,38 @@ import { getWebSocketClient, type SocketChannel, type WebSocketClient } from '@/
 import { Disposables } from '@/core/disposables';
 import { loggableSocketUri, nobarSocketUri } from './nobarSocketUri';
 import { NobarParticipant, sortParticipants } from './nobarParticipant';
-import { getWebRtc, type WebRtc } from '@/core/platform/webRtc';
-import { SystemChannel, type MicPermissionStatus } from '@/core/platform/systemChannel';
+import {
+  apiHostOf,
+  isObject,
+  joinedParticipant,
+  textField,
+  welcomeHost,
+  welcomeParticipants,
+  voiceStatusMessage,
+  withVoiceStatus,
+} from './nobarRoomMessages';
+import { getWebRtc } from '@/core/platform/webRtc';
+import { SystemChannel } from '@/core/platform/systemChannel';
 import { NobarVoiceMesh, type VoiceJoinResult } from './voice/NobarVoiceMesh';
 import type { NobarTurnConfig } from './voice/nobarTurn';
+import type {
+  NobarRefusal,
+  NobarRoomControllerInit,
+  NobarRoomSnapshot,
+  NobarVoiceHandler,
+} from './nobarRoomContract';
 
 export { NobarParticipant } from './nobarParticipant';
+export { broadcastNobarPlayback } from './nobarRoomMessages';
+export type {
+  NobarRefusal,
+  NobarRoomControllerInit,
+  NobarRoomSnapshot,
+  NobarVoiceHandler,
+} from './nobarRoomContract';
 export type { VoiceJoinResult } from './voice/NobarVoiceMesh';
 
 type JsonObject = Record<string, unknown>;
-
-/** The voice mesh's side of the socket; the controller forwards signals and member changes to it. */
-export interface NobarVoiceHandler {
-  handleSignal(from: string, data: JsonObject): Promise<void>;
-  createOffer(peerId: string): Promise<void>;
-  offerToPeers(): Promise<void>;
-  closePeer(peerId: string): Promise<void>;
-  /** A member's "in_voice" changed in its voice status. */
-  memberVoiceChanged?(peerId: string, inVoice: boolean): void;
-  dispose(): void;
-}
-
-export interface NobarRoomControllerInit {
-  readonly roomCode: string;
-  readonly token: string | null;
-  readonly userId: string;
-  readonly publicId: string;
-  readonly displayName: string;
-  readonly avatarUrl: string;
-  readonly role: string;
-  readonly roleLabel: string;
-  /** The "playback" object of another member's state message, with the sender's peer id. */
-  readonly onPlayback: (playback: JsonObject, fromPeerId: string) => void;
-  readonly onHostChanged: (userId: string, name: string) => void;
-  readonly onRoomClosed: () => void;
-  /** The API base the socket's host comes from. */
-  readonly apiBaseUrl: string;
-  readonly client?: WebSocketClient;
-  readonly log?: (line: string) => void;
-  /** The voice mesh's WebRTC stack and microphone permission (the platform's own by default). */
-  readonly rtc?: WebRtc;
-  readonly requestMicrophonePermission?: () => Promise<MicPermissionStatus>;
-}
-
-/** What the room page and the voice bar render. Replaced at every notification. */
-export interface NobarRoomSnapshot {
-  readonly connected: boolean;
-  readonly selfPeerId: string;
-  readonly participants: readonly NobarParticipant[];
-  readonly inVoice: boolean;
-  readonly joining: boolean;
-  readonly micMuted: boolean;
-  readonly deafened: boolean;
-  readonly speaking: boolean;
-  readonly voiceError: string | null;
-}
 
 const warn = (line: string): void => console.warn(line);
 
@@ -92,6 +69,7 @@ export class NobarRoomController {
   deafened = false;
   speaking = false;
   voiceError: string | null = null;
+  refusal: NobarRefusal | null = null;
   iceServers: readonly JsonObject[] = [];
   /** Insertion-ordered, keyed by peer id. */
   participants = new Map<string, NobarParticipant>();
@@ -109,6 +87,8 @@ export class NobarRoomController {
   private cancelReconnect: (() => void) | null = null;
   /** Set once the room is closed: nothing reopens its socket. */
   private roomClosed = false;
+  /** The generation whose channel got its welcome: a channel that ends without one was refused. */
+  private welcomedGeneration = 0;
 
   constructor(init: NobarRoomControllerInit) {
     this.init = init;
@@ -152,6 +132,7 @@ export class NobarRoomController {
       deafened: this.deafened,
       speaking: this.speaking,
       voiceError: this.voiceError,
+      refusal: this.refusal,
     };
   }
 
@@ -220,7 +201,7 @@ export class NobarRoomController {
   // ---- socket ----
 
   connect(): void {
-    if (this.disposed || this.channel !== null) return;
+    if (this.disposed || this.channel !== null || this.refusal !== null) return;
     const uri = nobarSocketUri(this.init.apiBaseUrl, this.roomCode, this.token);
     const generation = ++this.channelGeneration;
     const current = () => generation === this.channelGeneration && !this.disposed;
@@ -240,7 +221,8 @@ export class NobarRoomController {
           this.connected = false;
           this.channel = null;
           this.notifySafe();
-          this.scheduleReconnect();
+          if (this.welcomedGeneration === generation) this.scheduleReconnect();
+          else this.askWhyRefused();
         },
       });
       this.connected = true;
@@ -255,8 +237,31 @@ export class NobarRoomController {
     }
   }
 
+  /** A channel that ended before its welcome: a refusal stops the retries, anything else retries. */
+  private askWhyRefused(): void {
+    const explain = this.init.explainRefusal;
+    if (explain === undefined || this.roomClosed) {
+      this.scheduleReconnect();
+      return;
+    }
+    // Holds the retry slot while the server is asked, so no second socket opens meanwhile.
+    this.cancelReconnect = () => undefined;
+    void explain()
+      .catch(() => null)
+      .then((refusal) => {
+        this.cancelReconnect = null;
+        if (this.disposed) return;
+        if (refusal === null) {
+          this.scheduleReconnect();
+          return;
+        }
+        this.refusal = refusal;
+        this.notifySafe();
+      });
+  }
+
   private scheduleReconnect(): void {
-    if (this.disposed || this.roomClosed || this.cancelReconnect !== null) return;
+    if (this.disposed || this.roomClosed || this.refusal !== null || this.cancelReconnect !== null) return;
     const delays = RECONNECT_DELAYS_MS;
     const delay = delays[Math.min(this.reconnectAttempt, delays.length - 1)]!;
     this.reconnectAttempt++;
@@ -281,17 +286,7 @@ export class NobarRoomController {
   }
 
   sendVoiceStatus(): void {
-    this.send({
-      type: 'state',
-      data: {
-        voice_status: {
-          in_voice: this.inVoice,
-          mic_muted: this.micMuted,
-          deafened: this.deafened,
-          speaking: this.inVoice && this.speaking && !this.micMuted,
-        },
-      },
-    });
+    this.send(voiceStatusMessage(this.inVoice, this.micMuted, this.deafened, this.speaking));
   }
 
   // ---- dispatcher ----
@@ -311,7 +306,9 @@ export class NobarRoomController {
           break;
         case 'peer_left': {
           const peerId = textField(decoded, 'peer_id', '');
-          this.participants.delete(peerId);
+          const remaining = new Map(this.participants);
+          remaining.delete(peerId);
+          this.participants = remaining;
           void this.voice?.closePeer(peerId).catch(() => undefined);
           this.notifySafe();
           break;
@@ -347,81 +344,41 @@ export class NobarRoomController {
 
   private onWelcome(message: JsonObject): void {
     this.reconnectAttempt = 0;
+    this.welcomedGeneration = this.channelGeneration;
     this.selfPeerId = textField(message, 'peer_id', '');
+    // A welcome that fails to read leaves nobody from before behind.
     this.participants = new Map();
-    const members = message.members ?? null;
-    if (members !== null && !Array.isArray(members)) throw new Error('"members" bukan daftar');
-    for (const element of (members ?? []) as unknown[]) {
-      if (!isObject(element)) continue;
-      const peerId = textField(element, 'peer_id', '');
-      if (peerId === '') continue;
-      const own = peerId === this.selfPeerId;
-      this.participants.set(
-        peerId,
-        new NobarParticipant({
-          peerId,
-          userId: textField(element, 'user_id', ''),
-          publicId: textField(element, 'public_id', ''),
-          name: textField(element, 'name', own ? this.displayName : 'Anggota'),
-          avatarUrl: textField(element, 'avatar_url', own ? this.avatarUrl : ''),
-          role: textField(element, 'role', own ? this.role : 'user'),
-          roleLabel: textField(element, 'role_label', own ? this.roleLabel : ''),
-          isSelf: own,
-          inVoice: own && this.inVoice,
-          micMuted: own && this.micMuted,
-          deafened: own && this.deafened,
-          speaking: false,
-        }),
-      );
-    }
-    if (this.selfPeerId !== '' && !this.participants.has(this.selfPeerId)) {
-      this.participants.set(
-        this.selfPeerId,
-        new NobarParticipant({
-          peerId: this.selfPeerId,
-          userId: this.userId,
-          publicId: this.publicId,
-          name: this.displayName,
-          avatarUrl: this.avatarUrl,
-          role: this.role,
-          roleLabel: this.roleLabel,
-          isSelf: true,
-          inVoice: this.inVoice,
-          micMuted: this.micMuted,
-          deafened: this.deafened,
-          speaking: false,
-        }),
-      );
-    }
+    this.participants = welcomeParticipants(message, {
+      peerId: this.selfPeerId,
+      userId: this.userId,
+      publicId: this.publicId,
+      displayName: this.displayName,
+      avatarUrl: this.avatarUrl,
+      role: this.role,
+      roleLabel: this.roleLabel,
+      inVoice: this.inVoice,
+      micMuted: this.micMuted,
+      deafened: this.deafened,
+    });
     this.notifySafe();
-    if (this.inVoice) void this.voice?.offerToPeers().catch(() => undefined);
+    const host = welcomeHost(message, this.participants);
+    if (host !== null) this.init.onHostKnown?.(host.hostUid, host.hostName);
+    if (this.inVoice) {
+      // The others know this device under its new peer id only from now on: without its status
+      // again they show a muted member as speaking freely.
+      this.sendVoiceStatus();
+      void this.voice?.offerToPeers().catch(() => undefined);
+    }
   }
 
   private onPeerJoined(message: JsonObject): void {
-    const peerId = textField(message, 'peer_id', '');
-    if (peerId === '') return;
-    const own = peerId === this.selfPeerId;
-    this.participants.set(
-      peerId,
-      new NobarParticipant({
-        peerId,
-        userId: textField(message, 'user_id', ''),
-        publicId: textField(message, 'public_id', ''),
-        name: textField(message, 'name', 'Anggota'),
-        avatarUrl: textField(message, 'avatar_url', ''),
-        role: textField(message, 'role', 'user'),
-        roleLabel: textField(message, 'role_label', ''),
-        isSelf: own,
-        inVoice: false,
-        micMuted: false,
-        deafened: false,
-        speaking: false,
-      }),
-    );
+    const joined = joinedParticipant(message, this.selfPeerId);
+    if (joined === null) return;
+    this.participants = new Map(this.participants).set(joined.peerId, joined);
     this.notifySafe();
-    if (this.inVoice && !own) {
+    if (this.inVoice && !joined.isSelf) {
       this.sendVoiceStatus();
-      if (this.shouldOffer(peerId)) void this.voice?.createOffer(peerId).catch(() => undefined);
+      if (this.shouldOffer(joined.peerId)) void this.voice?.createOffer(joined.peerId).catch(() => undefined);
     }
   }
 
@@ -432,20 +389,10 @@ export class NobarRoomController {
     if (isObject(status) && from !== '') {
       const record = this.participants.get(from);
       if (record !== undefined) {
-        const next = new Map(this.participants);
-        next.set(
-          from,
-          record.copyWith({
-            inVoice: status.in_voice === true,
-            micMuted: status.mic_muted === true,
-            deafened: status.deafened === true,
-            speaking: status.speaking === true,
-          }),
-        );
-        this.participants = next;
+        const next = withVoiceStatus(record, status);
+        this.participants = new Map(this.participants).set(from, next);
         this.notifySafe();
-        const changed = next.get(from)!.inVoice !== record.inVoice;
-        if (changed) this.voice?.memberVoiceChanged?.(from, !record.inVoice);
+        if (next.inVoice !== record.inVoice) this.voice?.memberVoiceChanged?.(from, next.inVoice);
       }
     }
     const playback = data.playback;
@@ -482,53 +429,6 @@ export class NobarRoomController {
       // The voice handler releases what it can.
     }
   }
-}
-
-/**
- * Sends the host's playback state to the room. Keys in this order; positions and episodes are whole
- * numbers.
- */
-export function broadcastNobarPlayback(
-  controller: NobarRoomController,
-  episode: number,
-  hostName: string,
-  hostUserId: string,
-  playing: boolean,
-  positionSec: number,
-): void {
-  controller.send({
-    type: 'state',
-    data: {
-      playback: {
-        is_playing: playing,
-        position_sec: Math.trunc(positionSec),
-        episode: Math.trunc(episode),
-        host_uid: hostUserId,
-        host_name: hostName,
-      },
-    },
-  });
-}
-
-function apiHostOf(apiBaseUrl: string): string {
-  try {
-    return new URL(apiBaseUrl).hostname;
-  } catch {
-    return '';
-  }
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A field's text form (a number as its decimal text), or the fallback when absent or null. */
-function textField(json: JsonObject, key: string, fallback: string): string {
-  const value = json[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 function describe(error: unknown): string {

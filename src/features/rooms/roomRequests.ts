@@ -5,7 +5,7 @@ import { ApiClient } from '@/core/api/ApiClient';
 import { pathSegment } from '@/core/api/encoding';
 import { parseModelList } from '@/core/api/parseModelList';
 import { NobarRoom } from '@/models/room';
-import { jsonIdOf } from './jsonId';
+import { jsonIdOf } from '@/core/api/jsonId';
 
 type JsonObject = Record<string, unknown>;
 

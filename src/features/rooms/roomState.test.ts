@@ -6,6 +6,7 @@ import { NobarRoom } from '@/models/room';
 import { Series } from '@/models/series';
 import { invitableRooms, INVITE_SHEET_ROOMS } from './roomInvites';
 import { MUTED_TEXT } from './roomChat';
+import { JOIN_THROTTLED_TEXT } from './roomState';
 
 const series = new Series({ id: '1002', title: 'Pendekar', coverUrl: 'https://c/1002.svg', totalCount: 10 });
 
@@ -74,6 +75,17 @@ describe('join', () => {
       needsPassword: true,
       message: 'Password room salah. Silakan coba lagi.',
     });
+    expect(state.nobarRooms).toEqual([]);
+  });
+
+  it('a 429 says the tries are held back, not that the password is wrong', async () => {
+    const { state, api } = signedIn();
+    api.on('POST /nobar/rooms/PRIV/join', {
+      status: 429,
+      body: { message: 'Terlalu banyak percobaan.', code: 2016 },
+    });
+    const result = await state.joinNobarRoom('PRIV', 'tebak');
+    expect(result).toMatchObject({ ok: false, needsPassword: false, message: JOIN_THROTTLED_TEXT });
     expect(state.nobarRooms).toEqual([]);
   });
 
@@ -198,12 +210,33 @@ describe('creation', () => {
 describe('host records and sync', () => {
   const room = () => new NobarRoom({ id: 'r1', code: 'AB', title: 't', hostUid: '555', hostName: 'Rizky' });
 
-  it('a record made once is not derived again from a reload', () => {
-    const { state } = signedIn();
+  // A member away from the room page while the host changed came back still following the old host,
+  // and a former host came back believing it still drove: the join answer's host now wins.
+  it.each([
+    ['a member comes back to a room whose host changed', '555', '777', false],
+    ['a former host comes back as a member', '119462', '555', false],
+    ['a member handed the room while away comes back as its host', '555', '119462', true],
+  ])('%s', async (_case, before, after, isHost) => {
+    const { state, api } = signedIn();
+    state.nobarRooms = [new NobarRoom({ ...room(), hostUid: before })];
+    state.nobarHostRecordFor(state.nobarRooms[0]!);
+    api.on('POST /nobar/rooms/AB/join', {
+      body: { room: { id: 'r1', code: 'AB', title: 't', host_public_id: after, host_name: 'Baru' } },
+    });
+    await state.joinNobarRoom('AB');
+    expect(state.nobarHostRecords.get('r1')).toEqual({ hostUid: after, hostName: 'Baru' });
+    expect(state.isNobarHost(state.findNobarRoom('r1')!)).toBe(isHost);
+  });
+
+  it('a reload alone leaves the record; a join answer without a host keeps it too', async () => {
+    const { state, api } = signedIn();
     state.nobarRooms = [room()];
-    expect(state.nobarHostRecordFor(state.nobarRooms[0]!).hostUid).toBe('555');
-    state.nobarRooms = [new NobarRoom({ ...room(), hostUid: '119462' })];
-    expect(state.isNobarHost(state.nobarRooms[0]!)).toBe(false);
+    state.applyNobarHostChange('r1', '119462', 'Bima');
+    state.nobarRooms = [room()];
+    expect(state.isNobarHost(state.nobarRooms[0]!)).toBe(true);
+    api.on('POST /nobar/rooms/AB/join', { body: { room: { id: 'r1', code: 'AB', title: 't' } } });
+    await state.joinNobarRoom('AB');
+    expect(state.isNobarHost(state.findNobarRoom('r1')!)).toBe(true);
   });
 
   it('a host change by code moves the record; removal drops room and record', () => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import copyIcon from '@material-symbols/svg-400/rounded/content_copy.svg';
 import forumIcon from '@material-symbols/svg-400/rounded/forum.svg';
 import groupsIcon from '@material-symbols/svg-400/rounded/groups.svg';
@@ -50,13 +51,15 @@ export function showEpisodeShareSheet(
     if (!isMounted()) return;
     shell.snacks.show(accepted ? 'Tautan disalin ke clipboard!' : 'Gagal menyalin tautan.', 4000);
   };
-  const startRoom = async () => {
+  const startRoom = async (done: () => void) => {
     const { startNobarFromEpisode } = await import('@/features/rooms/create/startNobarFromEpisode');
-    await startNobarFromEpisode(shell, state, series, episodeNumber, isMounted);
+    await startNobarFromEpisode(shell, state, series, episodeNumber, isMounted, done);
   };
-  const look = {
+  const actions: Record<ShareAction['label'], ShareActionLook> = {
     'Salin Link': { icon: copyIcon, color: accent, run: copy },
-    'Buat Nobar': { icon: groupsIcon, color: NOBAR_BLUE, run: startRoom },
+    // The room is made on the server, which can take seconds: the sheet stays, showing that it works,
+    // and takes no second tap, so one tap makes one room.
+    'Buat Nobar': { icon: groupsIcon, color: NOBAR_BLUE, run: startRoom, waits: true },
     'Chat Global': {
       icon: forumIcon,
       color: CHAT_GREEN,
@@ -66,27 +69,74 @@ export function showEpisodeShareSheet(
         shareEpisodeToGlobalChat(shell, state, episodeShareChatText(series, episodeNumber, link));
       },
     },
-  } as const;
+  };
   void showSheet(shell, (close) => (
-    <div className="kv-share-sheet" data-testid="episode-share-sheet">
+    <ShareSheetBody
+      series={series}
+      episodeNumber={episodeNumber}
+      labels={shareSheetActions(state)}
+      actions={actions}
+      close={close}
+    />
+  ));
+}
+
+interface ShareActionLook {
+  readonly icon: string;
+  readonly color: number;
+  /** An action that `waits` closes the sheet itself through `done`; the others find it closed. */
+  readonly run: (done: () => void) => Promise<void>;
+  /** Kept open with a progress mark until the action calls `done` (or ends). */
+  readonly waits?: boolean;
+}
+
+function ShareSheetBody({
+  series,
+  episodeNumber,
+  labels,
+  actions,
+  close,
+}: {
+  series: Series;
+  episodeNumber: number;
+  labels: readonly ShareAction['label'][];
+  actions: Readonly<Record<ShareAction['label'], ShareActionLook>>;
+  close: () => void;
+}) {
+  const [working, setWorking] = useState<ShareAction['label'] | null>(null);
+  const tap = async (label: ShareAction['label']) => {
+    if (working !== null) return;
+    const action = actions[label];
+    if (action.waits !== true) {
+      close();
+      await action.run(() => undefined);
+      return;
+    }
+    setWorking(label);
+    try {
+      await action.run(close);
+    } finally {
+      close();
+    }
+  };
+  return (
+    <div className="kv-share-sheet" data-testid="episode-share-sheet" aria-busy={working !== null}>
       <div className="kv-share-title">Bagikan Episode</div>
       <div className="kv-share-line">
         {series.title} · Episode {episodeNumber}
       </div>
       <div className="kv-share-actions">
-        {shareSheetActions(state).map((label) => {
-          const action = look[label];
+        {labels.map((label) => {
+          const action = actions[label];
+          const busy = working === label;
           return (
             <PressableScale
               key={label}
               pressScale={0.95}
-              onTap={() => {
-                close();
-                void action.run();
-              }}
+              onTap={working === null ? () => void tap(label) : undefined}
               aria-label={label}
             >
-              <span className="kv-share-action">
+              <span className="kv-share-action" data-busy={busy || undefined}>
                 <span
                   className="kv-share-circle"
                   style={{
@@ -94,14 +144,18 @@ export function showEpisodeShareSheet(
                     borderColor: cssColor(action.color, 0.55),
                   }}
                 >
-                  <SymbolIcon src={action.icon} size={24} color={action.color} />
+                  {busy ? (
+                    <span className="kv-share-spinner" role="progressbar" aria-label="Membuat room" />
+                  ) : (
+                    <SymbolIcon src={action.icon} size={24} color={action.color} />
+                  )}
                 </span>
-                <span className="kv-share-label">{label}</span>
+                <span className="kv-share-label">{busy ? 'Membuat room…' : label}</span>
               </span>
             </PressableScale>
           );
         })}
       </div>
     </div>
-  ));
+  );
 }

@@ -9,6 +9,7 @@ import { mediaTypeLabel, seriesCountLabel } from '@/widgets/mediaTypes';
 import { openNobarRoom } from '../openRooms';
 import * as icons from '../roomIcons';
 import '../rooms.css';
+import './create.css';
 import {
   defaultRoomTitle,
   localMatches,

@@ -12,6 +12,7 @@ import { INVITE_SHEET_ROOMS, invitableRooms, nobarInviteKey } from '../roomInvit
 import '../index';
 import '../rooms.css';
 import '../room/room.css';
+import '@/widgets/screen.css';
 
 /**
  * A friend row's "Nobar" on the friends page: with the page's room, the invitation goes out at once;
@@ -74,7 +75,7 @@ export function InviteToNobarSheet({
       <div className="kv-nobar-sheet-head">
         <strong>Undang {friend.name} ke Nobar</strong>
       </div>
-      <p className="kv-nobar-dialog-text" style={{ fontSize: 12.5 }}>
+      <p className="kv-dialog-note kv-nobar-dialog-text" style={{ fontSize: 12.5 }}>
         Pilih room Nobar yang ingin dibagikan ke temanmu:
       </p>
       {rooms.length === 0 ? (

@@ -19,7 +19,8 @@ import { isNobarRoomFull } from '../roomState';
 import '../roomState';
 import '@/widgets/screen.css';
 import '../rooms.css';
-import { JoinNobarByCodeDialog, NobarRoomPasswordDialog } from './lobbyDialogs';
+import './lobby.css';
+import { NobarJoinDialog } from './lobbyDialogs';
 import { lobbyArea, nobarEpisodeBadge, nobarJoinButtonLabel } from './lobbyRules';
 
 const AMBER = 0xfffbbf24;
@@ -34,11 +35,10 @@ export function showNobarPasswordDialog(
 ): Promise<void> {
   return shell.dialogs.show(
     (close) => (
-      <NobarRoomPasswordDialog
+      <NobarJoinDialog
         shell={shell}
         state={state}
-        code={code}
-        title={title}
+        room={{ code, title }}
         close={close}
         lobbyShown={lobbyShown}
       />
@@ -99,7 +99,7 @@ export function NobarLobbyScreen() {
   const accent = pick.accent;
   return (
     <div className="kv-screen" data-testid="nobar-lobby">
-      <div className="kv-nobar-bar">
+      <div className="kv-page-bar">
         <PressableScale onTap={() => closePage()} pressScale={0.85} aria-label="Kembali">
           <SymbolIcon src={icons.arrowBackIcon} size={24} color="var(--kv-text)" />
         </PressableScale>
@@ -107,11 +107,11 @@ export function NobarLobbyScreen() {
         <span style={{ flex: 1 }} />
         <button
           type="button"
-          className="kv-nobar-bar-button"
+          className="kv-pill kv-nobar-bar-button"
           onClick={() =>
             void shell.dialogs.show(
               (close) => (
-                <JoinNobarByCodeDialog shell={shell} state={state} close={close} lobbyShown={shown} />
+                <NobarJoinDialog shell={shell} state={state} room={null} close={close} lobbyShown={shown} />
               ),
               {
                 barrierDismissible: () => true,
@@ -126,7 +126,7 @@ export function NobarLobbyScreen() {
         {pick.remoteConfig.isFeatureEnabled('enableFriends') ? (
           <button
             type="button"
-            className="kv-nobar-bar-button"
+            className="kv-pill kv-nobar-bar-button"
             onClick={() => void openFriendsScreen(shell, null)}
           >
             <SymbolIcon src={icons.groupIcon} size={16} color={accent} />
@@ -184,7 +184,7 @@ export function NobarRoomCard({ room, accent, onJoin, onLike }: NobarRoomCardPro
   const full = isNobarRoomFull(room);
   const card = (
     <div
-      className="kv-nobar-card"
+      className="kv-card kv-nobar-card"
       data-testid={`nobar-card-${room.code}`}
       style={{ borderColor: room.isPrivate ? cssColor(AMBER, 0.6) : undefined }}
     >

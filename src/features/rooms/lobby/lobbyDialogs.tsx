@@ -5,6 +5,7 @@ import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { openNobarRoom } from '../openRooms';
 import * as icons from '../roomIcons';
 import { joinedRoomId } from './lobbyRules';
+import '@/widgets/screen.css';
 
 interface DialogBase {
   readonly shell: Shell;
@@ -80,102 +81,91 @@ const PRIVATE_ROOM_REFUSALS: JoinRefusals = {
   otherwise: 'Gagal masuk room.',
 };
 
-export function NobarRoomPasswordDialog({
-  code,
-  title,
-  ...base
-}: DialogBase & { code: string; title: string }) {
-  const [password, setPassword] = useState('');
-  const { error, setError, busy, join } = useRoomJoin(base, PRIVATE_ROOM_REFUSALS);
-
-  const submit = async () => {
-    const trimmed = password.trim();
-    if (trimmed === '') {
-      setError('Password wajib diisi.');
-      return;
-    }
-    await join(code, trimmed);
-  };
-
-  return (
-    <form
-      className="kv-nobar-dialog"
-      data-testid="nobar-password-dialog"
-      onSubmit={(event) => {
-        event.preventDefault();
-        void submit();
-      }}
-    >
-      <div className="kv-nobar-dialog-title">
-        <SymbolIcon src={icons.lockIcon} size={20} color={0xfffbbf24} />
-        <span>Room Privat · {code}</span>
-      </div>
-      <p className="kv-nobar-dialog-text">Masukkan password untuk bergabung ke &quot;{title}&quot;:</p>
-      <input
-        className="kv-nobar-input"
-        type="password"
-        placeholder="Password room"
-        value={password}
-        autoFocus
-        onChange={(event) => setPassword(event.target.value)}
-      />
-      {error !== null ? <div className="kv-nobar-field-error">{error}</div> : null}
-      <DialogActions busy={busy} close={base.close} label="Masuk Room" />
-    </form>
-  );
-}
-
 const CODE_JOIN_REFUSALS: JoinRefusals = {
   wrongPassword: 'Password salah! Masukkan password yang benar.',
   otherwise: 'Room tidak ditemukan.',
 };
 
-export function JoinNobarByCodeDialog(base: DialogBase) {
+/**
+ * The lobby's join dialog. With a room (a private room's card) it asks for that room's password;
+ * without one it asks for a code and, for a private room, its password.
+ */
+export function NobarJoinDialog({
+  room,
+  ...base
+}: DialogBase & { room: { readonly code: string; readonly title: string } | null }) {
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const { error, setError, busy, join } = useRoomJoin(base, CODE_JOIN_REFUSALS);
+  const { error, setError, busy, join } = useRoomJoin(
+    base,
+    room !== null ? PRIVATE_ROOM_REFUSALS : CODE_JOIN_REFUSALS,
+  );
 
   const submit = async () => {
+    const pass = password.trim();
+    if (room !== null) {
+      if (pass === '') {
+        setError('Password wajib diisi.');
+        return;
+      }
+      await join(room.code, pass);
+      return;
+    }
     const wanted = code.trim().toUpperCase();
     if (wanted === '') {
       setError('Masukkan kode room.');
       return;
     }
-    const pass = password.trim();
     await join(wanted, pass === '' ? null : pass);
   };
 
   return (
     <form
-      className="kv-nobar-dialog"
-      data-testid="nobar-code-dialog"
+      className="kv-dialog-stack"
+      data-testid={room !== null ? 'nobar-password-dialog' : 'nobar-code-dialog'}
       onSubmit={(event) => {
         event.preventDefault();
         void submit();
       }}
     >
-      <div className="kv-nobar-dialog-title">
-        <SymbolIcon src={icons.keyIcon} size={20} color="var(--kv-accent)" />
-        <span>Gabung Room dengan Kode</span>
+      <div className="kv-dialog-heading kv-nobar-dialog-title">
+        {room !== null ? (
+          <>
+            <SymbolIcon src={icons.lockIcon} size={20} color={0xfffbbf24} />
+            <span>Room Privat · {room.code}</span>
+          </>
+        ) : (
+          <>
+            <SymbolIcon src={icons.keyIcon} size={20} color="var(--kv-accent)" />
+            <span>Gabung Room dengan Kode</span>
+          </>
+        )}
       </div>
-      <input
-        className="kv-nobar-input"
-        placeholder="Kode room (contoh: V4XVTS)"
-        autoCapitalize="characters"
-        value={code}
-        autoFocus
-        style={{ textTransform: code === '' ? undefined : 'uppercase' }}
-        onChange={(event) => setCode(event.target.value)}
-      />
+      {room !== null ? (
+        <p className="kv-dialog-note kv-nobar-dialog-text">
+          Masukkan password untuk bergabung ke &quot;{room.title}&quot;:
+        </p>
+      ) : (
+        <input
+          className="kv-nobar-input"
+          placeholder="Kode room (contoh: V4XVTS)"
+          autoCapitalize="characters"
+          value={code}
+          autoFocus
+          style={{ textTransform: code === '' ? undefined : 'uppercase' }}
+          onChange={(event) => setCode(event.target.value)}
+        />
+      )}
       <input
         className="kv-nobar-input"
         type="password"
-        placeholder="Password (kosongkan jika publik)"
+        placeholder={room !== null ? 'Password room' : 'Password (kosongkan jika publik)'}
         value={password}
+        autoFocus={room !== null}
         onChange={(event) => setPassword(event.target.value)}
       />
       {error !== null ? <div className="kv-nobar-field-error">{error}</div> : null}
-      <DialogActions busy={busy} close={base.close} label="Gabung" />
+      <DialogActions busy={busy} close={base.close} label={room !== null ? 'Masuk Room' : 'Gabung'} />
     </form>
   );
 }

@@ -27,7 +27,16 @@ import {
   showNobarMembersSheet,
   type RoomSheets,
 } from './roomSheets';
-import { connectionLabel, playbackCounts, readPlayback, roomMemberCount, roomSeries } from './roomRules';
+import {
+  connectionLabel,
+  hostChangeOfWelcome,
+  playbackCounts,
+  readPlayback,
+  REFUSAL_TEXTS,
+  refusalOfJoinFailure,
+  roomMemberCount,
+  roomSeries,
+} from './roomRules';
 import { appSettings } from '@/core/config/appSettings';
 
 /** Room chat reload while the page is open; slower in power-saver mode. */
@@ -83,7 +92,6 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
 
   useEffect(() => {
     mounted.current = true;
-    let entered: { id: string; code: string } | null = null;
     let made: NobarRoomController | null = null;
     let stopPoll: (() => void) | null = null;
     let stopListening: (() => void) | null = null;
@@ -96,13 +104,12 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
       if (!mounted.current) return;
       const found = state.findNobarRoom(roomId);
       if (found === null) return;
-      entered = { id: found.id, code: found.code };
       const session = state.playerSession;
       if (session !== null) {
         previousSession = session;
         state.clearPlayerSession();
       }
-      const me = entered;
+      const me = { id: found.id, code: found.code };
       made = new NobarRoomController({
         roomCode: found.code,
         token: state.apiClient.token,
@@ -128,6 +135,21 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
           setStatusLabel(`Host: ${name}`);
           shell.snacks.show(`Host room berpindah ke ${name}.`, 4000);
         },
+        onHostKnown: (hostUid, hostName) => {
+          if (!mounted.current) return;
+          const now = latest.current;
+          if (now.room === null || now.record === null) return;
+          const change = hostChangeOfWelcome(now.record, now.room, hostUid, hostName);
+          if (change !== null) state.applyNobarHostChange(me.id, change.hostUid, change.hostName);
+        },
+        explainRefusal: async () => {
+          try {
+            await state.apiClient.joinNobarRoom(found.code);
+            return null;
+          } catch (error) {
+            return refusalOfJoinFailure(error);
+          }
+        },
         onRoomClosed: () => {
           if (!mounted.current) return;
           state.removeNobarRoom(me.id);
@@ -142,8 +164,15 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
         controllerNow.dispose();
         if (mounted.current) leavePage();
       });
+      let refusalShown = false;
       stopListening = controllerNow.subscribe(() => {
         if (!mounted.current) return;
+        const refusal = controllerNow.refusal;
+        // The reason itself stays on the page under the header.
+        if (refusal !== null && !refusalShown) {
+          refusalShown = true;
+          setStatusLabel('Tidak tersambung');
+        }
         if (controllerNow.connected) {
           setStatusLabel(connectionLabel(controllerNow.inVoice, controllerNow.participants.size));
         }
@@ -195,7 +224,6 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
           startSecond: Math.floor(previous.position),
         });
       }
-      void entered;
     };
     // One entry per page: its room id never changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -204,7 +232,7 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
   if (room === null || record === null) {
     return (
       <div className="kv-screen" data-testid="nobar-room-missing">
-        <div className="kv-nobar-bar">
+        <div className="kv-page-bar">
           <button
             type="button"
             className="kv-nobar-icon-button"
@@ -303,7 +331,7 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
         <div className="kv-nobar-room-row">
           <button
             type="button"
-            className="kv-nobar-code-chip"
+            className="kv-pill kv-nobar-code-chip"
             data-testid="nobar-room-code"
             style={{ borderColor: cssColor(fadedColor(accent, 0.5)) }}
             onClick={() => void copyRoomCode()}
@@ -322,7 +350,7 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
           </span>
           <button
             type="button"
-            className="kv-nobar-room-chip"
+            className="kv-pill kv-nobar-room-chip"
             aria-label="Suka room"
             onClick={() => void state.toggleNobarRoomLike(room.code)}
           >
@@ -335,7 +363,7 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
           </button>
           <button
             type="button"
-            className="kv-nobar-room-chip"
+            className="kv-pill kv-nobar-room-chip"
             data-testid="nobar-members-chip"
             onClick={() => showNobarMembersSheet(shell, state, room, controller, sheets)}
           >
@@ -343,6 +371,11 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
             {count}/{room.maxViewers}
           </button>
         </div>
+        {snapshot?.refusal ? (
+          <div className="kv-nobar-refusal" role="alert" data-testid="nobar-refusal">
+            {REFUSAL_TEXTS[snapshot.refusal]}
+          </div>
+        ) : null}
         <NobarVoiceBar
           controller={controller}
           accent={accent}

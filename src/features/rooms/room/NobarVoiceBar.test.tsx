@@ -5,9 +5,7 @@ import { createShell, DialogLayer, ShellScope } from '@/app/shell';
 import { makeRig } from '@/core/state/appStateTestKit';
 import { AppStateScope } from '@/core/state';
 import type { MicPermissionStatus } from '@/core/platform/systemChannel';
-import { FakeWebRtc } from '@/core/platform/webRtc.fake';
-import { FakeWebSocketClient } from '@/core/platform/webSocket.fake';
-import { NobarRoomController } from '../NobarRoomController';
+import { fakeVoiceRoom } from '../voice/voiceRoomTestKit';
 import { NobarVoiceBar } from './NobarVoiceBar';
 import { toggleVoice } from './voiceActions';
 import * as icons from '../roomIcons';
@@ -16,28 +14,8 @@ function rig(permissions: MicPermissionStatus[] = ['granted']) {
   const { state, api } = makeRig();
   api.on('GET /nobar/turn', { body: { ice_servers: [] } });
   const shell = createShell(state);
-  const rtc = new FakeWebRtc();
-  const client = new FakeWebSocketClient();
   const asks = [...permissions];
-  const controller = new NobarRoomController({
-    roomCode: 'AB12CD',
-    token: 't',
-    userId: '3',
-    publicId: '119462',
-    displayName: 'Bima',
-    avatarUrl: '',
-    role: 'user',
-    roleLabel: '',
-    onPlayback: () => undefined,
-    onHostChanged: () => undefined,
-    onRoomClosed: () => undefined,
-    apiBaseUrl: 'http://127.0.0.1:5180/api/v1',
-    client,
-    rtc,
-    log: () => undefined,
-    requestMicrophonePermission: async () => asks.shift() ?? 'granted',
-  });
-  controller.connect();
+  const { rtc, client, controller } = fakeVoiceRoom(() => asks.shift() ?? 'granted');
   const shown: string[] = [];
   shell.snacks.subscribe(() => {
     const m = shell.snacks.snapshot();

@@ -7,6 +7,7 @@ import { SymbolIcon } from '@/widgets/SymbolIcon';
 import type { NobarParticipant, NobarRoomController, NobarRoomSnapshot } from '../NobarRoomController';
 import * as icons from '../roomIcons';
 import './voice.css';
+import '@/widgets/screen.css';
 
 const RED = 0xffe53935;
 const LIGHT_RED = 0xfffca5a5;
@@ -156,7 +157,7 @@ function ParticipantChip({ participant: p, onTap }: { participant: NobarParticip
   return (
     <button
       type="button"
-      className="kv-voice-chip"
+      className="kv-pill kv-voice-chip"
       data-testid="nobar-voice-chip"
       data-peer={p.peerId}
       data-self={p.isSelf || undefined}

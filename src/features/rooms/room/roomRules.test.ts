@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { NobarMember, NobarRoom } from '@/models/room';
 import { Series } from '@/models/series';
 import { NobarParticipant } from '../nobarParticipant';
+import { ApiException } from '@/core/api/ApiException';
 import {
+  hostChangeOfWelcome,
   offersHandover,
   playbackCounts,
   readPlayback,
+  refusalOfJoinFailure,
   roomMemberCount,
   roomSeries,
   successorCandidates,
@@ -108,5 +111,48 @@ describe('header and sheets', () => {
     expect(offersHandover(participant('p0', '9', '', true), record, true)).toBe(false);
     expect(offersHandover(participant('p2', '3', ''), record, true)).toBe(false);
     expect(offersHandover(participant('p3', '', '3'), record, true)).toBe(false);
+  });
+});
+
+describe('a refused room socket', () => {
+  it.each([
+    [new ApiException(403, 'Kata sandi room salah.'), 'not_member'],
+    [new ApiException(429, 'Terlalu banyak percobaan.'), 'not_member'],
+    [new ApiException(409, 'Room ini sudah penuh.'), 'full'],
+    [new ApiException(null, 'Failed to fetch'), null],
+    [new ApiException(500, 'x'), null],
+    [new Error('boom'), null],
+  ])('a join that fails with %s means %s', (error, refusal) => {
+    expect(refusalOfJoinFailure(error)).toBe(refusal);
+  });
+});
+
+describe('the host a welcome names', () => {
+  const room = new NobarRoom({ id: 'r1', code: 'AB', title: 't', hostUid: '555', hostName: 'Rizky' });
+  it.each([
+    ['the record already names it', { hostUid: '555', hostName: 'Rizky' }, '555', '', null],
+    [
+      'another host, named',
+      { hostUid: '555', hostName: 'Rizky' },
+      '777',
+      'Sari',
+      { hostUid: '777', hostName: 'Sari' },
+    ],
+    [
+      'the room’s host, not named',
+      { hostUid: '777', hostName: 'Sari' },
+      '555',
+      '',
+      { hostUid: '555', hostName: 'Rizky' },
+    ],
+    [
+      'an absent stranger',
+      { hostUid: '555', hostName: 'Rizky' },
+      '888',
+      '',
+      { hostUid: '888', hostName: 'Host' },
+    ],
+  ])('%s', (_case, record, hostUid, hostName, expected) => {
+    expect(hostChangeOfWelcome(record, room, hostUid, hostName)).toEqual(expected);
   });
 });

@@ -4,7 +4,9 @@
 import type { NobarHostRecord } from '@/core/state/featureTypes';
 import type { NobarMember, NobarRoom } from '@/models/room';
 import { Series } from '@/models/series';
+import { ApiException } from '@/core/api/ApiException';
 import type { NobarParticipant } from '../nobarParticipant';
+import type { NobarRefusal } from '../NobarRoomController';
 
 export interface ReceivedPlayback {
   readonly playing: boolean | null;
@@ -116,4 +118,38 @@ export function offersHandover(
   thisDeviceIsHost: boolean,
 ): boolean {
   return thisDeviceIsHost && !participant.isSelf && !participant.isNamedBy(record.hostUid);
+}
+
+/** What the page says when the server keeps this device out of the room's socket. */
+export const REFUSAL_TEXTS: Readonly<Record<NobarRefusal, string>> = {
+  not_member:
+    'Kamu tidak lagi terdaftar di room privat ini. Masuk lagi dari daftar Nobar dengan password room.',
+  full: 'Room sudah penuh. Kamu tidak bisa tersambung ke room ini.',
+};
+
+/**
+ * The reason behind a refused socket, read from a join call made to ask: the server answers the join
+ * as it answered the socket. A 429 comes from a private room that holds back password tries.
+ */
+export function refusalOfJoinFailure(error: unknown): NobarRefusal | null {
+  if (!(error instanceof ApiException)) return null;
+  if (error.statusCode === 403 || error.statusCode === 429) return 'not_member';
+  if (error.statusCode === 409) return 'full';
+  return null;
+}
+
+/**
+ * The host change a welcome brings, or null when the record already names that host. A welcome that
+ * does not name the host (it is away) keeps the record's name when the id is the same person's, else
+ * the room's, else "Host".
+ */
+export function hostChangeOfWelcome(
+  record: NobarHostRecord,
+  room: NobarRoom,
+  hostUid: string,
+  hostName: string,
+): NobarHostRecord | null {
+  if (record.hostUid.trim() === hostUid.trim()) return null;
+  const name = hostName !== '' ? hostName : room.hostUid === hostUid ? room.hostName : 'Host';
+  return { hostUid, hostName: name };
 }

@@ -12,6 +12,7 @@ import type { NobarRoomController, NobarRoomSnapshot } from '../NobarRoomControl
 import type { NobarParticipant } from '../nobarParticipant';
 import * as icons from '../roomIcons';
 import { offersHandover, roomMemberCount, successorCandidates } from './roomRules';
+import '@/widgets/screen.css';
 
 /** The close functions of the room's open sheets and dialogs, so a closed room can end them all. */
 export type RoomSheets = Set<() => void>;
@@ -266,7 +267,7 @@ export function showHostSuccessorSheet(
       <div className="kv-nobar-sheet-head">
         <strong>Pilih Penerus Host</strong>
       </div>
-      <p className="kv-nobar-dialog-text">
+      <p className="kv-dialog-note kv-nobar-dialog-text">
         Serahkan kendali host sekarang, atau tandai sebagai penerus otomatis saat kamu keluar room.
       </p>
       {candidates.length === 0 ? (
@@ -326,11 +327,11 @@ export async function confirmCloseRoom(
     shell,
     sheets,
     (close) => (
-      <div className="kv-nobar-dialog" data-testid="nobar-close-dialog">
-        <div className="kv-nobar-dialog-title">
+      <div className="kv-dialog-stack" data-testid="nobar-close-dialog">
+        <div className="kv-dialog-heading kv-nobar-dialog-title">
           <span>Tutup Room Nobar?</span>
         </div>
-        <p className="kv-nobar-dialog-text">
+        <p className="kv-dialog-note kv-nobar-dialog-text">
           Room akan ditutup permanen dan dihapus dari daftar untuk semua peserta.
         </p>
         <div className="kv-nobar-dialog-actions">

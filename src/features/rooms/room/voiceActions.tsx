@@ -6,6 +6,7 @@ import type { NobarRoomController } from '../NobarRoomController';
 import * as icons from '../roomIcons';
 import '../voice/nobarTurn';
 import './voice.css';
+import '@/widgets/screen.css';
 
 const SNACK_MS = 4000;
 
@@ -55,15 +56,15 @@ export function MicPermissionDialog({
 }) {
   return (
     <div
-      className="kv-mic-dialog"
+      className="kv-dialog-stack"
       data-testid="mic-permission-dialog"
       data-permanent={permanent || undefined}
     >
-      <div className="kv-mic-dialog-title">
+      <div className="kv-dialog-heading kv-mic-dialog-title">
         <SymbolIcon src={icons.micOffIcon} size={22} color={0xffe53935} />
         Izin Mikrofon Diperlukan
       </div>
-      <p className="kv-mic-dialog-text">
+      <p className="kv-dialog-note kv-mic-dialog-text">
         {permanent
           ? 'Izin mikrofon ditolak secara permanen. Untuk berbicara di Voice Chat Nobar, aktifkan izin Mikrofon di Pengaturan Aplikasi.'
           : 'Kavora membutuhkan izin mikrofon agar suaramu bisa terdengar oleh anggota lain di dalam room Nobar ini. Kamu tetap bisa menonton tanpa mengaktifkan voice.'}

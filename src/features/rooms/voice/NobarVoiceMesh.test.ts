@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MicPermissionStatus } from '@/core/platform/systemChannel';
-import { FakeStream, FakeTrack, FakeWebRtc } from '@/core/platform/webRtc.fake';
-import { FakeWebSocketClient } from '@/core/platform/webSocket.fake';
-import { NobarRoomController } from '../NobarRoomController';
+import { FakeStream, FakeTrack } from '@/core/platform/webRtc.fake';
+import { fakeVoiceRoom } from './voiceRoomTestKit';
 import { SPEAKING_POLL_MS } from './NobarVoiceMesh';
 import { readNobarTurn, type NobarTurnConfig } from './nobarTurn';
 
@@ -13,30 +12,8 @@ const settle = async () => {
 };
 
 function setup(options: { selfId?: string; members?: string[]; permission?: MicPermissionStatus } = {}) {
-  const client = new FakeWebSocketClient();
-  const rtc = new FakeWebRtc();
-  const log = vi.fn<(line: string) => void>();
   let permission: MicPermissionStatus = options.permission ?? 'granted';
-  const controller = new NobarRoomController({
-    roomCode: 'AB12CD',
-    token: 't',
-    userId: '3',
-    publicId: '119462',
-    displayName: 'Bima',
-    avatarUrl: '',
-    role: 'user',
-    roleLabel: '',
-    onPlayback: () => undefined,
-    onHostChanged: () => undefined,
-    onRoomClosed: () => undefined,
-    apiBaseUrl: 'https://api.kavora.test/api/v1',
-    client,
-    log,
-    rtc,
-    requestMicrophonePermission: async () => permission,
-  });
-  controller.connect();
-  const socket = client.last;
+  const { client, socket, rtc, log, controller } = fakeVoiceRoom(() => permission);
   if (options.selfId !== undefined) {
     socket.receive({
       type: 'welcome',

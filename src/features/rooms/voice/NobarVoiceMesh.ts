@@ -13,15 +13,17 @@ import type {
 } from '@/core/platform/webRtc';
 import type { NobarRoomController, NobarVoiceHandler } from '../NobarRoomController';
 import type { NobarTurnConfig } from './nobarTurn';
+import { pollSpeaking } from './voiceSpeaking';
+import { describe, isDead, isObject, optionalText, releaseStream, sameSession } from './voiceWire';
 
 type JsonObject = Record<string, unknown>;
+
+export { SPEAKING_THRESHOLD } from './voiceSpeaking';
 
 export type VoiceJoinResult = 'joined' | 'permissionDenied' | 'permissionPermanentlyDenied' | 'error';
 
 /** Who is speaking is asked of every connection this often. */
 export const SPEAKING_POLL_MS = 420;
-/** An audio level strictly above this counts as speaking (levels run 0..1). */
-export const SPEAKING_THRESHOLD = 0.025;
 /** The STUN server on the API host used when the server's ICE list cannot be fetched. */
 export const STUN_FALLBACK_PORT = 3478;
 
@@ -390,43 +392,8 @@ export class NobarVoiceMesh implements NobarVoiceHandler {
   }
 
   /** One poll: every connection's statistics, each awaited in turn. Ticks may overlap. */
-  async speakingTick(): Promise<void> {
-    const room = this.room;
-    if (!room.inVoice || this.disposed) return;
-    let selfSpeaking = false;
-    let changed = false;
-    for (const [peerId, pc] of [...this.peerConnections]) {
-      try {
-        const reports = await pc.getStats();
-        let peerSpeaking = false;
-        for (const report of reports) {
-          const level = report.values.audioLevel;
-          if (typeof level !== 'number' || !(level > SPEAKING_THRESHOLD)) continue;
-          if (report.type === 'media-source' || report.type === 'outbound-rtp') selfSpeaking = true;
-          else peerSpeaking = true;
-        }
-        const record = room.participants.get(peerId);
-        if (record !== undefined && record.speaking !== peerSpeaking) {
-          room.participants = new Map(room.participants).set(
-            peerId,
-            record.copyWith({ speaking: peerSpeaking }),
-          );
-          changed = true;
-        }
-      } catch {
-        // This connection is skipped for this tick.
-      }
-    }
-    if (!room.inVoice || this.disposed) return;
-    if (room.micMuted) selfSpeaking = false;
-    if (room.speaking !== selfSpeaking) {
-      room.speaking = selfSpeaking;
-      room.refreshSelfParticipant();
-      room.sendVoiceStatus();
-      room.notifySafe();
-    } else if (changed) {
-      room.notifySafe();
-    }
+  speakingTick(): Promise<void> {
+    return pollSpeaking(this.room, this.peerConnections, () => this.disposed);
   }
 
   // ---- the end ----
@@ -458,44 +425,4 @@ export class NobarVoiceMesh implements NobarVoiceHandler {
     this.localStream = null;
     if (stream !== null) releaseStream(stream);
   }
-}
-
-/** Stops every track of a capture and disposes it; failures are ignored. */
-function releaseStream(stream: RtcStream): void {
-  try {
-    for (const track of stream.tracks()) track.stop();
-    stream.dispose();
-  } catch {
-    // The microphone is released as far as the platform lets us.
-  }
-}
-
-function isDead(pc: RtcPeerConnection): boolean {
-  return pc.connectionState === 'failed' || pc.connectionState === 'closed';
-}
-
-/** Whether two session descriptions are one offer: the same origin line (session id and version). */
-function sameSession(a: string, b: string): boolean {
-  const origin = (sdp: string) => /^o=.*$/m.exec(sdp)?.[0] ?? null;
-  const left = origin(a);
-  return left !== null && left === origin(b);
-}
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) {
-    // A refused capture is a DOMException whose name ("NotAllowedError") tells more than its message.
-    return error.name !== '' && error.name !== 'Error' ? `${error.name}: ${error.message}` : error.message;
-  }
-  return String(error);
 }

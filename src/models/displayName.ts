@@ -1,0 +1,7 @@
+/** The user's name, else the part of the address before "@", else the app's stand-in name. */
+export function displayNameOf(userName: string, email: string): string {
+  const name = userName.trim();
+  if (name !== '') return name;
+  const local = email.split('@')[0]?.trim() ?? '';
+  return local !== '' ? local : 'Pengguna Kavora';
+}

@@ -151,6 +151,26 @@ describe('a host who leaves', () => {
     expect(await guestB.next('host_changed')).toMatchObject({ user_id: String(c.id), name: 'Sari Lestari' });
   });
 
+  // With the grace applied to every close, a host who left on purpose ("Saat Keluar", the page's own
+  // close) held the room for the whole window while its members drifted.
+  it.each([
+    ['closed by its page (no code)', undefined, 'at once'],
+    ['closed by its page (1000)', 1000, 'at once'],
+    ['ended by a reload (1001)', 1001, 'after the grace'],
+  ])('a host socket %s hands the room over %s', async (_, closeCode, when) => {
+    await start();
+    nobarHub(rig.dev.db).leaveGraceMs = 60_000;
+    const [a, b] = [await person('rizky@kavora.test'), await person('bima@kavora.test')];
+    const { code } = await makeRoom(a);
+    const host = await enter(code, a);
+    const guest = await enter(code, b);
+    host.socket.close(closeCode);
+    await guest.next('peer_left');
+    await sleep(100);
+    const handed = guest.messages.some((m) => m.type === 'host_changed');
+    expect(handed).toBe(when === 'at once');
+  });
+
   it('is not taken as leaving when its socket comes back within the grace', async () => {
     await start();
     const [a, b] = [await person('rizky@kavora.test'), await person('bima@kavora.test')];

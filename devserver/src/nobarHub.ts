@@ -134,7 +134,9 @@ export class NobarHub {
       if (!this.takeToken(member)) return;
       this.onMessage(room.id, member, rawText(data));
     });
-    socket.on('close', () => this.disconnect(room.id, member));
+    // A close the page asked for (1000, or 1005 for a close without a code) is a leave; any other end
+    // (a lost network 1006, a reload's 1001) may come back within the grace.
+    socket.on('close', (code: number) => this.disconnect(room.id, member, code === 1000 || code === 1005));
     socket.on('error', () => undefined);
     // A room whose host is gone is handed to the first who comes back.
     this.keepDriven(room.id);
@@ -227,13 +229,15 @@ export class NobarHub {
     );
   }
 
-  private disconnect(roomId: number, member: Member): void {
+  private disconnect(roomId: number, member: Member, leftOnPurpose = false): void {
     const live = this.rooms.get(roomId);
     if (live?.members.get(member.peerId) !== member) return;
     live.members.delete(member.peerId);
     this.broadcast(roomId, { type: 'peer_left', peer_id: member.peerId });
     if (this.isConnected(roomId, member.user.id)) return;
-    live.presence.depart(member.user.id, this.leaveGraceMs, () => this.keepDriven(roomId));
+    live.presence.depart(member.user.id, leftOnPurpose ? 0 : this.leaveGraceMs, () =>
+      this.keepDriven(roomId),
+    );
   }
 
   /**

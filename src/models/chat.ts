@@ -68,6 +68,7 @@ export interface ChatMessageInit {
   readonly replyToPreview?: string | null;
   readonly pinned?: boolean;
   readonly mentions?: readonly ChatMention[];
+  readonly clientId?: string | null;
 }
 
 export type ChatMessageChanges = Partial<
@@ -97,6 +98,11 @@ export class ChatMessage {
   readonly replyToPreview: string | null;
   readonly pinned: boolean;
   readonly mentions: readonly ChatMention[];
+  /**
+   * The sender phone's own name for the message (the echo's id): the echo, its retry and the server's
+   * copy meet on it. The server tells only the sender.
+   */
+  readonly clientId: string | null;
 
   constructor(init: ChatMessageInit) {
     this.id = init.id;
@@ -120,6 +126,7 @@ export class ChatMessage {
     this.replyToPreview = init.replyToPreview ?? null;
     this.pinned = init.pinned ?? false;
     this.mentions = init.mentions ?? [];
+    this.clientId = init.clientId ?? null;
   }
 
   static fromJson(value: unknown): ChatMessage {
@@ -149,6 +156,7 @@ export class ChatMessage {
       replyToPreview: optionalTextOf(json.reply_to_preview),
       pinned: trueOnlyOf(json.is_pinned),
       mentions: readMentions(json.mentions),
+      clientId: optionalTextOf(json.client_id),
     });
   }
 

@@ -2,6 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMention, ChatMessage } from '@/models';
+import { DmMessage } from '@/models/dm';
+import { DmMessageBubble } from '@/features/dm/DmThreadScreen';
 import { ChatMessageBubble, type ChatBubbleActions } from './ChatMessageBubble';
 import { communityCardLine } from './HomeCommunityCard';
 import { MentionText } from './MentionText';
@@ -144,5 +146,19 @@ describe('communityCardLine', () => {
     ],
   ])('%s', (_name, messages, line) => {
     expect(communityCardLine(messages)).toEqual(line);
+  });
+});
+
+// Regression: an Arabic line sat left-aligned in a left-to-right box.
+describe('a right-to-left line', () => {
+  it.each([
+    ['a chat bubble', () => draw(new ChatMessage({ ...base, text: 'مرحبا بالجميع' }))],
+    [
+      'a direct message',
+      () => render(<DmMessageBubble message={new DmMessage('مرحبا بالجميع', null, '', false)} />),
+    ],
+  ])('in %s takes its direction from its own letters', (_name, drawIt) => {
+    drawIt();
+    expect(screen.getByText('مرحبا بالجميع').closest('[dir]')?.getAttribute('dir')).toBe('auto');
   });
 });

@@ -8,7 +8,7 @@ import { FakeApi, makeRig, type FakeAnswer } from '@/core/state/appStateTestKit'
 import { Sticker } from '@/models';
 import { showMuteUserDialog } from './showMuteUserDialog';
 import { showStickerPicker } from './showStickerPicker';
-import { BUILT_IN_STICKERS } from './stickerState';
+import { BUILT_IN_STICKERS, STICKER_QUICK_PICKS } from './stickerState';
 
 afterEach(cleanup);
 
@@ -104,9 +104,9 @@ describe('showMuteUserDialog', () => {
 });
 
 describe('showStickerPicker', () => {
-  function openPicker(custom: boolean, onPick: (s: Sticker) => void) {
+  function openPicker(custom: boolean, onPick: (s: Sticker) => void, stickers = [...BUILT_IN_STICKERS]) {
     const rig = mount(new FakeApi());
-    rig.state.stickers = [...BUILT_IN_STICKERS];
+    rig.state.stickers = stickers;
     rig.state.remoteConfig = RemoteConfig.fromJson({ feature_flags: { enableCustomStickers: custom } });
     let done: Promise<void> = Promise.resolve();
     act(() => {
@@ -140,6 +140,16 @@ describe('showStickerPicker', () => {
     expect(screen.queryByText('Buat Sticker Pertama')).toBeNull();
   });
 
+  // Regression: the empty collection said "Belum ada sticker buatanmu.", the own tab's text.
+  it('an empty collection says so in its own words, the own tab in its', () => {
+    openPicker(true, () => undefined, []);
+    expect(screen.getByText('Belum ada sticker di koleksi.')).toBeTruthy();
+    expect(screen.queryByText('Belum ada sticker buatanmu.')).toBeNull();
+    fireEvent.click(screen.getByText('Sticker Saya (0)'));
+    expect(screen.getByText('Belum ada sticker buatanmu.')).toBeTruthy();
+    expect(screen.getByText('Buat Sticker Pertama')).toBeTruthy();
+  });
+
   it('saving a sticker without a name adds "Sticker Saya" first and opens that tab', async () => {
     const { state } = openPicker(true, () => undefined);
     fireEvent.click(screen.getByText('Tambah Sticker'));
@@ -155,14 +165,14 @@ describe('showStickerPicker', () => {
     fireEvent.click(screen.getByText('Hati'));
     fireEvent.click(screen.getByText('Simpan Sticker'));
     expect(state.ownStickers.map((s) => [s.name, s.imageUrl])).toEqual([
-      ['Punyaku', 'https://cdn.kavora.id/stickers/quick/hati.png'],
+      ['Punyaku', STICKER_QUICK_PICKS[2]?.url],
     ]);
   });
 
   it('an empty address closes, adds nothing and opens "Sticker Saya"', async () => {
     const { state } = openPicker(true, () => undefined);
     fireEvent.click(screen.getByText('Tambah Sticker'));
-    fireEvent.change(screen.getByDisplayValue(/quick\/kucing/), { target: { value: '  ' } });
+    fireEvent.change(screen.getByDisplayValue(/quick_kucing/), { target: { value: '  ' } });
     await act(async () => fireEvent.click(screen.getByText('Simpan Sticker')));
     expect(state.ownStickers).toEqual([]);
     expect(screen.queryByTestId('add-sticker-dialog')).toBeNull();
@@ -178,7 +188,7 @@ describe('showStickerPicker', () => {
   ])('refuses %s and stays open', (_name, url) => {
     const { state } = openPicker(true, () => undefined);
     fireEvent.click(screen.getByText('Tambah Sticker'));
-    fireEvent.change(screen.getByDisplayValue(/quick\/kucing/), { target: { value: url } });
+    fireEvent.change(screen.getByDisplayValue(/quick_kucing/), { target: { value: url } });
     fireEvent.click(screen.getByText('Simpan Sticker'));
     expect(state.ownStickers).toEqual([]);
     expect(screen.getByTestId('add-sticker-dialog')).toBeTruthy();

@@ -6,6 +6,7 @@ import { apiErrorMessage } from '@/core/api/errorMessages';
 import { AppState } from '@/core/state/AppState';
 import type { LoadReport } from '@/core/state/loadRound';
 import { ChatMessage } from '@/models';
+import { isJsonObject, type JsonObject } from '@/models/json';
 import '@/features/catalog/chatRequests';
 import '@/features/community/communityState';
 import { isMuteRefusal, retryAfterSeconds } from './chatRequests';
@@ -107,37 +108,75 @@ AppState.prototype.sendGlobalChatMessage = function (
   if (this.isChatMuted() || this.chatCooldownSeconds > 0) return false;
   const trimmed = text.trim();
   if (trimmed === '' && (stickerUrl === null || stickerUrl === '')) return false;
+  postWithEcho(this, echoId(), trimmed, stickerUrl, stickerId);
+  return true;
+};
+
+/**
+ * Appends the echo under `clientId` and posts with that id, so a retry of a post whose answer was lost
+ * is answered with the stored message instead of making a second one.
+ */
+function postWithEcho(
+  state: AppState,
+  clientId: string,
+  text: string,
+  stickerUrl: string | null,
+  stickerId: string | null,
+): void {
   const echo = new ChatMessage({
-    id: echoId(),
-    senderId: this.userId,
-    senderPublicId: this.publicId,
+    id: clientId,
+    clientId,
+    senderId: state.userId,
+    senderPublicId: state.publicId,
     room: 'global',
-    senderName: this.userName,
-    avatarUrl: this.avatarUrl,
-    nameColor: this.equippedFrameDecoration()?.color ?? null,
+    senderName: state.userName,
+    avatarUrl: state.avatarUrl,
+    nameColor: state.equippedFrameDecoration()?.color ?? null,
     guildTag: CHAT_GUILD_TAG,
-    verified: this.isModerator(),
-    role: this.userRole,
-    roleLabel: this.roleLabel,
-    level: this.userLevel,
+    verified: state.isModerator(),
+    role: state.userRole,
+    roleLabel: state.roleLabel,
+    level: state.userLevel,
     timeLabel: 'Baru saja',
-    text: trimmed,
+    text,
     stickerUrl,
     stickerId,
   });
-  this.globalChatMessages = [...this.globalChatMessages, echo];
-  this.startChatCooldown(CHAT_COOLDOWN_SECONDS);
-  this.notify();
-  const sameSession = this.sessionGuard();
-  this.apiClient
-    .postChatMessage('global', this.userName, trimmed, stickerUrl, stickerId)
-    .catch((error: unknown) => {
+  state.globalChatMessages = [...state.globalChatMessages, echo];
+  state.startChatCooldown(CHAT_COOLDOWN_SECONDS);
+  state.notify();
+  const sameSession = state.sessionGuard();
+  state.apiClient.postChatMessage('global', state.userName, text, stickerUrl, stickerId, clientId).then(
+    (answer) => {
+      if (sameSession() && !state.disposed) acceptEcho(state, clientId, answer);
+    },
+    (error: unknown) => {
       // A refusal that arrives after a sign-out belongs to the account that sent it: it must not
       // mute or slow down the next one.
-      if (sameSession()) handleSendFailure(this, echo.id, error);
-    });
-  return true;
-};
+      if (sameSession()) handleSendFailure(state, clientId, error);
+    },
+  );
+}
+
+/**
+ * The server stored the post: the echo becomes the stored message, under the server's id (a
+ * moderator pins it by that id). A load that already brought the message leaves one copy.
+ */
+function acceptEcho(state: AppState, clientId: string, answer: JsonObject): void {
+  const stored = ChatMessage.fromJson(isJsonObject(answer.chat_message) ? answer.chat_message : answer);
+  if (stored.id === '') return;
+  const list = state.globalChatMessages;
+  const at = list.findIndex((m) => m.id === clientId && m.clientId === clientId);
+  if (at < 0) return;
+  const shown = list.some((m, i) => i !== at && (m.id === stored.id || m.clientId === clientId));
+  const accepted = state.decorateChatMessage(
+    new ChatMessage({ ...stored, clientId, timeLabel: 'Baru saja' }),
+  );
+  state.globalChatMessages = shown
+    ? list.filter((_, i) => i !== at)
+    : list.map((m, i) => (i === at ? accepted : m));
+  state.notify();
+}
 
 /**
  * A refused or lost send. A rate limit and a mute take the echo away (the cooldown or the notice
@@ -169,9 +208,9 @@ AppState.prototype.retryChatMessage = function (this: AppState, messageId) {
   if (failed.senderId !== this.userId || this.userId === '') return false;
   if (this.isChatMuted() || this.chatCooldownSeconds > 0) return false;
   removeMessage(this, messageId);
-  const sent = this.sendGlobalChatMessage(failed.text, failed.stickerUrl, failed.stickerId);
-  if (!sent) this.notify();
-  return sent;
+  // The same client id again: when the first try was stored after all, the server answers with it.
+  postWithEcho(this, failed.clientId ?? messageId, failed.text, failed.stickerUrl, failed.stickerId);
+  return true;
 };
 
 AppState.prototype.discardChatMessage = function (this: AppState, messageId) {

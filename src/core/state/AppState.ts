@@ -209,7 +209,7 @@ export class AppState {
   chatCooldownSeconds = 0;
   chatCooldownTimer: ReturnType<typeof setInterval> | null = null;
   chatMutedLocally = false;
-  chatMuteReason = '';
+  chatMuteNotice = '';
   /** Ids of own chat messages whose send failed; they show "Coba lagi" until retried or removed. */
   chatSendFailures: ReadonlySet<string> = new Set<string>();
   pendingNotificationPayload: Record<string, unknown> | null = null;

@@ -219,7 +219,7 @@ AppState.prototype.resetAccountState = function (this: AppState): void {
   // The title and the check-in reward keep their values: the next sign-in's answer replaces them.
 
   this.chatMutedLocally = false;
-  this.chatMuteReason = '';
+  this.chatMuteNotice = '';
   this.chatCooldownSeconds = 0;
   if (this.chatCooldownTimer !== null) clearInterval(this.chatCooldownTimer);
   this.chatCooldownTimer = null;

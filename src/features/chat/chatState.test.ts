@@ -256,7 +256,7 @@ describe('a refused or lost send', () => {
     await settle();
     await settle();
     expect(state.chatMutedLocally).toBe(false);
-    expect(state.chatMuteReason).toBe('');
+    expect(state.chatMuteNotice).toBe('');
     state.dispose();
   });
 
@@ -432,7 +432,7 @@ describe('mute text', () => {
   ])('%s', (_name, local, notice, remote, reason, text) => {
     const { state } = signedIn(new FakeApi());
     state.chatMutedLocally = local;
-    state.chatMuteReason = notice;
+    state.chatMuteNotice = notice;
     state.remoteConfig = RemoteConfig.fromJson({ is_user_muted: remote, mute_reason: reason });
     expect(state.chatMuteText()).toBe(text);
     state.dispose();

@@ -192,7 +192,7 @@ function handleSendFailure(state: AppState, id: string, error: unknown): void {
     state.chatMutedLocally = true;
     const reason = error.body?.reason;
     const reasonText = typeof reason === 'string' || typeof reason === 'number' ? String(reason).trim() : '';
-    state.chatMuteReason = reasonText !== '' ? `Kamu sedang dibisukan: ${reasonText}` : DEFAULT_MUTE_NOTICE;
+    state.chatMuteNotice = reasonText !== '' ? `Kamu sedang dibisukan: ${reasonText}` : DEFAULT_MUTE_NOTICE;
   } else {
     // The list may have been replaced by a load meanwhile; then there is nothing to mark.
     if (!state.globalChatMessages.some((m) => m.id === id)) return;
@@ -236,7 +236,7 @@ AppState.prototype.startChatCooldown = function (this: AppState, seconds) {
 };
 
 AppState.prototype.chatMuteText = function (this: AppState) {
-  if (this.chatMutedLocally && this.chatMuteReason !== '') return this.chatMuteReason;
+  if (this.chatMutedLocally && this.chatMuteNotice !== '') return this.chatMuteNotice;
   if (this.remoteConfig.isUserMuted && this.remoteConfig.muteReason !== '')
     return this.remoteConfig.muteReason;
   return DEFAULT_MUTE_TEXT;

@@ -186,7 +186,8 @@ export function FriendsScreen({ roomId = null }: FriendsScreenProps) {
                     <span className="kv-people-row__name">
                       {r.name} · Lv.{r.level}
                     </span>
-                    <span className="kv-people-row__line">
+                    {/* The label may take two lines: beside two buttons one line cut it ("Ingin bertema…"). */}
+                    <span className="kv-people-row__line kv-people-row__line--wraps">
                       UID #{shown} · {r.mutualLabel}
                     </span>
                   </span>

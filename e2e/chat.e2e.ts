@@ -268,14 +268,16 @@ test('a retry after the answer was lost posts once on both phones; a moderator p
   await pullToRefresh(page);
   await expect(bubble(page, 'Sekali saja ya')).toHaveCount(1);
 
-  // A send during the cooldown shows a snack bar; the newest line stays above it.
+  // A second send at once falls into the cooldown: a snack bar, and the newest line stays above it.
+  await cooldownOver(page);
+  await send(page, 'Satu lagi ya');
   await send(page, 'Buru-buru');
   const snack = page.getByRole('status');
   await expect(snack).toHaveText(/^Slowmode aktif/);
   await expect(chat(page).getByTestId('chat-snack-room')).toBeAttached();
   await expect
     .poll(async () => {
-      const newest = await bubble(page, 'Sekali saja ya').boundingBox();
+      const newest = await bubble(page, 'Satu lagi ya').boundingBox();
       const bar = await snack.boundingBox();
       return newest !== null && bar !== null && newest.y + newest.height <= bar.y;
     })
@@ -296,6 +298,7 @@ test('a retry after the answer was lost posts once on both phones; a moderator p
   const arrow = await collapse.boundingBox();
   const viewport = rina.viewportSize();
   expect(arrow !== null && viewport !== null && arrow.x + arrow.width <= viewport.width).toBe(true);
+  await expect(chat(rina).getByTestId('chat-sticker').last().locator('[data-decoded]')).toBeVisible();
   await snap(rina, testInfo, 'chat-moderator-icons');
 
   // Her own line, pinned as soon as it shows: the echo carries the server's id.

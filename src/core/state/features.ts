@@ -3,7 +3,7 @@
 // those of `startFeatures.ts`; this complete list is loaded once somebody is signed in
 // (`loadAllFeatures`; in unit tests by `@/core/state`), so a signed-out start loads none of the rest.
 import './startFeatures';
-import '@/features/catalog/chatRequests';
+import '@/features/chat/chatRequests';
 import '@/features/progress';
 import '@/features/favorites';
 import '@/features/progression';

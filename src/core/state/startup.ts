@@ -20,6 +20,12 @@ declare module './AppState' {
     applyEquippedDecorations(equipped: ReadonlyMap<string, string>): void;
     /** Fetches the remote configuration, then runs every list loader concurrently; never fails. */
     loadAll(loaders?: readonly ListLoader[]): Promise<void>;
+    /**
+     * Loads the shared lists an earlier pass left out because their feature had not joined yet (a
+     * start signed out loads the gate's features only; the chat, stickers and rooms come with a
+     * sign-in). Never fails.
+     */
+    loadListsLeftOut(): Promise<void>;
     loadUserData(steps?: readonly UserDataStep[]): Promise<void>;
     /** Marks the pass as having fallen back (outside a pass only the log line is written). */
     recordFallback(label: string, error: unknown, round?: LoadReport): void;
@@ -138,6 +144,13 @@ AppState.prototype.recordFallback = function (this: AppState, label, error, roun
   (round ?? new LoadRound()).recordFallback(label, error);
 };
 
+/** Per state, the shared lists a pass could not load because their method had not joined yet. */
+const leftOut = new WeakMap<AppState, Set<string>>();
+
+function hasMethod(state: AppState, name: string): boolean {
+  return typeof (state as unknown as Record<string, unknown>)[name] === 'function';
+}
+
 AppState.prototype.loadAll = async function (this: AppState, loaders = LIST_LOADERS): Promise<void> {
   try {
     this.remoteConfig = await this.remoteConfigService.fetch();
@@ -150,6 +163,14 @@ AppState.prototype.loadAll = async function (this: AppState, loaders = LIST_LOAD
   for (const loader of loaders) {
     const report = round.forLoader(loader.provesReachable);
     if (loader.runs === 'always') {
+      const missed = leftOut.get(this) ?? new Set<string>();
+      leftOut.set(this, missed);
+      // The app's own loaders are named after the method they call.
+      if (LIST_LOADERS.includes(loader) && !hasMethod(this, loader.name)) {
+        missed.add(loader.name);
+        continue;
+      }
+      missed.delete(loader.name);
       running.push(guarded(loader.name, () => loader.run(this, report)));
     } else if (signedIn) {
       running.push(guarded(loader.name, () => commitForSession(this, () => loader.fetch(this, report))));
@@ -157,6 +178,12 @@ AppState.prototype.loadAll = async function (this: AppState, loaders = LIST_LOAD
   }
   await Promise.all(running);
   this.sampleMode = round.fallbackUsed && !round.serverReached && !this.isSignedIn;
+};
+
+AppState.prototype.loadListsLeftOut = async function (this: AppState): Promise<void> {
+  const missed = leftOut.get(this);
+  if (missed === undefined || missed.size === 0) return;
+  await this.loadAll(LIST_LOADERS.filter((loader) => loader.runs === 'always' && missed.has(loader.name)));
 };
 
 AppState.prototype.loadUserData = async function (this: AppState, steps = USER_DATA_STEPS): Promise<void> {

@@ -125,7 +125,8 @@ export async function completeSignIn(state: AppState, flow: SignInFlow): Promise
   } catch (error) {
     return failSignIn(state, flow.failureText(error));
   }
-  // The sign-in itself has completed: the loads log their own failures and never undo it.
-  await state.loadUserData(signInSteps(flow.loaders));
+  // The sign-in itself has completed: the loads log their own failures and never undo it. The shared
+  // lists of the features that came with the sign-in (the chat, the stickers) load beside them.
+  await Promise.all([state.loadUserData(signInSteps(flow.loaders)), state.loadListsLeftOut()]);
   return true;
 }

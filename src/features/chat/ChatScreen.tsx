@@ -1,7 +1,8 @@
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useShell } from '@/app/shell';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
+import { isOwnPost } from '@/features/community/authorDecoration';
 import type { ChatMessage } from '@/models';
 import { MotionAwareAnimation, useMotionModes } from '@/widgets';
 import { ChatMessageBubble, type ChatMessageBubbleProps } from './ChatMessageBubble';
@@ -33,6 +34,7 @@ function pickChat(s: AppState) {
     role: s.userRole,
     reportedKeys: s.reportedKeys,
     failures: s.chatSendFailures,
+    isSignedIn: s.isSignedIn,
     userId: s.userId,
     publicId: s.publicId,
     stickersOn: s.isFeatureEnabled('enableStickers'),
@@ -105,8 +107,7 @@ export default function ChatScreen() {
     return !entrances.settled || id === lastId;
   };
   const isOwn = (m: ChatMessage) =>
-    (view.publicId !== '' && (view.publicId === m.senderId || view.publicId === m.senderPublicId)) ||
-    (view.userId !== '' && view.userId === m.senderId);
+    isOwnPost(view, { authorId: m.senderId, authorPublicId: m.senderPublicId });
 
   return (
     <div className="kv-chat-page" data-testid="chat-screen">

@@ -1,16 +1,21 @@
-// The chat's write requests (posting, pinning, muting) and the sticker collection, with the readers of
-// the rate-limit and mute refusals. The global chat and the room chats post through the same request.
+// The chat's requests (a room's list, posting, pinning, muting) and the sticker collection, with the
+// readers of the rate-limit and mute refusals. The global chat and the room chats read and post through
+// the same requests.
 
 import { ApiClient } from '@/core/api/ApiClient';
 import { ApiException } from '@/core/api/ApiException';
 import { pathSegment } from '@/core/api/encoding';
+import { parseModelList } from '@/core/api/parseModelList';
 import { bodyId } from '@/features/people/peopleRequests';
-import { Sticker, type JsonObject } from '@/models';
+import { ChatMessage, Sticker, type JsonObject } from '@/models';
 
+const CHAT_KEYS = ['messages', 'items', 'data'] as const;
 const STICKER_KEYS = ['stickers', 'items', 'data'] as const;
 
 declare module '@/core/api/ApiClient' {
   interface ApiClient {
+    /** GET "/chat/messages" for a room ("global" when empty): the list under "messages", "items" or "data". */
+    getChatMessages(room: string): Promise<ChatMessage[]>;
     /**
      * POST "/chat/messages" with "room" ("global" when empty), "sender_name", "text" (empty for a
      * sticker), then "sticker_url", "sticker_id" and "client_id" only when given.
@@ -77,6 +82,13 @@ export function muteRequestBody(
   if (trimmed !== '') body.reason = trimmed;
   return body;
 }
+
+ApiClient.prototype.getChatMessages = async function (this: ApiClient, room) {
+  const answer = await this.get('/chat/messages', { room: room === '' ? 'global' : room });
+  return parseModelList('chat', ApiClient.extractList(answer, CHAT_KEYS), (item) =>
+    ChatMessage.fromJson(item),
+  );
+};
 
 ApiClient.prototype.postChatMessage = function (
   this: ApiClient,

@@ -7,7 +7,6 @@ import { AppState } from '@/core/state/AppState';
 import type { LoadReport } from '@/core/state/loadRound';
 import { ChatMessage } from '@/models';
 import { isJsonObject, type JsonObject } from '@/models/json';
-import '@/features/catalog/chatRequests';
 import '@/features/community/communityState';
 import { isMuteRefusal, retryAfterSeconds } from './chatRequests';
 

@@ -80,3 +80,27 @@ describe('the pictures the app names itself', () => {
     expect(answer.headers.get('content-type')).toContain('image/svg+xml');
   });
 });
+
+// Regression: a start signed out runs its pass before the chat's methods have joined; after a sign-in
+// through the gate nothing loaded the chat or the stickers again, so the picker opened on "Koleksi (0)".
+describe('the lists a start signed out left out', () => {
+  it('load once the sign-in brought their feature', async () => {
+    const api = new FakeApi()
+      .on('GET /stickers', { body: { stickers: [{ id: 's1', name: 'Satu', image_url: 'https://x/1.png' }] } })
+      .on('GET /chat/messages', { body: { messages: [{ id: '1', text: 'halo', user_id: '2' }] } });
+    const { state } = makeRig({ api });
+    const shadow = state as unknown as Record<string, unknown>;
+    shadow.loadStickers = undefined;
+    shadow.loadGlobalChat = undefined;
+    await state.loadAll();
+    expect([state.stickers.length, state.globalChatMessages.length]).toEqual([0, 0]);
+    delete shadow.loadStickers;
+    delete shadow.loadGlobalChat;
+    const before = api.calls.filter((c) => c.startsWith('GET /catalog')).length;
+    await state.loadListsLeftOut();
+    expect(state.stickers.map((s) => s.id)).toEqual(['s1']);
+    expect(state.globalChatMessages.map((m) => m.text)).toEqual(['halo']);
+    // The lists loaded before are not fetched again.
+    expect(api.calls.filter((c) => c.startsWith('GET /catalog')).length).toBe(before);
+  });
+});

@@ -16,7 +16,8 @@ import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
 import { RoleBadge } from '@/widgets/RoleBadge';
 import { greetingForHour } from './homeRows';
-import { displayNameOf, isStaffRole } from './homeUser';
+import { isStaffRole } from '@/models/author';
+import { displayNameOf } from '@/models/displayName';
 
 function pickHeader(s: AppState) {
   return {

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
-import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import { useNavigation, useShell } from '@/app/shell';
 import { useAppState, useAppStateObject } from '@/core/state';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import type { Friend, FriendRequest } from '@/models/social';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
@@ -15,6 +14,7 @@ import { personDisplayId } from './friendsState';
 import { requestRows, type RequestRow } from './friendsRows';
 import { inviteFriendToNobar } from './InviteToNobarSheet';
 import { showUserProfileSheet } from './showUserProfileSheet';
+import { PeopleSearchField, UserSearchEmpty } from './PeopleSearchField';
 import { useDebouncedUserSearch } from './usePeopleSearch';
 import './people.css';
 
@@ -286,11 +286,12 @@ export function FriendsScreen({ roomId = null }: FriendsScreenProps) {
     );
   } else {
     body = (
-      <p className="kv-people-empty">
-        {search.text.trim() !== ''
-          ? (view.error ?? 'Pengguna tidak ditemukan.')
-          : 'Ketik nama atau UID untuk mencari pengguna Kavora.'}
-      </p>
+      <UserSearchEmpty
+        className="kv-people-empty"
+        query={search.text}
+        error={view.error}
+        hint="Ketik nama atau UID untuk mencari pengguna Kavora."
+      />
     );
   }
 
@@ -329,23 +330,13 @@ export function FriendsScreen({ roomId = null }: FriendsScreenProps) {
         ))}
       </div>
       {tab === 2 && (
-        <div className="kv-people-search">
-          <SymbolIcon src={searchIcon} size={20} color="var(--kv-accent)" />
-          <input
-            value={search.text}
-            placeholder="Cari nama atau UID (cth: 3019284)..."
-            enterKeyHint="search"
-            onChange={(event) => search.change(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') search.submit();
-            }}
-          />
-          {search.text !== '' && (
-            <PressableScale onTap={() => search.change('')} aria-label="Hapus pencarian">
-              <SymbolIcon src={closeIcon} size={18} color="var(--kv-text-secondary)" />
-            </PressableScale>
-          )}
-        </div>
+        <PeopleSearchField
+          value={search.text}
+          placeholder="Cari nama atau UID (cth: 3019284)..."
+          onChange={search.change}
+          onSubmit={search.submit}
+          clearable
+        />
       )}
       <PullToRefresh
         className="kv-people-body"

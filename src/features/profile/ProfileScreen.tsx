@@ -20,7 +20,7 @@ import { checkForUpdateInteractive } from '@/app/update/AppUpdateDialog';
 import { serverErrorMessage } from '@/core/api/errorMessages';
 import { getClipboard } from '@/core/platform/clipboard';
 import { useAppState, useAppStateObject } from '@/core/state';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { pushDownloadsScreen } from '@/features/downloads/downloadActions';
 import { openBugReport, openSettings } from '@/features/settings/openSettings';
 import { WatchReadHistorySection } from '@/features/history/WatchReadHistorySection';

@@ -8,7 +8,7 @@ import { AppState } from '@/core/state/AppState';
 import { isJsonObject } from '@/models/json';
 import { getGoogleSignIn } from '@/core/platform/socialLogin';
 import { ensureGoogleSignInSupported } from '@/features/auth/googleSignIn';
-import { displayNameOf } from '@/features/home/homeUser';
+import { displayNameOf } from '@/models/displayName';
 import { equippedDecorationMap, saveEquippedDecorations } from './cosmeticsState';
 import { bytesToBase64, profileBadgesOf, type ProfileBadge } from './profileRules';
 

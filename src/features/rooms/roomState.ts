@@ -8,7 +8,7 @@ import type { LoadReport } from '@/core/state/loadRound';
 import { NobarMember, NobarRoom } from '@/models/room';
 import type { Series } from '@/models/series';
 import { mediaTypeLabel } from '@/widgets/mediaTypes';
-import { displayNameOf } from '@/features/home/homeUser';
+import { displayNameOf } from '@/models/displayName';
 import { SAMPLE_NOBAR_ROOMS } from './sampleRooms';
 import './roomRequests';
 

@@ -4,7 +4,7 @@ import logoutIcon from '@material-symbols/svg-400/rounded/logout.svg';
 import { useNavigation, useShell } from '@/app/shell';
 import { useAppState, useAppStateObject } from '@/core/state';
 import { confirmDeleteAccount, type AccountDeletionUi } from '@/features/auth/session';
-import { displayNameOf } from '@/features/home/homeUser';
+import { displayNameOf } from '@/models/displayName';
 import { SettingsEntryTile, SettingsPage, SettingsSectionCard } from '@/widgets/SettingsRows';
 import { closeAllPages, signOutAndExit } from './accountActions';
 import { accountSecondLine } from './hubSubtitles';

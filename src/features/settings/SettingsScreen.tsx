@@ -12,7 +12,7 @@ import speedIcon from '@material-symbols/svg-400/rounded/speed.svg';
 import tuneIcon from '@material-symbols/svg-400/rounded/tune.svg';
 import { useNavigation, useShell } from '@/app/shell';
 import { useAppState, useAppStateObject } from '@/core/state';
-import { displayNameOf } from '@/features/home/homeUser';
+import { displayNameOf } from '@/models/displayName';
 import { SettingsEntryTile, SettingsGroup, SettingsPage } from '@/widgets/SettingsRows';
 import {
   accentSubtitle,

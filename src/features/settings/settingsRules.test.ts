@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserPreferences } from '@/core/storage/userPreferences';
-import { displayNameOf } from '@/features/home/homeUser';
+import { displayNameOf } from '@/models/displayName';
 import { ReaderSettings } from '@/models/readerSettings';
 import { accentHexText, isPresetSelected, parseAccentHex } from './accentColor';
 import {

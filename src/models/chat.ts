@@ -53,7 +53,7 @@ export interface ChatMessageInit {
   readonly room?: string;
   readonly senderName?: string;
   readonly avatarUrl?: string;
-  readonly nameColor?: ArgbColor | null;
+  readonly frameColor?: ArgbColor | null;
   readonly guildTag?: string | null;
   readonly verified?: boolean;
   readonly role?: string;
@@ -72,7 +72,7 @@ export interface ChatMessageInit {
 }
 
 export type ChatMessageChanges = Partial<
-  Pick<ChatMessageInit, 'senderName' | 'avatarUrl' | 'nameColor' | 'role' | 'roleLabel' | 'level' | 'pinned'>
+  Pick<ChatMessageInit, 'senderName' | 'avatarUrl' | 'frameColor' | 'role' | 'roleLabel' | 'level' | 'pinned'>
 >;
 
 export class ChatMessage {
@@ -83,7 +83,7 @@ export class ChatMessage {
   readonly senderName: string;
   readonly avatarUrl: string;
   /** Colour of the sender's equipped frame; never read from JSON, set on messages sent here. */
-  readonly nameColor: ArgbColor | null;
+  readonly frameColor: ArgbColor | null;
   readonly guildTag: string | null;
   readonly verified: boolean;
   readonly role: string;
@@ -111,7 +111,7 @@ export class ChatMessage {
     this.room = init.room ?? 'global';
     this.senderName = init.senderName ?? 'Anggota';
     this.avatarUrl = init.avatarUrl ?? '';
-    this.nameColor = init.nameColor ?? null;
+    this.frameColor = init.frameColor ?? null;
     this.guildTag = init.guildTag ?? null;
     this.verified = init.verified ?? false;
     this.role = init.role ?? 'user';

@@ -85,7 +85,7 @@ describe('ChatMessageBubble', () => {
     const plain = draw(new ChatMessage({ ...base, text: 'x' })).view;
     expect(plain.container.querySelector('.kv-chat-bubble__avatar--ring')).toBeNull();
     cleanup();
-    const ringed = draw(new ChatMessage({ ...base, text: 'x', nameColor: 0xff22c55e })).view;
+    const ringed = draw(new ChatMessage({ ...base, text: 'x', frameColor: 0xff22c55e })).view;
     expect(ringed.container.querySelector('.kv-chat-bubble__avatar--ring')).not.toBeNull();
   });
 

@@ -78,7 +78,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   const stickerUrl = (message.stickerUrl ?? '').trim();
   const stickerOnly = isStickerOnly(message);
   const can = bubbleModeratorActions(message, moderator, own);
-  const ring = message.nameColor;
+  const ring = message.frameColor;
   const content: ReactNode = (
     <>
       <div className="kv-chat-bubble__head">

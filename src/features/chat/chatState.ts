@@ -130,7 +130,7 @@ function postWithEcho(
     room: 'global',
     senderName: state.userName,
     avatarUrl: state.avatarUrl,
-    nameColor: state.equippedFrameDecoration()?.color ?? null,
+    frameColor: state.equippedFrameDecoration()?.color ?? null,
     guildTag: CHAT_GUILD_TAG,
     verified: state.isModerator(),
     role: state.userRole,

@@ -75,7 +75,8 @@ test('the profile tab shows level, counters and badges; the check-in bursts conf
   await openProfileTab(page);
   await expect(profile(page).getByTestId('level-card')).toContainText('50 / 600 EXP');
   await profile(page).getByTestId('checkin-card').getByRole('button', { name: 'Klaim' }).click();
-  await expect(page.getByRole('status')).toHaveText('Data tidak valid. (Kode 9005)');
+  // The server's own words say why, not the code's generic text.
+  await expect(page.getByRole('status')).toHaveText('Kamu sudah check-in hari ini. (Kode 9005)');
   await expect(profile(page).getByTestId('level-card')).toContainText('50 / 600 EXP');
   await expect(page.locator('[data-confetti]')).toHaveCount(0);
   await snap(page, testInfo, 'profile-checkin-refused');

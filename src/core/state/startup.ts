@@ -8,7 +8,13 @@ import type { AppVersionInfo } from '@/core/config/appVersion';
 import { textForm } from '@/models/lenient';
 import { AppState } from './AppState';
 import { loadAllFeatures } from './featureLoading';
-import { LIST_LOADERS, USER_DATA_STEPS, type ListLoader, type UserDataStep } from './loaders';
+import {
+  LIST_LOADERS,
+  USER_DATA_STEPS,
+  type ListLoader,
+  type SharedListLoader,
+  type UserDataStep,
+} from './loaders';
 import { LoadRound, type LoadReport } from './loadRound';
 import { commitForSession } from './sessionCommit';
 
@@ -183,7 +189,17 @@ AppState.prototype.loadAll = async function (this: AppState, loaders = LIST_LOAD
 AppState.prototype.loadListsLeftOut = async function (this: AppState): Promise<void> {
   const missed = leftOut.get(this);
   if (missed === undefined || missed.size === 0) return;
-  await this.loadAll(LIST_LOADERS.filter((loader) => loader.runs === 'always' && missed.has(loader.name)));
+  // Only the lists left out run; the pass's verdict on the offline sample mode stands.
+  const round = new LoadRound(this.remoteConfigService.loadedFromServer);
+  const due = LIST_LOADERS.filter(
+    (loader): loader is SharedListLoader => loader.runs === 'always' && missed.has(loader.name),
+  );
+  for (const loader of due) missed.delete(loader.name);
+  await Promise.all(
+    due.map((loader) =>
+      guarded(loader.name, () => loader.run(this, round.forLoader(loader.provesReachable))),
+    ),
+  );
 };
 
 AppState.prototype.loadUserData = async function (this: AppState, steps = USER_DATA_STEPS): Promise<void> {

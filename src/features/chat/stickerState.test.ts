@@ -97,7 +97,11 @@ describe('the lists a start signed out left out', () => {
     delete shadow.loadStickers;
     delete shadow.loadGlobalChat;
     const before = api.calls.filter((c) => c.startsWith('GET /catalog')).length;
+    // The first pass's verdict on the offline sample mode is not this load's to change.
+    state.sampleMode = true;
+    state.isSignedIn = true;
     await state.loadListsLeftOut();
+    expect(state.sampleMode).toBe(true);
     expect(state.stickers.map((s) => s.id)).toEqual(['s1']);
     expect(state.globalChatMessages.map((m) => m.text)).toEqual(['halo']);
     // The lists loaded before are not fetched again.

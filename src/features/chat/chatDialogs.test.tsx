@@ -96,10 +96,14 @@ describe('showMuteUserDialog', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('a refusal shows the server’s error text', async () => {
-    const { api } = muteApi({ status: 403, body: { message: 'no', code: 9003 } });
+  // A moderator muting an admin read "Kamu tidak punya akses untuk ini." without the reason.
+  it('a refusal shows the server’s own words and code', async () => {
+    const { api } = muteApi({
+      status: 403,
+      body: { message: 'Moderator tidak bisa membisukan admin.', code: 4008 },
+    });
     await run(api, () => fireEvent.click(screen.getByText('Mute User')));
-    expect(screen.getByRole('status').textContent).toContain('(Kode 9003)');
+    expect(screen.getByRole('status').textContent).toBe('Moderator tidak bisa membisukan admin. (Kode 4008)');
   });
 });
 

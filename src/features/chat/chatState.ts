@@ -2,7 +2,7 @@
 // server's rate-limit and mute refusals, a failed send's retry, pinning and muting, the topic chip.
 
 import { ApiException } from '@/core/api/ApiException';
-import { apiErrorMessage } from '@/core/api/errorMessages';
+import { apiErrorMessage, serverErrorMessage } from '@/core/api/errorMessages';
 import { AppState } from '@/core/state/AppState';
 import type { LoadReport } from '@/core/state/loadRound';
 import { ChatMessage } from '@/models';
@@ -277,7 +277,7 @@ AppState.prototype.setChatUserMute = async function (this: AppState, minutes, re
     await this.apiClient.muteChatUser(minutes, reason, unmute, targetUserId);
     return null;
   } catch (error) {
-    if (error instanceof ApiException) return apiErrorMessage(error);
+    if (error instanceof ApiException) return serverErrorMessage(error);
     return `Gagal mengubah status mute: ${String(error)}`;
   }
 };

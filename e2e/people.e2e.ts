@@ -102,6 +102,12 @@ test('two users: search, profile, friend request, accept, messages both ways wit
     const request = friendsB.getByTestId('incoming-request').filter({ hasText: 'andi.dm' });
     await expect(request.locator('[data-decoded]')).toBeVisible();
     await snap(pageB, testInfo, 'friends-requests');
+    // The label beside the two buttons is whole, not "Ingin bertema…".
+    const label = request.locator('.kv-people-row__line');
+    await expect(label).toContainText('Ingin berteman denganmu');
+    expect(
+      await label.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight),
+    ).toBe(true);
     await request.getByRole('button', { name: 'Terima' }).click();
     await expect(pageB.getByRole('status')).toHaveText('andi.dm sekarang berteman denganmu!');
     await friendsB.getByRole('tab', { name: 'Teman (1)' }).click();

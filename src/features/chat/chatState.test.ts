@@ -75,6 +75,26 @@ describe('sending', () => {
     state.dispose();
   });
 
+  // A load while a post was on its way dropped the echo, and the accepted line vanished until the
+  // next load.
+  it('a load during a post keeps the echo until its answer, and merges it by client id', async () => {
+    const post = heldPost();
+    let listed: Record<string, unknown>[] = [{ id: '1', user_id: '8', text: 'lama' }];
+    post.api.on('GET /chat/messages', () => ({ body: { messages: listed } }));
+    const { state } = signedIn(post.api);
+    state.sendGlobalChatMessage('Halo');
+    const clientId = state.globalChatMessages[0]?.id;
+    await state.loadGlobalChat();
+    expect(state.globalChatMessages.map((m) => m.id)).toEqual(['1', clientId]);
+    post.answer({ body: { chat_message: { id: '9', user_id: '5', text: 'Halo', client_id: clientId } } });
+    await settle();
+    expect(state.globalChatMessages.map((m) => m.id)).toEqual(['1', '9']);
+    listed = [...listed, { id: '9', user_id: '5', text: 'Halo', client_id: clientId }];
+    await state.loadGlobalChat();
+    expect(state.globalChatMessages.map((m) => m.id)).toEqual(['1', '9']);
+    state.dispose();
+  });
+
   it('an answer arriving after a load brought the message leaves one copy', async () => {
     const post = heldPost();
     const { state } = signedIn(post.api);
@@ -284,17 +304,18 @@ describe('a refused or lost send', () => {
     state.dispose();
   });
 
-  it('a failure after a load replaced the list marks nothing', async () => {
+  it('a failure after a load kept the travelling echo marks it failed, to be sent again', async () => {
     const post = heldPost();
     post.api.on('GET /chat/messages', { body: { messages: [{ id: '1', text: 'a', user_id: '9' }] } });
     const { state } = signedIn(post.api);
     state.sendGlobalChatMessage('Halo');
+    const clientId = state.globalChatMessages[0]?.id ?? '';
     await state.loadGlobalChat(new LoadRound());
     post.answer({ status: 500, body: {} });
     await settle();
     await settle();
-    expect(state.globalChatMessages.map((m) => m.id)).toEqual(['1']);
-    expect(state.chatSendFailures.size).toBe(0);
+    expect(state.globalChatMessages.map((m) => m.id)).toEqual(['1', clientId]);
+    expect(state.chatSendFailures.has(clientId)).toBe(true);
     state.dispose();
   });
 });

@@ -55,7 +55,14 @@ AppState.prototype.loadGlobalChat = async function (this: AppState, round) {
   try {
     const messages = await this.apiClient.getChatMessages('global');
     const decorated = messages.map((m) => this.decorateChatMessage(m));
-    this.globalChatMessages = decorated;
+    // Echoes still on their way stay below the list until their answer comes, unless the list holds
+    // them already (matched by client id).
+    const loadedClientIds = new Set(decorated.map((m) => m.clientId).filter((id) => id !== null));
+    const travelling = inFlightOf(this);
+    const pending = this.globalChatMessages.filter(
+      (m) => m.clientId !== null && travelling.has(m.clientId) && !loadedClientIds.has(m.clientId),
+    );
+    this.globalChatMessages = [...decorated, ...pending];
     // The list replaces the echoes, the failed ones with them.
     if (this.chatSendFailures.size > 0) this.chatSendFailures = new Set();
     round?.markReached();
@@ -87,6 +94,18 @@ function removeMessage(state: AppState, id: string): void {
     failures.delete(id);
     state.chatSendFailures = failures;
   }
+}
+
+/** Client ids of the posts whose answer has not come yet, per state. */
+const inFlight = new WeakMap<AppState, Set<string>>();
+
+function inFlightOf(state: AppState): Set<string> {
+  let ids = inFlight.get(state);
+  if (ids === undefined) {
+    ids = new Set();
+    inFlight.set(state, ids);
+  }
+  return ids;
 }
 
 let lastEchoTime = 0;
@@ -145,11 +164,15 @@ function postWithEcho(
   state.startChatCooldown(CHAT_COOLDOWN_SECONDS);
   state.notify();
   const sameSession = state.sessionGuard();
+  const travelling = inFlightOf(state);
+  travelling.add(clientId);
   state.apiClient.postChatMessage('global', state.userName, text, stickerUrl, stickerId, clientId).then(
     (answer) => {
+      travelling.delete(clientId);
       if (sameSession() && !state.disposed) acceptEcho(state, clientId, answer);
     },
     (error: unknown) => {
+      travelling.delete(clientId);
       // A refusal that arrives after a sign-out belongs to the account that sent it: it must not
       // mute or slow down the next one.
       if (sameSession()) handleSendFailure(state, clientId, error);

@@ -1,5 +1,13 @@
 import type { Browser, Page, TestInfo } from '@playwright/test';
-import { expect, snap, startSignedIn, test, unexpectedProblems } from './support';
+import {
+  expect,
+  signInThroughUi,
+  snap,
+  startSignedIn,
+  startSignedOut,
+  test,
+  unexpectedProblems,
+} from './support';
 
 // Each test signs in with its own addresses: the server limits code requests per address.
 
@@ -226,5 +234,84 @@ test('a lost send shows "Coba lagi" and goes on a retry; a rate limit takes the 
   await expect(chat(page).getByTestId('chat-slowmode')).toHaveText(/^Tunggu [89]d$/);
   await expect(bubble(page, 'Satu lagi')).toHaveCount(0);
   await snap(page, testInfo, 'chat-rate-limited');
+  expect(unexpectedProblems(consoleProblems, [/chat\/messages/, /Failed to load resource/])).toEqual([]);
+});
+
+/** A phone that signs in as a user does: the gate, the code from the inbox, home. */
+async function signedInThroughGate(page: Page, devApi: Parameters<typeof signInThroughUi>[1], email: string) {
+  await startSignedOut(page);
+  await signInThroughUi(page, devApi, email);
+  await expect(page.getByTestId('home-community')).toBeVisible();
+}
+
+test('a retry after the answer was lost posts once on both phones; a moderator pins a fresh own line', async ({
+  page,
+  devApi,
+  browser,
+  consoleProblems,
+}, testInfo) => {
+  await signedInThroughGate(page, devApi, 'eka.once@kavora.test');
+  await openChatFromHome(page);
+
+  // The first post reaches the server and is stored; only its answer is lost on the way back.
+  let lose = true;
+  await page.route('**/api/v1/chat/messages', async (route) => {
+    if (route.request().method() !== 'POST' || !lose) return route.fallback();
+    lose = false;
+    await route.fetch();
+    return route.abort('connectionfailed');
+  });
+  await send(page, 'Sekali saja ya');
+  const line = bubble(page, 'Sekali saja ya');
+  await expect(line.getByText('Gagal terkirim')).toBeVisible();
+  await cooldownOver(page);
+  await line.getByRole('button', { name: 'Coba lagi' }).click();
+  await expect(line.getByText('Baru saja')).toBeVisible();
+  await expect(bubble(page, 'Sekali saja ya')).toHaveCount(1);
+  await pullToRefresh(page);
+  await expect(bubble(page, 'Sekali saja ya')).toHaveCount(1);
+
+  // A second send at once falls into the cooldown: a snack bar, and the newest line stays above it.
+  await cooldownOver(page);
+  await send(page, 'Satu lagi ya');
+  await send(page, 'Buru-buru');
+  const snack = page.getByRole('status');
+  await expect(snack).toHaveText(/^Slowmode aktif/);
+  await expect(chat(page).getByTestId('chat-snack-room')).toBeAttached();
+  await expect
+    .poll(async () => {
+      const newest = await bubble(page, 'Satu lagi ya').boundingBox();
+      const bar = await snack.boundingBox();
+      return newest !== null && bar !== null && newest.y + newest.height <= bar.y;
+    })
+    .toBe(true);
+  await snap(page, testInfo, 'chat-snack-above-newest');
+
+  // The moderator's phone: the line once, with three whole action icons beside a whole name.
+  const rina = await secondPhone(browser, testInfo, devApi.origin);
+  await signedInThroughGate(rina, devApi, 'rina.mod@kavora.test');
+  await openChatFromHome(rina);
+  const seen = bubble(rina, 'Sekali saja ya');
+  await expect(seen).toHaveCount(1);
+  await expect(seen.getByRole('button', { name: 'Sematkan Pesan' })).toBeVisible();
+  await expect(seen.getByRole('button', { name: 'Mute / Lepas Mute user' })).toBeVisible();
+  const name = seen.locator('.kv-chat-bubble__name');
+  expect(await name.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  const collapse = chat(rina).getByRole('button', { name: 'Sembunyikan topik' });
+  const arrow = await collapse.boundingBox();
+  const viewport = rina.viewportSize();
+  expect(arrow !== null && viewport !== null && arrow.x + arrow.width <= viewport.width).toBe(true);
+  await expect(chat(rina).getByTestId('chat-sticker').last().locator('[data-decoded]')).toBeVisible();
+  await snap(rina, testInfo, 'chat-moderator-icons');
+
+  // Her own line, pinned as soon as it shows: the echo carries the server's id.
+  await send(rina, 'Selamat datang semua');
+  const own = bubble(rina, 'Selamat datang semua');
+  await expect(own.getByText('Baru saja')).toBeVisible();
+  await expect(own).not.toHaveAttribute('data-message-id', /^c_/);
+  await own.getByRole('button', { name: 'Sematkan Pesan' }).click();
+  await expect(rina.getByRole('status')).toHaveText('Pesan berhasil disematkan!');
+  await expect(chat(rina).getByTestId('chat-pinned')).toContainText('Selamat datang semua');
+  await rina.context().close();
   expect(unexpectedProblems(consoleProblems, [/chat\/messages/, /Failed to load resource/])).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { GAP_SERIES_TITLE } from '../devserver/src/store/seedDetail';
-import { expect, snap, startSignedIn, test } from './support';
+import { expect, signInThroughUi, snap, startSignedIn, startSignedOut, test } from './support';
 
 // Each test signs in with its own addresses: the server limits code requests per address.
 test.describe.configure({ timeout: 120_000 });
@@ -102,6 +102,12 @@ test('two users: search, profile, friend request, accept, messages both ways wit
     const request = friendsB.getByTestId('incoming-request').filter({ hasText: 'andi.dm' });
     await expect(request.locator('[data-decoded]')).toBeVisible();
     await snap(pageB, testInfo, 'friends-requests');
+    // The label beside the two buttons is whole, not "Ingin bertema…".
+    const label = request.locator('.kv-people-row__line');
+    await expect(label).toContainText('Ingin berteman denganmu');
+    expect(
+      await label.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight),
+    ).toBe(true);
     await request.getByRole('button', { name: 'Terima' }).click();
     await expect(pageB.getByRole('status')).toHaveText('andi.dm sekarang berteman denganmu!');
     await friendsB.getByRole('tab', { name: 'Teman (1)' }).click();
@@ -254,4 +260,79 @@ test('the seeded inbox; a failed send keeps the text in the composer until a ret
   await expect(
     page.getByTestId('dm-thread').getByTestId('dm-message').filter({ hasText: 'Coba yang di jadwal Kamis' }),
   ).toBeVisible();
+});
+
+test('a direct message whose answer was lost and a second tap arrive once; a sticker shows on both phones', async ({
+  page,
+  devApi,
+  browser,
+  kavora,
+}, testInfo) => {
+  await startSignedOut(page);
+  await signInThroughUi(page, devApi, 'gita.dm@kavora.test');
+  const contextB = await browser.newContext({ ...PHONE, baseURL: kavora.origin });
+  const pageB = await contextB.newPage();
+  try {
+    await startSignedOut(pageB);
+    await signInThroughUi(pageB, devApi, 'hadi.dm@kavora.test');
+    await openInbox(pageB);
+
+    // Gita: Pesan → Pesan baru → Hadi.
+    await openInbox(page);
+    await page.getByRole('button', { name: 'Pesan baru' }).click();
+    const sheet = page.getByTestId('new-message-sheet');
+    await sheet.getByPlaceholder('Cari nama atau UID pengguna...').fill('hadi.dm');
+    await sheet.getByTestId('new-message-candidate').filter({ hasText: 'hadi.dm' }).click();
+    const thread = page.getByTestId('dm-thread');
+    const composer = thread.getByPlaceholder('Tulis pesan...');
+    await expect(composer).toHaveAttribute('maxlength', '1000');
+
+    // The first send is stored, its answer lost; the second tap gets the stored message.
+    let lose = true;
+    await page.route('**/api/v1/dm/conversations/*/messages', async (route) => {
+      if (route.request().method() !== 'POST' || !lose) return route.fallback();
+      lose = false;
+      await route.fetch();
+      return route.abort('connectionfailed');
+    });
+    await composer.fill('Halo Hadi, sudah nonton?');
+    await thread.getByRole('button', { name: 'Kirim', exact: true }).click();
+    await expect(page.getByRole('status')).toContainText('Tidak bisa terhubung ke server');
+    await expect(composer).toHaveValue('Halo Hadi, sudah nonton?');
+    await thread.getByRole('button', { name: 'Kirim', exact: true }).click();
+    await expect(composer).toHaveValue('');
+    const line = (p: Page) =>
+      p.getByTestId('dm-thread').getByTestId('dm-message').filter({ hasText: 'Halo Hadi' });
+    await expect(line(page)).toHaveCount(1);
+
+    // A sticker from the collection.
+    await thread.getByRole('button', { name: 'Kirim Stiker' }).click();
+    await page.getByTestId('sticker-sheet').getByRole('button', { name: 'Halo' }).click();
+    const stickers = (p: Page) => p.getByTestId('dm-thread').locator('img.kv-dm-sticker');
+    await expect(stickers(page)).toHaveCount(1);
+    await expect
+      .poll(() => stickers(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await snap(page, testInfo, 'dm-sticker-sent');
+
+    // Hadi: one line and the sticker drawn.
+    await pageB.reload();
+    await openInbox(pageB);
+    await pageB.getByTestId('dm-conversation').filter({ hasText: 'gita.dm' }).click();
+    await expect(line(pageB)).toHaveCount(1);
+    await expect(stickers(pageB)).toHaveCount(1);
+    await expect
+      .poll(() => stickers(pageB).evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    await snap(pageB, testInfo, 'dm-sticker-received');
+
+    // After Gita's next poll the sticker is still drawn on her side (it used to vanish there).
+    await page.waitForResponse(
+      (r) => r.request().method() === 'GET' && /\/dm\/conversations\/[^/]+\/messages/.test(r.url()),
+    );
+    await expect(stickers(page)).toHaveCount(1);
+    await expect(line(page)).toHaveCount(1);
+  } finally {
+    await contextB.close();
+  }
 });

@@ -53,7 +53,7 @@ export interface ChatMessageInit {
   readonly room?: string;
   readonly senderName?: string;
   readonly avatarUrl?: string;
-  readonly nameColor?: ArgbColor | null;
+  readonly frameColor?: ArgbColor | null;
   readonly guildTag?: string | null;
   readonly verified?: boolean;
   readonly role?: string;
@@ -68,10 +68,11 @@ export interface ChatMessageInit {
   readonly replyToPreview?: string | null;
   readonly pinned?: boolean;
   readonly mentions?: readonly ChatMention[];
+  readonly clientId?: string | null;
 }
 
 export type ChatMessageChanges = Partial<
-  Pick<ChatMessageInit, 'senderName' | 'avatarUrl' | 'nameColor' | 'role' | 'roleLabel' | 'level' | 'pinned'>
+  Pick<ChatMessageInit, 'senderName' | 'avatarUrl' | 'frameColor' | 'role' | 'roleLabel' | 'level' | 'pinned'>
 >;
 
 export class ChatMessage {
@@ -82,7 +83,7 @@ export class ChatMessage {
   readonly senderName: string;
   readonly avatarUrl: string;
   /** Colour of the sender's equipped frame; never read from JSON, set on messages sent here. */
-  readonly nameColor: ArgbColor | null;
+  readonly frameColor: ArgbColor | null;
   readonly guildTag: string | null;
   readonly verified: boolean;
   readonly role: string;
@@ -97,6 +98,11 @@ export class ChatMessage {
   readonly replyToPreview: string | null;
   readonly pinned: boolean;
   readonly mentions: readonly ChatMention[];
+  /**
+   * The sender phone's own name for the message (the echo's id): the echo, its retry and the server's
+   * copy meet on it. The server tells only the sender.
+   */
+  readonly clientId: string | null;
 
   constructor(init: ChatMessageInit) {
     this.id = init.id;
@@ -105,7 +111,7 @@ export class ChatMessage {
     this.room = init.room ?? 'global';
     this.senderName = init.senderName ?? 'Anggota';
     this.avatarUrl = init.avatarUrl ?? '';
-    this.nameColor = init.nameColor ?? null;
+    this.frameColor = init.frameColor ?? null;
     this.guildTag = init.guildTag ?? null;
     this.verified = init.verified ?? false;
     this.role = init.role ?? 'user';
@@ -120,6 +126,7 @@ export class ChatMessage {
     this.replyToPreview = init.replyToPreview ?? null;
     this.pinned = init.pinned ?? false;
     this.mentions = init.mentions ?? [];
+    this.clientId = init.clientId ?? null;
   }
 
   static fromJson(value: unknown): ChatMessage {
@@ -149,6 +156,7 @@ export class ChatMessage {
       replyToPreview: optionalTextOf(json.reply_to_preview),
       pinned: trueOnlyOf(json.is_pinned),
       mentions: readMentions(json.mentions),
+      clientId: optionalTextOf(json.client_id),
     });
   }
 

@@ -117,7 +117,7 @@ describe('ChatMessage.fromJson', () => {
       room: 'global',
       role: 'user',
       verified: false,
-      nameColor: null,
+      frameColor: null,
       mentions: [],
     });
   });
@@ -139,13 +139,13 @@ describe('ChatMessage.fromJson', () => {
 
   it('copyWith replaces display fields and keeps the verified flag', () => {
     const m = ChatMessage.fromJson({ id: 'm', role: 'admin' });
-    const copy = m.copyWith({ role: 'user', pinned: true, nameColor: 0xff00ff00 });
+    const copy = m.copyWith({ role: 'user', pinned: true, frameColor: 0xff00ff00 });
     expect(copy).toMatchObject({
       id: 'm',
       role: 'user',
       verified: true,
       pinned: true,
-      nameColor: 0xff00ff00,
+      frameColor: 0xff00ff00,
     });
   });
 });

@@ -122,6 +122,8 @@ export class DmMessage {
     readonly isMine: boolean,
     /** The server's id of the message; empty when the answer carries none. */
     readonly id: string = '',
+    /** The sender phone's own name for the message; only the sender's copies carry it. */
+    readonly clientId: string = '',
   ) {}
 
   /** `ownPublicId` and `ownUserId` are the signed-in user's, either possibly empty. */
@@ -140,6 +142,7 @@ export class DmMessage {
       formatTimeAgo(textOf(json.created_at ?? json.timestamp ?? json.time_ago)),
       isMine,
       trimmedTextOf(json.id ?? json.message_id),
+      trimmedTextOf(json.client_id),
     );
   }
 }

@@ -200,11 +200,17 @@ describe('moderation', () => {
 
   it('refuses odd mute bodies', async () => {
     const { t, mod } = await rig();
+    // A plain member: a moderator may not mute an admin at all, whatever the body.
+    const member = (
+      t.server.db.prepare("SELECT id FROM users WHERE email = 'bima@kavora.test'").get() as {
+        id: number;
+      }
+    ).id;
     for (const body of [
       { user_id: 999999 },
       { user_id: 'abc' },
-      { user_id: 1, duration_minutes: -5 },
-      { user_id: 1, duration_minutes: '15' },
+      { user_id: member, duration_minutes: -5 },
+      { user_id: member, duration_minutes: '15' },
     ]) {
       expect([400, 404]).toContain((await t.call('POST', '/chat/mute', { token: mod, body })).status);
     }

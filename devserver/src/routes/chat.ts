@@ -17,11 +17,14 @@ import {
   findMentions,
   floodWaitSeconds,
   SEED_STICKERS,
+  seedStickerOf,
   setMute,
+  stickerArtPath,
   stickerSvg,
 } from '../store/chatStore';
 import { isRoomMember } from '../store/nobarMembers';
 import { roomByCode } from '../store/nobarRooms';
+import { cleanUserText, clientIdOf, plainDecimalId } from '../text';
 import { authorFields, userById } from '../users';
 
 export const CHAT_PAGE = 50;
@@ -83,6 +86,17 @@ export function isStickerUrl(text: string): boolean {
   }
 }
 
+/**
+ * The sticker address a message stores: a collection sticker's own picture on this server (whatever
+ * address the sender named), else the sent address of a sticker the sender made on their phone.
+ */
+export function resolvedStickerUrl(stickerId: string, sentUrl: unknown): string {
+  if (seedStickerOf(stickerId) !== null) return stickerArtPath(stickerId);
+  const url = typeof sentUrl === 'string' ? sentUrl.trim() : '';
+  if (url !== '' && !isStickerUrl(url)) throw HttpError.of('invalid', 'Alamat stiker tidak valid.');
+  return url;
+}
+
 function isStaff(user: UserRow): boolean {
   return user.role === 'admin' || user.role === 'moderator';
 }
@@ -101,8 +115,11 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     c: Context,
     r: ChatRow,
     members: readonly Pick<UserRow, 'id' | 'public_id' | 'name'>[],
+    clientIds: ReadonlyMap<number, string>,
   ) => ({
     id: String(r.id),
+    // Only the sender learns the name their phone gave the message.
+    ...(clientIds.has(r.id) ? { client_id: clientIds.get(r.id) } : {}),
     room: r.room,
     ...authorFields(c, userById(db, r.user_id)),
     guild_tag: '么 KAVORA',
@@ -115,6 +132,17 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   });
   const members = () =>
     db.prepare('SELECT id, public_id, name FROM users').all() as Pick<UserRow, 'id' | 'public_id' | 'name'>[];
+  const clientIdsOf = (userId: number | null): Map<number, string> =>
+    userId === null
+      ? new Map()
+      : new Map(
+          (
+            db.prepare('SELECT message_id, client_id FROM chat_client_ids WHERE user_id = ?').all(userId) as {
+              message_id: number;
+              client_id: string;
+            }[]
+          ).map((r) => [r.message_id, r.client_id]),
+        );
 
   /** The newest page of a room, oldest first as a chat reads. */
   api.get('/chat/messages', (c) => {
@@ -123,13 +151,26 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
       .prepare('SELECT * FROM chat_messages WHERE room = ? ORDER BY id DESC LIMIT ?')
       .all(room, CHAT_PAGE) as ChatRow[];
     const all = members();
-    return c.json({ messages: rows.reverse().map((r) => messageJson(c, r, all)) });
+    const own = clientIdsOf(c.get('user')?.id ?? null);
+    return c.json({ messages: rows.reverse().map((r) => messageJson(c, r, all, own)) });
   });
 
   api.post('/chat/messages', async (c) => {
     const user = requireUser(c);
     const body = await readBody(c);
     const room = chatRoomFor(db, user, roomNameOf(body.room));
+    // A repeat of a stored post (its answer was lost) gets the stored message, even while the sender
+    // is now slowed down or muted: the post was accepted before either.
+    const clientId = clientIdOf(body.client_id);
+    if (clientId !== null) {
+      const known = db
+        .prepare('SELECT message_id FROM chat_client_ids WHERE user_id = ? AND client_id = ?')
+        .get(user.id, clientId) as { message_id: number } | undefined;
+      if (known !== undefined) {
+        const row = db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(known.message_id) as ChatRow;
+        return c.json({ chat_message: messageJson(c, row, members(), clientIdsOf(user.id)) });
+      }
+    }
     const now = ctx.now();
     const mute = activeMute(db, user.id, now);
     if (mute !== null)
@@ -143,14 +184,13 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
         },
         403,
       );
-    const text = typeof body.text === 'string' ? body.text.trim() : '';
-    const stickerUrl = typeof body.sticker_url === 'string' ? body.sticker_url.trim() : '';
+    // Text that draws nothing is no text: a sticker may come without one, a message may not.
+    const text = cleanUserText(body.text) ?? '';
     const stickerId = typeof body.sticker_id === 'string' ? body.sticker_id.trim() : '';
+    if (stickerId.length > MAX_STICKER_ID_LENGTH) throw HttpError.of('tooLong');
+    const stickerUrl = resolvedStickerUrl(stickerId, body.sticker_url);
     if (text === '' && stickerUrl === '' && stickerId === '') throw HttpError.of('emptyMessage');
     if (text.length > MAX_CHAT_LENGTH) throw HttpError.of('tooLong');
-    if (stickerUrl !== '' && !isStickerUrl(stickerUrl))
-      throw HttpError.of('invalid', 'Alamat stiker tidak valid.');
-    if (stickerId.length > MAX_STICKER_ID_LENGTH) throw HttpError.of('tooLong');
     const wait = floodWaitSeconds(db, user.id, room, now);
     if (wait > 0)
       return c.json(
@@ -162,14 +202,22 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
         },
         429,
       );
-    const info = db
-      .prepare(
-        `INSERT INTO chat_messages (room, user_id, text, sticker_url, sticker_id, is_pinned, created_at)
-         VALUES (?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(room, user.id, text, stickerUrl, stickerId, new Date(now).toISOString());
-    const row = db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as ChatRow;
-    return c.json({ chat_message: messageJson(c, row, members()) });
+    const row = db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO chat_messages (room, user_id, text, sticker_url, sticker_id, is_pinned, created_at)
+           VALUES (?, ?, ?, ?, ?, 0, ?)`,
+        )
+        .run(room, user.id, text, stickerUrl, stickerId, new Date(now).toISOString());
+      if (clientId !== null)
+        db.prepare('INSERT INTO chat_client_ids (user_id, client_id, message_id) VALUES (?, ?, ?)').run(
+          user.id,
+          clientId,
+          info.lastInsertRowid,
+        );
+      return db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as ChatRow;
+    })();
+    return c.json({ chat_message: messageJson(c, row, members(), clientIdsOf(user.id)) });
   });
 
   /** Pins or unpins one message; moderators and admins only. */
@@ -192,14 +240,12 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   api.post('/chat/mute', async (c) => {
     const moderator = requireStaff(c);
     const body = await readBody(c);
-    const targetId =
-      typeof body.user_id === 'number'
-        ? body.user_id
-        : typeof body.user_id === 'string' && /^\d+$/.test(body.user_id.trim())
-          ? Number(body.user_id.trim())
-          : Number.NaN;
-    const target = Number.isSafeInteger(targetId) ? userById(db, targetId) : null;
+    const targetId = plainDecimalId(body.user_id);
+    const target = targetId === null ? null : userById(db, targetId);
     if (target === null) throw HttpError.of('notFound', 'Pengguna tidak ditemukan.');
+    // A moderator answers to the admins: muting or unmuting one is theirs to do.
+    if (target.role === 'admin' && moderator.role !== 'admin')
+      throw HttpError.of('noAccess', 'Moderator tidak bisa membisukan admin.');
     if (body.unmute === true) {
       clearMute(db, target.id);
       return c.json({ user_id: String(target.id), muted: false });
@@ -229,7 +275,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
       stickers: SEED_STICKERS.map((s) => ({
         id: s.id,
         name: s.name,
-        image_url: ownUrl(c, `/api/v1/stickers/art/${s.id}.svg`),
+        image_url: ownUrl(c, stickerArtPath(s.id)),
       })),
     }),
   );

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { requireSeries } from '../catalogJson';
 import { HttpError, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
-import { strictInt, cleanUserText } from '../text';
+import { clientIdOf, strictInt, cleanUserText } from '../text';
 import { authorFields, userById } from '../users';
 
 export const MAX_COMMENT_LENGTH = 1000;
@@ -18,8 +18,6 @@ interface CommentRow {
 }
 
 /** A client's own id for one post: the app's local id of the comment. */
-const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
-
 const COMMENTS_EXTRA_SCHEMA = `
 CREATE TABLE IF NOT EXISTS comment_client_ids (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, client_id TEXT NOT NULL,
@@ -119,12 +117,8 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     if (text.length > MAX_COMMENT_LENGTH) throw HttpError.of('tooLong');
     // An optional "client_id" names the post on the sender's phone: the same id again (a retry after
     // the answer was lost) gives the comment already stored instead of a second copy.
-    let clientId: string | null = null;
-    if (body.client_id !== undefined && body.client_id !== null) {
-      if (typeof body.client_id !== 'string' || !CLIENT_ID.test(body.client_id)) {
-        throw HttpError.of('invalid', 'client_id tidak valid.');
-      }
-      clientId = body.client_id;
+    const clientId = clientIdOf(body.client_id);
+    if (clientId !== null) {
       const known = db
         .prepare('SELECT comment_id FROM comment_client_ids WHERE user_id = ? AND client_id = ?')
         .get(user.id, clientId) as { comment_id: number } | undefined;

@@ -1,14 +1,30 @@
 import type { Context, Hono } from 'hono';
-import { HttpError, readBody, requireUser, type AppEnv, type RouteContext, type UserRow } from '../http';
+import {
+  HttpError,
+  ownUrl,
+  readBody,
+  requireUser,
+  type AppEnv,
+  type RouteContext,
+  type UserRow,
+} from '../http';
 import { pairOf } from '../store/people';
+import { cleanUserText, clientIdOf } from '../text';
 import { ROLE_LABELS, avatarUrl, userById } from '../users';
-import { isStickerUrl } from './chat';
-import { blockedBetween, findUser, presenceOf, touchPresence } from './people';
+import { resolvedStickerUrl } from './chat';
+import { blockedBetween, findUser, presenceFor, touchPresence } from './people';
 
 export const MAX_DM_LENGTH = 1000;
 /** The newest messages a thread answer holds. */
 export const DM_THREAD_LIMIT = 500;
 const MAX_STICKER_ID_LENGTH = 64;
+
+const DM_SCHEMA_SQL = `
+CREATE TABLE IF NOT EXISTS dm_client_ids (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, client_id TEXT NOT NULL,
+  message_id INTEGER NOT NULL REFERENCES dm_messages(id) ON DELETE CASCADE,
+  PRIMARY KEY (user_id, client_id));
+`;
 
 interface ConversationRow {
   id: number;
@@ -28,30 +44,44 @@ interface MessageRow {
 
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   const { db } = ctx;
+  db.exec(DM_SCHEMA_SQL);
   const now = () => ctx.now();
 
   const peerOf = (row: ConversationRow, me: UserRow) =>
     userById(db, row.user_a === me.id ? row.user_b : row.user_a);
 
-  const peerJson = (c: Context, peer: UserRow) => ({
+  const peerJson = (c: Context, peer: UserRow, me: UserRow) => ({
     id: String(peer.id),
     public_id: peer.public_id,
     name: peer.name,
     avatar_url: avatarUrl(c, peer),
     role: peer.role,
     role_label: ROLE_LABELS[peer.role] ?? '',
-    ...presenceOf(db, peer.id, now()),
+    ...presenceFor(db, me.id, peer.id, now()),
   });
 
-  const messageJson = (m: MessageRow, me: UserRow) => {
+  const clientIdOfMessage = (m: MessageRow, me: UserRow): string | undefined =>
+    m.sender_id !== me.id
+      ? undefined
+      : (
+          db
+            .prepare('SELECT client_id FROM dm_client_ids WHERE user_id = ? AND message_id = ?')
+            .get(me.id, m.id) as { client_id: string } | undefined
+        )?.client_id;
+
+  const stickerAddress = (c: Context, url: string) => (url.startsWith('/') ? ownUrl(c, url) : url);
+
+  const messageJson = (c: Context, m: MessageRow, me: UserRow) => {
     const sender = userById(db, m.sender_id);
+    const clientId = clientIdOfMessage(m, me);
     return {
       id: String(m.id),
+      ...(clientId !== undefined ? { client_id: clientId } : {}),
       sender_id: String(m.sender_id),
       sender_public_id: sender?.public_id ?? '',
       text: m.text,
       ...(m.sticker_id !== '' ? { sticker_id: m.sticker_id } : {}),
-      ...(m.sticker_url !== '' ? { sticker_url: m.sticker_url } : {}),
+      ...(m.sticker_url !== '' ? { sticker_url: stickerAddress(c, m.sticker_url) } : {}),
       created_at: m.created_at,
       is_me: m.sender_id === me.id,
     };
@@ -72,14 +102,14 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
       .get(row.id, me.id, read?.last_read_id ?? 0) as { n: number };
     return {
       id: String(row.id),
-      peer: peer === null ? { id: '', name: 'Pengguna' } : peerJson(c, peer),
+      peer: peer === null ? { id: '', name: 'Pengguna' } : peerJson(c, peer, me),
       last_message:
         last === undefined
           ? null
           : {
               text: last.text,
               sticker_id: last.sticker_id || null,
-              sticker_url: last.sticker_url || null,
+              sticker_url: last.sticker_url === '' ? null : stickerAddress(c, last.sticker_url),
               created_at: last.created_at,
             },
       last_message_at: last?.created_at ?? null,
@@ -141,8 +171,8 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     ).reverse();
     const peer = peerOf(row, me);
     return c.json({
-      messages: messages.map((m) => messageJson(m, me)),
-      peer: peer === null ? {} : peerJson(c, peer),
+      messages: messages.map((m) => messageJson(c, m, me)),
+      peer: peer === null ? {} : peerJson(c, peer, me),
     });
   });
 
@@ -156,28 +186,46 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const blocks = blockedBetween(db, me.id, peer.id);
     if (blocks.byB) throw HttpError.of('noAccess', 'Pengguna ini tidak menerima pesan darimu.');
     if (blocks.byA) throw HttpError.of('invalid', 'Buka blokir pengguna ini dulu.');
-    const text = typeof body.text === 'string' ? body.text.trim() : '';
+    // A repeat of a stored message (its answer was lost, the user tapped again) gets the stored one.
+    const clientId = clientIdOf(body.client_id);
+    if (clientId !== null) {
+      const known = db
+        .prepare(
+          `SELECT m.* FROM dm_client_ids k JOIN dm_messages m ON m.id = k.message_id
+           WHERE k.user_id = ? AND k.client_id = ? AND m.conversation_id = ?`,
+        )
+        .get(me.id, clientId, row.id) as MessageRow | undefined;
+      if (known !== undefined) return c.json({ message: messageJson(c, known, me) });
+    }
+    const text = cleanUserText(body.text) ?? '';
     const stickerId = typeof body.sticker_id === 'string' ? body.sticker_id.trim() : '';
-    const stickerUrl = typeof body.sticker_url === 'string' ? body.sticker_url.trim() : '';
-    if (text === '' && stickerId === '' && stickerUrl === '') throw HttpError.of('emptyMessage');
     if (text.length > MAX_DM_LENGTH || stickerId.length > MAX_STICKER_ID_LENGTH)
       throw HttpError.of('tooLong');
-    if (stickerUrl !== '' && !isStickerUrl(stickerUrl))
-      throw HttpError.of('invalid', 'Alamat stiker tidak valid.');
-    const info = db
-      .prepare(
-        `INSERT INTO dm_messages (conversation_id, sender_id, text, sticker_id, sticker_url, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(row.id, me.id, text, stickerId, stickerUrl, new Date(now()).toISOString());
-    const message = db
-      .prepare('SELECT * FROM dm_messages WHERE id = ?')
-      .get(info.lastInsertRowid) as MessageRow;
+    // The peer's phone draws what the message names: a collection sticker travels as its picture's
+    // address, so the sender's id alone never leaves an empty bubble.
+    const stickerUrl = resolvedStickerUrl(stickerId, body.sticker_url);
+    if (stickerId !== '' && stickerUrl === '') throw HttpError.of('invalid', 'Stiker tidak dikenal.');
+    if (text === '' && stickerUrl === '') throw HttpError.of('emptyMessage');
+    const message = db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO dm_messages (conversation_id, sender_id, text, sticker_id, sticker_url, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(row.id, me.id, text, stickerId, stickerUrl, new Date(now()).toISOString());
+      if (clientId !== null)
+        db.prepare('INSERT INTO dm_client_ids (user_id, client_id, message_id) VALUES (?, ?, ?)').run(
+          me.id,
+          clientId,
+          info.lastInsertRowid,
+        );
+      return db.prepare('SELECT * FROM dm_messages WHERE id = ?').get(info.lastInsertRowid) as MessageRow;
+    })();
     db.prepare(
       `INSERT INTO dm_reads (conversation_id, user_id, last_read_id) VALUES (?, ?, ?)
        ON CONFLICT (conversation_id, user_id) DO UPDATE SET last_read_id = excluded.last_read_id`,
     ).run(row.id, me.id, message.id);
-    return c.json({ message: messageJson(message, me) });
+    return c.json({ message: messageJson(c, message, me) });
   });
 
   api.post('/dm/conversations/:id/read', (c) => {

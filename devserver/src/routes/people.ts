@@ -75,6 +75,21 @@ export function presenceOf(
   };
 }
 
+/**
+ * The presence `viewer` may see of `userId`: none at all once `userId` has blocked the viewer, so a
+ * blocked user cannot watch when the blocker is around.
+ */
+export function presenceFor(
+  db: Database,
+  viewerId: number | null,
+  userId: number,
+  now: number,
+): { online: boolean; last_seen_at: string } {
+  if (viewerId !== null && blockedBetween(db, viewerId, userId).byB)
+    return { online: false, last_seen_at: '' };
+  return presenceOf(db, userId, now);
+}
+
 /** The short record of a person in lists (friends, search hits, requests). */
 export function personJson(c: Context, db: Database, user: UserRow, now: number): Record<string, unknown> {
   return {
@@ -126,7 +141,7 @@ function profileJson(c: Context, db: Database, viewer: UserRow | null, user: Use
     decoration: frame.label === 'Bingkai Dasar' ? 'Minimalis' : frame.label.replace('Bingkai ', ''),
     points: user.points,
     achievements: badges,
-    ...presenceOf(db, user.id, now),
+    ...presenceFor(db, viewer?.id ?? null, user.id, now),
   };
 }
 
@@ -205,6 +220,9 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
         .prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?')
         .run(me.id, user.id);
       if (removed.changes > 0) return false;
+      // Unfollowing stays possible; following someone who blocked you is not.
+      if (blockedBetween(db, me.id, user.id).byB)
+        throw HttpError.of('noAccess', 'Kamu tidak bisa mengikuti pengguna ini.');
       db.prepare('INSERT INTO follows (follower_id, followee_id) VALUES (?, ?)').run(me.id, user.id);
       return true;
     })();
@@ -321,6 +339,10 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const when = new Date(ctx.now()).toISOString();
     db.transaction(() => {
       db.prepare("UPDATE friend_requests SET status = 'accepted' WHERE id = ?").run(row.id);
+      // The two asked each other: one accept answers both, or the other would wait for nothing.
+      db.prepare(
+        "UPDATE friend_requests SET status = 'accepted' WHERE from_id = ? AND to_id = ? AND status = 'pending'",
+      ).run(me.id, row.from_id);
       const add = db.prepare(
         "INSERT OR IGNORE INTO friendships (user_id, friend_id, activity_label, created_at) VALUES (?, ?, '', ?)",
       );

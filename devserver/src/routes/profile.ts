@@ -10,6 +10,7 @@ import {
 } from '../http';
 import { chaptersReadCount, episodesWatchedCount } from '../ownProgress';
 import { coverUrl, userJson } from '../users';
+import { cleanUserText } from '../text';
 
 export const COVER_UPLOAD_PATH = '/users/me/cover-upload';
 /** The largest cover picture accepted, decoded. */
@@ -356,8 +357,11 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
       if (body[key] !== undefined && body[key] !== null && typeof body[key] !== 'string')
         throw HttpError.of('invalid');
     }
-    const name = typeof body.name === 'string' && body.name.trim() !== '' ? body.name.trim() : user.name;
-    const bio = typeof body.bio === 'string' ? body.bio.trim() : user.bio;
+    // A blank name keeps the old one; a name of invisible characters only would show as nobody.
+    const name =
+      typeof body.name === 'string' && body.name.trim() !== '' ? cleanUserText(body.name) : user.name;
+    if (name === null) throw HttpError.of('invalid', 'Nama tidak boleh kosong.');
+    const bio = typeof body.bio === 'string' ? (cleanUserText(body.bio) ?? '') : user.bio;
     if (name.length > MAX_PROFILE_NAME_LENGTH || bio.length > MAX_PROFILE_BIO_LENGTH)
       throw HttpError.of('tooLong');
     const avatar = pictureAddress(c, body.avatar_url, user.avatar_url ?? '');

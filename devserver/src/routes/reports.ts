@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import { HttpError, readBody, requireUser, type AppEnv, type RouteContext } from '../http';
+import { cleanUserText } from '../text';
 
 /** What may be reported; the app's callers send one of these. */
 export const REPORT_TARGET_TYPES = ['chat', 'sticker', 'user', 'comment'] as const;
@@ -21,7 +22,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
       typeof body.target_id === 'string' || typeof body.target_id === 'number'
         ? String(body.target_id).trim()
         : '';
-    const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+    const reason = cleanUserText(body.reason) ?? '';
     if (!REPORT_TARGET_TYPES.some((t) => t === type) || target === '' || reason === '')
       throw HttpError.of('invalid');
     if (target.length > MAX_REPORT_TARGET_LENGTH || reason.length > MAX_REPORT_REASON_LENGTH)

@@ -8,6 +8,10 @@ export const CHAT_SCHEMA_SQL = `
 CREATE TABLE IF NOT EXISTS chat_mutes (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   until_ms INTEGER, reason TEXT NOT NULL, muted_by INTEGER NOT NULL, created_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS chat_client_ids (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, client_id TEXT NOT NULL,
+  message_id INTEGER NOT NULL REFERENCES chat_messages(id) ON DELETE CASCADE,
+  PRIMARY KEY (user_id, client_id));
 `;
 
 export function applyChatSchema(db: Database): void {
@@ -91,9 +95,36 @@ const MOUTHS: Record<string, string> = {
   cry: '<path d="M40 82 Q60 68 80 82" stroke="#3b1d0e" stroke-width="6" fill="none" stroke-linecap="round"/><path d="M40 56 q-4 14 0 22 q4 -8 0 -22 M80 56 q-4 14 0 22 q4 -8 0 -22" fill="#7dd3fc"/>',
 };
 
+/**
+ * The pictures the add-sticker dialog offers as quick picks: not in the collection, drawn like it so
+ * the dialog's preview loads from this server.
+ */
+export const QUICK_PICK_STICKERS: readonly {
+  id: string;
+  name: string;
+  face: string;
+  from: string;
+  to: string;
+}[] = [
+  { id: 'quick_kucing', name: 'Kucing', face: 'smile', from: '#f97316', to: '#fde047' },
+  { id: 'quick_jempol', name: 'Jempol', face: 'cool', from: '#2563eb', to: '#38bdf8' },
+  { id: 'quick_hati', name: 'Hati', face: 'love', from: '#e11d48', to: '#fda4af' },
+  { id: 'quick_api', name: 'Api', face: 'cheer', from: '#dc2626', to: '#f59e0b' },
+];
+
+/** Where a sticker's picture is served, as a path on this server. */
+export function stickerArtPath(id: string): string {
+  return `/api/v1/stickers/art/${id}.svg`;
+}
+
+/** The collection sticker with this id, or null (an own sticker's id is no collection one). */
+export function seedStickerOf(id: string): (typeof SEED_STICKERS)[number] | null {
+  return SEED_STICKERS.find((s) => s.id === id) ?? null;
+}
+
 /** A sticker's image: a round face on its gradient with the sticker's word. */
 export function stickerSvg(id: string): string | null {
-  const sticker = SEED_STICKERS.find((s) => s.id === id);
+  const sticker = seedStickerOf(id) ?? QUICK_PICK_STICKERS.find((s) => s.id === id);
   if (sticker === undefined) return null;
   const eyes =
     sticker.face === 'cool'

@@ -7,7 +7,7 @@
 // achievements (profile), the blocked users (people), the favourites, then the progress lists. The
 // start-order test of the stages holds it.
 import './startFeatures';
-import '@/features/catalog/chatRequests';
+import '@/features/chat/chatRequests';
 import '@/features/profile';
 import '@/features/people/peopleState';
 import '@/features/favorites';

@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from './ApiClient';
 import { ApiException } from './ApiException';
-import { apiErrorMessage, CONNECTION_ERROR_TEXT, ERROR_CODE_TEXTS, errorCodeMessage } from './errorMessages';
+import {
+  apiErrorMessage,
+  CONNECTION_ERROR_TEXT,
+  ERROR_CODE_TEXTS,
+  errorCodeMessage,
+  serverErrorMessage,
+} from './errorMessages';
 import { recordApiErrorCode, resetLastApiErrorCodeForTests } from './lastApiErrorCode';
 
 beforeEach(() => resetLastApiErrorCodeForTests());
@@ -125,3 +131,33 @@ const EXPECTED_TEXTS: readonly (readonly [number, string])[] = [
   [9006, 'Format tanggal tidak valid.'],
   [9008, 'Fitur belum dikonfigurasi.'],
 ];
+
+// The blocked user writing saw "Kamu tidak punya akses untuk ini. (Kode 4008)" and the blocker
+// "Data tidak valid. (Kode 9005)", though the server said why.
+describe('serverErrorMessage', () => {
+  it.each<[string, number | null, Record<string, unknown> | null, string]>([
+    [
+      'the server’s own words with the code',
+      403,
+      { code: 4008, message: 'Pengguna ini tidak menerima pesan darimu.' },
+      'Pengguna ini tidak menerima pesan darimu. (Kode 4008)',
+    ],
+    [
+      'words without a code',
+      400,
+      { message: ' Kamu sudah check-in hari ini. ' },
+      'Kamu sudah check-in hari ini.',
+    ],
+    ['no words: the table text', 400, { code: 9005 }, 'Data tidak valid. (Kode 9005)'],
+    ['blank words: the table text', 400, { code: 9005, message: '  ' }, 'Data tidak valid. (Kode 9005)'],
+    [
+      'words that are no text: the table text',
+      400,
+      { code: 9005, message: 7 },
+      'Data tidak valid. (Kode 9005)',
+    ],
+    ['no answer at all', null, null, CONNECTION_ERROR_TEXT],
+  ])('%s', (_name, status, body, expected) => {
+    expect(serverErrorMessage(new ApiException(status, 'x', body))).toBe(expected);
+  });
+});

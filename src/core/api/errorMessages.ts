@@ -80,3 +80,16 @@ export function apiErrorMessage(error: ApiException | unknown): string {
   if (error.statusCode === 401) return errorCodeMessage(1001);
   return errorCodeMessage(error.statusCode >= 500 ? 9001 : null, GENERIC_ERROR_TEXT);
 }
+
+/**
+ * The text of a refusal whose answer says why in its own words ("Pengguna ini tidak menerima pesan
+ * darimu."): that message with its code, where the code's table text would hide the reason ("Kamu
+ * tidak punya akses untuk ini."). Anything else reads as `apiErrorMessage`.
+ */
+export function serverErrorMessage(error: ApiException | unknown): string {
+  if (!(error instanceof ApiException)) return apiErrorMessage(error);
+  const message = error.body?.message;
+  if (typeof message !== 'string' || message.trim() === '') return apiErrorMessage(error);
+  const code = error.serverCode;
+  return code === null ? message.trim() : `${message.trim()} (Kode ${code})`;
+}

@@ -215,7 +215,7 @@ export class AppState {
   chatCooldownSeconds = 0;
   chatCooldownTimer: ReturnType<typeof setInterval> | null = null;
   chatMutedLocally = false;
-  chatMuteReason = '';
+  chatMuteNotice = '';
   /** When the send that was refused as muted was answered, and when that mute ends (null: not said). */
   chatMutedAt: number | null = null;
   chatMutedUntil: number | null = null;

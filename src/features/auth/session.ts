@@ -213,7 +213,7 @@ AppState.prototype.resetAccountState = function (this: AppState): void {
   // The title and the check-in reward keep their values: the next sign-in's answer replaces them.
 
   this.chatMutedLocally = false;
-  this.chatMuteReason = '';
+  this.chatMuteNotice = '';
   this.chatMutedAt = null;
   this.chatMutedUntil = null;
   this.chatCooldownSeconds = 0;

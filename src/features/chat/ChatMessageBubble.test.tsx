@@ -2,6 +2,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatMention, ChatMessage } from '@/models';
+import { DmMessage } from '@/models/dm';
+import { DmMessageBubble } from '@/features/dm/DmThreadScreen';
 import { ChatMessageBubble, type ChatBubbleActions } from './ChatMessageBubble';
 import { communityCardLine } from './HomeCommunityCard';
 import { MentionText } from './MentionText';
@@ -83,7 +85,7 @@ describe('ChatMessageBubble', () => {
     const plain = draw(new ChatMessage({ ...base, text: 'x' })).view;
     expect(plain.container.querySelector('.kv-chat-bubble__avatar--ring')).toBeNull();
     cleanup();
-    const ringed = draw(new ChatMessage({ ...base, text: 'x', nameColor: 0xff22c55e })).view;
+    const ringed = draw(new ChatMessage({ ...base, text: 'x', frameColor: 0xff22c55e })).view;
     expect(ringed.container.querySelector('.kv-chat-bubble__avatar--ring')).not.toBeNull();
   });
 
@@ -144,5 +146,19 @@ describe('communityCardLine', () => {
     ],
   ])('%s', (_name, messages, line) => {
     expect(communityCardLine(messages)).toEqual(line);
+  });
+});
+
+// Regression: an Arabic line sat left-aligned in a left-to-right box.
+describe('a right-to-left line', () => {
+  it.each([
+    ['a chat bubble', () => draw(new ChatMessage({ ...base, text: 'مرحبا بالجميع' }))],
+    [
+      'a direct message',
+      () => render(<DmMessageBubble message={new DmMessage('مرحبا بالجميع', null, '', false)} />),
+    ],
+  ])('in %s takes its direction from its own letters', (_name, drawIt) => {
+    drawIt();
+    expect(screen.getByText('مرحبا بالجميع').closest('[dir]')?.getAttribute('dir')).toBe('auto');
   });
 });

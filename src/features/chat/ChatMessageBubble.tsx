@@ -78,66 +78,76 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({
   const stickerUrl = (message.stickerUrl ?? '').trim();
   const stickerOnly = isStickerOnly(message);
   const can = bubbleModeratorActions(message, moderator, own);
-  const ring = message.nameColor;
+  const ring = message.frameColor;
   const content: ReactNode = (
     <>
       <div className="kv-chat-bubble__head">
-        <button
-          type="button"
-          className="kv-chat-bubble__name"
-          onClick={() => actions.onOpenSender(message, 'name')}
-        >
-          <RoleBadge
-            name={
-              message.guildTag === null ? message.senderName : `${message.senderName} ${message.guildTag}`
-            }
-            role={message.role}
-            roleLabel={message.roleLabel}
-            verified={message.verified}
-            fontSize={13}
-            fontWeight={700}
-            showRoleChip={false}
-          />
-        </button>
-        {message.level > 0 && <span className="kv-chat-bubble__level">Lv.{message.level}</span>}
-        <span className={`kv-chat-bubble__time${failed ? ' kv-chat-bubble__time--failed' : ''}`}>
-          {failed ? 'Gagal terkirim' : message.timeLabel}
-        </span>
-        {can.pin && (
+        {/* Name, level and time wrap among themselves; the actions keep their own column, so a
+            moderator's three icons never squeeze the name to a few letters. */}
+        <div className="kv-chat-bubble__who">
           <button
             type="button"
-            className="kv-chat-bubble__icon"
-            title={message.pinned ? 'Lepas Pin Pesan' : 'Sematkan Pesan'}
-            aria-label={message.pinned ? 'Lepas Pin Pesan' : 'Sematkan Pesan'}
-            onClick={() => actions.onTogglePin(message)}
+            className="kv-chat-bubble__name"
+            onClick={() => actions.onOpenSender(message, 'name')}
           >
-            <SymbolIcon
-              src={message.pinned ? pinFillIcon : pinIcon}
-              size={16}
-              color={message.pinned ? 'var(--kv-accent)' : 'var(--kv-text-dim)'}
+            <RoleBadge
+              name={
+                message.guildTag === null ? message.senderName : `${message.senderName} ${message.guildTag}`
+              }
+              role={message.role}
+              roleLabel={message.roleLabel}
+              verified={message.verified}
+              fontSize={13}
+              fontWeight={700}
+              showRoleChip={false}
             />
           </button>
-        )}
-        {can.mute && (
+          {message.level > 0 && <span className="kv-chat-bubble__level">Lv.{message.level}</span>}
+          <span className={`kv-chat-bubble__time${failed ? ' kv-chat-bubble__time--failed' : ''}`}>
+            {failed ? 'Gagal terkirim' : message.timeLabel}
+          </span>
+        </div>
+        <div className="kv-chat-bubble__actions">
+          {can.pin && (
+            <button
+              type="button"
+              className="kv-chat-bubble__icon"
+              title={message.pinned ? 'Lepas Pin Pesan' : 'Sematkan Pesan'}
+              aria-label={message.pinned ? 'Lepas Pin Pesan' : 'Sematkan Pesan'}
+              onClick={() => actions.onTogglePin(message)}
+            >
+              <SymbolIcon
+                src={message.pinned ? pinFillIcon : pinIcon}
+                size={16}
+                color={message.pinned ? 'var(--kv-accent)' : 'var(--kv-text-dim)'}
+              />
+            </button>
+          )}
+          {can.mute && (
+            <button
+              type="button"
+              className="kv-chat-bubble__icon"
+              title="Mute / Lepas Mute user"
+              aria-label="Mute / Lepas Mute user"
+              onClick={() => actions.onMute(message)}
+            >
+              <SymbolIcon src={volumeOffIcon} size={16} color="var(--kv-error)" />
+            </button>
+          )}
           <button
             type="button"
             className="kv-chat-bubble__icon"
-            title="Mute / Lepas Mute user"
-            aria-label="Mute / Lepas Mute user"
-            onClick={() => actions.onMute(message)}
+            aria-label="Laporkan"
+            data-reported={reported || undefined}
+            onClick={() => actions.onReport(message)}
           >
-            <SymbolIcon src={volumeOffIcon} size={16} color="var(--kv-error)" />
+            <SymbolIcon
+              src={flagIcon}
+              size={16}
+              color={reported ? 'var(--kv-error)' : 'var(--kv-text-dim)'}
+            />
           </button>
-        )}
-        <button
-          type="button"
-          className="kv-chat-bubble__icon"
-          aria-label="Laporkan"
-          data-reported={reported || undefined}
-          onClick={() => actions.onReport(message)}
-        >
-          <SymbolIcon src={flagIcon} size={16} color={reported ? 'var(--kv-error)' : 'var(--kv-text-dim)'} />
-        </button>
+        </div>
       </div>
       {message.text !== '' && (
         <MentionText text={message.text} mentions={message.mentions} onTap={actions.onOpenMention} />

@@ -32,6 +32,16 @@ function mount(
 }
 
 describe('ChatScreen', () => {
+  // Regression: a snack bar covered the newest line: the list now ends above it while it shows.
+  it('makes room below the list while a snack bar shows', () => {
+    mount({}, (s) => (s.chatCooldownSeconds = 3));
+    expect(screen.queryByTestId('chat-snack-room')).toBeNull();
+    fireEvent.change(screen.getByRole('textbox', { name: 'Pesan' }), { target: { value: 'x' } });
+    fireEvent.click(screen.getByLabelText('Kirim'));
+    expect(screen.getByRole('status')).toBeTruthy();
+    expect(screen.getByTestId('chat-snack-room')).toBeTruthy();
+  });
+
   it.each<[string, Record<string, unknown>, string | null]>([
     ['absent', {}, null],
     ['0', { chat_online_count: 0 }, null],

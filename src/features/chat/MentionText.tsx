@@ -20,7 +20,8 @@ export const MentionText = memo(function MentionText({
 }) {
   const segments = mentionSegments(text, mentions);
   return (
-    <p className="kv-chat-text">
+    // The line's own first strong letter decides its direction: an Arabic line reads from the right.
+    <p className="kv-chat-text" dir="auto">
       {segments.map((segment, i) => {
         if (segment.kind === 'text') return segment.text;
         const all = segment.mention.allMembers;

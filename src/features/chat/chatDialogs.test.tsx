@@ -8,7 +8,7 @@ import { FakeApi, makeRig, type FakeAnswer } from '@/core/state/appStateTestKit'
 import { Sticker } from '@/models';
 import { showMuteUserDialog } from './showMuteUserDialog';
 import { showStickerPicker } from './showStickerPicker';
-import { BUILT_IN_STICKERS } from './stickerState';
+import { BUILT_IN_STICKERS, STICKER_QUICK_PICKS } from './stickerState';
 
 afterEach(cleanup);
 
@@ -96,17 +96,21 @@ describe('showMuteUserDialog', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('a refusal shows the server’s error text', async () => {
-    const { api } = muteApi({ status: 403, body: { message: 'no', code: 9003 } });
+  // A moderator muting an admin read "Kamu tidak punya akses untuk ini." without the reason.
+  it('a refusal shows the server’s own words and code', async () => {
+    const { api } = muteApi({
+      status: 403,
+      body: { message: 'Moderator tidak bisa membisukan admin.', code: 4008 },
+    });
     await run(api, () => fireEvent.click(screen.getByText('Mute User')));
-    expect(screen.getByRole('status').textContent).toContain('(Kode 9003)');
+    expect(screen.getByRole('status').textContent).toBe('Moderator tidak bisa membisukan admin. (Kode 4008)');
   });
 });
 
 describe('showStickerPicker', () => {
-  function openPicker(custom: boolean, onPick: (s: Sticker) => void) {
+  function openPicker(custom: boolean, onPick: (s: Sticker) => void, stickers = [...BUILT_IN_STICKERS]) {
     const rig = mount(new FakeApi());
-    rig.state.stickers = [...BUILT_IN_STICKERS];
+    rig.state.stickers = stickers;
     rig.state.remoteConfig = RemoteConfig.fromJson({ feature_flags: { enableCustomStickers: custom } });
     let done: Promise<void> = Promise.resolve();
     act(() => {
@@ -140,6 +144,16 @@ describe('showStickerPicker', () => {
     expect(screen.queryByText('Buat Sticker Pertama')).toBeNull();
   });
 
+  // Regression: the empty collection said "Belum ada sticker buatanmu.", the own tab's text.
+  it('an empty collection says so in its own words, the own tab in its', () => {
+    openPicker(true, () => undefined, []);
+    expect(screen.getByText('Belum ada sticker di koleksi.')).toBeTruthy();
+    expect(screen.queryByText('Belum ada sticker buatanmu.')).toBeNull();
+    fireEvent.click(screen.getByText('Sticker Saya (0)'));
+    expect(screen.getByText('Belum ada sticker buatanmu.')).toBeTruthy();
+    expect(screen.getByText('Buat Sticker Pertama')).toBeTruthy();
+  });
+
   it('saving a sticker without a name adds "Sticker Saya" first and opens that tab', async () => {
     const { state } = openPicker(true, () => undefined);
     fireEvent.click(screen.getByText('Tambah Sticker'));
@@ -155,14 +169,14 @@ describe('showStickerPicker', () => {
     fireEvent.click(screen.getByText('Hati'));
     fireEvent.click(screen.getByText('Simpan Sticker'));
     expect(state.ownStickers.map((s) => [s.name, s.imageUrl])).toEqual([
-      ['Punyaku', 'https://cdn.kavora.id/stickers/quick/hati.png'],
+      ['Punyaku', STICKER_QUICK_PICKS[2]?.url],
     ]);
   });
 
   it('an empty address closes, adds nothing and opens "Sticker Saya"', async () => {
     const { state } = openPicker(true, () => undefined);
     fireEvent.click(screen.getByText('Tambah Sticker'));
-    fireEvent.change(screen.getByDisplayValue(/quick\/kucing/), { target: { value: '  ' } });
+    fireEvent.change(screen.getByDisplayValue(/quick_kucing/), { target: { value: '  ' } });
     await act(async () => fireEvent.click(screen.getByText('Simpan Sticker')));
     expect(state.ownStickers).toEqual([]);
     expect(screen.queryByTestId('add-sticker-dialog')).toBeNull();
@@ -178,7 +192,7 @@ describe('showStickerPicker', () => {
   ])('refuses %s and stays open', (_name, url) => {
     const { state } = openPicker(true, () => undefined);
     fireEvent.click(screen.getByText('Tambah Sticker'));
-    fireEvent.change(screen.getByDisplayValue(/quick\/kucing/), { target: { value: url } });
+    fireEvent.change(screen.getByDisplayValue(/quick_kucing/), { target: { value: url } });
     fireEvent.click(screen.getByText('Simpan Sticker'));
     expect(state.ownStickers).toEqual([]);
     expect(screen.getByTestId('add-sticker-dialog')).toBeTruthy();

@@ -23,6 +23,11 @@ describe('chat post body', () => {
       '{"room":"nobar:AB12","sender_name":"Aku","text":"","sticker_url":"https://s/x.png","sticker_id":"stk_x"}',
     ],
     [
+      'a client id goes last',
+      ['global', 'Aku', 'Halo', null, null, 'c_17'],
+      '{"room":"global","sender_name":"Aku","text":"Halo","client_id":"c_17"}',
+    ],
+    [
       'a sticker without id',
       ['global', 'Aku', '', 'https://s/x.png', null],
       '{"room":"global","sender_name":"Aku","text":"","sticker_url":"https://s/x.png"}',
@@ -58,6 +63,13 @@ describe('mute body', () => {
     ['an id with letters stays text', [60, '', false, 'u_9a'], '{"user_id":"u_9a","duration_minutes":60}'],
     ['unmute: the id and the flag only', [15, 'typed anyway', true, '42'], '{"user_id":42,"unmute":true}'],
     ['0 minutes is no duration', [0, '', false, '7'], '{"user_id":7}'],
+    // "007" used to go out as 7: another user's id.
+    [
+      'a leading zero keeps the id as text',
+      [15, '', false, '007'],
+      '{"user_id":"007","duration_minutes":15}',
+    ],
+    ['a sign keeps the id as text', [15, '', false, '-7'], '{"user_id":"-7","duration_minutes":15}'],
   ])('%s', (_name, args, json) => {
     expect(JSON.stringify(muteRequestBody(...args))).toBe(json);
   });
@@ -90,6 +102,9 @@ describe('retryAfterSeconds', () => {
     ['text that is no number is absent', { retry_after_seconds: 'soon', retry_after: 5 }, 5],
     ['an object is absent', { retry_after_seconds: { s: 1 } }, 3],
     ['a boolean is absent', { retry_after_seconds: true }, 3],
+    // An answer of 1e9 s showed "Tunggu 999999999d" and locked the composer for decades.
+    ['a figure past an hour waits an hour', { retry_after_seconds: 1e9 }, 3600],
+    ['an hour is kept', { retry_after: 3600 }, 3600],
   ])('%s', (_name, body, seconds) => {
     expect(retryAfterSeconds(refusal(429, body))).toBe(seconds);
   });

@@ -1,18 +1,24 @@
-// The chat's write requests (posting, pinning, muting) and the sticker collection, with the readers of
-// the rate-limit and mute refusals. The global chat and the room chats post through the same request.
+// The chat's requests (a room's list, posting, pinning, muting) and the sticker collection, with the
+// readers of the rate-limit and mute refusals. The global chat and the room chats read and post through
+// the same requests.
 
 import { ApiClient } from '@/core/api/ApiClient';
 import { ApiException } from '@/core/api/ApiException';
 import { pathSegment } from '@/core/api/encoding';
-import { Sticker, type JsonObject } from '@/models';
+import { parseModelList } from '@/core/api/parseModelList';
+import { bodyId } from '@/features/people/peopleRequests';
+import { ChatMessage, Sticker, type JsonObject } from '@/models';
 
+const CHAT_KEYS = ['messages', 'items', 'data'] as const;
 const STICKER_KEYS = ['stickers', 'items', 'data'] as const;
 
 declare module '@/core/api/ApiClient' {
   interface ApiClient {
+    /** GET "/chat/messages" for a room ("global" when empty): the list under "messages", "items" or "data". */
+    getChatMessages(room: string): Promise<ChatMessage[]>;
     /**
      * POST "/chat/messages" with "room" ("global" when empty), "sender_name", "text" (empty for a
-     * sticker), then "sticker_url" and "sticker_id" only when given.
+     * sticker), then "sticker_url", "sticker_id" and "client_id" only when given.
      */
     postChatMessage(
       room: string,
@@ -20,6 +26,7 @@ declare module '@/core/api/ApiClient' {
       text: string,
       stickerUrl?: string | null,
       stickerId?: string | null,
+      clientId?: string | null,
     ): Promise<JsonObject>;
     /** POST "/chat/messages/{id}/pin" with {"pinned": flag}. */
     setChatMessagePin(messageId: string, pinned: boolean): Promise<JsonObject>;
@@ -42,6 +49,7 @@ export function chatPostBody(
   text: string,
   stickerUrl?: string | null,
   stickerId?: string | null,
+  clientId?: string | null,
 ): JsonObject {
   const body: Record<string, unknown> = {
     room: room === '' ? 'global' : room,
@@ -50,11 +58,14 @@ export function chatPostBody(
   };
   if (stickerUrl !== undefined && stickerUrl !== null) body.sticker_url = stickerUrl;
   if (stickerId !== undefined && stickerId !== null) body.sticker_id = stickerId;
+  // The phone's own name for the post: a retry with it gets the stored copy, never a second one.
+  if (clientId !== undefined && clientId !== null) body.client_id = clientId;
   return body;
 }
 
 /**
- * The body of a mute: the user id as a number when it is one; the minutes only for a timed mute; the
+ * The body of a mute: the user id as a number only when it is plain decimal (`bodyId`: "007" stays
+ * text, never the user 7); the minutes only for a timed mute; the
  * reason only when typed; "unmute" only when lifting. A permanent mute carries neither minutes nor
  * "unmute".
  */
@@ -64,16 +75,20 @@ export function muteRequestBody(
   unmute: boolean,
   targetUserId: string,
 ): JsonObject {
-  const id = targetUserId.trim();
-  const body: Record<string, unknown> = {
-    user_id: /^-?\d+$/.test(id) && Number.isSafeInteger(Number(id)) ? Number(id) : targetUserId,
-  };
+  const body: Record<string, unknown> = { user_id: bodyId(targetUserId) };
   if (unmute) return { ...body, unmute: true };
   if (minutes !== null && minutes > 0) body.duration_minutes = minutes;
   const trimmed = reason.trim();
   if (trimmed !== '') body.reason = trimmed;
   return body;
 }
+
+ApiClient.prototype.getChatMessages = async function (this: ApiClient, room) {
+  const answer = await this.get('/chat/messages', { room: room === '' ? 'global' : room });
+  return parseModelList('chat', ApiClient.extractList(answer, CHAT_KEYS), (item) =>
+    ChatMessage.fromJson(item),
+  );
+};
 
 ApiClient.prototype.postChatMessage = function (
   this: ApiClient,
@@ -82,8 +97,9 @@ ApiClient.prototype.postChatMessage = function (
   text,
   stickerUrl,
   stickerId,
+  clientId,
 ) {
-  return this.post('/chat/messages', chatPostBody(room, senderName, text, stickerUrl, stickerId));
+  return this.post('/chat/messages', chatPostBody(room, senderName, text, stickerUrl, stickerId, clientId));
 };
 
 ApiClient.prototype.setChatMessagePin = function (this: ApiClient, messageId, pinned) {
@@ -116,15 +132,25 @@ function positiveSeconds(value: unknown): number | null {
   return seconds > 0 ? seconds : null;
 }
 
-/** How long a rate-limited caller waits: the answer's own figure under one of its keys, else 3 s. */
+/**
+ * The longest wait a rate limit may impose: an hour. A slow mode is seconds or minutes; a figure
+ * beyond this is a fault of the answer, and obeying it would lock the composer for days
+ * ("Tunggu 999999999d").
+ */
+export const MAX_RETRY_AFTER_SECONDS = 3600;
+
+/**
+ * How long a rate-limited caller waits: the answer's own figure under one of its keys, else 3 s;
+ * never more than `MAX_RETRY_AFTER_SECONDS`.
+ */
 export function retryAfterSeconds(error: ApiException): number {
   const body = error.body ?? {};
-  return (
+  const seconds =
     positiveSeconds(body.retry_after_seconds) ??
     positiveSeconds(body.retry_after) ??
     positiveSeconds(body.slowmode_seconds) ??
-    3
-  );
+    3;
+  return Math.min(seconds, MAX_RETRY_AFTER_SECONDS);
 }
 
 /** The error answer's "error" value as text, or null without one. */

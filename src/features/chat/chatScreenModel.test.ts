@@ -59,9 +59,21 @@ describe('chat page rules', () => {
     });
   });
 
-  it('the end holds within 64 px; the scroll eases out', () => {
-    expect(isNearEnd(936, 400, 1400)).toBe(true);
-    expect(isNearEnd(900, 400, 1400)).toBe(false);
-    expect([easeOutCubic(-1), easeOutCubic(0.5), easeOutCubic(2)]).toEqual([0, 0.875, 1]);
+  it.each<[string, number, boolean]>([
+    ['at the end', 1000, true],
+    ['a few pixels short (a row still being measured)', 990, true],
+    ['half a screen up', 800, false],
+    ['a screen up', 600, false],
+  ])('a view %s follows new lines: %s', (_name, top, follows) => {
+    expect(isNearEnd(top, 400, 1400)).toBe(follows);
+  });
+
+  it('the glide to the end starts fast, never overshoots and lands on the end', () => {
+    const steps = [0, 0.25, 0.5, 0.75, 1].map(easeOutCubic);
+    expect(steps[0]).toBe(0);
+    expect(steps.at(-1)).toBe(1);
+    expect([...steps].sort((a, b) => a - b)).toEqual(steps);
+    expect(steps[2]).toBeGreaterThan(0.5);
+    expect([easeOutCubic(-1), easeOutCubic(2)]).toEqual([0, 1]);
   });
 });

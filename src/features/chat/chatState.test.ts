@@ -56,12 +56,59 @@ describe('sending', () => {
     expect(echo?.id).toMatch(/^c_\d+$/);
     expect(state.chatCooldownSeconds).toBe(3);
     await settle();
-    expect(post.bodies).toEqual([{ room: 'global', sender_name: 'Aku', text: 'Halo semua' }]);
-    post.answer({ body: { chat_message: { id: '9' } } });
+    expect(post.bodies).toEqual([
+      { room: 'global', sender_name: 'Aku', text: 'Halo semua', client_id: echo?.id },
+    ]);
+    post.answer({ body: { chat_message: { id: '9', user_id: '5', text: 'Halo semua' } } });
     await settle();
-    // The answer is not merged: the echo stays as it was.
-    expect(state.globalChatMessages.at(-1)).toBe(echo);
+    // Regression: the echo kept its local id, so a moderator's pin of a fresh own message was refused
+    // ("Pesan tidak ditemukan."). It takes the server's id and stays one line.
+    expect(state.globalChatMessages).toHaveLength(1);
+    expect(state.globalChatMessages[0]).toMatchObject({
+      id: '9',
+      clientId: echo?.id,
+      text: 'Halo semua',
+      senderName: 'Aku',
+      timeLabel: 'Baru saja',
+    });
     expect(state.chatSendFailures.size).toBe(0);
+    state.dispose();
+  });
+
+  // A load while a post was on its way dropped the echo, and the accepted line vanished until the
+  // next load.
+  it('a load during a post keeps the echo until its answer, and merges it by client id', async () => {
+    const post = heldPost();
+    let listed: Record<string, unknown>[] = [{ id: '1', user_id: '8', text: 'lama' }];
+    post.api.on('GET /chat/messages', () => ({ body: { messages: listed } }));
+    const { state } = signedIn(post.api);
+    state.sendGlobalChatMessage('Halo');
+    const clientId = state.globalChatMessages[0]?.id;
+    await state.loadGlobalChat();
+    expect(state.globalChatMessages.map((m) => m.id)).toEqual(['1', clientId]);
+    post.answer({ body: { chat_message: { id: '9', user_id: '5', text: 'Halo', client_id: clientId } } });
+    await settle();
+    expect(state.globalChatMessages.map((m) => m.id)).toEqual(['1', '9']);
+    listed = [...listed, { id: '9', user_id: '5', text: 'Halo', client_id: clientId }];
+    await state.loadGlobalChat();
+    expect(state.globalChatMessages.map((m) => m.id)).toEqual(['1', '9']);
+    state.dispose();
+  });
+
+  it('an answer arriving after a load brought the message leaves one copy', async () => {
+    const post = heldPost();
+    const { state } = signedIn(post.api);
+    state.sendGlobalChatMessage('Halo');
+    const clientId = state.globalChatMessages[0]?.id;
+    await settle();
+    // A load that still kept the echo beside the stored copy: the answer drops the echo.
+    state.globalChatMessages = [
+      ChatMessage.fromJson({ id: '9', user_id: '5', text: 'Halo', client_id: clientId }),
+      ...state.globalChatMessages,
+    ];
+    post.answer({ body: { chat_message: { id: '9', user_id: '5', text: 'Halo', client_id: clientId } } });
+    await settle();
+    expect(state.globalChatMessages.map((m) => m.id)).toEqual(['9']);
     state.dispose();
   });
 
@@ -93,7 +140,14 @@ describe('sending', () => {
     expect(state.sendGlobalChatMessage('', 'https://s/x.png', 'stk_x')).toBe(true);
     await settle();
     expect(post.bodies).toEqual([
-      { room: 'global', sender_name: 'Aku', text: '', sticker_url: 'https://s/x.png', sticker_id: 'stk_x' },
+      {
+        room: 'global',
+        sender_name: 'Aku',
+        text: '',
+        sticker_url: 'https://s/x.png',
+        sticker_id: 'stk_x',
+        client_id: state.globalChatMessages[0]?.id,
+      },
     ]);
     state.dispose();
   });
@@ -219,10 +273,13 @@ describe('a refused or lost send', () => {
     state.chatCooldownSeconds = 0;
     expect(state.retryChatMessage(echo?.id ?? '')).toBe(true);
     expect(state.globalChatMessages).toHaveLength(1);
-    expect(state.globalChatMessages[0]?.id).not.toBe(echo?.id);
     expect(state.chatSendFailures.size).toBe(0);
     await settle();
+    // Regression: the retry went out under a new id, so a first try the server had stored (its answer
+    // lost) came back as a second copy. The retry carries the first try's client id.
     expect(post.bodies).toHaveLength(2);
+    expect((post.bodies[1] as { client_id: string }).client_id).toBe(echo?.id);
+    expect((post.bodies[0] as { client_id: string }).client_id).toBe(echo?.id);
     state.dispose();
   });
 
@@ -238,7 +295,7 @@ describe('a refused or lost send', () => {
     await settle();
     await settle();
     expect(state.chatMutedLocally).toBe(false);
-    expect(state.chatMuteReason).toBe('');
+    expect(state.chatMuteNotice).toBe('');
     state.dispose();
   });
 
@@ -266,17 +323,18 @@ describe('a refused or lost send', () => {
     state.dispose();
   });
 
-  it('a failure after a load replaced the list marks nothing', async () => {
+  it('a failure after a load kept the travelling echo marks it failed, to be sent again', async () => {
     const post = heldPost();
     post.api.on('GET /chat/messages', { body: { messages: [{ id: '1', text: 'a', user_id: '9' }] } });
     const { state } = signedIn(post.api);
     state.sendGlobalChatMessage('Halo');
+    const clientId = state.globalChatMessages[0]?.id ?? '';
     await state.loadGlobalChat(new LoadRound());
     post.answer({ status: 500, body: {} });
     await settle();
     await settle();
-    expect(state.globalChatMessages.map((m) => m.id)).toEqual(['1']);
-    expect(state.chatSendFailures.size).toBe(0);
+    expect(state.globalChatMessages.map((m) => m.id)).toEqual(['1', clientId]);
+    expect(state.chatSendFailures.has(clientId)).toBe(true);
     state.dispose();
   });
 });
@@ -414,7 +472,7 @@ describe('mute text', () => {
   ])('%s', (_name, local, notice, remote, reason, text) => {
     const { state } = signedIn(new FakeApi());
     state.chatMutedLocally = local;
-    state.chatMuteReason = notice;
+    state.chatMuteNotice = notice;
     state.remoteConfig = RemoteConfig.fromJson({ is_user_muted: remote, mute_reason: reason });
     expect(state.chatMuteText()).toBe(text);
     state.dispose();

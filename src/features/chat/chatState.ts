@@ -2,11 +2,11 @@
 // server's rate-limit and mute refusals, a failed send's retry, pinning and muting, the topic chip.
 
 import { ApiException } from '@/core/api/ApiException';
-import { apiErrorMessage } from '@/core/api/errorMessages';
+import { apiErrorMessage, serverErrorMessage } from '@/core/api/errorMessages';
 import { AppState } from '@/core/state/AppState';
 import type { LoadReport } from '@/core/state/loadRound';
 import { ChatMessage } from '@/models';
-import '@/features/catalog/chatRequests';
+import { isJsonObject, type JsonObject } from '@/models/json';
 import '@/features/community/communityState';
 import { isMuteRefusal, retryAfterSeconds } from './chatRequests';
 import { chatMuteAt, chatMuteFacts } from './chatMute';
@@ -58,7 +58,14 @@ AppState.prototype.loadGlobalChat = async function (this: AppState, round) {
   try {
     const messages = await this.apiClient.getChatMessages('global');
     const decorated = messages.map((m) => this.decorateChatMessage(m));
-    this.globalChatMessages = decorated;
+    // Echoes still on their way stay below the list until their answer comes, unless the list holds
+    // them already (matched by client id).
+    const loadedClientIds = new Set(decorated.map((m) => m.clientId).filter((id) => id !== null));
+    const travelling = inFlightOf(this);
+    const pending = this.globalChatMessages.filter(
+      (m) => m.clientId !== null && travelling.has(m.clientId) && !loadedClientIds.has(m.clientId),
+    );
+    this.globalChatMessages = [...decorated, ...pending];
     // The list replaces the echoes, the failed ones with them.
     if (this.chatSendFailures.size > 0) this.chatSendFailures = new Set();
     round?.markReached();
@@ -92,6 +99,18 @@ function removeMessage(state: AppState, id: string): void {
   }
 }
 
+/** Client ids of the posts whose answer has not come yet, per state. */
+const inFlight = new WeakMap<AppState, Set<string>>();
+
+function inFlightOf(state: AppState): Set<string> {
+  let ids = inFlight.get(state);
+  if (ids === undefined) {
+    ids = new Set();
+    inFlight.set(state, ids);
+  }
+  return ids;
+}
+
 let lastEchoTime = 0;
 
 /** "c_" and the time in milliseconds; two sends in the same millisecond still get their own ids. */
@@ -110,37 +129,79 @@ AppState.prototype.sendGlobalChatMessage = function (
   if (this.isChatMuted() || this.chatCooldownSeconds > 0) return false;
   const trimmed = text.trim();
   if (trimmed === '' && (stickerUrl === null || stickerUrl === '')) return false;
+  postWithEcho(this, echoId(), trimmed, stickerUrl, stickerId);
+  return true;
+};
+
+/**
+ * Appends the echo under `clientId` and posts with that id, so a retry of a post whose answer was lost
+ * is answered with the stored message instead of making a second one.
+ */
+function postWithEcho(
+  state: AppState,
+  clientId: string,
+  text: string,
+  stickerUrl: string | null,
+  stickerId: string | null,
+): void {
   const echo = new ChatMessage({
-    id: echoId(),
-    senderId: this.userId,
-    senderPublicId: this.publicId,
+    id: clientId,
+    clientId,
+    senderId: state.userId,
+    senderPublicId: state.publicId,
     room: 'global',
-    senderName: this.userName,
-    avatarUrl: this.avatarUrl,
-    nameColor: this.equippedFrameDecoration()?.color ?? null,
+    senderName: state.userName,
+    avatarUrl: state.avatarUrl,
+    frameColor: state.equippedFrameDecoration()?.color ?? null,
     guildTag: CHAT_GUILD_TAG,
-    verified: this.isModerator(),
-    role: this.userRole,
-    roleLabel: this.roleLabel,
-    level: this.userLevel,
+    verified: state.isModerator(),
+    role: state.userRole,
+    roleLabel: state.roleLabel,
+    level: state.userLevel,
     timeLabel: 'Baru saja',
-    text: trimmed,
+    text,
     stickerUrl,
     stickerId,
   });
-  this.globalChatMessages = [...this.globalChatMessages, echo];
-  this.startChatCooldown(CHAT_COOLDOWN_SECONDS);
-  this.notify();
-  const sameSession = this.sessionGuard();
-  this.apiClient
-    .postChatMessage('global', this.userName, trimmed, stickerUrl, stickerId)
-    .catch((error: unknown) => {
+  state.globalChatMessages = [...state.globalChatMessages, echo];
+  state.startChatCooldown(CHAT_COOLDOWN_SECONDS);
+  state.notify();
+  const sameSession = state.sessionGuard();
+  const travelling = inFlightOf(state);
+  travelling.add(clientId);
+  state.apiClient.postChatMessage('global', state.userName, text, stickerUrl, stickerId, clientId).then(
+    (answer) => {
+      travelling.delete(clientId);
+      if (sameSession() && !state.disposed) acceptEcho(state, clientId, answer);
+    },
+    (error: unknown) => {
+      travelling.delete(clientId);
       // A refusal that arrives after a sign-out belongs to the account that sent it: it must not
       // mute or slow down the next one.
-      if (sameSession()) handleSendFailure(this, echo.id, error);
-    });
-  return true;
-};
+      if (sameSession()) handleSendFailure(state, clientId, error);
+    },
+  );
+}
+
+/**
+ * The server stored the post: the echo becomes the stored message, under the server's id (a
+ * moderator pins it by that id). A load that already brought the message leaves one copy.
+ */
+function acceptEcho(state: AppState, clientId: string, answer: JsonObject): void {
+  const stored = ChatMessage.fromJson(isJsonObject(answer.chat_message) ? answer.chat_message : answer);
+  if (stored.id === '') return;
+  const list = state.globalChatMessages;
+  const at = list.findIndex((m) => m.id === clientId && m.clientId === clientId);
+  if (at < 0) return;
+  const shown = list.some((m, i) => i !== at && (m.id === stored.id || m.clientId === clientId));
+  const accepted = state.decorateChatMessage(
+    new ChatMessage({ ...stored, clientId, timeLabel: 'Baru saja' }),
+  );
+  state.globalChatMessages = shown
+    ? list.filter((_, i) => i !== at)
+    : list.map((m, i) => (i === at ? accepted : m));
+  state.notify();
+}
 
 /**
  * A refused or lost send. A rate limit and a mute take the echo away (the cooldown or the notice
@@ -158,7 +219,7 @@ function handleSendFailure(state: AppState, id: string, error: unknown): void {
     state.chatMutedUntil = timeOf(error.body?.muted_until);
     const reason = error.body?.reason;
     const reasonText = typeof reason === 'string' || typeof reason === 'number' ? String(reason).trim() : '';
-    state.chatMuteReason = reasonText !== '' ? `Kamu sedang dibisukan: ${reasonText}` : DEFAULT_MUTE_NOTICE;
+    state.chatMuteNotice = reasonText !== '' ? `Kamu sedang dibisukan: ${reasonText}` : DEFAULT_MUTE_NOTICE;
   } else {
     // The list may have been replaced by a load meanwhile; then there is nothing to mark.
     if (!state.globalChatMessages.some((m) => m.id === id)) return;
@@ -174,9 +235,9 @@ AppState.prototype.retryChatMessage = function (this: AppState, messageId) {
   if (failed.senderId !== this.userId || this.userId === '') return false;
   if (this.isChatMuted() || this.chatCooldownSeconds > 0) return false;
   removeMessage(this, messageId);
-  const sent = this.sendGlobalChatMessage(failed.text, failed.stickerUrl, failed.stickerId);
-  if (!sent) this.notify();
-  return sent;
+  // The same client id again: when the first try was stored after all, the server answers with it.
+  postWithEcho(this, failed.clientId ?? messageId, failed.text, failed.stickerUrl, failed.stickerId);
+  return true;
 };
 
 AppState.prototype.discardChatMessage = function (this: AppState, messageId) {
@@ -202,7 +263,7 @@ AppState.prototype.startChatCooldown = function (this: AppState, seconds) {
 };
 
 AppState.prototype.chatMuteText = function (this: AppState) {
-  if (this.chatMutedLocally && this.chatMuteReason !== '') return this.chatMuteReason;
+  if (this.chatMutedLocally && this.chatMuteNotice !== '') return this.chatMuteNotice;
   if (this.remoteConfig.isUserMuted && this.remoteConfig.muteReason !== '')
     return this.remoteConfig.muteReason;
   return DEFAULT_MUTE_TEXT;
@@ -244,7 +305,7 @@ AppState.prototype.setChatUserMute = async function (this: AppState, minutes, re
     await this.apiClient.muteChatUser(minutes, reason, unmute, targetUserId);
     return null;
   } catch (error) {
-    if (error instanceof ApiException) return apiErrorMessage(error);
+    if (error instanceof ApiException) return serverErrorMessage(error);
     return `Gagal mengubah status mute: ${String(error)}`;
   }
 };

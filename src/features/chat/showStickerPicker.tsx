@@ -127,8 +127,9 @@ export function StickerPickerSheet({ shell, onPick, close }: StickerPickerSheetP
           </div>
         ) : (
           <div className="kv-sticker-sheet__empty">
-            <span>Belum ada sticker buatanmu.</span>
-            {view.custom && (
+            {/* An empty collection is no lack of own stickers: a made sticker goes to "Sticker Saya". */}
+            <span>{tab === 0 ? 'Belum ada sticker di koleksi.' : 'Belum ada sticker buatanmu.'}</span>
+            {view.custom && tab === 1 && (
               <button type="button" className="kv-sticker-sheet__first" onClick={openAdd}>
                 <SymbolIcon src={addIcon} size={18} color="#fff" />
                 Buat Sticker Pertama

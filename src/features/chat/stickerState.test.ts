@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { FakeApi, makeRig } from '@/core/state/appStateTestKit';
 import '@/core/state';
 import { Sticker } from '@/models';
-import { BUILT_IN_STICKERS, isStickerImageUrl } from './stickerState';
+import { appSettings } from '@/core/config/appSettings';
+import { startTestServer } from '../../../devserver/src/testClient';
+import { BUILT_IN_STICKERS, isStickerImageUrl, STICKER_QUICK_PICKS } from './stickerState';
 
 describe('loadStickers', () => {
   it('takes the server’s list, an empty one gives the built-ins even over a loaded collection', async () => {
@@ -63,3 +65,21 @@ describe('own stickers', () => {
     expect(state.ownStickers).toHaveLength(ok ? 1 : 0);
   });
 });
+
+// Regression: the built-in stickers and the quick picks named a host that serves nothing, so the add
+// dialog opened on a broken preview.
+describe('the pictures the app names itself', () => {
+  it.each([
+    ...BUILT_IN_STICKERS.map((s) => [`the built-in sticker ${s.name}`, s.imageUrl] as const),
+    ...STICKER_QUICK_PICKS.map((p) => [`the quick pick ${p.label}`, p.url] as const),
+  ])('%s is drawn by the API host', async (_name, url) => {
+    expect(url.startsWith(appSettings.apiBaseUrl)).toBe(true);
+    const t = startTestServer();
+    const answer = await t.call('GET', url.slice(appSettings.apiBaseUrl.length));
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toContain('image/svg+xml');
+  });
+});
+
+// Regression: a start signed out runs its pass before the chat's methods have joined; after a sign-in
+// through the gate nothing loaded the chat or the stickers again, so the picker opened on "Koleksi (0)".

@@ -1,6 +1,7 @@
 // The sticker collection (from the server, else six built-in ones) and the user's own stickers, which
 // live in memory only.
 
+import { appSettings } from '@/core/config/appSettings';
 import { AppState } from '@/core/state/AppState';
 import { Sticker } from '@/models';
 import './chatRequests';
@@ -9,8 +10,16 @@ import { registerListLoaders } from '@/core/state/loaders';
 /** Longest image address an own sticker may have. */
 export const MAX_STICKER_URL_LENGTH = 2048;
 
+/**
+ * A sticker picture on the configured API host, like every other picture the app names itself: the
+ * development server draws them, a deployment serves its own.
+ */
+export function stickerArtUrl(id: string, apiBaseUrl: string = appSettings.apiBaseUrl): string {
+  return `${apiBaseUrl.replace(/\/$/, '')}/stickers/art/${encodeURIComponent(id)}.svg`;
+}
+
 const builtIn = (word: string, name: string) =>
-  new Sticker(`stk_${word}`, name, `https://cdn.kavora.id/stickers/${word}.png`);
+  new Sticker(`stk_${word}`, name, stickerArtUrl(`stk_${word}`));
 
 export const BUILT_IN_STICKERS: readonly Sticker[] = [
   builtIn('halo', 'Halo'),
@@ -23,10 +32,10 @@ export const BUILT_IN_STICKERS: readonly Sticker[] = [
 
 /** The quick picks of the add-sticker dialog. */
 export const STICKER_QUICK_PICKS: readonly { label: string; url: string }[] = [
-  { label: 'Kucing', url: 'https://cdn.kavora.id/stickers/quick/kucing.png' },
-  { label: 'Jempol', url: 'https://cdn.kavora.id/stickers/quick/jempol.png' },
-  { label: 'Hati', url: 'https://cdn.kavora.id/stickers/quick/hati.png' },
-  { label: 'Api', url: 'https://cdn.kavora.id/stickers/quick/api.png' },
+  { label: 'Kucing', url: stickerArtUrl('quick_kucing') },
+  { label: 'Jempol', url: stickerArtUrl('quick_jempol') },
+  { label: 'Hati', url: stickerArtUrl('quick_hati') },
+  { label: 'Api', url: stickerArtUrl('quick_api') },
 ];
 
 /**

@@ -20,7 +20,7 @@ import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PosterCard } from '@/widgets/PosterCard';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SectionHeader } from '@/widgets/SectionHeader';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { LoadingSkeleton, SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { VirtualGrid } from '@/widgets/VirtualGrid';

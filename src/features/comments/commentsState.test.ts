@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeApi, makeRig } from '@/core/state/appStateTestKit';
 import { BlockedUser, Comment, CommentReply, UserProfile } from '@/models';
 import '@/core/state';
-import { PIN_REFUSED_TEXT } from './commentsState';
+import { PIN_REFUSED_TEXT } from './commentReactions';
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

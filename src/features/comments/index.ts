@@ -11,4 +11,5 @@ export {
   type CommentSortOrder,
 } from './commentOrder';
 export { commentReplyCount, commentDisplayName, authorProfileRequest } from './commentTileModel';
-export { MAX_COMMENT_LIKES, PIN_REFUSED_TEXT, type CommentPostState } from './commentsState';
+export { MAX_COMMENT_LIKES, PIN_REFUSED_TEXT } from './commentReactions';
+export { type CommentPostState } from './commentsState';

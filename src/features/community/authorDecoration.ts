@@ -36,7 +36,10 @@ export interface OwnIdentity {
  * Whether the post is the signed-in user's: the user id equals the author id, or the public id equals
  * the author id or the author public id. Signed out, nothing is one's own.
  */
-export function isOwnPost(me: OwnIdentity, ids: AuthorIds): boolean {
+export function isOwnPost(
+  me: Pick<OwnIdentity, 'isSignedIn' | 'userId' | 'publicId'>,
+  ids: AuthorIds,
+): boolean {
   if (!me.isSignedIn) return false;
   if (me.userId !== '' && me.userId === ids.authorId) return true;
   return me.publicId !== '' && (me.publicId === ids.authorId || me.publicId === ids.authorPublicId);

@@ -62,7 +62,9 @@ AppState.prototype.decorateChatMessage = function (this: AppState, message) {
     role: fields.role,
     roleLabel: fields.roleLabel,
     // Only one's own messages take the equipped frame; another sender's colour is never touched.
-    nameColor: own ? (message.nameColor ?? this.equippedFrameDecoration()?.color ?? null) : message.nameColor,
+    frameColor: own
+      ? (message.frameColor ?? this.equippedFrameDecoration()?.color ?? null)
+      : message.frameColor,
   });
 };
 

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import editIcon from '@material-symbols/svg-400/rounded/edit-fill.svg';
-import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import { useNavigation, useShell, type Shell } from '@/app/shell';
 import { EmptyStateIllustration } from '@/art';
 import { useAppState, useAppStateObject } from '@/core/state';
 import type { AppState } from '@/core/state/AppState';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { openFriendsScreen } from '@/features/people/openFriends';
+import { PeopleSearchField, UserSearchEmpty } from '@/features/people/PeopleSearchField';
 import { useDebouncedUserSearch } from '@/features/people/usePeopleSearch';
 import type { DmConversation } from '@/models/dm';
 import { formatPresence } from '@/models/presence';
@@ -82,19 +82,15 @@ function NewMessageSheet({ onPick }: { onPick: (candidate: Friend) => void }) {
   void view.query;
   void view.friends;
   const candidates = state.userSearchCandidates(search.text);
-  const blank = search.text.trim() === '';
   return (
     <div className="kv-dm-new" data-testid="new-message-sheet">
       <h2>Mulai Pesan Baru</h2>
-      <div className="kv-people-search">
-        <SymbolIcon src={searchIcon} size={20} color="var(--kv-accent)" />
-        <input
-          autoFocus
-          value={search.text}
-          placeholder="Cari nama atau UID pengguna..."
-          onChange={(event) => search.change(event.target.value)}
-        />
-      </div>
+      <PeopleSearchField
+        autoFocus
+        value={search.text}
+        placeholder="Cari nama atau UID pengguna..."
+        onChange={search.change}
+      />
       <div className="kv-dm-new__list">
         {view.searching ? (
           <div className="kv-dm-center">
@@ -124,11 +120,12 @@ function NewMessageSheet({ onPick }: { onPick: (candidate: Friend) => void }) {
             </PressableScale>
           ))
         ) : (
-          <p className="kv-dm-center kv-dm-empty">
-            {blank
-              ? 'Ketik nama atau UID untuk mencari pengguna.'
-              : (view.error ?? 'Pengguna tidak ditemukan.')}
-          </p>
+          <UserSearchEmpty
+            className="kv-dm-center kv-dm-empty"
+            query={search.text}
+            error={view.error}
+            hint="Ketik nama atau UID untuk mencari pengguna."
+          />
         )}
       </div>
     </div>
@@ -217,14 +214,12 @@ export function DmInboxScreen() {
           Teman
         </PressableScale>
       </div>
-      <div className="kv-people-search">
-        <SymbolIcon src={searchIcon} size={20} color="var(--kv-text-secondary)" />
-        <input
-          value={query}
-          placeholder="Cari nama atau pesan"
-          onChange={(event) => setQuery(event.target.value)}
-        />
-      </div>
+      <PeopleSearchField
+        value={query}
+        placeholder="Cari nama atau pesan"
+        onChange={setQuery}
+        accent={false}
+      />
       <PullToRefresh
         className="kv-people-body"
         onRefresh={() => state.loadDmConversations()}

@@ -19,6 +19,8 @@ import { PresenceAvatar } from './PresenceAvatar';
 import '@/features/people/people.css';
 import './dm.css';
 
+/** The longest message the server stores; the composer holds the user to it, as the comment composer does. */
+export const MAX_DM_TEXT_LENGTH = 1000;
 /** The newest message is brought into view this long after a send, once the list has drawn it. */
 export const SCROLL_TO_END_DELAY_MS = 80;
 const NO_MESSAGES: readonly DmMessage[] = Object.freeze([]);
@@ -72,7 +74,11 @@ export function DmMessageBubble({ message }: { message: DmMessage }) {
         {message.stickerUrl !== null && message.stickerUrl.trim() !== '' && (
           <StickerImage url={message.stickerUrl} size={148} />
         )}
-        {message.text !== '' && <span className="kv-dm-text">{message.text}</span>}
+        {message.text !== '' && (
+          <span className="kv-dm-text" dir="auto">
+            {message.text}
+          </span>
+        )}
         {message.timeLabel !== '' && <span className="kv-dm-time">{message.timeLabel}</span>}
       </div>
     </div>
@@ -201,6 +207,7 @@ export function DmThreadScreen({ conversation }: { conversation: DmConversation 
         <input
           className="kv-dm-composer__input"
           value={text}
+          maxLength={MAX_DM_TEXT_LENGTH}
           placeholder="Tulis pesan..."
           enterKeyHint="send"
           onChange={(event) => setText(event.target.value)}

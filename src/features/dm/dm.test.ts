@@ -170,7 +170,48 @@ describe('sendDmMessage', () => {
     const { state } = signedIn(api);
     await state.sendDmMessage('2', '', 'my_stk_1700000000000', 'https://img.test/own.png');
     await state.sendDmMessage('2', '', 'stk_wave', 'https://img.test/wave.png');
-    expect(bodies).toEqual([{ sticker_url: 'https://img.test/own.png' }, { sticker_id: 'stk_wave' }]);
+    expect(bodies).toEqual([
+      { sticker_url: 'https://img.test/own.png', client_id: expect.any(String) },
+      { sticker_id: 'stk_wave', client_id: expect.any(String) },
+    ]);
+  });
+
+  // Regression: a lost answer and a second tap stored the message twice.
+  it('a second tap after a lost answer sends under the first client id, and shows one message', async () => {
+    const bodies: { client_id: string }[] = [];
+    let lose = true;
+    const api = new FakeApi().on('POST /dm/conversations/2/messages', (_u, init) => {
+      const body = JSON.parse(String(init.body)) as { client_id: string };
+      bodies.push(body);
+      if (lose) return { offline: true };
+      return { body: { message: { id: 'm1', text: 'halo', client_id: body.client_id, is_me: true } } };
+    });
+    const { state } = signedIn(api);
+    expect((await state.sendDmMessage('2', 'halo')).error).not.toBeNull();
+    lose = false;
+    expect((await state.sendDmMessage('2', ' halo ')).error).toBeNull();
+    expect(bodies.map((b) => b.client_id)).toEqual([bodies[0]?.client_id, bodies[0]?.client_id]);
+    // A new message after that is a new one.
+    await state.sendDmMessage('2', 'halo');
+    expect(bodies[2]?.client_id).not.toBe(bodies[0]?.client_id);
+  });
+
+  it('a poll that brought the first try keeps one copy beside the answered second tap', async () => {
+    let clientId = '';
+    const api = new FakeApi()
+      .on('POST /dm/conversations/2/messages', (_u, init) => {
+        clientId = (JSON.parse(String(init.body)) as { client_id: string }).client_id;
+        return { body: { message: { id: 'm1', text: 'halo', client_id: clientId, is_me: true } } };
+      })
+      .on('GET /dm/conversations/2/messages', () => ({
+        body: { messages: [{ id: 'm1', text: 'halo', client_id: clientId, is_me: true }] },
+      }));
+    const { state } = signedIn(api);
+    const poll = state.loadDmMessages('2');
+    await state.sendDmMessage('2', 'halo');
+    await poll;
+    await state.sendDmMessage('2', 'halo');
+    expect(state.dmMessagesFor('2').map((m) => m.id)).toEqual(['m1']);
   });
 
   it('escapes a conversation id in the path', async () => {

@@ -19,12 +19,16 @@ declare module '@/core/api/ApiClient' {
     getDmConversations(): Promise<DmConversation[]>;
     openDmConversation(publicId: string, userId: string): Promise<JsonObject>;
     getDmMessages(conversationId: string, ownPublicId: string, ownUserId: string): Promise<DmMessagesAnswer>;
-    /** A sticker goes by its id; one that only this phone knows (`stickerUrl` given) goes by its address. */
+    /**
+     * A sticker goes by its id; one that only this phone knows (`stickerUrl` given) goes by its address.
+     * The client id names the message, so sending it again never stores a second one.
+     */
     sendDmMessage(
       conversationId: string,
       stickerId: string | null,
       text: string | null,
       stickerUrl?: string | null,
+      clientId?: string | null,
     ): Promise<JsonObject>;
     markDmRead(conversationId: string): Promise<JsonObject>;
   }
@@ -61,7 +65,14 @@ ApiClient.prototype.getDmMessages = async function (this: ApiClient, conversatio
   return { messages, lastSeenAt: seen === '' ? null : seen, online };
 };
 
-ApiClient.prototype.sendDmMessage = function (this: ApiClient, conversationId, stickerId, text, stickerUrl) {
+ApiClient.prototype.sendDmMessage = function (
+  this: ApiClient,
+  conversationId,
+  stickerId,
+  text,
+  stickerUrl,
+  clientId,
+) {
   const body: Record<string, unknown> = {};
   const trimmedText = (text ?? '').trim();
   const trimmedSticker = (stickerId ?? '').trim();
@@ -69,6 +80,7 @@ ApiClient.prototype.sendDmMessage = function (this: ApiClient, conversationId, s
   if (trimmedText !== '') body.text = trimmedText;
   if (trimmedSticker !== '') body.sticker_id = trimmedSticker;
   if (trimmedUrl !== '') body.sticker_url = trimmedUrl;
+  if (clientId !== undefined && clientId !== null && clientId !== '') body.client_id = clientId;
   return this.post(`${conversationPath(conversationId)}/messages`, body);
 };
 

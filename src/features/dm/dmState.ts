@@ -2,7 +2,7 @@
 // read marks. Everything is memory only. A message shows only once the server accepted it.
 
 import { ApiException } from '@/core/api/ApiException';
-import { apiErrorMessage } from '@/core/api/errorMessages';
+import { apiErrorMessage, serverErrorMessage } from '@/core/api/errorMessages';
 import { apiLog } from '@/core/api/log';
 import { AppState } from '@/core/state/AppState';
 import { NO_COMMIT, type StateCommit } from '@/core/state/sessionCommit';
@@ -43,6 +43,12 @@ export interface DmPeer {
 interface SendLog {
   seq: number;
   readonly sent: Map<string, { readonly seq: number; readonly message: DmMessage }[]>;
+  /**
+   * The client id of each message whose send failed, by conversation and content: the same message
+   * tapped again goes out under the same id, so a first try the server stored (its answer lost) is
+   * answered with the stored copy instead of a second one.
+   */
+  readonly unanswered: Map<string, string>;
 }
 
 const sendLogs = new WeakMap<AppState, SendLog>();
@@ -50,7 +56,7 @@ const sendLogs = new WeakMap<AppState, SendLog>();
 function sendLogOf(state: AppState): SendLog {
   let log = sendLogs.get(state);
   if (log === undefined) {
-    log = { seq: 0, sent: new Map() };
+    log = { seq: 0, sent: new Map(), unanswered: new Map() };
     sendLogs.set(state, log);
   }
   return log;
@@ -65,7 +71,22 @@ export function mergeLateSends(
   const later = sent.filter((s) => s.seq > since).map((s) => s.message);
   if (later.length === 0) return [...answer];
   const ids = new Set(answer.map((m) => m.id).filter((id) => id !== ''));
-  return [...answer, ...later.filter((m) => m.id === '' || !ids.has(m.id))];
+  const clientIds = new Set(answer.map((m) => m.clientId).filter((id) => id !== ''));
+  const known = (m: DmMessage) =>
+    (m.id !== '' && ids.has(m.id)) || (m.clientId !== '' && clientIds.has(m.clientId));
+  return [...answer, ...later.filter((m) => !known(m))];
+}
+
+let lastClientTime = 0;
+
+/** A fresh client id: the time, kept increasing, and a nonce against a second phone of the account. */
+function newClientId(): string {
+  const now = Date.now();
+  lastClientTime = now > lastClientTime ? now : lastClientTime + 1;
+  const nonce = Math.floor(Math.random() * 36 ** 4)
+    .toString(36)
+    .padStart(4, '0');
+  return `dm_${lastClientTime}_${nonce}`;
 }
 
 declare module '@/core/state/AppState' {
@@ -163,7 +184,7 @@ AppState.prototype.openDmConversation = async function (this: AppState, peer) {
     }
     return {
       conversation: null,
-      error: error instanceof ApiException ? apiErrorMessage(error) : 'Gagal membuka percakapan DM.',
+      error: error instanceof ApiException ? serverErrorMessage(error) : 'Gagal membuka percakapan DM.',
     };
   }
 };
@@ -183,6 +204,9 @@ AppState.prototype.sendDmMessage = async function (
   // A sticker made on this phone has an id nobody else knows: it travels as its address instead.
   const ownSticker = sticker.startsWith(OWN_STICKER_PREFIX);
   const sameSession = this.sessionGuard();
+  const log = sendLogOf(this);
+  const contentKey = JSON.stringify([conversationId, trimmed, sticker, url]);
+  const clientId = log.unanswered.get(contentKey) ?? newClientId();
   let answer: JsonObject;
   try {
     answer = await this.apiClient.sendDmMessage(
@@ -190,13 +214,16 @@ AppState.prototype.sendDmMessage = async function (
       ownSticker ? null : sticker,
       trimmed === '' ? null : trimmed,
       ownSticker ? url : null,
+      clientId,
     );
   } catch (error) {
+    log.unanswered.set(contentKey, clientId);
     if (error instanceof ApiException) {
-      return { error: error.statusCode === 404 ? DM_404_TEXT : apiErrorMessage(error), message: null };
+      return { error: error.statusCode === 404 ? DM_404_TEXT : serverErrorMessage(error), message: null };
     }
     return { error: 'Gagal mengirim pesan. Coba lagi.', message: null };
   }
+  log.unanswered.delete(contentKey);
   const copy: Record<string, unknown> = {
     ...(isJsonObject(answer.message) ? answer.message : answer),
     is_me: true,
@@ -205,15 +232,19 @@ AppState.prototype.sendDmMessage = async function (
   if (!('sticker_id' in copy) && sticker !== '' && !ownSticker) copy.sticker_id = sticker;
   if (!('sticker_url' in copy) && url !== '') copy.sticker_url = url;
   if (!('created_at' in copy) && !('timestamp' in copy)) copy.timestamp = 'Baru saja';
+  if (!('client_id' in copy)) copy.client_id = clientId;
   const message = DmMessage.fromJson(copy, this.publicId, this.userId);
   if (!sameSession()) return { error: null, message };
 
-  const log = sendLogOf(this);
   const seq = ++log.seq;
   log.sent.set(conversationId, [...(log.sent.get(conversationId) ?? []), { seq, message }]);
 
   const messages = new Map(this.dmMessages);
-  messages.set(conversationId, [...(messages.get(conversationId) ?? []), message]);
+  // A poll may have brought the stored copy already (the first try's answer was lost).
+  const shown = (messages.get(conversationId) ?? []).filter(
+    (m) => !(m.clientId === clientId || (message.id !== '' && m.id === message.id)),
+  );
+  messages.set(conversationId, [...shown, message]);
   this.dmMessages = messages;
   const index = this.dmConversations.findIndex((c) => c.id === conversationId);
   if (index >= 0) {

@@ -18,7 +18,7 @@ import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { ChipRow } from '@/widgets/ChipRow';
 import { PressableScale } from '@/widgets/PressableScale';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { LoadingSkeleton, SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { VirtualGrid } from '@/widgets/VirtualGrid';

@@ -17,7 +17,7 @@ import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PosterCard } from '@/widgets/PosterCard';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SectionHeader } from '@/widgets/SectionHeader';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { VirtualRow } from '@/widgets/VirtualRow';

@@ -16,8 +16,8 @@ import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
 import { RoleBadge } from '@/widgets/RoleBadge';
 import { greetingForHour } from './homeRows';
+import { isStaffRole } from '@/models/author';
 import { displayNameOf } from '@/models/displayName';
-import { isStaffRole } from './homeUser';
 
 function pickHeader(s: AppState) {
   return {

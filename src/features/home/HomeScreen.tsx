@@ -9,7 +9,7 @@ import { KavoraSectionIconKind } from '@/art/iconKinds';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openEpisodePlayer } from '@/features/player/openEpisodePlayer';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { HomeCommunityCard } from '@/features/chat/HomeCommunityCard';
 import { openGlobalChat } from '@/features/chat/openGlobalChat';
 import { useTabRefresh } from '@/features/catalog/tabRefresh';

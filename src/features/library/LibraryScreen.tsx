@@ -19,7 +19,7 @@ import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PosterCard } from '@/widgets/PosterCard';
 import { PressableScale } from '@/widgets/PressableScale';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { VirtualGrid } from '@/widgets/VirtualGrid';

@@ -6,7 +6,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigation, useShell } from '@/app/shell';
 import { useAppState, useAppStateObject } from '@/core/state';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { LatestReleaseCard } from './LatestReleaseCard';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';

@@ -8,7 +8,7 @@ import sweepIcon from '@material-symbols/svg-400/rounded/cleaning_services.svg';
 import { useState } from 'react';
 import { useNavigation, useShell } from '@/app/shell';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import type { NotificationItem } from '@/models/social';
 import { PulseScale } from '@/widgets/decorativeLoops';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
-import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import { useNavigation, useShell, type Shell } from '@/app/shell';
 import type { AppState } from '@/core/state/AppState';
 import { useAppState, useAppStateObject } from '@/core/state';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import type { Friend, FriendRequest } from '@/models/social';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
@@ -15,6 +14,7 @@ import { VirtualList } from '@/widgets/VirtualList';
 import { personDisplayId } from './friendsState';
 import { requestRows, type RequestRow } from './friendsRows';
 import { showUserProfileSheet } from './showUserProfileSheet';
+import { PeopleSearchField, UserSearchEmpty } from './PeopleSearchField';
 import { useDebouncedUserSearch } from './usePeopleSearch';
 import './people.css';
 
@@ -197,7 +197,8 @@ export function FriendsScreen({ roomId = null }: FriendsScreenProps) {
                     <span className="kv-people-row__name">
                       {r.name} · Lv.{r.level}
                     </span>
-                    <span className="kv-people-row__line">
+                    {/* The label may take two lines: beside two buttons one line cut it ("Ingin bertema…"). */}
+                    <span className="kv-people-row__line kv-people-row__line--wraps">
                       UID #{shown} · {r.mutualLabel}
                     </span>
                   </span>
@@ -296,11 +297,12 @@ export function FriendsScreen({ roomId = null }: FriendsScreenProps) {
     );
   } else {
     body = (
-      <p className="kv-people-empty">
-        {search.text.trim() !== ''
-          ? (view.error ?? 'Pengguna tidak ditemukan.')
-          : 'Ketik nama atau UID untuk mencari pengguna Kavora.'}
-      </p>
+      <UserSearchEmpty
+        className="kv-people-empty"
+        query={search.text}
+        error={view.error}
+        hint="Ketik nama atau UID untuk mencari pengguna Kavora."
+      />
     );
   }
 
@@ -339,23 +341,13 @@ export function FriendsScreen({ roomId = null }: FriendsScreenProps) {
         ))}
       </div>
       {tab === 2 && (
-        <div className="kv-people-search">
-          <SymbolIcon src={searchIcon} size={20} color="var(--kv-accent)" />
-          <input
-            value={search.text}
-            placeholder="Cari nama atau UID (cth: 3019284)..."
-            enterKeyHint="search"
-            onChange={(event) => search.change(event.target.value)}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') search.submit();
-            }}
-          />
-          {search.text !== '' && (
-            <PressableScale onTap={() => search.change('')} aria-label="Hapus pencarian">
-              <SymbolIcon src={closeIcon} size={18} color="var(--kv-text-secondary)" />
-            </PressableScale>
-          )}
-        </div>
+        <PeopleSearchField
+          value={search.text}
+          placeholder="Cari nama atau UID (cth: 3019284)..."
+          onChange={search.change}
+          onSubmit={search.submit}
+          clearable
+        />
       )}
       <PullToRefresh
         className="kv-people-body"

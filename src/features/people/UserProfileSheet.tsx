@@ -21,6 +21,7 @@ import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { clampCount } from './followBlockState';
 import { openMessagesWith } from './openMessages';
 import './people.css';
+import './profileSheet.css';
 
 export interface UserProfileSheetProps {
   readonly userId: string;

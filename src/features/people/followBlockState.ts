@@ -6,6 +6,7 @@
 import { apiLog } from '@/core/api/log';
 import { AppState } from '@/core/state/AppState';
 import { NO_COMMIT, type StateCommit } from '@/core/state/sessionCommit';
+import { ApiException } from '@/core/api/ApiException';
 import { describeError } from '@/core/storage/withTimeout';
 import type { ChatMessage } from '@/models/chat';
 import type { UserProfile } from '@/models/profile';
@@ -102,8 +103,20 @@ AppState.prototype.toggleFollow = async function (this: AppState, profile) {
       this.notify();
     }
     return said;
-  } catch {
-    return following;
+  } catch (error) {
+    // A refusal (the other has blocked this user) is the server's last word: the tap is undone. A
+    // lost answer keeps it; the next load says what the server holds.
+    if (!(error instanceof ApiException) || error.statusCode === null || error.statusCode >= 500)
+      return following;
+    const ids = new Set(this.followingUserIds);
+    if (following) ids.delete(id);
+    else ids.add(id);
+    this.followingUserIds = ids;
+    this.followingCount = clampCount(this.followingCount + (following ? -1 : 1));
+    if (following)
+      this.friends = this.friends.filter((f) => f.userId !== id || f.activityLabel !== 'Saling mengikuti');
+    this.notify();
+    return !following;
   }
 };
 

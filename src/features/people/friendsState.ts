@@ -2,7 +2,7 @@
 // new-message sheet share. Request operations change the lists first and undo on a refusal.
 
 import { ApiException } from '@/core/api/ApiException';
-import { apiErrorMessage } from '@/core/api/errorMessages';
+import { apiErrorMessage, serverErrorMessage } from '@/core/api/errorMessages';
 import { apiLog } from '@/core/api/log';
 import { AppState } from '@/core/state/AppState';
 import { NO_COMMIT, type StateCommit } from '@/core/state/sessionCommit';
@@ -157,7 +157,7 @@ AppState.prototype.sendFriendRequest = async function (this: AppState, friend) {
     this.friendRequestSentIds = undone;
     this.outgoingFriendRequests = this.outgoingFriendRequests.filter((r) => personDisplayId(r) !== id);
     this.notify();
-    return error instanceof ApiException ? apiErrorMessage(error) : 'Gagal mengirim permintaan teman.';
+    return error instanceof ApiException ? serverErrorMessage(error) : 'Gagal mengirim permintaan teman.';
   }
 };
 
@@ -200,7 +200,7 @@ AppState.prototype.acceptFriendRequest = async function (this: AppState, request
       this.friends = this.friends.filter((f) => personDisplayId(f) !== shownId);
       this.notify();
     }
-    return apiErrorMessage(error);
+    return serverErrorMessage(error);
   }
 };
 
@@ -219,7 +219,7 @@ AppState.prototype.declineFriendRequest = async function (this: AppState, reques
       this.incomingFriendRequests = [request, ...this.incomingFriendRequests];
       this.notify();
     }
-    return apiErrorMessage(error);
+    return serverErrorMessage(error);
   }
 };
 

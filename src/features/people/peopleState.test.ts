@@ -76,6 +76,17 @@ describe('toggleFollow', () => {
   });
 });
 
+// Regression: following someone who blocked the user showed "Mengikuti" though the server refused.
+it('a refused follow is undone, a lost answer keeps the tap', async () => {
+  const refused = signedIn(new FakeApi().on('POST /users/42/follow', { status: 403, body: { code: 4008 } }));
+  expect(await refused.state.toggleFollow(profile())).toBe(false);
+  expect([refused.state.followingUserIds.has('42'), refused.state.followingCount]).toEqual([false, 0]);
+  expect(refused.state.friends).toEqual([]);
+  const lost = signedIn(new FakeApi().on('POST /users/42/follow', { status: 502, body: {} }));
+  expect(await lost.state.toggleFollow(profile())).toBe(true);
+  expect(lost.state.followingUserIds.has('42')).toBe(true);
+});
+
 describe('toggleBlock', () => {
   it.each<[string, { listed: boolean; shown: boolean }, boolean]>([
     ['a user not blocked', { listed: false, shown: false }, true],
@@ -193,8 +204,13 @@ describe('friend requests', () => {
     ['accepted', { status: 200 }, { back: false, friend: true, text: null }],
     // A 404 here is a request the server no longer holds: "… sekarang berteman denganmu!" was shown
     // for a friendship that never came to be.
-    ['a 404', { status: 404 }, { back: true, friend: false, text: 'Tidak ditemukan.' }],
-    ['a refusal', { status: 403 }, { back: true, friend: false, text: 'Tidak ditemukan.' }],
+    // The server's own words are shown, not the code's table text.
+    ['a 404', { status: 404 }, { back: true, friend: false, text: 'Permintaan pertemanan tidak ditemukan.' }],
+    [
+      'a refusal',
+      { status: 403 },
+      { back: true, friend: false, text: 'Permintaan pertemanan tidak ditemukan.' },
+    ],
   ])('accept: %s', async (_name, answer, outcome) => {
     const api = new FakeApi()
       .on('POST /friends/requests/r1/accept', {

@@ -88,13 +88,19 @@ describe('ProfileScreen', () => {
     expect(within(view.getByTestId('checkin-card')).queryByRole('button', { name: 'Klaim' })).toBeNull();
 
     cleanup();
-    const refusing = new FakeApi().on('POST /checkin', { status: 400, body: { message: 'x', code: 9005 } });
+    // The server's words, not the code's table text ("Data tidak valid."), say why.
+    const refusing = new FakeApi().on('POST /checkin', {
+      status: 400,
+      body: { message: 'Kamu sudah check-in hari ini.', code: 9005 },
+    });
     const second = shown(() => undefined, refusing);
     const secondSnack = vi.spyOn(second.shell.snacks, 'show');
     await act(async () => {
       fireEvent.click(within(second.view.getByTestId('checkin-card')).getByRole('button', { name: 'Klaim' }));
     });
-    await vi.waitFor(() => expect(secondSnack).toHaveBeenCalledWith('Data tidak valid. (Kode 9005)', 4000));
+    await vi.waitFor(() =>
+      expect(secondSnack).toHaveBeenCalledWith('Kamu sudah check-in hari ini. (Kode 9005)', 4000),
+    );
     expect(second.state.userExp).toBe(0);
     expect(
       within(second.view.getByTestId('checkin-card')).getByRole('button', { name: 'Klaim' }),

@@ -17,10 +17,10 @@ import cloudIcon from '@material-symbols/svg-400/rounded/cloud_download.svg';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { useShell } from '@/app/shell';
 import { checkForUpdateInteractive } from '@/app/update/AppUpdateDialog';
-import { apiErrorMessage } from '@/core/api/errorMessages';
+import { serverErrorMessage } from '@/core/api/errorMessages';
 import { getClipboard } from '@/core/platform/clipboard';
 import { useAppState, useAppStateObject } from '@/core/state';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { pushDownloadsScreen } from '@/features/downloads/downloadActions';
 import { openBugReport, openSettings } from '@/features/settings/openSettings';
 import { WatchReadHistorySection } from '@/features/history/WatchReadHistorySection';
@@ -131,7 +131,7 @@ export function ProfileScreen() {
     try {
       amount = await state.dailyCheckIn();
     } catch (error) {
-      if (isMounted()) shell.snacks.show(apiErrorMessage(error), 4000);
+      if (isMounted()) shell.snacks.show(serverErrorMessage(error), 4000);
       return;
     }
     if (!isMounted()) return;

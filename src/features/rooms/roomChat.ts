@@ -5,7 +5,6 @@ import { ApiException } from '@/core/api/ApiException';
 import { apiErrorMessage } from '@/core/api/errorMessages';
 import { AppState } from '@/core/state/AppState';
 import { ChatMessage } from '@/models/chat';
-import '@/features/catalog/chatRequests';
 import { isMuteRefusal } from '@/features/chat/chatRequests';
 import '@/features/community/communityState';
 

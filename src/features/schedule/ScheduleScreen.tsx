@@ -15,7 +15,7 @@ import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { ChipRow } from '@/widgets/ChipRow';
 import { ratingLabel } from '@/widgets/mediaTypes';
 import { PressableScale } from '@/widgets/PressableScale';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { PulseScale } from '@/widgets/decorativeLoops';

@@ -18,7 +18,7 @@ import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { SortOptionChip } from '@/features/catalog/cards';
 import { VirtualGrid } from '@/widgets/VirtualGrid';

@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createShell, DialogLayer, ShellScope, type Shell } from '@/app/shell';
 import { AppState, AppStateScope } from '@/core/state';
 import { FakeApi, makeRig } from '@/core/state/appStateTestKit';
+import { BlockedUser } from '@/models';
 import { CacheSettingsScreen } from './CacheSettingsScreen';
+import { ContentPrivacySettingsScreen } from './ContentPrivacySettingsScreen';
 import type { UserPreferencesFields } from '@/core/storage/userPreferences';
 import { PlayerSettingsScreen } from './PlayerSettingsScreen';
 import { SpeedTestScreen } from './SpeedTestScreen';
@@ -59,6 +61,20 @@ describe('CacheSettingsScreen', () => {
     show(<CacheSettingsScreen />);
     await act(async () => fireEvent.click(screen.getByTestId('cache-clear')));
     expect(show_).toHaveBeenCalledWith(text, 4000);
+  });
+});
+
+describe('ContentPrivacySettingsScreen', () => {
+  it('counts the blocked users as the list changes', () => {
+    state.blockedUsers = [new BlockedUser('1', 'Sari'), new BlockedUser('2', 'Dimas')];
+    show(<ContentPrivacySettingsScreen />);
+    const row = screen.getByText('Pengguna Diblokir').closest('button') ?? document.body;
+    expect(row.textContent).toContain('2 pengguna diblokir');
+    act(() => {
+      state.blockedUsers = [];
+      state.notify();
+    });
+    expect(row.textContent).toContain('0 pengguna diblokir');
   });
 });
 

@@ -3,12 +3,7 @@ import { UserPreferences } from '@/core/storage/userPreferences';
 import { displayNameOf } from '@/models/displayName';
 import { ReaderSettings } from '@/models/readerSettings';
 import { accentHexText, isPresetSelected, parseAccentHex } from './accentColor';
-import {
-  blockedCountLabel,
-  customBreakChipLabel,
-  isCustomBreakReminder,
-  parseCustomBreakReminder,
-} from './contentPrivacyRules';
+import { customBreakChipLabel, isCustomBreakReminder, parseCustomBreakReminder } from './contentPrivacyRules';
 import { nextDownloadLocation, PUBLIC_LOCATION, INTERNAL_LOCATION } from './downloadSettingsRules';
 import {
   accentSubtitle,
@@ -145,10 +140,6 @@ describe('break reminder chips', () => {
     ['lima', null],
   ])('custom input %j stores %s', (text, minutes) => {
     expect(parseCustomBreakReminder(text)).toBe(minutes);
-  });
-
-  it('counts the blocked users', () => {
-    expect(blockedCountLabel(0)).toBe('0 pengguna diblokir');
   });
 });
 

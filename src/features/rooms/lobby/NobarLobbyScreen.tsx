@@ -10,7 +10,7 @@ import { PressableScale } from '@/widgets/PressableScale';
 import { RoleBadge } from '@/widgets/RoleBadge';
 import { SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
-import { PullToRefresh } from '@/features/catalog/PullToRefresh';
+import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { openFriendsScreen } from '@/features/people/openFriends';
 import { openCreateNobarRoomSheet } from '../create/CreateNobarRoomSheet';
 import { openNobarRoom } from '../openRooms';

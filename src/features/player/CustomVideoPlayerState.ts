@@ -144,6 +144,11 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
   resumeOnNextEpisode = false;
   /** The end of the episode was handled for the current stay at the end; cleared when playback leaves it. */
   endHandled = false;
+  /**
+   * The downloaded file ends before the saved place (a short or partial file): playing it reports no
+   * progress, never counts the episode watched and never moves on, so the saved place survives it.
+   */
+  localFileShort = false;
 
   private readonly log: PlayerLog;
   private snapshot: PlayerSnapshot;

@@ -88,6 +88,7 @@ export async function startRace(
   state.raceStartedAt = Date.now();
   state.mutedHint = null;
   state.endHandled = false;
+  state.localFileShort = false;
   state.requestedStart = null;
   state.pendingResume = null;
   state.cancelRace();
@@ -401,6 +402,7 @@ export async function attachAndPlay(
     await controller.setVolume(state.volume);
     await controller.setPlaybackSpeed(state.hold2x ? 2.0 : state.speed);
     if (s > 0 && reported < 1) state.pendingResume = s;
+    markShortLocalFile(state, s, reported);
     const at = resumeSeekSecond(s, reported);
     if (at !== null) {
       await controller.seekTo(at * 1000);
@@ -449,6 +451,17 @@ export async function attachAndPlay(
       }
     }
   }
+}
+
+/** Notes a downloaded file that ends before the place playback should resume at (see `localFileShort`). */
+export function markShortLocalFile(
+  state: CustomVideoPlayerState,
+  resumeSecond: number,
+  mediaSeconds: number,
+): void {
+  const local = (state.config.localFilePath ?? '').trim() !== '';
+  if (local && resumeSecond > 0 && mediaSeconds >= 1 && resumeSeekSecond(resumeSecond, mediaSeconds) === null)
+    state.localFileShort = true;
 }
 
 export async function playEngine(state: CustomVideoPlayerState, controller: VideoController): Promise<void> {

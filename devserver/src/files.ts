@@ -130,7 +130,11 @@ export function textResponse(body: string, contentType: string, rangeHeader: str
 }
 
 /** A body made in memory, answering byte ranges as a file would. */
-export function bytesResponse(bytes: Buffer, contentType: string, rangeHeader: string | undefined): Response {
+export function bytesResponse(
+  bytes: Buffer<ArrayBuffer>,
+  contentType: string,
+  rangeHeader: string | undefined,
+): Response {
   const headers = new Headers({
     'Content-Type': contentType,
     'Accept-Ranges': 'bytes',

@@ -211,7 +211,7 @@ interface Layout {
  * The sample looped `passes` times (at least once) as one progressive MP4: file type, movie header and
  * media, in that order, so a player can start before the end arrives.
  */
-export function loopedMp4(sample: Buffer, passes: number): Buffer {
+export function loopedMp4(sample: Buffer, passes: number): Buffer<ArrayBuffer> {
   const count = Math.max(1, Math.floor(passes));
   const top = boxesIn(sample, 0, sample.length);
   const ftyp = top.find((b) => b.type === 'ftyp');

@@ -20,9 +20,9 @@ const SVG = 'image/svg+xml';
 const MP4_CACHE_LIMIT = 8;
 
 /** The looped whole files, made once per length from the committed sample. */
-function loopedMp4Source(mediaDir: string): (passes: number) => Promise<Buffer> {
+function loopedMp4Source(mediaDir: string): (passes: number) => Promise<Buffer<ArrayBuffer>> {
   let sample: Promise<Buffer> | null = null;
-  const made = new Map<number, Buffer>();
+  const made = new Map<number, Buffer<ArrayBuffer>>();
   return async (passes) => {
     const hit = made.get(passes);
     if (hit) return hit;

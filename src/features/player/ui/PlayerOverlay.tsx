@@ -91,8 +91,8 @@ export const PlayerOverlay = memo(function PlayerOverlay({ player, fullscreen }:
   const onSettings = useCallback(() => {
     const now = player.config;
     if (now.hostFullscreen && now.onFullscreenChanged) now.onFullscreenChanged(false);
-    showPlayerSettingsSheet(shell, appState);
-  }, [shell, player, appState]);
+    showPlayerSettingsSheet(shell);
+  }, [shell, player]);
   const onLock = useCallback(() => model.lock(), [model]);
   const onFullscreenButton = useCallback(() => {
     if (fs) player.exitFullscreen();

@@ -141,7 +141,8 @@ describe('watch page and the session', () => {
 });
 
 describe('covering, back and leaving', () => {
-  it('a dialog over the page covers it; removing the page with the dialog open gives the count back', async () => {
+  // Every sheet used to hide the player, so the picture went black behind the quality sheet.
+  it('a dialog over the page leaves the picture shown; removing the page gives everything back', async () => {
     const { state, shell } = rig();
     open(shell);
     await settle();
@@ -152,7 +153,7 @@ describe('covering, back and leaving', () => {
           backDismissible: () => true,
         }),
     );
-    expect(state.watchScreenCoveredCount).toBe(1);
+    expect(state.watchScreenCoveredCount).toBe(0);
     act(() => void shell.navigator.pop());
     await settle();
     expect(state.watchScreenCoveredCount).toBe(0);

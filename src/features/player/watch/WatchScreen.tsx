@@ -170,10 +170,9 @@ export function WatchScreen(props: WatchScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Covering: a page above, or any dialog or sheet, keeps the player offstage.
+  // Covering: a page above keeps the player offstage.
   const routes = useSyncExternalStore(shell.navigator.subscribe, shell.navigator.snapshot);
-  const dialogs = useSyncExternalStore(shell.dialogs.subscribe, shell.dialogs.snapshot);
-  const isCovered = isWatchPageCovered(routes, routeId, dialogs.length);
+  const isCovered = isWatchPageCovered(routes, routeId);
   useEffect(() => {
     if (isCovered === covered.current) return;
     covered.current = isCovered;

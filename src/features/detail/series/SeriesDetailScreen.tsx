@@ -151,6 +151,7 @@ export function SeriesDetailScreen({ series }: { readonly series: Series }) {
     config: s.remoteConfig,
     progress: s.recentWatchProgress,
     byEpisode: s.watchProgressBySeries,
+    completed: s.completedEpisodeKeys,
   }));
   const marksOf = useEpisodeMarks(series.id);
   const [episodes, setEpisodes] = useState<readonly Episode[]>([]);
@@ -176,7 +177,9 @@ export function SeriesDetailScreen({ series }: { readonly series: Series }) {
   }, [state, series]);
 
   const isFollowing = following.has(series.id);
-  const action = watchAction(state.latestSeriesProgress(series.id), episodes);
+  const action = watchAction(state.latestSeriesProgress(series.id), episodes, (n) =>
+    state.isEpisodeCompleted(series.id, n),
+  );
   const chips = seriesInfoChips(series, mediaTypeLabel(series.type), episodes.length);
   const visible = visibleEpisodes(episodes, query, newestFirst);
   const related = relatedSeries(series, catalog, comics);

@@ -7,6 +7,7 @@ import { AppStateScope } from '@/core/state';
 import { makeRig } from '@/core/state/appStateTestKit';
 import { FakeClipboard } from '@/core/platform/clipboard.fake';
 import { setClipboardForTests } from '@/core/platform/clipboard';
+import { DownloadItem } from '@/features/downloads/downloadItem';
 import { Episode, Series, WatchProgress } from '@/models';
 import { attachGlobalHost } from '../session/hostAttach';
 import { WatchScreen, type WatchScreenProps } from './WatchScreen';
@@ -124,6 +125,35 @@ describe('watch page and the session', () => {
     open(shell, { startSecond: start });
     await settle();
     expect(state.playerSession?.startPosition).toBe(expected);
+  });
+
+  // Offline the page said "Belum ada episode tersedia untuk judul ini." over a downloaded episode.
+  it('offline lists the episodes saved on the phone', async () => {
+    const { state, shell } = rig({ loadSeriesEpisodes: async () => [] });
+    const saved = (n: number, status: 'completed' | 'downloading') =>
+      new DownloadItem({
+        id: `dl_12_ep${n}`,
+        seriesId: '12',
+        seriesTitle: 'Judul',
+        posterUrl: '',
+        episodeNumber: n,
+        quality: '360p MP4',
+        progress: status === 'completed' ? 1 : 0.5,
+        sizeLabel: '1 MB',
+        status,
+        isComic: false,
+        localPath: `/d/${n}.mp4`,
+        localPagePaths: [],
+        sourceUrl: '',
+        byteSize: 1,
+      });
+    state.downloads = [saved(4, 'completed'), saved(2, 'completed'), saved(3, 'downloading')];
+    open(shell, { localFilePath: '/d/2.mp4' });
+    await settle();
+    expect(screen.queryByText('Belum ada episode tersedia untuk judul ini.')).toBeNull();
+    expect(screen.getByTestId('episode-tile-2').dataset.look).toBe('current');
+    expect(screen.getByTestId('episode-tile-4')).toBeTruthy();
+    expect(screen.queryByTestId('episode-tile-3')).toBeNull();
   });
 
   it('another episode of a title opened from a file plays its own download or the network', async () => {

@@ -252,9 +252,9 @@ export function loopedMp4(sample: Buffer, passes: number): Buffer<ArrayBuffer> {
       const stbl = minf && child(sample, minf, 'stbl');
       if (!stbl) throw new Error('MP4 tanpa stbl');
       const tables = loopedTables(readTables(sample, stbl, timescale), passTicks, count, shift);
-      const elst = child(sample, child(sample, trak, 'edts') ?? trak, 'elst');
-      const skipped = elst && sample.readUInt8(elst.body) === 0 ? sample.readInt32BE(elst.body + 12) : 0;
-      const shown = Math.round(((mediaTicks - Math.max(0, skipped)) * layout.movieTimescale) / timescale);
+      // The edit keeps its start (the sample's decoder delay) and lasts the whole passes, so the file
+      // reports the episode's full length rather than that much less.
+      const shown = Math.round((mediaTicks * layout.movieTimescale) / timescale);
       movieDuration = Math.max(movieDuration, shown);
       const rebuild = (b: Box): Buffer => {
         if (b.type === 'stbl') {

@@ -54,7 +54,8 @@ export function showEpisodeShareSheet(
     const { startNobarFromEpisode } = await import('@/features/rooms/create/startNobarFromEpisode');
     await startNobarFromEpisode(shell, state, series, episodeNumber, isMounted);
   };
-  const look = {
+  // Each action's icon, colour and what a tap runs, by the label the sheet shows.
+  const actionsByLabel = {
     'Salin Link': { icon: copyIcon, color: accent, run: copy },
     'Buat Nobar': { icon: groupsIcon, color: NOBAR_BLUE, run: startRoom },
     'Chat Global': {
@@ -75,7 +76,7 @@ export function showEpisodeShareSheet(
       </div>
       <div className="kv-share-actions">
         {shareSheetActions(state).map((label) => {
-          const action = look[label];
+          const action = actionsByLabel[label];
           return (
             <PressableScale
               key={label}

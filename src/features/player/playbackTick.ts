@@ -6,7 +6,8 @@ import type { CustomVideoPlayerState } from './CustomVideoPlayerState';
 import type { VideoController } from './engine/videoEngine';
 import { bufferedPercentOf, estimatedBitrate } from './playbackMath';
 import { resumeSeekSecond } from './resumeGuard';
-import { markShortLocalFile, showErrorView } from './sourceRace';
+import { markShortLocalFile } from './sourceHandover';
+import { showErrorView } from './sourceRace';
 import { PLAYER_TIMING } from './timing';
 
 export function onControllerUpdate(

@@ -31,6 +31,7 @@ import {
 import { PlayerTopBar } from './PlayerTopBar';
 import { useOverlaySnapshot } from './useOverlaySnapshot';
 import './playerOverlay.css';
+import './playerControls.css';
 
 const OBJECT_FIT = ['contain', 'cover', 'fill'] as const;
 

@@ -313,6 +313,23 @@ describe('automatic skip', () => {
 });
 
 describe('sleep timer', () => {
+  it.each([
+    ['pauses the picture when its minutes are up', 2, false],
+    ['at "after this episode" starts no timer', -1, true],
+    ['off starts no timer', 0, true],
+  ])('%s', async (_name, minutes, playingAfter) => {
+    const h = makePlayer({
+      appState: stateWith({ sleepTimerMinutes: minutes }),
+      config: { episodes: [episodeWith(1, [src('720p', A)])] },
+      scripts: { [A]: { initMs: 0 } },
+    });
+    await run(2 * 60_000 - 500);
+    expect(h.engine.opened(A)[0]?.value.isPlaying).toBe(true);
+    await run(1_000);
+    expect(h.engine.opened(A)[0]?.value.isPlaying).toBe(playingAfter);
+    expect(h.player.getSnapshot().playing).toBe(playingAfter);
+  });
+
   it('gives a new episode the full time again', async () => {
     const state = stateWith({ sleepTimerMinutes: 10 });
     const long = (n: number) =>

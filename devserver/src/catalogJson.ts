@@ -60,12 +60,13 @@ const longestEpisodeQuery = preparedOnce(
 
 /**
  * The series-level address (the player's last fallback for any of its episodes) plays as long as its
- * longest episode, so falling back to it never cuts an episode short.
+ * longest episode, so falling back to it never cuts an episode short. It is that episode's 720p
+ * playlist: a whole rendition, not a second copy of the master the episode itself starts from.
  */
 function seriesStreamUrl(c: Context, db: Database, seriesId: string): string {
   const row = longestEpisodeQuery(db).get(seriesId) as { seconds: number | null } | undefined;
   const seconds = row?.seconds ?? 0;
-  return ownUrl(c, seconds > 0 ? episodeMasterPath(seconds) : '/media/video/master.m3u8');
+  return ownUrl(c, seconds > 0 ? episodeRenditionPath(seconds, '720p') : '/media/video/master.m3u8');
 }
 
 export function seriesById(db: Database, id: string): SeriesRow | null {

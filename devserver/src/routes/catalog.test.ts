@@ -22,7 +22,7 @@ describe('catalogue lists', () => {
         synopsis: expect.any(String),
         cover_url: expect.stringMatching(/^http:\/\/localhost\/media\/art\/poster\//),
         genres: expect.any(Array),
-        stream_url: expect.stringMatching(/\/media\/video\/(episode\/\d+\/)?master\.m3u8$/),
+        stream_url: expect.stringMatching(/\/media\/video\/(episode\/\d+\/720p\/index|master)\.m3u8$/),
       });
     }
   });

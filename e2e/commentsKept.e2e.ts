@@ -7,7 +7,6 @@ import { expect, snap, startSignedIn, test, unexpectedProblems } from './support
 interface Hooks {
   state: { catalog: { id: string; title: string }[] };
   openTitle(seriesId: string): Promise<boolean>;
-  openComments(seriesId: string): Promise<boolean>;
 }
 
 async function seriesId(page: Page): Promise<string> {
@@ -21,19 +20,28 @@ async function seriesId(page: Page): Promise<string> {
   );
 }
 
-/** Opens the series page and its comments, as the series page's comments entry does. */
+/** The series page, its first episode, then the watch page's "Komentar" chip: the viewer's way in. */
 async function openComments(page: Page, id: string): Promise<void> {
   await page.evaluate((i) => (window as unknown as { __kavora: Hooks }).__kavora.openTitle(i), id);
   await expect(page.getByTestId('series-detail-page')).toBeVisible();
-  await page.evaluate((i) => (window as unknown as { __kavora: Hooks }).__kavora.openComments(i), id);
+  await openCommentsFromSeriesPage(page);
+}
+
+async function openCommentsFromSeriesPage(page: Page): Promise<void> {
+  const row = page.getByTestId('series-detail-page').getByTestId('episode-row').first();
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  const watch = page.getByTestId('watch-page');
+  await expect(watch).toBeVisible();
+  await watch.getByRole('button', { name: /^Komentar \(\d+\)$/ }).click();
   await expect(page.getByTestId('comments-sheet')).toBeVisible();
 }
 
-async function reopenComments(page: Page, id: string): Promise<void> {
+/** Back to the series page (the player goes to the mini player) and into the comments again. */
+async function reopenComments(page: Page): Promise<void> {
   await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
-  await expect(page.getByTestId('comments-sheet')).toHaveCount(0);
-  await page.evaluate((i) => (window as unknown as { __kavora: Hooks }).__kavora.openComments(i), id);
-  await expect(page.getByTestId('comments-sheet')).toBeVisible();
+  await expect(page.getByTestId('watch-page')).toHaveCount(0);
+  await openCommentsFromSeriesPage(page);
 }
 
 function tile(page: Page, text: string) {
@@ -67,7 +75,7 @@ test('a comment whose answer was cut off after the server stored it is kept once
   await expect(mine).toHaveAttribute('data-comment-id', /^\d+$/);
   await expect(mine).not.toHaveAttribute('data-post-state', /.+/);
 
-  await reopenComments(page, id);
+  await reopenComments(page);
   await expect(tile(page, 'Tersimpan walau terputus')).toHaveCount(1);
   const stored = (await (await page.request.get(`${devApi.apiBase}/series/${id}/comments`)).json()) as {
     comments: { text: string }[];
@@ -102,7 +110,7 @@ test('a reply and a like are still there when the comments open again', async ({
   await liked;
   await expect(likes).toHaveText(String(before + 1));
 
-  await reopenComments(page, id);
+  await reopenComments(page);
   const again = tile(page, 'Opening-nya bikin merinding');
   await again
     .getByText(/Lihat \d+ balasan|balasan/)
@@ -125,7 +133,7 @@ test('the comments say they are loading, and offer a retry when the load fails',
   await devApi.switches({
     rules: [{ path: `/series/${id}/comments`, method: 'GET', status: 503, body: null, delayMs: 1_500 }],
   });
-  void page.evaluate((i) => (window as unknown as { __kavora: Hooks }).__kavora.openComments(i), id);
+  await openCommentsFromSeriesPage(page);
   const sheet = page.getByTestId('comments-sheet');
   await expect(sheet.getByText('Komentar gagal dimuat')).toBeVisible();
   await expect(sheet.getByText('Belum ada komentar')).toHaveCount(0);

@@ -13,7 +13,6 @@ interface Hooks {
     comics: { id: string; title: string }[];
   };
   openTitle(seriesId: string): Promise<boolean>;
-  openComments(seriesId: string): Promise<boolean>;
 }
 
 /** The id of a loaded title, once the start-up lists are in. */
@@ -34,10 +33,15 @@ async function openTitle(page: Page, id: string): Promise<void> {
   ).toBe(true);
 }
 
+/** The title's page, its first episode, then the watch page's "Komentar" chip: the viewer's way in. */
 async function openComments(page: Page, id: string): Promise<void> {
-  expect(
-    await page.evaluate((i) => (window as unknown as { __kavora: Hooks }).__kavora.openComments(i), id),
-  ).toBe(true);
+  await openTitle(page, id);
+  const row = page.getByTestId('series-detail-page').getByTestId('episode-row').first();
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  const watch = page.getByTestId('watch-page');
+  await expect(watch).toBeVisible();
+  await watch.getByRole('button', { name: /^Komentar \(\d+\)$/ }).click();
   await expect(page.getByTestId('comments-sheet')).toBeVisible();
 }
 
@@ -158,8 +162,6 @@ test('comments: post, reply, like, a failed post and its retry, a report', async
   await startSignedIn(page, devApi, 'detail2@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
   const id = await loadedTitleId(page, GAP_SERIES_TITLE);
-  await openTitle(page, id);
-  await expect(page.getByTestId('series-detail-page')).toBeVisible();
   await openComments(page, id);
   const sheet = page.getByTestId('comments-sheet');
   await expect(sheet.getByText('Dipin oleh Admin')).toBeVisible();

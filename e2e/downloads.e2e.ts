@@ -129,7 +129,7 @@ test('an episode and a chapter download from their pages, open offline, survive 
   test.setTimeout(150_000);
   let slowVideo = false;
   // The whole-file source of every episode; made slow (through the test media) while a running job is watched.
-  await page.route('**/media/video/sample.mp4*', async (route, request) => {
+  await page.route('**/media/video/episode/*/episode.mp4*', async (route, request) => {
     if (slowVideo) {
       await route.continue({ url: new URL('/api/v1/test-media/slow.mp4?ms=800', request.url()).toString() });
     } else {
@@ -208,7 +208,8 @@ test('an episode and a chapter download from their pages, open offline, survive 
   const episode = done.find((j) => j.id === `dl_${seriesId}_ep1`);
   const chapter = done.find((j) => j.id === `dl_comic_${comicId}_ch${chapterNumber}`);
   const files = await storedFiles(page);
-  expect(files[episode?.localPath ?? '']).toBe(368328);
+  // The whole episode: the looped sample of 24 minutes, far more than the 8 s sample's 368 KB.
+  expect(files[episode?.localPath ?? '']).toBeGreaterThan(1_000_000);
   expect(chapter?.localPagePaths.length).toBeGreaterThan(0);
   for (const path of chapter?.localPagePaths ?? []) expect(files[path]).toBeGreaterThan(0);
 
@@ -327,7 +328,7 @@ test('a reload in the middle of a download starts it again and finishes it', asy
 }, testInfo) => {
   // Transfers are slow until the reload, so the reload catches one halfway; the one after is not.
   let slow = true;
-  await page.route('**/media/video/sample.mp4*', async (route, request) => {
+  await page.route('**/media/video/episode/*/episode.mp4*', async (route, request) => {
     if (slow) {
       await route.continue({ url: new URL('/api/v1/test-media/slow.mp4?ms=500', request.url()).toString() });
     } else {
@@ -365,7 +366,7 @@ test('a reload in the middle of a download starts it again and finishes it', asy
   // Not left waiting in the queue: the job runs again from the start and completes.
   await expect.poll(async () => (await jobs(page)).find((j) => j.id === id)?.status).toBe('completed');
   const done = (await jobs(page)).find((j) => j.id === id);
-  expect((await storedFiles(page))[done?.localPath ?? '']).toBe(368328);
+  expect((await storedFiles(page))[done?.localPath ?? '']).toBeGreaterThan(1_000_000);
   await openDownloads(page);
   await expect(running.getByText('Siap ditonton offline · Ketuk untuk putar')).toBeVisible();
   await settled(page);

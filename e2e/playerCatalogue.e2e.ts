@@ -85,8 +85,12 @@ test('a still finger held on the picture plays at 2x until it lifts; the quality
   const rows = page.getByTestId('quality-sheet').getByTestId('quality-row');
   await expect(rows.first()).toBeVisible();
   await expect(rows.filter({ hasText: 'Otomatis (ABR)' })).toHaveCount(1);
-  await expect(rows.filter({ hasText: '720p' })).toHaveCount(1);
-  await expect(rows.filter({ hasText: '360p' })).toHaveCount(1);
+  const labelled = (label: string) =>
+    rows.filter({ has: page.locator('.kv-quality-row-label', { hasText: new RegExp(`^${label}$`) }) });
+  await expect(labelled('720p')).toHaveCount(1);
+  await expect(labelled('360p')).toHaveCount(1);
+  // The whole file of the episode is a row of its own, named by its picture.
+  await expect(labelled('360p MP4')).toHaveCount(1);
   await snap(page, testInfo, 'quality-sheet');
   await page.keyboard.press('Escape');
   await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));

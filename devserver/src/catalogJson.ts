@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import type { Database } from 'better-sqlite3';
 import { HttpError, ownUrl } from './http';
 import { pageFileName, pageVariant } from './art';
-import { episodeMasterPath, episodeRenditionPath } from './episodeMedia';
+import { episodeMasterPath, episodeMp4Path, episodeRenditionPath } from './episodeMedia';
 import { cachedStatement, preparedOnce } from './statement';
 
 export interface SeriesRow {
@@ -54,6 +54,20 @@ export function isComicType(type: string): boolean {
 
 const seriesByIdQuery = preparedOnce('SELECT * FROM series WHERE id = ?');
 const genresQuery = preparedOnce('SELECT genre FROM series_genres WHERE series_id = ? ORDER BY position');
+const longestEpisodeQuery = preparedOnce(
+  'SELECT MAX(duration_seconds) AS seconds FROM episodes WHERE series_id = ?',
+);
+
+/**
+ * The series-level address (the player's last fallback for any of its episodes) plays as long as its
+ * longest episode, so falling back to it never cuts an episode short. It is that episode's 720p
+ * playlist: a whole rendition, not a second copy of the master the episode itself starts from.
+ */
+function seriesStreamUrl(c: Context, db: Database, seriesId: string): string {
+  const row = longestEpisodeQuery(db).get(seriesId) as { seconds: number | null } | undefined;
+  const seconds = row?.seconds ?? 0;
+  return ownUrl(c, seconds > 0 ? episodeRenditionPath(seconds, '720p') : '/media/video/master.m3u8');
+}
 
 export function seriesById(db: Database, id: string): SeriesRow | null {
   return (seriesByIdQuery(db).get(id) as SeriesRow | undefined) ?? null;
@@ -88,15 +102,6 @@ export function genresOf(db: Database, seriesId: string): string[] {
 
 export function coverUrl(c: Context, id: string): string {
   return ownUrl(c, `/media/art/poster/${encodeURIComponent(id)}.svg`);
-}
-
-export function streamUrls(c: Context): { master: string; q360: string; q720: string; mp4: string } {
-  return {
-    master: ownUrl(c, '/media/video/master.m3u8'),
-    q360: ownUrl(c, '/media/video/360p/index.m3u8'),
-    q720: ownUrl(c, '/media/video/720p/index.m3u8'),
-    mp4: ownUrl(c, '/media/video/sample.mp4'),
-  };
 }
 
 /** A list of titles as the app reads them, with every title's genres from one query. */
@@ -144,13 +149,13 @@ export function seriesJson(
     updated_at: s.updated_at,
     likes_count: s.likes,
     is_trending: s.is_trending === 1,
-    ...(comic ? {} : { stream_url: ownUrl(c, '/media/video/master.m3u8') }),
+    ...(comic ? {} : { stream_url: seriesStreamUrl(c, db, s.id) }),
   };
 }
 
 export function episodeJson(c: Context, e: EpisodeRow): Record<string, unknown> {
-  const urls = streamUrls(c);
-  // The episode's own playlists run as long as the episode; the MP4 stays the short sample file.
+  // Every address of an episode plays as long as the episode: the playlists repeat the committed
+  // segments, the whole file loops the committed sample.
   const master = ownUrl(c, episodeMasterPath(e.duration_seconds));
   const q360 = ownUrl(c, episodeRenditionPath(e.duration_seconds, '360p'));
   const q720 = ownUrl(c, episodeRenditionPath(e.duration_seconds, '720p'));
@@ -162,11 +167,13 @@ export function episodeJson(c: Context, e: EpisodeRow): Record<string, unknown> 
     title: e.title,
     stream_url: master,
     quality_urls: { '360p': q360, '720p': q720 },
-    sources: [
+    // The master playlist's own renditions; the whole file is a source of its own (the one a download
+    // saves), labelled with its picture height.
+    renditions: [
       { quality: '720p', url: q720, playable: true },
       { quality: '360p', url: q360, playable: true },
-      { quality: 'MP4', url: urls.mp4, playable: true },
     ],
+    sources: [{ quality: '360p MP4', url: ownUrl(c, episodeMp4Path(e.duration_seconds)), playable: true }],
     hls_url: master,
     hls_status: 'ready',
     duration_seconds: e.duration_seconds,

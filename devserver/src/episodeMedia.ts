@@ -1,5 +1,6 @@
 // Catalogue episodes play as long as they say they are: their playlists repeat the two committed 4 s
-// segments of each rendition up to the episode's duration, so a 24-minute episode costs no disk.
+// segments of each rendition up to the episode's duration, and their whole file loops the committed 8 s
+// MP4 as often (`./loopedMp4`), so a 24-minute episode costs no disk.
 
 /** The committed segments' length, seconds. */
 export const SEGMENT_SECONDS = 4;
@@ -30,6 +31,21 @@ export function episodeMasterPath(durationSeconds: number): string {
 
 export function episodeRenditionPath(durationSeconds: number, rendition: EpisodeRendition): string {
   return episodeMasterPath(durationSeconds).replace(/master\.m3u8$/, `${rendition}/index.m3u8`);
+}
+
+/** The path of an episode's whole file (what a download saves), under the media root. */
+export function episodeMp4Path(durationSeconds: number): string {
+  return episodeMasterPath(durationSeconds).replace(/master\.m3u8$/, EPISODE_MP4_FILE);
+}
+
+export const EPISODE_MP4_FILE = 'episode.mp4';
+/** The committed sample the whole file loops, and its length. */
+export const SAMPLE_MP4_FILE = 'sample.mp4';
+export const SAMPLE_MP4_SECONDS = 8;
+
+/** How many passes of the sample make a whole file of `seconds` (a duration `playlistSeconds` gave). */
+export function mp4Passes(seconds: number): number {
+  return Math.ceil(seconds / SAMPLE_MP4_SECONDS);
 }
 
 export function episodeMasterPlaylist(): string {

@@ -126,7 +126,15 @@ export function fileResponse(
 
 /** Same answer for generated text (SVG art), so ranges behave the same on every media path. */
 export function textResponse(body: string, contentType: string, rangeHeader: string | undefined): Response {
-  const bytes = Buffer.from(body, 'utf8');
+  return bytesResponse(Buffer.from(body, 'utf8'), contentType, rangeHeader);
+}
+
+/** A body made in memory, answering byte ranges as a file would. */
+export function bytesResponse(
+  bytes: Buffer<ArrayBuffer>,
+  contentType: string,
+  rangeHeader: string | undefined,
+): Response {
   const headers = new Headers({
     'Content-Type': contentType,
     'Accept-Ranges': 'bytes',

@@ -38,6 +38,7 @@ export {
   MEDIA_STATUSES,
   type MediaStatus,
   isComicMediaType,
+  matchesTypeChip,
   parseMediaType,
   parseMediaStatus,
   mediaStatusToJson,

@@ -12,6 +12,23 @@ export function isComicMediaType(type: MediaType): boolean {
   return type === 'manga' || type === 'manhwa' || type === 'manhua';
 }
 
+/**
+ * The viewer's type chips ("Anime", "Donghua", "Komik") over titles: "Anime" takes movies too, "Komik"
+ * every comic type; any other chip ("Semua", "All") every title.
+ */
+export function matchesTypeChip(type: MediaType, chip: string): boolean {
+  switch (chip) {
+    case 'Anime':
+      return type === 'anime' || type === 'movie';
+    case 'Donghua':
+      return type === 'donghua';
+    case 'Komik':
+      return isComicMediaType(type);
+    default:
+      return true;
+  }
+}
+
 export function parseMediaType(text: string | null | undefined): MediaType {
   if (text === null || text === undefined) return 'anime';
   // The usual spelling is matched before the text is copied to lower case.

@@ -22,7 +22,7 @@ describe('catalogue lists', () => {
         synopsis: expect.any(String),
         cover_url: expect.stringMatching(/^http:\/\/localhost\/media\/art\/poster\//),
         genres: expect.any(Array),
-        stream_url: expect.stringContaining('/media/video/master.m3u8'),
+        stream_url: expect.stringMatching(/\/media\/video\/(episode\/\d+\/720p\/index|master)\.m3u8$/),
       });
     }
   });
@@ -171,9 +171,13 @@ describe('per title', () => {
     for (const e of eps) {
       expect(Number(e.episode_id)).toBeGreaterThan(0);
       expect(Object.keys(e.quality_urls as object)).toEqual(['360p', '720p']);
+      const renditions = e.renditions as { quality: string; url: string }[];
       const sources = e.sources as { quality: string; url: string }[];
-      expect(sources.map((s) => s.quality)).toEqual(['720p', '360p', 'MP4']);
-      expect(sources.every((s) => s.url.startsWith('http://localhost/media/video/'))).toBe(true);
+      expect(renditions.map((s) => s.quality)).toEqual(['720p', '360p']);
+      expect(sources.map((s) => s.quality)).toEqual(['360p MP4']);
+      expect(
+        [...renditions, ...sources].every((s) => s.url.startsWith('http://localhost/media/video/')),
+      ).toBe(true);
       expect(e).toMatchObject({ hls_status: 'ready', duration_seconds: expect.any(Number) });
     }
   });

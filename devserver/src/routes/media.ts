@@ -1,16 +1,38 @@
 import type { Hono } from 'hono';
+import { readFile } from 'node:fs/promises';
 import {
+  EPISODE_MP4_FILE,
   EPISODE_RENDITIONS,
+  SAMPLE_MP4_FILE,
   episodeMasterPlaylist,
+  mp4Passes,
   episodeRenditionPlaylist,
   playlistSeconds,
 } from '../episodeMedia';
+import { loopedMp4 } from '../loopedMp4';
 import { avatarSvg, bannerSvg, genreSvg, initialsOf, pageSvg, posterSvg, type PageVariant } from '../art';
 import { seriesById } from '../catalogJson';
-import { fileResponse, fileStats, safeJoin, textResponse } from '../files';
+import { bytesResponse, fileResponse, fileStats, safeJoin, textResponse } from '../files';
 import { HttpError, type AppEnv, type RouteContext } from '../http';
 
 const SVG = 'image/svg+xml';
+/** Whole files kept made, by pass count: the catalogue has a handful of lengths (episodes and films). */
+const MP4_CACHE_LIMIT = 8;
+
+/** The looped whole files, made once per length from the committed sample. */
+function loopedMp4Source(mediaDir: string): (passes: number) => Promise<Buffer<ArrayBuffer>> {
+  let sample: Promise<Buffer> | null = null;
+  const made = new Map<number, Buffer<ArrayBuffer>>();
+  return async (passes) => {
+    const hit = made.get(passes);
+    if (hit) return hit;
+    sample ??= readFile(`${mediaDir}/video/${SAMPLE_MP4_FILE}`);
+    const bytes = loopedMp4(await sample, passes);
+    if (made.size >= MP4_CACHE_LIMIT) made.delete(made.keys().next().value!);
+    made.set(passes, bytes);
+    return bytes;
+  };
+}
 
 /** Generated artwork and the committed test video, outside the API base and without a token. */
 export function registerMedia(app: Hono<AppEnv>, ctx: RouteContext, mediaDir: string): void {
@@ -52,9 +74,14 @@ export function registerMedia(app: Hono<AppEnv>, ctx: RouteContext, mediaDir: st
     return res;
   });
   // Before the files: a catalogue episode's playlists, made for its duration.
-  app.on(['GET', 'HEAD'], '/media/video/episode/:seconds/:file{.+}', (c) => {
+  const wholeFile = loopedMp4Source(mediaDir);
+  app.on(['GET', 'HEAD'], '/media/video/episode/:seconds/:file{.+}', async (c) => {
     const seconds = playlistSeconds(c.req.param('seconds'));
     const file = c.req.param('file');
+    if (seconds !== null && file === EPISODE_MP4_FILE) {
+      const res = bytesResponse(await wholeFile(mp4Passes(seconds)), 'video/mp4', c.req.header('range'));
+      return c.req.method === 'HEAD' ? new Response(null, { status: res.status, headers: res.headers }) : res;
+    }
     const rendition = EPISODE_RENDITIONS.find((r) => file === `${r.name}/index.m3u8`)?.name;
     if (seconds === null || (file !== 'master.m3u8' && rendition === undefined))
       throw HttpError.of('notFound');

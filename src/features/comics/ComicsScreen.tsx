@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import fireIcon from '@material-symbols/svg-400/rounded/local_fire_department.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
@@ -15,7 +15,7 @@ import { Carousel } from '@/widgets/Carousel';
 import { ChipRow } from '@/widgets/ChipRow';
 import { DriftingCoverImage } from '@/widgets/decorativeLoops';
 import { ratingLabel } from '@/widgets/mediaTypes';
-import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
+import { ListEntrance } from '@/widgets/ListEntrance';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PosterCard } from '@/widgets/PosterCard';
 import { PressableScale } from '@/widgets/PressableScale';
@@ -45,15 +45,6 @@ const LIST_STYLE = { margin: '0 16px' } as const;
 /** Entrances play for the first screenful only; rows built later while scrolling appear at rest. */
 const ANIMATED_ITEMS = 8;
 
-function Entrance({ index, children }: { index: number; children: ReactNode }) {
-  if (index >= ANIMATED_ITEMS) return <div style={{ height: '100%' }}>{children}</div>;
-  return (
-    <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
-      {children}
-    </MotionAwareAnimation>
-  );
-}
-
 /** "Baca Komik": the carousel, continue reading, the latest grid and the ranking. */
 export default function ComicsScreen() {
   const shell = useShell();
@@ -71,15 +62,15 @@ export default function ComicsScreen() {
   const latestKey = useCallback((comic: Series) => `${selectedType}_${comic.id}`, [selectedType]);
   const renderLatest = useCallback(
     (comic: Series, index: number) => (
-      <Entrance index={index}>
+      <ListEntrance index={index} animatedItems={ANIMATED_ITEMS}>
         <PosterCard series={comic} onTap={() => open(comic)} />
-      </Entrance>
+      </ListEntrance>
     ),
     [open],
   );
   const renderRanked = useCallback(
     (comic: Series, index: number) => (
-      <Entrance index={index}>
+      <ListEntrance index={index} animatedItems={ANIMATED_ITEMS}>
         <PressableScale pressScale={0.98} onTap={() => open(comic)} aria-label={comic.title}>
           <div className="kv-rank-row" data-testid="ranking-row">
             <span className="kv-rank-badge" data-first={index === 0 || undefined}>
@@ -106,7 +97,7 @@ export default function ComicsScreen() {
             <SymbolIcon src={chevronIcon} size={22} color={0xff6e6e7c} />
           </div>
         </PressableScale>
-      </Entrance>
+      </ListEntrance>
     ),
     [open],
   );

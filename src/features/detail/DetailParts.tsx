@@ -10,6 +10,7 @@ import { openSearch } from '@/features/search/openSearch';
 import { NetworkCoverImage, PressableScale, SymbolIcon } from '@/widgets';
 import { synopsisView } from './detailShared';
 import './detail.css';
+import './detailLists.css';
 
 export function DetailHeader(props: {
   readonly height: number;

@@ -45,7 +45,12 @@ function DownloadTile({ job: stored, accent }: { readonly job: DownloadItem; rea
   const completed = job.status === 'completed';
   const line = downloadStatusLine(job);
   const card = (
-    <div className="kv-dl-card" data-testid="download-card" data-status={job.status} data-id={job.id}>
+    <div
+      className="kv-dl-card kv-surface-card"
+      data-testid="download-card"
+      data-status={job.status}
+      data-id={job.id}
+    >
       <div className="kv-dl-poster">
         <NetworkCoverImage url={job.posterUrl} alt="" />
       </div>

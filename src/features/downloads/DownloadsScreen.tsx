@@ -10,8 +10,8 @@ export function DownloadsScreen() {
   const { closePage } = useNavigation();
   return (
     <div className="kv-screen kv-dl" data-testid="downloads-screen">
-      <header className="kv-dl-bar">
-        <button type="button" className="kv-dl-back" aria-label="Kembali" onClick={() => closePage()}>
+      <header className="kv-list-bar">
+        <button type="button" className="kv-list-bar-button" aria-label="Kembali" onClick={() => closePage()}>
           <SymbolIcon src={backIcon} size={24} />
         </button>
         <h1>Unduhan Saya</h1>

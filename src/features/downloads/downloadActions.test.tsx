@@ -6,7 +6,7 @@ import { FakeSystemChannelHost } from '@/core/platform/systemChannel.fake';
 import { setSystemChannelHostForTests } from '@/core/platform/systemChannel';
 import type { AppState } from '@/core/state';
 import { makeRig } from '@/core/state/appStateTestKit';
-import { Chapter, Series } from '@/models';
+import { Chapter, Episode, Series, VideoSource } from '@/models';
 import { DownloadItem } from './downloadItem';
 import {
   onChapterDownloadPressed,
@@ -111,6 +111,28 @@ describe('the watch page button', () => {
     expect(snack?.action?.label).toBe('Daftar Unduhan');
     await vi.waitFor(() => expect(state.downloads[0]?.id).toBe('dl_s1_ep2'));
   });
+
+  // The snack used to repeat the quality asked for ("1080p") while the queue saved a 360p file.
+  it('names the file the queue takes, not the quality asked for', async () => {
+    vi.spyOn(state, 'loadSeriesEpisodes').mockResolvedValue([
+      new Episode({
+        episodeId: 9,
+        number: 2,
+        title: 'Episode 2',
+        streamUrl: 'http://m/e2/master.m3u8',
+        sources: [new VideoSource('360p MP4', 'http://m/e2/episode.mp4', true)],
+      }),
+    ]);
+    await onWatchDownloadPressed(shell, state, {
+      series,
+      episodeNumber: 2,
+      quality: '1080p',
+      sourceUrl: 'http://m/e2/master.m3u8',
+      isMounted: () => true,
+    });
+    expect(shell.snacks.snapshot()?.text).toBe('Mengunduh Pedang Langit Ep 2 (360p MP4)...');
+    expect(state.downloads[0]).toMatchObject({ quality: '360p MP4', sourceUrl: 'http://m/e2/episode.mp4' });
+  });
 });
 
 describe('the row icons', () => {
@@ -132,6 +154,7 @@ describe('the row icons', () => {
     const comic = new Series({ id: 'c1', title: 'Komik', type: 'manhwa' });
     onChapterDownloadPressed(shell, state, comic, new Chapter(7, 'Bab 7', ['http://m/1.svg']));
     expect(shell.snacks.snapshot()?.text).toBe('Mengunduh Komik Bab 7...');
+    expect(shell.snacks.snapshot()?.action?.label).toBe('Daftar Unduhan');
     await vi.waitFor(() => expect(state.downloads[0]).toMatchObject({ status: 'failed' }));
     expect(state.downloads[0]?.errorMessage).toBe('Tidak ada koneksi WiFi aktif untuk mengunduh.');
   });

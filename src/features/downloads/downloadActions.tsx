@@ -16,6 +16,12 @@ export async function pushDownloadsScreen(shell: Shell): Promise<void> {
   await pushPage(shell, <DownloadsScreen />);
 }
 
+/** The snack bar's way to the list, offered by every download that starts from a tap. */
+const listAction = (shell: Shell) => ({
+  label: 'Daftar Unduhan',
+  onTap: () => void pushDownloadsScreen(shell),
+});
+
 /**
  * The watch page's button. `isMounted` is asked after the network check: a page closed meanwhile
  * shows nothing and starts nothing.
@@ -46,11 +52,14 @@ export async function onWatchDownloadPressed(
     );
     return;
   }
-  void state.enqueueEpisodeDownload(episodeNumber, quality, series, request.sourceUrl);
-  shell.snacks.show(`Mengunduh ${series.title} Ep ${episodeNumber} (${quality})...`, SNACK_MS, {
-    label: 'Daftar Unduhan',
-    onTap: () => void pushDownloadsScreen(shell),
-  });
+  await state.enqueueEpisodeDownload(episodeNumber, quality, series, request.sourceUrl);
+  // The job's own label: the queue names the file it took, which need not be the quality asked for.
+  const label = state.findEpisodeDownload(series.id, episodeNumber)?.quality.trim() || quality;
+  shell.snacks.show(
+    `Mengunduh ${series.title} Ep ${episodeNumber} (${label})...`,
+    SNACK_MS,
+    listAction(shell),
+  );
 }
 
 /** The icon on a series detail episode row. */
@@ -85,7 +94,7 @@ export function onChapterDownloadPressed(
     return;
   }
   void state.enqueueChapterDownload(chapter, comic);
-  shell.snacks.show(`Mengunduh ${comic.title} Bab ${chapter.number}...`, SNACK_MS);
+  shell.snacks.show(`Mengunduh ${comic.title} Bab ${chapter.number}...`, SNACK_MS, listAction(shell));
 }
 
 /** The title of a job: the loaded one when there is one, else one built from the job. */

@@ -222,7 +222,8 @@ AppState.prototype.enqueueEpisodeDownload = async function (
   series,
   sourceUrl,
 ) {
-  (await loadQueue()).enqueueEpisode(this, episodeNumber, quality, series, sourceUrl ?? null);
+  // Resolves once the job exists with the file it takes (its transfer runs on), so a caller can name it.
+  await (await loadQueue()).enqueueEpisode(this, episodeNumber, quality, series, sourceUrl ?? null);
 };
 
 AppState.prototype.enqueueChapterDownload = async function (this: AppState, chapter, comic) {

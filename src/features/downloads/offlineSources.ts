@@ -3,7 +3,7 @@
 
 import { getDownloadFiles } from '@/core/platform/downloadFiles';
 import type { AppState } from '@/core/state/AppState';
-import { Chapter } from '@/models';
+import { Chapter, Episode } from '@/models';
 import type { DownloadItem } from './downloadItem';
 
 /** The page files of a completed chapter job, in page order; empty for any other job. */
@@ -24,4 +24,16 @@ export function downloadedChapters(state: AppState, comicId: string): Chapter[] 
     .filter((job) => job.localPagePaths.length > 0)
     .sort((a, b) => a.episodeNumber - b.episodeNumber)
     .map((job) => new Chapter(job.episodeNumber, `Bab ${job.episodeNumber}`, job.localPagePaths));
+}
+
+/**
+ * The series' episodes that are saved on the phone, in episode order: what the watch page lists when
+ * the episode list cannot be loaded (offline), so a downloaded episode and its neighbours still show.
+ */
+export function downloadedEpisodes(state: AppState, seriesId: string): Episode[] {
+  return state.downloads
+    .filter((job) => !job.isComic && job.seriesId === seriesId && job.status === 'completed')
+    .filter((job) => job.localPath.trim() !== '')
+    .sort((a, b) => a.episodeNumber - b.episodeNumber)
+    .map((job) => new Episode({ number: job.episodeNumber, title: `Episode ${job.episodeNumber}` }));
 }

@@ -10,9 +10,9 @@ import { EmptyStateIllustration } from '@/art';
 import { AppState, useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import { openSearch } from '@/features/search/openSearch';
-import { TYPE_LABELS } from '@/features/search/searchModel';
+import { mediaTypeLabel } from '@/widgets/mediaTypes';
 import { ActionPillButton } from '@/features/catalog/cards';
-import type { Series } from '@/models';
+import { matchesTypeChip, type Series } from '@/models';
 import { BottomSheet } from '@/widgets/BottomSheet';
 import { ChipRow } from '@/widgets/ChipRow';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
@@ -28,7 +28,6 @@ import '@/features/search/search.css';
 import {
   LIBRARY_REFRESH_LIMIT_MS,
   LIBRARY_TYPE_CHIPS,
-  matchesLibraryTypeChip,
   quickAddSuggestions,
   waitAtMost,
 } from './libraryModel';
@@ -108,7 +107,7 @@ export default function LibraryScreen() {
   }, [selectedTabIndex, state]);
 
   const shown = useMemo(
-    () => favorites.filter((s) => matchesLibraryTypeChip(s, typeFilter)),
+    () => favorites.filter((s) => matchesTypeChip(s.type, typeFilter)),
     [favorites, typeFilter],
   );
 
@@ -278,7 +277,7 @@ function QuickAddSheet({
             </div>
             <div className="kv-quick-text">
               <div className="kv-result-title">{series.title}</div>
-              <div className="kv-result-meta">{TYPE_LABELS[series.type]}</div>
+              <div className="kv-result-meta">{mediaTypeLabel(series.type)}</div>
             </div>
             <button
               type="button"

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeRig } from '@/core/state/appStateTestKit';
-import { Series, type MediaType } from '@/models';
-import { matchesLibraryTypeChip, quickAddSuggestions, waitAtMost } from './libraryModel';
+import { matchesTypeChip, Series, type MediaType } from '@/models';
+import { quickAddSuggestions, waitAtMost } from './libraryModel';
 
 const t = (id: string, type: MediaType = 'anime') => new Series({ id, title: id, type });
 
@@ -10,6 +10,8 @@ describe('library', () => {
 
   it.each<[string, MediaType[]]>([
     ['Semua', ['anime', 'donghua', 'movie', 'manga', 'manhwa', 'manhua']],
+    // The search page's "All" is the same chip.
+    ['All', ['anime', 'donghua', 'movie', 'manga', 'manhwa', 'manhua']],
     ['Anime', ['anime', 'movie']],
     ['Donghua', ['donghua']],
     ['Komik', ['manga', 'manhwa', 'manhua']],
@@ -17,7 +19,7 @@ describe('library', () => {
     const all = (['anime', 'donghua', 'movie', 'manga', 'manhwa', 'manhua'] as const).map((type) =>
       t(type, type),
     );
-    expect(all.filter((s) => matchesLibraryTypeChip(s, chip)).map((s) => s.type)).toEqual(types);
+    expect(all.filter((s) => matchesTypeChip(s.type, chip)).map((s) => s.type)).toEqual(types);
   });
 
   it('suggests three catalogue titles and two comics, fewer from short lists', () => {

@@ -1,18 +1,10 @@
 // The library's favourites filter and the quick-add suggestions.
 
-import { isComicMediaType, type Series } from '@/models';
+import type { Series } from '@/models';
 
 export const LIBRARY_TYPE_CHIPS = ['Semua', 'Anime', 'Donghua', 'Komik'] as const;
 /** The favourites pull-to-refresh stops waiting after this; the load itself goes on. */
 export const LIBRARY_REFRESH_LIMIT_MS = 10_000;
-
-/** "Anime" takes movies too; "Komik" every comic type; anything else every title. */
-export function matchesLibraryTypeChip(series: Series, chip: string): boolean {
-  if (chip === 'Anime') return series.type === 'anime' || series.type === 'movie';
-  if (chip === 'Donghua') return series.type === 'donghua';
-  if (chip === 'Komik') return isComicMediaType(series.type);
-  return true;
-}
 
 /** The first three catalogue titles and the first two comics, as they are. */
 export function quickAddSuggestions(catalog: readonly Series[], comics: readonly Series[]): Series[] {

@@ -41,19 +41,14 @@ export function NotificationsScreen() {
 
   return (
     <div className="kv-screen" data-testid="notifications-screen">
-      <header className="kv-notif-bar">
-        <button
-          type="button"
-          className="kv-notif-icon-button"
-          aria-label="Kembali"
-          onClick={() => closePage()}
-        >
+      <header className="kv-list-bar">
+        <button type="button" className="kv-list-bar-button" aria-label="Kembali" onClick={() => closePage()}>
           <SymbolIcon src={backIcon} size={24} />
         </button>
         <h1>Notifikasi</h1>
         <button
           type="button"
-          className="kv-notif-icon-button"
+          className="kv-list-bar-button"
           aria-label="Bersihkan tanda belum dibaca"
           title="Bersihkan tanda belum dibaca"
           onClick={() => state.markAllNotificationsRead()}
@@ -62,7 +57,7 @@ export function NotificationsScreen() {
         </button>
         <button
           type="button"
-          className="kv-notif-icon-button"
+          className="kv-list-bar-button"
           aria-label="Pengaturan Notifikasi"
           title="Pengaturan Notifikasi"
           onClick={openSettings}
@@ -90,7 +85,7 @@ export function NotificationsScreen() {
           onTap={() => shell.snacks.show('Tidak ada permintaan mengikuti baru', SNACK_MS)}
         />
         {entries.length === 0 ? (
-          <div className="kv-notif-empty" data-testid="notifications-empty">
+          <div className="kv-notif-empty kv-surface-card" data-testid="notifications-empty">
             <SymbolIcon src={bellIcon} size={40} color="var(--kv-text-dim)" />
             <div className="kv-notif-empty-title">Belum ada notifikasi</div>
             <div className="kv-notif-empty-text">

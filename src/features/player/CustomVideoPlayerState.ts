@@ -31,11 +31,15 @@ import { PlayerLog } from './playerLog';
 import * as skips from './skipLoading';
 import { skipSegmentAt } from './skipSegments';
 import { currentEpisodeOf, qualityOptions, sourceSignature, type QualityOption } from './sources';
+import * as handover from './sourceHandover';
+import * as probe from './sourceProbe';
 import * as race from './sourceRace';
 import { DEFAULT_VOLUME, MUTED_VOLUME } from './timing';
 import * as viewer from './viewerActions';
 
-export { createVideoController, MUTED_HINT, WIFI_ONLY_FALLBACK_MESSAGE } from './sourceRace';
+export { MUTED_HINT } from './sourceHandover';
+export { createVideoController } from './sourceProbe';
+export { WIFI_ONLY_FALLBACK_MESSAGE } from './sourceRace';
 export { HOST_ONLY_TEXT } from './viewerActions';
 
 export type Disposer = () => void;
@@ -144,6 +148,11 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
   resumeOnNextEpisode = false;
   /** The end of the episode was handled for the current stay at the end; cleared when playback leaves it. */
   endHandled = false;
+  /**
+   * The downloaded file ends before the saved place (a short or partial file): playing it reports no
+   * progress, never counts the episode watched and never moves on, so the saved place survives it.
+   */
+  localFileShort = false;
 
   private readonly log: PlayerLog;
   private snapshot: PlayerSnapshot;
@@ -276,16 +285,16 @@ export class CustomVideoPlayerState implements PlayerOverlayHandle {
     candidate: VideoSource,
     g: number,
     localFilePath?: string,
-  ): Promise<VideoController | null> => race.probeSource(this, candidate, g, localFilePath);
+  ): Promise<VideoController | null> => probe.probeSource(this, candidate, g, localFilePath);
   /** Hands the winning controller the picture: resume rules, volume and speed, then play. */
   attachAndPlay = (
     controller: VideoController,
     g: number,
     startSecond: number,
     index: number,
-  ): Promise<void> => race.attachAndPlay(this, controller, g, startSecond, index);
+  ): Promise<void> => handover.attachAndPlay(this, controller, g, startSecond, index);
   attachControllerListener = (controller: VideoController, g: number): void =>
-    race.attachControllerListener(this, controller, g);
+    handover.attachControllerListener(this, controller, g);
 
   // ---- the tick ----
 

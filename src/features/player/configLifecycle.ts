@@ -6,7 +6,8 @@ import type { CustomVideoPlayerState } from './CustomVideoPlayerState';
 import type { CustomVideoPlayerConfig } from './playerContract';
 import { roomFollowAction } from './playbackMath';
 import { resumeSeekSecond } from './resumeGuard';
-import { playEngine, release } from './sourceRace';
+import { playEngine } from './sourceHandover';
+import { release } from './sourceProbe';
 import { buildCandidates as candidatesFor, candidateSettings, withoutRepeatedUrls } from './sources';
 import { PLAYER_TIMING } from './timing';
 

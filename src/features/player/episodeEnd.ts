@@ -7,7 +7,7 @@ import { PLAYER_TIMING } from './timing';
 const DEFAULT_COMPLETION_PERCENT = 95;
 
 export function checkCompletion(state: CustomVideoPlayerState): void {
-  if (state.completionReported || state.duration <= 0) return;
+  if (state.completionReported || state.duration <= 0 || state.localFileShort) return;
   const percent = state.preferences?.completionThresholdPercent ?? DEFAULT_COMPLETION_PERCENT;
   if (state.position >= completionSecond(state.duration, percent)) {
     state.completionReported = true;
@@ -26,6 +26,8 @@ export function onPlaybackEnded(state: CustomVideoPlayerState): void {
   });
   state.cancelAutoHide?.();
   state.updateWakelock();
+  // The end of a file shorter than the saved place is not the end of the episode.
+  if (state.localFileShort) return;
   state.config.onProgress?.(state.config.episodeNumber, state.duration, state.duration, true);
   if (!state.completionReported) {
     state.completionReported = true;

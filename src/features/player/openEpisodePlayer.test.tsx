@@ -13,6 +13,7 @@ function rig(attached: boolean, downloads: Record<number, { status: string; loca
   if (attached) attachGlobalHost(state);
   Object.assign(state, {
     findEpisodeDownload: (seriesId: string, n: number) => (seriesId === '12' ? (downloads[n] ?? null) : null),
+    resumePositionFor: (seriesId: string, n: number) => (seriesId === '12' && n === 3 ? 45 : 0),
   });
   const shell = createShell(state);
   return { state, shell };
@@ -56,5 +57,16 @@ describe('openEpisodePlayer', () => {
     const { state, shell } = rig(true, { 3: job });
     openEpisodePlayer(shell, series, 3, given === undefined ? {} : { localFilePath: given });
     expect(state.playerSession!.localFilePath).toBe(expected);
+  });
+
+  // Opened from the downloads list, a finished download used to start at 0 and lose the saved place.
+  it('resumes a finished download at its saved place unless a start is given', () => {
+    const job = { status: 'completed', localPath: '/d/3.mp4' };
+    const saved = rig(true, { 3: job });
+    openEpisodePlayer(saved.shell, series, 3, { localFilePath: '/d/3.mp4' });
+    expect(saved.state.playerSession!.startPosition).toBe(45);
+    const given = rig(true, { 3: job });
+    openEpisodePlayer(given.shell, series, 3, { startSecond: 10 });
+    expect(given.state.playerSession!.startPosition).toBe(10);
   });
 });

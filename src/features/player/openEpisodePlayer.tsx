@@ -4,7 +4,7 @@ import type { Episode, Series } from '@/models';
 import { htmlVideoEngine } from './engine/htmlVideoEngine';
 import type { VideoEngine } from './engine/videoEngine';
 import { preloadGlobalPlayerHost } from './session/GlobalPlayerHostSlot';
-import { completedDownloadPath, loadSeriesEpisodes } from './session/neighbours';
+import { completedDownloadPath, loadSeriesEpisodes, resumePositionFor } from './session/neighbours';
 import { startEpisodeAtTap } from './session/tapStart';
 import type { WatchScreenProps } from './watch/WatchScreen';
 import { idleWork } from '@/widgets/idleWork';
@@ -62,6 +62,11 @@ export function openEpisodePlayer(
   const state = shell.appState;
   let file: string | null = options.localFilePath ?? null;
   if (file === null && state !== null) file = completedDownloadPath(state, series.id, episodeNumber);
+  // A downloaded episode opened without a start (the downloads list, offline) resumes where it was left,
+  // as the stream would once its list loads; offline no list ever loads to apply it later.
+  let startSecond = options.startSecond;
+  if (startSecond === undefined && file !== null && state !== null)
+    startSecond = resumePositionFor(state, series.id, episodeNumber) || undefined;
   let episodesLoad: Promise<readonly Episode[]> | null = null;
   if (state !== null && state.globalHostAttached) {
     episodesLoad = startEpisodeAtTap(
@@ -76,13 +81,13 @@ export function openEpisodePlayer(
       localFilePath: file,
       minimized: false,
       episodes: options.episodes ?? [],
-      startSecond: options.startSecond ?? 0,
+      startSecond: startSecond ?? 0,
     });
   }
   const props: WatchScreenProps = {
     series,
     episodeNumber,
-    startSecond: options.startSecond ?? null,
+    startSecond: startSecond ?? null,
     episodes: options.episodes ?? null,
     localFilePath: file,
     episodesLoad,

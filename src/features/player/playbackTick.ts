@@ -6,6 +6,7 @@ import type { CustomVideoPlayerState } from './CustomVideoPlayerState';
 import type { VideoController } from './engine/videoEngine';
 import { bufferedPercentOf, estimatedBitrate } from './playbackMath';
 import { resumeSeekSecond } from './resumeGuard';
+import { markShortLocalFile } from './sourceHandover';
 import { showErrorView } from './sourceRace';
 import { PLAYER_TIMING } from './timing';
 
@@ -75,6 +76,7 @@ export function playbackTick(state: CustomVideoPlayerState): void {
   }
   if (p < state.duration - 1) state.endHandled = false;
   if (state.pendingResume !== null && d >= 1) {
+    markShortLocalFile(state, state.pendingResume, d);
     const at = resumeSeekSecond(state.pendingResume, d);
     state.pendingResume = null;
     if (at !== null && p < at) {
@@ -92,7 +94,8 @@ export function playbackTick(state: CustomVideoPlayerState): void {
     if (state.playing && !buffering) state.bitrateMbps = estimatedBitrate(state.currentQualityLabel(), p);
   });
   state.autoSkipSegment();
-  if (state.playing && p > 0) state.config.onProgress?.(state.config.episodeNumber, p, state.duration, false);
+  if (state.playing && p > 0 && !state.localFileShort)
+    state.config.onProgress?.(state.config.episodeNumber, p, state.duration, false);
   state.checkCompletion();
   if (d > 0 && p >= d && !value.isPlaying) state.onPlaybackEnded();
 }

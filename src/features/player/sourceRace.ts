@@ -1,45 +1,21 @@
-// One start of playback: the candidates race two at a time (the second after a stagger), each probe is
-// bounded by a time limit, and the winner is handed the picture with the resume rules applied. Every
-// controller a losing or cancelled probe made is closed here.
+// One start of playback: the downloaded-file path, the Wi-Fi-only gate, and the candidates racing two
+// at a time (the second after a stagger). Probing one source lives in `./sourceProbe`, the hand-over
+// to the winner in `./sourceHandover`. Every controller a losing or cancelled probe made is closed.
 
-import { describeError } from '@/core/storage/withTimeout';
 import { VideoSource } from '@/models';
 import type { CustomVideoPlayerState, Disposer } from './CustomVideoPlayerState';
-import type { VideoController, VideoEngine } from './engine/videoEngine';
-import { toPlayableUri } from './playbackMath';
-import { resumeSeekSecond } from './resumeGuard';
+import type { VideoController } from './engine/videoEngine';
+import { detachControllerListener } from './sourceHandover';
+import { raceTimer, release } from './sourceProbe';
 import { OFFLINE_LABEL, withoutRepeatedUrls } from './sources';
 import { PLAYER_TIMING } from './timing';
 
-export const MUTED_HINT = 'Suara dibisukan otomatis — ketuk untuk unmute';
 export const WIFI_ONLY_FALLBACK_MESSAGE =
   'Pemutaran diblokir karena mode WiFi Saja aktif dan perangkat memakai Data Seluler.';
 
 interface RaceWinner {
   readonly controller: VideoController;
   readonly index: number;
-}
-
-class ProbeCancelled extends Error {
-  override readonly name = 'ProbeCancelled';
-}
-
-/** Creates the controller for one source: a downloaded file when a path is given, else the address. */
-export function createVideoController(
-  engine: VideoEngine,
-  localFilePath: string | null | undefined,
-  address: string,
-): VideoController {
-  const path = (localFilePath ?? '').trim();
-  return path !== '' ? engine.file(path) : engine.network(toPlayableUri(address));
-}
-
-async function disposeQuietly(controller: VideoController): Promise<void> {
-  try {
-    await controller.dispose();
-  } catch {
-    // a controller that fails to close is gone all the same
-  }
 }
 
 export function cancelRace(state: CustomVideoPlayerState): void {
@@ -51,29 +27,6 @@ export function cancelRace(state: CustomVideoPlayerState): void {
   // A probe that would never answer is ended now, so its controller is closed at once.
   for (const abort of [...state.probeAborts]) abort();
   state.probeAborts.clear();
-}
-
-function raceTimer(state: CustomVideoPlayerState, callback: () => void, ms: number): Disposer {
-  let cancel: Disposer = () => undefined;
-  const stop = state.disposables.setTimeout(() => {
-    state.raceTimers.delete(cancel);
-    callback();
-  }, ms);
-  cancel = () => {
-    state.raceTimers.delete(cancel);
-    stop();
-  };
-  state.raceTimers.add(cancel);
-  return cancel;
-}
-
-export async function release(
-  state: CustomVideoPlayerState,
-  controller: VideoController | null,
-): Promise<void> {
-  if (controller === null) return;
-  state.owned.delete(controller);
-  await disposeQuietly(controller);
 }
 
 export async function startRace(
@@ -88,6 +41,7 @@ export async function startRace(
   state.raceStartedAt = Date.now();
   state.mutedHint = null;
   state.endHandled = false;
+  state.localFileShort = false;
   state.requestedStart = null;
   state.pendingResume = null;
   state.cancelRace();
@@ -303,173 +257,4 @@ function racePair(
     stopStagger = raceTimer(state, startSecond, PLAYER_TIMING.raceStaggerMs);
     startProbe(first);
   });
-}
-
-/** Opens one source within the probe limit; an initialised controller, or null. Never throws. */
-export async function probeSource(
-  state: CustomVideoPlayerState,
-  candidate: VideoSource,
-  g: number,
-  localFilePath?: string,
-): Promise<VideoController | null> {
-  if (localFilePath !== undefined) state.addLog(`probe local=${localFilePath.split('/').at(-1) ?? ''}`);
-  else state.addLog(`probe ${candidate.quality} -> ${toPlayableUri(candidate.url)}`);
-  let controller: VideoController;
-  try {
-    controller = createVideoController(state.engine, localFilePath, candidate.url);
-  } catch (error) {
-    state.addLog(`probe fail (${candidate.quality}): ${describeError(error)}`);
-    return null;
-  }
-  state.owned.add(controller);
-  try {
-    await new Promise<void>((resolve, reject) => {
-      let settled = false;
-      const finish = (error?: unknown) => {
-        if (settled) return;
-        settled = true;
-        stopTimer();
-        state.probeAborts.delete(abort);
-        if (error === undefined) resolve();
-        else reject(error instanceof Error ? error : new Error(String(error)));
-      };
-      const abort = () => finish(new ProbeCancelled('cancelled'));
-      state.probeAborts.add(abort);
-      const stopTimer = raceTimer(
-        state,
-        () => finish(new Error('Source init timeout')),
-        PLAYER_TIMING.probeTimeoutMs,
-      );
-      controller.initialize().then(
-        () => finish(),
-        (error: unknown) => finish(error ?? new Error('initialize failed')),
-      );
-    });
-  } catch (error) {
-    if (error instanceof ProbeCancelled) {
-      state.addLog(`probe stale gen=${g} != ${state.startGeneration} (disposed)`);
-    } else {
-      state.addLog(`probe fail (${candidate.quality}): ${describeError(error)}`);
-    }
-    await release(state, controller);
-    return null;
-  }
-  if (!state.isCurrent(g)) {
-    state.addLog(`probe stale gen=${g} != ${state.startGeneration} (disposed)`);
-    await release(state, controller);
-    return null;
-  }
-  const errorText = controller.value.errorText;
-  if (errorText !== null && errorText !== '') {
-    state.addLog(`probe value.hasError: ${errorText}`);
-    await release(state, controller);
-    return null;
-  }
-  state.addLog(`probe ok dur=${Math.trunc(controller.value.durationMs / 1000)}s`);
-  return controller;
-}
-
-/** Hands the winning controller the picture: resume rules, volume and speed, then play. */
-export async function attachAndPlay(
-  state: CustomVideoPlayerState,
-  controller: VideoController,
-  g: number,
-  startSecond: number,
-  index: number,
-): Promise<void> {
-  state.controller = controller;
-  state.activeIndex = index;
-  state.attachControllerListener(controller, g);
-  const reported = Math.trunc(controller.value.durationMs / 1000);
-  if (reported >= 1) state.duration = reported;
-
-  let s = state.requestedStart ?? startSecond;
-  state.requestedStart = null;
-  state.pendingResume = null;
-  const prefs = state.preferences;
-  if (prefs !== null) {
-    if (
-      prefs.rewatchFromStart &&
-      state.duration > 0 &&
-      s >= Math.round((state.duration * prefs.completionThresholdPercent) / 100)
-    ) {
-      s = 0;
-    }
-    if (s > 0 && !prefs.autoPlayOnResume) state.playing = false;
-  }
-  try {
-    await controller.setVolume(state.volume);
-    await controller.setPlaybackSpeed(state.hold2x ? 2.0 : state.speed);
-    if (s > 0 && reported < 1) state.pendingResume = s;
-    const at = resumeSeekSecond(s, reported);
-    if (at !== null) {
-      await controller.seekTo(at * 1000);
-      state.position = at;
-    }
-  } catch (error) {
-    state.addLog(`setup volume/seek warn: ${describeError(error)}`);
-  }
-  if (!state.isCurrent(g)) return;
-
-  void state.loadSkipSegments(reported);
-  state.startSleepTimer();
-  state.applyState(() => {
-    state.ready = true;
-    state.racing = false;
-    state.buffering = false;
-    state.failingOver = false;
-    state.error = false;
-    state.stallTicks = 0;
-    state.lastPositionMs = controller.value.positionMs;
-  });
-  state.updateWakelock();
-  if (!state.playing) return;
-  try {
-    await controller.play();
-    state.addLog('play() ok');
-  } catch (error) {
-    state.addLog(`play() unmuted blocked (${describeError(error)}) -> retry muted`);
-    try {
-      await controller.setVolume(0);
-      await controller.play();
-      if (state.isCurrent(g)) {
-        state.applyState(() => {
-          state.volume = 0;
-          state.mutedHint = MUTED_HINT;
-        });
-      }
-    } catch (mutedError) {
-      state.addLog(`play() muted fallback also paused: ${describeError(mutedError)}`);
-      if (state.isCurrent(g)) {
-        state.applyState(() => {
-          state.playing = false;
-          state.controlsVisible = true;
-        });
-        state.updateWakelock();
-      }
-    }
-  }
-}
-
-export async function playEngine(state: CustomVideoPlayerState, controller: VideoController): Promise<void> {
-  try {
-    await controller.play();
-  } catch (error) {
-    state.addLog(`play() blocked: ${describeError(error)}`);
-  }
-}
-
-export function detachControllerListener(state: CustomVideoPlayerState): void {
-  state.removeControllerListener?.();
-  state.removeControllerListener = null;
-}
-
-export function attachControllerListener(
-  state: CustomVideoPlayerState,
-  controller: VideoController,
-  g: number,
-): void {
-  detachControllerListener(state);
-  const remove = controller.addListener(() => state.onControllerUpdate(controller, g));
-  state.removeControllerListener = state.disposables.add(remove);
 }

@@ -238,7 +238,7 @@ describe('qualityOptions', () => {
         candidateIndex: 0,
         isHls: true,
         label: 'Otomatis (ABR)',
-        subtitle: 'Adaptif HLS ala YouTube · bebas buffering',
+        subtitle: 'Resolusi menyesuaikan kecepatan jaringan secara otomatis',
       },
       {
         candidateIndex: 1,

@@ -198,7 +198,7 @@ export function qualityOptions(candidates: readonly VideoSource[], episode: Epis
     if (seen.has(key)) return;
     seen.add(key);
     const subtitle = isHls
-      ? 'Adaptif HLS ala YouTube · bebas buffering'
+      ? 'Resolusi menyesuaikan kecepatan jaringan secara otomatis'
       : renditionUrls.has(candidate.url)
         ? 'Rendisi server · pindah tanpa reset posisi'
         : index === 0

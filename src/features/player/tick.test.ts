@@ -147,6 +147,38 @@ describe('the end of an episode', () => {
     expect(h.completed).toBe(1);
   });
 
+  // An 8 s download resumed at 0:45 of a 24-minute episode used to play from 0, count the episode
+  // watched at its end and move to the next one: the saved place was lost.
+  it.each([
+    ['known at the hand-over', 0],
+    ['learnt after the hand-over', 1],
+  ])('a downloaded file shorter than the saved place (%s) keeps the place', async (_name, lateLength) => {
+    const file = '/data/kavora_downloads/ep1.mp4';
+    const h = makePlayer({
+      config: { episodes: [ep(1), ep(2)], startPosition: 45, localFilePath: file },
+      scripts: { [file]: { initMs: 0, durationMs: 8_000, ...(lateLength ? { lengthLater: true } : {}) } },
+    });
+    await run(30_000);
+    expect(h.player.getSnapshot()).toMatchObject({ playing: false, autoNextCountdown: null });
+    expect(h.progress).toEqual([]);
+    expect(h.completed).toBe(0);
+    await run(10_000);
+    expect(h.selected).toEqual([]);
+  });
+
+  it('a downloaded file as long as the episode resumes at the saved place and completes', async () => {
+    const file = '/data/kavora_downloads/ep1.mp4';
+    const h = makePlayer({
+      config: { episodes: [ep(1), ep(2)], startPosition: 15, localFilePath: file },
+      scripts: { [file]: endScript },
+    });
+    await run(200);
+    expect(h.engine.opened(file)[0]?.seeks).toEqual([15_000]);
+    await run(10_000);
+    expect(h.completed).toBe(1);
+    expect(h.player.getSnapshot().autoNextCountdown).not.toBeNull();
+  });
+
   it('counts down 5 s to the neighbouring listed number, not the number plus one', async () => {
     const h = makePlayer({
       config: { episodes: [ep(1), ep(2), ep(5)], episodeNumber: 2, startPosition: 18 },
@@ -281,6 +313,23 @@ describe('automatic skip', () => {
 });
 
 describe('sleep timer', () => {
+  it.each([
+    ['pauses the picture when its minutes are up', 2, false],
+    ['at "after this episode" starts no timer', -1, true],
+    ['off starts no timer', 0, true],
+  ])('%s', async (_name, minutes, playingAfter) => {
+    const h = makePlayer({
+      appState: stateWith({ sleepTimerMinutes: minutes }),
+      config: { episodes: [episodeWith(1, [src('720p', A)])] },
+      scripts: { [A]: { initMs: 0 } },
+    });
+    await run(2 * 60_000 - 500);
+    expect(h.engine.opened(A)[0]?.value.isPlaying).toBe(true);
+    await run(1_000);
+    expect(h.engine.opened(A)[0]?.value.isPlaying).toBe(playingAfter);
+    expect(h.player.getSnapshot().playing).toBe(playingAfter);
+  });
+
   it('gives a new episode the full time again', async () => {
     const state = stateWith({ sleepTimerMinutes: 10 });
     const long = (n: number) =>

@@ -2,7 +2,8 @@
 // brightness, the controls' visibility, scrubbing, the quality panel and the short notices.
 
 import type { CustomVideoPlayerState } from './CustomVideoPlayerState';
-import { playEngine, release } from './sourceRace';
+import { playEngine } from './sourceHandover';
+import { release } from './sourceProbe';
 import { DEFAULT_VOLUME, HOST_ONLY_NOTICE_MS, PLAYER_TIMING } from './timing';
 
 export const HOST_ONLY_TEXT = 'Hanya host yang bisa mengendalikan';

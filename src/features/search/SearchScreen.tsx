@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import { useNavigation, useShell } from '@/app/shell';
@@ -15,7 +7,7 @@ import { AppState, useAppState } from '@/core/state';
 import { openSeriesDetail } from '@/features/detail/openSeriesDetail';
 import type { Series } from '@/models';
 import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
-import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
+import { ListEntrance } from '@/widgets/ListEntrance';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
 import { PullToRefresh } from '@/widgets/PullToRefresh';
@@ -88,20 +80,20 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
   // The same functions across renders (every keystroke renders the page), so built rows skip.
   const renderGridCell = useCallback(
     (series: Series, index: number) => (
-      <Entrance index={index}>
+      <ListEntrance index={index} animatedItems={ANIMATED_ITEMS}>
         <PosterCard
           series={series}
           compact
           showTypeBadge={series.type === 'manga' || series.type === 'manhwa' || series.type === 'manhua'}
           onTap={() => openTitle(series)}
         />
-      </Entrance>
+      </ListEntrance>
     ),
     [openTitle],
   );
   const renderListRow = useCallback(
     (series: Series, index: number) => (
-      <Entrance index={index}>
+      <ListEntrance index={index} animatedItems={ANIMATED_ITEMS}>
         <PressableScale
           pressScale={0.98}
           onTap={() => openTitle(series)}
@@ -118,7 +110,7 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
             </div>
           </div>
         </PressableScale>
-      </Entrance>
+      </ListEntrance>
     ),
     [openTitle],
   );
@@ -328,14 +320,5 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
         />
       )}
     </div>
-  );
-}
-
-function Entrance({ index, children }: { index: number; children: ReactNode }) {
-  if (index >= ANIMATED_ITEMS) return <div style={{ height: '100%' }}>{children}</div>;
-  return (
-    <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
-      {children}
-    </MotionAwareAnimation>
   );
 }

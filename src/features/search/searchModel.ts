@@ -1,7 +1,8 @@
 // The search page's local rules: the type and genre filters, the local match, the merge with the
 // server's answer, the orders, the count and the pictures of the genre shortcuts.
 
-import { isComicMediaType, type MediaType, type Series } from '@/models';
+import { isComicMediaType, matchesTypeChip, type Series } from '@/models';
+import { mediaTypeLabel } from '@/widgets/mediaTypes';
 import { mergeById } from '@/features/explore/azList';
 import { compareRatingDescending, compareReleaseYearDescending } from '@/features/explore/seriesOrder';
 
@@ -21,15 +22,6 @@ export const FALLBACK_FILTER_GENRES: readonly string[] = [
   'Sci-Fi',
 ];
 
-export const TYPE_LABELS: Readonly<Record<MediaType, string>> = {
-  anime: 'Anime',
-  donghua: 'Donghua',
-  movie: 'Movie',
-  manga: 'Manga',
-  manhwa: 'Manhwa',
-  manhua: 'Manhua',
-};
-
 /** The server's type value of a type filter label; "All" and anything unknown send none. */
 export function typeFilterParam(typeFilter: string): string | null {
   const lower = typeFilter.toLowerCase();
@@ -38,20 +30,6 @@ export function typeFilterParam(typeFilter: string): string | null {
 
 export function hasActiveFilters(genreFilter: string | null, typeFilter: string): boolean {
   return (genreFilter !== null && genreFilter !== '') || typeFilter !== 'All';
-}
-
-/** "Anime" takes movies too; "Komik" every comic type; anything else every title. */
-export function matchesTypeFilter(series: Series, typeFilter: string): boolean {
-  switch (typeFilter) {
-    case 'Anime':
-      return series.type === 'anime' || series.type === 'movie';
-    case 'Donghua':
-      return series.type === 'donghua';
-    case 'Komik':
-      return isComicMediaType(series.type);
-    default:
-      return true;
-  }
 }
 
 export function matchesGenreFilter(series: Series, genreFilter: string | null): boolean {
@@ -67,11 +45,11 @@ export function matchesSearch(
   genreFilter: string | null,
   typeFilter: string,
 ): boolean {
-  if (!matchesTypeFilter(series, typeFilter) || !matchesGenreFilter(series, genreFilter)) return false;
+  if (!matchesTypeChip(series.type, typeFilter) || !matchesGenreFilter(series, genreFilter)) return false;
   if (q === '') return true;
   return (
     series.title.toLowerCase().includes(q) ||
-    TYPE_LABELS[series.type].toLowerCase().includes(q) ||
+    mediaTypeLabel(series.type).toLowerCase().includes(q) ||
     series.genres.some((genre) => genre.toLowerCase().includes(q))
   );
 }
@@ -144,6 +122,6 @@ export function genreThumbnails(
 /** The list row's meta line: rating (when above 0), type and count. */
 export function searchRowMeta(series: Series): string {
   const count = `${series.totalCount}${isComicMediaType(series.type) ? ' Ch' : ' Eps'}`;
-  const type = TYPE_LABELS[series.type];
+  const type = mediaTypeLabel(series.type);
   return series.rating > 0 ? `★ ${series.rating.toFixed(2)} · ${type} · ${count}` : `${type} · ${count}`;
 }

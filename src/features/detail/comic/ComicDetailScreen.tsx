@@ -3,21 +3,14 @@ import arrowDownIcon from '@material-symbols/svg-400/rounded/arrow_downward.svg'
 import arrowUpIcon from '@material-symbols/svg-400/rounded/arrow_upward.svg';
 import bookIcon from '@material-symbols/svg-400/rounded/menu_book-fill.svg';
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
-import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import { ListControlChip, mediaTypeLabel } from '@/features/catalog/cards';
 import { useShell, type Shell } from '@/app/shell';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 import type { Chapter, Series } from '@/models';
 import { SkeletonBlock, SymbolIcon } from '@/widgets';
 import { VirtualGrid } from '@/widgets/VirtualGrid';
-import {
-  DetailHeader,
-  FollowButton,
-  GenrePills,
-  InfoChipView,
-  PrimaryActionButton,
-  SynopsisCard,
-} from '../DetailParts';
+import { DetailHeader, GenrePills, SynopsisCard } from '../DetailParts';
+import { DetailActions, DetailListHeader, DetailSearchField, InfoChipRow } from '../DetailBlocks';
 import { showsSearchField } from '../detailShared';
 import { ChapterDownloadSlot } from '../downloadSlots';
 import { toggleFollow } from '../toggleFollow';
@@ -219,34 +212,23 @@ export function ComicDetailScreen(props: ComicDetailScreenProps) {
         backdropErrorLabel="Sampul eksternal diblokir CORS di pratinjau Web"
         posterErrorLabel="Sampul gagal dimuat"
       >
-        <div className="kv-detail-chips kv-detail-chips--header">
-          {chips.map((chip) => (
-            <InfoChipView
-              key={chip.key}
-              label={chip.label}
-              highlighted={chip.highlighted}
-              star={chip.icon === 'star'}
-            />
-          ))}
-        </div>
+        <InfoChipRow chips={chips} inHeader />
       </DetailHeader>
       <div className="kv-detail-body">
-        <div className="kv-detail-actions">
-          <PrimaryActionButton
-            icon={bookIcon}
-            label={readButtonLabel(chapters, resume.index, resume.page)}
-            enabled={chapters.length > 0}
-            testId="read-button"
-            onTap={() => {
+        <DetailActions
+          primary={{
+            icon: bookIcon,
+            label: readButtonLabel(chapters, resume.index, resume.page),
+            enabled: chapters.length > 0,
+            testId: 'read-button',
+            onTap: () => {
               if (chapters.length === 0) shell.snacks.show('Chapter belum tersedia untuk komik ini.');
               else open(chapters, resume.index, resume.page);
-            }}
-          />
-          <FollowButton
-            following={isFollowing}
-            onTap={() => toggleFollow(shell, state, series, isFollowing)}
-          />
-        </div>
+            },
+          }}
+          following={isFollowing}
+          onFollow={() => toggleFollow(shell, state, series, isFollowing)}
+        />
         <GenrePills genres={series.genres} />
         <SynopsisCard
           synopsis={series.synopsis}
@@ -256,27 +238,15 @@ export function ComicDetailScreen(props: ComicDetailScreenProps) {
           onToggle={() => setSynopsisExpanded(!synopsisExpanded)}
         />
         <section className="kv-detail-list">
-          <div className="kv-detail-list__header">
-            <h2>{chapters.length > 0 ? `Daftar Chapter (${chapters.length})` : 'Daftar Chapter'}</h2>
-            {chapters.length > 0 && (
-              <div className="kv-detail-list__controls">
-                <ListControlChip
-                  icon={newestFirst ? arrowDownIcon : arrowUpIcon}
-                  label={newestFirst ? 'Terbaru' : 'Terlama'}
-                  onTap={() => setNewestFirst(!newestFirst)}
-                />
-              </div>
-            )}
-          </div>
+          <DetailListHeader noun="Chapter" count={chapters.length}>
+            <ListControlChip
+              icon={newestFirst ? arrowDownIcon : arrowUpIcon}
+              label={newestFirst ? 'Terbaru' : 'Terlama'}
+              onTap={() => setNewestFirst(!newestFirst)}
+            />
+          </DetailListHeader>
           {showsSearchField(chapters.length) && (
-            <label className="kv-detail-search">
-              <SymbolIcon src={searchIcon} size={18} color="var(--kv-text-dim)" />
-              <input
-                value={query}
-                placeholder="Cari nomor chapter..."
-                onChange={(event) => setQuery(event.target.value)}
-              />
-            </label>
+            <DetailSearchField query={query} placeholder="Cari nomor chapter..." onChange={setQuery} />
           )}
           {loading ? (
             <div className="kv-chapter-skeletons">

@@ -2,13 +2,11 @@ import { useEffect, useState } from 'react';
 import arrowDownIcon from '@material-symbols/svg-400/rounded/arrow_downward.svg';
 import arrowUpIcon from '@material-symbols/svg-400/rounded/arrow_upward.svg';
 import checkIcon from '@material-symbols/svg-400/rounded/check.svg';
-import closeIcon from '@material-symbols/svg-400/rounded/close.svg';
 import gridIcon from '@material-symbols/svg-400/rounded/grid_view.svg';
 import groupIcon from '@material-symbols/svg-400/rounded/group.svg';
 import listIcon from '@material-symbols/svg-400/rounded/view_list.svg';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg';
-import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import eyeIcon from '@material-symbols/svg-400/rounded/visibility.svg';
 import { ListControlChip, mediaTypeLabel } from '@/features/catalog/cards';
 import { useShell } from '@/app/shell';
@@ -16,14 +14,8 @@ import { useAppState, useAppStateObject, type AppState } from '@/core/state';
 import { openEpisodePlayer, preloadWatchScreen } from '@/features/player/openEpisodePlayer';
 import type { Episode, Series } from '@/models';
 import { NetworkCoverImage, PressableScale, SkeletonBlock, SymbolIcon } from '@/widgets';
-import {
-  DetailHeader,
-  FollowButton,
-  GenrePills,
-  InfoChipView,
-  PrimaryActionButton,
-  SynopsisCard,
-} from '../DetailParts';
+import { DetailHeader, GenrePills, SynopsisCard } from '../DetailParts';
+import { DetailActions, DetailListHeader, DetailSearchField, InfoChipRow } from '../DetailBlocks';
 import { showsSearchField } from '../detailShared';
 import { EpisodeDownloadSlot } from '../downloadSlots';
 import { openSeriesDetail } from '../openSeriesDetail';
@@ -153,6 +145,7 @@ export function SeriesDetailScreen({ series }: { readonly series: Series }) {
     config: s.remoteConfig,
     progress: s.recentWatchProgress,
     byEpisode: s.watchProgressBySeries,
+    completed: s.completedEpisodeKeys,
   }));
   const marksOf = useEpisodeMarks(series.id);
   const [episodes, setEpisodes] = useState<readonly Episode[]>([]);
@@ -185,7 +178,9 @@ export function SeriesDetailScreen({ series }: { readonly series: Series }) {
   }, [state, series]);
 
   const isFollowing = following.has(series.id);
-  const action = watchAction(state.latestSeriesProgress(series.id), episodes);
+  const action = watchAction(state.latestSeriesProgress(series.id), episodes, (n) =>
+    state.isEpisodeCompleted(series.id, n),
+  );
   const chips = seriesInfoChips(series, mediaTypeLabel(series.type), episodes.length);
   const visible = visibleEpisodes(episodes, query, newestFirst);
   const related = relatedSeries(series, catalog, comics);
@@ -212,31 +207,18 @@ export function SeriesDetailScreen({ series }: { readonly series: Series }) {
         }
       />
       <div className="kv-detail-body">
-        {chips.length > 0 && (
-          <div className="kv-detail-chips">
-            {chips.map((chip) => (
-              <InfoChipView
-                key={chip.key}
-                label={chip.label}
-                highlighted={chip.highlighted}
-                star={chip.icon === 'star'}
-              />
-            ))}
-          </div>
-        )}
-        <div className="kv-detail-actions">
-          <PrimaryActionButton
-            icon={playIcon}
-            label={action.label}
-            enabled
-            testId="watch-button"
-            onTap={() => open(action.episode, action.startSecond)}
-          />
-          <FollowButton
-            following={isFollowing}
-            onTap={() => toggleFollow(shell, state, series, isFollowing)}
-          />
-        </div>
+        {chips.length > 0 && <InfoChipRow chips={chips} />}
+        <DetailActions
+          primary={{
+            icon: playIcon,
+            label: action.label,
+            enabled: true,
+            testId: 'watch-button',
+            onTap: () => open(action.episode, action.startSecond),
+          }}
+          following={isFollowing}
+          onFollow={() => toggleFollow(shell, state, series, isFollowing)}
+        />
         {(series.viewsLabel !== '' || series.subscribersLabel !== '') && (
           <div className="kv-detail-counts">
             {series.viewsLabel !== '' && (
@@ -263,37 +245,25 @@ export function SeriesDetailScreen({ series }: { readonly series: Series }) {
           onToggle={() => setSynopsisExpanded(!synopsisExpanded)}
         />
         <section className="kv-detail-list">
-          <div className="kv-detail-list__header">
-            <h2>{episodes.length > 0 ? `Daftar Episode (${episodes.length})` : 'Daftar Episode'}</h2>
-            {episodes.length > 0 && (
-              <div className="kv-detail-list__controls">
-                <ListControlChip
-                  icon={newestFirst ? arrowDownIcon : arrowUpIcon}
-                  label={newestFirst ? 'Terbaru' : 'Terlama'}
-                  onTap={() => setNewestFirst(!newestFirst)}
-                />
-                <ListControlChip
-                  icon={gridMode ? listIcon : gridIcon}
-                  label={gridMode ? 'Daftar' : 'Grid'}
-                  onTap={() => setGridMode(!gridMode)}
-                />
-              </div>
-            )}
-          </div>
+          <DetailListHeader noun="Episode" count={episodes.length}>
+            <ListControlChip
+              icon={newestFirst ? arrowDownIcon : arrowUpIcon}
+              label={newestFirst ? 'Terbaru' : 'Terlama'}
+              onTap={() => setNewestFirst(!newestFirst)}
+            />
+            <ListControlChip
+              icon={gridMode ? listIcon : gridIcon}
+              label={gridMode ? 'Daftar' : 'Grid'}
+              onTap={() => setGridMode(!gridMode)}
+            />
+          </DetailListHeader>
           {showsSearchField(episodes.length) && (
-            <label className="kv-detail-search">
-              <SymbolIcon src={searchIcon} size={18} color="var(--kv-text-dim)" />
-              <input
-                value={query}
-                placeholder="Cari nomor atau judul episode..."
-                onChange={(event) => setQuery(event.target.value)}
-              />
-              {query !== '' && (
-                <button type="button" aria-label="Hapus pencarian" onClick={() => setQuery('')}>
-                  <SymbolIcon src={closeIcon} size={18} />
-                </button>
-              )}
-            </label>
+            <DetailSearchField
+              query={query}
+              placeholder="Cari nomor atau judul episode..."
+              onChange={setQuery}
+              clearable
+            />
           )}
           {loading ? (
             <div className="kv-episode-skeletons">

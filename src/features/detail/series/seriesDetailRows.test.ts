@@ -95,6 +95,19 @@ describe('watch button', () => {
         [ep(1)],
         { episode: 4, startSecond: 0, label: 'Tonton Ep 4' },
       ],
+      // After episode 3 was watched the button still read "Tonton Ep 3".
+      [
+        'a completed episode hands over to the next loaded one',
+        new WatchProgress({ seriesId: 's', episode: 3, positionSeconds: 1439, durationSeconds: 1440 }),
+        [ep(1), ep(2), ep(3), ep(5)],
+        { episode: 5, startSecond: 0, label: 'Tonton Ep 5' },
+      ],
+      [
+        'an episode marked watched before its end hands over too',
+        new WatchProgress({ seriesId: 's', episode: 7, positionSeconds: 1300, durationSeconds: 1440 }),
+        [ep(7), ep(8)],
+        { episode: 8, startSecond: 0, label: 'Tonton Ep 8' },
+      ],
       [
         'an episode in progress resumes',
         new WatchProgress({ seriesId: 's', episode: 2, positionSeconds: 754, durationSeconds: 1440 }),
@@ -103,7 +116,7 @@ describe('watch button', () => {
       ],
     ],
   )('%s', (_name, record, episodes, expected) => {
-    expect(watchAction(record, episodes)).toEqual(expected);
+    expect(watchAction(record, episodes, (n) => n === 7)).toEqual(expected);
   });
 });
 

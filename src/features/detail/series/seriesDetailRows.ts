@@ -71,13 +71,22 @@ export interface WatchAction {
 
 /**
  * The watch button: the latest record's episode at its resume point, else the first episode of the
- * server list (not the lowest number), else episode 1, from the start.
+ * server list (not the lowest number), else episode 1, from the start. A finished episode (its record
+ * counts as completed, or it was marked watched) hands the button to the next loaded episode, from the
+ * start; the last one starts over.
  */
-export function watchAction(progress: ProgressRecord | null, episodes: readonly Episode[]): WatchAction {
+export function watchAction(
+  progress: ProgressRecord | null,
+  episodes: readonly Episode[],
+  isCompleted: (episode: number) => boolean = () => false,
+): WatchAction {
   if (progress === null) {
     return { episode: episodes[0]?.number ?? 1, startSecond: 0, label: 'Tonton Sekarang' };
   }
-  const start = progress.resumePosition;
+  const finished = progress.isCompleted || isCompleted(progress.episode);
+  const next = finished ? nextEpisodeAfter(episodes, progress.episode) : null;
+  if (next !== null) return { episode: next, startSecond: 0, label: `Tonton Ep ${next}` };
+  const start = finished ? 0 : progress.resumePosition;
   const episode = progress.episode;
   return {
     episode,
@@ -87,6 +96,13 @@ export function watchAction(progress: ProgressRecord | null, episodes: readonly 
         ? `Tonton Ep ${episode}`
         : `Lanjutkan Ep ${episode} · ${formatMinutesSeconds(Math.floor(start))}`,
   };
+}
+
+/** The lowest loaded episode number above `episode`, or null. */
+function nextEpisodeAfter(episodes: readonly Episode[], episode: number): number | null {
+  let next: number | null = null;
+  for (const e of episodes) if (e.number > episode && (next === null || e.number < next)) next = e.number;
+  return next;
 }
 
 export interface InfoChip {

@@ -22,6 +22,8 @@ export interface FakeSourceScript {
   readonly refusePlay?: number;
   /** The position stops advancing at this millisecond while still "playing". */
   readonly stallAtMs?: number;
+  /** The length is unknown at initialise and reported with the first frame (a file read lazily). */
+  readonly lengthLater?: boolean;
 }
 
 export class FakeVideoController implements VideoController {
@@ -74,7 +76,7 @@ export class FakeVideoController implements VideoController {
         if (failWith !== undefined) return reject(new EngineError(failWith, `fake ${failWith}`));
         this.update({
           initialized: true,
-          durationMs,
+          durationMs: this.script.lengthLater === true ? 0 : durationMs,
           errorText: errorAfterInit ?? null,
           errorKind: errorAfterInit === undefined ? null : 'decode',
           width: 1280,
@@ -150,7 +152,8 @@ export class FakeVideoController implements VideoController {
   }
 
   private advance(): void {
-    const { stallAtMs } = this.script;
+    const { stallAtMs, lengthLater, durationMs = 1_430_000 } = this.script;
+    if (lengthLater === true && this.value.durationMs === 0) this.update({ durationMs });
     let next = this.value.positionMs + this.frameMs * this.speed;
     if (stallAtMs !== undefined && next >= stallAtMs) next = Math.max(this.value.positionMs, stallAtMs);
     if (next >= this.value.durationMs) {

@@ -1,14 +1,20 @@
 // The controls the overlay shows on a tap: the centre cluster (bandwidth, previous/back/play/forward/
 // next) and the bottom bar (guest notice, scrub bubble, seek bar, time, like, speed, aspect, fullscreen).
 
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type { Shell } from '@/app/shell';
 import type { AppState } from '@/core/state/AppState';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { bandwidthLabel } from '../playbackMath';
 import { toggleLike } from '../session/neighbours';
 import type { OverlayPlayer } from './overlayPlayer';
-import { scrubBubbleAlignment, seekBarFractions, speedLabel, timeLabel } from './overlayRules';
+import {
+  acceptsEpisodeStep,
+  scrubBubbleAlignment,
+  seekBarFractions,
+  speedLabel,
+  timeLabel,
+} from './overlayRules';
 import {
   PlayerChip,
   PlayerIconLabelButton,
@@ -42,6 +48,13 @@ export function PlayerTransport({
   /** Kept on the page but not drawn (while busy), so its end does not build the buttons anew. */
   hidden?: boolean;
 }) {
+  const lastStepAt = useRef<number | null>(null);
+  const step = (n: number | null) => {
+    const now = Date.now();
+    if (n === null || !acceptsEpisodeStep(lastStepAt.current, now)) return;
+    lastStepAt.current = now;
+    player.selectEpisode(n);
+  };
   return (
     <div className="kv-overlay-transport" hidden={hidden || undefined}>
       <PlayerRoundButton
@@ -49,10 +62,7 @@ export function PlayerTransport({
         label="Episode sebelumnya"
         diameter={round}
         enabled={canControl && player.previousEpisodeNumber() !== null}
-        onTap={() => {
-          const n = player.previousEpisodeNumber();
-          if (n !== null) player.selectEpisode(n);
-        }}
+        onTap={() => step(player.previousEpisodeNumber())}
       />
       <PlayerRoundButton
         icon={icons.back5Icon}
@@ -80,10 +90,7 @@ export function PlayerTransport({
         label="Episode berikutnya"
         diameter={round}
         enabled={canControl && player.hasNextEpisode()}
-        onTap={() => {
-          const n = player.nextEpisodeNumber();
-          if (n !== null) player.selectEpisode(n);
-        }}
+        onTap={() => step(player.nextEpisodeNumber())}
       />
     </div>
   );

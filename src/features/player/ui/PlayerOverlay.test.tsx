@@ -8,6 +8,7 @@ import { makeRig } from '@/core/state/appStateTestKit';
 import type { UserPreferencesFields } from '@/core/storage/userPreferences';
 import { FakeOverlayPlayer } from './overlayPlayer.fake';
 import type { OverlaySnapshot } from './overlayPlayer';
+import { OverlayConfigRevision, OverlayConfigRevisionScope } from './overlayConfig';
 import { BUFFERED_VAR, PLAYED_VAR } from './storeFollowers';
 import { PlayerOverlay } from './PlayerOverlay';
 
@@ -68,6 +69,55 @@ describe('the overlay while an episode plays', () => {
     const { tick } = overlay({ bitrateMbps: 1.2 }, { showBandwidthIndicator: true });
     tick({ bitrateMbps: 1.9 });
     expect(document.querySelector('.kv-overlay-bandwidth')?.textContent).toBe('1,9 Mbps');
+  });
+
+  it('names no network speed while a downloaded file plays', () => {
+    const { state } = makeRig();
+    state.preferences = state.preferences.copyWith({ showBandwidthIndicator: true });
+    const player = new FakeOverlayPlayer({ bitrateMbps: 0.5 }, { localFilePath: '/d/ep1.mp4' });
+    render(
+      <AppStateScope state={state}>
+        <ShellScope shell={createShell(state)}>
+          <PlayerOverlay player={player} />
+        </ShellScope>
+      </AppStateScope>,
+    );
+    expect(document.querySelector('.kv-overlay-bandwidth')).toBeNull();
+  });
+
+  // A double tap at the right edge with the controls shown landed twice on the next-episode button.
+  it('steps one episode for a double tap on "Episode berikutnya", another for a later tap', () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000);
+    const { player } = overlay();
+    const next = screen.getByRole('button', { name: 'Episode berikutnya' });
+    fireEvent.click(next);
+    now.mockReturnValue(10_250);
+    fireEvent.click(next);
+    expect(player.calls.filter((c) => c.startsWith('episode'))).toHaveLength(1);
+    now.mockReturnValue(11_500);
+    fireEvent.click(next);
+    expect(player.calls.filter((c) => c.startsWith('episode'))).toHaveLength(2);
+    now.mockRestore();
+  });
+
+  // After the next episode started by itself, the memoised top bar kept the old episode's title.
+  it('titles the episode the player moved to', () => {
+    const { state } = makeRig();
+    const player = new FakeOverlayPlayer({}, { episodeNumber: 3 });
+    const revision = new OverlayConfigRevision();
+    render(
+      <AppStateScope state={state}>
+        <ShellScope shell={createShell(state)}>
+          <OverlayConfigRevisionScope.Provider value={revision}>
+            <PlayerOverlay player={player} />
+          </OverlayConfigRevisionScope.Provider>
+        </ShellScope>
+      </AppStateScope>,
+    );
+    expect(document.querySelector('.kv-overlay-subtitle')?.textContent).toMatch(/^Eps 3\b/);
+    Object.assign(player, { config: { ...player.config, episodeNumber: 4 } });
+    act(() => revision.bump());
+    expect(document.querySelector('.kv-overlay-subtitle')?.textContent).toMatch(/^Eps 4\b/);
   });
 
   it('draws a change of state at once: paused, the controls hidden, a scrub preview', () => {

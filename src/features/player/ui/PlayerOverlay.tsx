@@ -9,7 +9,7 @@ import { isLiked } from '../session/neighbours';
 import { HOST_ONLY_NOTICE_MS, OVERLAY_NOTICE_MS } from '../timing';
 import type { OverlayPlayer } from './overlayPlayer';
 import { useOverlayConfigRevision } from './overlayConfig';
-import { dimOpacity, overlayLayers, overlayView } from './overlayRules';
+import { dimOpacity, overlayLayers, overlayView, playsLocalFile } from './overlayRules';
 import { PlayerLoadingIndicator } from './PlayerControlParts';
 import { HOST_ONLY_NOTICE, PlayerBottomBar, PlayerCenterCluster } from './PlayerControls';
 import { PlayerGestureLayer } from './PlayerGestureLayer';
@@ -31,6 +31,7 @@ import {
 import { PlayerTopBar } from './PlayerTopBar';
 import { useOverlaySnapshot } from './useOverlaySnapshot';
 import './playerOverlay.css';
+import './playerControls.css';
 
 const OBJECT_FIT = ['contain', 'cover', 'fill'] as const;
 
@@ -91,8 +92,8 @@ export const PlayerOverlay = memo(function PlayerOverlay({ player, fullscreen }:
   const onSettings = useCallback(() => {
     const now = player.config;
     if (now.hostFullscreen && now.onFullscreenChanged) now.onFullscreenChanged(false);
-    showPlayerSettingsSheet(shell, appState);
-  }, [shell, player, appState]);
+    showPlayerSettingsSheet(shell);
+  }, [shell, player]);
   const onLock = useCallback(() => model.lock(), [model]);
   const onFullscreenButton = useCallback(() => {
     if (fs) player.exitFullscreen();
@@ -178,6 +179,7 @@ export const PlayerOverlay = memo(function PlayerOverlay({ player, fullscreen }:
         <div className="kv-overlay-controls" data-visible={v.controlsVisible || undefined}>
           <PlayerTopBar
             player={player}
+            episodeNumber={config.episodeNumber}
             fullscreen={fs}
             accent={accent}
             quality={v.quality}
@@ -187,7 +189,7 @@ export const PlayerOverlay = memo(function PlayerOverlay({ player, fullscreen }:
           />
           {!v.error ? (
             <PlayerCenterCluster
-              showBandwidth={preferences.showBandwidthIndicator}
+              showBandwidth={preferences.showBandwidthIndicator && !playsLocalFile(config)}
               busy={v.busy}
               player={player}
               accent={accent}

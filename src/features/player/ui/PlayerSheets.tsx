@@ -1,6 +1,5 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 import type { Shell } from '@/app/shell';
-import type { AppState } from '@/core/state';
 import { accentGradient, cssColor, fadedColor } from '@/widgets/colors';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import type { OverlayPlayer, QualityOptionView } from './overlayPlayer';
@@ -195,46 +194,32 @@ export function showSpeedSheet(shell: Shell, player: OverlayPlayer, accent: numb
 }
 
 /**
- * The player settings sheet. The watch page's player counts as covered while it is open, also when
- * showing it fails.
+ * The player settings sheet. It draws above the player, which keeps playing in sight under it, so a
+ * changed setting shows on the picture at once.
  */
-export function showPlayerSettingsSheet(shell: Shell, state: AppState | null): void {
-  state?.coverPlayer();
-  let shown: Promise<void>;
-  try {
-    shown = showSheet(shell, (close) => (
-      <div className="kv-ctl-settings" data-testid="player-settings-sheet">
-        <div className="kv-ctl-settings-header">
-          <button
-            type="button"
-            className="kv-ctl-icon-button"
-            title="Kembali"
-            aria-label="Kembali"
-            onClick={close}
-          >
-            <SymbolIcon src={arrowBackIcon} size={18} color={0xffffffff} />
-          </button>
-          <span className="kv-ctl-settings-title">Pengaturan Player</span>
-          <button
-            type="button"
-            className="kv-ctl-icon-button"
-            title="Tutup"
-            aria-label="Tutup"
-            onClick={close}
-          >
-            <SymbolIcon src={closeIcon} size={18} color={0xffffffff} />
-          </button>
-        </div>
-        <div className="kv-ctl-settings-body">
-          <Suspense fallback={null}>
-            <LazyPlayerSettingsScreen fromPlayer />
-          </Suspense>
-        </div>
+export function showPlayerSettingsSheet(shell: Shell): void {
+  void showSheet(shell, (close) => (
+    <div className="kv-ctl-settings" data-testid="player-settings-sheet">
+      <div className="kv-ctl-settings-header">
+        <button
+          type="button"
+          className="kv-ctl-icon-button"
+          title="Kembali"
+          aria-label="Kembali"
+          onClick={close}
+        >
+          <SymbolIcon src={arrowBackIcon} size={18} color={0xffffffff} />
+        </button>
+        <span className="kv-ctl-settings-title">Pengaturan Player</span>
+        <button type="button" className="kv-ctl-icon-button" title="Tutup" aria-label="Tutup" onClick={close}>
+          <SymbolIcon src={closeIcon} size={18} color={0xffffffff} />
+        </button>
       </div>
-    ));
-  } catch (error) {
-    state?.uncoverPlayer();
-    throw error;
-  }
-  void shown.finally(() => state?.uncoverPlayer());
+      <div className="kv-ctl-settings-body">
+        <Suspense fallback={null}>
+          <LazyPlayerSettingsScreen fromPlayer />
+        </Suspense>
+      </div>
+    </div>
+  ));
 }

@@ -12,6 +12,7 @@ import * as icons from './playerIcons';
 
 export const PlayerTopBar = memo(function PlayerTopBar({
   player,
+  episodeNumber,
   fullscreen,
   accent,
   quality,
@@ -20,6 +21,8 @@ export const PlayerTopBar = memo(function PlayerTopBar({
   onLock,
 }: {
   player: OverlayPlayer;
+  /** A prop, not read from `player.config`: the bar is memoised, and the title follows the episode. */
+  episodeNumber: number;
   fullscreen: boolean;
   accent: number;
   quality: string;
@@ -62,7 +65,7 @@ export const PlayerTopBar = memo(function PlayerTopBar({
       <div className="kv-overlay-title-block">
         <div className="kv-overlay-title">{config.series.title}</div>
         <div className="kv-overlay-subtitle" style={{ color: cssColor(accent) }}>
-          {topBarSubtitle(config.episodeNumber, config.inRoom, config.isHost, quality)}
+          {topBarSubtitle(episodeNumber, config.inRoom, config.isHost, quality)}
         </div>
       </div>
       {config.inRoom && config.onSync ? (

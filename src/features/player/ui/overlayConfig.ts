@@ -23,6 +23,7 @@ export function sameOverlayConfig(a: OverlayConfig, b: OverlayConfig): boolean {
     a.loadingEpisodes === b.loadingEpisodes &&
     a.minimized === b.minimized &&
     a.hostFullscreen === b.hostFullscreen &&
+    (a.localFilePath ?? null) === (b.localFilePath ?? null) &&
     HANDLERS.every((name) => (a[name] === undefined) === (b[name] === undefined))
   );
 }

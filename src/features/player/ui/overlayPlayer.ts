@@ -53,6 +53,8 @@ export interface OverlayConfig {
   readonly loadingEpisodes: boolean;
   readonly minimized: boolean;
   readonly hostFullscreen: boolean;
+  /** A downloaded file plays: no network figures to show. */
+  readonly localFilePath?: string | null;
   readonly onMinimize?: () => void;
   readonly onFullscreenChanged?: (fullscreen: boolean) => void;
   readonly onBack?: () => void;

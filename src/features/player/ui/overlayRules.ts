@@ -2,7 +2,7 @@
 // dim level, the seek bar's fractions and the texts of the bars. Pure, so every rule is tested apart.
 
 import { formatMinutesSeconds } from '@/widgets/text';
-import type { OverlaySnapshot } from './overlayPlayer';
+import type { OverlayConfig, OverlaySnapshot } from './overlayPlayer';
 
 /** Opacity of black laid over the picture by the emulated brightness. */
 export function dimOpacity(brightness: number, controlsShown: boolean): number {
@@ -113,6 +113,23 @@ export function qualityLabel(candidates: readonly { readonly label: string }[], 
 export function speedLabel(speed: number): string {
   const text = String(Math.round(speed * 100) / 100);
   return (text.includes('.') ? text : `${text}.0`) + 'x';
+}
+
+/**
+ * Taps on the episode buttons closer together than this are one tap: a double tap aimed at the
+ * picture's edge (to seek) lands twice on "Episode berikutnya" and skipped two episodes. A viewer who
+ * means to skip twice waits for the first switch, which takes longer than this anyway.
+ */
+export const EPISODE_STEP_GUARD_MS = 600;
+
+/** Whether a tap on an episode button at `now` steps again after the step at `lastStepAt` (ms). */
+export function acceptsEpisodeStep(lastStepAt: number | null, now: number): boolean {
+  return lastStepAt === null || now - lastStepAt >= EPISODE_STEP_GUARD_MS;
+}
+
+/** A downloaded file plays: the bandwidth estimate, made for a stream, has nothing to measure. */
+export function playsLocalFile(config: Pick<OverlayConfig, 'localFilePath'>): boolean {
+  return (config.localFilePath ?? '').trim() !== '';
 }
 
 export function topBarSubtitle(

@@ -7,6 +7,7 @@ import { AppStateScope } from '@/core/state';
 import { makeRig } from '@/core/state/appStateTestKit';
 import { FakeClipboard } from '@/core/platform/clipboard.fake';
 import { setClipboardForTests } from '@/core/platform/clipboard';
+import { DownloadItem } from '@/features/downloads/downloadItem';
 import { Episode, Series, WatchProgress } from '@/models';
 import { attachGlobalHost } from '../session/hostAttach';
 import { WatchScreen, type WatchScreenProps } from './WatchScreen';
@@ -126,6 +127,35 @@ describe('watch page and the session', () => {
     expect(state.playerSession?.startPosition).toBe(expected);
   });
 
+  // Offline the page said "Belum ada episode tersedia untuk judul ini." over a downloaded episode.
+  it('offline lists the episodes saved on the phone', async () => {
+    const { state, shell } = rig({ loadSeriesEpisodes: async () => [] });
+    const saved = (n: number, status: 'completed' | 'downloading') =>
+      new DownloadItem({
+        id: `dl_12_ep${n}`,
+        seriesId: '12',
+        seriesTitle: 'Judul',
+        posterUrl: '',
+        episodeNumber: n,
+        quality: '360p MP4',
+        progress: status === 'completed' ? 1 : 0.5,
+        sizeLabel: '1 MB',
+        status,
+        isComic: false,
+        localPath: `/d/${n}.mp4`,
+        localPagePaths: [],
+        sourceUrl: '',
+        byteSize: 1,
+      });
+    state.downloads = [saved(4, 'completed'), saved(2, 'completed'), saved(3, 'downloading')];
+    open(shell, { localFilePath: '/d/2.mp4' });
+    await settle();
+    expect(screen.queryByText('Belum ada episode tersedia untuk judul ini.')).toBeNull();
+    expect(screen.getByTestId('episode-tile-2').dataset.look).toBe('current');
+    expect(screen.getByTestId('episode-tile-4')).toBeTruthy();
+    expect(screen.queryByTestId('episode-tile-3')).toBeNull();
+  });
+
   it('another episode of a title opened from a file plays its own download or the network', async () => {
     const { state, shell } = rig({
       findEpisodeDownload: (_id, n) => (n === 3 ? { status: 'completed', localPath: '/d/3.mp4' } : null),
@@ -141,7 +171,8 @@ describe('watch page and the session', () => {
 });
 
 describe('covering, back and leaving', () => {
-  it('a dialog over the page covers it; removing the page with the dialog open gives the count back', async () => {
+  // Every sheet used to hide the player, so the picture went black behind the quality sheet.
+  it('a dialog over the page leaves the picture shown; removing the page gives everything back', async () => {
     const { state, shell } = rig();
     open(shell);
     await settle();
@@ -152,7 +183,7 @@ describe('covering, back and leaving', () => {
           backDismissible: () => true,
         }),
     );
-    expect(state.watchScreenCoveredCount).toBe(1);
+    expect(state.watchScreenCoveredCount).toBe(0);
     act(() => void shell.navigator.pop());
     await settle();
     expect(state.watchScreenCoveredCount).toBe(0);

@@ -4,6 +4,7 @@ import { AppState } from '@/core/state';
 import { useAppState } from '@/core/state/useAppState';
 import type { Episode, Series } from '@/models';
 import { SeriesCommentsSheet } from '@/features/comments/SeriesCommentsSheet';
+import { downloadedEpisodes } from '@/features/downloads/offlineSources';
 import {
   completedDownloadPath,
   loadSeriesEpisodes,
@@ -132,8 +133,10 @@ export function WatchScreen(props: WatchScreenProps) {
       const listLoad =
         given.length > 0 ? Promise.resolve(given) : (props.episodesLoad ?? loadSeriesEpisodes(state, series));
       const extras = loadSeriesExtras(state, series);
-      void Promise.all([listLoad, extras]).then(([list]) => {
+      void Promise.all([listLoad, extras]).then(([loaded]) => {
         if (!mounted.current) return;
+        // Offline the list does not load: the episodes saved on the phone stand in for it.
+        const list = loaded.length > 0 ? loaded : downloadedEpisodes(state, series.id);
         const now = latest.current;
         const number = episodeAfterLoad(list, now.current);
         let start = now.startSecond;
@@ -170,10 +173,9 @@ export function WatchScreen(props: WatchScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Covering: a page above, or any dialog or sheet, keeps the player offstage.
+  // Covering: a page above keeps the player offstage.
   const routes = useSyncExternalStore(shell.navigator.subscribe, shell.navigator.snapshot);
-  const dialogs = useSyncExternalStore(shell.dialogs.subscribe, shell.dialogs.snapshot);
-  const isCovered = isWatchPageCovered(routes, routeId, dialogs.length);
+  const isCovered = isWatchPageCovered(routes, routeId);
   useEffect(() => {
     if (isCovered === covered.current) return;
     covered.current = isCovered;

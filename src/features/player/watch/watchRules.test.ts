@@ -82,12 +82,11 @@ describe('covering', () => {
     { id: 3, leaving: true },
   ];
   it.each([
-    ['a page above', 1, 0, true],
-    ['only a leaving page above', 2, 0, false],
-    ['an open dialog or sheet', 2, 1, true],
-    ['a page that is gone', 9, 0, false],
-  ])('%s covers: %s', (_, id, dialogs, covered) => {
-    expect(isWatchPageCovered(routes, id, dialogs)).toBe(covered);
+    ['a page above', 1, true],
+    ['only a leaving page above', 2, false],
+    ['a page that is gone', 9, false],
+  ])('%s covers: %s', (_, id, covered) => {
+    expect(isWatchPageCovered(routes, id)).toBe(covered);
   });
 
   it('the top route ignores pages on their way out', () => {

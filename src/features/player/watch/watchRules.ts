@@ -83,13 +83,11 @@ export interface RouteLike {
   readonly leaving: boolean;
 }
 
-/** A page above this one, or any open dialog or sheet, covers the watch page. */
-export function isWatchPageCovered(
-  routes: readonly RouteLike[],
-  ownId: number | null,
-  openDialogs: number,
-): boolean {
-  if (openDialogs > 0) return true;
+/**
+ * A page above this one covers the watch page. Dialogs and sheets do not: they draw above the player
+ * host, and the picture stays visible under them (a quality change is seen as it happens).
+ */
+export function isWatchPageCovered(routes: readonly RouteLike[], ownId: number | null): boolean {
   if (ownId === null) return false;
   const index = routes.findIndex((r) => r.id === ownId);
   if (index < 0) return false;

@@ -17,7 +17,7 @@ import { BottomSheet } from '@/widgets/BottomSheet';
 import { ChipRow } from '@/widgets/ChipRow';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
-import { PosterCard } from '@/widgets/PosterCard';
+import { PosterCard, posterCardHeight } from '@/widgets/PosterCard';
 import { PressableScale } from '@/widgets/PressableScale';
 import { PullToRefresh } from '@/features/catalog/PullToRefresh';
 import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
@@ -44,7 +44,7 @@ const LazyDownloadList = lazy(async () => ({
 
 const GRID_COLUMNS = 3;
 const GRID_GAP = 10;
-const posterCellHeight = (cellWidth: number) => cellWidth / 0.62;
+const posterCellHeight = (cellWidth: number) => posterCardHeight(cellWidth, true);
 const CELL_PLACEHOLDER = <div className="kv-cell-placeholder" />;
 const GRID_STYLE = { margin: '0 16px' } as const;
 const SKELETON_CELLS = 6;
@@ -77,7 +77,9 @@ export default function LibraryScreen() {
   // The same function across renders, so built rows skip when the library re-renders.
   const renderCell = useCallback(
     (series: Series, index: number) => {
-      const card = <PosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />;
+      const card = (
+        <PosterCard series={series} compact inGrid onTap={() => openSeriesDetail(shell, series)} />
+      );
       return index < ANIMATED_ITEMS ? (
         <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
           {card}

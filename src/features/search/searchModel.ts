@@ -40,6 +40,29 @@ export function hasActiveFilters(genreFilter: string | null, typeFilter: string)
   return (genreFilter !== null && genreFilter !== '') || typeFilter !== 'All';
 }
 
+/**
+ * The genre shortcuts and the fallback genres are named in English while the catalogue's genres are
+ * Indonesian: a search for the English name also finds its Indonesian genre.
+ */
+const INDONESIAN_GENRE_OF: Readonly<Record<string, string>> = {
+  action: 'aksi',
+  fantasy: 'fantasi',
+  romance: 'romansa',
+};
+
+/** The lower-cased words a genre search looks for: the text itself and its Indonesian genre. */
+export function genreSearchWords(text: string): readonly string[] {
+  const lower = text.trim().toLowerCase();
+  const twin = INDONESIAN_GENRE_OF[lower];
+  return twin === undefined ? [lower] : [lower, twin];
+}
+
+const hasGenreLike = (series: Series, words: readonly string[]) =>
+  series.genres.some((genre) => {
+    const lower = genre.toLowerCase();
+    return words.some((word) => lower.includes(word));
+  });
+
 /** "Anime" takes movies too; "Komik" every comic type; anything else every title. */
 export function matchesTypeFilter(series: Series, typeFilter: string): boolean {
   switch (typeFilter) {
@@ -72,7 +95,7 @@ export function matchesSearch(
   return (
     series.title.toLowerCase().includes(q) ||
     TYPE_LABELS[series.type].toLowerCase().includes(q) ||
-    series.genres.some((genre) => genre.toLowerCase().includes(q))
+    hasGenreLike(series, genreSearchWords(q))
   );
 }
 
@@ -130,12 +153,9 @@ export function genreThumbnails(
   catalog: readonly Series[],
   comics: readonly Series[],
 ): string[] {
-  const wanted = genreName.toLowerCase();
+  const words = genreSearchWords(genreName);
   const covers = [...catalog, ...comics]
-    .filter(
-      (series) =>
-        series.coverUrl !== '' && series.genres.some((genre) => genre.toLowerCase().includes(wanted)),
-    )
+    .filter((series) => series.coverUrl !== '' && hasGenreLike(series, words))
     .slice(0, 2)
     .map((series) => series.coverUrl);
   return covers.length > 0 ? covers : [...fallbacks];

@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { notifyPersonEvent } from '../store/notifications';
 import {
   HttpError,
   ownUrl,
@@ -149,7 +150,12 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
       )
       .run(room, user.id, text, stickerUrl, stickerId, new Date(now).toISOString());
     const row = db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as ChatRow;
-    return c.json({ chat_message: messageJson(c, row, members()) });
+    const json = messageJson(c, row, members());
+    // Each person named gets one entry; "@all" and the sender's own name tell nobody.
+    for (const mention of json.mentions)
+      if (!mention.is_all && mention.user_id !== String(user.id))
+        notifyPersonEvent(db, 'mention', Number(mention.user_id), user, now);
+    return c.json({ chat_message: json });
   });
 
   /** Pins or unpins one message; moderators and admins only. */

@@ -1,9 +1,14 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
+import { useMaybeAppState } from '@/core/state';
+import type { AppState } from '@/core/state';
 import type { ChatMention } from '@/models';
 import { mentionSegments } from './mentions';
 import './chatMessage.css';
 
 const ALL_MEMBERS_COLOR = '#fbbf24';
+
+/** The people whose whole names a chip can take: the chat's senders and the user's friends. */
+const pickPeople = (s: AppState) => ({ globalChatMessages: s.globalChatMessages, friends: s.friends });
 
 /**
  * A message's text with its mentions as coloured chips. Everything is drawn as text (React escapes
@@ -18,7 +23,15 @@ export const MentionText = memo(function MentionText({
   mentions: readonly ChatMention[];
   onTap: (mention: ChatMention) => void;
 }) {
-  const segments = mentionSegments(text, mentions);
+  const known = useMaybeAppState(pickPeople);
+  const knownNames = useMemo(
+    () =>
+      known === null
+        ? []
+        : [...known.globalChatMessages.map((m) => m.senderName), ...known.friends.map((f) => f.name)],
+    [known],
+  );
+  const segments = mentionSegments(text, mentions, knownNames);
   return (
     <p className="kv-chat-text">
       {segments.map((segment, i) => {

@@ -2,8 +2,10 @@ import bellIcon from '@material-symbols/svg-400/rounded/notifications.svg';
 import liveTvIcon from '@material-symbols/svg-400/rounded/live_tv.svg';
 import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg';
+import { useEffect } from 'react';
 import { useShell } from '@/app/shell';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
+import { unreadDmTotal } from '@/features/dm/dmInboxModel';
 import { shownNotifications, unreadCount } from '@/features/notifications/notificationList';
 import { openNotifications } from '@/features/notifications/openNotifications';
 import { openNobarLobby } from '@/features/rooms/openRooms';
@@ -26,9 +28,30 @@ function pickHeader(s: AppState) {
     userRole: s.userRole,
     roleLabel: s.roleLabel,
     notifications: s.notifications,
+    dmConversations: s.dmConversations,
     sampleMode: s.sampleMode,
     remoteConfig: s.remoteConfig,
+    isSignedIn: s.isSignedIn,
+    sessionEpoch: s.sessionEpoch,
   };
+}
+
+/**
+ * The two badges' lists for the account now signed in. Start-up loads them only for a stored
+ * session; after a sign-in through the gate both were still those of nobody, and the badges stayed
+ * empty until a pull-to-refresh.
+ */
+function useBadgeLists(state: AppState, isSignedIn: boolean, sessionEpoch: number): void {
+  useEffect(() => {
+    if (!isSignedIn) return;
+    if (state.dmConversations.length === 0 && !state.dmLoading) void state.loadDmConversations();
+    if (state.notifications.length === 0) {
+      const sameSession = state.sessionGuard();
+      void state.loadNotifications().then(() => {
+        if (sameSession()) state.notify();
+      });
+    }
+  }, [state, isSignedIn, sessionEpoch]);
 }
 
 /** The avatar, the greeting and the user's name, and the shortcuts to the community pages. */
@@ -37,6 +60,8 @@ export function HomeHeader({ accent }: { accent: Argb }) {
   const shell = useShell();
   const user = useAppState(pickHeader);
   const unread = unreadCount(shownNotifications(user.notifications, user.sampleMode));
+  const unreadDms = unreadDmTotal(user.dmConversations);
+  useBadgeLists(state, user.isSignedIn, user.sessionEpoch);
   return (
     <header className="kv-home-header" data-testid="home-header">
       <PressableScale onTap={() => state.selectTab(5)} pressScale={0.92} aria-label="Profil">
@@ -59,11 +84,18 @@ export function HomeHeader({ accent }: { accent: Argb }) {
         {user.remoteConfig.isFeatureEnabled('enableNobar') && (
           <HeaderActionIcon icon={liveTvIcon} tooltip="Nobar" onTap={() => void openNobarLobby(shell)} />
         )}
-        <HeaderActionIcon
-          icon={sendIcon}
-          tooltip="Pesan"
-          onTap={() => void import('@/features/dm/openDmPages').then((dm) => dm.openDmInbox(shell))}
-        />
+        <span className="kv-home-dm">
+          <HeaderActionIcon
+            icon={sendIcon}
+            tooltip="Pesan"
+            onTap={() => void import('@/features/dm/openDmPages').then((dm) => dm.openDmInbox(shell))}
+          />
+          {unreadDms > 0 && (
+            <PulseScale className="kv-home-badge" style={{ background: cssColor(accent) }}>
+              <span data-testid="home-dm-badge">{unreadDms}</span>
+            </PulseScale>
+          )}
+        </span>
         <span className="kv-home-bell">
           <HeaderActionIcon
             icon={bellIcon}

@@ -32,6 +32,7 @@ import { showReaderSettingsSheet } from './ReaderSettingsSheet';
 import { SheetHost, SheetLayer } from './readerSheets';
 import { ReaderStrip } from './ReaderStrip';
 import './reader.css';
+import './readerSheets.css';
 
 export interface ComicReaderScreenProps {
   readonly comic: Series;

@@ -336,6 +336,7 @@ test('signing out lets go of the push token on the server and on the phone', asy
   });
   await page.getByText('Akun', { exact: true }).click();
   await page.getByText('Keluar dari Akun').click();
+  await page.getByTestId('settings-confirm-dialog').getByRole('button', { name: 'Keluar' }).click();
   await expect(page.getByLabel('Email')).toBeVisible();
   await snap(page, testInfo, 'signed-out');
   expect(await devApi.deviceTokens(email)).toEqual([]);

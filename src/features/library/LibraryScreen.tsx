@@ -196,7 +196,7 @@ export default function LibraryScreen() {
                 <EmptyStateIllustration width={165} />
                 <div className="kv-library-empty-title">Belum ada favorit</div>
                 <div className="kv-library-empty-text">
-                  Ketuk tombol Favorit di halaman judul untuk menyimpan ke Pustaka.
+                  Ketuk tombol Ikuti di halaman judul untuk menyimpan ke Pustaka.
                 </div>
               </div>
             )}

@@ -182,7 +182,7 @@ describe('local rules', () => {
   });
 
   it.each([
-    [s('1', 'A', { rating: 8.5, type: 'manga', totalCount: 120 }), '★ 8.50 · Manga · 120 Ch'],
+    [s('1', 'A', { rating: 8.5, type: 'manga', totalCount: 120 }), '★ 8,5 · Manga · 120 Ch'],
     [s('1', 'A', { rating: 0, type: 'movie', totalCount: 1 }), 'Movie · 1 Eps'],
   ])('row meta %#', (series, meta) => {
     expect(searchRowMeta(series)).toBe(meta);

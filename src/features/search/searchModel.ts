@@ -1,6 +1,7 @@
 // The search page's local rules: the type and genre filters, the local match, the merge with the
 // server's answer, the orders, the count and the pictures of the genre shortcuts.
 
+import { formatRating } from '@/models/format';
 import { isComicMediaType, type MediaType, type Series } from '@/models';
 import { mergeById } from '@/features/explore/azList';
 import { compareRatingDescending, compareReleaseYearDescending } from '@/features/explore/seriesOrder';
@@ -165,5 +166,5 @@ export function genreThumbnails(
 export function searchRowMeta(series: Series): string {
   const count = `${series.totalCount}${isComicMediaType(series.type) ? ' Ch' : ' Eps'}`;
   const type = TYPE_LABELS[series.type];
-  return series.rating > 0 ? `★ ${series.rating.toFixed(2)} · ${type} · ${count}` : `${type} · ${count}`;
+  return series.rating > 0 ? `★ ${formatRating(series.rating)} · ${type} · ${count}` : `${type} · ${count}`;
 }

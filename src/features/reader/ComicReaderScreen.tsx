@@ -31,6 +31,7 @@ import { readerAppPorts } from './readerAppPorts';
 import { showReaderSettingsSheet } from './ReaderSettingsSheet';
 import { SheetHost, SheetLayer } from './readerSheets';
 import { ReaderStrip } from './ReaderStrip';
+import { useFullScreenPage } from '@/features/player/session/fullScreenPages';
 import './reader.css';
 import './readerSheets.css';
 
@@ -60,6 +61,7 @@ export function ComicReaderScreen({
   const shell = useShell();
   const { closePage } = useNavigation();
   const state = useAppStateObject();
+  useFullScreenPage();
   // The reader draws from the settings, the like flag, the download jobs and whether comments are on.
   const { settings, liked, commentsOn } = useAppState((s) => ({
     settings: s.preferences.comicReader,

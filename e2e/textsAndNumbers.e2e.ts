@@ -1,0 +1,35 @@
+import { expect, signInThroughUi, snap, startSignedOut, test } from './support';
+
+// Texts that said one thing and showed another: ratings in two formats ("9.70" on cards, "8.9" on the
+// series page), and the library's empty text naming a "Favorit" button labelled "Ikuti".
+
+test('ratings read one way on cards and pages, and the empty library names the button it means', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedOut(page);
+  await signInThroughUi(page, devApi, 'teks@kavora.test');
+  const home = page.getByTestId('tab-page-Beranda');
+  const cardRating = home.getByTestId('poster-card').first().getByTestId('rating');
+  await expect(cardRating).toHaveText(/^\d,\d$/);
+
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Pustaka' }).click();
+  const library = page.getByTestId('tab-page-Pustaka');
+  await expect(library.getByTestId('library-empty')).toContainText(
+    'Ketuk tombol Ikuti di halaman judul untuk menyimpan ke Pustaka.',
+  );
+  await snap(page, testInfo, 'library-empty');
+
+  await page.getByTestId('bottom-bar').getByRole('button', { name: 'Beranda' }).click();
+  await page.getByTestId('home-header').getByRole('button', { name: 'Cari' }).click();
+  const search = page.getByTestId('search-page');
+  await search.getByTestId('search-input').fill('Battle Through the Heavens');
+  const card = search.getByTestId('search-grid').getByTestId('poster-card').first();
+  const shown = (await card.getByTestId('rating').textContent()) ?? '';
+  expect(shown).toMatch(/^\d,\d$/);
+  await card.click();
+  const detail = page.getByTestId('series-detail-page');
+  await expect(detail.getByText(shown, { exact: true }).first()).toBeVisible();
+  await expect(detail.getByTestId('follow-button')).toContainText('Ikuti');
+  await snap(page, testInfo, 'series-rating');
+});

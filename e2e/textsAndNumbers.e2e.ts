@@ -1,4 +1,4 @@
-import { expect, signInThroughUi, snap, startSignedOut, test } from './support';
+import { expect, pullToRefresh, signInThroughUi, snap, startSignedOut, test } from './support';
 
 // Texts that said one thing and showed another: ratings in two formats ("9.70" on cards, "8.9" on the
 // series page), and the library's empty text naming a "Favorit" button labelled "Ikuti".
@@ -32,4 +32,33 @@ test('ratings read one way on cards and pages, and the empty library names the b
   await expect(detail.getByText(shown, { exact: true }).first()).toBeVisible();
   await expect(detail.getByTestId('follow-button')).toContainText('Ikuti');
   await snap(page, testInfo, 'series-rating');
+});
+
+// The phone's own echo of a message carries no mentions from the server: "@Bima" was lit and
+// "Saputra" left plain; a name the phone knows is one chip.
+test("a sent mention of a two-word name is one chip in the message's own echo", async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedOut(page);
+  await signInThroughUi(page, devApi, 'sebut@kavora.test');
+  const card = page.getByTestId('home-community');
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  const chat = page.getByTestId('chat-screen');
+  await expect(chat).toBeVisible();
+  // The chat names Sari Lestari in one of its lines: a name the phone knows. (After a sign-in through
+  // the gate the chat opens empty until it is pulled down.)
+  await pullToRefresh(page, chat.getByTestId('chat-scroll'));
+  await expect(chat.getByText('manhwa rekomendasimu kemarin', { exact: false })).toBeVisible();
+  // Only the echo counts: the server's answer, with its own mentions, is held back.
+  await page.route('**/api/v1/chat/messages', (route) =>
+    route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await chat.getByRole('textbox', { name: 'Pesan' }).fill('Nobar yuk @Sari Lestari nanti malam');
+  await chat.getByRole('button', { name: 'Kirim' }).click();
+  const bubble = chat.getByText('Nobar yuk', { exact: false }).last();
+  await expect(bubble).toBeVisible();
+  await expect(bubble.getByTestId('mention-chip')).toHaveText('@Sari Lestari');
+  await snap(page, testInfo, 'mention-echo');
 });

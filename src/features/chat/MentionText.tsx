@@ -7,8 +7,17 @@ import './chatMessage.css';
 
 const ALL_MEMBERS_COLOR = '#fbbf24';
 
-/** The people whose whole names a chip can take: the chat's senders and the user's friends. */
-const pickPeople = (s: AppState) => ({ globalChatMessages: s.globalChatMessages, friends: s.friends });
+/**
+ * The people whose whole names a chip can take: the chat's senders and the people its messages
+ * mention, the user's friends, the people
+ * the mention panel offered (a name picked there is in the phone's own echo) and the leaderboard.
+ */
+const pickPeople = (s: AppState) => ({
+  globalChatMessages: s.globalChatMessages,
+  friends: s.friends,
+  userSearchResults: s.userSearchResults,
+  expLeaderboard: s.expLeaderboard,
+});
 
 /**
  * A message's text with its mentions as coloured chips. Everything is drawn as text (React escapes
@@ -28,7 +37,12 @@ export const MentionText = memo(function MentionText({
     () =>
       known === null
         ? []
-        : [...known.globalChatMessages.map((m) => m.senderName), ...known.friends.map((f) => f.name)],
+        : [
+            ...known.globalChatMessages.flatMap((m) => [m.senderName, ...m.mentions.map((x) => x.name)]),
+            ...known.friends.map((f) => f.name),
+            ...known.userSearchResults.map((f) => f.name),
+            ...known.expLeaderboard.map((e) => e.name),
+          ],
     [known],
   );
   const segments = mentionSegments(text, mentions, knownNames);

@@ -1,5 +1,15 @@
-import type { Page, Request } from '@playwright/test';
-import { expect, pullToRefresh, snap, startSignedIn, test, unexpectedProblems } from './support';
+import type { Locator, Page, Request } from '@playwright/test';
+import {
+  expect,
+  pullToRefresh,
+  signInThroughUi,
+  snap,
+  startSignedIn,
+  startSignedOut,
+  test,
+  touchDrag,
+  unexpectedProblems,
+} from './support';
 
 /** Every request for a page of the newest episodes from now on. */
 function countReleaseRequests(page: Page): Request[] {
@@ -17,36 +27,53 @@ async function openNewEpisodes(page: Page): Promise<void> {
   ).toBeVisible();
 }
 
-test('a failing later page asks once per scroll and says so under the grid', async ({
+/** A finger drag up the grid: one gesture of many scroll events. */
+async function dragUp(page: Page, grid: Locator): Promise<void> {
+  const box = (await grid.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  await touchDrag(cdp, { x, y: box.y + box.height - 40 }, { x, y: box.y + 60 }, { steps: 20 });
+  await cdp.detach();
+}
+
+test('a failing later page asks once per drag and says so under the grid', async ({
   page,
   devApi,
   consoleProblems,
 }, testInfo) => {
-  await startSignedIn(page, devApi, 'nr1@kavora.test');
+  await startSignedOut(page);
+  await signInThroughUi(page, devApi, 'nr1@kavora.test');
   await openNewEpisodes(page);
   const screen = page.getByTestId('new-releases');
   await expect(screen).toHaveAttribute('data-items', '30');
-  // The server breaks after the first page; one scroll to the end follows.
+  // The server breaks after the first page; the user drags to the end, as a finger does.
   await devApi.switches({ rules: [{ path: '/episodes/terbaru', status: 503, body: null }] });
   const requests = countReleaseRequests(page);
   const grid = page.getByTestId('new-releases-scroll');
-  await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  for (let i = 0; i < 8 && requests.length === 0; i++) await dragUp(page, grid);
   await expect(screen.getByTestId('new-releases-error')).toHaveText(
     'Gagal memuat data. Tarik ke bawah untuk mencoba lagi.',
   );
-  // Renders after the failure send nothing more (there used to be dozens a second).
+  // The rest of that drag and the renders after the failure send nothing more (one drag used to
+  // send a request per scroll event, and renders dozens a second).
   await page.waitForTimeout(1500);
   expect(requests).toHaveLength(1);
   await expect(screen).toHaveAttribute('data-items', '30');
   await snap(page, testInfo, 'new-releases-later-page-failed');
 
-  // The user's next scroll tries again, and succeeds once the server is back.
+  // Each further drag at the end tries once more.
+  await dragUp(page, grid);
+  await expect.poll(() => requests.length).toBe(2);
+  await page.waitForTimeout(1000);
+  expect(requests).toHaveLength(2);
+
+  // The next drag succeeds once the server is back.
   await devApi.switches({ rules: [] });
-  await grid.evaluate((el) => el.scrollBy(0, -40));
-  await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await dragUp(page, grid);
   await expect.poll(async () => Number(await screen.getAttribute('data-items'))).toBeGreaterThanOrEqual(60);
   // Page 2 again, then at most the pages a grid near its end asks for by itself: no storm.
-  expect(requests.length).toBeLessThan(6);
+  expect(requests.length).toBeLessThan(7);
+  await snap(page, testInfo, 'new-releases-later-page-retried');
   expect(unexpectedProblems(consoleProblems, [/503/])).toEqual([]);
 });
 

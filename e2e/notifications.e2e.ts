@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, signInThroughUi, snap, startSignedIn, test, type DevApi, type PushBody } from './support';
+import {
+  expect,
+  pullToRefresh,
+  signInThroughUi,
+  snap,
+  startSignedIn,
+  startSignedOut,
+  test,
+  type DevApi,
+  type PushBody,
+} from './support';
 
 // Each test signs in with its own address: the server limits code requests per address.
 
@@ -114,6 +124,88 @@ test('the list from home: its tabs, and "Tandai Semua Dibaca" clears the badge',
   await screen.getByRole('button', { name: 'Kembali' }).click();
   await expect(screen).toBeHidden();
   await expect(bell.locator('.kv-home-badge')).toHaveCount(0);
+});
+
+test("bima's own list: a mention from the chat on top, no mention by himself, and a tap reads and opens each entry", async ({
+  page,
+  devApi,
+}, testInfo) => {
+  // Another member names Bima in the global chat before he opens the app.
+  const other = await devApi.signIn('penyebut@kavora.test');
+  const posted = await page.request.post(`${devApi.apiBase}/chat/messages`, {
+    headers: { Authorization: `Bearer ${other.token}` },
+    data: { text: 'Ayo nobar malam ini @Bima Saputra!' },
+  });
+  expect(posted.ok()).toBe(true);
+  const senderName = String(other.user.name ?? '');
+  // …and writes to him directly: his third unread message.
+  const auth = { Authorization: `Bearer ${other.token}` };
+  const found = (await (
+    await page.request.get(`${devApi.apiBase}/users/search?q=Bima%20Saputra`, { headers: auth })
+  ).json()) as { users: { public_id: string }[] };
+  const opened = (await (
+    await page.request.post(`${devApi.apiBase}/dm/conversations`, {
+      headers: auth,
+      data: { public_id: found.users[0]!.public_id },
+    })
+  ).json()) as { conversation: { id: string } };
+  const sent = await page.request.post(
+    `${devApi.apiBase}/dm/conversations/${opened.conversation.id}/messages`,
+    {
+      headers: auth,
+      data: { text: 'Bima, jadi nobar?' },
+    },
+  );
+  expect(sent.ok()).toBe(true);
+
+  await startSignedOut(page);
+  await signInThroughUi(page, devApi, 'bima@kavora.test');
+  const header = page.getByTestId('home-header');
+  // The "Pesan" icon counts his unread direct messages.
+  await expect(header.getByTestId('home-dm-badge')).toHaveText('3');
+  await expect(header.locator('.kv-home-bell')).toContainText('5');
+  await snap(page, testInfo, 'bima-home-badges');
+
+  await header.getByRole('button', { name: 'Notifikasi' }).click();
+  const screen = page.getByTestId('notifications-screen');
+  const entries = screen.getByTestId('notification-entry');
+  await expect(entries).toHaveCount(8);
+  await expect(screen).not.toContainText('Bima Saputra menyebutmu');
+  await expect(entries.first()).toContainText(`${senderName} mengirim pesan langsung.`);
+  await expect(entries.nth(1)).toContainText(`${senderName} menyebutmu di Chat Global.`);
+  await expect(screen.getByTestId('notification-tab-Semua')).toContainText('5');
+  await snap(page, testInfo, 'bima-notifications');
+
+  // The mention: read at once, and the global chat opens.
+  await entries.nth(1).click();
+  const chat = page.getByTestId('chat-screen');
+  await expect(chat).toContainText('Chat Global');
+  await snap(page, testInfo, 'bima-notification-opened-chat');
+  await chat.getByRole('button', { name: 'Kembali' }).click();
+  await expect(chat).toBeHidden();
+  await expect(entries.nth(1).getByTestId('notification-unread-dot')).toHaveCount(0);
+  await expect(screen.getByTestId('notification-tab-Semua')).toContainText('4');
+
+  // The new episode opens its title.
+  await entries.filter({ hasText: 'Tonton sekarang!' }).click();
+  const detail = page.getByTestId('series-detail-page');
+  await expect(detail).toBeVisible();
+  await snap(page, testInfo, 'bima-notification-opened-title');
+  await detail.getByRole('button', { name: 'Kembali' }).first().click();
+  await expect(detail).toBeHidden();
+  await expect(screen.getByTestId('notification-tab-Semua')).toContainText('3');
+
+  // The friend request shows its sender.
+  await entries.filter({ hasText: 'permintaan pertemanan' }).click();
+  await expect(page.getByTestId('profile-sheet')).toContainText('Sari Lestari');
+  await snap(page, testInfo, 'bima-notification-opened-sender');
+  await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
+  await expect(page.getByTestId('profile-sheet')).toBeHidden();
+
+  // Read on the server too: a pull-to-refresh keeps the two entries read.
+  await pullToRefresh(page, screen.getByTestId('notifications-list'));
+  await expect(screen.getByTestId('notification-tab-Semua')).toContainText('3');
+  await expect(screen.getByTestId('notification-unread-dot')).toHaveCount(3);
 });
 
 test('a foreground push shows as a notification unless its switch is off, and a tap opens its title once', async ({
@@ -244,6 +336,7 @@ test('signing out lets go of the push token on the server and on the phone', asy
   });
   await page.getByText('Akun', { exact: true }).click();
   await page.getByText('Keluar dari Akun').click();
+  await page.getByTestId('settings-confirm-dialog').getByRole('button', { name: 'Keluar' }).click();
   await expect(page.getByLabel('Email')).toBeVisible();
   await snap(page, testInfo, 'signed-out');
   expect(await devApi.deviceTokens(email)).toEqual([]);

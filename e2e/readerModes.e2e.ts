@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, snap, startSignedIn, test } from './support';
+import { expect, signInThroughUi, snap, startSignedIn, startSignedOut, test } from './support';
 
 async function tapAt(page: Page, x: number, y: number): Promise<void> {
   const box = (await page.getByTestId('reader-gestures').boundingBox())!;
@@ -82,4 +82,26 @@ test('switching the reading mode mid-chapter keeps the page on screen', async ({
   await expect(badge).toHaveText(/^3 \//);
   await expect.poll(() => pageAtCentre(page)).toBe(3);
   await snap(page, testInfo, 'reader-strip-page-3');
+});
+
+// "Halaman kanan→kiri" under the default "Mode Webtoon Otomatis" changed nothing visible, silently.
+test('a paged mode chosen under the automatic webtoon mode says the strip stays, and turning it off pages', async ({
+  page,
+  devApi,
+}, testInfo) => {
+  await startSignedOut(page);
+  await signInThroughUi(page, devApi, 'reader-override@kavora.test');
+  const reader = await readFirstManga(page);
+  await expect(reader).not.toHaveAttribute('data-layout', 'paged');
+  await inSettings(page, async (sheet) => {
+    await chooseMode(page, sheet, 'Halaman kanan→kiri');
+    const notice = sheet.getByTestId('reader-mode-overridden');
+    await expect(notice).toContainText('Mode Webtoon Otomatis sedang aktif');
+    await snap(page, testInfo, 'reader-mode-overridden');
+    await notice.getByRole('button', { name: 'Matikan Mode Webtoon Otomatis' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(sheet.getByRole('switch', { name: 'Mode Webtoon Otomatis' })).not.toBeChecked();
+  });
+  await expect(reader).toHaveAttribute('data-layout', 'paged');
+  await snap(page, testInfo, 'reader-rtl-paged');
 });

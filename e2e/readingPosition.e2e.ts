@@ -59,18 +59,26 @@ async function serverReading(devApi: DevApi, token: string) {
   return ((await res.json()) as { items: { chapter: number; page: number }[] }).items;
 }
 
-test('back from the reader, the read button resumes at the page reached', async ({
+test('the page reached reaches the server while reading, and back resumes at it', async ({
   page,
   devApi,
 }, testInfo) => {
-  await startSignedIn(page, devApi, 'reading-back@kavora.test');
+  const user = await startSignedIn(page, devApi, 'reading-back@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await pagedReading(page);
   await openRankedComic(page);
   const detail = page.getByTestId('comic-detail-page');
   await expect(detail.getByTestId('read-button')).toHaveText(/^Baca Sekarang · Bab /);
   await detail.getByTestId('read-button').click();
-  await readTo(page, 1, 4);
+  const firstReport = page.waitForResponse((r) => r.url().endsWith('/progress/read') && r.ok());
+  await readTo(page, 1, 2);
+  await firstReport;
+  await readTo(page, 2, 4);
+  // Still in the reader: the turns inside the report interval go out once it ends (they were dropped,
+  // and the server kept page 2 until the reader closed).
+  await expect
+    .poll(async () => (await serverReading(devApi, user.token))[0]?.page, { timeout: 12_000 })
+    .toBe(4);
   await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
   await expect(page.getByTestId('reader-page')).toHaveCount(0);
   await expect(detail.getByTestId('read-button')).toHaveText(/^Lanjutkan Bab /);
@@ -79,7 +87,7 @@ test('back from the reader, the read button resumes at the page reached', async 
   await expect(page.getByTestId('reader-page-badge')).toHaveText(/^4 \//);
 });
 
-test('a reload in the middle of reading keeps the page reached, on the phone and on the server', async ({
+test('a reload while the server refuses reports keeps the page reached on the phone, and sends it later', async ({
   page,
   devApi,
 }, testInfo) => {
@@ -93,14 +101,21 @@ test('a reload in the middle of reading keeps the page reached, on the phone and
   const firstReport = page.waitForResponse((r) => r.url().endsWith('/progress/read') && r.ok());
   await readTo(page, 1, 2);
   await firstReport;
+  // From here the server refuses every report, also the one sent as the page goes away: only the
+  // position kept on the phone knows page 5 after the reload.
+  await devApi.switches({ rules: [{ path: '/progress/read', status: 503, body: null }] });
   await readTo(page, 2, 5);
   await page.reload();
   await expect(page.getByTestId('main-screen')).toBeVisible();
-  await expect.poll(async () => (await serverReading(devApi, user.token))[0]?.page).toBe(5);
+  expect((await serverReading(devApi, user.token))[0]?.page).toBe(2);
 
   await openRankedComic(page);
   await expect(detail.getByTestId('read-button')).toHaveText(/^Lanjutkan Bab /);
   await detail.getByTestId('read-button').click();
   await expect(page.getByTestId('reader-page-badge')).toHaveText(/^5 \//);
   await snap(page, testInfo, 'reading-after-reload');
+  // Back online, closing the reader brings the server up to date.
+  await devApi.switches({ rules: [] });
+  await page.evaluate(() => window.dispatchEvent(new Event('kavora:backbutton')));
+  await expect.poll(async () => (await serverReading(devApi, user.token))[0]?.page).toBe(5);
 });

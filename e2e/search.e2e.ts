@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, snap, startSignedIn, test } from './support';
+import { expect, signInThroughUi, snap, startSignedOut, test } from './support';
 
 async function openSearchFromHome(page: Page): Promise<Locator> {
   await page.getByTestId('home-header').getByRole('button', { name: 'Cari' }).click();
@@ -14,7 +14,10 @@ async function shownCount(search: Locator): Promise<number> {
   return Number(/(\d+) judul/.exec(text)?.[1] ?? NaN);
 }
 
-/** Every drawn grid card whose title runs past the bottom of its own cell (into the next row). */
+/**
+ * Every drawn grid card whose title runs past the bottom of its own cell (into the next row), or whose
+ * title's last line is covered by something else (the poster of the row below).
+ */
 async function clippedTitles(grid: Locator): Promise<string[]> {
   return grid.evaluate((root) => {
     const out: string[] = [];
@@ -23,7 +26,13 @@ async function clippedTitles(grid: Locator): Promise<string[]> {
       if (title === null) continue;
       const cell = card.getBoundingClientRect();
       const text = title.getBoundingClientRect();
-      if (text.bottom > cell.bottom + 0.5 || title.scrollHeight > title.clientHeight + 1)
+      const inView = text.bottom < window.innerHeight - 2 && text.top > 0;
+      const hit = inView ? document.elementFromPoint(text.left + text.width / 2, text.bottom - 3) : title;
+      if (
+        text.bottom > cell.bottom + 0.5 ||
+        title.scrollHeight > title.clientHeight + 1 ||
+        (hit !== null && !card.contains(hit))
+      )
         out.push(title.textContent ?? '');
     }
     return out;
@@ -38,7 +47,8 @@ test('the search start page shows whole texts and fanned covers, and every short
   const donghua = (await (await request.get('/api/v1/catalog?type=donghua&limit=100')).json()) as {
     total: number;
   };
-  await startSignedIn(page, devApi, 'search1@kavora.test');
+  await startSignedOut(page);
+  await signInThroughUi(page, devApi, 'search1@kavora.test');
   const search = await openSearchFromHome(page);
 
   // The subtitle is whole at phone width.
@@ -67,7 +77,8 @@ test('the search start page shows whole texts and fanned covers, and every short
   await search.getByRole('button', { name: 'Baru Rilis' }).click();
   await expect(search.getByTestId('search-grid').getByTestId('poster-card').first()).toBeVisible();
   expect(await shownCount(search)).toBe(donghua.total);
-  expect(await clippedTitles(search.getByTestId('search-grid'))).toEqual([]);
+  // Polled: a card's entrance slide passes over its neighbour for a moment.
+  await expect.poll(() => clippedTitles(search.getByTestId('search-grid'))).toEqual([]);
   await snap(page, testInfo, 'search-donghua');
 
   // Each genre card finds titles through the server search, counted at least as many as listed.
@@ -82,4 +93,13 @@ test('the search start page shows whole texts and fanned covers, and every short
     expect(await clippedTitles(grid)).toEqual([]);
   }
   await snap(page, testInfo, 'search-romance');
+
+  // The filter sheet lists each genre once, in Indonesian (English twins stood beside them).
+  await search.getByRole('button', { name: 'Hapus' }).click();
+  await search.getByRole('button', { name: 'Filter', exact: true }).click();
+  const sheet = page.getByTestId('filter-sheet');
+  await expect(sheet.getByText('Aksi', { exact: true })).toBeVisible();
+  await expect(sheet.getByText('Action', { exact: true })).toHaveCount(0);
+  await expect(sheet.getByText('Fantasy', { exact: true })).toHaveCount(0);
+  await snap(page, testInfo, 'search-filter-genres');
 });

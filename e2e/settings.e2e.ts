@@ -587,7 +587,16 @@ test('account: a refused deletion keeps the session, an accepted one and sign-ou
   await page.getByRole('radio', { name: '#8B5CF6' }).click();
   await backTo(page, 'settings-screen', 1);
   await openEntry(page, 'Akun', 'account-settings');
+  // Signing out asks first, as deleting does (one tap used to end the session); "Batal" keeps it.
   await page.getByRole('button', { name: 'Keluar dari Akun' }).click();
+  const question = page.getByTestId('settings-confirm-dialog');
+  await expect(question).toContainText('Keluar dari Akun?');
+  await snap(page, testInfo, 'sign-out-asks');
+  await question.getByRole('button', { name: 'Batal' }).click();
+  await expect(question).toBeHidden();
+  await expect(page.getByTestId('account-settings')).toBeVisible();
+  await page.getByRole('button', { name: 'Keluar dari Akun' }).click();
+  await question.getByRole('button', { name: 'Keluar' }).click();
   await expect(page.getByLabel('Email')).toBeVisible();
   await pagesSettled(page, 0);
   expect(

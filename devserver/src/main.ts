@@ -8,7 +8,8 @@ import { API_BASE, createServer } from './server';
 const DEFAULT_PORT = 5180;
 const DEFAULT_HOST = '127.0.0.1';
 
-const { values } = parseArgs({
+const { values, tokens } = parseArgs({
+  tokens: true,
   options: {
     port: { type: 'string' },
     data: { type: 'string' },
@@ -19,6 +20,15 @@ const { values } = parseArgs({
     host: { type: 'string' },
   },
 });
+
+// An option given twice is a mistake to say, not one to settle by taking the last (the start script
+// used to pass its own --port before the user's).
+for (const name of ['port', 'host', 'data', 'static']) {
+  if (tokens.filter((t) => t.kind === 'option' && t.name === name).length > 1) {
+    console.error(`--${name} diberikan lebih dari sekali`);
+    process.exit(2);
+  }
+}
 
 const host = values.host ?? DEFAULT_HOST;
 const port = values.port === undefined ? DEFAULT_PORT : Number.parseInt(values.port, 10);

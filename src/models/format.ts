@@ -194,3 +194,11 @@ export function formatMinutesSeconds(totalSeconds: number): string {
   const seconds = whole % 60;
   return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
 }
+
+/**
+ * A rating as every card, row and page shows it: one decimal with the decimal comma ("9,7"), the way
+ * the app writes its other numbers. Cards said "9.70" and the series page "8.9" before.
+ */
+export function formatRating(rating: number): string {
+  return (Math.round(rating * 10) / 10).toFixed(1).replace('.', ',');
+}

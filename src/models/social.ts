@@ -24,7 +24,13 @@ export interface NotificationItemInit {
   readonly timeText?: string;
   readonly message?: string;
   readonly unread?: boolean;
+  readonly target?: NotificationTargetKeys;
 }
+
+/** What a tap on an entry opens, in the keys a push message's data uses ("series_id", "user_id", "route"). */
+export type NotificationTargetKeys = Readonly<Record<string, string>>;
+
+const NOTIFICATION_TARGET_KEYS = ['series_id', 'user_id', 'route'] as const;
 
 export class NotificationItem {
   readonly id: string;
@@ -35,6 +41,7 @@ export class NotificationItem {
   readonly timeText: string;
   readonly message: string;
   readonly unread: boolean;
+  readonly target: NotificationTargetKeys;
 
   constructor(init: NotificationItemInit) {
     this.id = init.id;
@@ -45,6 +52,7 @@ export class NotificationItem {
     this.timeText = init.timeText ?? '';
     this.message = init.message ?? '';
     this.unread = init.unread ?? true;
+    this.target = init.target ?? {};
   }
 
   static fromJson(value: unknown): NotificationItem {
@@ -59,6 +67,12 @@ export class NotificationItem {
       timeText: textOf(json.time_text),
       message: textOf(json.message),
       unread: notFalseOf(json.is_unread),
+      target: Object.fromEntries(
+        NOTIFICATION_TARGET_KEYS.flatMap((key) => {
+          const text = optionalTextOf(json[key])?.trim() ?? '';
+          return text === '' ? [] : [[key, text]];
+        }),
+      ),
     });
   }
 

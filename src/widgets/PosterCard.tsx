@@ -18,12 +18,31 @@ export interface SeriesPosterCardProps {
   readonly showTypeBadge?: boolean;
   /** Smaller text and icons for dense grids. */
   readonly compact?: boolean;
+  /**
+   * In a grid whose rows are `posterCardHeight` tall: the poster keeps its 2:3 shape and a one-line
+   * title leaves the room below it empty, so the posters of a row line up.
+   */
+  readonly inGrid?: boolean;
   /** Marks the title the user follows. */
   readonly followed?: boolean;
   /** Marks the title the user likes. */
   readonly liked?: boolean;
   /** Where the user stopped: a bar along the poster's foot and a line under the title. */
   readonly progress?: CardProgress | null;
+}
+
+/** The poster's height for its width (2:3), the space above the title and the title's line height. */
+const POSTER_ASPECT = 3 / 2;
+const TITLE_GAP_PX = 6;
+const TITLE_LINE_PX = { compact: 11 * 1.3, regular: 12 * 1.3 } as const;
+
+/**
+ * The height a grid cell needs for one card: its poster, then two title lines. A card with a progress
+ * line keeps its title to one line, so no card runs into the row below.
+ */
+export function posterCardHeight(cellWidth: number, compact = false): number {
+  const line = compact ? TITLE_LINE_PX.compact : TITLE_LINE_PX.regular;
+  return Math.ceil(cellWidth * POSTER_ASPECT + TITLE_GAP_PX + 2 * line);
 }
 
 const GOLD = 0xfffacc15;
@@ -35,6 +54,7 @@ export function SeriesPosterCard({
   onTap,
   showTypeBadge = false,
   compact = false,
+  inGrid = false,
   followed = false,
   liked = false,
   progress = null,
@@ -46,7 +66,9 @@ export function SeriesPosterCard({
   return (
     <PressableScale pressScale={0.96} onTap={onTap} className="kv-poster-press" aria-label={series.title}>
       {/* The press layer wraps its children in a plain box, so the column is a box of its own. */}
-      <div className={compact ? 'kv-poster-card kv-poster-card--compact' : 'kv-poster-card'}>
+      <div
+        className={`kv-poster-card${compact ? ' kv-poster-card--compact' : ''}${inGrid ? ' kv-poster-card--grid' : ''}`}
+      >
         <div className="kv-poster" data-testid="poster">
           <NetworkCoverImage url={series.coverUrl} alt="" className="kv-poster-image" />
           <div className="kv-poster-shade" />
@@ -77,7 +99,11 @@ export function SeriesPosterCard({
           )}
         </div>
         <div className="kv-poster-title-row">
-          <span className="kv-poster-title">{series.title}</span>
+          <span
+            className={progress === null ? 'kv-poster-title' : 'kv-poster-title kv-poster-title--one-line'}
+          >
+            {series.title}
+          </span>
           {(followed || liked) && (
             <span className="kv-poster-marks">
               {followed && <SymbolIcon src={bookmarkFill} size={iconSize} color={accent} label="Diikuti" />}
@@ -100,10 +126,17 @@ export interface PosterCardProps {
   readonly onTap: () => void;
   readonly showTypeBadge?: boolean;
   readonly compact?: boolean;
+  readonly inGrid?: boolean;
 }
 
 /** The poster card every list shows: the title with the user's marks on it (followed, liked, where they stopped). */
-export function PosterCard({ series, onTap, showTypeBadge = false, compact = false }: PosterCardProps) {
+export function PosterCard({
+  series,
+  onTap,
+  showTypeBadge = false,
+  compact = false,
+  inGrid = false,
+}: PosterCardProps) {
   const marks = useSeriesCardMarks(series);
   return (
     <div className="kv-poster-card-slot" data-testid="poster-card">
@@ -112,6 +145,7 @@ export function PosterCard({ series, onTap, showTypeBadge = false, compact = fal
         onTap={onTap}
         showTypeBadge={showTypeBadge}
         compact={compact}
+        inGrid={inGrid}
         followed={marks.followed}
         liked={marks.liked}
         progress={marks.progress}

@@ -1,3 +1,4 @@
+import { formatRating } from '@/models/format';
 import {
   isComicMediaType,
   type MediaType,
@@ -40,9 +41,9 @@ export function seriesCountLabel(series: Series): string {
   return `${series.totalCount}${isComicMediaType(series.type) ? ' Ch' : ' Eps'}`;
 }
 
-/** The rating badge's text (two decimals), or null when the title has no rating. */
+/** The rating badge's text (`formatRating`), or null when the title has no rating. */
 export function ratingLabel(rating: number): string | null {
-  return rating > 0 ? rating.toFixed(2) : null;
+  return rating > 0 ? formatRating(rating) : null;
 }
 
 /** What a card shows of where the user stopped: a bar share (0..1) and a short line. */

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
+import { notifyPersonEvent } from '../store/notifications';
 import {
   HttpError,
   ownUrl,
@@ -217,7 +218,12 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
         );
       return db.prepare('SELECT * FROM chat_messages WHERE id = ?').get(info.lastInsertRowid) as ChatRow;
     })();
-    return c.json({ chat_message: messageJson(c, row, members(), clientIdsOf(user.id)) });
+    const json = messageJson(c, row, members(), clientIdsOf(user.id));
+    // Each person named gets one entry; "@all" and the sender's own name tell nobody.
+    for (const mention of json.mentions)
+      if (!mention.is_all && mention.user_id !== String(user.id))
+        notifyPersonEvent(db, 'mention', Number(mention.user_id), user, now);
+    return c.json({ chat_message: json });
   });
 
   /** Pins or unpins one message; moderators and admins only. */

@@ -126,6 +126,18 @@ describe('posts that must not be lost or doubled', () => {
     expect(list.find((c) => c.id === parentId)?.reply_items.map((r) => r.text)).toEqual(['Balas\nan']);
   });
 
+  it('drops bidirectional overrides and isolates from a comment', async () => {
+    const t = startTestServer();
+    const token = await t.signIn('bidi@example.com');
+    const posted = await t.call('POST', '/series/1001/comments', {
+      token,
+      body: { text: 'Seru \u202ebanget\u202c \u2066ya\u2069' },
+    });
+    expect((posted.obj.comment as Comment).text).toBe('Seru banget ya');
+    const onlyOverride = await t.call('POST', '/series/1001/comments', { token, body: { text: '\u202e' } });
+    expect(onlyOverride.status).toBe(400);
+  });
+
   it('likes a comment once per user and takes the like back', async () => {
     const t = startTestServer();
     const token = await t.signIn('penyuka@example.com');

@@ -91,6 +91,17 @@ function commentJson(
   };
 }
 
+/**
+ * The bidirectional embeddings, overrides and isolates (U+202A–U+202E, U+2066–U+2069): one left in a
+ * comment reverses how the text after it is drawn, in the comment and around it.
+ */
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/** A comment's text as stored: the shared rule for user text, without bidirectional controls. */
+export function cleanCommentText(value: unknown): string | null {
+  return cleanUserText(typeof value === 'string' ? value.replace(BIDI_CONTROLS, '') : value);
+}
+
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
   const { db } = ctx;
   db.exec(COMMENTS_EXTRA_SCHEMA);
@@ -112,7 +123,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const seriesId = requireSeriesId(c.req.param('id'));
     const body = await readBody(c);
     if (body.text !== undefined && typeof body.text !== 'string') throw HttpError.of('invalid');
-    const text = cleanUserText(body.text);
+    const text = cleanCommentText(body.text);
     if (text === null) throw HttpError.of('emptyMessage');
     if (text.length > MAX_COMMENT_LENGTH) throw HttpError.of('tooLong');
     // An optional "client_id" names the post on the sender's phone: the same id again (a retry after

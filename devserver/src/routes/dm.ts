@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { notifyPersonEvent } from '../store/notifications';
 import {
   HttpError,
   ownUrl,
@@ -225,6 +226,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
       `INSERT INTO dm_reads (conversation_id, user_id, last_read_id) VALUES (?, ?, ?)
        ON CONFLICT (conversation_id, user_id) DO UPDATE SET last_read_id = excluded.last_read_id`,
     ).run(row.id, me.id, message.id);
+    notifyPersonEvent(db, 'directMessage', peer.id, me, now());
     return c.json({ message: messageJson(c, message, me) });
   });
 

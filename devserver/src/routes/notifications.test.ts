@@ -35,6 +35,81 @@ describe('notifications', () => {
     expect((again.obj.notifications as unknown[]).length).toBe(6);
   });
 
+  it('names a sender other than the account itself, and says what each entry opens', async () => {
+    const t = startTestServer({ now: () => NOW });
+    const token = await t.signIn('bima@kavora.test');
+    const list = (await t.call('GET', '/notifications', { token })).obj.notifications as Record<
+      string,
+      unknown
+    >[];
+    // Bima used to be told "Bima Saputra menyebutmu": every account got the same six entries.
+    expect(list.map((n) => n.sender_name)).not.toContain('Bima Saputra');
+    expect(list[1]).toMatchObject({ sender_name: 'Sari Lestari', route: 'chat' });
+    expect(list[0]?.series_id).toEqual(expect.any(String));
+    const sari = t.server.db
+      .prepare("SELECT public_id FROM users WHERE email = 'sari@kavora.test'")
+      .get() as {
+      public_id: string;
+    };
+    expect(list.find((n) => String(n.message).includes('permintaan pertemanan'))?.user_id).toBe(
+      sari.public_id,
+    );
+    expect(list.every((n) => 'series_id' in n || 'user_id' in n || 'route' in n)).toBe(true);
+  });
+
+  it("marks one of the caller's entries read, and no other account's", async () => {
+    const t = startTestServer({ now: () => NOW });
+    const mine = await t.signIn('baca@kavora.test');
+    const other = await t.signIn('lain@kavora.test');
+    const first = (
+      (await t.call('GET', '/notifications', { token: mine })).obj.notifications as {
+        id: string;
+      }[]
+    )[0]!;
+    expect((await t.call('POST', `/notifications/${first.id}/read`, { token: other })).status).toBe(404);
+    expect((await t.call('POST', `/notifications/${first.id}/read`, { token: mine })).status).toBe(200);
+    const again = (await t.call('GET', '/notifications', { token: mine })).obj.notifications as {
+      id: string;
+      is_unread: boolean;
+    }[];
+    expect(again.find((n) => n.id === first.id)?.is_unread).toBe(false);
+    expect((await t.call('POST', '/notifications/x/read', { token: mine })).status).toBe(404);
+  });
+
+  it('tells the addressee of a friend request, a mention and a direct message', async () => {
+    const t = startTestServer({ now: () => NOW });
+    const sender = await t.signIn('pengirim@kavora.test');
+    const sari = await t.signIn('sari@kavora.test');
+    const listOf = async (token: string) =>
+      (await t.call('GET', '/notifications', { token })).obj.notifications as Record<string, unknown>[];
+    await listOf(sari); // the first list is made before the events, so they come on top
+    const row = t.server.db
+      .prepare(
+        "SELECT name, public_id FROM users WHERE email IN ('pengirim@kavora.test', 'sari@kavora.test') ORDER BY email",
+      )
+      .all() as { name: string; public_id: string }[];
+    const [from, to] = row as [{ name: string; public_id: string }, { name: string; public_id: string }];
+    await t.call('POST', '/friends/requests', { token: sender, body: { public_id: to.public_id } });
+    await t.call('POST', '/chat/messages', { token: sender, body: { text: `Halo @${to.name}!` } });
+    const conversation = await t.call('POST', '/dm/conversations', {
+      token: sender,
+      body: { public_id: to.public_id },
+    });
+    const id = (conversation.obj.conversation as { id: string }).id;
+    await t.call('POST', `/dm/conversations/${id}/messages`, { token: sender, body: { text: 'Hai' } });
+    const list = await listOf(sari);
+    expect(list.slice(0, 3).map((n) => [n.message, n.user_id ?? n.route])).toEqual([
+      [`${from.name} mengirim pesan langsung.`, from.public_id],
+      [`${from.name} menyebutmu di Chat Global.`, 'chat'],
+      [`${from.name} mengirim permintaan pertemanan.`, from.public_id],
+    ]);
+    expect(list.slice(0, 3).every((n) => n.is_unread === true)).toBe(true);
+    // The sender is told nothing of their own doings.
+    expect((await listOf(sender)).map((n) => n.message)).not.toContain(
+      `${from.name} mengirim pesan langsung.`,
+    );
+  });
+
   it('answers an empty list without a session', async () => {
     const t = startTestServer();
     expect((await t.call('GET', '/notifications')).obj).toEqual({ notifications: [] });

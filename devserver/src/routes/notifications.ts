@@ -14,6 +14,9 @@ interface NotificationRow {
   message: string;
   is_unread: number;
   created_at: string;
+  series_id: string;
+  target_user: string;
+  route: string;
 }
 
 export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
@@ -27,7 +30,8 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     seedNotificationsFor(db, user.id, now);
     const rows = db
       .prepare(
-        `SELECT id, category, sender_name, avatar_path, message, is_unread, created_at FROM notifications
+        `SELECT id, category, sender_name, avatar_path, message, is_unread, created_at, series_id, target_user, route
+         FROM notifications
          WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 100`,
       )
       .all(user.id) as NotificationRow[];
@@ -44,9 +48,24 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
           time_text: timeTextOf(at),
           message: row.message,
           is_unread: row.is_unread === 1,
+          // What a tap opens, in the keys of a push message's data.
+          ...(row.series_id !== '' ? { series_id: row.series_id } : {}),
+          ...(row.target_user !== '' ? { user_id: row.target_user } : {}),
+          ...(row.route !== '' ? { route: row.route } : {}),
         };
       }),
     });
+  });
+
+  // Only the caller's own entry; another account's id reads as one this account does not have.
+  api.post('/notifications/:id/read', (c) => {
+    const user = requireUser(c);
+    const id = Number(c.req.param('id'));
+    const info = Number.isSafeInteger(id)
+      ? db.prepare('UPDATE notifications SET is_unread = 0 WHERE id = ? AND user_id = ?').run(id, user.id)
+      : { changes: 0 };
+    if (info.changes === 0) throw HttpError.of('notFound', 'Notifikasi tidak ditemukan.');
+    return c.json({ id: String(id), is_unread: false });
   });
 
   // One row per device token: registering it again (another account on the same phone) moves it.

@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { notifyPersonEvent } from '../store/notifications';
 import type { Database } from 'better-sqlite3';
 import {
   HttpError,
@@ -318,6 +319,7 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const info = db
       .prepare("INSERT INTO friend_requests (from_id, to_id, status, created_at) VALUES (?, ?, 'pending', ?)")
       .run(me.id, user.id, new Date(ctx.now()).toISOString());
+    notifyPersonEvent(db, 'friendRequest', user.id, me, ctx.now());
     return c.json({ id: String(info.lastInsertRowid), status: 'pending' });
   });
 

@@ -135,6 +135,18 @@ describe('read progress and history', () => {
     expect((history.read as unknown[]).length).toBe(1);
   });
 
+  // An anime with a reading place used to be listed under continue reading.
+  it('refuses a reading place on a title that is not a comic', async () => {
+    const t = startTestServer();
+    const token = await t.signIn();
+    const answer = await t.call('POST', '/progress/read', {
+      token,
+      body: { series_id: 1001, chapter: 1, page: 2, total_pages: 6 },
+    });
+    expect(answer.status).toBe(400);
+    expect((await t.call('GET', '/progress/continue-reading', { token })).obj.items).toEqual([]);
+  });
+
   it('refuses a read save without numbers', async () => {
     const t = startTestServer();
     const token = await t.signIn();

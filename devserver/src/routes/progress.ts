@@ -118,6 +118,9 @@ export function register(api: Hono<AppEnv>, ctx: RouteContext): void {
     const user = requireUser(c);
     const body = await readBody(c);
     const s = knownSeries(body.series_id);
+    // Only a comic is read: a reading place on an anime would list it under continue reading.
+    if (!(COMIC_TYPES as readonly string[]).includes(s.type))
+      throw HttpError.of('badProgress', 'Progres baca hanya untuk komik.');
     const chapter = boundedInt(body.chapter, 0, MAX_UNIT);
     const totalPages = boundedInt(body.total_pages, 0, MAX_UNIT);
     const sentPage = boundedInt(body.page, 0, MAX_UNIT);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startTestServer } from '../testClient';
-import { POPULAR_SEARCH_TITLE, SHORTCUT_GENRES } from './searchSeed';
+import { POPULAR_SEARCH_TITLE } from './searchSeed';
 
 type Item = Record<string, unknown>;
 
@@ -12,19 +12,17 @@ describe('the search shortcuts find seeded titles', () => {
     expect(list.map((s) => [s.title, s.type])).toEqual([[POPULAR_SEARCH_TITLE, 'donghua']]);
   });
 
-  it.each(SHORTCUT_GENRES.map((g) => [g.name, g.sameAs]))(
-    'the genre %s lists exactly the titles of %s',
-    async (name, sameAs) => {
-      const t = startTestServer();
-      const ids = async (genre: string) =>
-        ((await t.call('GET', `/catalog?genre=${encodeURIComponent(genre)}&limit=100`)).obj.items as Item[])
-          .map((s) => s.id)
-          .sort();
-      const english = await ids(name);
-      expect(english.length).toBeGreaterThan(0);
-      expect(english).toEqual(await ids(sameAs));
-      const genres = (await t.call('GET', '/genres')).obj;
-      expect(JSON.stringify(genres)).toContain(`"${name}"`);
-    },
-  );
+  // The shortcuts' English names used to be added to the seed, so the filter and the Genres tab
+  // listed "Action" beside "Aksi"; the app maps the shortcuts to the Indonesian genres instead.
+  it('lists each genre once, in Indonesian', async () => {
+    const t = startTestServer();
+    const names = ((await t.call('GET', '/genres')).obj.genres as Item[]).map((g) => String(g.name));
+    expect(names).toEqual(expect.arrayContaining(['Aksi', 'Fantasi', 'Romansa']));
+    expect(names).not.toEqual(expect.arrayContaining(['Action']));
+    expect(names.filter((n) => ['action', 'fantasy', 'romance'].includes(n.toLowerCase()))).toEqual([]);
+    const genresOfTitles = t.server.db.prepare('SELECT DISTINCT genre FROM series_genres').all() as {
+      genre: string;
+    }[];
+    expect(genresOfTitles.map((g) => g.genre)).not.toContain('Fantasy');
+  });
 });

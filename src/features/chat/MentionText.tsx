@@ -1,9 +1,23 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
+import { useMaybeAppState } from '@/core/state';
+import type { AppState } from '@/core/state';
 import type { ChatMention } from '@/models';
 import { mentionSegments } from './mentions';
 import './chatMessage.css';
 
 const ALL_MEMBERS_COLOR = '#fbbf24';
+
+/**
+ * The people whose whole names a chip can take: the chat's senders and the people its messages
+ * mention, the user's friends, the people
+ * the mention panel offered (a name picked there is in the phone's own echo) and the leaderboard.
+ */
+const pickPeople = (s: AppState) => ({
+  globalChatMessages: s.globalChatMessages,
+  friends: s.friends,
+  userSearchResults: s.userSearchResults,
+  expLeaderboard: s.expLeaderboard,
+});
 
 /**
  * A message's text with its mentions as coloured chips. Everything is drawn as text (React escapes
@@ -18,7 +32,20 @@ export const MentionText = memo(function MentionText({
   mentions: readonly ChatMention[];
   onTap: (mention: ChatMention) => void;
 }) {
-  const segments = mentionSegments(text, mentions);
+  const known = useMaybeAppState(pickPeople);
+  const knownNames = useMemo(
+    () =>
+      known === null
+        ? []
+        : [
+            ...known.globalChatMessages.flatMap((m) => [m.senderName, ...m.mentions.map((x) => x.name)]),
+            ...known.friends.map((f) => f.name),
+            ...known.userSearchResults.map((f) => f.name),
+            ...known.expLeaderboard.map((e) => e.name),
+          ],
+    [known],
+  );
+  const segments = mentionSegments(text, mentions, knownNames);
   return (
     // The line's own first strong letter decides its direction: an Arabic line reads from the right.
     <p className="kv-chat-text" dir="auto">

@@ -141,6 +141,19 @@ describe('mentionSegments', () => {
     expect(chip?.kind === 'chip' && chip.mention).toBe(sari);
   });
 
+  // A message without the server's mentions (the phone's own echo) lit "@Bima" and left "Saputra" plain.
+  it('a known name with a blank is one chip, the longest name first', () => {
+    const known = ['Bima', 'Bima Saputra', ' ', 'Sari Lestari'];
+    expect(mentionSegments('ayo @Bima Saputra dan @bima', [], known).map((s) => s.text)).toEqual([
+      'ayo ',
+      '@Bima Saputra',
+      ' dan ',
+      '@bima',
+    ]);
+    const chip = mentionSegments('@Sari Lestari', [], known)[0];
+    expect(chip?.kind === 'chip' && chip.mention.name).toBe('Sari Lestari');
+  });
+
   it('a generic chip carries the name without "@" and no ids', () => {
     const chip = mentionSegments('@Rudi_K', [])[0];
     expect(chip?.kind === 'chip' && [chip.mention.name, chip.mention.userId, chip.mention.token]).toEqual([

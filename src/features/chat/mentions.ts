@@ -109,10 +109,16 @@ export type MentionSegment =
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /**
- * A message's text cut into plain runs and mention chips. The server's own mentions are tried first,
- * longest first, so a name with a blank stays one chip; then any "@name" of 2 to 32 plain characters.
+ * A message's text cut into plain runs and mention chips. The server's own mentions and the names the
+ * phone knows (senders, friends) are tried first, longest first, so a name with a blank stays one chip
+ * (a message without the server's mentions, like the phone's own echo, showed "@Bima" alone); then
+ * any "@name" of 2 to 32 plain characters.
  */
-export function mentionSegments(text: string, mentions: readonly ChatMention[]): MentionSegment[] {
+export function mentionSegments(
+  text: string,
+  mentions: readonly ChatMention[],
+  knownNames: readonly string[] = [],
+): MentionSegment[] {
   if (text === '') return [{ kind: 'text', text: '' }];
   const byToken = new Map<string, ChatMention>();
   const tokens: string[] = [];
@@ -121,6 +127,13 @@ export function mentionSegments(text: string, mentions: readonly ChatMention[]):
     byToken.set(token.toLowerCase(), m);
     if (m.name !== '') byToken.set(`@${m.name.toLowerCase()}`, m);
     if (token.length >= 2) tokens.push(token);
+  }
+  for (const name of knownNames) {
+    const trimmed = name.trim();
+    const token = `@${trimmed}`;
+    if (trimmed.length < 2 || byToken.has(token.toLowerCase())) continue;
+    byToken.set(token.toLowerCase(), new ChatMention('', '', false, trimmed, token));
+    tokens.push(token);
   }
   tokens.sort((a, b) => b.length - a.length);
   const pattern = new RegExp([...tokens.map(escapeRegExp), GENERIC_MENTION].join('|'), 'gi');

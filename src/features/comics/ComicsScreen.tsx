@@ -17,7 +17,7 @@ import { DriftingCoverImage } from '@/widgets/decorativeLoops';
 import { ratingLabel } from '@/widgets/mediaTypes';
 import { ListEntrance } from '@/widgets/ListEntrance';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
-import { PosterCard } from '@/widgets/PosterCard';
+import { PosterCard, posterCardHeight } from '@/widgets/PosterCard';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SectionHeader } from '@/widgets/SectionHeader';
 import { PullToRefresh } from '@/widgets/PullToRefresh';
@@ -39,7 +39,7 @@ const LATEST_SKELETONS = 4;
 const RANKING_SKELETONS = 3;
 const RANK_ROW_PX = 98;
 const rankRowHeight = () => RANK_ROW_PX;
-const posterCellHeight = (cellWidth: number) => cellWidth / 0.62;
+const posterCellHeight = (cellWidth: number) => posterCardHeight(cellWidth);
 const CELL_PLACEHOLDER = <div className="kv-cell-placeholder" />;
 const LIST_STYLE = { margin: '0 16px' } as const;
 /** Entrances play for the first screenful only; rows built later while scrolling appear at rest. */
@@ -63,7 +63,7 @@ export default function ComicsScreen() {
   const renderLatest = useCallback(
     (comic: Series, index: number) => (
       <ListEntrance index={index} animatedItems={ANIMATED_ITEMS}>
-        <PosterCard series={comic} onTap={() => open(comic)} />
+        <PosterCard series={comic} inGrid onTap={() => open(comic)} />
       </ListEntrance>
     ),
     [open],

@@ -74,11 +74,20 @@ describe('CommentTile', () => {
     expect(screen.queryByLabelText(/Pin komentar/)).toBeNull();
   });
 
+  // A comment without replies said "Balas (0)".
+  it.each([
+    [0, 'Balas'],
+    [3, 'Balas (3)'],
+  ])('with %i replies the reply control reads %s', (repliesCount, label) => {
+    tile(new Comment({ id: '1', text: 'x', replyCount: repliesCount }));
+    expect(screen.getByText(label, { exact: true })).toBeTruthy();
+  });
+
   it('shows a failed post as failed with a retry, not as posted', () => {
     const onRetryPost = vi.fn();
     tile(new Comment({ id: 'cm_1', text: 'x' }), { postState: 'failed', onRetryPost });
     expect(screen.getByRole('alert').textContent).toContain('Gagal terkirim');
-    expect(screen.queryByText('Balas (0)')).toBeNull();
+    expect(screen.queryByText('Balas')).toBeNull();
     fireEvent.click(screen.getByText('Coba lagi'));
     expect(onRetryPost).toHaveBeenCalledTimes(1);
   });
@@ -119,7 +128,7 @@ describe('SeriesCommentsSheet', () => {
     const old = screen
       .getAllByTestId('comment-tile')
       .find((el) => el.dataset.commentId === '7') as HTMLElement;
-    fireEvent.click(within(old).getByText('Balas (0)'));
+    fireEvent.click(within(old).getByText('Balas', { exact: true }));
     const replyInput = screen.getByPlaceholderText('Tulis balasan untuk Sari...');
     expect(screen.getByText('Membalas @Sari')).toBeTruthy();
     act(() => {

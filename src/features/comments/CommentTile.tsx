@@ -9,6 +9,7 @@ import {
   authorProfileRequest,
   commentDisplayName,
   commentReplyCount,
+  replyButtonLabel,
   repliesLinkLabel,
   type AuthorProfileRequest,
 } from './commentTileModel';
@@ -235,7 +236,7 @@ export function CommentTile(props: CommentTileProps) {
               <PressableScale pressScale={0.95} onTap={props.onReply}>
                 <span className="kv-comment__inline kv-comment__reply-btn">
                   <SymbolIcon src={replyIcon} size={16} color="#a0a0ae" />
-                  <span>{`Balas (${commentReplyCount(comment)})`}</span>
+                  <span>{replyButtonLabel(commentReplyCount(comment))}</span>
                 </span>
               </PressableScale>
               {link !== null && (

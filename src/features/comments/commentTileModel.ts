@@ -7,6 +7,11 @@ export function commentReplyCount(comment: Comment): number {
   return comment.effectiveReplyCount;
 }
 
+/** The reply control's text: "Balas (5)", and plain "Balas" while there is no reply ("Balas (0)" before). */
+export function replyButtonLabel(replyCount: number): string {
+  return replyCount > 0 ? `Balas (${replyCount})` : 'Balas';
+}
+
 /** The author's name as shown: the trimmed name, else "Pengguna #" and an id, else "Anonim". */
 export function commentDisplayName(comment: Comment): string {
   const name = comment.authorName.trim();

@@ -11,3 +11,10 @@ export function filterConversations(
     (c) => c.peerName.toLowerCase().includes(q) || c.lastMessage.toLowerCase().includes(q),
   );
 }
+
+/** The unread messages of every conversation, the count the home header's "Pesan" badge shows. */
+export function unreadDmTotal(conversations: readonly DmConversation[]): number {
+  let total = 0;
+  for (const conversation of conversations) total += Math.max(0, conversation.unreadCount);
+  return total;
+}

@@ -1,3 +1,4 @@
+import { formatRating } from '@/models/format';
 import { useMemo } from 'react';
 import diceIcon from '@material-symbols/svg-400/rounded/casino.svg';
 import playIcon from '@material-symbols/svg-400/rounded/play_arrow-fill.svg';
@@ -185,7 +186,7 @@ export function ExploreTrendingCard({ series, onTap }: { series: Series; onTap: 
             {series.rating > 0 && (
               <span className="kv-trending-rating">
                 <SymbolIcon src={starIcon} size={14} color={0xfffacc15} />
-                {series.rating.toFixed(1)}
+                {formatRating(series.rating)}
               </span>
             )}
           </div>

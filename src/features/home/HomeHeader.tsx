@@ -4,6 +4,7 @@ import searchIcon from '@material-symbols/svg-400/rounded/search.svg';
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg';
 import { useShell } from '@/app/shell';
 import { useAppState, useAppStateObject, type AppState } from '@/core/state';
+import { unreadDmTotal } from '@/features/dm/dmInboxModel';
 import { shownNotifications, unreadCount } from '@/features/notifications/notificationList';
 import { openNotifications } from '@/features/notifications/openNotifications';
 import { openNobarLobby } from '@/features/rooms/openRooms';
@@ -27,6 +28,7 @@ function pickHeader(s: AppState) {
     userRole: s.userRole,
     roleLabel: s.roleLabel,
     notifications: s.notifications,
+    dmConversations: s.dmConversations,
     sampleMode: s.sampleMode,
     remoteConfig: s.remoteConfig,
   };
@@ -38,6 +40,7 @@ export function HomeHeader({ accent }: { accent: Argb }) {
   const shell = useShell();
   const user = useAppState(pickHeader);
   const unread = unreadCount(shownNotifications(user.notifications, user.sampleMode));
+  const unreadDms = unreadDmTotal(user.dmConversations);
   return (
     <header className="kv-home-header" data-testid="home-header">
       <PressableScale onTap={() => state.selectTab(5)} pressScale={0.92} aria-label="Profil">
@@ -60,11 +63,18 @@ export function HomeHeader({ accent }: { accent: Argb }) {
         {user.remoteConfig.isFeatureEnabled('enableNobar') && (
           <HeaderActionIcon icon={liveTvIcon} tooltip="Nobar" onTap={() => void openNobarLobby(shell)} />
         )}
-        <HeaderActionIcon
-          icon={sendIcon}
-          tooltip="Pesan"
-          onTap={() => void import('@/features/dm/openDmPages').then((dm) => dm.openDmInbox(shell))}
-        />
+        <span className="kv-home-dm">
+          <HeaderActionIcon
+            icon={sendIcon}
+            tooltip="Pesan"
+            onTap={() => void import('@/features/dm/openDmPages').then((dm) => dm.openDmInbox(shell))}
+          />
+          {unreadDms > 0 && (
+            <PulseScale className="kv-home-badge" style={{ background: cssColor(accent) }}>
+              <span data-testid="home-dm-badge">{unreadDms}</span>
+            </PulseScale>
+          )}
+        </span>
         <span className="kv-home-bell">
           <HeaderActionIcon
             icon={bellIcon}

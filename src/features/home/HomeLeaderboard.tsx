@@ -10,6 +10,7 @@ import { RoleBadge } from '@/widgets/RoleBadge';
 import { SkeletonBlock } from '@/widgets/SkeletonBlock';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import { leaderboardPreview, leaderboardValueLabel } from './homeRows';
+import './homeLeaderboard.css';
 
 /** The leaderboard preview under its switch: a skeleton, the empty text, or the first rows. */
 export function LeaderboardPreviewView({

@@ -6,6 +6,7 @@ import { RemoteConfig } from '@/core/config/remoteConfig';
 import { AppStateScope, type AppState } from '@/core/state';
 import { makeRig } from '@/core/state/appStateTestKit';
 import { LatestEpisode, LeaderboardEntry, NotificationItem, Series, WatchProgress } from '@/models';
+import { DmConversation } from '@/models/dm';
 import { HomeScreen } from './HomeScreen';
 
 afterEach(cleanup);
@@ -102,6 +103,19 @@ describe('HomeScreen', () => {
     });
     const badgeEl = view.getByTestId('home-header').querySelector('.kv-home-badge');
     expect(badgeEl?.textContent ?? null).toBe(badge);
+  });
+
+  // The "Pesan" icon never showed a badge, though the inbox held unread messages.
+  it.each([
+    [[0, 0], null],
+    [[2, 0, 1], '3'],
+  ])('conversations with %j unread give the "Pesan" badge %s', (counts, badge) => {
+    const { view } = loaded((s) => {
+      s.dmConversations = counts.map(
+        (unreadCount, i) => new DmConversation({ id: `c${i}`, peerUserId: `u${i}`, unreadCount }),
+      );
+    });
+    expect(view.queryByTestId('home-dm-badge')?.textContent ?? null).toBe(badge);
   });
 
   it('hides the announcement without text and the chat card when the chat is off', () => {

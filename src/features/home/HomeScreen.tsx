@@ -38,6 +38,9 @@ import {
 import { useContinueWatching } from './useContinueWatching';
 import { showWatchHistorySheet } from './WatchHistorySheet';
 import './home.css';
+import './homeCards.css';
+import './homeLeaderboard.css';
+import './homePages.css';
 
 // The poster files' store is opened while the intro still plays (this module loads with the main
 // screen), so the first covers do not wait for its code and its database after the hand-over.

@@ -2,6 +2,7 @@ import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import { useNavigation } from '@/app/shell';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
+import './homePages.css';
 
 /** A page with its title and a way back, holding the place of a page that is not built yet. */
 export function PlainTitledPage({ title }: { title: string }) {

@@ -4,6 +4,7 @@ import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
 import { PressableScale } from '@/widgets/PressableScale';
 import { SymbolIcon } from '@/widgets/SymbolIcon';
 import type { ContinueWatchingEntry } from './homeRows';
+import './homePages.css';
 
 /**
  * The "Riwayat Tontonan" sheet over the page: one row per entry; a tap closes the sheet and then opens

@@ -9,8 +9,10 @@ afterEach(cleanup);
 describe('HomeHeroCard', () => {
   it.each([
     [0, null],
-    [8.5, '8.50'],
-    [8, '8.00'],
+    // One format on cards and pages: cards said "9.70" where the series page said "8.9".
+    [8.5, '8,5'],
+    [8, '8,0'],
+    [9.75, '9,8'],
   ])('a rating of %s shows %s', (rating, text) => {
     const view = render(
       <HomeHeroCard

@@ -11,7 +11,7 @@ import { getHaptics } from '@/core/platform/haptics';
 import type { Series, WatchProgress } from '@/models';
 import { remainingLabel } from './homeRows';
 import { mediaTypeLabel, ratingLabel } from '@/widgets/mediaTypes';
-import './home.css';
+import './homeCards.css';
 
 export interface HomeHeroCardProps {
   readonly series: Series;

@@ -17,7 +17,7 @@ import { BottomSheet } from '@/widgets/BottomSheet';
 import { ChipRow } from '@/widgets/ChipRow';
 import { MotionAwareAnimation } from '@/widgets/MotionAwareAnimation';
 import { NetworkCoverImage } from '@/widgets/NetworkCoverImage';
-import { PosterCard } from '@/widgets/PosterCard';
+import { PosterCard, posterCardHeight } from '@/widgets/PosterCard';
 import { PressableScale } from '@/widgets/PressableScale';
 import { PullToRefresh } from '@/widgets/PullToRefresh';
 import { LoadingSkeleton } from '@/widgets/SkeletonBlock';
@@ -43,7 +43,7 @@ const LazyDownloadList = lazy(async () => ({
 
 const GRID_COLUMNS = 3;
 const GRID_GAP = 10;
-const posterCellHeight = (cellWidth: number) => cellWidth / 0.62;
+const posterCellHeight = (cellWidth: number) => posterCardHeight(cellWidth, true);
 const CELL_PLACEHOLDER = <div className="kv-cell-placeholder" />;
 const GRID_STYLE = { margin: '0 16px' } as const;
 const SKELETON_CELLS = 6;
@@ -76,7 +76,9 @@ export default function LibraryScreen() {
   // The same function across renders, so built rows skip when the library re-renders.
   const renderCell = useCallback(
     (series: Series, index: number) => {
-      const card = <PosterCard series={series} compact onTap={() => openSeriesDetail(shell, series)} />;
+      const card = (
+        <PosterCard series={series} compact inGrid onTap={() => openSeriesDetail(shell, series)} />
+      );
       return index < ANIMATED_ITEMS ? (
         <MotionAwareAnimation index={index} step={38} slideOffset={16} style={{ height: '100%' }}>
           {card}
@@ -193,7 +195,7 @@ export default function LibraryScreen() {
                 <EmptyStateIllustration width={165} />
                 <div className="kv-library-empty-title">Belum ada favorit</div>
                 <div className="kv-library-empty-text">
-                  Ketuk tombol Favorit di halaman judul untuk menyimpan ke Pustaka.
+                  Ketuk tombol Ikuti di halaman judul untuk menyimpan ke Pustaka.
                 </div>
               </div>
             )}

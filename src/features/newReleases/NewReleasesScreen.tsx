@@ -61,6 +61,21 @@ export default function NewReleasesScreen({ showEpisodes }: { showEpisodes: bool
     return () => model.close();
   }, [model]);
 
+  // Each finger on the grid is one gesture: after a failed page, one gesture retries it once. A drag
+  // at the very end scrolls nothing, so the end is checked again when the finger lifts.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    const start = () => model.startGesture();
+    const end = () => model.onScroll(element.scrollTop, element.scrollHeight - element.clientHeight);
+    element.addEventListener('pointerdown', start, { passive: true });
+    element.addEventListener('touchend', end, { passive: true });
+    return () => {
+      element.removeEventListener('pointerdown', start);
+      element.removeEventListener('touchend', end);
+    };
+  }, [model]);
+
   const checkEnd = () => {
     const element = scrollRef.current;
     if (element === null) return;

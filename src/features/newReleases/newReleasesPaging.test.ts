@@ -83,6 +83,7 @@ describe('NewReleasesModel', () => {
     await settle();
     expect(model.getSnapshot()).toMatchObject({ page: 2, hasMore: true, error: NEW_RELEASES_ERROR_TEXT });
     expect(model.getSnapshot().items).toHaveLength(60);
+    model.startGesture();
     model.onScroll(2000, 2000);
     expect(server.requests.map((r) => r.page)).toEqual([1, 2, 3, 3]);
     expect(model.getSnapshot().error).toBeNull();
@@ -90,7 +91,8 @@ describe('NewReleasesModel', () => {
 
   // The grid checks its end after every render; with a failing server each check sent a request
   // again (70 requests in 5 s from one scroll), and the error text never stayed on screen.
-  it("after a failure only the user's next scroll asks again, not the check after a render", async () => {
+  // …and a drag to the end then sent one request per scroll event of the drag: one retry per gesture.
+  it("after a failure only the user's next gesture asks again, once, not the check after a render", async () => {
     const server = pagedServer();
     const model = new NewReleasesModel(server.fetchPage);
     void model.loadPage(1);
@@ -99,11 +101,21 @@ describe('NewReleasesModel', () => {
     model.onScroll(1700, 2000);
     server.requests[1]!.answer(new Error('503'));
     await settle();
-    for (let i = 0; i < 5; i++) model.onScroll(1700, 2000);
+    for (let i = 0; i < 5; i++) model.onScroll(1700 + i, 2000);
     expect(server.requests).toHaveLength(2);
     expect(model.getSnapshot().error).toBe(NEW_RELEASES_ERROR_TEXT);
+    model.startGesture();
     model.onScroll(1710, 2000);
     expect(server.requests.map((r) => r.page)).toEqual([1, 2, 2]);
+    server.requests[2]!.answer(new Error('503'));
+    await settle();
+    // The rest of that drag sends nothing; the next drag tries once more.
+    for (let offset = 1720; offset <= 2000; offset += 20) model.onScroll(offset, 2000);
+    expect(server.requests).toHaveLength(3);
+    model.startGesture();
+    model.onScroll(2000, 2000);
+    model.onScroll(2000, 2000);
+    expect(server.requests.map((r) => r.page)).toEqual([1, 2, 2, 2]);
   });
 
   // A passing 503 on page 1 used to make the next scroll load page 2 and show it as the whole list.
@@ -114,6 +126,7 @@ describe('NewReleasesModel', () => {
     void model.loadPage(1);
     server.requests[0]!.answer(new Error('503'));
     await settle();
+    model.startGesture();
     model.onScroll(10, 0);
     expect(server.requests.map((r) => r.page)).toEqual([1, 1]);
     server.requests[1]!.answer(page(1, 30, 100));

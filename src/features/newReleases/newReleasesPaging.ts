@@ -124,11 +124,13 @@ export class NewReleasesModel {
   private readonly listeners = new Set<() => void>();
   private closed = false;
   /**
-   * The scroll offset at which the last page failed, while no later scroll has moved it: the grid's
-   * own check after each render must not ask again for what just failed (a failing server got a
-   * request per render), only the user's next scroll may.
+   * The user's touches on the grid, counted, and the one during which the last page failed (null
+   * while none failed): the grid's own check after each render and every scroll event of the same
+   * drag or fling must not ask again for what just failed (a drag to the end sent one request per
+   * scroll event), only the user's next gesture may, once.
    */
-  private failedAtOffset: number | null = null;
+  private gesture = 0;
+  private failedInGesture: number | null = null;
 
   constructor(private readonly fetchPage: (page: number) => Promise<ReleasePage>) {}
 
@@ -142,14 +144,14 @@ export class NewReleasesModel {
   /** Loads page `n` (1 replaces the list once it arrives); ignored while a page is loading. */
   async loadPage(n: number): Promise<void> {
     if (this.closed || this.snapshot.loading) return;
-    this.failedAtOffset = null;
+    this.failedInGesture = null;
     this.set({ loading: true, error: null });
     let result: ReleasePage;
     try {
       result = await this.fetchPage(n);
     } catch {
       if (this.closed) return;
-      this.failedAtOffset = this.lastOffset;
+      this.failedInGesture = this.gesture;
       this.set({ loading: false, error: NEW_RELEASES_ERROR_TEXT });
       return;
     }
@@ -166,24 +168,23 @@ export class NewReleasesModel {
     });
   }
 
-  private lastOffset = 0;
-
   /** The next page, when there is one and nothing is loading. */
   loadMore(): void {
     const { hasMore, loading } = this.snapshot;
     if (hasMore && !loading) void this.loadPage(nextReleasePage(this.snapshot));
   }
 
+  /** A finger came down on the grid: after a failure, the scrolling it makes may try once more. */
+  startGesture(): void {
+    this.gesture++;
+  }
+
   /**
    * Where the grid stands, after a scroll or a render: near the end, the next page. After a failure
-   * only a scroll that moved the grid asks again.
+   * only a later gesture asks again, once.
    */
   onScroll(offset: number, maxScrollExtent: number): void {
-    this.lastOffset = offset;
-    if (this.failedAtOffset !== null) {
-      if (offset === this.failedAtOffset) return;
-      this.failedAtOffset = null;
-    }
+    if (this.failedInGesture === this.gesture) return;
     if (offset >= maxScrollExtent - LOAD_MORE_EXTENT_PX) this.loadMore();
   }
 

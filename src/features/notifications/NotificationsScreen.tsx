@@ -36,6 +36,15 @@ export function NotificationsScreen() {
   const unread = unreadCount(shown);
   const entries = notificationsForTab(shown, tab);
 
+  // A tap reads the entry and opens what it names, by the same routing as an opened push message.
+  const openEntry = (item: NotificationItem) => {
+    state.markNotificationRead(item.id);
+    if (Object.keys(item.target).length === 0) return;
+    void import('@/features/push/notificationRouting').then((m) =>
+      m.routeNotificationPayload(state, shell, item.target),
+    );
+  };
+
   const openSettings = () =>
     void import('@/features/settings/openSettings').then((m) => m.openNotificationSettings(shell));
 
@@ -100,7 +109,7 @@ export function NotificationsScreen() {
               step={ENTRY_STEP_MS}
               slideOffset={16}
             >
-              <NotificationEntry item={item} />
+              <NotificationEntry item={item} onTap={() => openEntry(item)} />
             </MotionAwareAnimation>
           ))
         )}
@@ -163,28 +172,30 @@ function FollowRequestsEntry({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** One notification (not tappable): its date group, the sender row and the message. */
-function NotificationEntry({ item }: { item: NotificationItem }) {
+/** One notification: its date group, the sender row and the message; a tap reads and opens it. */
+function NotificationEntry({ item, onTap }: { item: NotificationItem; onTap: () => void }) {
   return (
-    <article
-      className="kv-notif-entry"
-      data-testid="notification-entry"
-      data-unread={item.unread || undefined}
-    >
-      <div className="kv-notif-group">{item.dateGroup}</div>
-      <div className="kv-notif-row">
-        <span className="kv-notif-avatar">
-          <NetworkCoverImage url={item.avatarUrl} alt="" />
-        </span>
-        <span className="kv-notif-sender">{item.senderName}</span>
-        <span className="kv-notif-time">{item.timeText}</span>
-        {item.unread && (
-          <PulseScale className="kv-notif-dot">
-            <span data-testid="notification-unread-dot" />
-          </PulseScale>
-        )}
-      </div>
-      <p className="kv-notif-message">{item.message}</p>
-    </article>
+    <PressableScale onTap={onTap} pressScale={0.98} aria-label={item.message}>
+      <article
+        className="kv-notif-entry"
+        data-testid="notification-entry"
+        data-unread={item.unread || undefined}
+      >
+        <div className="kv-notif-group">{item.dateGroup}</div>
+        <div className="kv-notif-row">
+          <span className="kv-notif-avatar">
+            <NetworkCoverImage url={item.avatarUrl} alt="" />
+          </span>
+          <span className="kv-notif-sender">{item.senderName}</span>
+          <span className="kv-notif-time">{item.timeText}</span>
+          {item.unread && (
+            <PulseScale className="kv-notif-dot">
+              <span data-testid="notification-unread-dot" />
+            </PulseScale>
+          )}
+        </div>
+        <p className="kv-notif-message">{item.message}</p>
+      </article>
+    </PressableScale>
   );
 }

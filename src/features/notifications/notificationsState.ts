@@ -1,17 +1,25 @@
 // The in-app notification list on `AppState`: its request, its loader, mark-all-read and the count.
 
 import { ApiClient } from '@/core/api/ApiClient';
+import { pathSegment } from '@/core/api/encoding';
 import { parseModelList } from '@/core/api/parseModelList';
 import { AppState } from '@/core/state/AppState';
 import { LoadRound, type LoadReport } from '@/core/state/loadRound';
 import { NotificationItem } from '@/models/social';
-import { BUILT_IN_NOTIFICATIONS, shownNotifications, unreadCount } from './notificationList';
+import {
+  BUILT_IN_NOTIFICATIONS,
+  isBuiltInNotification,
+  shownNotifications,
+  unreadCount,
+} from './notificationList';
 import { registerListLoaders } from '@/core/state/loaders';
 
 declare module '@/core/api/ApiClient' {
   interface ApiClient {
     /** GET "/notifications", with "user_id" when an id is given. */
     getNotifications(userId?: string | null): Promise<NotificationItem[]>;
+    /** POST "/notifications/{id}/read". */
+    markNotificationRead(id: string): Promise<void>;
   }
 }
 
@@ -25,12 +33,21 @@ ApiClient.prototype.getNotifications = async function (this: ApiClient, userId) 
   );
 };
 
+ApiClient.prototype.markNotificationRead = async function (this: ApiClient, id) {
+  await this.post(`/notifications/${pathSegment(id)}/read`);
+};
+
 declare module '@/core/state/AppState' {
   interface AppState {
     /** Fills `notifications`; one of the loaders of `loadAll`, which notifies for it. Never fails. */
     loadNotifications(round?: LoadReport): Promise<void>;
     /** Clears every unread flag on the phone (nothing is sent) and notifies once. */
     markAllNotificationsRead(): void;
+    /**
+     * Clears one entry's unread flag at once and tells the server, so the next load keeps it read.
+     * A failed report keeps the phone's flag; the built-ins are the phone's own and are not sent.
+     */
+    markNotificationRead(id: string): void;
     /** The entries the list and the badge show: the built-ins only in the offline sample mode. */
     shownNotifications(): readonly NotificationItem[];
     unreadNotificationCount(): number;
@@ -59,6 +76,17 @@ AppState.prototype.markAllNotificationsRead = function (this: AppState) {
     item.unread ? item.copyWith({ unread: false }) : item,
   );
   this.notify();
+};
+
+AppState.prototype.markNotificationRead = function (this: AppState, id: string) {
+  const item = this.notifications.find((n) => n.id === id);
+  if (item === undefined || !item.unread) return;
+  this.notifications = this.notifications.map((n) => (n === item ? n.copyWith({ unread: false }) : n));
+  this.notify();
+  if (isBuiltInNotification(item)) return;
+  this.apiClient.markNotificationRead(id).catch((error: unknown) => {
+    console.warn('Tanda baca notifikasi tidak terkirim', error);
+  });
 };
 
 AppState.prototype.shownNotifications = function (this: AppState) {

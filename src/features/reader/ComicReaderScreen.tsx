@@ -31,8 +31,10 @@ import { readerAppPorts } from './readerAppPorts';
 import { showReaderSettingsSheet } from './ReaderSettingsSheet';
 import { SheetHost, SheetLayer } from './readerSheets';
 import { ReaderStrip } from './ReaderStrip';
+import { useFullScreenPage } from '@/features/player/session/fullScreenPages';
 import './reader.css';
 import { idleWork } from '@/widgets/idleWork';
+import './readerSheets.css';
 
 export interface ComicReaderScreenProps {
   readonly comic: Series;
@@ -60,6 +62,7 @@ export function ComicReaderScreen({
   const shell = useShell();
   const { closePage } = useNavigation();
   const state = useAppStateObject();
+  useFullScreenPage();
   // The reader draws from the settings, the like flag, the download jobs and whether comments are on.
   const { settings, liked, commentsOn } = useAppState((s) => ({
     settings: s.preferences.comicReader,

@@ -192,6 +192,22 @@ describe('opening', () => {
 });
 
 describe('page tracking', () => {
+  // With the measured rule switched off every reader test still passed: the engine fell back to the
+  // proportional rule, which pages of mixed heights throw off (one tall page and five short ones).
+  it.each([
+    [1500, 0],
+    [1900, 1],
+    [2150, 2],
+  ])('a strip that knows its pages follows the page under the reading line at %i: page %i', (at, page) => {
+    const { reader, strip } = rig();
+    const heights = [2000, 200, 200, 200, 200, 200];
+    let start = 0;
+    const spans = heights.map((h) => ({ start, end: (start += h) }));
+    Object.assign(strip, { pageSpans: () => spans, max: 3000 - strip.viewport, at });
+    reader.onStripScroll();
+    expect(reader.getSnapshot().page).toBe(page);
+  });
+
   it('half the extent of 6 pages tracks page 4, prefetches and saves unforced', () => {
     const { reader, strip, sink, prefetched } = rig();
     strip.at = 500;

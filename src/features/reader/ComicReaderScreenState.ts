@@ -1,7 +1,5 @@
 import { Disposables } from '@/core/disposables';
-import type { SystemUi } from '@/core/platform/systemUi';
 import type { Chapter, Series } from '@/models';
-import type { ReaderSettings } from '@/models/readerSettings';
 import { preferredOrientations, readerSystemUiMode } from './readerDisplay';
 import {
   clampPage,
@@ -11,98 +9,32 @@ import {
   stripJumpAnimates,
   measuredStripPage,
   stripOffsetForPage,
-  type StripPageSpan,
   stripPageForScroll,
   stripStepMs,
   stripStepTarget,
   tapAction,
   type StepDirection,
 } from './readerNavigation';
-import {
-  localPagesOf,
-  nextChapterPagesToPrefetch,
-  pagesToPrefetch,
-  type ChapterDownloadLookup,
-} from './readerPages';
+import type {
+  PageScroller,
+  ReaderProgressSink,
+  ReaderScreenInit,
+  ReaderSnapshot,
+  StripScroller,
+  ZoomController,
+} from './readerEngineTypes';
+import { newLeadPage, type LeadPage } from './readerLeadPage';
+import { localPagesOf, nextChapterPagesToPrefetch, pagesToPrefetch } from './readerPages';
 
-/**
- * The other pages decode once the page the reader opened on is drawn (or failed), or after this long at
- * most: a slow first page must not hold the rest back for good.
- */
-export const LEAD_PAGE_WAIT_MS = 1500;
-
-/** The strip's scroll position, driven by the strip view while it is mounted. */
-export interface StripScroller {
-  offset(): number;
-  maxExtent(): number;
-  viewportHeight(): number;
-  /** Animates with an ease-out cubic curve; a new scroll or animation cancels it. */
-  animateTo(offset: number, ms: number): void;
-  jumpTo(offset: number): void;
-  /** The pages' measured places (estimates for pages not laid out yet), when the strip knows them. */
-  pageSpans?(): readonly StripPageSpan[];
-}
-
-/** The paged layouts' page view, driven by the pager while it is mounted. */
-export interface PageScroller {
-  animateToPage(page: number, ms: number): void;
-  jumpToPage(page: number): void;
-}
-
-/** The zoom view's matrix as far as the reader changes it. */
-export interface ZoomController {
-  /** The largest scale factor on any axis. */
-  scale(): number;
-  setIdentity(): void;
-  /** A pure scale on both axes with no translation (anchored at the top-left corner). */
-  setScale(scale: number): void;
-}
-
-/** Where the reader reports reading: the app state it was opened in, kept for saves after closing. */
-export interface ReaderProgressSink {
-  saveReadProgress(
-    series: Series,
-    chapter: number,
-    page: number,
-    totalPages: number,
-    force: boolean,
-  ): unknown;
-  recordChapterRead(): unknown;
-}
-
-export interface ReaderScreenInit {
-  readonly comic: Series;
-  readonly chapters: readonly Chapter[];
-  readonly initialChapterIndex: number;
-  /** Zero-based page to open at. */
-  readonly startPage?: number;
-  readonly onChapterChanged?: (index: number) => void;
-  /** The current settings, read anew each time an operation runs. */
-  readonly settings: () => ReaderSettings;
-  readonly prefetch: (urls: readonly string[]) => void;
-  readonly systemUi: SystemUi;
-  readonly wakelock: { enable(): Promise<void>; disable(): Promise<void> };
-  readonly findChapterDownload?: ChapterDownloadLookup;
-  /** Runs work after the current task; the closing save goes through it. */
-  readonly queueMicrotask?: (work: () => void) => void;
-  /**
-   * Registers a listener for the app leaving the foreground (sent to the background, the page hidden
-   * or unloaded); gives its removal. The reader saves its position there, forced, since an app ended
-   * in the background never gets to close the reader.
-   */
-  readonly onAppHidden?: (listener: () => void) => () => void;
-}
-
-/** What the reader view draws; replaced as a whole on every change. */
-export interface ReaderSnapshot {
-  readonly chapterIndex: number;
-  /** Zero-based current page. */
-  readonly page: number;
-  readonly controlsVisible: boolean;
-  readonly flashing: boolean;
-  /** Bumped at opening and every chapter switch: page views keyed with it start over. */
-  readonly pageKeyGeneration: number;
-}
+export { LEAD_PAGE_WAIT_MS } from './readerLeadPage';
+export type {
+  PageScroller,
+  ReaderProgressSink,
+  ReaderScreenInit,
+  ReaderSnapshot,
+  StripScroller,
+  ZoomController,
+} from './readerEngineTypes';
 
 /**
  * The reader's engine: the chapter and page being read, the bars, the flash, and every move through pages
@@ -128,13 +60,7 @@ export class ComicReaderScreenState {
   /** Page count of the chapter opened at first, for the strip's start-page jump. */
   private readonly openingPageCount: number;
   /** The page drawn before the others decode: the start page, a chapter's first page after a switch. */
-  private lead: {
-    readonly index: number;
-    readonly drawn: Promise<void>;
-    readonly done: () => void;
-    /** Starts the longest wait; once. */
-    readonly limit: () => void;
-  };
+  private lead: LeadPage;
 
   constructor(init: ReaderScreenInit) {
     this.init = init;
@@ -157,24 +83,8 @@ export class ComicReaderScreenState {
     this.lead = this.newLead(this.snapshot.page);
   }
 
-  private newLead(index: number): ComicReaderScreenState['lead'] {
-    let resolve: () => void = () => undefined;
-    const drawn = new Promise<void>((r) => (resolve = r));
-    let cancel: (() => void) | null = null;
-    let settled = false;
-    const done = () => {
-      settled = true;
-      cancel?.();
-      resolve();
-    };
-    return {
-      index,
-      drawn,
-      done,
-      limit: () => {
-        if (!settled && cancel === null) cancel = this.disposables.setTimeout(done, LEAD_PAGE_WAIT_MS);
-      },
-    };
+  private newLead(index: number): LeadPage {
+    return newLeadPage(index, (work, ms) => this.disposables.setTimeout(work, ms));
   }
 
   /**

@@ -7,6 +7,7 @@ import { ReaderSettingsPanel } from './ReaderSettingsPanel';
 import { SheetHost, SheetLayer } from './readerSheets';
 import { resetReaderSettings } from './writeReaderSettings';
 import './reader.css';
+import './readerSettings.css';
 
 export const RESET_SNACK_TEXT = 'Pengaturan Komik dikembalikan ke bawaan';
 

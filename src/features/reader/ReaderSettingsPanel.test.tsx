@@ -138,6 +138,22 @@ describe('ReaderSettingsPanel', () => {
     expect(reader().rotation).toBe('reversePortrait');
     expect(screen.getByRole('button', { name: /^Rotasi/ }).textContent).toContain('Layar tegak terbalik');
   });
+
+  // "Halaman kanan→kiri" changed nothing visible: the automatic webtoon mode kept the strip, silently.
+  it('says that the automatic webtoon mode keeps the strip over a paged mode, and turns it off', async () => {
+    renderPanel();
+    expect(screen.queryByTestId('reader-mode-overridden')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^Mode membaca/ }));
+    fireEvent.click(
+      within(await screen.findByTestId('reader-option-picker')).getByText('Halaman kanan→kiri'),
+    );
+    const notice = await screen.findByTestId('reader-mode-overridden');
+    expect(notice.textContent).toContain('Mode Webtoon Otomatis sedang aktif');
+    expect(reader().usesStripLayout).toBe(true);
+    fireEvent.click(within(notice).getByRole('button', { name: 'Matikan Mode Webtoon Otomatis' }));
+    expect(reader()).toMatchObject({ autoWebtoonMode: false, readingMode: 'rtl', usesStripLayout: false });
+    expect(screen.queryByTestId('reader-mode-overridden')).toBeNull();
+  });
 });
 
 describe('ComicReaderSettingsScreen', () => {

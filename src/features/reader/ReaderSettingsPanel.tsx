@@ -3,6 +3,9 @@ import { useAppState, useAppStateObject } from '@/core/state';
 import type { LabelledEnum, ReaderSettings } from '@/models/readerSettings';
 import { cssColor } from '@/widgets/colors';
 import {
+  AUTO_WEBTOON_OFF_ACTION,
+  AUTO_WEBTOON_OVERRIDE_TEXT,
+  autoWebtoonOverridesMode,
   BRIGHTNESS_SLIDER,
   brightnessLabel,
   COLOR_FILTER_SWATCHES,
@@ -14,6 +17,8 @@ import {
 } from './readerSettingsRows';
 import type { SheetHost } from './readerSheets';
 import { writeReaderSettings } from './writeReaderSettings';
+import './readerSheets.css';
+import './readerSettings.css';
 
 /**
  * Lists the members of one enumeration in a bottom sheet; a tap calls `onSelected` and closes it.
@@ -122,24 +127,35 @@ function PanelRow({
   switch (row.kind) {
     case 'picker': {
       const current = settings[row.field];
+      const overridden = row.field === 'readingMode' && autoWebtoonOverridesMode(settings);
       return (
-        <button
-          type="button"
-          className="kv-reader-row"
-          onClick={() =>
-            void showReaderOptionPicker(sheets, row.type, row.title, current, (member) =>
-              write({ [row.field]: member }),
-            )
-          }
-        >
-          <span>{row.label}</span>
-          <span className="kv-reader-row-value">
-            {row.type.label(current)}
-            <span aria-hidden="true" className="kv-reader-chevron">
-              ›
+        <>
+          <button
+            type="button"
+            className="kv-reader-row"
+            onClick={() =>
+              void showReaderOptionPicker(sheets, row.type, row.title, current, (member) =>
+                write({ [row.field]: member }),
+              )
+            }
+          >
+            <span>{row.label}</span>
+            <span className="kv-reader-row-value">
+              {row.type.label(current)}
+              <span aria-hidden="true" className="kv-reader-chevron">
+                ›
+              </span>
             </span>
-          </span>
-        </button>
+          </button>
+          {overridden && (
+            <div className="kv-reader-override" role="status" data-testid="reader-mode-overridden">
+              <span>{AUTO_WEBTOON_OVERRIDE_TEXT}</span>
+              <button type="button" onClick={() => write({ autoWebtoonMode: false })}>
+                {AUTO_WEBTOON_OFF_ACTION}
+              </button>
+            </div>
+          )}
+        </>
       );
     }
     case 'switch':

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { defaultReaderSettings } from '@/models/readerSettings';
+import { defaultReaderSettings, type ReaderSettingsFields } from '@/models/readerSettings';
 import {
+  autoWebtoonOverridesMode,
   BRIGHTNESS_SLIDER,
   brightnessLabel,
   comicSettingsSubtitle,
@@ -40,5 +41,20 @@ describe('settings rows', () => {
     expect(
       comicSettingsSubtitle(defaultReaderSettings.copyWith({ readingMode: 'rtl', autoWebtoonMode: false })),
     ).toBe('Halaman kanan→kiri · Manual');
+  });
+});
+
+describe('autoWebtoonOverridesMode', () => {
+  it.each<[ReaderSettingsFields['readingMode'], boolean, boolean]>([
+    ['rtl', true, true],
+    ['ltr', true, true],
+    ['verticalPage', true, true],
+    ['longStrip', true, false],
+    ['bawaan', true, false],
+    ['rtl', false, false],
+  ])('%s with the automatic mode %s: %s', (readingMode, autoWebtoonMode, overridden) => {
+    expect(autoWebtoonOverridesMode(defaultReaderSettings.copyWith({ readingMode, autoWebtoonMode }))).toBe(
+      overridden,
+    );
   });
 });

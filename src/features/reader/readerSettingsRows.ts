@@ -120,6 +120,23 @@ export function snapToDivision(
   return Math.round(snapped * 1000) / 1000;
 }
 
+/**
+ * Whether "Mode Webtoon Otomatis" keeps the strip although a paged reading mode is chosen: the panel
+ * then says so under "Mode membaca" and offers to turn the automatic mode off (a chosen "Halaman
+ * kanan→kiri" otherwise changed nothing but the tap zones).
+ */
+export function autoWebtoonOverridesMode(settings: ReaderSettings): boolean {
+  return (
+    settings.autoWebtoonMode &&
+    settings.readingMode !== 'bawaan' &&
+    !settings.copyWith({ autoWebtoonMode: false }).usesStripLayout
+  );
+}
+
+export const AUTO_WEBTOON_OVERRIDE_TEXT =
+  'Mode Webtoon Otomatis sedang aktif, jadi komik tetap tampil sebagai strip panjang.';
+export const AUTO_WEBTOON_OFF_ACTION = 'Matikan Mode Webtoon Otomatis';
+
 /** The subtitle of the settings list's "Pengaturan Komik" entry. */
 export function comicSettingsSubtitle(settings: ReaderSettings): string {
   return `${ComicReadingMode.label(settings.readingMode)} · ${settings.autoWebtoonMode ? 'Webtoon Otomatis' : 'Manual'}`;

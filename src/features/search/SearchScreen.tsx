@@ -20,7 +20,7 @@ import { FilterSheet } from './FilterSheet';
 import { SearchController } from './SearchController';
 import { filterSheetGenres, searchResults, searchRowMeta, SEARCH_SORT_OPTIONS } from './searchModel';
 import { Chip, ChipRow } from '@/widgets/ChipRow';
-import { PosterCard } from '@/widgets/PosterCard';
+import { PosterCard, posterCardHeight } from '@/widgets/PosterCard';
 import '@/widgets/screen.css';
 import { SearchStart } from './SearchStart';
 import './search.css';
@@ -34,7 +34,7 @@ const SKELETON_CELLS = 6;
 const GRID_COLUMNS = 3;
 const GRID_GAP = 10;
 const LIST_ROW_PX = 74;
-const posterCellHeight = (cellWidth: number) => cellWidth / 0.62;
+const posterCellHeight = (cellWidth: number) => posterCardHeight(cellWidth, true);
 const listRowHeight = () => LIST_ROW_PX;
 const CELL_PLACEHOLDER = <div className="kv-cell-placeholder" />;
 const LIST_STYLE = { margin: '0 16px' } as const;
@@ -84,6 +84,7 @@ export default function SearchScreen({ initialQuery }: { initialQuery: string })
         <PosterCard
           series={series}
           compact
+          inGrid
           showTypeBadge={series.type === 'manga' || series.type === 'manhwa' || series.type === 'manhua'}
           onTap={() => openTitle(series)}
         />

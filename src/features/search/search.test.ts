@@ -82,6 +82,11 @@ describe('local rules', () => {
     ['the query in the type label', movie, 'movie', null, 'All', true],
     ['the query in a genre', donghua, 'fanta', null, 'All', true],
     ['nothing else is normalised', donghua, 'battle-through', null, 'All', false],
+    // The catalogue's genres are Indonesian; the shortcuts used to find them only through English
+    // copies of three genres in the seed, listed twice in the filter.
+    ['"action" finds "Aksi"', s('a', 'X', { genres: ['Aksi'] }), 'action', null, 'All', true],
+    ['"romance" finds "Romansa"', s('r', 'X', { genres: ['Romansa'] }), 'romance', null, 'All', true],
+    ['"fantasy" does not find "Aksi"', s('a', 'X', { genres: ['Aksi'] }), 'fantasy', null, 'All', false],
   ])('%s', (_, series, q, genre, type, expected) => {
     expect(matchesSearch(series, q, genre, type)).toBe(expected);
   });
@@ -172,10 +177,12 @@ describe('local rules', () => {
     ];
     expect(genreThumbnails('Action', ['f'], list, [])).toEqual(['b', 'c']);
     expect(genreThumbnails('Romance', ['f1', 'f2'], list, [])).toEqual(['f1', 'f2']);
+    const indonesian = [s('5', 'E', { coverUrl: 'e', genres: ['Fantasi'] })];
+    expect(genreThumbnails('Fantasy', ['f'], indonesian, [])).toEqual(['e']);
   });
 
   it.each([
-    [s('1', 'A', { rating: 8.5, type: 'manga', totalCount: 120 }), '★ 8.50 · Manga · 120 Ch'],
+    [s('1', 'A', { rating: 8.5, type: 'manga', totalCount: 120 }), '★ 8,5 · Manga · 120 Ch'],
     [s('1', 'A', { rating: 0, type: 'movie', totalCount: 1 }), 'Movie · 1 Eps'],
   ])('row meta %#', (series, meta) => {
     expect(searchRowMeta(series)).toBe(meta);

@@ -3,6 +3,7 @@
 
 import { isComicMediaType, matchesTypeChip, type Series } from '@/models';
 import { mediaTypeLabel } from '@/widgets/mediaTypes';
+import { formatRating } from '@/models/format';
 import { mergeById } from '@/features/explore/azList';
 import { compareRatingDescending, compareReleaseYearDescending } from '@/features/explore/seriesOrder';
 
@@ -32,6 +33,29 @@ export function hasActiveFilters(genreFilter: string | null, typeFilter: string)
   return (genreFilter !== null && genreFilter !== '') || typeFilter !== 'All';
 }
 
+/**
+ * The genre shortcuts and the fallback genres are named in English while the catalogue's genres are
+ * Indonesian: a search for the English name also finds its Indonesian genre.
+ */
+const INDONESIAN_GENRE_OF: Readonly<Record<string, string>> = {
+  action: 'aksi',
+  fantasy: 'fantasi',
+  romance: 'romansa',
+};
+
+/** The lower-cased words a genre search looks for: the text itself and its Indonesian genre. */
+export function genreSearchWords(text: string): readonly string[] {
+  const lower = text.trim().toLowerCase();
+  const twin = INDONESIAN_GENRE_OF[lower];
+  return twin === undefined ? [lower] : [lower, twin];
+}
+
+const hasGenreLike = (series: Series, words: readonly string[]) =>
+  series.genres.some((genre) => {
+    const lower = genre.toLowerCase();
+    return words.some((word) => lower.includes(word));
+  });
+
 export function matchesGenreFilter(series: Series, genreFilter: string | null): boolean {
   if (genreFilter === null || genreFilter === '') return true;
   const wanted = genreFilter.toLowerCase();
@@ -50,7 +74,7 @@ export function matchesSearch(
   return (
     series.title.toLowerCase().includes(q) ||
     mediaTypeLabel(series.type).toLowerCase().includes(q) ||
-    series.genres.some((genre) => genre.toLowerCase().includes(q))
+    hasGenreLike(series, genreSearchWords(q))
   );
 }
 
@@ -108,12 +132,9 @@ export function genreThumbnails(
   catalog: readonly Series[],
   comics: readonly Series[],
 ): string[] {
-  const wanted = genreName.toLowerCase();
+  const words = genreSearchWords(genreName);
   const covers = [...catalog, ...comics]
-    .filter(
-      (series) =>
-        series.coverUrl !== '' && series.genres.some((genre) => genre.toLowerCase().includes(wanted)),
-    )
+    .filter((series) => series.coverUrl !== '' && hasGenreLike(series, words))
     .slice(0, 2)
     .map((series) => series.coverUrl);
   return covers.length > 0 ? covers : [...fallbacks];
@@ -123,5 +144,5 @@ export function genreThumbnails(
 export function searchRowMeta(series: Series): string {
   const count = `${series.totalCount}${isComicMediaType(series.type) ? ' Ch' : ' Eps'}`;
   const type = mediaTypeLabel(series.type);
-  return series.rating > 0 ? `★ ${series.rating.toFixed(2)} · ${type} · ${count}` : `${type} · ${count}`;
+  return series.rating > 0 ? `★ ${formatRating(series.rating)} · ${type} · ${count}` : `${type} · ${count}`;
 }

@@ -14,6 +14,14 @@ import { accountSecondLine } from './hubSubtitles';
 import { showConfirmDialog } from './settingsDialogs';
 import './settings.css';
 
+/** Signing out asks first, as deleting the account does: one stray tap ended the session. */
+export const SIGN_OUT_DIALOG = {
+  title: 'Keluar dari Akun?',
+  text: 'Kamu perlu masuk lagi untuk menonton, membaca, dan mengobrol dengan akun ini.',
+  cancelLabel: 'Batal',
+  confirmLabel: 'Keluar',
+} as const;
+
 /** "Akun": who is signed in, sign-out, and the account deletion. */
 export function AccountSettingsScreen() {
   const shell = useShell();
@@ -50,7 +58,11 @@ export function AccountSettingsScreen() {
           icon={logoutIcon}
           title="Keluar dari Akun"
           chevron={false}
-          onTap={() => void signOutAndExit(state, ui)}
+          onTap={() =>
+            void showConfirmDialog(shell, SIGN_OUT_DIALOG).then((confirmed) => {
+              if (confirmed) void signOutAndExit(state, ui);
+            })
+          }
         />
         <SettingsEntryTile
           icon={deleteIcon}

@@ -91,7 +91,7 @@ describe('comic chips and placeholders', () => {
       totalCount: 80,
     });
     expect(comicInfoChips(series, 'Manhwa', 0).map((c) => c.label)).toEqual([
-      '9.1',
+      '9,1',
       'Manhwa',
       'Tamat',
       '80 Ch',

@@ -1,6 +1,7 @@
 // What the comic page shows, worked out without a view: the chapter list and rows, where reading
 // resumes, the read button and the info chips; and the placeholder chapters of offline sample mode.
 
+import { formatRating } from '@/models/format';
 import { Chapter, formatTimeAgo, type Series } from '@/models';
 import { filterAndOrderByNumber } from '../detailShared';
 
@@ -90,7 +91,7 @@ export interface ComicChip {
 export function comicInfoChips(series: Series, typeLabel: string, loadedChapters: number): ComicChip[] {
   const chips: ComicChip[] = [];
   if (series.rating > 0)
-    chips.push({ key: 'rating', label: series.rating.toFixed(1), highlighted: false, icon: 'star' });
+    chips.push({ key: 'rating', label: formatRating(series.rating), highlighted: false, icon: 'star' });
   chips.push({ key: 'type', label: typeLabel, highlighted: false });
   const ongoing = series.status === 'ongoing';
   chips.push({ key: 'status', label: ongoing ? 'Ongoing' : 'Tamat', highlighted: ongoing });

@@ -143,7 +143,7 @@ describe('info chips', () => {
       studio: 'MAPPA',
     });
     expect(seriesInfoChips(series, 'Anime', 0).map((c) => [c.label, c.highlighted])).toEqual([
-      ['8.5', false],
+      ['8,5', false],
       ['Anime', false],
       ['Ongoing', true],
       ['Fall 2021', false],

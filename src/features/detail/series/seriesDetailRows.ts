@@ -1,6 +1,7 @@
 // What the series page shows, worked out without a view: the episode list, each episode's marks, the
 // watch button and the info chips.
 
+import { formatRating } from '@/models/format';
 import { formatMinutesSeconds } from '@/widgets';
 import type { Episode, Series } from '@/models';
 import { filterAndOrderByNumber } from '../detailShared';
@@ -123,7 +124,7 @@ export function seasonLabel(season: string, year: number): string {
 export function seriesInfoChips(series: Series, typeLabel: string, loadedEpisodes: number): InfoChip[] {
   const chips: InfoChip[] = [];
   if (series.rating > 0)
-    chips.push({ key: 'rating', label: series.rating.toFixed(1), highlighted: false, icon: 'star' });
+    chips.push({ key: 'rating', label: formatRating(series.rating), highlighted: false, icon: 'star' });
   chips.push({ key: 'type', label: typeLabel, highlighted: false });
   const ongoing = series.status === 'ongoing';
   chips.push({ key: 'status', label: ongoing ? 'Ongoing' : 'Tamat', highlighted: ongoing });

@@ -6,13 +6,24 @@ import type { PlayerPlatform } from '../CustomVideoPlayerState';
 import type { VideoEngine } from '../engine/videoEngine';
 import { setHostFullscreen } from '../ui/systemUi';
 import { WatchScreen } from '../watch/WatchScreen';
-import { globalPlayerIdentity, hostLayout, playerRect, type HostMode, type ScreenMetrics } from './hostRules';
+import { useFullScreenPageOpen, useMiniPlayerRoom } from './fullScreenPages';
+import {
+  BOTTOM_BAR_HEIGHT,
+  globalPlayerIdentity,
+  hostLayout,
+  MINI_BAR_HEIGHT,
+  playerRect,
+  type HostMode,
+  type ScreenMetrics,
+} from './hostRules';
 import { MiniPlayerBar } from './MiniPlayerBar';
 import { SessionPlayer } from './SessionPlayer';
 import './playerHost.css';
 import { PLAYER_MOVE_MS } from '../timing';
 
 const MOVE_EASING = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+/** Space between a page's last row and the mini bar above it. */
+const MINI_ROOM_GAP_PX = 8;
 
 function readInsets(): { top: number; bottom: number } {
   const probe = document.createElement('div');
@@ -73,6 +84,7 @@ export function GlobalPlayerHost({ engine, platform }: GlobalPlayerHostProps = {
   }));
   const screen = useSyncExternalStore(subscribeResize, screenMetrics);
   const layout = hostLayout(pick);
+  const overFullScreenPage = useFullScreenPageOpen();
   const session = pick.session;
   const identity = session === null ? null : globalPlayerIdentity(pick.generation, session.series.id);
 
@@ -120,11 +132,16 @@ export function GlobalPlayerHost({ engine, platform }: GlobalPlayerHostProps = {
     return () => state.removeExpandCallback(openWatchScreenForSession);
   }, [shell, state]);
 
+  const miniShown =
+    session !== null && (layout.mode === 'mini' || bridging) && !overFullScreenPage && !layout.covered;
+  useMiniPlayerRoom(miniShown, BOTTOM_BAR_HEIGHT + MINI_BAR_HEIGHT + MINI_ROOM_GAP_PX);
+
   if (session === null || identity === null) return null;
   const drawn = layout.mode !== 'none' ? layout.mode : bridging ? 'mini' : null;
   if (drawn === null) return null;
   const rect = playerRect(drawn, screen, pick.slotTop, pick.slotHeight);
-  const hidden = layout.covered || (layout.mode === 'none' && bridging);
+  const hidden =
+    layout.covered || (layout.mode === 'none' && bridging) || (drawn === 'mini' && overFullScreenPage);
   const boxStyle: CSSProperties = {
     transform: `translate(${rect.left}px, ${rect.top}px)`,
     width: rect.width,

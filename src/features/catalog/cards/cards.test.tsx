@@ -22,8 +22,8 @@ const series = (fields: Partial<ConstructorParameters<typeof Series>[0]> = {}) =
 describe('SeriesPosterCard', () => {
   it.each([
     [0, null],
-    [8, '8.00'],
-    [7.456, '7.46'],
+    [8, '8,0'],
+    [7.456, '7,5'],
   ])('rating %f shows %s', (rating, text) => {
     render(<SeriesPosterCard series={series({ rating })} onTap={() => undefined} />);
     expect(screen.queryByTestId('rating')?.textContent ?? null).toBe(text);

@@ -113,8 +113,11 @@ test('a sign-out on a slow server shows the gate at once and still tells the ser
   await expect(page.getByTestId('main-screen')).toBeVisible();
   await openAccountPage(page);
 
-  const tapped = Date.now();
   await page.getByRole('button', { name: 'Keluar dari Akun' }).click();
+  const confirm = page.getByTestId('settings-confirm-dialog').getByRole('button', { name: 'Keluar' });
+  await expect(confirm).toBeVisible();
+  const tapped = Date.now();
+  await confirm.click();
   // Well below the held logout, with room for a busy machine's frames.
   await expect(page.getByLabel('Email')).toBeVisible({ timeout: GATE_WITHIN_MS });
   expect(Date.now() - tapped).toBeLessThan(GATE_WITHIN_MS);

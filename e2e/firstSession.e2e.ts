@@ -112,6 +112,7 @@ async function signOut(page: Page): Promise<void> {
   await page.getByTestId('settings-screen').getByText('Akun', { exact: true }).click();
   await expect(page.getByTestId('account-card')).toBeVisible();
   await page.getByRole('button', { name: 'Keluar dari Akun' }).click();
+  await page.getByTestId('settings-confirm-dialog').getByRole('button', { name: 'Keluar' }).click();
   await expect(page.getByTestId('sign-in-panel')).toBeVisible();
 }
 

@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import {
   centreOf,
   expect,
@@ -9,20 +8,8 @@ import {
   tapControl,
   test,
   videoState,
+  playFirstEpisodeFromHome,
 } from './support';
-
-/** From home: the first anime of the newest-episodes row, then its first episode. */
-async function playFirstEpisodeFromSeriesPage(page: Page): Promise<string> {
-  await page.getByTestId('row-latest').getByRole('button').first().click();
-  const detail = page.getByTestId('series-detail-page');
-  await expect(detail).toBeVisible();
-  const row = detail.getByTestId('episode-row').first();
-  await row.scrollIntoViewIfNeeded();
-  const label = (await row.textContent()) ?? '';
-  await row.click();
-  await expect(page.getByTestId('watch-page')).toBeVisible();
-  return label;
-}
 
 test('a catalogue episode plays its whole length, skips its opening and resumes where it stopped', async ({
   page,
@@ -30,7 +17,7 @@ test('a catalogue episode plays its whole length, skips its opening and resumes 
 }, testInfo) => {
   test.setTimeout(120_000);
   await startSignedIn(page, devApi, 'cat-play@kavora.test');
-  await playFirstEpisodeFromSeriesPage(page);
+  await playFirstEpisodeFromHome(page);
   // Past the 8 s every catalogue episode used to end at (with EXP and the next episode).
   await playingPast(page, 9);
   const state = (await videoState(page))!;
@@ -65,7 +52,7 @@ test('a still finger held on the picture plays at 2x until it lifts; the quality
 }, testInfo) => {
   test.setTimeout(90_000);
   await startSignedIn(page, devApi, 'cat-hold@kavora.test');
-  await playFirstEpisodeFromSeriesPage(page);
+  await playFirstEpisodeFromHome(page);
   await playingPast(page, 1);
 
   // The press lands on the picture itself: shown controls put the play button at its centre.
@@ -111,7 +98,7 @@ test('the next-episode card at the end of an episode leaves the control row free
 }, testInfo) => {
   test.setTimeout(90_000);
   await startSignedIn(page, devApi, 'cat-next@kavora.test');
-  await playFirstEpisodeFromSeriesPage(page);
+  await playFirstEpisodeFromHome(page);
   await playingPast(page, 1);
   await page
     .locator('[data-testid="player-surface"] video')
@@ -153,7 +140,7 @@ test('an episode tapped on the series page loads its stream once and plays; from
   page.on('request', (request) => {
     if (/\/media\/video\/episode\/\d+\/master\.m3u8$/.test(request.url())) masters.push(request.url());
   });
-  await playFirstEpisodeFromSeriesPage(page);
+  await playFirstEpisodeFromHome(page);
   await playingPast(page, 1);
   // The source opened at the tap is the one the player plays: one element, one load of the playlist.
   expect(masters).toHaveLength(1);

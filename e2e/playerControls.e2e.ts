@@ -8,21 +8,11 @@ import {
   test,
   touchDrag,
   videoState,
+  playFirstEpisodeFromHome,
 } from './support';
 
 // The controls while an episode plays: the time label and the seek bar follow the picture second by
 // second without a touch, and a drag on the bar previews its second and seeks there at the release.
-
-/** From home: the first anime of the newest-episodes row, then its first episode. */
-async function playFirstEpisodeFromSeriesPage(page: Page): Promise<void> {
-  await page.getByTestId('row-latest').getByRole('button').first().click();
-  const detail = page.getByTestId('series-detail-page');
-  await expect(detail).toBeVisible();
-  const row = detail.getByTestId('episode-row').first();
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  await expect(page.getByTestId('watch-page')).toBeVisible();
-}
 
 /** "01:05 / 24:00" read back as seconds: the shown second and the length. */
 async function shownTime(page: Page): Promise<{ second: number; length: number }> {
@@ -55,7 +45,7 @@ test('the time and the seek bar follow the picture, and a drag on the bar seeks 
 }, testInfo) => {
   test.setTimeout(120_000);
   await startSignedIn(page, devApi, 'controls-follow@kavora.test');
-  await playFirstEpisodeFromSeriesPage(page);
+  await playFirstEpisodeFromHome(page);
   await playingPast(page, 3);
   await showControls(page);
 

@@ -10,22 +10,12 @@ import {
   test,
   touchDrag,
   videoState,
+  playFirstEpisodeFromHome,
 } from './support';
 
 // Moving between episodes as a viewer does: the end of one starts the next by itself and the top bar
 // names the one that plays; a double tap on "Episode berikutnya" steps one episode; the series page's
 // button moves on past the episode just watched.
-
-/** From home: the first title of the newest-episodes row, then its first episode. */
-async function playFirstEpisode(page: Page): Promise<void> {
-  await page.getByTestId('row-latest').getByRole('button').first().click();
-  const detail = page.getByTestId('series-detail-page');
-  await expect(detail).toBeVisible();
-  const row = detail.getByTestId('episode-row').first();
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  await expect(page.getByTestId('watch-page')).toBeVisible();
-}
 
 const subtitle = (page: Page) => page.getByTestId('player-overlay').locator('.kv-overlay-subtitle');
 
@@ -37,7 +27,7 @@ test('the end of an episode starts the next; the bar and the series page name th
   await startSignedOut(page);
   await signInThroughUi(page, devApi, 'lanjut@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
-  await playFirstEpisode(page);
+  await playFirstEpisodeFromHome(page);
   await playingPast(page, 1);
   await showControls(page);
   await expect(subtitle(page)).toHaveText(/^Eps 1\b/);
@@ -72,7 +62,7 @@ test('a double tap on "Episode berikutnya" steps one episode', async ({ page, de
   await startSignedOut(page);
   await signInThroughUi(page, devApi, 'ketuk@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
-  await playFirstEpisode(page);
+  await playFirstEpisodeFromHome(page);
   await playingPast(page, 1);
   await showControls(page);
   const next = page.getByRole('button', { name: 'Episode berikutnya' });

@@ -8,21 +8,11 @@ import {
   startSignedOut,
   tapControl,
   test,
+  playFirstEpisodeFromHome,
 } from './support';
 
 // The player's sheets as a viewer uses them: the quality sheet over a picture that stays in sight, a
 // chosen resolution that is what then plays, and the share sheet's "Salin Link" and "Chat Global".
-
-/** From home: the first title of the newest-episodes row, then its first episode. */
-async function playFirstEpisode(page: Page): Promise<void> {
-  await page.getByTestId('row-latest').getByRole('button').first().click();
-  const detail = page.getByTestId('series-detail-page');
-  await expect(detail).toBeVisible();
-  const row = detail.getByTestId('episode-row').first();
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  await expect(page.getByTestId('watch-page')).toBeVisible();
-}
 
 /** The address the picture plays now. */
 function playingAddress(page: Page): Promise<string> {
@@ -40,7 +30,7 @@ test('the quality sheet keeps the picture in sight, and the chosen resolution is
   await startSignedOut(page);
   await signInThroughUi(page, devApi, 'resolusi@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
-  await playFirstEpisode(page);
+  await playFirstEpisodeFromHome(page);
   await playingPast(page, 1);
 
   await tapControl(page, page.getByTestId('quality-chip'));
@@ -76,7 +66,7 @@ test('"Salin Link" copies the episode link and "Chat Global" posts it to the cha
   await startSignedOut(page);
   await signInThroughUi(page, devApi, 'bagikan@kavora.test');
   await expect(page.getByTestId('main-screen')).toBeVisible();
-  await playFirstEpisode(page);
+  await playFirstEpisodeFromHome(page);
   const title = (await page.getByTestId('watch-page').locator('.kv-watch-title').textContent())?.trim() ?? '';
 
   const watch = page.getByTestId('watch-page');

@@ -7,6 +7,7 @@ export { centreOf, pullToRefresh, touchDrag } from './touch';
 export {
   madeMediaCount,
   playerVideo,
+  playFirstEpisodeFromHome,
   playingMediaCount,
   playingPast,
   showControls,

@@ -96,3 +96,19 @@ export async function madeMediaCount(page: Page): Promise<number> {
     () => (window as unknown as { __mediaElements?: HTMLMediaElement[] }).__mediaElements?.length ?? 0,
   );
 }
+
+/**
+ * From home, as a viewer: the first title of the newest-episodes row, then its first episode row on
+ * the series page; resolves once the watch page shows, with the row's text.
+ */
+export async function playFirstEpisodeFromHome(page: Page): Promise<string> {
+  await page.getByTestId('row-latest').getByRole('button').first().click();
+  const detail = page.getByTestId('series-detail-page');
+  await expect(detail).toBeVisible();
+  const row = detail.getByTestId('episode-row').first();
+  await row.scrollIntoViewIfNeeded();
+  const label = (await row.textContent()) ?? '';
+  await row.click();
+  await expect(page.getByTestId('watch-page')).toBeVisible();
+  return label;
+}

@@ -9,7 +9,10 @@
 import './startFeatures';
 import '@/features/chat/chatRequests';
 import '@/features/profile';
-import '@/features/people/peopleState';
+// The people side: following and blocking, friends and requests, the user search, the leaderboards.
+import '@/features/people/followBlockState';
+import '@/features/people/friendsState';
+import '@/features/people/leaderboardState';
 import '@/features/favorites';
 import '@/features/progress';
 import '@/features/progression';

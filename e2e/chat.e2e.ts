@@ -1,4 +1,4 @@
-import type { Browser, Page, TestInfo } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   expect,
   signInThroughUi,
@@ -7,6 +7,7 @@ import {
   startSignedOut,
   test,
   unexpectedProblems,
+  anotherPhone,
 } from './support';
 
 // Each test signs in with its own addresses: the server limits code requests per address.
@@ -15,21 +16,6 @@ const chat = (page: Page) => page.getByTestId('chat-screen');
 const composer = (page: Page) => chat(page).getByRole('textbox', { name: 'Pesan' });
 const bubble = (page: Page, text: string | RegExp) =>
   chat(page).getByTestId('chat-bubble').filter({ hasText: text });
-
-/** A second phone: a browser context of its own with the project's device settings. */
-async function secondPhone(browser: Browser, testInfo: TestInfo, origin: string): Promise<Page> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-  });
-  return context.newPage();
-}
 
 /** From home, through the community card, into the global chat. */
 async function openChatFromHome(page: Page): Promise<void> {
@@ -75,7 +61,7 @@ test('two members talk: a mention, the panel, a pull to refresh and a sticker', 
   browser,
 }, testInfo) => {
   await startSignedIn(page, devApi, 'ana.chat@kavora.test');
-  const budi = await secondPhone(browser, testInfo, devApi.origin);
+  const budi = (await anotherPhone(browser, devApi.origin)).page;
   await startSignedIn(budi, devApi, 'budi.chat@kavora.test');
 
   // The home card previews the newest line of the seeded chat and opens the chat.
@@ -161,7 +147,7 @@ test('a moderator pins and mutes; the muted member learns it on the next send', 
   await send(page, 'Promo murah cek link di bio');
   await expect(bubble(page, 'Promo murah').getByText('Baru saja')).toBeVisible();
 
-  const rina = await secondPhone(browser, testInfo, devApi.origin);
+  const rina = (await anotherPhone(browser, devApi.origin)).page;
   await startSignedIn(rina, devApi, 'rina.mod@kavora.test');
   await openChatFromHome(rina);
   const line = bubble(rina, 'Promo murah');
@@ -288,7 +274,7 @@ test('a retry after the answer was lost posts once on both phones; a moderator p
   await snap(page, testInfo, 'chat-snack-above-newest');
 
   // The moderator's phone: the line once, with three whole action icons beside a whole name.
-  const rina = await secondPhone(browser, testInfo, devApi.origin);
+  const rina = (await anotherPhone(browser, devApi.origin)).page;
   await signedInThroughGate(rina, devApi, 'rina.mod@kavora.test');
   await openChatFromHome(rina);
   const seen = bubble(rina, 'Sekali saja ya');

@@ -1,24 +1,9 @@
-import type { Browser, Page, TestInfo } from '@playwright/test';
-import { expect, pullToRefresh, signInThroughUi, snap, startSignedOut, test } from './support';
+import type { Page } from '@playwright/test';
+import { expect, pullToRefresh, signInThroughUi, snap, startSignedOut, test, anotherPhone } from './support';
 
 // What the user did on the profile stays after a restart and shows on another phone: the equipped
 // decorations, the counts, the day's check-in and a chosen preset avatar. Every phone signs in at the
 // gate; each test uses its own addresses, as the server limits code requests per address.
-
-/** A second phone: a browser context of its own with the project's device settings. */
-async function secondPhone(browser: Browser, testInfo: TestInfo, origin: string): Promise<Page> {
-  const use = testInfo.project.use;
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: use.viewport,
-    deviceScaleFactor: use.deviceScaleFactor,
-    isMobile: use.isMobile,
-    hasTouch: use.hasTouch,
-    locale: use.locale,
-    timezoneId: use.timezoneId,
-  });
-  return context.newPage();
-}
 
 async function signedInAtGate(page: Page, devApi: Parameters<typeof signInThroughUi>[1], email: string) {
   await startSignedOut(page);
@@ -72,7 +57,7 @@ test('an equipped cover and title survive a restart and show on a second phone',
   await expect(screen.getByTestId('decoration-cover_petualangan')).toContainText('Terpasang');
   await snap(page, testInfo, 'equip-cover-after-restart');
 
-  const other = await secondPhone(browser, testInfo, devApi.origin);
+  const other = (await anotherPhone(browser, devApi.origin)).page;
   // The inbox is emptied so the second phone's gate reads its own code, not the first phone's.
   await devApi.reset();
   await signedInAtGate(other, devApi, 'pasang.sampul@kavora.test');
@@ -161,7 +146,7 @@ test('a preset avatar loads for the other members in the global chat', async ({
   await chat.getByRole('button', { name: 'Kirim' }).click();
   await expect(chat.getByTestId('chat-bubble').filter({ hasText: 'Halo dari avatar baru' })).toBeVisible();
 
-  const other = await secondPhone(browser, testInfo, devApi.origin);
+  const other = (await anotherPhone(browser, devApi.origin)).page;
   await signedInAtGate(other, devApi, 'avatar.pembaca@kavora.test');
   const otherCard = other.getByTestId('home-community');
   await expect(otherCard).toBeVisible();

@@ -15,6 +15,9 @@ const MEASURE_MS = 4000;
 const WARM_UP_MS = 6000;
 
 // Main-thread events that run page script; nested ones are merged away below.
+/** A main-thread task as the timeline records it (its name differs between Chromium versions). */
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
 const SCRIPT_EVENTS = new Set([
   'FunctionCall',
   'FireAnimationFrame',
@@ -82,7 +85,7 @@ export function frameFigures(events: TraceEvent[]): FrameFigures {
   }
   // Every top-level task of the main thread, whatever it runs, counted in the frame it starts in.
   const tasks = onMain
-    .filter((e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && (e.dur ?? 0) > 0)
+    .filter((e) => e.ph === 'X' && TASK_EVENTS.has(e.name) && (e.dur ?? 0) > 0)
     .sort((a, b) => a.ts - b.ts);
   const workPerFrame = new Array<number>(perFrame.length).fill(0);
   let g = 0;

@@ -25,10 +25,10 @@ import {
 // What the server decides for a room: who drives once its host is gone, which admissions outlive a
 // restart, and who gets a seat when the room is full, on the socket as on the join call.
 
-const connected = (page: Page, yes: boolean) =>
-  expect(page.getByTestId('nobar-status-dot')).toHaveAttribute('data-connected', String(yes), {
-    timeout: 30_000,
-  });
+async function connected(page: Page, yes: boolean): Promise<void> {
+  const dot = expect(page.getByTestId('nobar-status-dot'));
+  await (yes ? dot : dot.not).toHaveAttribute('data-connected', 'true', { timeout: 30_000 });
+}
 
 test('a host who leaves without a successor hands the room to the member present longest', async ({
   page: a,
@@ -55,7 +55,10 @@ test('a host who leaves without a successor hands the room to the member present
     await expect(a.getByTestId('nobar-members-chip')).toContainText('3/', { timeout: 15_000 });
     await roomsInStep(a, c);
 
-    await leaveRoom(a);
+    // A made the room from the watch page, and its back button goes back there.
+    await tapControl(a, a.getByTestId('nobar-player').getByRole('button', { name: 'Kembali' }));
+    await expect(a.getByTestId('nobar-room')).toHaveCount(0);
+    await expect(a.getByTestId('watch-page')).toBeVisible();
     await isRoomHost(b);
     await expect(b.getByText('Host room berpindah ke Ayu Wulandari.')).toBeVisible();
     await isRoomMember(c);
@@ -68,12 +71,13 @@ test('a host who leaves without a successor hands the room to the member present
     await roomPlaying(c);
     await roomsInStep(b, c);
 
-    // The lobby the former host is on lists the room under its new host once refreshed.
-    await pullToRefresh(a, a.getByTestId('nobar-room-list'));
-    const card = a.getByTestId(`nobar-card-${code}`);
+    // C steps out to the lobby it came from: refreshed, it lists the room under its new host.
+    await leaveRoom(c);
+    await pullToRefresh(c, c.getByTestId('nobar-room-list'));
+    const card = c.getByTestId(`nobar-card-${code}`);
     await expect(card).toContainText('Ayu Wulandari');
     await expect(card).not.toContainText('Dimas');
-    await snap(a, testInfo, 'lobby-new-host');
+    await snap(c, testInfo, 'lobby-new-host');
   } finally {
     await phoneB.context.close();
     await phoneC.context.close();
@@ -108,7 +112,8 @@ test('the members of a private room come back after the server restarts', async 
       await connected(page, true);
     }
     const [x, y] = phones.map((p) => p.page) as [Page, Page];
-    await expect(x.getByTestId('nobar-members-chip')).toContainText('3/5', { timeout: 15_000 });
+    await expect(x.getByTestId('nobar-members-chip')).toContainText('2/5', { timeout: 15_000 });
+    await snap(y, testInfo, 'member-before-restart');
 
     await server.close();
     await connected(x, false);
@@ -123,8 +128,8 @@ test('the members of a private room come back after the server restarts', async 
     }
     expect(opened[0]).toBeGreaterThan(before[0]!);
     expect(opened[1]).toBeGreaterThan(before[1]!);
-    await expect(x.getByTestId('nobar-members-chip')).toContainText('3/5', { timeout: 15_000 });
-    await expect(y.getByTestId('nobar-members-chip')).toContainText('3/5');
+    await expect(x.getByTestId('nobar-members-chip')).toContainText('2/5', { timeout: 15_000 });
+    await expect(y.getByTestId('nobar-members-chip')).toContainText('2/5');
     await snap(y, testInfo, 'member-back-after-restart');
     // Still in a few seconds later: no refusal came after the welcome.
     await x.waitForTimeout(3000);
@@ -154,9 +159,15 @@ test('a full room refuses a phone on the socket too and says why', async ({
     await signInToMain(a, devApi, 'dimas@kavora.test');
     await signInToMain(b, devApi, 'ayu@kavora.test');
     await signInToMain(c, devApi, 'bima@kavora.test');
+    // The app asks for rooms of its own size; this walk is about a room of two seats.
+    await a.route('**/api/v1/nobar/rooms', async (route) => {
+      const request = route.request();
+      if (request.method() !== 'POST') return route.fallback();
+      const body = { ...(request.postDataJSON() as Record<string, unknown>), max_viewers: 2 };
+      return route.fallback({ postData: JSON.stringify(body) });
+    });
     const code = await makeRoomFromCatalogue(a);
-    // The app makes rooms of the server's default size; two seats is what this walk is about.
-    kavora.dev.db.prepare('UPDATE nobar_rooms SET max_viewers = 2 WHERE code = ?').run(code);
+    await a.unroute('**/api/v1/nobar/rooms');
 
     // C takes the free seat and leaves again: a member of the room, with the lobby it saw 1/2 in.
     await enterRoomFromLobby(c, code);

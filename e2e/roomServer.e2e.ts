@@ -15,6 +15,7 @@ import {
   roomPaused,
   roomPlaying,
   roomsInStep,
+  showControls,
   signInToMain,
   snap,
   startTestServer,
@@ -62,6 +63,10 @@ test('a host who leaves without a successor hands the room to the member present
     await isRoomHost(b);
     await expect(b.getByText('Host room berpindah ke Ayu Wulandari.')).toBeVisible();
     await isRoomMember(c);
+    await showControls(b);
+    await expect(b.getByTestId('nobar-player').locator('.kv-overlay-subtitle')).toHaveText(
+      'Ep 1 · Anda Sopir (Host)',
+    );
     await snap(b, testInfo, 'member-takes-the-room');
 
     // The new host drives: its pause pauses C, its play plays C again in step.

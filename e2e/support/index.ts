@@ -16,3 +16,16 @@ export {
   videoState,
 } from './player';
 export { anotherPhone, PHONE } from './phones';
+export {
+  enterRoomFromLobby,
+  enterRoomFromOpenLobby,
+  isRoomHost,
+  isRoomMember,
+  leaveRoom,
+  makeRoomFromCatalogue,
+  roomPaused,
+  roomPicture,
+  roomPlaying,
+  roomsInStep,
+  signInToMain,
+} from './rooms';

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { listen } from '../../devserver/src/listen';
+import { nobarHub } from '../../devserver/src/nobarHub';
 import { createServer, type DevServer } from '../../devserver/src/server';
 import { E2E_DIST_DIR } from './paths';
 
@@ -13,11 +14,25 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Starts a local server on a free loopback port with a fresh in-memory database serving the e2e build. */
-export async function startTestServer(staticDir: string = E2E_DIST_DIR): Promise<RunningServer> {
+export interface TestServerOptions {
+  /** A database file that outlives the server (a restart walk); in memory by default. */
+  dbPath?: string;
+  /** Port 0 (the default) takes a free one; a restart listens again on the port it had. */
+  port?: number;
+}
+
+/** Starts a local server on loopback (a fresh in-memory database unless told a file) serving the e2e build. */
+export async function startTestServer(
+  staticDir: string = E2E_DIST_DIR,
+  options: TestServerOptions = {},
+): Promise<RunningServer> {
   const logLines: string[] = [];
-  const dev = createServer({ dbPath: ':memory:', staticDir, log: (line) => logLines.push(line) });
-  const http = await listen(dev, '127.0.0.1', 0);
+  const dev = createServer({
+    dbPath: options.dbPath ?? ':memory:',
+    staticDir,
+    log: (line) => logLines.push(line),
+  });
+  const http = await listen(dev, '127.0.0.1', options.port ?? 0);
   const { port } = http.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
   return {
@@ -31,8 +46,11 @@ export async function startTestServer(staticDir: string = E2E_DIST_DIR): Promise
           dev.close();
           resolve();
         });
-        // Keep-alive sockets from the browser would hold close() open.
+        // Keep-alive sockets from the browser would hold close() open, and so would the room
+        // sockets, which the HTTP server no longer tracks once upgraded: they are cut as a
+        // stopped process cuts them.
         http.closeAllConnections();
+        nobarHub(dev.db).closeAll();
       }),
   };
 }

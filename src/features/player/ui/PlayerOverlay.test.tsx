@@ -100,10 +100,20 @@ describe('the overlay while an episode plays', () => {
     now.mockRestore();
   });
 
-  // After the next episode started by itself, the memoised top bar kept the old episode's title.
-  it('titles the episode the player moved to', () => {
+  // After the next episode started by itself, the memoised top bar kept the old episode's title; a
+  // room member the server made host kept "Mode Penonton" over the controls it now drives.
+  it.each([
+    ['the episode the player moved to', { episodeNumber: 3 }, { episodeNumber: 4 }, /^Eps 3\b/, /^Eps 4\b/],
+    [
+      'a room member who became host',
+      { inRoom: true, isHost: false, episodeNumber: 1 },
+      { isHost: true },
+      /^Ep 1 · Mode Penonton$/,
+      /^Ep 1 · Anda Sopir \(Host\)$/,
+    ],
+  ] as const)('titles %s', (_, first, next, before, after) => {
     const { state } = makeRig();
-    const player = new FakeOverlayPlayer({}, { episodeNumber: 3 });
+    const player = new FakeOverlayPlayer({}, first);
     const revision = new OverlayConfigRevision();
     render(
       <AppStateScope state={state}>
@@ -114,10 +124,10 @@ describe('the overlay while an episode plays', () => {
         </ShellScope>
       </AppStateScope>,
     );
-    expect(document.querySelector('.kv-overlay-subtitle')?.textContent).toMatch(/^Eps 3\b/);
-    Object.assign(player, { config: { ...player.config, episodeNumber: 4 } });
+    expect(document.querySelector('.kv-overlay-subtitle')?.textContent).toMatch(before);
+    Object.assign(player, { config: { ...player.config, ...next } });
     act(() => revision.bump());
-    expect(document.querySelector('.kv-overlay-subtitle')?.textContent).toMatch(/^Eps 4\b/);
+    expect(document.querySelector('.kv-overlay-subtitle')?.textContent).toMatch(after);
   });
 
   it('draws a change of state at once: paused, the controls hidden, a scrub preview', () => {

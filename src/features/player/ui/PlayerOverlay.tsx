@@ -180,6 +180,7 @@ export const PlayerOverlay = memo(function PlayerOverlay({ player, fullscreen }:
           <PlayerTopBar
             player={player}
             episodeNumber={config.episodeNumber}
+            isHost={config.isHost}
             fullscreen={fs}
             accent={accent}
             quality={v.quality}

@@ -13,6 +13,7 @@ import * as icons from './playerIcons';
 export const PlayerTopBar = memo(function PlayerTopBar({
   player,
   episodeNumber,
+  isHost,
   fullscreen,
   accent,
   quality,
@@ -23,6 +24,8 @@ export const PlayerTopBar = memo(function PlayerTopBar({
   player: OverlayPlayer;
   /** A prop, not read from `player.config`: the bar is memoised, and the title follows the episode. */
   episodeNumber: number;
+  /** A prop too: in a room, the server may make this phone the host while the bar stays mounted. */
+  isHost: boolean;
   fullscreen: boolean;
   accent: number;
   quality: string;
@@ -65,7 +68,7 @@ export const PlayerTopBar = memo(function PlayerTopBar({
       <div className="kv-overlay-title-block">
         <div className="kv-overlay-title">{config.series.title}</div>
         <div className="kv-overlay-subtitle" style={{ color: cssColor(accent) }}>
-          {topBarSubtitle(episodeNumber, config.inRoom, config.isHost, quality)}
+          {topBarSubtitle(episodeNumber, config.inRoom, isHost, quality)}
         </div>
       </div>
       {config.inRoom && config.onSync ? (

@@ -21,6 +21,7 @@ import {
   startTestServer,
   tapControl,
   test,
+  withSignedInPhones,
 } from './support';
 
 // What the server decides for a room: who drives once its host is gone, which admissions outlive a
@@ -38,55 +39,52 @@ test('a host who leaves without a successor hands the room to the member present
   kavora,
 }, testInfo) => {
   test.setTimeout(240_000);
-  const phoneB = await anotherPhone(browser, kavora.origin);
-  const phoneC = await anotherPhone(browser, kavora.origin);
-  const b = phoneB.page;
-  const c = phoneC.page;
-  try {
-    await signInToMain(a, devApi, 'dimas@kavora.test');
-    await signInToMain(b, devApi, 'ayu@kavora.test');
-    await signInToMain(c, devApi, 'rizky@kavora.test');
-    const code = await makeRoomFromCatalogue(a);
-    await roomPlaying(a);
+  await withSignedInPhones(
+    a,
+    browser,
+    kavora.origin,
+    devApi,
+    ['dimas@kavora.test', 'ayu@kavora.test', 'rizky@kavora.test'],
+    async (b, c) => {
+      const code = await makeRoomFromCatalogue(a);
+      await roomPlaying(a);
 
-    // B comes in before C: B has been present longest once the host is gone.
-    await enterRoomFromLobby(b, code);
-    await expect(a.getByTestId('nobar-members-chip')).toContainText('2/', { timeout: 15_000 });
-    await enterRoomFromLobby(c, code);
-    await expect(a.getByTestId('nobar-members-chip')).toContainText('3/', { timeout: 15_000 });
-    await roomsInStep(a, c);
+      // B comes in before C: B has been present longest once the host is gone.
+      await enterRoomFromLobby(b, code);
+      await expect(a.getByTestId('nobar-members-chip')).toContainText('2/', { timeout: 15_000 });
+      await enterRoomFromLobby(c, code);
+      await expect(a.getByTestId('nobar-members-chip')).toContainText('3/', { timeout: 15_000 });
+      await roomsInStep(a, c);
 
-    // A made the room from the watch page, and its back button goes back there.
-    await tapControl(a, a.getByTestId('nobar-player').getByRole('button', { name: 'Kembali' }));
-    await expect(a.getByTestId('nobar-room')).toHaveCount(0);
-    await expect(a.getByTestId('watch-page')).toBeVisible();
-    await isRoomHost(b);
-    await expect(b.getByText('Host room berpindah ke Ayu Wulandari.')).toBeVisible();
-    await isRoomMember(c);
-    await showControls(b);
-    await expect(b.getByTestId('nobar-player').locator('.kv-overlay-subtitle')).toHaveText(
-      'Ep 1 · Anda Sopir (Host)',
-    );
-    await snap(b, testInfo, 'member-takes-the-room');
+      // A made the room from the watch page, and its back button goes back there.
+      await tapControl(a, a.getByTestId('nobar-player').getByRole('button', { name: 'Kembali' }));
+      await expect(a.getByTestId('nobar-room')).toHaveCount(0);
+      await expect(a.getByTestId('watch-page')).toBeVisible();
+      await isRoomHost(b);
+      await expect(b.getByText('Host room berpindah ke Ayu Wulandari.')).toBeVisible();
+      await isRoomMember(c);
+      await showControls(b);
+      await expect(b.getByTestId('nobar-player').locator('.kv-overlay-subtitle')).toHaveText(
+        'Ep 1 · Anda Sopir (Host)',
+      );
+      await snap(b, testInfo, 'member-takes-the-room');
 
-    // The new host drives: its pause pauses C, its play plays C again in step.
-    await tapControl(b, b.getByRole('button', { name: 'Jeda' }));
-    await roomPaused(c);
-    await tapControl(b, b.getByRole('button', { name: 'Putar' }));
-    await roomPlaying(c);
-    await roomsInStep(b, c);
+      // The new host drives: its pause pauses C, its play plays C again in step.
+      await tapControl(b, b.getByRole('button', { name: 'Jeda' }));
+      await roomPaused(c);
+      await tapControl(b, b.getByRole('button', { name: 'Putar' }));
+      await roomPlaying(c);
+      await roomsInStep(b, c);
 
-    // C steps out to the lobby it came from: refreshed, it lists the room under its new host.
-    await leaveRoom(c);
-    await pullToRefresh(c, c.getByTestId('nobar-room-list'));
-    const card = c.getByTestId(`nobar-card-${code}`);
-    await expect(card).toContainText('Ayu Wulandari');
-    await expect(card).not.toContainText('Dimas');
-    await snap(c, testInfo, 'lobby-new-host');
-  } finally {
-    await phoneB.context.close();
-    await phoneC.context.close();
-  }
+      // C steps out to the lobby it came from: refreshed, it lists the room under its new host.
+      await leaveRoom(c);
+      await pullToRefresh(c, c.getByTestId('nobar-room-list'));
+      const card = c.getByTestId(`nobar-card-${code}`);
+      await expect(card).toContainText('Ayu Wulandari');
+      await expect(card).not.toContainText('Dimas');
+      await snap(c, testInfo, 'lobby-new-host');
+    },
+  );
 });
 
 test('the members of a private room come back after the server restarts', async ({
@@ -156,60 +154,57 @@ test('a full room refuses a phone on the socket too and says why', async ({
   kavora,
 }, testInfo) => {
   test.setTimeout(240_000);
-  const phoneB = await anotherPhone(browser, kavora.origin);
-  const phoneC = await anotherPhone(browser, kavora.origin);
-  const b = phoneB.page;
-  const c = phoneC.page;
-  try {
-    await signInToMain(a, devApi, 'dimas@kavora.test');
-    await signInToMain(b, devApi, 'ayu@kavora.test');
-    await signInToMain(c, devApi, 'bima@kavora.test');
-    // The app asks for rooms of its own size; this walk is about a room of two seats.
-    await a.route('**/api/v1/nobar/rooms', async (route) => {
-      const request = route.request();
-      if (request.method() !== 'POST') return route.fallback();
-      const body = { ...(request.postDataJSON() as Record<string, unknown>), max_viewers: 2 };
-      return route.fallback({ postData: JSON.stringify(body) });
-    });
-    const code = await makeRoomFromCatalogue(a);
-    await a.unroute('**/api/v1/nobar/rooms');
+  await withSignedInPhones(
+    a,
+    browser,
+    kavora.origin,
+    devApi,
+    ['dimas@kavora.test', 'ayu@kavora.test', 'bima@kavora.test'],
+    async (b, c) => {
+      // The app asks for rooms of its own size; this walk is about a room of two seats.
+      await a.route('**/api/v1/nobar/rooms', async (route) => {
+        const request = route.request();
+        if (request.method() !== 'POST') return route.fallback();
+        const body = { ...(request.postDataJSON() as Record<string, unknown>), max_viewers: 2 };
+        return route.fallback({ postData: JSON.stringify(body) });
+      });
+      const code = await makeRoomFromCatalogue(a);
+      await a.unroute('**/api/v1/nobar/rooms');
 
-    // C takes the free seat and leaves again: a member of the room, with the lobby it saw 1/2 in.
-    await enterRoomFromLobby(c, code);
-    await expect(a.getByTestId('nobar-members-chip')).toContainText('2/2', { timeout: 15_000 });
-    await leaveRoom(c);
-    await expect(a.getByTestId('nobar-members-chip')).toContainText('1/2', { timeout: 15_000 });
+      // C takes the free seat and leaves again: a member of the room, with the lobby it saw 1/2 in.
+      await enterRoomFromLobby(c, code);
+      await expect(a.getByTestId('nobar-members-chip')).toContainText('2/2', { timeout: 15_000 });
+      await leaveRoom(c);
+      await expect(a.getByTestId('nobar-members-chip')).toContainText('1/2', { timeout: 15_000 });
 
-    // B takes the seat meanwhile.
-    await enterRoomFromLobby(b, code);
-    await expect(a.getByTestId('nobar-members-chip')).toContainText('2/2', { timeout: 15_000 });
+      // B takes the seat meanwhile.
+      await enterRoomFromLobby(b, code);
+      await expect(a.getByTestId('nobar-members-chip')).toContainText('2/2', { timeout: 15_000 });
 
-    // C invites a friend to the room and enters it from the notice: the room page opens its socket
-    // without a join call, and the server refuses the seat there.
-    let sockets = 0;
-    c.on('websocket', () => sockets++);
-    const lobby = c.getByTestId('nobar-lobby');
-    await lobby.getByRole('button', { name: 'Teman' }).click();
-    const friend = c.getByTestId('friend-row').first();
-    await friend.getByRole('button', { name: 'Nobar' }).click();
-    const sheet = c.getByTestId('nobar-invite-sheet');
-    await sheet.getByRole('button', { name: `Undang ke ${code}` }).click();
-    await c.getByRole('button', { name: 'Masuk Room' }).click();
-    await expect(c.getByTestId('nobar-room')).toBeVisible();
-    await expect(c.getByTestId('nobar-refusal')).toContainText(
-      'Room sudah penuh. Kamu tidak bisa tersambung ke room ini.',
-    );
-    await expect(c.getByTestId('nobar-status')).toContainText('Tidak tersambung');
-    await snap(c, testInfo, 'full-room-refused');
-    expect(sockets).toBeGreaterThan(0);
-    const tries = sockets;
-    await c.waitForTimeout(9000);
-    expect(sockets).toBe(tries);
-    await expect(a.getByTestId('nobar-members-chip')).toContainText('2/2');
-    await expect(b.getByTestId('nobar-members-chip')).toContainText('2/2');
-    await snap(a, testInfo, 'full-room-host');
-  } finally {
-    await phoneB.context.close();
-    await phoneC.context.close();
-  }
+      // C invites a friend to the room and enters it from the notice: the room page opens its socket
+      // without a join call, and the server refuses the seat there.
+      let sockets = 0;
+      c.on('websocket', () => sockets++);
+      const lobby = c.getByTestId('nobar-lobby');
+      await lobby.getByRole('button', { name: 'Teman' }).click();
+      const friend = c.getByTestId('friend-row').first();
+      await friend.getByRole('button', { name: 'Nobar' }).click();
+      const sheet = c.getByTestId('nobar-invite-sheet');
+      await sheet.getByRole('button', { name: `Undang ke ${code}` }).click();
+      await c.getByRole('button', { name: 'Masuk Room' }).click();
+      await expect(c.getByTestId('nobar-room')).toBeVisible();
+      await expect(c.getByTestId('nobar-refusal')).toContainText(
+        'Room sudah penuh. Kamu tidak bisa tersambung ke room ini.',
+      );
+      await expect(c.getByTestId('nobar-status')).toContainText('Tidak tersambung');
+      await snap(c, testInfo, 'full-room-refused');
+      expect(sockets).toBeGreaterThan(0);
+      const tries = sockets;
+      await c.waitForTimeout(9000);
+      expect(sockets).toBe(tries);
+      await expect(a.getByTestId('nobar-members-chip')).toContainText('2/2');
+      await expect(b.getByTestId('nobar-members-chip')).toContainText('2/2');
+      await snap(a, testInfo, 'full-room-host');
+    },
+  );
 });

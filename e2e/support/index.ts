@@ -28,4 +28,5 @@ export {
   roomPlaying,
   roomsInStep,
   signInToMain,
+  withSignedInPhones,
 } from './rooms';

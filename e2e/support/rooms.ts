@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 import type { DevApi } from './devApi';
+import { anotherPhone } from './phones';
 import { tapControl } from './player';
 import { signInThroughUi, startSignedOut } from './session';
 
@@ -44,6 +45,31 @@ export async function signInToMain(page: Page, devApi: DevApi, email: string): P
   await startSignedOut(page);
   await signInThroughUi(page, devApi, email);
   await expect(page.getByTestId('main-screen')).toBeVisible();
+}
+
+/**
+ * A walk of three phones: the test's own page and two more, each signed in through the gate on
+ * `origin`'s server with its address in `emails`; the two extra phones close after the walk.
+ */
+export async function withSignedInPhones(
+  page: Page,
+  browser: Browser,
+  origin: string,
+  devApi: DevApi,
+  emails: readonly [string, string, string],
+  walk: (b: Page, c: Page) => Promise<void>,
+): Promise<void> {
+  const phoneB = await anotherPhone(browser, origin);
+  const phoneC = await anotherPhone(browser, origin);
+  try {
+    await signInToMain(page, devApi, emails[0]);
+    await signInToMain(phoneB.page, devApi, emails[1]);
+    await signInToMain(phoneC.page, devApi, emails[2]);
+    await walk(phoneB.page, phoneC.page);
+  } finally {
+    await phoneB.context.close();
+    await phoneC.context.close();
+  }
 }
 
 /** Home's "Nobar", then the room's card in the lobby. */

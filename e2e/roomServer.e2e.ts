@@ -197,6 +197,8 @@ test('a full room refuses a phone on the socket too and says why', async ({
         'Room sudah penuh. Kamu tidak bisa tersambung ke room ini.',
       );
       await expect(c.getByTestId('nobar-status')).toContainText('Tidak tersambung');
+      // Without a socket there is no voice to join.
+      await expect(c.getByText('Gabung Voice')).toHaveCount(0);
       await snap(c, testInfo, 'full-room-refused');
       expect(sockets).toBeGreaterThan(0);
       const tries = sockets;

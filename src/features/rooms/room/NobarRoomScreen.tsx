@@ -371,24 +371,28 @@ export function NobarRoomScreen({ roomId }: { roomId: string }): ReactNode {
             {count}/{room.maxViewers}
           </button>
         </div>
+        {/* A refused phone has no socket to talk over: the reason stands where the voice bar would. */}
         {snapshot?.refusal ? (
           <div className="kv-nobar-refusal" role="alert" data-testid="nobar-refusal">
             {REFUSAL_TEXTS[snapshot.refusal]}
           </div>
-        ) : null}
-        <NobarVoiceBar
-          controller={controller}
-          accent={accent}
-          onToggleVoice={() => void toggleVoice({ shell, state, controller, isShown: () => mounted.current })}
-          onParticipantTap={(p) =>
-            void showUserProfileSheet(shell, p.userId !== '' ? p.userId : p.publicId, {
-              publicId: p.publicId,
-              name: p.name,
-              avatarUrl: p.avatarUrl,
-              role: p.roleLabel !== '' ? p.roleLabel : p.role,
-            })
-          }
-        />
+        ) : (
+          <NobarVoiceBar
+            controller={controller}
+            accent={accent}
+            onToggleVoice={() =>
+              void toggleVoice({ shell, state, controller, isShown: () => mounted.current })
+            }
+            onParticipantTap={(p) =>
+              void showUserProfileSheet(shell, p.userId !== '' ? p.userId : p.publicId, {
+                publicId: p.publicId,
+                name: p.name,
+                avatarUrl: p.avatarUrl,
+                role: p.roleLabel !== '' ? p.roleLabel : p.role,
+              })
+            }
+          />
+        )}
         {isHost ? (
           <HostActions room={room} controller={controller} sheets={sheets} onClosed={leavePage} />
         ) : null}
